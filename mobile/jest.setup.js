@@ -1,0 +1,5 @@
+require("react-native-gesture-handler/jestSetup");
+jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
+jest.mock("react-native-worklets", () => require("react-native-worklets/lib/module/mock"));
+const mockSafeAreaContext = require("react-native-safe-area-context/jest/mock").default;
+jest.mock("react-native-safe-area-context", () => mockSafeAreaContext);
