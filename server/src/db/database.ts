@@ -1,0 +1,34 @@
+/**
+ * The one way the server talks to Postgres: the embedded PGlite by default,
+ * a Postgres server when a connection URL is given. Both speak parameterised
+ * SQL with `$1`-style placeholders, so callers never build SQL from input.
+ */
+export type Row = Record<string, unknown>;
+
+export interface Queryable {
+  query<T extends Row = Row>(sql: string, params?: readonly unknown[]): Promise<T[]>;
+  /** Runs a script of several statements without parameters (migrations). */
+  exec(script: string): Promise<void>;
+}
+
+export interface Database extends Queryable {
+  /** Runs `work` in one transaction: committed when it resolves, rolled back when it throws. */
+  transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export interface DatabaseOptions {
+  /** A Postgres server; when absent the embedded database is used. */
+  databaseUrl?: string;
+  /** Folder of the embedded database; when absent it lives in memory (tests). */
+  dataDir?: string;
+}
+
+export async function openDatabase(options: DatabaseOptions): Promise<Database> {
+  if (options.databaseUrl) {
+    const { openPostgresServer } = await import("./postgresServer.ts");
+    return openPostgresServer(options.databaseUrl);
+  }
+  const { openEmbedded } = await import("./embedded.ts");
+  return openEmbedded(options.dataDir);
+}

@@ -1,0 +1,23 @@
+import { PGlite, type Transaction } from "@electric-sql/pglite";
+import type { Database, Queryable, Row } from "./database.ts";
+
+function wrap(target: PGlite | Transaction): Queryable {
+  return {
+    async query<T extends Row>(sql: string, params: readonly unknown[] = []) {
+      const result = await target.query<T>(sql, [...params]);
+      return result.rows;
+    },
+    async exec(script: string) {
+      await target.exec(script);
+    },
+  };
+}
+
+export async function openEmbedded(dataDir: string | undefined): Promise<Database> {
+  const pglite = dataDir ? await PGlite.create(dataDir) : await PGlite.create();
+  return {
+    ...wrap(pglite),
+    transaction: (work) => pglite.transaction((tx) => work(wrap(tx))),
+    close: () => pglite.close(),
+  };
+}
