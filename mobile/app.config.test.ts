@@ -1,0 +1,82 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+import { parseEnvFile, readBuildEnv } from "./app.config";
+
+describe("parseEnvFile", () => {
+  it("reads the build keys and skips comments, blank lines and other keys", () => {
+    const text = [
+      "# a comment",
+      "",
+      "APP_MARKET=cn",
+      "  API_BASE_URL = https://api.example.com/x?a=b  ",
+      "SUPABASE_ANON_KEY=",
+      "NOT_A_BUILD_KEY=1",
+    ].join("\r\n");
+    expect(parseEnvFile(text)).toEqual({
+      APP_MARKET: "cn",
+      API_BASE_URL: "https://api.example.com/x?a=b",
+      SUPABASE_ANON_KEY: "",
+    });
+  });
+
+  it("rejects a line without a value separator", () => {
+    expect(() => parseEnvFile("APP_MARKET cn")).toThrow("Not a KEY=value line: APP_MARKET cn");
+  });
+});
+
+describe("readBuildEnv", () => {
+  const envDir = mkdtempSync(join(tmpdir(), "velto-env-"));
+  writeFileSync(
+    join(envDir, "global.env"),
+    "APP_MARKET=global\nSUPABASE_URL=https://g\nSUPABASE_ANON_KEY=g-key\n",
+  );
+  writeFileSync(join(envDir, "cn.env"), "APP_MARKET=cn\nSUPABASE_URL=https://c\n");
+  writeFileSync(join(envDir, "development.env"), "SUPABASE_URL=dev-host\nSUPABASE_ANON_KEY=\n");
+
+  it.each([
+    [
+      "the global file when no market is named",
+      {},
+      false,
+      { APP_MARKET: "global", SUPABASE_URL: "https://g", SUPABASE_ANON_KEY: "g-key" },
+    ],
+    ["the cn file for APP_MARKET cn", { APP_MARKET: "cn" }, false, { SUPABASE_URL: "https://c" }],
+    [
+      "the development overlay on the dev server",
+      {},
+      true,
+      { SUPABASE_URL: "dev-host", SUPABASE_ANON_KEY: "" },
+    ],
+    [
+      "process values over every file, even empty ones",
+      { API_BASE_URL: "same-origin", SUPABASE_URL: "same-origin", SUPABASE_ANON_KEY: "" },
+      true,
+      {
+        APP_MARKET: "global",
+        API_BASE_URL: "same-origin",
+        SUPABASE_URL: "same-origin",
+        SUPABASE_ANON_KEY: "",
+      },
+    ],
+    [
+      "a production build's own anon key from the process",
+      { SUPABASE_ANON_KEY: "release-key" },
+      false,
+      { SUPABASE_URL: "https://g", SUPABASE_ANON_KEY: "release-key" },
+    ],
+  ])("takes %s", (_name, processEnv, isDev, expected) => {
+    expect(readBuildEnv({ envDir, processEnv, isDev })).toMatchObject(expected);
+  });
+
+  it("builds the shipped market files", () => {
+    const shipped = join(__dirname, "env");
+    expect(readBuildEnv({ envDir: shipped, processEnv: {}, isDev: false }).APP_MARKET).toBe(
+      "global",
+    );
+    expect(
+      readBuildEnv({ envDir: shipped, processEnv: { APP_MARKET: "cn" }, isDev: false }).APP_MARKET,
+    ).toBe("cn");
+  });
+});

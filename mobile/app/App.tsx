@@ -1,0 +1,41 @@
+import "../i18n/i18n";
+
+import { NavigationContainer } from "@react-navigation/native";
+import { QueryClientProvider } from "@tanstack/react-query";
+import { StatusBar, StyleSheet, useColorScheme } from "react-native";
+import { GestureHandlerRootView } from "react-native-gesture-handler";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import { AlertHost } from "../platform/alert";
+
+import { linking } from "./linking";
+import { appearanceFor } from "./navigationThemes";
+import { queryClient } from "./queryClient";
+import { RootNavigator } from "./RootNavigator";
+
+/** The root view: the providers every screen relies on, then the navigator tree. */
+export function App() {
+  // Read on every render so a system switch between light and dark applies at once.
+  const appearance = appearanceFor(useColorScheme());
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <QueryClientProvider client={queryClient}>
+          <NavigationContainer theme={appearance.navigationTheme} linking={linking}>
+            <StatusBar
+              barStyle={appearance.statusBarStyle}
+              backgroundColor={appearance.statusBarBackground}
+            />
+            <RootNavigator />
+            <AlertHost />
+          </NavigationContainer>
+        </QueryClientProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

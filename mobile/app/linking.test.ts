@@ -1,0 +1,58 @@
+import { getStateFromPath } from "@react-navigation/native";
+
+import { linking } from "./linking";
+
+/** The chain of route names and the params of the innermost route that a path resolves to. */
+function resolve(path: string) {
+  let state = getStateFromPath(path, linking.config);
+  const names: string[] = [];
+  let params: object | undefined;
+  while (state) {
+    const route = state.routes[state.routes.length - 1];
+    if (route === undefined) break;
+    names.push(route.name);
+    params = route.params;
+    state = route.state;
+  }
+  return { names, params };
+}
+
+describe("deep-link table", () => {
+  it("accepts the scheme, then the global web origin", () => {
+    expect(linking.prefixes).toEqual(["velto://", "https://velto.app"]);
+  });
+
+  it.each([
+    ["login", ["Auth", "Login"], undefined],
+    ["register", ["Auth", "Register"], undefined],
+    ["auth/set-password", ["Auth", "SetPassword"], undefined],
+    ["onboarding", ["Onboarding"], undefined],
+    ["home", ["Drawer", "MainTabs", "Home"], undefined],
+    ["/home", ["Drawer", "MainTabs", "Home"], undefined],
+    ["inbox", ["Drawer", "MainTabs", "Inbox"], undefined],
+    ["explore", ["Drawer", "MainTabs", "Search"], undefined],
+    ["chat", ["Drawer", "MainTabs", "Chat"], undefined],
+    ["activity", ["Drawer", "MainTabs", "Activity"], undefined],
+    [
+      "alice/p/my-first-post",
+      ["Reader", "ArticleReader"],
+      { username: "alice", slug: "my-first-post" },
+    ],
+    ["notes/42", ["Reader", "NoteReader"], { noteId: "42" }],
+    ["alice", ["Reader", "AuthorProfile"], { username: "alice" }],
+    ["/alice", ["Reader", "AuthorProfile"], { username: "alice" }],
+  ])("%p opens %p", (path, names, params) => {
+    expect(resolve(path)).toEqual({ names, params });
+  });
+
+  it.each(["home", "inbox", "explore", "chat", "activity", "login", "register", "onboarding"])(
+    "the fixed path %p never opens an author profile",
+    (path) => {
+      expect(resolve(path).names).not.toContain("AuthorProfile");
+    },
+  );
+
+  it("passes path parameters as strings", () => {
+    expect(resolve("notes/0007").params).toEqual({ noteId: "0007" });
+  });
+});

@@ -1,0 +1,97 @@
+/** English texts: the fallback for any key the Chinese catalogue lacks. */
+export const en = {
+  tabs: {
+    home: "Home",
+    inbox: "Inbox",
+    search: "Explore",
+    chat: "Chat",
+    activity: "Activity",
+  },
+  auth: {
+    login: "Sign in",
+    register: "Sign up",
+    email: "Email",
+    password: "Password",
+    forgotPassword: "Forgot password?",
+    signInWithGoogle: "Sign in with Google",
+    signInWithApple: "Sign in with Apple",
+    noAccount: "Don't have an account?",
+    hasAccount: "Already have an account?",
+  },
+  home: {
+    title: "Home",
+    subscribe: "Subscribe",
+    following: "Following",
+  },
+  inbox: {
+    title: "Subscriptions",
+    all: "All",
+    paid: "Paid",
+    saved: "Saved",
+    history: "History",
+    downloads: "Downloads",
+  },
+  search: {
+    placeholder: "Search Velto",
+    explore: "Explore",
+    suggestedVideos: "Suggested videos",
+  },
+  chat: {
+    title: "Chat",
+    all: "All",
+    directMessages: "Direct messages",
+    connectContacts: "Connect contacts",
+    findFriends: "Find friends on Velto",
+  },
+  activity: {
+    title: "Activity",
+    follow: "Follow",
+  },
+  compose: {
+    newNote: "New note",
+    writeSomething: "Write something…",
+    article: "Article",
+    goLive: "Go Live",
+    next: "Next",
+    publish: "Publish",
+  },
+  settings: {
+    title: "Settings",
+    editProfile: "Edit profile",
+    creatorStats: "Creator stats",
+    account: "Account",
+    display: "Display",
+    notifications: "Notifications",
+    payments: "Payments",
+    manageInterests: "Manage interests",
+    privacySafety: "Privacy & safety",
+    feedback: "Feedback",
+    support: "Support",
+    signOut: "Sign out",
+  },
+  reader: {
+    minRead: "min read",
+    paid: "Paid",
+    free: "Free",
+  },
+  paywall: {
+    subscribe: "Subscribe",
+    subscribeFor: "Subscribe to {{publication}}",
+    paidContent: "This is paid content",
+    unlockAll: "Subscribe to unlock all posts",
+  },
+  common: {
+    cancel: "Cancel",
+    confirm: "Confirm",
+    save: "Save",
+    delete: "Delete",
+    loading: "Loading…",
+    retry: "Retry",
+    error: "Something went wrong",
+    viewProfile: "View profile",
+    addFriends: "Add friends",
+  },
+};
+
+/** Group, then key, then text: the shape both catalogues share. */
+export type Catalogue = { [Group in keyof typeof en]: Record<keyof (typeof en)[Group], string> };
