@@ -1,4 +1,5 @@
 import { resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 
 /** Everything the server is configured by; read once from the environment at start. */
 export interface ServerConfig {
@@ -6,6 +7,16 @@ export interface ServerConfig {
   production: boolean;
   port: number;
   host: string;
+  /** pino level of the request and server log ("silent" turns it off). */
+  logLevel: string;
+  /**
+   * Whether to believe `X-Forwarded-*` headers: false, true (any proxy) or the
+   * proxies' addresses (comma-separated, CIDR allowed). Decides the client
+   * address that the write rate limit counts by.
+   */
+  trustProxy: boolean | string;
+  /** Writes (POST, PUT, PATCH, DELETE) one client address may make to /api per minute; 0 turns the limit off. */
+  apiWriteLimitPerMinute: number;
   /** Folder of the embedded database, the stand-in's signing key and uploaded files. */
   dataDir: string;
   /** A Postgres server; absent means the embedded database in `dataDir`. */
@@ -31,12 +42,20 @@ export interface ServerConfig {
   corsOrigins: string[];
   /** The exported web app served at `/`. */
   webBuildDir: string;
+  /** Password of the demo accounts the first start creates with the local stand-in. */
+  demoPassword: string;
   stripeSecretKey?: string;
   stripeWebhookSecret?: string;
 }
 
 /** The stand-in's anonymous key unless SUPABASE_ANON_KEY says otherwise; not a secret. */
 export const LOCAL_SUPABASE_ANON_KEY = "velto-local-anon-key";
+
+/** Password of the seeded demo accounts unless DEMO_PASSWORD says otherwise; local use only. */
+export const DEFAULT_DEMO_PASSWORD = "velto-demo";
+
+/** Relative defaults (`.data`, `mobile/dist`) live at the repository root, whatever the working directory. */
+export const REPO_ROOT = fileURLToPath(new URL("../../", import.meta.url));
 
 export class ConfigError extends Error {
   override name = "ConfigError";
@@ -47,13 +66,24 @@ function text(env: NodeJS.ProcessEnv, key: string): string | undefined {
   return value ? value : undefined;
 }
 
-function portFrom(value: string | undefined): number {
-  if (value === undefined) return 3000;
-  const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new ConfigError(`PORT must be a whole number from 0 to 65535, not "${value}"`);
+function wholeNumber(
+  key: string,
+  value: string | undefined,
+  fallback: number,
+  max: number,
+): number {
+  if (value === undefined) return fallback;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < 0 || number > max) {
+    throw new ConfigError(`${key} must be a whole number from 0 to ${max}, not "${value}"`);
   }
-  return port;
+  return number;
+}
+
+function trustProxyFrom(value: string | undefined): boolean | string {
+  if (value === undefined || value === "false") return false;
+  if (value === "true") return true;
+  return value;
 }
 
 function originFrom(key: string, value: string): string {
@@ -64,38 +94,74 @@ function originFrom(key: string, value: string): string {
   }
 }
 
+function pathFrom(value: string | undefined, fallbackInRepo: string): string {
+  return value === undefined ? resolve(REPO_ROOT, fallbackInRepo) : resolve(value);
+}
+
+/**
+ * Production runs against the hosted services only: the stand-in would hand
+ * out accounts signed with a key of its own, the dev mailbox would swallow
+ * every sign-in mail, and links would point at localhost.
+ */
+function productionProblems(env: NodeJS.ProcessEnv): string[] {
+  const problems: string[] = [];
+  if (!text(env, "SUPABASE_URL")) {
+    problems.push(
+      "SUPABASE_URL (the hosted Supabase project; the local stand-in is for development)",
+    );
+  }
+  if (!text(env, "PUBLIC_WEB_ORIGIN"))
+    problems.push("PUBLIC_WEB_ORIGIN (the app's public web address)");
+  if (!text(env, "SMTP_URL"))
+    problems.push("SMTP_URL (outgoing mail; the dev mailbox is for development)");
+  return problems;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const nodeEnv = text(env, "NODE_ENV") ?? "development";
   const production = nodeEnv === "production";
-  const port = portFrom(text(env, "PORT"));
+  if (production) {
+    const problems = productionProblems(env);
+    if (problems.length > 0) {
+      throw new ConfigError(
+        `NODE_ENV=production needs these settings:\n${problems.map((p) => `  - ${p}`).join("\n")}`,
+      );
+    }
+  }
+  const port = wholeNumber("PORT", text(env, "PORT"), 3000, 65535);
   const host = text(env, "HOST") ?? "0.0.0.0";
   const ownOrigin = `http://localhost:${port}`;
   const hostedSupabaseUrl = text(env, "SUPABASE_URL");
-  const supabaseLocal = hostedSupabaseUrl === undefined;
-  const config: ServerConfig = {
+  return {
     nodeEnv,
     production,
     port,
     host,
-    dataDir: resolve(text(env, "DATA_DIR") ?? ".data"),
+    logLevel: text(env, "LOG_LEVEL") ?? "info",
+    trustProxy: trustProxyFrom(text(env, "TRUST_PROXY")),
+    apiWriteLimitPerMinute: wholeNumber(
+      "API_WRITE_LIMIT_PER_MINUTE",
+      text(env, "API_WRITE_LIMIT_PER_MINUTE"),
+      300,
+      1_000_000,
+    ),
+    dataDir: pathFrom(text(env, "DATA_DIR"), ".data"),
     databaseUrl: text(env, "DATABASE_URL"),
     supabaseUrl: hostedSupabaseUrl ? originFrom("SUPABASE_URL", hostedSupabaseUrl) : ownOrigin,
-    supabaseLocal,
+    supabaseLocal: hostedSupabaseUrl === undefined,
     supabaseJwtSecret: text(env, "SUPABASE_JWT_SECRET"),
     supabaseAnonKey: text(env, "SUPABASE_ANON_KEY") ?? LOCAL_SUPABASE_ANON_KEY,
     smtpUrl: text(env, "SMTP_URL"),
     mailFrom: text(env, "MAIL_FROM") ?? "Velto <no-reply@velto.app>",
-    publicWebOrigin: originFrom(
-      "PUBLIC_WEB_ORIGIN",
-      text(env, "PUBLIC_WEB_ORIGIN") ?? ownOrigin,
-    ),
+    publicWebOrigin: originFrom("PUBLIC_WEB_ORIGIN", text(env, "PUBLIC_WEB_ORIGIN") ?? ownOrigin),
     corsOrigins: (text(env, "CORS_ORIGINS") ?? "")
       .split(",")
       .map((o) => o.trim())
-      .filter(Boolean),
-    webBuildDir: resolve(text(env, "WEB_BUILD_DIR") ?? "mobile/dist"),
+      .filter(Boolean)
+      .map((o) => originFrom("CORS_ORIGINS", o)),
+    webBuildDir: pathFrom(text(env, "WEB_BUILD_DIR"), "mobile/dist"),
+    demoPassword: text(env, "DEMO_PASSWORD") ?? DEFAULT_DEMO_PASSWORD,
     stripeSecretKey: text(env, "STRIPE_SECRET_KEY"),
     stripeWebhookSecret: text(env, "STRIPE_WEBHOOK_SECRET"),
   };
-  return config;
 }

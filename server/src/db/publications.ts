@@ -1,0 +1,61 @@
+import type { Queryable } from "./database.ts";
+
+export interface PublicationRow {
+  id: string;
+  owner_id: string;
+  name: string;
+  subdomain: string;
+  description: string | null;
+  logo_url: string | null;
+  created_at: Date;
+}
+
+const COLUMNS =
+  "id::text as id, owner_id::text as owner_id, name, subdomain, description, logo_url, created_at";
+
+type Row = PublicationRow & Record<string, unknown>;
+
+export async function findFirstOwnedPublication(
+  db: Queryable,
+  ownerId: string,
+): Promise<PublicationRow | undefined> {
+  const rows = await db.query<Row>(
+    `select ${COLUMNS} from public.publications
+      where owner_id = $1 order by created_at, id limit 1`,
+    [ownerId],
+  );
+  return rows[0];
+}
+
+export interface NewPublication {
+  ownerId: string;
+  name: string;
+  subdomain: string;
+  description?: string;
+  isDefault?: boolean;
+}
+
+/**
+ * Inserts the publication unless it would break a uniqueness promise (the
+ * subdomain is taken, or the owner already has a default publication); then
+ * it answers undefined and changes nothing.
+ */
+export async function insertPublicationIfFree(
+  db: Queryable,
+  publication: NewPublication,
+): Promise<PublicationRow | undefined> {
+  const rows = await db.query<Row>(
+    `insert into public.publications (owner_id, name, subdomain, description, is_default)
+     values ($1, $2, $3, $4, $5)
+     on conflict do nothing
+     returning ${COLUMNS}`,
+    [
+      publication.ownerId,
+      publication.name,
+      publication.subdomain,
+      publication.description ?? null,
+      publication.isDefault ?? false,
+    ],
+  );
+  return rows[0];
+}

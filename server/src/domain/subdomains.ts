@@ -1,0 +1,37 @@
+import { randomBytes } from "node:crypto";
+
+/** Host names of our own that a publication may not take as its subdomain. */
+const RESERVED = new Set(["www", "api", "app", "admin", "auth", "mail", "dev", "static", "help"]);
+
+const MAX_LENGTH = 63;
+const NUMBERED_TRIES = 9;
+
+/**
+ * The subdomain a name suggests: lower-case ASCII letters and digits, other
+ * runs of characters turned into single hyphens, none at either end. Empty
+ * when the name holds no ASCII letter or digit.
+ */
+export function subdomainBase(name: string): string {
+  return name
+    .normalize("NFKD")
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, "-")
+    .replace(/^-+/, "")
+    .slice(0, MAX_LENGTH)
+    .replace(/-+$/, "");
+}
+
+function withSuffix(root: string, suffix: string): string {
+  return `${root.slice(0, MAX_LENGTH - suffix.length).replace(/-+$/, "")}${suffix}`;
+}
+
+/**
+ * Subdomains to try, in order: the base itself, the base with -2 … -9, then
+ * the base with random suffixes, so a popular name still finds a free one.
+ */
+export function* subdomainCandidates(base: string): Generator<string, never> {
+  const root = base || "publication";
+  if (!RESERVED.has(root)) yield root;
+  for (let n = 2; n < 2 + NUMBERED_TRIES; n += 1) yield withSuffix(root, `-${n}`);
+  for (;;) yield withSuffix(root, `-${randomBytes(3).toString("hex")}`);
+}

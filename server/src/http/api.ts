@@ -1,0 +1,64 @@
+import type { FastifyInstance } from "fastify";
+import type { ServerConfig } from "../config.ts";
+import type { Database } from "../db/database.ts";
+import { notFound, sendError } from "./errors.ts";
+import { registerHealth } from "./health.ts";
+import { registerIdentity, type TokenVerifier } from "./identity.ts";
+import { registerMe } from "./me.ts";
+import { registerPublications } from "./publications.ts";
+import { registerWriteRateLimit } from "./rateLimit.ts";
+import { zodValidatorCompiler } from "./zodSchemas.ts";
+
+/** Largest JSON body the API reads; articles are the biggest thing sent. */
+export const API_BODY_LIMIT = 1024 * 1024;
+
+export interface ApiDeps {
+  config: ServerConfig;
+  db: Database;
+  verifyToken: TokenVerifier;
+}
+
+/**
+ * What every /api route can rely on: zod-checked input, empty JSON bodies
+ * read as no body, and every failure — unknown routes included — answered in
+ * the one error shape.
+ */
+export function applyApiConventions(api: FastifyInstance): void {
+  api.setValidatorCompiler(zodValidatorCompiler);
+  api.setErrorHandler((error, request, reply) => sendError(error, request, reply));
+  api.setNotFoundHandler((request, reply) =>
+    sendError(
+      notFound(`No API route ${request.method} ${request.url.split("?")[0]}`),
+      request,
+      reply,
+    ),
+  );
+
+  // The app sends "Content-Type: application/json" on every request, DELETE
+  // without a body included.
+  const parseJson = api.getDefaultJsonParser("error", "error");
+  api.removeContentTypeParser("application/json");
+  api.addContentTypeParser(
+    "application/json",
+    { parseAs: "string", bodyLimit: API_BODY_LIMIT },
+    (request, body: string, done) => {
+      if (body.length === 0) done(null, undefined);
+      else void parseJson(request, body, done);
+    },
+  );
+}
+
+/**
+ * The Velto API, registered with the prefix "/api" as an encapsulated plugin
+ * so that its parsers, hooks and error handling do not reach the stand-in.
+ */
+export function apiPlugin(api: FastifyInstance, deps: ApiDeps, done: () => void): void {
+  applyApiConventions(api);
+  registerWriteRateLimit(api, deps.config.apiWriteLimitPerMinute);
+  registerIdentity(api, deps.verifyToken);
+
+  registerHealth(api, deps.db);
+  registerMe(api, deps.db);
+  registerPublications(api, deps.db);
+  done();
+}

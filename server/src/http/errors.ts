@@ -1,0 +1,81 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
+
+/** The one error body every /api answer uses. */
+export interface ErrorBody {
+  error: { code: string; message: string; field?: string };
+}
+
+/** A failure whose status, code and message are meant for the client. */
+export class HttpError extends Error {
+  override name = "HttpError";
+
+  constructor(
+    readonly statusCode: number,
+    readonly code: string,
+    message: string,
+    readonly field?: string,
+  ) {
+    super(message);
+  }
+
+  toBody(): ErrorBody {
+    const error: ErrorBody["error"] = { code: this.code, message: this.message };
+    if (this.field !== undefined) error.field = this.field;
+    return { error };
+  }
+}
+
+export const badRequest = (field: string, message: string): HttpError =>
+  new HttpError(400, "invalid_request", message, field);
+
+export const unauthorized = (message = "Sign in to do this"): HttpError =>
+  new HttpError(401, "unauthorized", message);
+
+export const invalidToken = (): HttpError =>
+  new HttpError(401, "invalid_token", "The access token is invalid or has expired");
+
+export const forbidden = (message = "This is not yours to change"): HttpError =>
+  new HttpError(403, "forbidden", message);
+
+export const notFound = (message = "Not found"): HttpError =>
+  new HttpError(404, "not_found", message);
+
+export const conflict = (code: string, message: string, field?: string): HttpError =>
+  new HttpError(409, code, message, field);
+
+export const tooManyRequests = (): HttpError =>
+  new HttpError(429, "rate_limited", "Too many requests; try again in a minute");
+
+/** Fastify's own failures that are the client's doing, in our terms. */
+function fromFastify(error: FastifyError): HttpError | undefined {
+  switch (error.code) {
+    case "FST_ERR_CTP_INVALID_JSON_BODY":
+    case "FST_ERR_CTP_EMPTY_JSON_BODY":
+      return new HttpError(400, "invalid_json", "The request body is not valid JSON", "body");
+    case "FST_ERR_CTP_BODY_TOO_LARGE":
+      return new HttpError(413, "payload_too_large", "The request body is too large");
+    case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
+      return new HttpError(415, "unsupported_media_type", "Send the body as application/json");
+  }
+  const status = error.statusCode;
+  if (status !== undefined && status >= 400 && status < 500) {
+    return new HttpError(status, "bad_request", error.message);
+  }
+  return undefined;
+}
+
+/** Answers any thrown error in the API shape; unexpected ones are logged and never shown. */
+export function sendError(
+  error: unknown,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
+  const known = error instanceof HttpError ? error : fromFastify(error as FastifyError);
+  if (known) {
+    if (known.statusCode === 429) reply.header("retry-after", "60");
+    return reply.status(known.statusCode).send(known.toBody());
+  }
+  request.log.error({ err: error }, "request failed");
+  const internal = new HttpError(500, "internal_error", "Something went wrong on our side");
+  return reply.status(500).send(internal.toBody());
+}

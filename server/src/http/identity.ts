@@ -1,0 +1,113 @@
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import {
+  createLocalJWKSet,
+  createRemoteJWKSet,
+  decodeProtectedHeader,
+  jwtVerify,
+  type JSONWebKeySet,
+  type JWTPayload,
+  type JWTVerifyGetKey,
+} from "jose";
+import type { ServerConfig } from "../config.ts";
+import { invalidToken, unauthorized } from "./errors.ts";
+
+/** The signed-in user a request comes from, as the verified access token names them. */
+export interface Caller {
+  id: string;
+  email: string | null;
+}
+
+export type TokenVerifier = (token: string) => Promise<Caller>;
+
+declare module "fastify" {
+  interface FastifyRequest {
+    /** Null for a signed-out request; set before any /api handler runs. */
+    caller: Caller | null;
+  }
+}
+
+const ACCOUNT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const AUDIENCE = "authenticated";
+
+export interface VerifierOptions {
+  /** `iss` every token must carry: the Supabase project's auth address. */
+  issuer: string;
+  /** The project's public keys (ES256 or RS256). */
+  keys: JWTVerifyGetKey;
+  /** Legacy projects sign with a shared secret; HS256 is refused unless it is set. */
+  sharedSecret?: string;
+}
+
+export function createTokenVerifier(options: VerifierOptions): TokenVerifier {
+  const secret = options.sharedSecret ? new TextEncoder().encode(options.sharedSecret) : undefined;
+  const claims = { issuer: options.issuer, audience: AUDIENCE };
+
+  async function verifiedPayload(token: string): Promise<JWTPayload> {
+    const { alg } = decodeProtectedHeader(token);
+    if (alg === "HS256") {
+      if (!secret) throw invalidToken();
+      return (await jwtVerify(token, secret, { ...claims, algorithms: ["HS256"] })).payload;
+    }
+    return (await jwtVerify(token, options.keys, { ...claims, algorithms: ["ES256", "RS256"] }))
+      .payload;
+  }
+
+  return async (token) => {
+    let payload: JWTPayload;
+    try {
+      payload = await verifiedPayload(token);
+    } catch {
+      throw invalidToken();
+    }
+    if (typeof payload.sub !== "string" || !ACCOUNT_ID.test(payload.sub)) throw invalidToken();
+    return {
+      id: payload.sub.toLowerCase(),
+      email: typeof payload.email === "string" ? payload.email : null,
+    };
+  };
+}
+
+/** How long fetched keys are trusted, and the least time between two fetches on an unknown `kid`. */
+const KEY_CACHE_MS = 10 * 60_000;
+const KEY_REFETCH_COOLDOWN_MS = 30_000;
+
+/**
+ * The verifier for this server: the stand-in's own published keys in-process
+ * when it is mounted, else the hosted project's JWKS document.
+ */
+export function verifierFor(config: ServerConfig, localKeys?: JSONWebKeySet): TokenVerifier {
+  const authUrl = `${config.supabaseUrl}/auth/v1`;
+  const keys = localKeys
+    ? createLocalJWKSet(localKeys)
+    : createRemoteJWKSet(new URL(`${authUrl}/.well-known/jwks.json`), {
+        cacheMaxAge: KEY_CACHE_MS,
+        cooldownDuration: KEY_REFETCH_COOLDOWN_MS,
+      });
+  return createTokenVerifier({ issuer: authUrl, keys, sharedSecret: config.supabaseJwtSecret });
+}
+
+function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (header === undefined) return undefined;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  if (!match?.[1]) throw invalidToken();
+  return match[1];
+}
+
+/**
+ * Reads the caller of every request in this scope from its bearer token. A
+ * request without one is signed out; a bad or expired one is refused with 401
+ * so that the app refreshes its session and tries again.
+ */
+export function registerIdentity(app: FastifyInstance, verify: TokenVerifier): void {
+  app.decorateRequest("caller", null);
+  app.addHook("onRequest", async (request) => {
+    const token = bearerToken(request);
+    request.caller = token === undefined ? null : await verify(token);
+  });
+}
+
+export function requireUser(request: FastifyRequest): Caller {
+  if (!request.caller) throw unauthorized();
+  return request.caller;
+}
