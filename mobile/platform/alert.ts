@@ -1,0 +1,15 @@
+import { Alert } from "react-native";
+
+import type { AlertButton } from "./alertTypes";
+
+export type { AlertButton, AlertButtonStyle } from "./alertTypes";
+
+/** Shows the platform's own alert dialog. */
+export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+  Alert.alert(title, message, buttons);
+}
+
+/** Phones draw alerts natively, so there is nothing to mount. */
+export function AlertHost(): null {
+  return null;
+}
