@@ -7,13 +7,15 @@ const MAX_LENGTH = 63;
 const NUMBERED_TRIES = 9;
 
 /**
- * The subdomain a name suggests: lower-case ASCII letters and digits, other
- * runs of characters turned into single hyphens, none at either end. Empty
+ * The subdomain a name suggests: lower-case ASCII letters and digits (accents
+ * dropped), other runs of characters turned into single hyphens, none at
+ * either end. Empty
  * when the name holds no ASCII letter or digit.
  */
 export function subdomainBase(name: string): string {
   return name
     .normalize("NFKD")
+    .replace(/\p{M}+/gu, "")
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, "-")
     .replace(/^-+/, "")

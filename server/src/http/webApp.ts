@@ -13,7 +13,7 @@ const REVALIDATE = "no-cache";
 /** Files whose names carry a content hash (the bundler's output) never change under that name. */
 export function cacheControlFor(filePath: string): string {
   const path = filePath.replaceAll("\\", "/");
-  if (path.includes("/_expo/static/") || /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(path)) {
+  if (path.includes("/_expo/static/") || /[.-][0-9a-f]{16,}(@\d+x)?\.[a-z0-9]+$/i.test(path)) {
     return LONG_LIVED;
   }
   return REVALIDATE;

@@ -1,0 +1,83 @@
+import { describe, expect, it } from "vitest";
+import { ConfigError, loadConfig, REPO_ROOT } from "./config.ts";
+import { join } from "node:path";
+
+const HOSTED = {
+  SUPABASE_URL: "https://abc.supabase.co/",
+  PUBLIC_WEB_ORIGIN: "https://velto.app",
+  SMTP_URL: "smtps://user:pass@smtp.velto.test",
+};
+
+describe("loadConfig", () => {
+  it("runs locally with nothing set: stand-in, dev mailbox, data at the repository root", () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({
+      production: false,
+      port: 3000,
+      supabaseLocal: true,
+      supabaseUrl: "http://localhost:3000",
+      publicWebOrigin: "http://localhost:3000",
+      supabaseAnonKey: "velto-local-anon-key",
+      demoPassword: "velto-demo",
+      dataDir: join(REPO_ROOT, ".data"),
+      webBuildDir: join(REPO_ROOT, "mobile", "dist"),
+      apiWriteLimitPerMinute: 300,
+    });
+    expect(config.smtpUrl).toBeUndefined();
+  });
+
+  it("follows PORT and DATA_DIR, and takes origins without their paths", () => {
+    const config = loadConfig({
+      PORT: "4000",
+      DATA_DIR: "/tmp/velto-x",
+      SUPABASE_URL: "https://abc.supabase.co/rest",
+      CORS_ORIGINS: "https://a.test/, http://b.test:8080",
+    });
+    expect(config).toMatchObject({
+      port: 4000,
+      dataDir: "/tmp/velto-x",
+      supabaseLocal: false,
+      supabaseUrl: "https://abc.supabase.co",
+      publicWebOrigin: "http://localhost:4000",
+      corsOrigins: ["https://a.test", "http://b.test:8080"],
+    });
+  });
+
+  it.each([
+    ["PORT", { PORT: "70000" }, /PORT must be a whole number/],
+    ["PORT", { PORT: "3000abc" }, /PORT must be a whole number/],
+    ["SUPABASE_URL", { SUPABASE_URL: "abc.supabase.co" }, /SUPABASE_URL must be an absolute URL/],
+    ["CORS_ORIGINS", { CORS_ORIGINS: "velto.app" }, /CORS_ORIGINS must be an absolute URL/],
+  ])("refuses a malformed %s", (_key, env, message) => {
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+
+  it.each([
+    ["nothing set", {}, ["SUPABASE_URL", "PUBLIC_WEB_ORIGIN", "SMTP_URL"]],
+    ["no hosted project", { ...HOSTED, SUPABASE_URL: "" }, ["SUPABASE_URL"]],
+    ["no public origin", { ...HOSTED, PUBLIC_WEB_ORIGIN: " " }, ["PUBLIC_WEB_ORIGIN"]],
+    ["no mail server", { ...HOSTED, SMTP_URL: undefined }, ["SMTP_URL"]],
+  ])("refuses production with %s, naming what is missing", (_case, env, missing) => {
+    let error: unknown;
+    try {
+      loadConfig({ NODE_ENV: "production", ...env });
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(ConfigError);
+    const message = (error as Error).message;
+    for (const key of ["SUPABASE_URL", "PUBLIC_WEB_ORIGIN", "SMTP_URL"]) {
+      if (missing.includes(key)) expect(message).toContain(key);
+      else expect(message).not.toContain(`- ${key}`);
+    }
+  });
+
+  it("starts in production with the hosted settings, without the stand-in", () => {
+    expect(loadConfig({ NODE_ENV: "production", ...HOSTED })).toMatchObject({
+      production: true,
+      supabaseLocal: false,
+      supabaseUrl: "https://abc.supabase.co",
+      publicWebOrigin: "https://velto.app",
+    });
+  });
+});

@@ -1,0 +1,48 @@
+import fastifyCors from "@fastify/cors";
+import Fastify, { type FastifyInstance } from "fastify";
+import type { ServerConfig } from "../config.ts";
+import type { Database } from "../db/database.ts";
+import { registerDevMailbox, type Mailer } from "../mail/index.ts";
+import { registerSupabaseLocal } from "../supabase-local/index.ts";
+import { loadOrCreateSigningKey, type SigningKey } from "../supabase-local/signingKey.ts";
+import { apiPlugin } from "./api.ts";
+import { corsOptions } from "./cors.ts";
+import { sendError } from "./errors.ts";
+import { verifierFor } from "./identity.ts";
+import { loggerOptions } from "./logging.ts";
+import { registerWebApp } from "./webApp.ts";
+
+export interface AppDeps {
+  config: ServerConfig;
+  db: Database;
+  mailer: Mailer;
+  /** The stand-in's key; loaded from (or created in) the data folder when absent. */
+  signingKey?: SigningKey;
+}
+
+/**
+ * The whole HTTP server: the API under /api, the local Supabase stand-in when
+ * no hosted project is configured, the dev mailbox while mail stays local,
+ * and the web app at `/`.
+ */
+export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const { config, db, mailer } = deps;
+  const app = Fastify({
+    logger: loggerOptions(config.logLevel),
+    trustProxy: config.trustProxy,
+  });
+  app.setErrorHandler((error, request, reply) => sendError(error, request, reply));
+  await app.register(fastifyCors, corsOptions(config));
+
+  let signingKey: SigningKey | undefined;
+  if (config.supabaseLocal) {
+    signingKey = deps.signingKey ?? (await loadOrCreateSigningKey(config.dataDir));
+    await registerSupabaseLocal(app, { db, config, mailer, signingKey });
+  }
+  const verifyToken = verifierFor(config, signingKey?.jwks);
+  await app.register(apiPlugin, { prefix: "/api", config, db, verifyToken });
+
+  if (!config.smtpUrl) registerDevMailbox(app, { db });
+  await registerWebApp(app, config.webBuildDir);
+  return app;
+}

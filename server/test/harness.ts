@@ -1,0 +1,83 @@
+import { createServer } from "node:net";
+import type { FastifyInstance } from "fastify";
+import { loadConfig, type ServerConfig } from "../src/config.ts";
+import { openDatabase, type Database } from "../src/db/database.ts";
+import { migrate } from "../src/db/migrate.ts";
+import { buildApp } from "../src/http/app.ts";
+import { createMailer, type Mailer } from "../src/mail/index.ts";
+import { loadOrCreateSigningKey, type SigningKey } from "../src/supabase-local/signingKey.ts";
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Database;
+  config: ServerConfig;
+  mailer: Mailer;
+  /** The stand-in's key, for signing tokens in tests. */
+  signingKey: SigningKey;
+  /** Origin the server listens on, e.g. http://127.0.0.1:54321. */
+  url: string;
+  close(): Promise<void>;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function isAddressInUse(error: unknown): boolean {
+  return (error as { code?: unknown }).code === "EADDRINUSE";
+}
+
+/**
+ * Starts the whole server on 127.0.0.1 with a fresh, migrated in-memory
+ * database and the stand-in's key in memory. The port is chosen before the
+ * app is built so that `config.supabaseUrl` (the tokens' issuer) is the
+ * server's real address. `overrides` replace settings of the test config.
+ */
+export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+  const db = await openDatabase({});
+  await migrate(db);
+  const signingKey = await loadOrCreateSigningKey(undefined);
+  for (let attempt = 1; ; attempt += 1) {
+    const port = await freePort();
+    const url = `http://127.0.0.1:${port}`;
+    const base = loadConfig({ NODE_ENV: "test", PORT: String(port), LOG_LEVEL: "silent" });
+    const config: ServerConfig = {
+      ...base,
+      host: "127.0.0.1",
+      supabaseUrl: url,
+      publicWebOrigin: url,
+      apiWriteLimitPerMinute: 0,
+      ...overrides,
+    };
+    const mailer = createMailer({ db, config });
+    const app = await buildApp({ config, db, mailer, signingKey });
+    try {
+      await app.listen({ host: "127.0.0.1", port });
+    } catch (error) {
+      await app.close();
+      if (attempt < 5 && isAddressInUse(error)) continue;
+      await db.close();
+      throw error;
+    }
+    return {
+      app,
+      db,
+      config,
+      mailer,
+      signingKey,
+      url,
+      async close() {
+        await app.close();
+        await db.close();
+      },
+    };
+  }
+}
