@@ -1,0 +1,71 @@
+import type { Queryable } from "../db/database.ts";
+import type { OutgoingMail } from "./mailer.ts";
+
+/** A stored mail with what a reader looks for in it: the one-time code and the links. */
+export type DevMail = {
+  id: number;
+  to: string;
+  subject: string;
+  text: string;
+  html: string | null;
+  sent_at: string;
+  code: string | null;
+  links: string[];
+};
+
+export async function storeInDevMailbox(db: Queryable, mail: OutgoingMail): Promise<void> {
+  await db.query(
+    `insert into public.dev_mailbox (to_address, subject, text_body, html_body)
+     values ($1, $2, $3, $4)`,
+    [mail.to.trim().toLowerCase(), mail.subject, mail.text, mail.html ?? null],
+  );
+}
+
+// A code stands on a line of its own in the sign-in and reset mails.
+const CODE_LINE = /^\s*(\d{6,10})\s*$/m;
+const LINK = /\b[a-z][a-z0-9+.-]*:\/\/[^\s<>"']+/gi;
+
+export function codeIn(text: string): string | null {
+  return CODE_LINE.exec(text)?.[1] ?? null;
+}
+
+// Sentence punctuation after a link belongs to the sentence, not the address.
+const TRAILING_PUNCTUATION = /[.,;:!?)]+$/;
+
+export function linksIn(text: string): string[] {
+  return [...new Set((text.match(LINK) ?? []).map((url) => url.replace(TRAILING_PUNCTUATION, "")))];
+}
+
+type MailRow = {
+  id: number;
+  to_address: string;
+  subject: string;
+  text_body: string;
+  html_body: string | null;
+  sent_at: string;
+};
+
+const SHOWN = 200;
+
+/** The latest mails, newest first, optionally only those to one address. */
+export async function listDevMail(db: Queryable, to?: string): Promise<DevMail[]> {
+  const rows = await db.query<MailRow>(
+    `select id::int as id, to_address, subject, text_body, html_body,
+            to_json(sent_at) #>> '{}' as sent_at
+       from public.dev_mailbox
+      where $1::text is null or to_address = $1
+      order by id desc
+      limit ${SHOWN}`,
+    [to === undefined ? null : to.trim().toLowerCase()],
+  );
+  return rows.map((row) => ({
+    id: row.id,
+    to: row.to_address,
+    subject: row.subject,
+    text: row.text_body,
+    html: row.html_body,
+    sent_at: row.sent_at,
+    code: codeIn(row.text_body),
+    links: linksIn(row.text_body),
+  }));
+}

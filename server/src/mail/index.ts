@@ -1,0 +1,3 @@
+export { createMailer, transportMailer, type Mailer, type OutgoingMail } from "./mailer.ts";
+export { registerDevMailbox } from "./devMailboxRoutes.ts";
+export { escapeHtml } from "./html.ts";

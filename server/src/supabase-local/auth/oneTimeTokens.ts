@@ -1,0 +1,104 @@
+import { createHash, randomInt, timingSafeEqual } from "node:crypto";
+import type { Database, Queryable } from "../../db/database.ts";
+import { randomToken } from "../tokens.ts";
+
+export const CODE_LENGTH = 8;
+export const CODE_LIFETIME_MS = 60 * 60_000;
+/** Wrong codes a mailed code survives; the next wrong one kills it. */
+export const MAX_FAILED_ATTEMPTS = 5;
+
+/** A sign-in mail (code and magic link) or a password-reset mail. */
+export type Purpose = "signin" | "recovery";
+
+function sha256(text: string): Buffer {
+  return createHash("sha256").update(text).digest();
+}
+
+// The code alone has few possibilities, so its hash is bound to the account.
+function codeHash(userId: string, code: string): string {
+  return sha256(`${userId}:${code}`).toString("hex");
+}
+
+function newCode(): string {
+  return randomInt(0, 10 ** CODE_LENGTH)
+    .toString()
+    .padStart(CODE_LENGTH, "0");
+}
+
+/** Issues a fresh code and link token for the account, replacing any earlier one of that purpose. */
+export async function issueOneTimeToken(
+  db: Queryable,
+  userId: string,
+  purpose: Purpose,
+  now: Date,
+): Promise<{ code: string; linkToken: string }> {
+  const code = newCode();
+  const linkToken = randomToken();
+  await db.query(
+    `insert into auth.one_time_tokens (user_id, purpose, code_hash, link_hash, created_at, expires_at)
+     values ($1::uuid, $2, $3, $4, $5, $6)
+     on conflict (user_id, purpose) do update
+       set code_hash = excluded.code_hash, link_hash = excluded.link_hash, failed_attempts = 0,
+           created_at = excluded.created_at, expires_at = excluded.expires_at`,
+    [
+      userId,
+      purpose,
+      codeHash(userId, code),
+      sha256(linkToken).toString("hex"),
+      now,
+      new Date(now.getTime() + CODE_LIFETIME_MS),
+    ],
+  );
+  return { code, linkToken };
+}
+
+/**
+ * Uses up the account's live code when `code` matches it. A wrong code counts
+ * against the live one, which dies at the fifth miss; an expired one is gone.
+ */
+export async function redeemCode(
+  db: Database,
+  userId: string,
+  purpose: Purpose,
+  code: string,
+  now: Date,
+): Promise<boolean> {
+  return db.transaction(async (tx) => {
+    const [live] = await tx.query<{ id: number; code_hash: string; failed_attempts: number }>(
+      `select id::int as id, code_hash, failed_attempts from auth.one_time_tokens
+        where user_id = $1::uuid and purpose = $2 and expires_at > $3
+        for update`,
+      [userId, purpose, now],
+    );
+    if (!live) return false;
+    const matches = timingSafeEqual(
+      Buffer.from(live.code_hash, "hex"),
+      Buffer.from(codeHash(userId, code), "hex"),
+    );
+    if (matches || live.failed_attempts + 1 >= MAX_FAILED_ATTEMPTS) {
+      await tx.query(`delete from auth.one_time_tokens where id = $1`, [live.id]);
+    } else {
+      await tx.query(
+        `update auth.one_time_tokens set failed_attempts = failed_attempts + 1 where id = $1`,
+        [live.id],
+      );
+    }
+    return matches;
+  });
+}
+
+/** Uses up the live token behind a mailed link; gives the account it belongs to. */
+export async function redeemLinkToken(
+  db: Queryable,
+  linkToken: string,
+  purpose: Purpose,
+  now: Date,
+): Promise<string | undefined> {
+  const [row] = await db.query<{ user_id: string }>(
+    `delete from auth.one_time_tokens
+      where link_hash = $1 and purpose = $2 and expires_at > $3
+      returning user_id::text as user_id`,
+    [sha256(linkToken).toString("hex"), purpose, now],
+  );
+  return row?.user_id;
+}

@@ -1,0 +1,39 @@
+import type { FastifyInstance } from "fastify";
+import type { ServerConfig } from "../config.ts";
+import type { Database } from "../db/database.ts";
+import type { Mailer } from "../mail/index.ts";
+import { requireApiKey } from "./apiKey.ts";
+import { authRoutes } from "./auth/routes.ts";
+import type { SigningKey } from "./signingKey.ts";
+import { issuerFor, tokenSigner } from "./tokens.ts";
+
+// Reached from mail and <img> tags, which carry no API key, as on the hosted service.
+const OPEN_AUTH_ROUTES = new Set(["/auth/v1/verify", "/auth/v1/.well-known/jwks.json"]);
+
+/**
+ * Mounts the local stand-in for the hosted Supabase project: auth at
+ * /auth/v1, the profiles table at /rest/v1 and file storage at /storage/v1.
+ * Each lives in its own plugin with its own error handler, because they
+ * answer in the hosted services' formats rather than the API's.
+ */
+export async function registerSupabaseLocal(
+  app: FastifyInstance,
+  deps: { db: Database; config: ServerConfig; mailer: Mailer; signingKey: SigningKey },
+): Promise<void> {
+  const { db, config, mailer, signingKey } = deps;
+  const signer = tokenSigner(signingKey, issuerFor(config.supabaseUrl));
+  const pathOf = (url: string) => url.split("?")[0] ?? url;
+
+  await app.register(
+    async (auth) => {
+      auth.addHook(
+        "onRequest",
+        requireApiKey(config.supabaseAnonKey, (request) =>
+          OPEN_AUTH_ROUTES.has(pathOf(request.url)),
+        ),
+      );
+      await auth.register(authRoutes({ db, config, mailer, signer }, signingKey));
+    },
+    { prefix: "/auth/v1" },
+  );
+}
