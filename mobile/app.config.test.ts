@@ -2,7 +2,9 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import { parseEnvFile, readBuildEnv } from "./app.config";
+import config, { parseEnvFile, readBuildEnv, REGISTERED_NAME, WEB_LINK_HOST } from "./app.config";
+import { appDescriptor } from "./app/appDescriptor";
+import { PUBLIC_WEB_ORIGINS } from "./config/settings";
 
 describe("parseEnvFile", () => {
   it("reads the build keys and skips comments, blank lines and other keys", () => {
@@ -78,5 +80,21 @@ describe("readBuildEnv", () => {
     expect(
       readBuildEnv({ envDir: shipped, processEnv: { APP_MARKET: "cn" }, isDev: false }).APP_MARKET,
     ).toBe("cn");
+  });
+});
+
+describe("app config", () => {
+  it("describes the Velto app with its scheme and identifiers", () => {
+    expect(config).toMatchObject({
+      name: appDescriptor.displayName,
+      scheme: "velto",
+      ios: { bundleIdentifier: "app.velto.mobile" },
+      android: { package: "app.velto.mobile" },
+    });
+  });
+
+  it("names the native entry and the link host the way the app does", () => {
+    expect(REGISTERED_NAME).toBe(appDescriptor.name);
+    expect(`https://${WEB_LINK_HOST}`).toBe(PUBLIC_WEB_ORIGINS.global);
   });
 });

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 
 import type { ExpoConfig } from "expo/config";
+import { withAppDelegate, withMainActivity, type ConfigPlugin } from "expo/config-plugins";
 
 import type { BuildKey, BuildValues } from "./config/buildKeys";
 import type { Market } from "./config/market";
@@ -57,32 +58,74 @@ export function readBuildEnv({ envDir, processEnv, isDev }: BuildEnvSources): Bu
   return { ...read(`${market}.env`), ...(isDev ? read("development.env") : {}), ...fromProcess };
 }
 
+/** Host of the global public web origin (config/settings.ts); its links open the app. */
+export const WEB_LINK_HOST = "velto.app";
+
+/** The name the entry registers the root view under; app/appDescriptor.ts holds the same. */
+export const REGISTERED_NAME = "VeltoApp";
+
+/**
+ * Native shells made by prebuild start the component "main"; this makes them start the app by
+ * its registered name instead. Expo Go and the development client keep starting "main".
+ */
+const withRegisteredName: ConfigPlugin<string> = (expoConfig, name) =>
+  withAppDelegate(
+    withMainActivity(expoConfig, (activity) => {
+      activity.modResults.contents = activity.modResults.contents.replace(
+        /getMainComponentName\(\): String = "main"/,
+        `getMainComponentName(): String = "${name}"`,
+      );
+      return activity;
+    }),
+    (delegate) => {
+      delegate.modResults.contents = delegate.modResults.contents.replace(
+        /withModuleName: "main"/,
+        `withModuleName: "${name}"`,
+      );
+      return delegate;
+    },
+  );
+
 // The Expo CLI sets NODE_ENV before it reads this file: "development" for the dev server,
 // "production" for exports and release builds.
 const isDev = process.env.NODE_ENV === "development";
 
-const config: ExpoConfig = {
-  name: "Velto",
-  slug: "velto",
-  version: "0.1.0",
-  scheme: "velto",
-  orientation: "portrait",
-  userInterfaceStyle: "automatic",
-  ios: {
-    bundleIdentifier: "app.velto.mobile",
-    supportsTablet: true,
+const config: ExpoConfig = withRegisteredName(
+  {
+    name: "Velto",
+    slug: "velto",
+    version: "0.1.0",
+    scheme: "velto",
+    orientation: "portrait",
+    icon: "./assets/brand/mark.png",
+    userInterfaceStyle: "automatic",
+    ios: {
+      bundleIdentifier: "app.velto.mobile",
+      supportsTablet: true,
+      associatedDomains: [`applinks:${WEB_LINK_HOST}`],
+    },
+    android: {
+      package: "app.velto.mobile",
+      intentFilters: [
+        {
+          action: "VIEW",
+          autoVerify: true,
+          data: [{ scheme: "https", host: WEB_LINK_HOST }],
+          category: ["BROWSABLE", "DEFAULT"],
+        },
+      ],
+    },
+    web: {
+      bundler: "metro",
+      output: "single",
+      favicon: "./assets/brand/mark.png",
+    },
+    extra: {
+      buildValues: readBuildEnv({ envDir: join(__dirname, "env"), processEnv: process.env, isDev }),
+      isDev,
+    },
   },
-  android: {
-    package: "app.velto.mobile",
-  },
-  web: {
-    bundler: "metro",
-    output: "single",
-  },
-  extra: {
-    buildValues: readBuildEnv({ envDir: join(__dirname, "env"), processEnv: process.env, isDev }),
-    isDev,
-  },
-};
+  REGISTERED_NAME,
+);
 
 export default config;
