@@ -1,4 +1,3 @@
-import { createServer } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { loadConfig, type ServerConfig } from "../src/config.ts";
 import { openDatabase, type Database } from "../src/db/database.ts";
@@ -6,6 +5,7 @@ import { migrate } from "../src/db/migrate.ts";
 import { buildApp } from "../src/http/app.ts";
 import { createMailer, type Mailer } from "../src/mail/index.ts";
 import { loadOrCreateSigningKey, type SigningKey } from "../src/supabase-local/signingKey.ts";
+import { freePort } from "./freePort.ts";
 
 export interface TestServer {
   app: FastifyInstance;
@@ -17,18 +17,6 @@ export interface TestServer {
   /** Origin the server listens on, e.g. http://127.0.0.1:54321. */
   url: string;
   close(): Promise<void>;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 function isAddressInUse(error: unknown): boolean {

@@ -23,3 +23,22 @@ export async function findProfileWithEmail(
   );
   return rows[0];
 }
+
+export interface ProfileIdentity {
+  username: string;
+  displayName: string;
+  bio?: string;
+}
+
+export async function updateProfileIdentity(
+  db: Queryable,
+  accountId: string,
+  identity: ProfileIdentity,
+): Promise<void> {
+  await db.query(
+    `update public.profiles
+        set username = $2, display_name = $3, bio = $4, updated_at = now()
+      where id = $1`,
+    [accountId, identity.username, identity.displayName, identity.bio ?? null],
+  );
+}

@@ -1,0 +1,109 @@
+import type { Database, Queryable } from "../db/database.ts";
+import { insertFollow } from "../db/follows.ts";
+import { insertNote } from "../db/notes.ts";
+import { insertPost } from "../db/posts.ts";
+import { updateProfileIdentity } from "../db/profiles.ts";
+import { insertPublicationIfFree } from "../db/publications.ts";
+import { claimSeedRun } from "../db/seedRuns.ts";
+import { insertActiveFreeSubscription } from "../db/subscriptions.ts";
+import { createAccount } from "../supabase-local/accounts.ts";
+import { DEMO_READER, DEMO_WRITERS, type DemoWriter } from "./demoContent.ts";
+
+const SEED_NAME = "demo-network";
+const HOUR_MS = 3_600_000;
+
+export type SeedResult =
+  | { seeded: true; reader: { email: string }; writers: { email: string }[] }
+  | { seeded: false; reason: "already_seeded" | "hosted_accounts" };
+
+export interface SeedOptions {
+  /** Password of every demo account. */
+  password: string;
+  /**
+   * Accounts can only be made here when the local stand-in holds them; with a
+   * hosted Supabase project there is nobody to write the content.
+   */
+  localAccounts: boolean;
+  now?: Date;
+}
+
+async function seedWriter(
+  tx: Queryable,
+  writer: DemoWriter,
+  password: string,
+  now: number,
+): Promise<{ id: string; publicationId: string }> {
+  const { id } = await createAccount(tx, {
+    email: writer.email,
+    password,
+    metadata: { full_name: writer.displayName },
+    emailConfirmed: true,
+  });
+  await updateProfileIdentity(tx, id, writer);
+  const publication = await insertPublicationIfFree(tx, {
+    ownerId: id,
+    ...writer.publication,
+    isDefault: true,
+  });
+  if (!publication) throw new Error(`demo subdomain ${writer.publication.subdomain} is taken`);
+  for (const article of writer.articles) {
+    await insertPost(tx, {
+      publicationId: publication.id,
+      authorId: id,
+      ...article,
+      publishedAt: new Date(now - article.hoursAgo * HOUR_MS),
+    });
+  }
+  for (const note of writer.notes) {
+    await insertNote(tx, {
+      authorId: id,
+      publicationId: publication.id,
+      bodyHtml: note.bodyHtml,
+      publishedAt: new Date(now - note.hoursAgo * HOUR_MS),
+    });
+  }
+  return { id, publicationId: publication.id };
+}
+
+/**
+ * Fills a fresh database with the demo network, once: the run is recorded in
+ * the same transaction as the content, so a restart (or a second process)
+ * finds it done, and a failed run leaves nothing behind.
+ */
+export async function seedDemoNetwork(db: Database, options: SeedOptions): Promise<SeedResult> {
+  if (!options.localAccounts) return { seeded: false, reason: "hosted_accounts" };
+  const now = (options.now ?? new Date()).getTime();
+  return db.transaction(async (tx): Promise<SeedResult> => {
+    if (!(await claimSeedRun(tx, SEED_NAME))) return { seeded: false, reason: "already_seeded" };
+
+    const writers = [];
+    for (const writer of DEMO_WRITERS)
+      writers.push(await seedWriter(tx, writer, options.password, now));
+
+    const { id: readerId } = await createAccount(tx, {
+      email: DEMO_READER.email,
+      password: options.password,
+      metadata: { full_name: DEMO_READER.displayName },
+      emailConfirmed: true,
+    });
+    await updateProfileIdentity(tx, readerId, DEMO_READER);
+    for (const writer of writers) await insertFollow(tx, readerId, writer.id);
+    // Free subscriptions to the first two publications: the second holds the
+    // paid article, which the reader sees locked.
+    for (const writer of writers.slice(0, 2)) {
+      await insertActiveFreeSubscription(tx, {
+        publicationId: writer.publicationId,
+        subscriberId: readerId,
+        email: DEMO_READER.email,
+      });
+    }
+    const [first, ...others] = writers;
+    if (first) for (const other of others) await insertFollow(tx, other.id, first.id);
+
+    return {
+      seeded: true,
+      reader: { email: DEMO_READER.email },
+      writers: DEMO_WRITERS.map((w) => ({ email: w.email })),
+    };
+  });
+}

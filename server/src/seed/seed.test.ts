@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openDatabase, type Database } from "../db/database.ts";
+import { migrate } from "../db/migrate.ts";
+import { findAccountByEmail } from "../supabase-local/accounts.ts";
+import { verifyPassword } from "../supabase-local/passwords.ts";
+import { seedDemoNetwork } from "./index.ts";
+
+let db: Database;
+
+beforeAll(async () => {
+  db = await openDatabase({});
+  await migrate(db);
+});
+
+afterAll(async () => {
+  await db.close();
+});
+
+async function counts() {
+  const [row] = await db.query<Record<string, number>>(
+    `select (select count(*)::int from auth.users) as accounts,
+            (select count(*)::int from public.publications) as publications,
+            (select count(*)::int from public.posts where status = 'published') as posts,
+            (select count(*)::int from public.posts where audience = 'only_paid') as paid_posts,
+            (select count(*)::int from public.notes) as notes,
+            (select count(*)::int from public.follows) as follows,
+            (select count(*)::int from public.subscriptions where status = 'active') as subscriptions`,
+  );
+  return row;
+}
+
+describe("seedDemoNetwork", () => {
+  it("skips the accounts, and so everything, when a hosted project holds them", async () => {
+    const result = await seedDemoNetwork(db, { password: "pw-123456", localAccounts: false });
+    expect(result).toEqual({ seeded: false, reason: "hosted_accounts" });
+    expect(await counts()).toMatchObject({ accounts: 0, publications: 0 });
+  });
+
+  it("seeds three writers with their work and a reader, exactly once", async () => {
+    const first = await seedDemoNetwork(db, { password: "pw-123456", localAccounts: true });
+    expect(first).toMatchObject({ seeded: true, reader: { email: "reader@velto.dev" } });
+    const seeded = await counts();
+    expect(seeded).toEqual({
+      accounts: 4,
+      publications: 3,
+      posts: 5,
+      paid_posts: 1,
+      notes: 7,
+      follows: 5,
+      subscriptions: 2,
+    });
+
+    expect(await seedDemoNetwork(db, { password: "pw-123456", localAccounts: true })).toEqual({
+      seeded: false,
+      reason: "already_seeded",
+    });
+    expect(await counts()).toEqual(seeded);
+  });
+
+  it("gives every writer a named profile and the reader the configured password", async () => {
+    const profiles = await db.query<{ username: string; display_name: string; bio: string }>(
+      "select username, display_name, bio from public.profiles order by username",
+    );
+    expect(profiles.map((p) => p.username)).toEqual(["lena", "marcus", "reader", "wenzhou"]);
+    expect(profiles.every((p) => p.display_name.trim() && p.bio.trim())).toBe(true);
+    const reader = await findAccountByEmail(db, "reader@velto.dev");
+    expect(await verifyPassword("pw-123456", reader?.encrypted_password ?? null)).toBe(true);
+  });
+});

@@ -1,0 +1,132 @@
+import { readdir } from "node:fs/promises";
+import postgres from "postgres";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openDatabase, type Database } from "../src/db/database.ts";
+import { migrate, MIGRATIONS_DIR } from "../src/db/migrate.ts";
+import { findProfileWithEmail } from "../src/db/profiles.ts";
+import { ensureDefaultPublication } from "../src/domain/publications.ts";
+import { seedDemoNetwork } from "../src/seed/index.ts";
+import { createAccount } from "../src/supabase-local/accounts.ts";
+import { findPostgresBin, startPostgresCluster } from "./postgresCluster.ts";
+
+// The same migrations and queries that run on the embedded database, against
+// a real Postgres server: TEST_DATABASE_URL (a fresh database is made on it)
+// or a throw-away cluster of Debian's PostgreSQL binaries.
+
+interface Target {
+  url: string;
+  dispose(): Promise<void>;
+}
+
+async function freshDatabaseOn(serverUrl: string): Promise<Target> {
+  const name = `velto_test_${process.pid}_${Date.now()}`;
+  const admin = postgres(serverUrl, { max: 1, onnotice: () => undefined });
+  await admin.unsafe(`create database ${name}`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async dispose() {
+      await admin.unsafe(`drop database if exists ${name} with (force)`);
+      await admin.end();
+    },
+  };
+}
+
+async function target(): Promise<Target | undefined> {
+  const configured = process.env.TEST_DATABASE_URL?.trim();
+  if (configured) return freshDatabaseOn(configured);
+  const bin = await findPostgresBin();
+  if (!bin) return undefined;
+  const cluster = await startPostgresCluster(bin);
+  const database = await freshDatabaseOn(cluster.url);
+  return {
+    url: database.url,
+    async dispose() {
+      await database.dispose();
+      await cluster.stop();
+    },
+  };
+}
+
+const available =
+  Boolean(process.env.TEST_DATABASE_URL?.trim()) || (await findPostgresBin()) !== undefined;
+const UNAVAILABLE =
+  "No Postgres server for the server-database tests: set TEST_DATABASE_URL or install Debian's postgresql package (/usr/lib/postgresql/*/bin/initdb)";
+
+if (!available && process.env.CI) {
+  describe("migrations on a Postgres server", () => {
+    it("needs a Postgres server in CI", () => {
+      throw new Error(UNAVAILABLE);
+    });
+  });
+} else if (!available) {
+  console.warn(`Skipping: ${UNAVAILABLE}`);
+}
+
+describe.skipIf(!available)("migrations on a Postgres server", () => {
+  let server: Target;
+  let db: Database;
+
+  beforeAll(async () => {
+    const found = await target();
+    if (!found) throw new Error(UNAVAILABLE);
+    server = found;
+    db = await openDatabase({ databaseUrl: server.url });
+  }, 60_000);
+
+  afterAll(async () => {
+    await db?.close();
+    await server?.dispose();
+  }, 60_000);
+
+  it("applies every migration once", async () => {
+    const files = (await readdir(MIGRATIONS_DIR)).filter((f) => f.endsWith(".sql")).sort();
+    expect(await migrate(db)).toEqual(files);
+    expect(await migrate(db)).toEqual([]);
+  });
+
+  it("seeds the demo network once", async () => {
+    expect(await seedDemoNetwork(db, { password: "pw-123456", localAccounts: true })).toMatchObject(
+      {
+        seeded: true,
+      },
+    );
+    expect(await seedDemoNetwork(db, { password: "pw-123456", localAccounts: true })).toMatchObject(
+      {
+        seeded: false,
+      },
+    );
+    const [row] = await db.query<{ posts: number; paid: number }>(
+      `select count(*)::int as posts, count(*) filter (where audience = 'only_paid')::int as paid
+         from public.posts where status = 'published'`,
+    );
+    expect(row).toEqual({ posts: 5, paid: 1 });
+  });
+
+  it("reads a profile with its address", async () => {
+    const [reader] = await db.query<{ id: string }>(
+      "select id::text as id from auth.users where email = 'reader@velto.dev'",
+    );
+    expect(await findProfileWithEmail(db, reader?.id ?? "")).toMatchObject({
+      username: "reader",
+      email: "reader@velto.dev",
+    });
+  });
+
+  it("makes one default publication of racing calls on separate connections", async () => {
+    const { id } = await createAccount(db, { email: "racer@velto.test" });
+    await db.query("update public.profiles set username = 'racer' where id = $1", [id]);
+    const caller = { id, email: "racer@velto.test" };
+    const results = await Promise.all(
+      Array.from({ length: 5 }, () => ensureDefaultPublication(db, caller)),
+    );
+    expect(new Set(results.map((r) => r.publication.id)).size).toBe(1);
+    expect(results[0]?.publication.subdomain).toBe("racer");
+    const [row] = await db.query<{ count: number }>(
+      "select count(*)::int as count from public.publications where owner_id = $1",
+      [id],
+    );
+    expect(row?.count).toBe(1);
+  });
+});
