@@ -10,7 +10,7 @@ import {
 import { colors, fontSize, radius, spacing } from "../theme";
 
 /** Background of a disabled button, whatever its variant. */
-export const BUTTON_DISABLED_GREY = "#d1d5db";
+const BUTTON_DISABLED_GREY = "#d1d5db";
 
 export type ButtonVariant = "primary" | "accent" | "ghost";
 

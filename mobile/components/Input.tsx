@@ -4,7 +4,7 @@ import { StyleSheet, Text, TextInput, View, type TextInputProps } from "react-na
 import { fontSize, radius, spacing, useThemeColors } from "../theme";
 
 /** Border and message colour of a field in error. */
-export const INPUT_ERROR_RED = "#dc2626";
+const INPUT_ERROR_RED = "#dc2626";
 
 export type InputProps = Pick<
   TextInputProps,
