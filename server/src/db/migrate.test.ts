@@ -16,7 +16,8 @@ describe("migrate", () => {
     const db = await openDatabase({});
     const dir = await migrationsDir({
       "0002_second.sql": "insert into things (name) values ('b');",
-      "0001_first.sql": "create table things (name text primary key); insert into things values ('a');",
+      "0001_first.sql":
+        "create table things (name text primary key); insert into things values ('a');",
       "notes.txt": "not a migration",
     });
     expect(await migrate(db, dir)).toEqual(["0001_first.sql", "0002_second.sql"]);
