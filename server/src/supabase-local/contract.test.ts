@@ -200,3 +200,261 @@ describe("auth through supabase-js", () => {
     expect(await response.json()).toMatchObject({ message });
   });
 });
+
+async function signedInClient(metadata: Record<string, unknown> = {}) {
+  const supabase = newClient();
+  const { data, error } = await supabase.auth.signUp({
+    email: uniqueEmail(),
+    password: "profile-pass",
+    options: { data: metadata },
+  });
+  if (error || !data.user) throw error ?? new Error("sign-up gave no user");
+  return { supabase, id: data.user.id };
+}
+
+describe("profiles through supabase-js", () => {
+  it("gives every account a row that anyone may read", async () => {
+    const { id } = await signedInClient({ full_name: "Grace Hopper" });
+    const anon = newClient();
+    const { data, error } = await anon
+      .from("profiles")
+      .select("id, username, display_name, avatar_url")
+      .eq("id", id)
+      .single();
+    expect(error).toBeNull();
+    expect(data).toEqual({ id, username: null, display_name: "Grace Hopper", avatar_url: null });
+
+    const missing = await anon
+      .from("profiles")
+      .select("display_name")
+      .eq("id", crypto.randomUUID());
+    expect(missing.data).toEqual([]);
+    const maybe = await anon
+      .from("profiles")
+      .select("display_name")
+      .eq("id", crypto.randomUUID())
+      .maybeSingle();
+    expect(maybe).toMatchObject({ data: null, error: null });
+    const single = await anon
+      .from("profiles")
+      .select("display_name")
+      .eq("id", crypto.randomUUID())
+      .single();
+    expect(single.error).toMatchObject({ code: "PGRST116" });
+    expect(single.status).toBe(406);
+  });
+
+  it.each([
+    ["an unknown column", "id, secret", 400, "42703", "column profiles.secret does not exist"],
+    ["a malformed list", "id,(x)", 400, "PGRST100", "failed to parse select parameter (id,(x))"],
+  ])("refuses a select of %s", async (_case, columns, status, code, message) => {
+    const result = await newClient().from("profiles").select(columns);
+    expect(result.status).toBe(status);
+    expect(result.error).toMatchObject({ code, message });
+  });
+
+  it("refuses an id that is not a uuid the way Postgres does", async () => {
+    const result = await newClient().from("profiles").select("id").eq("id", "not-a-uuid");
+    expect(result.status).toBe(400);
+    expect(result.error).toMatchObject({ code: "22P02" });
+  });
+
+  it("lets the owner update their row, with and without the row back", async () => {
+    const { supabase, id } = await signedInClient();
+    const updatedAt = new Date().toISOString();
+    const minimal = await supabase
+      .from("profiles")
+      .update({
+        display_name: "Ada",
+        username: `ada_${id.slice(0, 8)}`,
+        bio: "hi",
+        updated_at: updatedAt,
+      })
+      .eq("id", id);
+    expect(minimal.error).toBeNull();
+    expect(minimal.status).toBe(204);
+
+    const cleared = await supabase
+      .from("profiles")
+      .update({ bio: null })
+      .eq("id", id)
+      .select("display_name, bio, updated_at")
+      .single();
+    expect(cleared.error).toBeNull();
+    expect(cleared.data).toMatchObject({ display_name: "Ada", bio: null });
+    const stored = cleared.data as { updated_at: string } | null;
+    expect(Date.parse(stored?.updated_at ?? "")).toBe(Date.parse(updatedAt));
+  });
+
+  it("leaves another user's row alone", async () => {
+    const owner = await signedInClient({ full_name: "Owner" });
+    const stranger = await signedInClient();
+    const quiet = await stranger.supabase
+      .from("profiles")
+      .update({ display_name: "Hijacked" })
+      .eq("id", owner.id);
+    expect(quiet.error).toBeNull();
+    const loud = await stranger.supabase
+      .from("profiles")
+      .update({ display_name: "Hijacked" })
+      .eq("id", owner.id)
+      .select()
+      .single();
+    expect(loud.error).toMatchObject({ code: "PGRST116" });
+    const signedOut = await newClient()
+      .from("profiles")
+      .update({ display_name: "Hijacked" })
+      .eq("id", owner.id)
+      .select();
+    expect(signedOut).toMatchObject({ data: [], error: null });
+
+    const { data } = await newClient()
+      .from("profiles")
+      .select("display_name")
+      .eq("id", owner.id)
+      .single();
+    expect(data).toEqual({ display_name: "Owner" });
+  });
+
+  it("refuses a username someone else has with the unique violation", async () => {
+    const first = await signedInClient();
+    const second = await signedInClient();
+    const username = `taken_${first.id.slice(0, 8)}`;
+    await first.supabase.from("profiles").update({ username }).eq("id", first.id);
+    const { error, status } = await second.supabase
+      .from("profiles")
+      .update({ username })
+      .eq("id", second.id);
+    expect(status).toBe(409);
+    expect(error).toMatchObject({
+      code: "23505",
+      message: 'duplicate key value violates unique constraint "profiles_username_key"',
+    });
+    const { data } = await newClient()
+      .from("profiles")
+      .select("username")
+      .eq("id", second.id)
+      .single();
+    expect(data).toEqual({ username: null });
+  });
+
+  it("refuses columns the table does not have and tables it does not serve", async () => {
+    const { supabase, id } = await signedInClient();
+    const column = await supabase.from("profiles").update({ role: "admin" }).eq("id", id);
+    expect(column.error).toMatchObject({ code: "PGRST204" });
+    const table = await supabase.from("secrets").select();
+    expect(table.error).toMatchObject({ code: "PGRST205" });
+    const insert = await supabase.from("profiles").insert({ id: crypto.randomUUID() });
+    expect(insert.error).toMatchObject({ code: "42501" });
+  });
+});
+
+describe("storage through supabase-js", () => {
+  const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+
+  async function fetchPublic(supabase: ReturnType<typeof newClient>, path: string) {
+    const { publicUrl } = supabase.storage.from("velto_public").getPublicUrl(path).data;
+    return fetch(publicUrl);
+  }
+
+  it("stores bytes under the owner's folder and serves them at the public URL", async () => {
+    const { supabase, id } = await signedInClient();
+    const path = `${id}/avatars/${Date.now()}.png`;
+    const { data, error } = await supabase.storage
+      .from("velto_public")
+      .upload(path, png, { contentType: "image/png", cacheControl: "3600", upsert: false });
+    expect(error).toBeNull();
+    expect(data).toMatchObject({ path, fullPath: `velto_public/${path}` });
+
+    const served = await fetchPublic(supabase, path);
+    expect(served.status).toBe(200);
+    expect(served.headers.get("content-type")).toBe("image/png");
+    expect(served.headers.get("cache-control")).toBe("max-age=3600");
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(png);
+  });
+
+  it("keeps an existing object unless upsert is asked for", async () => {
+    const { supabase, id } = await signedInClient();
+    const path = `${id}/notes/clash.jpg`;
+    const bucket = supabase.storage.from("velto_public");
+    await bucket.upload(path, Uint8Array.from([1]), { contentType: "image/jpeg" });
+    const clash = await bucket.upload(path, Uint8Array.from([2]), { contentType: "image/jpeg" });
+    expect(clash.error).toMatchObject({
+      statusCode: "409",
+      message: "The resource already exists",
+    });
+    expect(new Uint8Array(await (await fetchPublic(supabase, path)).arrayBuffer())).toEqual(
+      Uint8Array.from([1]),
+    );
+    const upsert = await bucket.upload(path, Uint8Array.from([3]), {
+      contentType: "image/jpeg",
+      upsert: true,
+    });
+    expect(upsert.error).toBeNull();
+    expect(new Uint8Array(await (await fetchPublic(supabase, path)).arrayBuffer())).toEqual(
+      Uint8Array.from([3]),
+    );
+  });
+
+  it("reads a multipart upload of a Blob with its type and cache control", async () => {
+    const { supabase, id } = await signedInClient();
+    const path = `${id}/notes/clip.mp4`;
+    const blob = new Blob([Uint8Array.from([9, 8, 7])], { type: "video/mp4" });
+    const { error } = await supabase.storage
+      .from("velto_public")
+      .upload(path, blob, { cacheControl: "120" });
+    expect(error).toBeNull();
+    const served = await fetchPublic(supabase, path);
+    expect(served.headers.get("content-type")).toBe("video/mp4");
+    expect(served.headers.get("cache-control")).toBe("max-age=120");
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(Uint8Array.from([9, 8, 7]));
+  });
+
+  it("refuses writes outside the caller's own folder, and from signed-out callers", async () => {
+    const owner = await signedInClient();
+    const stranger = await signedInClient();
+    const path = `${owner.id}/avatars/planted.png`;
+    const planted = await stranger.supabase.storage.from("velto_public").upload(path, png);
+    expect(planted.error).toMatchObject({
+      statusCode: "403",
+      message: "new row violates row-level security policy",
+    });
+    const anonymous = await newClient().storage.from("velto_public").upload(path, png);
+    expect(anonymous.error).toMatchObject({ statusCode: "403" });
+    expect((await fetchPublic(owner.supabase, path)).status).toBe(404);
+  });
+
+  it("refuses unknown buckets and objects over the bucket's size limit", async () => {
+    const { supabase, id } = await signedInClient();
+    const unknown = await supabase.storage.from("no_such_bucket").upload(`${id}/a.png`, png);
+    expect(unknown.error).toMatchObject({ statusCode: "404", message: "Bucket not found" });
+
+    await server.db.query(
+      "insert into storage.buckets (id, public, file_size_limit) values ('tiny', true, 8)",
+    );
+    const big = await supabase.storage.from("tiny").upload(`${id}/big.png`, png);
+    expect(big.error).toMatchObject({
+      statusCode: "413",
+      message: "The object exceeded the maximum allowed size",
+    });
+    const small = await supabase.storage.from("tiny").upload(`${id}/small.png`, png.slice(0, 8));
+    expect(small.error).toBeNull();
+  });
+
+  it("refuses a path that climbs out of the owner's folder", async () => {
+    const { supabase, id } = await signedInClient();
+    const token = (await supabase.auth.getSession()).data.session?.access_token ?? "";
+    const response = await server.app.inject({
+      method: "POST",
+      url: `/storage/v1/object/velto_public/${id}/..%2F..%2Fescape.png`,
+      headers: {
+        apikey: server.config.supabaseAnonKey,
+        authorization: `Bearer ${token}`,
+        "content-type": "image/png",
+      },
+      payload: Buffer.from(png),
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toMatchObject({ error: "InvalidKey" });
+  });
+});

@@ -4,11 +4,15 @@ import type { Database } from "../db/database.ts";
 import type { Mailer } from "../mail/index.ts";
 import { requireApiKey } from "./apiKey.ts";
 import { authRoutes } from "./auth/routes.ts";
+import { restRoutes } from "./rest/routes.ts";
+import { largestObjectAllowed } from "./storage/objects.ts";
+import { storageRoutes } from "./storage/routes.ts";
 import type { SigningKey } from "./signingKey.ts";
 import { issuerFor, tokenSigner } from "./tokens.ts";
 
 // Reached from mail and <img> tags, which carry no API key, as on the hosted service.
 const OPEN_AUTH_ROUTES = new Set(["/auth/v1/verify", "/auth/v1/.well-known/jwks.json"]);
+const PUBLIC_OBJECTS = "/storage/v1/object/public/";
 
 /**
  * Mounts the local stand-in for the hosted Supabase project: auth at
@@ -35,5 +39,32 @@ export async function registerSupabaseLocal(
       await auth.register(authRoutes({ db, config, mailer, signer }, signingKey));
     },
     { prefix: "/auth/v1" },
+  );
+
+  await app.register(
+    async (rest) => {
+      rest.addHook(
+        "onRequest",
+        requireApiKey(config.supabaseAnonKey, () => false),
+      );
+      await rest.register(restRoutes({ db, signer, anonKey: config.supabaseAnonKey }));
+    },
+    { prefix: "/rest/v1" },
+  );
+
+  const bodyLimit = await largestObjectAllowed(db);
+  await app.register(
+    async (storage) => {
+      storage.addHook(
+        "onRequest",
+        requireApiKey(config.supabaseAnonKey, (request) =>
+          pathOf(request.url).startsWith(PUBLIC_OBJECTS),
+        ),
+      );
+      await storage.register(
+        storageRoutes({ db, signer, anonKey: config.supabaseAnonKey, bodyLimit }),
+      );
+    },
+    { prefix: "/storage/v1" },
   );
 }

@@ -1,0 +1,110 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { Database } from "../../db/database.ts";
+import { dataCallerId } from "../caller.ts";
+import { AccessTokenError, type TokenSigner } from "../tokens.ts";
+import {
+  bucketNotFound,
+  notAllowed,
+  objectNotFound,
+  sendStorageError,
+  StorageError,
+  tooLarge,
+} from "./errors.ts";
+import { findBucket, putObject, readObject } from "./objects.ts";
+import { objectName, ownerFolder } from "./paths.ts";
+import { readUpload } from "./upload.ts";
+
+type ObjectParams = { Params: { bucket: string; "*": string } };
+
+// Room for the multipart envelope around a file of the largest allowed size.
+const MULTIPART_OVERHEAD = 1024 * 1024;
+
+function fromFastifyError(error: FastifyError): StorageError | undefined {
+  if (error.code === "FST_ERR_CTP_BODY_TOO_LARGE") return tooLarge();
+  if (error instanceof AccessTokenError) {
+    return new StorageError(
+      403,
+      "Unauthorized",
+      error.problem === "expired" ? "jwt expired" : "invalid signature",
+    );
+  }
+  return undefined;
+}
+
+/**
+ * Public file storage as storage-js reaches it: uploads into a bucket (the
+ * caller's own `{user id}/` folder only), and public reads of stored objects.
+ */
+export function storageRoutes(deps: {
+  db: Database;
+  signer: TokenSigner;
+  anonKey: string;
+  bodyLimit: number;
+}) {
+  return (app: FastifyInstance, _options: unknown, done: (error?: Error) => void): void => {
+    app.removeAllContentTypeParsers();
+    app.addContentTypeParser("*", { parseAs: "buffer" }, (_request, body, next) => {
+      next(null, body);
+    });
+
+    app.setErrorHandler((error: FastifyError, request, reply) => {
+      const known = error instanceof StorageError ? error : fromFastifyError(error);
+      if (known) return sendStorageError(known, reply);
+      request.log.error({ err: error }, "storage request failed");
+      return sendStorageError(new StorageError(500, "internal", "Internal Server Error"), reply);
+    });
+
+    async function store(
+      request: FastifyRequest<ObjectParams>,
+      reply: FastifyReply,
+      mode: "create" | "upsert" | "replace",
+    ) {
+      const callerId = await dataCallerId(deps.signer, deps.anonKey, request.headers.authorization);
+      const bucket = await findBucket(deps.db, request.params.bucket);
+      if (!bucket) throw bucketNotFound();
+      const name = objectName(request.params["*"]);
+      if (callerId === null || ownerFolder(name) !== callerId) throw notAllowed();
+      const upload = await readUpload(request);
+      if (upload.data.byteLength > bucket.file_size_limit) throw tooLarge();
+      const id = await putObject(
+        deps.db,
+        { bucketId: bucket.id, name, owner: callerId, ...upload },
+        mode,
+      );
+      if (id === undefined) {
+        if (mode === "replace") throw objectNotFound();
+        throw new StorageError(409, "Duplicate", "The resource already exists");
+      }
+      return reply.send({ Key: `${bucket.id}/${name}`, Id: id });
+    }
+
+    const upload = { bodyLimit: deps.bodyLimit + MULTIPART_OVERHEAD };
+
+    app.post<ObjectParams>("/object/:bucket/*", upload, (request, reply) =>
+      store(request, reply, request.headers["x-upsert"] === "true" ? "upsert" : "create"),
+    );
+
+    app.put<ObjectParams>("/object/:bucket/*", upload, (request, reply) =>
+      store(request, reply, "replace"),
+    );
+
+    app.get<ObjectParams>("/object/public/:bucket/*", async (request, reply) => {
+      const bucket = await findBucket(deps.db, request.params.bucket);
+      if (!bucket?.public) throw bucketNotFound();
+      const object = await readObject(deps.db, bucket.id, objectName(request.params["*"]));
+      if (!object) throw objectNotFound();
+      return (
+        reply
+          .header("content-type", object.content_type)
+          .header("cache-control", object.cache_control)
+          .header("last-modified", new Date(object.updated_at).toUTCString())
+          // Uploads share the app's origin here: never let one run as a page of it.
+          .header("x-content-type-options", "nosniff")
+          .header("content-security-policy", "default-src 'none'; sandbox")
+          .send(Buffer.from(object.data))
+      );
+    });
+
+    done();
+  };
+}
