@@ -145,7 +145,7 @@ describe("apiClient", () => {
   it.each([
     ["a 204", { status: 204 }],
     ["a text/plain success", { status: 200, body: "ok", contentType: "text/plain" }],
-    ["an empty JSON success", { status: 200, body: "", contentType: "application/json" }],
+    ["a 204 that still claims JSON", { status: 204, contentType: "application/json" }],
   ])("resolves %s to nothing", async (_name, answer: Answer) => {
     fakeFetch(answer);
     await expect(api.get("/api/x")).resolves.toBeUndefined();
@@ -164,14 +164,20 @@ describe("apiClient", () => {
 
   it.each([
     ["an empty record", () => api.post("/api/x", {}), "POST", "{}"],
-    ["0", () => api.patch("/api/x", 0), "PATCH", "0"],
-    ["false", () => api.post("/api/x", false), "POST", "false"],
-    ["an empty text", () => api.post("/api/x", ""), "POST", '""'],
+    ["0 as none", () => api.patch("/api/x", 0), "PATCH", undefined],
+    ["false as none", () => api.post("/api/x", false), "POST", undefined],
+    ["an empty text as none", () => api.post("/api/x", ""), "POST", undefined],
     ["no body", () => api.post("/api/x"), "POST", undefined],
     ["null", () => api.post("/api/x", null), "POST", undefined],
     ["a DELETE with a body", () => api.delete("/api/x", { ids: [1] }), "DELETE", '{"ids":[1]}'],
     ["a DELETE without body", () => api.delete("/api/x"), "DELETE", undefined],
-  ])("sends %s as the body it is", async (_name, call, method, body) => {
+    [
+      "a record holding 0 and false",
+      () => api.post("/api/x", { n: 0, on: false }),
+      "POST",
+      '{"n":0,"on":false}',
+    ],
+  ])("sends %s", async (_name, call, method, body) => {
     const fetchMock = fakeFetch({ status: 204 });
     await call();
     expect(requestOf(fetchMock)).toMatchObject({ method, body });

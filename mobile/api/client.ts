@@ -6,7 +6,7 @@ import { withQuery, type Query } from "./withQuery";
 
 export interface RequestOptions {
   method?: ApiMethod;
-  /** Any JSON value, sent as JSON text; undefined and null send no body. */
+  /** Any JSON value, sent as JSON text; an empty value (absent, null, false, 0, "") sends none. */
   body?: unknown;
   query?: Query;
   /** Extra headers, applied last. */
@@ -40,6 +40,11 @@ function mergeHeaders(...records: readonly Readonly<HeaderRecord>[]): HeaderReco
   return merged;
 }
 
+// Callers pass records; a bare falsy value means "no body", while an empty record still sends "{}".
+function isEmptyBody(body: unknown): boolean {
+  return body === undefined || body === null || body === false || body === 0 || body === "";
+}
+
 async function readBodyText(response: Response): Promise<string> {
   try {
     return await response.text();
@@ -55,8 +60,7 @@ async function readBodyText(response: Response): Promise<string> {
 export async function apiClient(path: string, options: RequestOptions = {}): Promise<unknown> {
   const method = options.method ?? "GET";
   const url = `${API_BASE_URL}${withQuery(path, options.query)}`;
-  const body =
-    options.body === undefined || options.body === null ? undefined : JSON.stringify(options.body);
+  const body = isEmptyBody(options.body) ? undefined : JSON.stringify(options.body);
 
   const send = async (refresh: boolean): Promise<Response> =>
     fetch(url, {
@@ -78,11 +82,11 @@ export async function apiClient(path: string, options: RequestOptions = {}): Pro
   if (!response.ok) {
     throw new ApiError(method, path, response.status, await readBodyText(response));
   }
+  // A 204 has no body to parse, whatever content type a server may still put on it.
+  if (response.status === 204) return undefined;
   const contentType = response.headers.get("content-type") ?? "";
   if (!contentType.includes("application/json")) return undefined;
-  const text = await response.text();
-  // A 204 or an empty answer carries nothing to parse, whatever its content type claims.
-  return text === "" ? undefined : (JSON.parse(text) as unknown);
+  return JSON.parse(await response.text()) as unknown;
 }
 
 export const api = {
