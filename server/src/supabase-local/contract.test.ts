@@ -2,6 +2,7 @@ import { createClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { startTestServer, type TestServer } from "../../test/harness.ts";
+import { accessToken } from "../../test/tokens.ts";
 
 // The contract is the real client at the version the app ships with (2.120.1).
 let server: TestServer;
@@ -456,5 +457,49 @@ describe("storage through supabase-js", () => {
     });
     expect(response.statusCode).toBe(400);
     expect(response.json()).toMatchObject({ error: "InvalidKey" });
+  });
+});
+
+describe("tokens the stand-in did not issue, or that ran out", () => {
+  async function tokens() {
+    const { id } = await signedInClient();
+    const expired = await accessToken(server, id, { expiresIn: -10 });
+    const foreign = await accessToken(server, id, { issuer: "https://other.test/auth/v1" });
+    return { id, expired, foreign };
+  }
+
+  it("are refused by the auth service", async () => {
+    const { expired, foreign } = await tokens();
+    const late = await newClient().auth.getUser(expired);
+    expect(late.error).toMatchObject({ status: 403, code: "bad_jwt" });
+    expect(late.error?.message).toContain("token is expired");
+    expect((await newClient().auth.getUser(foreign)).error).toMatchObject({ code: "bad_jwt" });
+  });
+
+  it.each([
+    ["expired", "PGRST303"],
+    ["foreign", "PGRST301"],
+  ] as const)("are refused by the table when %s", async (kind, code) => {
+    const token = (await tokens())[kind];
+    const response = await fetch(`${server.url}/rest/v1/profiles?select=id`, {
+      headers: { apikey: server.config.supabaseAnonKey, authorization: `Bearer ${token}` },
+    });
+    expect(response.status).toBe(401);
+    expect(await response.json()).toMatchObject({ code });
+  });
+
+  it("are refused by storage", async () => {
+    const { id, expired } = await tokens();
+    const response = await fetch(`${server.url}/storage/v1/object/velto_public/${id}/a.png`, {
+      method: "POST",
+      headers: {
+        apikey: server.config.supabaseAnonKey,
+        authorization: `Bearer ${expired}`,
+        "content-type": "image/png",
+      },
+      body: "x",
+    });
+    expect(response.status).toBe(403);
+    expect(await response.json()).toMatchObject({ statusCode: "403", message: "jwt expired" });
   });
 });
