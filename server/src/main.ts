@@ -5,6 +5,7 @@ import { openDatabase, type Database } from "./db/database.ts";
 import { migrate } from "./db/migrate.ts";
 import { buildApp } from "./http/app.ts";
 import { createMailer } from "./mail/index.ts";
+import { DEMO_READER, DEMO_WRITERS } from "./seed/demoContent.ts";
 import { seedDemoNetwork } from "./seed/index.ts";
 import { loadOrCreateSigningKey } from "./supabase-local/signingKey.ts";
 
@@ -34,6 +35,7 @@ async function seed(app: FastifyInstance, db: Database, config: ServerConfig): P
   }
 }
 
+/** A plain-text banner for the person who ran `npm start`, beside the JSON log. */
 function announce(app: FastifyInstance, config: ServerConfig): void {
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : config.port;
@@ -45,11 +47,10 @@ function announce(app: FastifyInstance, config: ServerConfig): void {
   ];
   if (!config.smtpUrl) lines.push(`  dev mail   ${origin}/dev/mail`);
   if (config.supabaseLocal) {
-    lines.push(
-      `  demo login reader@velto.dev / ${config.demoPassword} (writers: lena@, marcus@, wen@velto.dev)`,
-    );
+    lines.push(`  demo login ${DEMO_READER.email} / ${config.demoPassword}`);
+    lines.push(`  writers    ${DEMO_WRITERS.map((w) => w.email).join(", ")} (same password)`);
   }
-  app.log.info(lines.join("\n"));
+  console.log(`\n${lines.join("\n")}\n`);
 }
 
 function closeOnSignals(app: FastifyInstance, db: Database): void {

@@ -1,3 +1,4 @@
+import { mkdir } from "node:fs/promises";
 import { PGlite, type Transaction } from "@electric-sql/pglite";
 import type { Database, Queryable, Row } from "./database.ts";
 
@@ -14,6 +15,8 @@ function wrap(target: PGlite | Transaction): Queryable {
 }
 
 export async function openEmbedded(dataDir: string | undefined): Promise<Database> {
+  // PGlite creates only the last folder of the path; a fresh DATA_DIR may not exist yet.
+  if (dataDir) await mkdir(dataDir, { recursive: true });
   const pglite = dataDir ? await PGlite.create(dataDir) : await PGlite.create();
   return {
     ...wrap(pglite),

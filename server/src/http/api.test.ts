@@ -104,7 +104,7 @@ describe("API conventions", () => {
     const response = await send("GET", "/api/nothing/here?x=1");
     expect(response.status).toBe(404);
     expect(await response.json()).toEqual({
-      error: { code: "not_found", message: "No API route GET /api/nothing/here" },
+      error: { code: "not_found", message: "No route GET /api/nothing/here" },
     });
   });
 

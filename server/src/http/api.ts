@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerConfig } from "../config.ts";
 import type { Database } from "../db/database.ts";
-import { notFound, sendError } from "./errors.ts";
+import { routeNotFound, sendError } from "./errors.ts";
 import { registerHealth } from "./health.ts";
 import { registerIdentity, type TokenVerifier } from "./identity.ts";
 import { registerMe } from "./me.ts";
@@ -26,13 +26,7 @@ export interface ApiDeps {
 export function applyApiConventions(api: FastifyInstance): void {
   api.setValidatorCompiler(zodValidatorCompiler);
   api.setErrorHandler((error, request, reply) => sendError(error, request, reply));
-  api.setNotFoundHandler((request, reply) =>
-    sendError(
-      notFound(`No API route ${request.method} ${request.url.split("?")[0]}`),
-      request,
-      reply,
-    ),
-  );
+  api.setNotFoundHandler((request, reply) => sendError(routeNotFound(request), request, reply));
 
   // The app sends "Content-Type: application/json" on every request, DELETE
   // without a body included.

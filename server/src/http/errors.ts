@@ -40,6 +40,10 @@ export const forbidden = (message = "This is not yours to change"): HttpError =>
 export const notFound = (message = "Not found"): HttpError =>
   new HttpError(404, "not_found", message);
 
+/** The 404 of a path no route serves. */
+export const routeNotFound = (request: FastifyRequest): HttpError =>
+  notFound(`No route ${request.method} ${request.url.split("?")[0]}`);
+
 export const conflict = (code: string, message: string, field?: string): HttpError =>
   new HttpError(409, code, message, field);
 

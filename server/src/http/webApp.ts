@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { notFound, sendError } from "./errors.ts";
+import { routeNotFound, sendError } from "./errors.ts";
 
 /** Paths that belong to the server, never to the web app's own routes. */
 const SERVER_PREFIXES = ["/api/", "/auth/v1/", "/rest/v1/", "/storage/v1/", "/dev/"];
@@ -58,11 +58,7 @@ export async function registerWebApp(app: FastifyInstance, buildDir: string): Pr
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     if (!isAppPath(request)) {
-      return sendError(
-        notFound(`Nothing at ${request.method} ${request.url.split("?")[0]}`),
-        request,
-        reply,
-      );
+      return sendError(routeNotFound(request), request, reply);
     }
     if (!built) return reply.status(503).type("text/html; charset=utf-8").send(MISSING_BUILD_PAGE);
     return reply.header("cache-control", REVALIDATE).sendFile("index.html");
