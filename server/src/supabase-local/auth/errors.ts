@@ -22,7 +22,7 @@ export const invalidEmail = () =>
 export const otpExpired = () =>
   new AuthError(403, "otp_expired", "Token has expired or is invalid");
 
-export const MIN_PASSWORD_LENGTH = 6;
+export const MIN_PASSWORD_LENGTH = 8;
 
 export const weakPassword = () =>
   new AuthError(
