@@ -2,23 +2,15 @@ import Fastify from "fastify";
 import { createTransport } from "nodemailer";
 import type { SentMessageInfo, Transport } from "nodemailer";
 import type MailMessage from "nodemailer/lib/mailer/mail-message.js";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openDatabase, type Database } from "../db/database.ts";
-import { migrate } from "../db/migrate.ts";
+import { describe, expect, it } from "vitest";
+import type { Database } from "../db/database.ts";
+import { withMigratedDatabase } from "../supabase-local/testDatabase.ts";
 import { codeIn, linksIn, listDevMail } from "./devMailbox.ts";
 import { createMailer, registerDevMailbox, transportMailer } from "./index.ts";
 import { renderMailboxPage } from "./mailboxPage.ts";
 
 let db: Database;
-
-beforeAll(async () => {
-  db = await openDatabase({});
-  await migrate(db);
-});
-
-afterAll(async () => {
-  await db.close();
-});
+withMigratedDatabase((opened) => (db = opened));
 
 const devConfig = { smtpUrl: undefined, mailFrom: "Velto <no-reply@velto.test>" };
 

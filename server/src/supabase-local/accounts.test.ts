@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openDatabase, type Database } from "../db/database.ts";
-import { migrate } from "../db/migrate.ts";
+import { describe, expect, it } from "vitest";
+import type { Database } from "../db/database.ts";
+import { withMigratedDatabase } from "./testDatabase.ts";
 import { createAccount, EmailTakenError, findAccountByEmail } from "./accounts.ts";
 import { verifyPassword } from "./passwords.ts";
 
 let db: Database;
-
-beforeAll(async () => {
-  db = await openDatabase({});
-  await migrate(db);
-});
-
-afterAll(async () => {
-  await db.close();
-});
+withMigratedDatabase((opened) => (db = opened));
 
 async function profileOf(id: string) {
   const [row] = await db.query<{ display_name: string | null; avatar_url: string | null }>(

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openDatabase, type Database } from "../../db/database.ts";
-import { migrate } from "../../db/migrate.ts";
+import { describe, expect, it } from "vitest";
+import type { Database } from "../../db/database.ts";
+import { withMigratedDatabase } from "../testDatabase.ts";
 import { createAccount } from "../accounts.ts";
 import { claimMailSlot, releaseMailSlot } from "./mailLimit.ts";
 import {
@@ -13,15 +13,7 @@ import {
 import { REUSE_GRACE_MS, rotateRefreshToken, sessionIsLive, startSession } from "./sessions.ts";
 
 let db: Database;
-
-beforeAll(async () => {
-  db = await openDatabase({});
-  await migrate(db);
-});
-
-afterAll(async () => {
-  await db.close();
-});
+withMigratedDatabase((opened) => (db = opened));
 
 const T0 = new Date("2030-01-01T00:00:00Z");
 const later = (ms: number) => new Date(T0.getTime() + ms);
