@@ -23,7 +23,7 @@ export class EmailTakenError extends Error {
 }
 
 /** Addresses are kept trimmed and lower-cased, so one person has one account. */
-export function normalizeEmail(email: string): string {
+function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
@@ -50,9 +50,10 @@ export async function createAccount(
 ): Promise<{ id: string }> {
   const passwordHash = input.password === undefined ? null : await hashPassword(input.password);
   try {
+    // JSON goes in as text: a jsonb parameter would be encoded a second time by the postgres driver.
     const [row] = await db.query<{ id: string }>(
       `insert into auth.users (email, encrypted_password, raw_user_meta_data, email_confirmed_at)
-       values ($1, $2, $3::jsonb, case when $4::boolean then now() end)
+       values ($1, $2, $3::text::jsonb, case when $4::boolean then now() end)
        returning id::text as id`,
       [
         normalizeEmail(input.email),

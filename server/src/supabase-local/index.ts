@@ -1,4 +1,4 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServerConfig } from "../config.ts";
 import type { Database } from "../db/database.ts";
 import type { Mailer } from "../mail/index.ts";
@@ -12,7 +12,13 @@ import { issuerFor, tokenSigner } from "./tokens.ts";
 
 // Reached from mail and <img> tags, which carry no API key, as on the hosted service.
 const OPEN_AUTH_ROUTES = new Set(["/auth/v1/verify", "/auth/v1/.well-known/jwks.json"]);
+const isOpenAuthRoute = (request: FastifyRequest) =>
+  request.method === "GET" && OPEN_AUTH_ROUTES.has(pathOf(request.url));
 const PUBLIC_OBJECTS = "/storage/v1/object/public/";
+
+function pathOf(url: string): string {
+  return url.split("?")[0] ?? url;
+}
 
 /**
  * Mounts the local stand-in for the hosted Supabase project: auth at
@@ -26,16 +32,10 @@ export async function registerSupabaseLocal(
 ): Promise<void> {
   const { db, config, mailer, signingKey } = deps;
   const signer = tokenSigner(signingKey, issuerFor(config.supabaseUrl));
-  const pathOf = (url: string) => url.split("?")[0] ?? url;
 
   await app.register(
     async (auth) => {
-      auth.addHook(
-        "onRequest",
-        requireApiKey(config.supabaseAnonKey, (request) =>
-          OPEN_AUTH_ROUTES.has(pathOf(request.url)),
-        ),
-      );
+      auth.addHook("onRequest", requireApiKey(config.supabaseAnonKey, isOpenAuthRoute));
       await auth.register(authRoutes({ db, config, mailer, signer }, signingKey));
     },
     { prefix: "/auth/v1" },

@@ -45,7 +45,7 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MAX_EMAIL_LENGTH = 255;
 
 /** Trimmed and lower-cased, or the hosted "invalid format" refusal. */
-export function validEmail(email: string | undefined): string {
+function validEmail(email: string | undefined): string {
   const normalized = (email ?? "").trim().toLowerCase();
   if (normalized.length > MAX_EMAIL_LENGTH || !EMAIL.test(normalized)) throw invalidEmail();
   return normalized;
@@ -319,8 +319,8 @@ export async function updateUser(
     const [updated] = await tx.query<Account>(
       `update auth.users
           set encrypted_password = coalesce($2, encrypted_password),
-              raw_user_meta_data = case when $3::jsonb is null then raw_user_meta_data
-                                        else jsonb_strip_nulls(raw_user_meta_data || $3::jsonb) end,
+              raw_user_meta_data = case when $3::text is null then raw_user_meta_data
+                                        else jsonb_strip_nulls(raw_user_meta_data || $3::text::jsonb) end,
               updated_at = $4
         where id = $1::uuid
         returning ${ACCOUNT_COLUMNS}`,

@@ -1,7 +1,7 @@
 import type { Queryable } from "../../db/database.ts";
 
 /** At most one sign-in or reset mail per address in this time. */
-export const MAIL_INTERVAL_MS = 60_000;
+const MAIL_INTERVAL_MS = 60_000;
 
 export type MailSlot =
   { granted: true; previous: Date | null } | { granted: false; retryAfterSeconds: number };

@@ -2,7 +2,7 @@ import { createHash, randomInt, timingSafeEqual } from "node:crypto";
 import type { Database, Queryable } from "../../db/database.ts";
 import { randomToken } from "../tokens.ts";
 
-export const CODE_LENGTH = 8;
+const CODE_LENGTH = 8;
 export const CODE_LIFETIME_MS = 60 * 60_000;
 /** Wrong codes a mailed code survives; the next wrong one kills it. */
 export const MAX_FAILED_ATTEMPTS = 5;
