@@ -1,13 +1,18 @@
-import { readFile } from "node:fs/promises";
+import { readdir, readFile } from "node:fs/promises";
 import { PGlite } from "@electric-sql/pglite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-// The SQL for a hosted project, run on a database holding the few parts of
-// Supabase's own schemas it relies on, so its policies can be exercised here.
-const HOSTED_SQL = new URL(
-  "../../../supabase/migrations/20250101000000_profiles_and_storage.sql",
-  import.meta.url,
-);
+// The SQL for a hosted project, run in order on a database holding the few parts
+// of Supabase's own schemas it relies on, so its policies can be exercised here.
+const HOSTED_MIGRATIONS = new URL("../../../supabase/migrations/", import.meta.url);
+
+async function hostedSql(): Promise<string> {
+  const files = (await readdir(HOSTED_MIGRATIONS)).filter((f) => f.endsWith(".sql")).sort();
+  const scripts = await Promise.all(
+    files.map((f) => readFile(new URL(f, HOSTED_MIGRATIONS), "utf8")),
+  );
+  return scripts.join("\n");
+}
 
 const SUPABASE_PROVIDED = `
 create role anon;
@@ -17,7 +22,7 @@ create table auth.users (id uuid primary key, raw_user_meta_data jsonb not null 
 create function auth.uid() returns uuid language sql stable
   as $$ select nullif(current_setting('request.jwt.claim.sub', true), '')::uuid $$;
 create schema storage;
-create table storage.buckets (id text primary key, name text not null, public boolean, file_size_limit bigint);
+create table storage.buckets (id text primary key, name text not null, public boolean, file_size_limit bigint, allowed_mime_types text[]);
 create table storage.objects (id uuid primary key default gen_random_uuid(), bucket_id text, name text);
 alter table storage.objects enable row level security;
 create function storage.foldername(name text) returns text[] language sql immutable
@@ -34,7 +39,7 @@ let db: PGlite;
 beforeAll(async () => {
   db = await PGlite.create();
   await db.exec(SUPABASE_PROVIDED);
-  const sql = await readFile(HOSTED_SQL, "utf8");
+  const sql = await hostedSql();
   await db.exec(sql);
   await db.exec(sql);
   await db.query(
@@ -100,5 +105,20 @@ describe("the hosted project's SQL", () => {
     }
     const { rows } = await db.query("select public, file_size_limit from storage.buckets");
     expect(rows).toEqual([{ public: true, file_size_limit: 52428800 }]);
+  });
+
+  it("keeps names to 50 characters, bios to 300 and the bucket to pictures and videos", async () => {
+    const update = "update public.profiles set display_name = $2, bio = $3 where id = $1";
+    await as(alice, () => db.query(update, [alice, "名".repeat(50), "b".repeat(300)]));
+    for (const [name, bio] of [
+      ["名".repeat(51), "short"],
+      ["Alice", "b".repeat(301)],
+    ]) {
+      await expect(as(alice, () => db.query(update, [alice, name, bio]))).rejects.toThrow(
+        /violates check constraint/,
+      );
+    }
+    const { rows } = await db.query("select allowed_mime_types from storage.buckets");
+    expect(rows).toEqual([{ allowed_mime_types: ["image/*", "video/*"] }]);
   });
 });

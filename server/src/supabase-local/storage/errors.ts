@@ -29,3 +29,6 @@ export const tooLarge = () =>
 
 export const notAllowed = () =>
   new StorageError(403, "Unauthorized", "new row violates row-level security policy");
+
+export const invalidMimeType = (contentType: string) =>
+  new StorageError(415, "invalid_mime_type", `mime type ${contentType} is not supported`);

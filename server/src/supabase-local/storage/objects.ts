@@ -1,10 +1,17 @@
 import type { Queryable } from "../../db/database.ts";
 
-export type Bucket = { id: string; public: boolean; file_size_limit: number };
+export type Bucket = {
+  id: string;
+  public: boolean;
+  file_size_limit: number;
+  /** Media types the bucket accepts ("image/*" for a whole type); null for any. */
+  allowed_mime_types: string[] | null;
+};
 
 export async function findBucket(db: Queryable, id: string): Promise<Bucket | undefined> {
   const [bucket] = await db.query<Bucket>(
-    `select id, public, file_size_limit::float8 as file_size_limit from storage.buckets where id = $1`,
+    `select id, public, file_size_limit::float8 as file_size_limit, allowed_mime_types
+       from storage.buckets where id = $1`,
     [id],
   );
   return bucket;

@@ -4,12 +4,14 @@ import { dataCallerId } from "../caller.ts";
 import { AccessTokenError, type TokenSigner } from "../tokens.ts";
 import {
   bucketNotFound,
+  invalidMimeType,
   notAllowed,
   objectNotFound,
   sendStorageError,
   StorageError,
   tooLarge,
 } from "./errors.ts";
+import { acceptsMediaType } from "./mediaTypes.ts";
 import { findBucket, putObject, readObject } from "./objects.ts";
 import { objectName, ownerFolder } from "./paths.ts";
 import { readUpload } from "./upload.ts";
@@ -66,6 +68,9 @@ export function storageRoutes(deps: {
       if (callerId === null || ownerFolder(name) !== callerId) throw notAllowed();
       const upload = await readUpload(request);
       if (upload.data.byteLength > bucket.file_size_limit) throw tooLarge();
+      if (!acceptsMediaType(bucket.allowed_mime_types, upload.contentType)) {
+        throw invalidMimeType(upload.contentType);
+      }
       const id = await putObject(
         deps.db,
         { bucketId: bucket.id, name, owner: callerId, ...upload },
