@@ -1,0 +1,136 @@
+import type { Provider, Session, SupabaseClient, User } from "@supabase/supabase-js";
+import { useEffect, useMemo, useState } from "react";
+
+import { openUrl } from "../platform/openUrl";
+
+import { normalizeEmail } from "./email";
+import { passwordResetRedirect, signInRedirect } from "./redirects";
+import { getSupabaseClient } from "./supabaseClient";
+
+export type SessionState = {
+  session: Session | null;
+  user: User | null;
+  loading: boolean;
+};
+
+export type AuthOperations = {
+  signInWithPassword(email: string, password: string): Promise<void>;
+  /** The same operation as `signInWithPassword`. */
+  signInWithEmail(email: string, password: string): Promise<void>;
+  signInWithOtp(email: string): Promise<void>;
+  verifyEmailOtp(email: string, code: string): Promise<void>;
+  resetPasswordForEmail(email: string): Promise<void>;
+  signUp(email: string, password: string, fullName: string): Promise<void>;
+  signInWithOAuth(provider: Provider): Promise<void>;
+  signOut(): Promise<void>;
+};
+
+export type AuthValue = SessionState & AuthOperations;
+
+const START: SessionState = { session: null, user: null, loading: true };
+
+function stateOf(session: Session | null): SessionState {
+  return { session, user: session?.user ?? null, loading: false };
+}
+
+/** Throws what the auth service reported; the session itself arrives by notification. */
+function check({ error }: { error: Error | null }): void {
+  if (error) throw error;
+}
+
+async function signInWithPassword(email: string, password: string): Promise<void> {
+  const answer = await getSupabaseClient().auth.signInWithPassword({
+    email: normalizeEmail(email),
+    password,
+  });
+  check(answer);
+}
+
+const operations: AuthOperations = {
+  signInWithPassword,
+  signInWithEmail: signInWithPassword,
+  async signInWithOtp(email) {
+    check(
+      await getSupabaseClient().auth.signInWithOtp({
+        email: normalizeEmail(email),
+        options: { emailRedirectTo: signInRedirect() },
+      }),
+    );
+  },
+  async verifyEmailOtp(email, code) {
+    check(
+      await getSupabaseClient().auth.verifyOtp({
+        email: normalizeEmail(email),
+        token: code.trim(),
+        type: "email",
+      }),
+    );
+  },
+  async resetPasswordForEmail(email) {
+    check(
+      await getSupabaseClient().auth.resetPasswordForEmail(normalizeEmail(email), {
+        redirectTo: passwordResetRedirect(),
+      }),
+    );
+  },
+  async signUp(email, password, fullName) {
+    check(
+      await getSupabaseClient().auth.signUp({
+        email: normalizeEmail(email),
+        password,
+        options: { data: { full_name: fullName } },
+      }),
+    );
+  },
+  async signInWithOAuth(provider) {
+    const { data, error } = await getSupabaseClient().auth.signInWithOAuth({
+      provider,
+      options: { redirectTo: signInRedirect(), skipBrowserRedirect: true },
+    });
+    if (error) throw error;
+    if (data.url) await openUrl(data.url);
+  },
+  async signOut() {
+    await getSupabaseClient().auth.signOut();
+  },
+};
+
+/** The client, or nothing in a build without auth settings (every operation then says why). */
+function clientIfConfigured(): SupabaseClient | undefined {
+  try {
+    return getSupabaseClient();
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The session service: the stored session read once at start, then every change the auth
+ * client notifies (sign-in, sign-out, token refresh, user update), the last one winning.
+ */
+export function useAuth(): AuthValue {
+  const [state, setState] = useState<SessionState>(START);
+
+  useEffect(() => {
+    const client = clientIfConfigured();
+    if (!client) {
+      setState(stateOf(null));
+      return undefined;
+    }
+    let active = true;
+    const follow = (session: Session | null) => {
+      if (active) setState(stateOf(session));
+    };
+    client.auth
+      .getSession()
+      .then(({ data }) => follow(data.session))
+      .catch(() => follow(null));
+    const { data } = client.auth.onAuthStateChange((_event, session) => follow(session));
+    return () => {
+      active = false;
+      data.subscription.unsubscribe();
+    };
+  }, []);
+
+  return useMemo(() => ({ ...state, ...operations }), [state]);
+}
