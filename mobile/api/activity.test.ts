@@ -1,0 +1,68 @@
+import { fetchActivity, mapActivityItem } from "./activity";
+import { api } from "./client";
+
+jest.mock("./client", () => ({ api: { get: jest.fn() } }));
+
+const get = jest.mocked(api.get);
+
+describe("mapActivityItem", () => {
+  it("reads a full event", () => {
+    expect(
+      mapActivityItem({
+        id: 7,
+        type: "follow",
+        actor: { user_id: "u1", username: "ann", display_name: "Ann", avatar_url: "/a.png" },
+        target_label: "followed you",
+        snippet: "hello",
+        action_url: "/ann",
+      }),
+    ).toEqual({
+      id: "7",
+      type: "follow",
+      actorId: "u1",
+      actorUsername: "ann",
+      actorName: "Ann",
+      actorAvatar: "/a.png",
+      message: "followed you: hello",
+      actionUrl: "/ann",
+    });
+  });
+
+  it.each([
+    [
+      "the label alone without a snippet",
+      { target_label: "liked your note" },
+      "message",
+      "liked your note",
+    ],
+    ["'activity' with neither", {}, "message", "activity"],
+    ["the snippet after the fallback label", { snippet: "x" }, "message", "activity: x"],
+    ["the user name as actor name", { actor: { username: "bo" } }, "actorName", "bo"],
+    ["'Velto' for an actor without names", { actor: {} }, "actorName", "Velto"],
+    ["'Velto' for an actor that is not an object", { actor: "bo" }, "actorName", "Velto"],
+    ["'activity' as type when absent", {}, "type", "activity"],
+  ])("gives %s", (_name, event, field, expected) => {
+    expect(mapActivityItem(event)[field as keyof ReturnType<typeof mapActivityItem>]).toBe(
+      expected,
+    );
+  });
+});
+
+describe("fetchActivity", () => {
+  it("asks for 50 events and leaves out absent options", async () => {
+    get.mockResolvedValue({ events: [{ id: 1 }], next_before: "c" });
+    const page = await fetchActivity();
+    expect(get).toHaveBeenCalledWith("/api/activity", {
+      limit: 50,
+      filter: undefined,
+      before: undefined,
+    });
+    expect(page.events.map((event) => event.id)).toEqual(["1"]);
+    expect(page.nextBefore).toBe("c");
+  });
+
+  it("gives an empty list for an answer without events", async () => {
+    get.mockResolvedValue({});
+    await expect(fetchActivity()).resolves.toEqual({ events: [], nextBefore: undefined });
+  });
+});

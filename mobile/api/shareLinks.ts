@@ -1,0 +1,36 @@
+import { appConfig } from "../config/appConfig";
+import { PUBLIC_WEB_ORIGINS } from "../config/settings";
+import { shareLink } from "../platform/share";
+
+const PREVIEW_LENGTH = 120;
+
+export type NoteShare = { authorUsername?: string; slug?: string; contentPreview?: string };
+
+export type PostShare = { authorUsername?: string; slug?: string; title?: string };
+
+/** The public web origin of this build's market, where shared links point. */
+function publicOrigin(): string {
+  return appConfig.market === "cn" ? PUBLIC_WEB_ORIGINS.cn : PUBLIC_WEB_ORIGINS.global;
+}
+
+function articlePath(authorUsername?: string, slug?: string): string {
+  return authorUsername && slug ? `/${authorUsername}/p/${slug}` : "";
+}
+
+/** Opens the share sheet with a note's public link; completes when the sheet closes. */
+export async function shareNote({
+  authorUsername,
+  slug,
+  contentPreview,
+}: NoteShare): Promise<void> {
+  const path = articlePath(authorUsername, slug) || (authorUsername ? `/${authorUsername}` : "");
+  const url = `${publicOrigin()}${path}`;
+  const message = contentPreview ? `${contentPreview.slice(0, PREVIEW_LENGTH)}\n\n${url}` : url;
+  await shareLink({ url, message });
+}
+
+/** Opens the share sheet with an article's public link; completes when the sheet closes. */
+export async function sharePost({ authorUsername, slug, title }: PostShare): Promise<void> {
+  const url = `${publicOrigin()}${articlePath(authorUsername, slug)}`;
+  await shareLink({ url, message: title ? `${title}\n${url}` : url });
+}
