@@ -2,9 +2,15 @@ import type { FastifyInstance } from "fastify";
 import type { ServerConfig } from "../config.ts";
 import type { Database } from "../db/database.ts";
 import { routeNotFound, sendError } from "./errors.ts";
+import { registerActivity } from "./activity.ts";
 import { registerHealth } from "./health.ts";
 import { registerIdentity, type TokenVerifier } from "./identity.ts";
+import { registerInteractions } from "./interactions.ts";
 import { registerMe } from "./me.ts";
+import { registerNotes } from "./notes.ts";
+import { registerPosts } from "./posts.ts";
+import { registerProfiles } from "./profiles.ts";
+import { registerPublicationPages } from "./publicationPages.ts";
 import { registerPublications } from "./publications.ts";
 import { registerWriteRateLimit } from "./rateLimit.ts";
 import { zodValidatorCompiler } from "./zodSchemas.ts";
@@ -54,5 +60,11 @@ export function apiPlugin(api: FastifyInstance, deps: ApiDeps, done: () => void)
   registerHealth(api, deps.db);
   registerMe(api, deps.db);
   registerPublications(api, deps.db);
+  registerNotes(api, deps.db);
+  registerPosts(api, deps.db);
+  registerProfiles(api, deps.db);
+  registerPublicationPages(api, deps.db);
+  registerInteractions(api, deps.db);
+  registerActivity(api, deps.db);
   done();
 }

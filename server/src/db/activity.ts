@@ -1,0 +1,126 @@
+import type { Queryable } from "./database.ts";
+
+/** The kinds of event, as the app names them. */
+export const ACTIVITY_TYPES = ["like", "restack", "reply", "follow", "subscriber"] as const;
+export type ActivityType = (typeof ACTIVITY_TYPES)[number];
+
+export interface NewActivityEvent {
+  recipientId: string;
+  actorId: string;
+  type: ActivityType;
+  noteId?: string;
+  postId?: string;
+  publicationId?: string;
+  /** A comment on the note when `noteId` is set, else on the post. */
+  commentId?: string;
+}
+
+export async function insertActivityEvent(db: Queryable, event: NewActivityEvent): Promise<void> {
+  const onNote = event.noteId !== undefined;
+  await db.query(
+    `insert into public.activity_events
+       (recipient_id, actor_id, type, note_id, post_id, publication_id,
+        note_comment_id, post_comment_id)
+     values ($1, $2, $3, $4, $5, $6, $7, $8)`,
+    [
+      event.recipientId,
+      event.actorId,
+      event.type,
+      event.noteId ?? null,
+      event.postId ?? null,
+      event.publicationId ?? null,
+      onNote ? (event.commentId ?? null) : null,
+      onNote ? null : (event.commentId ?? null),
+    ],
+  );
+}
+
+/** Which events an undone action takes back: the actor's events of one kind about one thing. */
+export interface ActivityMatch {
+  actorId: string;
+  type: ActivityType;
+  recipientId?: string;
+  noteId?: string;
+  postId?: string;
+  publicationId?: string;
+}
+
+export async function deleteActivityEvents(db: Queryable, match: ActivityMatch): Promise<void> {
+  await db.query(
+    `delete from public.activity_events
+      where actor_id = $1 and type = $2
+        and ($3::uuid is null or recipient_id = $3)
+        and ($4::uuid is null or note_id = $4)
+        and ($5::uuid is null or post_id = $5)
+        and ($6::uuid is null or publication_id = $6)`,
+    [
+      match.actorId,
+      match.type,
+      match.recipientId ?? null,
+      match.noteId ?? null,
+      match.postId ?? null,
+      match.publicationId ?? null,
+    ],
+  );
+}
+
+/** One event with what its line in the list is made of. */
+export interface ActivityEventRow {
+  id: string;
+  type: ActivityType;
+  created_at: string;
+  actor_id: string;
+  actor_username: string | null;
+  actor_display_name: string | null;
+  actor_avatar_url: string | null;
+  note_id: string | null;
+  note_body_html: string | null;
+  post_id: string | null;
+  post_title: string | null;
+  post_slug: string | null;
+  post_author_username: string | null;
+  publication_id: string | null;
+  publication_name: string | null;
+  comment_id: string | null;
+  comment_content: string | null;
+}
+
+export interface ActivityQuery {
+  limit: number;
+  /** Only events older than this one (by id, which follows time). */
+  beforeId?: string;
+  type?: ActivityType;
+}
+
+/** The recipient's events, newest first, in one statement. */
+export async function listActivityEvents(
+  db: Queryable,
+  recipientId: string,
+  query: ActivityQuery,
+): Promise<ActivityEventRow[]> {
+  return db.query<ActivityEventRow & Record<string, unknown>>(
+    `select e.id::text as id, e.type, to_json(e.created_at) #>> '{}' as created_at,
+            a.id::text as actor_id, a.username as actor_username,
+            a.display_name as actor_display_name, a.avatar_url as actor_avatar_url,
+            e.note_id::text as note_id, n.body_html as note_body_html,
+            e.post_id::text as post_id, p.title as post_title, p.slug as post_slug,
+            pa.username as post_author_username,
+            e.publication_id::text as publication_id, pub.name as publication_name,
+            coalesce(e.note_comment_id, e.post_comment_id)::text as comment_id,
+            coalesce(nc.content, pc.content) as comment_content
+       from public.activity_events e
+       join public.profiles a on a.id = e.actor_id
+       left join public.notes n on n.id = e.note_id
+       left join public.posts p on p.id = e.post_id
+       left join public.profiles pa on pa.id = p.author_id
+       left join public.publications pub on pub.id = e.publication_id
+       left join public.note_comments nc on nc.id = e.note_comment_id
+       left join public.post_comments pc on pc.id = e.post_comment_id
+      where e.recipient_id = $1
+        and ($2::bigint is null or e.id < $2)
+        and ($3::text is null or e.type = $3)
+      order by e.id desc
+      limit $4`,
+    [recipientId, query.beforeId ?? null, query.type ?? null, query.limit],
+  );
+}

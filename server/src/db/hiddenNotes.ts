@@ -1,0 +1,13 @@
+import type { Queryable } from "./database.ts";
+
+/** Hiding a note twice changes nothing. */
+export async function insertHiddenNote(
+  db: Queryable,
+  userId: string,
+  noteId: string,
+): Promise<void> {
+  await db.query(
+    `insert into public.hidden_notes (user_id, note_id) values ($1, $2) on conflict do nothing`,
+    [userId, noteId],
+  );
+}

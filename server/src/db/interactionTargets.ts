@@ -1,0 +1,67 @@
+import type { Queryable } from "./database.ts";
+
+/** What a like, restack or comment is about. */
+export type TargetType = "note" | "post";
+
+export interface TargetRef {
+  type: TargetType;
+  id: string;
+}
+
+/** A published note or post, with what an activity event about it needs. */
+export interface InteractionTarget extends TargetRef {
+  authorId: string;
+  publicationId: string | null;
+}
+
+export interface TargetCounts {
+  like_count: number;
+  comment_count: number;
+  repost_count: number;
+}
+
+interface TargetRow extends Record<string, unknown> {
+  author_id: string;
+  publication_id: string | null;
+}
+
+const FIND_PUBLISHED: Record<TargetType, string> = {
+  note: `select author_id::text as author_id, publication_id::text as publication_id
+           from public.notes where id = $1 and status = 'published'`,
+  post: `select author_id::text as author_id, publication_id::text as publication_id
+           from public.posts where id = $1 and status = 'published'`,
+};
+
+/** The note or post when it exists and is published; drafts are nobody's to like yet. */
+export async function findPublishedTarget(
+  db: Queryable,
+  target: TargetRef,
+): Promise<InteractionTarget | undefined> {
+  const [row] = await db.query<TargetRow>(FIND_PUBLISHED[target.type], [target.id]);
+  return row && { ...target, authorId: row.author_id, publicationId: row.publication_id };
+}
+
+const COUNTS: Record<TargetType, string> = {
+  note: `select like_count, comment_count, restack_count as repost_count
+           from public.notes where id = $1`,
+  post: `select like_count, comment_count, restack_count as repost_count
+           from public.posts where id = $1`,
+};
+
+/** The counts the triggers keep, as the app reads them. */
+export async function readTargetCounts(db: Queryable, target: TargetRef): Promise<TargetCounts> {
+  const [row] = await db.query<TargetCounts & Record<string, unknown>>(COUNTS[target.type], [
+    target.id,
+  ]);
+  return row ?? { like_count: 0, comment_count: 0, repost_count: 0 };
+}
+
+export async function profileExists(db: Queryable, userId: string): Promise<boolean> {
+  const rows = await db.query("select 1 from public.profiles where id = $1", [userId]);
+  return rows.length > 0;
+}
+
+export async function publicationExists(db: Queryable, publicationId: string): Promise<boolean> {
+  const rows = await db.query("select 1 from public.publications where id = $1", [publicationId]);
+  return rows.length > 0;
+}
