@@ -1,0 +1,117 @@
+import { useCallback, useEffect, useState } from "react";
+
+import type { FeedNote } from "../api/feedRecords";
+import { fetchInteractionStateBatch, type InteractionState } from "../api/interactions";
+
+export type InteractionStates = {
+  /** The signed-in user's state per note id; a note without an entry shows its own counts. */
+  states: Readonly<Record<string, InteractionState>>;
+  /** A publication was subscribed to or left through one card: every note of it follows. */
+  applySubscriptionChange: (publicationId: string, subscribed: boolean) => void;
+  /** An author was followed or unfollowed through one card: every note by them follows. */
+  applyAuthorFollowChange: (authorId: string, following: boolean) => void;
+  /** A comment was added (+1) or removed (−1) in the comments sheet. */
+  applyCommentCountChange: (noteId: string, step: 1 | -1) => void;
+};
+
+type StateMap = Record<string, InteractionState>;
+
+function updateMatching(
+  states: StateMap,
+  notes: readonly FeedNote[],
+  matches: (note: FeedNote) => boolean,
+  update: (entry: InteractionState) => InteractionState,
+): StateMap {
+  const next = { ...states };
+  for (const note of notes) {
+    if (matches(note)) next[note.id] = update(next[note.id] ?? {});
+  }
+  return next;
+}
+
+/**
+ * The interaction states of the notes in view, fetched in one request per list of ids. Only the
+ * answer for the current list is kept: one that arrives after the list changed again, or after
+ * the screen has gone, is dropped. A failed request leaves the states as they were.
+ */
+export function useInteractionStates(notes: readonly FeedNote[]): InteractionStates {
+  const [states, setStates] = useState<StateMap>({});
+  // The ids as one comparable value, so a refetched page with the same notes asks nothing new.
+  const idsKey = JSON.stringify(notes.map((note) => note.id));
+
+  useEffect(() => {
+    const ids = JSON.parse(idsKey) as string[];
+    if (ids.length === 0) {
+      setStates((previous) => (Object.keys(previous).length === 0 ? previous : {}));
+      return;
+    }
+    let current = true;
+    fetchInteractionStateBatch(ids).then(
+      (result) => {
+        if (current) setStates(result);
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [idsKey]);
+
+  const applySubscriptionChange = useCallback(
+    (publicationId: string, subscribed: boolean) => {
+      setStates((previous) =>
+        updateMatching(
+          previous,
+          notes,
+          (note) => note.publicationId === publicationId,
+          (entry) =>
+            subscribed
+              ? {
+                  ...entry,
+                  is_email_subscribed: true,
+                  is_following_author: entry.is_following_author ?? true,
+                  is_following_publication: entry.is_following_publication ?? true,
+                }
+              : { ...entry, is_email_subscribed: false },
+        ),
+      );
+    },
+    [notes],
+  );
+
+  const applyAuthorFollowChange = useCallback(
+    (authorId: string, following: boolean) => {
+      setStates((previous) =>
+        updateMatching(
+          previous,
+          notes,
+          (note) => note.authorId === authorId,
+          (entry) => ({ ...entry, is_following_author: following }),
+        ),
+      );
+    },
+    [notes],
+  );
+
+  const applyCommentCountChange = useCallback(
+    (noteId: string, step: 1 | -1) => {
+      // Without a server count the card shows the note's own, so the step starts from that one;
+      // the like and restack counts stay as they were (absent ones stay absent).
+      const ownCount = notes.find((note) => note.id === noteId)?.commentCount ?? 0;
+      setStates((previous) => {
+        const entry = previous[noteId] ?? {};
+        const base = entry.counts?.comment_count ?? ownCount;
+        return {
+          ...previous,
+          [noteId]: {
+            ...entry,
+            counts: { ...entry.counts, comment_count: Math.max(0, base + step) },
+          },
+        };
+      });
+    },
+    [notes],
+  );
+
+  return { states, applySubscriptionChange, applyAuthorFollowChange, applyCommentCountChange };
+}
