@@ -59,3 +59,13 @@ export async function insertPublicationIfFree(
   );
   return rows[0];
 }
+
+export async function findPublicationById(
+  db: Queryable,
+  id: string,
+): Promise<PublicationRow | undefined> {
+  const rows = await db.query<Row>(`select ${COLUMNS} from public.publications where id = $1`, [
+    id,
+  ]);
+  return rows[0];
+}

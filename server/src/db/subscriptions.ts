@@ -17,3 +17,234 @@ export async function insertActiveFreeSubscription(
     [subscription.publicationId, subscription.subscriberId, subscription.email],
   );
 }
+
+export type SubscriptionTier = "free" | "paid" | "founding";
+export type SubscriptionStatus = "pending" | "active" | "canceled";
+
+export interface SubscriptionRow {
+  id: string;
+  subscriber_id: string | null;
+  email: string;
+  tier: SubscriptionTier;
+  status: SubscriptionStatus;
+  email_subscribed: boolean;
+}
+
+type Row = SubscriptionRow & Record<string, unknown>;
+
+const COLUMNS =
+  "id::text as id, subscriber_id::text as subscriber_id, email, tier, status, email_subscribed";
+
+/**
+ * Holds, until the transaction ends, every other free-subscribe request for
+ * the same address: the look-up, the write and the mail count of one request
+ * then happen as if alone.
+ */
+export async function lockSubscriberAddress(tx: Queryable, email: string): Promise<void> {
+  await tx.query("select pg_advisory_xact_lock(hashtextextended($1, 0))", [`subscribe:${email}`]);
+}
+
+/** The account's sign-in address and whether its owner has proved they hold it. */
+export async function findAccountAddress(
+  db: Queryable,
+  accountId: string,
+): Promise<{ email: string; verified: boolean } | undefined> {
+  const rows = await db.query<{ email: string; verified: boolean }>(
+    `select email, email_confirmed_at is not null as verified from auth.users where id = $1`,
+    [accountId],
+  );
+  return rows[0];
+}
+
+/** The publication's subscription held by this address, and the one held by this account. */
+export async function findSubscriptionsOf(
+  db: Queryable,
+  publicationId: string,
+  email: string,
+  subscriberId: string | null,
+): Promise<{ byEmail?: SubscriptionRow; bySubscriber?: SubscriptionRow }> {
+  const rows = await db.query<Row>(
+    `select ${COLUMNS} from public.subscriptions
+      where publication_id = $1 and (email = $2 or subscriber_id = $3::uuid)`,
+    [publicationId, email, subscriberId],
+  );
+  return {
+    byEmail: rows.find((r) => r.email === email),
+    bySubscriber:
+      subscriberId === null ? undefined : rows.find((r) => r.subscriber_id === subscriberId),
+  };
+}
+
+export interface FreeSubscriptionWrite {
+  publicationId: string;
+  email: string;
+  /** Linked when the address is the account's own. */
+  subscriberId: string | null;
+  status: "pending" | "active";
+}
+
+/**
+ * Creates the free subscription, or turns the given lapsed or pending one
+ * into it. An active row is never passed here: its tier and state stay.
+ */
+export async function writeFreeSubscription(
+  db: Queryable,
+  existingId: string | undefined,
+  write: FreeSubscriptionWrite,
+): Promise<{ id: string }> {
+  const params = [write.publicationId, write.email, write.subscriberId, write.status];
+  const rows = existingId
+    ? await db.query<{ id: string }>(
+        `update public.subscriptions
+            set email = $2, subscriber_id = coalesce($3::uuid, subscriber_id), status = $4,
+                tier = 'free', email_subscribed = true, updated_at = now()
+          where id = $5 and publication_id = $1
+          returning id::text as id`,
+        [...params, existingId],
+      )
+    : await db.query<{ id: string }>(
+        `insert into public.subscriptions (publication_id, email, subscriber_id, status, tier)
+         values ($1, $2, $3, $4, 'free')
+         returning id::text as id`,
+        params,
+      );
+  const row = rows[0];
+  if (!row) throw new Error("the free subscription was not written");
+  return row;
+}
+
+/**
+ * Puts an active subscription in the hands of the account that holds its
+ * address: linked to it (when made by address alone) and mailing again.
+ */
+export async function resumeForAccount(
+  db: Queryable,
+  subscriptionId: string,
+  subscriberId: string,
+): Promise<void> {
+  await db.query(
+    `update public.subscriptions
+        set subscriber_id = coalesce(subscriber_id, $2), email_subscribed = true, updated_at = now()
+      where id = $1`,
+    [subscriptionId, subscriberId],
+  );
+}
+
+/** Confirmation mails sent to the address since the given moment, for any publication. */
+export async function countConfirmationMailsSince(
+  db: Queryable,
+  email: string,
+  since: Date,
+): Promise<number> {
+  const [row] = await db.query<{ count: number }>(
+    `select count(*)::int as count from public.subscription_confirmations
+      where email = $1 and created_at > $2`,
+    [email, since],
+  );
+  return row?.count ?? 0;
+}
+
+export interface NewConfirmation {
+  subscriptionId: string;
+  email: string;
+  tokenHash: string;
+  expiresAt: Date;
+}
+
+export async function insertConfirmation(
+  db: Queryable,
+  confirmation: NewConfirmation,
+): Promise<{ id: string }> {
+  const [row] = await db.query<{ id: string }>(
+    `insert into public.subscription_confirmations (subscription_id, email, token_hash, expires_at)
+     values ($1, $2, $3, $4)
+     returning id::text as id`,
+    [
+      confirmation.subscriptionId,
+      confirmation.email,
+      confirmation.tokenHash,
+      confirmation.expiresAt,
+    ],
+  );
+  if (!row) throw new Error("insert into subscription_confirmations returned no row");
+  return row;
+}
+
+/** Forgets a confirmation whose mail could not be sent, so it neither works nor counts. */
+export async function deleteConfirmation(db: Queryable, id: string): Promise<void> {
+  await db.query("delete from public.subscription_confirmations where id = $1", [id]);
+}
+
+export interface ConfirmationRow {
+  id: string;
+  subscription_id: string;
+  expired: boolean;
+  used: boolean;
+  subscription_status: SubscriptionStatus;
+  subscriber_id: string | null;
+  publication_id: string;
+  publication_name: string;
+  owner_id: string;
+}
+
+/** The confirmation with this token hash, locked against a second click racing the first. */
+export async function findConfirmationForUpdate(
+  tx: Queryable,
+  tokenHash: string,
+): Promise<ConfirmationRow | undefined> {
+  const rows = await tx.query<ConfirmationRow & Record<string, unknown>>(
+    `select c.id::text as id, c.subscription_id::text as subscription_id,
+            c.expires_at <= now() as expired, c.confirmed_at is not null as used,
+            s.status as subscription_status, s.subscriber_id::text as subscriber_id,
+            p.id::text as publication_id, p.name as publication_name, p.owner_id::text as owner_id
+       from public.subscription_confirmations c
+       join public.subscriptions s on s.id = c.subscription_id
+       join public.publications p on p.id = s.publication_id
+      where c.token_hash = $1
+      for update of c, s`,
+    [tokenHash],
+  );
+  return rows[0];
+}
+
+/** Activates the pending subscription behind a confirmation and uses the confirmation up. */
+export async function confirmPendingSubscription(
+  tx: Queryable,
+  confirmation: Pick<ConfirmationRow, "id" | "subscription_id">,
+): Promise<void> {
+  await tx.query(
+    `update public.subscriptions
+        set status = 'active', email_subscribed = true, updated_at = now()
+      where id = $1 and status = 'pending'`,
+    [confirmation.subscription_id],
+  );
+  await tx.query(
+    "update public.subscription_confirmations set confirmed_at = now() where id = $1",
+    [confirmation.id],
+  );
+}
+
+/**
+ * Ends the account's subscription to the publication. A free or still
+ * pending one is cancelled; a paid one keeps its access, which is billed and
+ * ended through the payment provider, and only stops its mail. Answers
+ * whether anything changed.
+ */
+export async function endSubscriptionOf(
+  db: Queryable,
+  publicationId: string,
+  subscriberId: string,
+): Promise<boolean> {
+  const rows = await db.query<{ id: string }>(
+    `update public.subscriptions
+        set status = case when tier = 'free' or status = 'pending' then 'canceled' else status end,
+            email_subscribed = case when tier = 'free' or status = 'pending'
+                                    then email_subscribed else false end,
+            updated_at = now()
+      where publication_id = $1 and subscriber_id = $2
+        and (status = 'pending' or (status = 'active' and (tier = 'free' or email_subscribed)))
+      returning id::text as id`,
+    [publicationId, subscriberId],
+  );
+  return rows.length > 0;
+}

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerConfig } from "../config.ts";
 import type { Database } from "../db/database.ts";
+import type { Mailer } from "../mail/index.ts";
 import { routeNotFound, sendError } from "./errors.ts";
 import { registerActivity } from "./activity.ts";
 import { registerHealth } from "./health.ts";
@@ -9,6 +10,7 @@ import { registerInteractions } from "./interactions.ts";
 import { registerMe } from "./me.ts";
 import { registerPublications } from "./publications.ts";
 import { registerWriteRateLimit } from "./rateLimit.ts";
+import { registerSubscribe } from "./subscribe.ts";
 import { zodValidatorCompiler } from "./zodSchemas.ts";
 
 /** Largest JSON body the API reads; articles are the biggest thing sent. */
@@ -17,6 +19,7 @@ export const API_BODY_LIMIT = 1024 * 1024;
 export interface ApiDeps {
   config: ServerConfig;
   db: Database;
+  mailer: Mailer;
   verifyToken: TokenVerifier;
 }
 
@@ -56,6 +59,11 @@ export function apiPlugin(api: FastifyInstance, deps: ApiDeps, done: () => void)
   registerHealth(api, deps.db);
   registerMe(api, deps.db);
   registerPublications(api, deps.db);
+  registerSubscribe(api, {
+    db: deps.db,
+    mailer: deps.mailer,
+    publicOrigin: deps.config.publicWebOrigin,
+  });
   registerInteractions(api, deps.db);
   registerActivity(api, deps.db);
   done();

@@ -40,7 +40,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await registerSupabaseLocal(app, { db, config, mailer, signingKey });
   }
   const verifyToken = verifierFor(config, signingKey?.jwks);
-  await app.register(apiPlugin, { prefix: "/api", config, db, verifyToken });
+  await app.register(apiPlugin, { prefix: "/api", config, db, mailer, verifyToken });
 
   if (!config.smtpUrl) registerDevMailbox(app, { db });
   await registerWebApp(app, config.webBuildDir);

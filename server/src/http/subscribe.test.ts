@@ -1,0 +1,284 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "../../test/harness.ts";
+import { accessToken, signUp, type TestUser } from "../../test/tokens.ts";
+import { insertPublicationIfFree } from "../db/publications.ts";
+import { CONFIRMATION_MAILS_PER_HOUR, subscribeFree } from "../domain/subscriptions.ts";
+import { createAccount } from "../supabase-local/accounts.ts";
+
+let server: TestServer;
+let owner: TestUser;
+let publicationId: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  owner = await signUp(server, { username: "owner", display_name: "Olga Owner" });
+  const publication = await insertPublicationIfFree(server.db, {
+    ownerId: owner.id,
+    name: "Olga's <Letters>",
+    subdomain: "olga",
+  });
+  if (!publication) throw new Error("publication not created");
+  publicationId = publication.id;
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+const randomAddress = () => `${crypto.randomUUID().slice(0, 8)}@elsewhere.test`;
+
+async function call(method: "POST" | "DELETE", body: unknown, user?: TestUser) {
+  const response = await fetch(`${server.url}/api/subscribe`, {
+    method,
+    headers: { "content-type": "application/json", ...user?.headers },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+const subscribe = (user: TestUser, email: string, extra: Record<string, unknown> = {}) =>
+  call("POST", { publicationId, email, hp: "", ...extra }, user);
+
+const unsubscribe = (user: TestUser) => call("DELETE", { publicationId }, user);
+
+async function subscriptionOf(email: string) {
+  const [row] = await server.db.query<{
+    status: string;
+    subscriber_id: string | null;
+    email_subscribed: boolean;
+  }>(
+    `select status, subscriber_id::text as subscriber_id, email_subscribed
+       from public.subscriptions where publication_id = $1 and email = $2`,
+    [publicationId, email],
+  );
+  return row;
+}
+
+async function mailsTo(
+  email: string,
+): Promise<{ subject: string; text: string; links: string[] }[]> {
+  const response = await fetch(`${server.url}/dev/mail.json?to=${encodeURIComponent(email)}`);
+  return (
+    (await response.json()) as { messages: { subject: string; text: string; links: string[] }[] }
+  ).messages;
+}
+
+async function confirmationLinkFor(email: string): Promise<string> {
+  const [mail] = await mailsTo(email);
+  const link = mail?.links.find((l) => l.includes("/api/subscribe/confirm"));
+  if (!link) throw new Error(`no confirmation link mailed to ${email}`);
+  return link;
+}
+
+async function open(link: string) {
+  const response = await fetch(link);
+  return { status: response.status, html: await response.text() };
+}
+
+async function subscriberEventsOf(actorId: string): Promise<number> {
+  const [row] = await server.db.query<{ count: number }>(
+    `select count(*)::int as count from public.activity_events
+      where recipient_id = $1 and actor_id = $2 and type = 'subscriber' and publication_id = $3`,
+    [owner.id, actorId, publicationId],
+  );
+  return row?.count ?? 0;
+}
+
+/** An account whose address was never confirmed, signed in. */
+async function unverifiedUser(): Promise<TestUser> {
+  const email = randomAddress();
+  const { id } = await createAccount(server.db, { email, emailConfirmed: false });
+  const token = await accessToken(server, id, { email });
+  return { id, email, token, headers: { authorization: `Bearer ${token}` } };
+}
+
+describe("POST /api/subscribe", () => {
+  it("activates the account's own verified address at once and tells the owner", async () => {
+    const reader = await signUp(server);
+    const first = await subscribe(reader, `  ${reader.email.toUpperCase()} `);
+    expect(first).toEqual({
+      status: 200,
+      body: { ok: true, status: "active", activated: true, already_active: false },
+    });
+    expect(await subscriptionOf(reader.email)).toEqual({
+      status: "active",
+      subscriber_id: reader.id,
+      email_subscribed: true,
+    });
+    expect(await subscriberEventsOf(reader.id)).toBe(1);
+    expect(await mailsTo(reader.email)).toEqual([]);
+
+    const again = await subscribe(reader, reader.email);
+    expect(again.body).toMatchObject({ already_active: true, activated: false });
+    expect(await subscriberEventsOf(reader.id)).toBe(1);
+  });
+
+  it("mails another address a link that activates its subscription", async () => {
+    const reader = await signUp(server);
+    const friend = randomAddress();
+    const answer = await subscribe(reader, friend);
+    expect(answer.body).toEqual({
+      ok: true,
+      status: "pending",
+      activated: false,
+      already_active: false,
+    });
+    expect(await subscriptionOf(friend)).toMatchObject({ status: "pending", subscriber_id: null });
+    const [mail] = await mailsTo(friend);
+    expect(mail?.subject).toContain("Olga's <Letters>");
+
+    const confirmed = await open(await confirmationLinkFor(friend));
+    expect(confirmed.status).toBe(200);
+    expect(confirmed.html).toContain("订阅已确认");
+    expect(confirmed.html).toContain("Olga&#39;s &lt;Letters&gt;");
+    expect(await subscriptionOf(friend)).toMatchObject({ status: "active" });
+    // Nobody's account holds the address, so there is no one to name in the activity.
+    expect(await subscriberEventsOf(reader.id)).toBe(0);
+
+    expect((await subscribe(reader, friend)).body).toMatchObject({ already_active: true });
+  });
+
+  it("confirms an unverified account's own address by mail, then links and announces it", async () => {
+    const reader = await unverifiedUser();
+    expect((await subscribe(reader, reader.email)).body).toMatchObject({ status: "pending" });
+    const link = await confirmationLinkFor(reader.email);
+    expect((await open(link)).status).toBe(200);
+    expect(await subscriptionOf(reader.email)).toEqual({
+      status: "active",
+      subscriber_id: reader.id,
+      email_subscribed: true,
+    });
+    expect(await subscriberEventsOf(reader.id)).toBe(1);
+
+    // A second opening (a mail scanner may have been first) still says so, and changes nothing.
+    const reopened = await open(link);
+    expect(reopened.status).toBe(200);
+    expect(reopened.html).toContain("订阅已确认");
+    expect(await subscriberEventsOf(reader.id)).toBe(1);
+  });
+
+  it("accepts a filled-in honeypot silently and keeps nothing", async () => {
+    const reader = await signUp(server);
+    const address = randomAddress();
+    const answer = await subscribe(reader, address, { hp: "http://spam.example" });
+    expect(answer).toEqual({
+      status: 200,
+      body: { ok: true, status: "pending", activated: false, already_active: false },
+    });
+    expect(await subscriptionOf(address)).toBeUndefined();
+    expect(await mailsTo(address)).toEqual([]);
+  });
+
+  it("sends at most a few confirmation mails to one address an hour", async () => {
+    const reader = await signUp(server);
+    const address = randomAddress();
+    for (let i = 0; i < CONFIRMATION_MAILS_PER_HOUR; i += 1) {
+      expect((await subscribe(reader, address)).status).toBe(200);
+    }
+    const refused = await subscribe(reader, address);
+    expect(refused.status).toBe(429);
+    expect(refused.body).toMatchObject({ error: { code: "rate_limited" } });
+    expect(await mailsTo(address)).toHaveLength(CONFIRMATION_MAILS_PER_HOUR);
+  });
+
+  it.each([
+    ["an address without a domain", { email: "someone@" }, 400, "email"],
+    ["an address that is not a text", { email: 42 }, 400, "email"],
+    ["a publication id that is not a UUID", { publicationId: "olga" }, 400, "publicationId"],
+    ["no publication id", { publicationId: undefined }, 400, "publicationId"],
+  ])("refuses %s", async (_case, override, status, field) => {
+    const reader = await signUp(server);
+    const answer = await subscribe(reader, reader.email, override);
+    expect(answer.status).toBe(status);
+    expect(answer.body).toMatchObject({ error: { field } });
+  });
+
+  it("answers 404 for a publication that does not exist, and 401 when signed out", async () => {
+    const reader = await signUp(server);
+    const missing = await subscribe(reader, reader.email, { publicationId: crypto.randomUUID() });
+    expect(missing.status).toBe(404);
+    const signedOut = await call("POST", { publicationId, email: randomAddress(), hp: "" });
+    expect(signedOut.status).toBe(401);
+  });
+
+  it("keeps nothing half-done when the confirmation mail cannot be sent", async () => {
+    const reader = await signUp(server);
+    const address = randomAddress();
+    const failing = {
+      send: () => Promise.reject(new Error("smtp down")),
+    };
+    await expect(
+      subscribeFree(
+        { db: server.db, mailer: failing, publicOrigin: server.url },
+        { id: reader.id, email: reader.email },
+        { publicationId, email: address, honeypot: "" },
+      ),
+    ).rejects.toThrow("smtp down");
+    const [row] = await server.db.query<{ count: number }>(
+      "select count(*)::int as count from public.subscription_confirmations where email = $1",
+      [address],
+    );
+    expect(row?.count).toBe(0);
+  });
+});
+
+describe("GET /api/subscribe/confirm", () => {
+  it.each([
+    ["an unknown token", "?token=not-a-token"],
+    ["no token", ""],
+  ])("shows the invalid-link page for %s", async (_case, query) => {
+    const page = await open(`${server.url}/api/subscribe/confirm${query}`);
+    expect(page.status).toBe(400);
+    expect(page.html).toContain("链接无效或已过期");
+  });
+
+  it("does nothing with an expired link", async () => {
+    const reader = await signUp(server);
+    const address = randomAddress();
+    await subscribe(reader, address);
+    await server.db.query(
+      "update public.subscription_confirmations set expires_at = now() - interval '1 minute' where email = $1",
+      [address],
+    );
+    expect((await open(await confirmationLinkFor(address))).status).toBe(400);
+    expect(await subscriptionOf(address)).toMatchObject({ status: "pending" });
+  });
+});
+
+describe("DELETE /api/subscribe", () => {
+  it("cancels a free subscription once; the old link cannot bring it back", async () => {
+    const reader = await unverifiedUser();
+    await subscribe(reader, reader.email);
+    const link = await confirmationLinkFor(reader.email);
+    await open(link);
+
+    expect((await unsubscribe(reader)).body).toEqual({ ok: true, unsubscribed: true });
+    expect(await subscriptionOf(reader.email)).toMatchObject({ status: "canceled" });
+    expect((await unsubscribe(reader)).body).toEqual({ ok: true, unsubscribed: false });
+    expect((await open(link)).status).toBe(400);
+    expect(await subscriptionOf(reader.email)).toMatchObject({ status: "canceled" });
+  });
+
+  it("stops a paid subscription's mail but keeps its access; subscribing again resumes mail", async () => {
+    const reader = await signUp(server);
+    await server.db.query(
+      `insert into public.subscriptions (publication_id, subscriber_id, email, tier, status)
+       values ($1, $2, $3, 'paid', 'active')`,
+      [publicationId, reader.id, reader.email],
+    );
+    expect((await unsubscribe(reader)).body).toMatchObject({ unsubscribed: true });
+    expect(await subscriptionOf(reader.email)).toMatchObject({
+      status: "active",
+      email_subscribed: false,
+    });
+    expect((await subscribe(reader, reader.email)).body).toMatchObject({ already_active: true });
+    expect(await subscriptionOf(reader.email)).toMatchObject({ email_subscribed: true });
+  });
+
+  it("needs a signed-in caller and an existing publication", async () => {
+    expect((await call("DELETE", { publicationId })).status).toBe(401);
+    const reader = await signUp(server);
+    const missing = await call("DELETE", { publicationId: crypto.randomUUID() }, reader);
+    expect(missing.status).toBe(404);
+  });
+});

@@ -1,0 +1,78 @@
+import type { FastifyInstance } from "fastify";
+import { z } from "zod";
+import {
+  confirmFreeSubscription,
+  subscribeFree,
+  unsubscribeFree,
+  type ConfirmationResult,
+  type SubscribeDeps,
+} from "../domain/subscriptions.ts";
+import { escapeHtml } from "../mail/index.ts";
+import { requireUser } from "./identity.ts";
+import type { ZodTypeProvider } from "./zodSchemas.ts";
+
+// The app names the publication in camel case on these two routes only.
+const publicationId = z.guid({ error: "must be a UUID" }).transform((value) => value.toLowerCase());
+
+const subscribeBody = z.object({
+  publicationId,
+  // Checked after the honeypot, so a bot learns nothing from the answer.
+  email: z.string({ error: "must be a text" }),
+  hp: z.string({ error: "must be a text" }).optional(),
+});
+
+const unsubscribeBody = z.object({ publicationId });
+
+const confirmQuery = z.object({ token: z.string().optional() });
+
+function confirmationPage(result: ConfirmationResult, appOrigin: string): string {
+  const [title, message] = result.confirmed
+    ? ["订阅已确认", `你已订阅「${escapeHtml(result.publicationName)}」，新文章会发到你的邮箱。`]
+    : ["链接无效或已过期", "这个确认链接已失效。请回到 Velto 重新订阅，我们会再发一封确认邮件。"];
+  return `<!doctype html>
+<html lang="zh"><head><meta charset="utf-8"><title>${title}</title>
+<meta name="viewport" content="width=device-width, initial-scale=1"></head>
+<body style="font-family: system-ui, sans-serif; max-width: 36rem; margin: 4rem auto; padding: 0 1rem">
+<h1>${title}</h1>
+<p>${message}</p>
+<p><a href="${escapeHtml(appOrigin)}">打开 Velto</a></p>
+</body></html>
+`;
+}
+
+export function registerSubscribe(app: FastifyInstance, deps: SubscribeDeps): void {
+  const api = app.withTypeProvider<ZodTypeProvider>();
+
+  api.post("/subscribe", { schema: { body: subscribeBody } }, async (request) => {
+    const { publicationId: id, email, hp } = request.body;
+    const outcome = await subscribeFree(deps, requireUser(request), {
+      publicationId: id,
+      email,
+      honeypot: hp ?? "",
+    });
+    return { ok: true, ...outcome };
+  });
+
+  api.delete("/subscribe", { schema: { body: unsubscribeBody } }, async (request) => {
+    const result = await unsubscribeFree(deps.db, requireUser(request), request.body.publicationId);
+    return { ok: true, ...result };
+  });
+
+  // Opened from the mail, outside the app: the token is the only credential.
+  api.get(
+    "/subscribe/confirm",
+    { schema: { querystring: confirmQuery } },
+    async (request, reply) => {
+      const { token } = request.query;
+      const result: ConfirmationResult = token
+        ? await confirmFreeSubscription(deps.db, token)
+        : { confirmed: false };
+      return reply
+        .status(result.confirmed ? 200 : 400)
+        .header("cache-control", "no-store")
+        .header("referrer-policy", "no-referrer")
+        .type("text/html; charset=utf-8")
+        .send(confirmationPage(result, deps.publicOrigin));
+    },
+  );
+}
