@@ -1,20 +1,98 @@
 import type { Queryable } from "./database.ts";
 
+export type NoteStatus = "draft" | "published";
+
 export interface NewNote {
   authorId: string;
   publicationId?: string;
   /** Already sanitised HTML. */
   bodyHtml: string;
-  publishedAt: Date;
+  visibility?: string;
+  /** Set for a published note, absent for a draft. */
+  publishedAt?: Date;
 }
 
 export async function insertNote(db: Queryable, note: NewNote): Promise<{ id: string }> {
   const [row] = await db.query<{ id: string }>(
-    `insert into public.notes (author_id, publication_id, body_html, status, published_at)
-     values ($1, $2, $3, 'published', $4)
+    `insert into public.notes (author_id, publication_id, body_html, visibility, status, published_at)
+     values ($1, $2, $3, $4, case when $5::timestamptz is null then 'draft' else 'published' end, $5)
      returning id::text as id`,
-    [note.authorId, note.publicationId ?? null, note.bodyHtml, note.publishedAt],
+    [
+      note.authorId,
+      note.publicationId ?? null,
+      note.bodyHtml,
+      note.visibility ?? "public",
+      note.publishedAt ?? null,
+    ],
   );
   if (!row) throw new Error("insert into notes returned no row");
   return row;
+}
+
+/** A note with its author, its publication and the first attached picture. */
+export interface NoteRow {
+  id: string;
+  author_id: string;
+  publication_id: string | null;
+  body_html: string;
+  visibility: string;
+  status: NoteStatus;
+  published_at: Date | null;
+  created_at: Date;
+  deleted_at: Date | null;
+  like_count: number;
+  restack_count: number;
+  comment_count: number;
+  author_username: string | null;
+  author_display_name: string | null;
+  author_avatar_url: string | null;
+  publication_name: string | null;
+  publication_subdomain: string | null;
+  publication_logo_url: string | null;
+  image_url: string | null;
+}
+
+const NOTE_SELECT = `
+  select n.id::text as id, n.author_id::text as author_id, n.publication_id::text as publication_id,
+         n.body_html, n.visibility, n.status, n.published_at, n.created_at, n.deleted_at,
+         n.like_count, n.restack_count, n.comment_count,
+         a.username as author_username, a.display_name as author_display_name,
+         a.avatar_url as author_avatar_url,
+         pub.name as publication_name, pub.subdomain as publication_subdomain,
+         pub.logo_url as publication_logo_url,
+         (select na.url from public.note_attachments na
+           where na.note_id = n.id order by na.position limit 1) as image_url
+    from public.notes n
+    join public.profiles a on a.id = n.author_id
+    left join public.publications pub on pub.id = n.publication_id`;
+
+/** What everyone may see: published and not removed. */
+const PUBLIC_NOTE = "n.status = 'published' and n.deleted_at is null";
+
+type Row = NoteRow & Record<string, unknown>;
+
+/** Any note by id, whatever its status; the caller decides who may see it. */
+export async function findNote(db: Queryable, id: string): Promise<NoteRow | undefined> {
+  const rows = await db.query<Row>(`${NOTE_SELECT} where n.id = $1`, [id]);
+  return rows[0];
+}
+
+/** Published notes, newest first: of one author, or of everyone when `authorId` is absent. */
+export async function listPublicNotes(
+  db: Queryable,
+  options: { authorId?: string; limit: number },
+): Promise<NoteRow[]> {
+  return db.query<Row>(
+    `${NOTE_SELECT}
+      where ${PUBLIC_NOTE} and ($1::uuid is null or n.author_id = $1::uuid)
+      order by n.published_at desc, n.id desc
+      limit $2`,
+    [options.authorId ?? null, options.limit],
+  );
+}
+
+/** The published notes among `ids`, in no particular order. */
+export async function findPublicNotes(db: Queryable, ids: string[]): Promise<NoteRow[]> {
+  if (ids.length === 0) return [];
+  return db.query<Row>(`${NOTE_SELECT} where ${PUBLIC_NOTE} and n.id = any($1::uuid[])`, [ids]);
 }

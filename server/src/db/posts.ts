@@ -1,6 +1,8 @@
 import type { Queryable } from "./database.ts";
 
 export type PostAudience = "everyone" | "subscribers_only" | "only_paid" | "founding";
+export type PostStatus = "draft" | "scheduled" | "published";
+export type SubscriptionTier = "free" | "paid" | "founding";
 
 export interface NewPost {
   publicationId: string;
@@ -15,11 +17,19 @@ export interface NewPost {
   publishedAt?: Date;
 }
 
-export async function insertPost(db: Queryable, post: NewPost): Promise<{ id: string }> {
-  const [row] = await db.query<{ id: string }>(
+/**
+ * Inserts the post unless its author already has one with that slug; then it
+ * answers undefined and changes nothing, so the caller can try another slug.
+ */
+export async function insertPostIfSlugFree(
+  db: Queryable,
+  post: NewPost,
+): Promise<{ id: string } | undefined> {
+  const rows = await db.query<{ id: string }>(
     `insert into public.posts
        (publication_id, author_id, slug, title, subtitle, body_html, audience, status, published_at)
      values ($1, $2, $3, $4, $5, $6, $7, case when $8::timestamptz is null then 'draft' else 'published' end, $8)
+     on conflict (author_id, slug) do nothing
      returning id::text as id`,
     [
       post.publicationId,
@@ -32,6 +42,154 @@ export async function insertPost(db: Queryable, post: NewPost): Promise<{ id: st
       post.publishedAt ?? null,
     ],
   );
-  if (!row) throw new Error("insert into posts returned no row");
+  return rows[0];
+}
+
+export async function insertPost(db: Queryable, post: NewPost): Promise<{ id: string }> {
+  const row = await insertPostIfSlugFree(db, post);
+  if (!row) throw new Error(`the author already has a post with the slug ${post.slug}`);
+  return row;
+}
+
+/** The slugs of one author that are `base` or `base` with a suffix. */
+export async function findSlugsLike(
+  db: Queryable,
+  authorId: string,
+  base: string,
+): Promise<string[]> {
+  const rows = await db.query<{ slug: string }>(
+    `select slug from public.posts
+      where author_id = $1 and (slug = $2 or starts_with(slug, $2 || '-'))`,
+    [authorId, base],
+  );
+  return rows.map((r) => r.slug);
+}
+
+/**
+ * A post with its author, its publication and its counts. `body_html` is the
+ * full body: whether it may leave the server is the caller's decision.
+ */
+export interface PostRow {
+  id: string;
+  publication_id: string;
+  author_id: string;
+  slug: string;
+  title: string;
+  subtitle: string | null;
+  body_html: string;
+  cover_image_url: string | null;
+  audience: PostAudience;
+  status: PostStatus;
+  published_at: Date | null;
+  created_at: Date;
+  deleted_at: Date | null;
+  like_count: number;
+  restack_count: number;
+  comment_count: number;
+  author_username: string | null;
+  author_display_name: string | null;
+  author_avatar_url: string | null;
+  publication_owner_id: string;
+  publication_name: string;
+  publication_subdomain: string;
+  publication_logo_url: string | null;
+}
+
+/** A post as one reader sees it: with that reader's active subscription tier, if any. */
+export interface PostForReader extends PostRow {
+  reader_tier: SubscriptionTier | null;
+}
+
+const POST_COLUMNS = `
+  p.id::text as id, p.publication_id::text as publication_id, p.author_id::text as author_id,
+  p.slug, p.title, p.subtitle, p.body_html, p.cover_image_url, p.audience, p.status,
+  p.published_at, p.created_at, p.deleted_at, p.like_count, p.restack_count, p.comment_count,
+  a.username as author_username, a.display_name as author_display_name,
+  a.avatar_url as author_avatar_url,
+  pub.owner_id::text as publication_owner_id, pub.name as publication_name,
+  pub.subdomain as publication_subdomain, pub.logo_url as publication_logo_url`;
+
+const POST_JOINS = `
+    from public.posts p
+    join public.profiles a on a.id = p.author_id
+    join public.publications pub on pub.id = p.publication_id`;
+
+/** What everyone may see: published and not removed. */
+const PUBLIC_POST = "p.status = 'published' and p.deleted_at is null";
+
+/** The reader's subscription tier, $1 being the reader (null when signed out). */
+const READER_TIER = `
+  (select s.tier from public.subscriptions s
+    where s.publication_id = p.publication_id and s.subscriber_id = $1::uuid
+      and s.status = 'active') as reader_tier`;
+
+type Row = PostRow & Record<string, unknown>;
+type ReaderRow = PostForReader & Record<string, unknown>;
+
+/** Any post of the author with this slug, whatever its status; the caller decides who may see it. */
+export async function findPostBySlug(
+  db: Queryable,
+  authorId: string,
+  slug: string,
+  readerId: string | null,
+): Promise<PostForReader | undefined> {
+  const rows = await db.query<ReaderRow>(
+    `select ${POST_COLUMNS}, ${READER_TIER} ${POST_JOINS}
+      where p.author_id = $2 and p.slug = $3`,
+    [readerId, authorId, slug],
+  );
+  return rows[0];
+}
+
+/** Any post by id, whatever its status; the caller decides who may see it. */
+export async function findPostById(
+  db: Queryable,
+  id: string,
+  readerId: string | null,
+): Promise<PostForReader | undefined> {
+  const rows = await db.query<ReaderRow>(
+    `select ${POST_COLUMNS}, ${READER_TIER} ${POST_JOINS} where p.id = $2`,
+    [readerId, id],
+  );
+  return rows[0];
+}
+
+/** One author's published posts, newest first. */
+export async function listPublicPostsByAuthor(
+  db: Queryable,
+  authorId: string,
+  limit: number,
+): Promise<PostRow[]> {
+  return db.query<Row>(
+    `select ${POST_COLUMNS} ${POST_JOINS}
+      where p.author_id = $1 and ${PUBLIC_POST}
+      order by p.published_at desc, p.id desc
+      limit $2`,
+    [authorId, limit],
+  );
+}
+
+/** The published posts among `ids`, in no particular order. */
+export async function findPublicPosts(db: Queryable, ids: string[]): Promise<PostRow[]> {
+  if (ids.length === 0) return [];
+  return db.query<Row>(
+    `select ${POST_COLUMNS} ${POST_JOINS} where ${PUBLIC_POST} and p.id = any($1::uuid[])`,
+    [ids],
+  );
+}
+
+/** Records that the reader fetched the post; fetching it again only renews the time. */
+export async function upsertPostDownload(
+  db: Queryable,
+  userId: string,
+  postId: string,
+): Promise<{ downloaded_at: Date }> {
+  const [row] = await db.query<{ downloaded_at: Date }>(
+    `insert into public.post_downloads (user_id, post_id) values ($1, $2)
+     on conflict (user_id, post_id) do update set downloaded_at = now()
+     returning downloaded_at`,
+    [userId, postId],
+  );
+  if (!row) throw new Error("insert into post_downloads returned no row");
   return row;
 }

@@ -42,3 +42,24 @@ export async function updateProfileIdentity(
     [accountId, identity.username, identity.displayName, identity.bio ?? null],
   );
 }
+
+export interface PublicProfile {
+  id: string;
+  username: string;
+  display_name: string | null;
+  bio: string | null;
+  avatar_url: string | null;
+}
+
+/** The profile with exactly this username (case and all), if any. */
+export async function findProfileByUsername(
+  db: Queryable,
+  username: string,
+): Promise<PublicProfile | undefined> {
+  const rows = await db.query<PublicProfile & Record<string, unknown>>(
+    `select id::text as id, username, display_name, bio, avatar_url
+       from public.profiles where username = $1`,
+    [username],
+  );
+  return rows[0];
+}

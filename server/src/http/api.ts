@@ -8,6 +8,10 @@ import { registerHealth } from "./health.ts";
 import { registerIdentity, type TokenVerifier } from "./identity.ts";
 import { registerInteractions } from "./interactions.ts";
 import { registerMe } from "./me.ts";
+import { registerNotes } from "./notes.ts";
+import { registerPosts } from "./posts.ts";
+import { registerProfiles } from "./profiles.ts";
+import { registerPublicationPages } from "./publicationPages.ts";
 import { registerPublications } from "./publications.ts";
 import { registerWriteRateLimit } from "./rateLimit.ts";
 import { registerSubscribe } from "./subscribe.ts";
@@ -59,6 +63,10 @@ export function apiPlugin(api: FastifyInstance, deps: ApiDeps, done: () => void)
   registerHealth(api, deps.db);
   registerMe(api, deps.db);
   registerPublications(api, deps.db);
+  registerNotes(api, deps.db);
+  registerPosts(api, deps.db);
+  registerProfiles(api, deps.db);
+  registerPublicationPages(api, deps.db);
   registerSubscribe(api, {
     db: deps.db,
     mailer: deps.mailer,

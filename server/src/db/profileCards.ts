@@ -1,0 +1,28 @@
+import type { Queryable } from "./database.ts";
+
+export interface ProfileAudience {
+  subscriber_count: number;
+  is_following_profile: boolean;
+}
+
+/**
+ * How many people subscribe to anything the profile publishes (each address
+ * once), and whether the reader follows the profile.
+ */
+export async function readProfileAudience(
+  db: Queryable,
+  profileId: string,
+  readerId: string | null,
+): Promise<ProfileAudience> {
+  const [row] = await db.query<ProfileAudience & Record<string, unknown>>(
+    `select
+       (select count(distinct s.email)::int
+          from public.subscriptions s
+          join public.publications pub on pub.id = s.publication_id
+         where pub.owner_id = $1 and s.status = 'active') as subscriber_count,
+       exists (select 1 from public.follows f
+                where f.follower_id = $2::uuid and f.followee_id = $1) as is_following_profile`,
+    [profileId, readerId],
+  );
+  return row ?? { subscriber_count: 0, is_following_profile: false };
+}

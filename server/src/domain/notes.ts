@@ -1,0 +1,94 @@
+import type { Database, Queryable } from "../db/database.ts";
+import {
+  findNote,
+  insertNote,
+  listPublicNotes,
+  type NoteRow,
+  type NoteStatus,
+} from "../db/notes.ts";
+import { badRequest, notFound } from "../http/errors.ts";
+import type { Caller } from "../http/identity.ts";
+import { authorOf, requireAuthor } from "./authors.ts";
+import { requireOwnPublication, type PublicationChoice } from "./authorPublication.ts";
+import { isUuid } from "./ids.ts";
+import { hasVisibleContent, sanitizeUserHtml } from "./sanitizeHtml.ts";
+import { isVisibleTo } from "./visibility.ts";
+
+/** A note as the app's note mapper reads it; `content` is sanitised HTML. */
+export function noteJson(row: NoteRow) {
+  return {
+    id: row.id,
+    author_id: row.author_id,
+    publication_id: row.publication_id,
+    content: row.body_html,
+    image_url: row.image_url,
+    visibility: row.visibility,
+    status: row.status,
+    published_at: row.published_at,
+    created_at: row.created_at,
+    like_count: row.like_count,
+    comment_count: row.comment_count,
+    repost_count: row.restack_count,
+    author: authorOf(row),
+    publication:
+      row.publication_id === null
+        ? null
+        : {
+            id: row.publication_id,
+            name: row.publication_name,
+            subdomain: row.publication_subdomain,
+            logo_url: row.publication_logo_url,
+          },
+  };
+}
+
+export type NoteJson = ReturnType<typeof noteJson>;
+
+/** Published notes, newest first: one author's when a username is given, else the network's. */
+export async function listNotes(
+  db: Queryable,
+  query: { username?: string; limit: number },
+): Promise<{ notes: NoteJson[] }> {
+  const author = query.username === undefined ? undefined : await requireAuthor(db, query.username);
+  const rows = await listPublicNotes(db, { authorId: author?.id, limit: query.limit });
+  return { notes: rows.map(noteJson) };
+}
+
+export async function getNote(
+  db: Queryable,
+  id: string,
+  caller: Caller | null,
+): Promise<{ note: NoteJson }> {
+  const row = isUuid(id) ? await findNote(db, id) : undefined;
+  if (!row || !isVisibleTo(row, caller?.id ?? null)) throw notFound("This note does not exist");
+  return { note: noteJson(row) };
+}
+
+export interface NewNoteInput extends PublicationChoice {
+  content: string;
+  visibility: string;
+  status: NoteStatus;
+}
+
+/** Stores a note written by the caller, its HTML cut down to the note subset first. */
+export async function createNote(
+  db: Database,
+  caller: Caller,
+  input: NewNoteInput,
+): Promise<{ note: NoteJson }> {
+  const bodyHtml = sanitizeUserHtml(input.content, "note");
+  if (!hasVisibleContent(bodyHtml)) throw badRequest("content", "A note needs text or a picture");
+  return db.transaction(async (tx) => {
+    const publicationId = await requireOwnPublication(tx, caller.id, input);
+    const { id } = await insertNote(tx, {
+      authorId: caller.id,
+      publicationId,
+      bodyHtml,
+      visibility: input.visibility,
+      publishedAt: input.status === "published" ? new Date() : undefined,
+    });
+    const row = await findNote(tx, id);
+    if (!row) throw new Error("a note just written could not be read back");
+    return { note: noteJson(row) };
+  });
+}

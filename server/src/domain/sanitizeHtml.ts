@@ -1,0 +1,70 @@
+import sanitizeHtml from "sanitize-html";
+
+/**
+ * What a piece of user HTML may keep. Notes are short: paragraphs, line
+ * breaks, emphasis, links and pictures. Articles add the structure of a
+ * long read: headings, quotes, lists, rules and code.
+ */
+export type UserHtmlKind = "note" | "article";
+
+const NOTE_TAGS = ["p", "br", "em", "i", "strong", "b", "a", "img"];
+const ARTICLE_TAGS = [
+  ...NOTE_TAGS,
+  "h2",
+  "h3",
+  "h4",
+  "blockquote",
+  "ul",
+  "ol",
+  "li",
+  "hr",
+  "pre",
+  "code",
+  "figure",
+  "figcaption",
+  "s",
+  "u",
+];
+
+function optionsFor(kind: UserHtmlKind): sanitizeHtml.IOptions {
+  return {
+    allowedTags: kind === "note" ? NOTE_TAGS : ARTICLE_TAGS,
+    allowedAttributes: {
+      a: ["href", "title", "rel"],
+      img: ["src", "alt", "title", "width", "height"],
+    },
+    // Only web addresses (and mail links): `javascript:`, `data:` and the
+    // like are dropped with their attribute.
+    allowedSchemes: ["http", "https"],
+    allowedSchemesByTag: { a: ["http", "https", "mailto"] },
+    allowedSchemesAppliedToAttributes: ["href", "src"],
+    // "//host/x" would leave our origin without naming a scheme to check.
+    allowProtocolRelative: false,
+    // A link in someone's note must not hand the opened page our window or
+    // lend it our ranking.
+    transformTags: {
+      a: sanitizeHtml.simpleTransform("a", { rel: "noopener noreferrer nofollow" }),
+    },
+    disallowedTagsMode: "discard",
+  };
+}
+
+/**
+ * The one sanitiser of user HTML: every note and article body passes through
+ * it before it is stored, so what is read back is already safe to render.
+ * Disallowed tags are removed but their text is kept; scripts and styles go
+ * with their content.
+ */
+export function sanitizeUserHtml(html: string, kind: UserHtmlKind): string {
+  return sanitizeHtml(html, optionsFor(kind)).trim();
+}
+
+/** The text of some HTML without any markup (entities stay encoded). */
+export const plainTextOf = (html: string): string =>
+  sanitizeHtml(html, { allowedTags: [], allowedAttributes: {} });
+
+/** Whether sanitised HTML shows anything: some text or a picture. */
+export function hasVisibleContent(safeHtml: string): boolean {
+  if (/<img\b/i.test(safeHtml)) return true;
+  return plainTextOf(safeHtml).replace(/&nbsp;|\s/g, "").length > 0;
+}

@@ -1,0 +1,176 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { callApi, createNote, createWriter, type TestWriter } from "../../test/content.ts";
+import { startTestServer, type TestServer } from "../../test/harness.ts";
+import { signUp } from "../../test/tokens.ts";
+
+let server: TestServer;
+let writer: TestWriter;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  writer = await createWriter(server, "noor");
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+interface NoteAnswer {
+  id: string;
+  content: string;
+  status: string;
+  publication_id: string | null;
+  author: { id: string; username: string };
+  publication: { id: string; name: string } | null;
+}
+
+describe("POST /api/notes", () => {
+  const composerBody = (content: string, publicationId: string | null = writer.publicationId) => ({
+    content,
+    visibility: "public",
+    publication_ids: publicationId ? [publicationId] : [],
+    primary_publication_id: publicationId,
+    status: "published",
+    ...(publicationId ? { publication_id: publicationId } : {}),
+  });
+
+  it("publishes the composer's note under the caller's publication", async () => {
+    const html =
+      '<p>Hello &lt;world&gt;</p><p>second<br/>line</p><img src="https://cdn.test/a.png" alt=""/>';
+    const { status, body } = await callApi<{ note: NoteAnswer }>(server, "/notes", {
+      user: writer,
+      body: composerBody(html),
+    });
+    expect(status).toBe(201);
+    expect(body.note).toMatchObject({
+      content:
+        '<p>Hello &lt;world&gt;</p><p>second<br />line</p><img src="https://cdn.test/a.png" alt="" />',
+      status: "published",
+      publication_id: writer.publicationId,
+      author: { id: writer.id, username: "noor" },
+      publication: { id: writer.publicationId, name: "noor's letter" },
+    });
+    const read = await callApi<{ note: NoteAnswer }>(server, `/notes/${body.note.id}`);
+    expect(read.body.note.content).toBe(body.note.content);
+  });
+
+  it("stores the note without a publication when none is given", async () => {
+    const { body } = await callApi<{ note: NoteAnswer }>(server, "/notes", {
+      user: writer,
+      body: composerBody("<p>loose</p>", null),
+    });
+    expect(body.note.publication_id).toBeNull();
+    expect(body.note.publication).toBeNull();
+  });
+
+  it("never gives back a script, an onerror attribute or a javascript: link", async () => {
+    const { status, body } = await callApi<{ note: NoteAnswer }>(server, "/notes", {
+      user: writer,
+      body: composerBody(
+        '<p>hi<script>alert(1)</script></p><img src="/m/a.png" onerror="alert(2)">' +
+          '<a href="javascript:alert(3)">x</a>',
+      ),
+    });
+    expect(status).toBe(201);
+    const read = await callApi<{ note: NoteAnswer }>(server, `/notes/${body.note.id}`);
+    for (const content of [body.note.content, read.body.note.content]) {
+      expect(content).not.toMatch(/script|onerror|javascript|alert/i);
+      expect(content).toContain('<img src="/m/a.png" />');
+    }
+  });
+
+  it("refuses a note that is empty once sanitised", async () => {
+    const { status, body } = await callApi(server, "/notes", {
+      user: writer,
+      body: composerBody("<script>alert(1)</script><p> </p>"),
+    });
+    expect(status).toBe(400);
+    expect(body).toMatchObject({ error: { field: "content" } });
+  });
+
+  it("refuses someone else's publication and writes nothing", async () => {
+    const other = await createWriter(server, "other");
+    const before = await server.db.query("select 1 from public.notes");
+    const { status } = await callApi(server, "/notes", {
+      user: writer,
+      body: {
+        ...composerBody("<p>x</p>"),
+        publication_ids: [writer.publicationId, other.publicationId],
+      },
+    });
+    expect(status).toBe(403);
+    expect(await server.db.query("select 1 from public.notes")).toHaveLength(before.length);
+  });
+
+  it.each([
+    ["no user", false, { content: "<p>x</p>" }, 401, undefined],
+    ["no content", true, { status: "published" }, 400, "content"],
+    [
+      "an unknown visibility",
+      true,
+      { content: "<p>x</p>", visibility: "friends" },
+      400,
+      "visibility",
+    ],
+    [
+      "a malformed publication id",
+      true,
+      { content: "<p>x</p>", publication_ids: ["x"] },
+      400,
+      "publication_ids.0",
+    ],
+  ] as const)("answers %s with %i", async (_, signedIn, body, status, field) => {
+    const answer = await callApi<{ error: { field?: string } }>(server, "/notes", {
+      user: signedIn ? writer : undefined,
+      body,
+    });
+    expect(answer.status).toBe(status);
+    expect(answer.body.error.field).toBe(field);
+  });
+});
+
+describe("GET /api/notes", () => {
+  it("lists one author's published notes newest first, up to the limit", async () => {
+    const author = await createWriter(server, "listy");
+    const hour = 3_600_000;
+    const old = await createNote(server, author, { publishedAt: new Date(Date.now() - 3 * hour) });
+    const recent = await createNote(server, author, { publishedAt: new Date(Date.now() - hour) });
+    await createNote(server, author, { draft: true });
+    await createNote(server, writer);
+    const { body } = await callApi<{ notes: NoteAnswer[] }>(
+      server,
+      "/notes?username=listy&limit=20",
+      {
+        user: author,
+      },
+    );
+    expect(body.notes.map((n) => n.id)).toEqual([recent, old]);
+    const one = await callApi<{ notes: NoteAnswer[] }>(server, "/notes?username=listy&limit=1");
+    expect(one.body.notes.map((n) => n.id)).toEqual([recent]);
+  });
+
+  it("answers 404 for an unknown username and 400 for a bad limit", async () => {
+    expect((await callApi(server, "/notes?username=ghost")).status).toBe(404);
+    const bad = await callApi(server, "/notes?username=noor&limit=0");
+    expect(bad.status).toBe(400);
+    expect(bad.body).toMatchObject({ error: { field: "limit" } });
+  });
+});
+
+describe("GET /api/notes/{id}", () => {
+  it("shows a draft or removed note to its author only", async () => {
+    const draft = await createNote(server, writer, { draft: true });
+    const removed = await createNote(server, writer);
+    await server.db.query("update public.notes set deleted_at = now() where id = $1", [removed]);
+    const stranger = await signUp(server);
+    for (const id of [draft, removed]) {
+      expect((await callApi(server, `/notes/${id}`)).status).toBe(404);
+      expect((await callApi(server, `/notes/${id}`, { user: stranger })).status).toBe(404);
+      expect((await callApi(server, `/notes/${id}`, { user: writer })).status).toBe(200);
+    }
+  });
+
+  it.each(["not-a-uuid", crypto.randomUUID()])("answers 404 for the unknown id %s", async (id) => {
+    expect((await callApi(server, `/notes/${id}`)).status).toBe(404);
+  });
+});
