@@ -4,6 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDatabase, type Database } from "../src/db/database.ts";
 import { migrate, MIGRATIONS_DIR } from "../src/db/migrate.ts";
 import { findProfileWithEmail } from "../src/db/profiles.ts";
+import { addComment } from "../src/domain/comments.ts";
+import { setReaction } from "../src/domain/interactions.ts";
 import { ensureDefaultPublication } from "../src/domain/publications.ts";
 import { seedDemoNetwork } from "../src/seed/index.ts";
 import { createAccount } from "../src/supabase-local/accounts.ts";
@@ -128,5 +130,43 @@ describe.skipIf(!available)("migrations on a Postgres server", () => {
       [id],
     );
     expect(row?.count).toBe(1);
+  });
+
+  it("keeps a note's counts equal to its rows under racing likes, unlikes and comments", async () => {
+    const { id: authorId } = await createAccount(db, { email: "counted@velto.test" });
+    const [note] = await db.query<{ id: string }>(
+      `insert into public.notes (author_id, body_html, published_at)
+       values ($1, '<p>count me</p>', now()) returning id::text as id`,
+      [authorId],
+    );
+    const target = { type: "note" as const, id: note?.id ?? "" };
+    const fans = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => createAccount(db, { email: `fan${i}@velto.test` })),
+    );
+    const callers = fans.map(({ id }) => ({ id, email: null }));
+    // Every fan double-taps like; half of them also unlike at the same time; all comment.
+    await Promise.all(
+      callers.flatMap((caller, i) => [
+        setReaction(db, caller, "like", target, true),
+        setReaction(db, caller, "like", target, true),
+        setReaction(db, caller, "repost", target, true),
+        ...(i % 2 === 0 ? [setReaction(db, caller, "like", target, false)] : []),
+        addComment(db, caller, target, `comment ${i}`),
+      ]),
+    );
+    const [row] = await db.query(
+      `select n.like_count, n.restack_count, n.comment_count,
+              (select count(*)::int from public.note_likes where note_id = n.id) as likes,
+              (select count(*)::int from public.note_reposts where note_id = n.id) as reposts,
+              (select count(*)::int from public.note_comments where note_id = n.id) as comments
+         from public.notes n where n.id = $1`,
+      [target.id],
+    );
+    expect(row?.like_count).toBe(row?.likes);
+    expect(row?.likes).toBeGreaterThanOrEqual(6);
+    expect(row?.restack_count).toBe(12);
+    expect(row?.reposts).toBe(12);
+    expect(row?.comment_count).toBe(12);
+    expect(row?.comments).toBe(12);
   });
 });

@@ -45,8 +45,8 @@ describe("seedDemoNetwork", () => {
       publications: 3,
       posts: 5,
       paid_posts: 1,
-      notes: 7,
-      follows: 5,
+      notes: 8,
+      follows: 6,
       subscriptions: 2,
     });
 
