@@ -8,6 +8,7 @@ import { registerHealth } from "./health.ts";
 import { registerIdentity, type TokenVerifier } from "./identity.ts";
 import { registerInteractions } from "./interactions.ts";
 import { registerMe } from "./me.ts";
+import { registerMyPublications } from "./myPublications.ts";
 import { registerNotes } from "./notes.ts";
 import { registerPosts } from "./posts.ts";
 import { registerProfiles } from "./profiles.ts";
@@ -63,6 +64,7 @@ export function apiPlugin(api: FastifyInstance, deps: ApiDeps, done: () => void)
   registerHealth(api, deps.db);
   registerMe(api, deps.db);
   registerPublications(api, deps.db);
+  registerMyPublications(api, deps.db);
   registerNotes(api, deps.db);
   registerPosts(api, deps.db);
   registerProfiles(api, deps.db);
