@@ -45,21 +45,27 @@ export async function listComments(db: Queryable, target: TargetRef): Promise<Co
   );
 }
 
-/** Stores a comment whose content is already trimmed and within bounds. */
+/**
+ * Stores a comment whose content is already trimmed and within bounds, made
+ * now unless `createdAt` says when (comments written in one transaction would
+ * otherwise share a time and lose their order).
+ */
 export async function insertComment(
   db: Queryable,
   target: TargetRef,
   authorId: string,
   content: string,
+  createdAt?: Date,
 ): Promise<CommentRecord> {
   const [row] = await db.query<Row>(
     `with c as (
-       insert into ${TABLE[target.type]} (${TARGET_COLUMN[target.type]}, author_id, content)
-       values ($1, $2, $3)
+       insert into ${TABLE[target.type]}
+         (${TARGET_COLUMN[target.type]}, author_id, content, created_at)
+       values ($1, $2, $3, coalesce($4::timestamptz, now()))
        returning *
      )
      select ${RECORD(target.type)} from c join public.profiles p on p.id = c.author_id`,
-    [target.id, authorId, content],
+    [target.id, authorId, content, createdAt ?? null],
   );
   if (!row) throw new Error(`insert into ${TABLE[target.type]} returned no row`);
   return row;

@@ -39,6 +39,16 @@ describe("seedDemoInteractions", () => {
       `select count(*)::int as events from public.activity_events e
          join public.profiles p on p.id = e.recipient_id where p.username = 'lena'`,
     );
+    const thread = await db.query<{ content: string }>(
+      `select c.content from public.note_comments c
+         join public.notes n on n.id = c.note_id
+         join public.profiles p on p.id = n.author_id
+        where p.username = 'lena' order by c.created_at`,
+    );
+    expect(thread.map((c) => c.content)).toEqual([
+      "Forty-one! Which one was your favourite?",
+      "The stone one by the river, no contest.",
+    ]);
     // The reader's two likes and reply and the restack and like by writers; not lena's own reply.
     expect(lena?.events).toBe(5);
   });

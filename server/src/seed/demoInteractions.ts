@@ -72,8 +72,14 @@ export async function seedDemoInteractions(
       ...activityTargetFields(target),
     });
   };
-  const reply = async (actorId: string, target: DemoTarget, content: string) => {
-    const comment = await insertComment(tx, target, actorId, content);
+  const reply = async (actorId: string, target: DemoTarget, content: string, hoursAgo: number) => {
+    const comment = await insertComment(
+      tx,
+      target,
+      actorId,
+      content,
+      new Date(now - hoursAgo * HOUR_MS),
+    );
     await recordActivity(tx, {
       recipientId: target.authorId,
       actorId,
@@ -85,7 +91,7 @@ export async function seedDemoInteractions(
 
   // What the writers did to the reader: the reader's activity list.
   await react(lena, "like", readersNote);
-  await reply(marcus, readersNote, "Welcome! Night Walks reads best after dark, too.");
+  await reply(marcus, readersNote, "Welcome! Night Walks reads best after dark, too.", 4);
   await react(wen, "like", readersNote);
   if (await insertFollow(tx, wen, readerId)) {
     await recordActivity(tx, { recipientId: readerId, actorId: wen, type: "follow" });
@@ -95,8 +101,8 @@ export async function seedDemoInteractions(
   await react(readerId, "like", lenaNote);
   await react(readerId, "like", lenaPost);
   await react(readerId, "repost", marcusNote);
-  await reply(readerId, lenaNote, "Forty-one! Which one was your favourite?");
-  await reply(lena, lenaNote, "The stone one by the river, no contest.");
+  await reply(readerId, lenaNote, "Forty-one! Which one was your favourite?", 1.5);
+  await reply(lena, lenaNote, "The stone one by the river, no contest.", 1);
   await react(marcus, "like", lenaPost);
   await react(wen, "repost", lenaNote);
 }
