@@ -1,3 +1,4 @@
+import type { AuthoredRow } from "./authoredRows.ts";
 import type { Queryable } from "./database.ts";
 
 export type NoteStatus = "draft" | "published";
@@ -30,22 +31,10 @@ export async function insertNote(db: Queryable, note: NewNote): Promise<{ id: st
 }
 
 /** A note with its author, its publication and the first attached picture. */
-export interface NoteRow {
-  id: string;
-  author_id: string;
+export interface NoteRow extends AuthoredRow {
   publication_id: string | null;
-  body_html: string;
   visibility: string;
   status: NoteStatus;
-  published_at: Date | null;
-  created_at: Date;
-  deleted_at: Date | null;
-  like_count: number;
-  restack_count: number;
-  comment_count: number;
-  author_username: string | null;
-  author_display_name: string | null;
-  author_avatar_url: string | null;
   publication_name: string | null;
   publication_subdomain: string | null;
   publication_logo_url: string | null;

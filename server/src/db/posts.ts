@@ -1,3 +1,4 @@
+import type { AuthoredRow } from "./authoredRows.ts";
 import type { Queryable } from "./database.ts";
 
 export type PostAudience = "everyone" | "subscribers_only" | "only_paid" | "founding";
@@ -69,26 +70,14 @@ export async function findSlugsLike(
  * A post with its author, its publication and its counts. `body_html` is the
  * full body: whether it may leave the server is the caller's decision.
  */
-export interface PostRow {
-  id: string;
+export interface PostRow extends AuthoredRow {
   publication_id: string;
-  author_id: string;
   slug: string;
   title: string;
   subtitle: string | null;
-  body_html: string;
   cover_image_url: string | null;
   audience: PostAudience;
   status: PostStatus;
-  published_at: Date | null;
-  created_at: Date;
-  deleted_at: Date | null;
-  like_count: number;
-  restack_count: number;
-  comment_count: number;
-  author_username: string | null;
-  author_display_name: string | null;
-  author_avatar_url: string | null;
   publication_owner_id: string;
   publication_name: string;
   publication_subdomain: string;

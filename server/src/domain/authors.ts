@@ -1,3 +1,4 @@
+import type { AuthoredRow } from "../db/authoredRows.ts";
 import type { Queryable } from "../db/database.ts";
 import { findProfileByUsername, type PublicProfile } from "../db/profiles.ts";
 import { notFound } from "../http/errors.ts";
@@ -9,16 +10,8 @@ export async function requireAuthor(db: Queryable, username: string): Promise<Pu
   return profile;
 }
 
-/** The author fields that note and post rows carry. */
-export interface AuthorColumns {
-  author_id: string;
-  author_username: string | null;
-  author_display_name: string | null;
-  author_avatar_url: string | null;
-}
-
 /** The author as note and post records nest them. */
-export const authorOf = (row: AuthorColumns) => ({
+export const authorOf = (row: AuthoredRow) => ({
   id: row.author_id,
   username: row.author_username,
   display_name: row.author_display_name,

@@ -1,25 +1,15 @@
+import { asciiHandle } from "./asciiHandle.ts";
+
 const MAX_LENGTH = 80;
 const FALLBACK = "post";
 
 /**
- * The slug a title suggests: lower-case ASCII letters and digits (accents
- * dropped), other runs of characters as single hyphens, none at either end.
- * A title without any such character (a Chinese title, an empty draft) falls
- * back to the slug the client proposed, else to "post".
+ * The slug a title suggests (see `asciiHandle`). A title without any ASCII
+ * letter or digit (a Chinese title, an empty draft) falls back to the slug
+ * the client proposed, else to "post".
  */
 export function slugBase(title: string, proposed?: string): string {
-  for (const source of [title, proposed ?? ""]) {
-    const slug = source
-      .normalize("NFKD")
-      .replace(/\p{M}+/gu, "")
-      .toLowerCase()
-      .replace(/[^a-z0-9]+/g, "-")
-      .replace(/^-+/, "")
-      .slice(0, MAX_LENGTH)
-      .replace(/-+$/, "");
-    if (slug !== "") return slug;
-  }
-  return FALLBACK;
+  return asciiHandle(title, MAX_LENGTH) || asciiHandle(proposed ?? "", MAX_LENGTH) || FALLBACK;
 }
 
 /** The first of `base`, `base-2`, `base-3` … that is not among the author's slugs. */

@@ -1,4 +1,5 @@
 import { randomBytes } from "node:crypto";
+import { asciiHandle } from "./asciiHandle.ts";
 
 /** Host names of our own that a publication may not take as its subdomain. */
 const RESERVED = new Set(["www", "api", "app", "admin", "auth", "mail", "dev", "static", "help"]);
@@ -6,22 +7,8 @@ const RESERVED = new Set(["www", "api", "app", "admin", "auth", "mail", "dev", "
 const MAX_LENGTH = 63;
 const NUMBERED_TRIES = 9;
 
-/**
- * The subdomain a name suggests: lower-case ASCII letters and digits (accents
- * dropped), other runs of characters turned into single hyphens, none at
- * either end. Empty
- * when the name holds no ASCII letter or digit.
- */
-export function subdomainBase(name: string): string {
-  return name
-    .normalize("NFKD")
-    .replace(/\p{M}+/gu, "")
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, "-")
-    .replace(/^-+/, "")
-    .slice(0, MAX_LENGTH)
-    .replace(/-+$/, "");
-}
+/** The subdomain a name suggests (see `asciiHandle`); empty when it holds no ASCII letter or digit. */
+export const subdomainBase = (name: string): string => asciiHandle(name, MAX_LENGTH);
 
 function withSuffix(root: string, suffix: string): string {
   return `${root.slice(0, MAX_LENGTH - suffix.length).replace(/-+$/, "")}${suffix}`;
