@@ -5,6 +5,9 @@ import { openDatabase, type Database } from "../src/db/database.ts";
 import { migrate, MIGRATIONS_DIR } from "../src/db/migrate.ts";
 import { findProfileWithEmail } from "../src/db/profiles.ts";
 import { addComment } from "../src/domain/comments.ts";
+import { createNote } from "../src/domain/notes.ts";
+import { createPost, getPostDetail } from "../src/domain/posts.ts";
+import { loadProfileLikes } from "../src/domain/profileLikes.ts";
 import { setReaction } from "../src/domain/interactions.ts";
 import { ensureDefaultPublication } from "../src/domain/publications.ts";
 import { seedDemoNetwork } from "../src/seed/index.ts";
@@ -168,5 +171,44 @@ describe.skipIf(!available)("migrations on a Postgres server", () => {
     expect(row?.reposts).toBe(12);
     expect(row?.comment_count).toBe(12);
     expect(row?.comments).toBe(12);
+  });
+
+  it("reads and writes the author content with list parameters, and slugs racing drafts apart", async () => {
+    const [reader] = await db.query<{ id: string }>(
+      "select id::text as id from public.profiles where username = 'reader'",
+    );
+    const [lena] = await db.query<{ id: string; publication_id: string }>(
+      `select p.id::text as id, pub.id::text as publication_id
+         from public.profiles p join public.publications pub on pub.owner_id = p.id
+        where p.username = 'lena'`,
+    );
+    const readerCaller = { id: reader?.id ?? "", email: null };
+    const lenaCaller = { id: lena?.id ?? "", email: null };
+    const { note } = await createNote(db, lenaCaller, {
+      content: "<p>on a server</p>",
+      visibility: "public",
+      status: "published",
+      publication_ids: [lena?.publication_id ?? ""],
+    });
+    expect(note.publication_id).toBe(lena?.publication_id);
+    await db.query("insert into public.note_likes (user_id, note_id) values ($1, $2)", [
+      readerCaller.id,
+      note.id,
+    ]);
+    const { items } = await loadProfileLikes(db, "reader", 50);
+    expect(items.map((i) => i.target.id)).toContain(note.id);
+
+    const locked = await getPostDetail(db, "marcus", "reading-a-balance-sheet", readerCaller);
+    expect(locked.is_paid).toBe(true);
+    expect(locked).not.toHaveProperty("body_html");
+
+    const drafts = await Promise.all(
+      Array.from({ length: 4 }, () =>
+        createPost(db, lenaCaller, { title: "Same Title", status: "draft" }),
+      ),
+    );
+    expect(new Set(drafts.map((d) => d.post.slug))).toEqual(
+      new Set(["same-title", "same-title-2", "same-title-3", "same-title-4"]),
+    );
   });
 });

@@ -52,6 +52,16 @@ export async function insertPost(db: Queryable, post: NewPost): Promise<{ id: st
   return row;
 }
 
+/**
+ * Makes the author's new posts wait for one another until the transaction
+ * ends, so that each one picks its slug after the previous one is committed.
+ */
+export async function lockAuthorsNewPosts(db: Queryable, authorId: string): Promise<void> {
+  await db.query("select pg_advisory_xact_lock(hashtextextended('new-post:' || $1, 0))", [
+    authorId,
+  ]);
+}
+
 /** The slugs of one author that are `base` or `base` with a suffix. */
 export async function findSlugsLike(
   db: Queryable,

@@ -5,6 +5,7 @@ import {
   findSlugsLike,
   insertPostIfSlugFree,
   listPublicPostsByAuthor,
+  lockAuthorsNewPosts,
   upsertPostDownload,
   type PostForReader,
   type PostRow,
@@ -111,9 +112,6 @@ export interface NewPostInput extends PublicationChoice {
   status: "draft" | "published";
 }
 
-/** Racing saves of the same title can each find the same slug free; this many rounds settle it. */
-const SLUG_ROUNDS = 3;
-
 /**
  * Stores a new article of the caller: by default a draft, under the
  * publication named (which must be theirs) or else their default one, with a
@@ -136,24 +134,22 @@ export async function createPost(
     const publicationId =
       (await requireOwnPublication(tx, caller.id, input)) ??
       (await ensureDefaultPublication(tx, caller)).publication.id;
-    for (let round = 0; round < SLUG_ROUNDS; round += 1) {
-      const slug = firstFreeSlug(base, await findSlugsLike(tx, caller.id, base));
-      const created = await insertPostIfSlugFree(tx, {
-        publicationId,
-        authorId: caller.id,
-        slug,
-        title,
-        subtitle: input.subtitle?.trim() || undefined,
-        bodyHtml,
-        audience: "everyone",
-        publishedAt: input.status === "published" ? new Date() : undefined,
-      });
-      if (!created) continue;
-      const row = await findPostById(tx, created.id, caller.id);
-      if (!row) throw new Error("a post just written could not be read back");
-      return { post: postDetailJson(row, caller) };
-    }
-    throw conflict("slug_taken", "Another post took this slug; try saving again", "slug");
+    // Two saves of the same title at once would otherwise both find the same slug free.
+    await lockAuthorsNewPosts(tx, caller.id);
+    const created = await insertPostIfSlugFree(tx, {
+      publicationId,
+      authorId: caller.id,
+      slug: firstFreeSlug(base, await findSlugsLike(tx, caller.id, base)),
+      title,
+      subtitle: input.subtitle?.trim() || undefined,
+      bodyHtml,
+      audience: "everyone",
+      publishedAt: input.status === "published" ? new Date() : undefined,
+    });
+    if (!created) throw conflict("slug_taken", "That slug was just taken; save again", "slug");
+    const row = await findPostById(tx, created.id, caller.id);
+    if (!row) throw new Error("a post just written could not be read back");
+    return { post: postDetailJson(row, caller) };
   });
 }
 
