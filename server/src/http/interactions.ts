@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { Database } from "../db/database.ts";
+import type { TargetType } from "../db/interactionTargets.ts";
 import type { Reaction } from "../db/reactions.ts";
 import { addComment, loadComments, removeComment } from "../domain/comments.ts";
 import {
@@ -37,6 +38,12 @@ const content = z
   .trim()
   .min(1, { error: "must not be empty" })
   .max(MAX_COMMENT_LENGTH, { error: `must be at most ${MAX_COMMENT_LENGTH} characters` });
+
+/** A comment to add, whichever kind of target it is on. */
+interface NewComment {
+  targetId: string;
+  content: string;
+}
 
 const batchBody = z.object({
   note_ids: z
@@ -103,61 +110,36 @@ export function registerInteractions(app: FastifyInstance, db: Database): void {
     },
   );
 
-  api.get(
-    "/interactions/comments",
-    { schema: { querystring: z.object({ note_id: id }) } },
-    async (request) => ({
-      comments: await loadComments(db, { type: "note", id: request.query.note_id }),
-    }),
-  );
-  api.post(
-    "/interactions/comments",
-    { schema: { body: z.object({ note_id: id, content }) } },
-    async (request, reply) => {
-      const { note_id, content: text } = request.body;
-      const comment = await addComment(
-        db,
-        requireUser(request),
-        { type: "note", id: note_id },
-        text,
-      );
+  const commentRoutes = (
+    path: string,
+    type: TargetType,
+    schemas: { target: z.ZodType<{ targetId: string }>; comment: z.ZodType<NewComment> },
+  ) => {
+    api.get(path, { schema: { querystring: schemas.target } }, async (request) => ({
+      comments: await loadComments(db, { type, id: request.query.targetId }),
+    }));
+    api.post(path, { schema: { body: schemas.comment } }, async (request, reply) => {
+      const { targetId, content: text } = request.body;
+      const comment = await addComment(db, requireUser(request), { type, id: targetId }, text);
       return reply.status(201).send({ comment });
-    },
-  );
-  api.delete("/interactions/comments", { schema: { body: z.object({ id }) } }, async (request) => {
-    await removeComment(db, requireUser(request), "note", request.body.id);
-    return { deleted: true };
-  });
-
-  api.get(
-    "/interactions/post-comments",
-    { schema: { querystring: z.object({ post_id: id }) } },
-    async (request) => ({
-      comments: await loadComments(db, { type: "post", id: request.query.post_id }),
-    }),
-  );
-  api.post(
-    "/interactions/post-comments",
-    { schema: { body: z.object({ post_id: id, content }) } },
-    async (request, reply) => {
-      const { post_id, content: text } = request.body;
-      const comment = await addComment(
-        db,
-        requireUser(request),
-        { type: "post", id: post_id },
-        text,
-      );
-      return reply.status(201).send({ comment });
-    },
-  );
-  api.delete(
-    "/interactions/post-comments",
-    { schema: { body: z.object({ id }) } },
-    async (request) => {
-      await removeComment(db, requireUser(request), "post", request.body.id);
+    });
+    api.delete(path, { schema: { body: z.object({ id }) } }, async (request) => {
+      await removeComment(db, requireUser(request), type, request.body.id);
       return { deleted: true };
-    },
-  );
+    });
+  };
+  commentRoutes("/interactions/comments", "note", {
+    target: z.object({ note_id: id }).transform((q) => ({ targetId: q.note_id })),
+    comment: z
+      .object({ note_id: id, content })
+      .transform((b) => ({ targetId: b.note_id, content: b.content })),
+  });
+  commentRoutes("/interactions/post-comments", "post", {
+    target: z.object({ post_id: id }).transform((q) => ({ targetId: q.post_id })),
+    comment: z
+      .object({ post_id: id, content })
+      .transform((b) => ({ targetId: b.post_id, content: b.content })),
+  });
 
   api.get("/interactions/state", { schema: { querystring: targetBody } }, async (request) => {
     const { target_type, target_id } = request.query;
