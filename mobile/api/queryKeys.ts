@@ -10,6 +10,28 @@ export const queryKeys = {
   homeFeedTab: (tab: string) => ["home-feed", tab] as const,
   activity: (userId: string | undefined) => ["activity", userId ?? "anon"] as const,
   myPublications: (userId: string | undefined) => ["my-publications", userId ?? "anon"] as const,
+  /** Whether the signed-in user still has to choose a display name (the root navigator's check). */
+  needsOnboarding: (userId: string | undefined) => ["needs-onboarding", userId ?? "anon"] as const,
+  /** The signed-in user's own record, `fetchMe`; the profile editor invalidates it after saving. */
+  me: () => ["me"] as const,
+  /** One article in full; the body depends on who reads it, so the key ends with the reader. */
+  post: (username: string, slug: string, userId: string | undefined) =>
+    ["post", username, slug, userId ?? "anon"] as const,
+  postComments: (postId: string) => ["post-comments", postId] as const,
+  /** An author's card; it says whether the reader follows them, so it ends with the reader. */
+  authorProfile: (username: string, userId: string | undefined) =>
+    ["author-profile", username, userId ?? "anon"] as const,
+  /** Every reader's card of one author, for invalidation. */
+  authorProfileOfAuthor: (username: string) => ["author-profile", username] as const,
+  authorContent: (username: string) => ["author-content", username] as const,
+  authorLikes: (username: string) => ["author-likes", username] as const,
+  authorAbout: (username: string) => ["author-about", username] as const,
+  authorArchive: (username: string) => ["author-archive", username] as const,
+  publication: (username: string, subdomain: string) =>
+    ["publication", username, subdomain] as const,
+  publicationFeed: (username: string) => ["pub-feed", username] as const,
+  publicationAbout: (username: string, subdomain: string) =>
+    ["publication-about", username, subdomain] as const,
 };
 
 /** The activity list is read by the tab dot and the activity screen; it changes seldom. */

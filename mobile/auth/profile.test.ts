@@ -1,0 +1,101 @@
+import { api } from "../api/client";
+
+import { ensureDefaultPublication, fetchMe, updateProfile } from "./profile";
+import { getSupabaseClient } from "./supabaseClient";
+import { fakeProfileBackend, type FakeProfileBackend } from "./testing/fakeProfileBackend";
+
+jest.mock("./supabaseClient", () => ({ getSupabaseClient: jest.fn() }));
+jest.mock("../api/client", () => ({ api: { get: jest.fn(), post: jest.fn() } }));
+
+let backend: FakeProfileBackend;
+
+function useBackend(userId: string | null = "user-1") {
+  backend = fakeProfileBackend(userId);
+  jest.mocked(getSupabaseClient).mockReturnValue(backend.client);
+}
+
+beforeEach(() => useBackend());
+
+describe("updateProfile", () => {
+  it("updates the user's own row with the given columns and an ISO updated_at", async () => {
+    jest.useFakeTimers({ now: new Date("2025-03-04T05:06:07.089Z") });
+    try {
+      await updateProfile({ display_name: "Ada", username: "ada", bio: null });
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(backend.from).toHaveBeenCalledWith("profiles");
+    expect(backend.updates).toEqual([
+      {
+        changes: {
+          display_name: "Ada",
+          username: "ada",
+          bio: null,
+          updated_at: "2025-03-04T05:06:07.089Z",
+        },
+        column: "id",
+        value: "user-1",
+      },
+    ]);
+  });
+
+  it("throws 请重新登录 and writes nothing without a signed-in user", async () => {
+    useBackend(null);
+    await expect(updateProfile({ bio: "hi" })).rejects.toThrow(new Error("请重新登录"));
+    expect(backend.updates).toEqual([]);
+  });
+
+  it.each([
+    [
+      "a taken handle",
+      {
+        code: "23505",
+        message: 'duplicate key value violates unique constraint "profiles_username_key"',
+      },
+      "用户名 @ada 已被占用，请换一个名字",
+    ],
+    [
+      "an over-long name",
+      {
+        code: "23514",
+        message:
+          'new row for relation "profiles" violates check constraint "profiles_display_name_length"',
+      },
+      "名字最多 50 个字",
+    ],
+    [
+      "an over-long bio",
+      {
+        code: "23514",
+        message: 'new row for relation "profiles" violates check constraint "profiles_bio_length"',
+      },
+      "简介最多 300 个字",
+    ],
+    ["any other refusal", { code: "42501", message: "permission denied" }, "permission denied"],
+  ])("reports %s in words a person can read", async (_case, refusal, message) => {
+    backend.refuseUpdate(refusal);
+    const failure: unknown = await updateProfile({ display_name: "Ada", username: "ada" }).catch(
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toBe(message);
+  });
+});
+
+describe("fetchMe and ensureDefaultPublication", () => {
+  it("reads /api/me as a record", async () => {
+    jest.mocked(api.get).mockResolvedValue({ id: "user-1", display_name: "Ada", username: "ada" });
+    await expect(fetchMe()).resolves.toEqual({
+      id: "user-1",
+      display_name: "Ada",
+      username: "ada",
+    });
+    expect(api.get).toHaveBeenCalledWith("/api/me");
+  });
+
+  it("asks for the default publication with an empty body and swallows a failure", async () => {
+    jest.mocked(api.post).mockRejectedValue(new Error("offline"));
+    await expect(ensureDefaultPublication()).resolves.toBeUndefined();
+    expect(api.post).toHaveBeenCalledWith("/api/publications/ensure-default", {});
+  });
+});

@@ -1,0 +1,30 @@
+import { BIO_TOO_LONG, DISPLAY_NAME_TOO_LONG } from "./profileLimits";
+
+/** The part of a `profiles` table refusal that tells its cases apart. */
+export type TableRefusal = { code?: string; message: string };
+
+const UNIQUE_VIOLATION = "23505";
+const CHECK_VIOLATION = "23514";
+
+const CHECK_MESSAGES: Readonly<Record<string, string>> = {
+  profiles_display_name_length: DISPLAY_NAME_TOO_LONG,
+  profiles_bio_length: BIO_TOO_LONG,
+};
+
+/**
+ * The table's refusal as a person can read it: a taken handle and an over-long name or bio get
+ * their own words; any other refusal keeps the table's message.
+ */
+export function readableProfileError(refusal: TableRefusal, username?: string): Error {
+  if (refusal.code === UNIQUE_VIOLATION && refusal.message.includes("username")) {
+    const handle = username === undefined ? "这个用户名" : `用户名 @${username} `;
+    return new Error(`${handle}已被占用，请换一个名字`, { cause: refusal });
+  }
+  if (refusal.code === CHECK_VIOLATION) {
+    const constraint = Object.keys(CHECK_MESSAGES).find((name) => refusal.message.includes(name));
+    if (constraint !== undefined) {
+      return new Error(CHECK_MESSAGES[constraint], { cause: refusal });
+    }
+  }
+  return refusal instanceof Error ? refusal : new Error(refusal.message, { cause: refusal });
+}

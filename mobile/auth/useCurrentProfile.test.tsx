@@ -1,0 +1,109 @@
+import type { Session } from "@supabase/supabase-js";
+import { act, renderHook } from "@testing-library/react-native";
+
+import { useAuthContext } from "./AuthProvider";
+import { getSupabaseClient } from "./supabaseClient";
+import { fakeProfileBackend, type FakeProfileBackend } from "./testing/fakeProfileBackend";
+import { fakeSession } from "./testing/fakeSupabaseClient";
+import { mapCurrentProfile, useCurrentProfile } from "./useCurrentProfile";
+
+jest.mock("./AuthProvider", () => ({ useAuthContext: jest.fn() }));
+jest.mock("./supabaseClient", () => ({ getSupabaseClient: jest.fn() }));
+
+type Row = Record<string, unknown> | null;
+
+let backend: FakeProfileBackend;
+let pending: Map<string, (row: Row) => void>;
+
+function signIn(session: Session | null) {
+  jest.mocked(useAuthContext).mockReturnValue({
+    session,
+    user: session?.user ?? null,
+    loading: false,
+  } as ReturnType<typeof useAuthContext>);
+}
+
+const rowOf = (id: string, name: string) => ({
+  id,
+  username: name.toLowerCase(),
+  display_name: name,
+  avatar_url: "",
+});
+
+/** Lets the held read of that user's row return the row, and lets the hook take it in. */
+async function answer(userId: string, row: Row) {
+  await act(async () => {
+    pending.get(userId)?.(row);
+    await Promise.resolve();
+  });
+}
+
+beforeEach(() => {
+  backend = fakeProfileBackend();
+  pending = new Map();
+  backend.answerProfileRows((id) => new Promise((resolve) => pending.set(id, resolve)));
+  jest.mocked(getSupabaseClient).mockReturnValue(backend.client);
+});
+
+describe("mapCurrentProfile", () => {
+  it.each([
+    [rowOf("u-1", "Ada"), { id: "u-1", username: "ada", displayName: "Ada", avatarUrl: undefined }],
+    [
+      { id: "u-2", username: null, display_name: " ", avatar_url: "/a.png" },
+      { id: "u-2", username: undefined, displayName: undefined, avatarUrl: "/a.png" },
+    ],
+  ])("maps %j", (row, profile) => {
+    expect(mapCurrentProfile(row)).toEqual(profile);
+  });
+});
+
+describe("useCurrentProfile", () => {
+  it("reads nothing and has no profile without a signed-in user", async () => {
+    signIn(null);
+    const { result } = await renderHook(() => useCurrentProfile());
+    expect(result.current).toEqual({ profile: undefined, loading: false });
+    expect(backend.from).not.toHaveBeenCalled();
+  });
+
+  it("loads the user's row, and gives no profile when there is no row", async () => {
+    signIn(fakeSession("u-1"));
+    const { result, rerender } = await renderHook(() => useCurrentProfile());
+    expect(result.current.loading).toBe(true);
+    await answer("u-1", rowOf("u-1", "Ada"));
+    expect(result.current).toEqual({
+      profile: { id: "u-1", username: "ada", displayName: "Ada", avatarUrl: undefined },
+      loading: false,
+    });
+
+    signIn(fakeSession("u-2"));
+    await rerender({});
+    expect(result.current).toEqual({ profile: undefined, loading: true });
+    await answer("u-2", null);
+    expect(result.current).toEqual({ profile: undefined, loading: false });
+  });
+
+  it("drops a read that returns after the user changed", async () => {
+    signIn(fakeSession("u-1"));
+    const { result, rerender } = await renderHook(() => useCurrentProfile());
+    signIn(fakeSession("u-2"));
+    await rerender({});
+    await answer("u-2", rowOf("u-2", "Bo"));
+    await answer("u-1", rowOf("u-1", "Ada"));
+    expect(result.current.profile?.displayName).toBe("Bo");
+  });
+
+  it("reads again when the session's token is refreshed", async () => {
+    const session = fakeSession("u-1");
+    signIn(session);
+    const { result, rerender } = await renderHook(() => useCurrentProfile());
+    await answer("u-1", rowOf("u-1", "Ada"));
+    pending.clear();
+    signIn({ ...session, access_token: "refreshed" });
+    await rerender({});
+    expect(pending.has("u-1")).toBe(true);
+    // The earlier answer stays in view while the new read runs.
+    expect(result.current).toMatchObject({ profile: { displayName: "Ada" }, loading: true });
+    await answer("u-1", rowOf("u-1", "Ada L"));
+    expect(result.current.profile?.displayName).toBe("Ada L");
+  });
+});

@@ -1,0 +1,53 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { useNavigation } from "@react-navigation/native";
+import type { ReactNode } from "react";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { fontSize, layout, spacing, useThemeColors } from "../theme";
+
+export type CreatorScreenShellProps = { title: string; children?: ReactNode };
+
+/** The frame of the creator studio and author pages: a back arrow, the title, scrolling content. */
+export function CreatorScreenShell({ title, children }: CreatorScreenShellProps) {
+  const palette = useThemeColors();
+  const insets = useSafeAreaInsets();
+  const navigation = useNavigation();
+  return (
+    <View style={[styles.screen, { backgroundColor: palette.background, paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <Pressable
+          onPress={() => navigation.goBack()}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+        >
+          <Ionicons name="arrow-back" size={24} color={palette.foreground} />
+        </Pressable>
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[styles.title, { color: palette.foreground }]}
+        >
+          {title}
+        </Text>
+      </View>
+      <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + spacing.lg }}>
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: {
+    minHeight: 44,
+    flexDirection: "row",
+    alignItems: "center",
+    gap: spacing.md,
+    paddingHorizontal: layout.screenPaddingX,
+    paddingBottom: spacing.sm,
+  },
+  title: { flex: 1, fontSize: fontSize.lg, fontWeight: "700" },
+});
