@@ -1,5 +1,5 @@
 import { api } from "./client";
-import { asRecord, textField } from "./json";
+import { asRecord, isPresent, stringValue, textField, type JsonRecord } from "./json";
 
 /** A publication that the signed-in user owns. */
 export type PublicationSummary = {
@@ -30,4 +30,59 @@ export async function fetchMyPublications(): Promise<PublicationSummary[]> {
   const response = await api.get("/api/publications/mine");
   const list = Array.isArray(response) ? response : asRecord(response).publications;
   return Array.isArray(list) ? (list as unknown[]).map(mapPublicationSummary) : [];
+}
+
+/** A publication as its public pages show it. */
+export type PublicationPage = {
+  id: string;
+  name: string;
+  subdomain?: string;
+  description?: string;
+  logo_url?: string;
+  /** The author whose publication it is, as the page was asked for. */
+  author_username: string;
+};
+
+/** A present value as text; absent or null give none. */
+function presentText(value: unknown): string | undefined {
+  return isPresent(value) ? String(value) : undefined;
+}
+
+function publicationFields(entry: JsonRecord) {
+  return {
+    id: presentText(entry.id) ?? "",
+    subdomain: stringValue(entry.subdomain),
+    description: stringValue(entry.description),
+    logo_url: stringValue(entry.logo_url),
+  };
+}
+
+/** One publication of an author's list; an entry without a name is "Publication". */
+export function mapPublication(value: unknown): Omit<PublicationPage, "author_username"> {
+  const entry = asRecord(value);
+  return { ...publicationFields(entry), name: presentText(entry.name) ?? "Publication" };
+}
+
+/** The publication of `username` at `subdomain`; none when the answer is not a JSON object. */
+export async function fetchPublicationBySubdomain(
+  username: string,
+  subdomain: string,
+): Promise<PublicationPage | null> {
+  const answer = await api.get("/api/publications", { username, subdomain });
+  if (typeof answer !== "object" || answer === null || Array.isArray(answer)) return null;
+  const entry = asRecord(answer);
+  return {
+    ...publicationFields(entry),
+    name: presentText(entry.name) ?? "",
+    author_username: username,
+  };
+}
+
+/** Every publication of `username`, from a bare list or `{ publications }`. */
+export async function fetchPublicationsForUser(
+  username: string,
+): Promise<Omit<PublicationPage, "author_username">[]> {
+  const answer = await api.get("/api/publications", { username });
+  const list = Array.isArray(answer) ? answer : asRecord(answer).publications;
+  return Array.isArray(list) ? (list as unknown[]).map(mapPublication) : [];
 }

@@ -1,0 +1,227 @@
+import { api } from "./client";
+import { mapNote, mapNotes, mapPost, mapPosts, type FeedNote, type FeedPost } from "./feedRecords";
+import { asRecord, isPresent, truthValue, type JsonRecord } from "./json";
+
+/** One author's notes and articles, each list in the server's order. */
+export type AuthorContent = { notes: FeedNote[]; posts: FeedPost[] };
+
+type AuthorLikeBase = {
+  /** The entry's key in the list. */
+  feedKey: string;
+  interaction: "like" | "repost";
+  createdAt: string;
+  repostComment?: string;
+};
+
+/** Something the author liked or restacked, with the note or article itself. */
+export type AuthorLikeItem =
+  | (AuthorLikeBase & { targetType: "note"; note: FeedNote })
+  | (AuthorLikeBase & { targetType: "post"; post: FeedPost });
+
+export type ProfilePublication = {
+  id: string;
+  name: string;
+  /** Empty when the publication has none. */
+  subdomain: string;
+  description?: string;
+  logo_url?: string;
+};
+
+export type ProfileCard = {
+  profile: {
+    id: string;
+    username: string;
+    display_name?: string;
+    bio?: string;
+    avatar_url?: string;
+    cover_image_url?: string;
+  };
+  publications: ProfilePublication[];
+  subscriber_count: number;
+  is_following_profile: boolean;
+  /** The publication that the profile's subscribe button offers. */
+  default_publication?: ProfilePublication;
+};
+
+const AUTHOR_LIST_LIMIT = 20;
+
+/** A path segment with everything but ASCII letters, digits and -_.!~*'() percent-encoded. */
+const segment = encodeURIComponent;
+
+/** A present value as text (absent or null give the empty text). */
+function asText(value: unknown): string {
+  return isPresent(value) ? String(value) : "";
+}
+
+/** The profile card's own text rule: a non-blank text, trimmed at both ends; else none. */
+function trimmedText(value: unknown): string | undefined {
+  if (typeof value !== "string") return undefined;
+  const trimmed = value.trim();
+  return trimmed === "" ? undefined : trimmed;
+}
+
+/** The answer when it is a JSON object; none for anything else (no answer, a list, a text). */
+function objectAnswer(answer: unknown): JsonRecord | null {
+  return typeof answer === "object" && answer !== null && !Array.isArray(answer)
+    ? (answer as JsonRecord)
+    : null;
+}
+
+export async function fetchAuthorContent(username: string): Promise<AuthorContent> {
+  // Both lists or neither: when one request fails the other answer is of no use.
+  const [notes, posts] = await Promise.all([
+    api.get("/api/notes", { username, limit: AUTHOR_LIST_LIMIT }),
+    api.get("/api/posts", { username, limit: AUTHOR_LIST_LIMIT }),
+  ]);
+  return { notes: mapNotes(notes), posts: mapPosts(posts) };
+}
+
+/** The author's notes and articles for the archive and publication pages. */
+export const fetchAuthorFeed = fetchAuthorContent;
+
+export function mapAuthorLikeItem(value: unknown): AuthorLikeItem | undefined {
+  const entry = asRecord(value);
+  if (!truthValue(entry.target)) return undefined;
+  const base: AuthorLikeBase = {
+    feedKey: asText(entry.feed_key),
+    interaction: entry.interaction === "repost" ? "repost" : "like",
+    createdAt: asText(entry.created_at),
+    repostComment: typeof entry.repost_comment === "string" ? entry.repost_comment : undefined,
+  };
+  const targetType = asText(entry.target_type);
+  // Read as the first element of a list would be, so a target without an id gets that list id.
+  if (targetType === "note") return { ...base, targetType, note: mapNote(entry.target, "note-0") };
+  if (targetType === "post") return { ...base, targetType, post: mapPost(entry.target, "post-0") };
+  return undefined;
+}
+
+export async function fetchAuthorLikesAndReplies(
+  username: string,
+  limit = 30,
+): Promise<AuthorLikeItem[]> {
+  const answer = asRecord(await api.get(`/api/profiles/${segment(username)}/likes`, { limit }));
+  const items = Array.isArray(answer.items) ? (answer.items as unknown[]) : [];
+  return items.flatMap((item) => mapAuthorLikeItem(item) ?? []);
+}
+
+/** The author's profile card as the server sends it; none when the answer is not an object. */
+export async function fetchAuthorProfile(username: string): Promise<JsonRecord | null> {
+  return objectAnswer(await api.get(`/api/profiles/${segment(username)}/card`));
+}
+
+export async function fetchNoteById(noteId: string): Promise<FeedNote> {
+  return mapNote(asRecord(await api.get(`/api/notes/${segment(noteId)}`)).note);
+}
+
+export async function fetchNotes(): Promise<FeedNote[]> {
+  return mapNotes(await api.get("/api/notes"));
+}
+
+/** One article in full, read field by field by the article reader; none when not an object. */
+export async function fetchPostBySlug(username: string, slug: string): Promise<JsonRecord | null> {
+  return objectAnswer(await api.get("/api/posts", { username, slug }));
+}
+
+/** Tells the server that the signed-in reader has fetched the article; the answer is not read. */
+export async function markPostDownloaded(postId: string): Promise<void> {
+  await api.post(`/api/posts/${segment(postId)}/download`, {});
+}
+
+export async function createNote(
+  content: string,
+  visibility?: string,
+  publicationId?: string,
+  status?: string,
+): Promise<FeedNote> {
+  const body = {
+    content,
+    visibility: visibility || "public",
+    publication_ids: publicationId ? [publicationId] : [],
+    primary_publication_id: publicationId || null,
+    status: status || "published",
+    ...(publicationId ? { publication_id: publicationId } : {}),
+  };
+  return mapNote(await api.post("/api/notes", body));
+}
+
+type TextNode = { type: "text"; text: string };
+type Paragraph = { type: "paragraph"; content: TextNode[] };
+
+/** Paragraphs of plain text: an empty line (two or more line feeds) separates them. */
+export function paragraphsFromText(text: string | undefined): Paragraph[] {
+  return (text ?? "").split(/\n{2,}/).map((piece) => ({
+    type: "paragraph",
+    content: piece.trim() === "" ? [] : [{ type: "text", text: piece }],
+  }));
+}
+
+/** Stores a new article, a draft unless told otherwise, from a title and plain body text. */
+export async function createPost(
+  title: string,
+  bodyText?: string,
+  publicationId?: string,
+  status?: string,
+): Promise<FeedPost> {
+  const body = {
+    title,
+    slug: `draft-${Date.now()}`,
+    content: { type: "doc", content: paragraphsFromText(bodyText) },
+    status: status || "draft",
+    ...(publicationId
+      ? {
+          publication_ids: [publicationId],
+          primary_publication_id: publicationId,
+          publication_id: publicationId,
+        }
+      : {}),
+  };
+  return mapPost(await api.post("/api/posts", body));
+}
+
+function mapProfilePublication(value: unknown): ProfilePublication | undefined {
+  const entry = asRecord(value);
+  const id = trimmedText(entry.id);
+  if (id === undefined) return undefined;
+  return {
+    id,
+    name: trimmedText(entry.name) ?? trimmedText(entry.subdomain) ?? "Publication",
+    subdomain: trimmedText(entry.subdomain) ?? "",
+    description: trimmedText(entry.description),
+    logo_url: trimmedText(entry.logo_url),
+  };
+}
+
+/** A subscriber count sent as a number or a numeric text; anything else counts as none. */
+function subscriberCount(value: unknown): number {
+  const count = Number(value ?? 0);
+  return Number.isFinite(count) ? count : 0;
+}
+
+/** The profile card of an author, or none when the card names no id or username. */
+export function parseProfileCard(answer: unknown): ProfileCard | undefined {
+  if (!isPresent(answer)) return undefined;
+  const card = asRecord(answer);
+  const nested = card.profile;
+  const source = typeof nested === "object" && nested !== null ? asRecord(nested) : card;
+  const id = trimmedText(source.id);
+  const username = trimmedText(source.username);
+  if (id === undefined || username === undefined) return undefined;
+
+  const publications = Array.isArray(card.publications)
+    ? (card.publications as unknown[]).flatMap((entry) => mapProfilePublication(entry) ?? [])
+    : [];
+  return {
+    profile: {
+      id,
+      username,
+      display_name: trimmedText(source.display_name),
+      bio: trimmedText(source.bio),
+      avatar_url: trimmedText(source.avatar_url),
+      cover_image_url: trimmedText(source.cover_image_url),
+    },
+    publications,
+    subscriber_count: subscriberCount(card.subscriber_count),
+    is_following_profile: truthValue(card.is_following_profile),
+    default_publication: mapProfilePublication(card.default_publication) ?? publications[0],
+  };
+}
