@@ -5,6 +5,7 @@ import type { Mailer } from "../mail/index.ts";
 import { routeNotFound, sendError } from "./errors.ts";
 import { registerActivity } from "./activity.ts";
 import { registerHealth } from "./health.ts";
+import { registerHomeFeed } from "./homeFeed.ts";
 import { registerIdentity, type TokenVerifier } from "./identity.ts";
 import { registerInteractions } from "./interactions.ts";
 import { registerMe } from "./me.ts";
@@ -65,6 +66,7 @@ export function apiPlugin(api: FastifyInstance, deps: ApiDeps, done: () => void)
   registerMe(api, deps.db);
   registerPublications(api, deps.db);
   registerMyPublications(api, deps.db);
+  registerHomeFeed(api, deps.db);
   registerNotes(api, deps.db);
   registerPosts(api, deps.db);
   registerProfiles(api, deps.db);

@@ -1,0 +1,315 @@
+import type { Queryable } from "./database.ts";
+
+export type FeedKind = "note" | "post";
+export type FeedEvent = "published" | "liked" | "reposted";
+
+/** One place in a feed page, before the note or post behind it is read. */
+export interface FeedEntryRow {
+  kind: FeedKind;
+  id: string;
+  event: FeedEvent;
+  /** Who liked or restacked it, for a social entry. */
+  actor_name: string | null;
+}
+
+export interface RankedEntryRow extends FeedEntryRow {
+  rank: number;
+}
+
+export interface TimedEntryRow extends FeedEntryRow {
+  /** The entry's time as Postgres writes it, to the microsecond: the next page's bound. */
+  at: string;
+}
+
+/** A page position: the last entry shown, by its sort key and id. */
+export interface RankPosition {
+  rank: number;
+  id: string;
+}
+
+export interface TimePosition {
+  at: string;
+  id: string;
+}
+
+const RANK = "public.feed_rank(t.published_at, t.like_count, t.restack_count, t.comment_count)";
+
+// $1 the viewer (null when signed out): their muted authors and hidden notes
+// stay out, and so does their own work.
+const NOT_FOR_VIEWER_NOTE = `
+  ($1::uuid is null or (t.author_id <> $1
+    and not exists (select 1 from public.mutes m where m.user_id = $1 and m.muted_user_id = t.author_id)
+    and not exists (select 1 from public.hidden_notes h where h.user_id = $1 and h.note_id = t.id)))`;
+const NOT_FOR_VIEWER_POST = `
+  ($1::uuid is null or (t.author_id <> $1
+    and not exists (select 1 from public.mutes m where m.user_id = $1 and m.muted_user_id = t.author_id)))`;
+
+function rankedSql(table: string, kind: FeedKind, viewerFilter: string, visible: string): string {
+  return `(select '${kind}'::text as kind, t.id, ${RANK} as rank
+             from ${table} t
+            where ${visible} and t.deleted_at is null
+              and (${RANK}, t.id) < ($2::float8, $3::uuid)
+              and ${viewerFilter}
+            order by ${RANK} desc, t.id desc
+            limit $4)`;
+}
+
+// Both arms walk their rank index from the position downwards and stop after
+// a page; the merge then keeps the best of the two.
+const FOR_YOU_SQL = `
+  select e.kind, e.id::text as id, 'published' as event, null::text as actor_name, e.rank
+    from (${rankedSql("public.notes", "note", NOT_FOR_VIEWER_NOTE, "t.status = 'published' and t.visibility = 'public'")}
+          union all
+          ${rankedSql("public.posts", "post", NOT_FOR_VIEWER_POST, "t.status = 'published'")}) e
+   order by e.rank desc, e.id desc
+   limit $4`;
+
+// No real position is above these: the first page starts here.
+const TOP_RANK = Number.MAX_VALUE;
+const TOP_ID = "ffffffff-ffff-ffff-ffff-ffffffffffff";
+const TOP_TIME = "infinity";
+
+/** "For you": everyone's published notes and posts by rank, below `after`. */
+export async function listForYouEntries(
+  db: Queryable,
+  viewerId: string | null,
+  after: RankPosition | null,
+  limit: number,
+): Promise<RankedEntryRow[]> {
+  return db.query<RankedEntryRow & Record<string, unknown>>(FOR_YOU_SQL, [
+    viewerId,
+    after?.rank ?? TOP_RANK,
+    after?.id ?? TOP_ID,
+    limit,
+  ]);
+}
+
+// Newest first of: what the people the viewer follows published, what was
+// published in the publications they subscribe to or follow, and what those
+// people liked or restacked. Each source is read a page at a time per person
+// or publication from its own index. An item reached several ways is one
+// entry: "published" when it comes from someone followed or a publication of
+// the viewer's, else the first like or restack that brought it in, at its
+// time, so later likes do not move an entry that has been shown already.
+const FOLLOWING_SQL = `
+  with followees as (
+    select f.followee_id as user_id
+      from public.follows f
+     where f.follower_id = $1
+       and not exists (select 1 from public.mutes m
+                        where m.user_id = $1 and m.muted_user_id = f.followee_id)
+  ),
+  own_publications as (
+    select s.publication_id from public.subscriptions s
+     where s.subscriber_id = $1 and s.status = 'active'
+    union
+    select pf.publication_id from public.publication_follows pf where pf.user_id = $1
+  ),
+  published as (
+    select 'note'::text as kind, x.id
+      from followees f cross join lateral (
+        select n.id from public.notes n
+         where n.author_id = f.user_id and n.status = 'published' and n.visibility = 'public'
+           and n.published_at <= $2::timestamptz
+         order by n.published_at desc, n.id desc limit $4) x
+    union all
+    select 'note', x.id
+      from own_publications o cross join lateral (
+        select n.id from public.notes n
+         where n.publication_id = o.publication_id and n.status = 'published'
+           and n.visibility = 'public' and n.publication_id is not null
+           and n.published_at <= $2::timestamptz
+         order by n.published_at desc, n.id desc limit $4) x
+    union all
+    select 'post', x.id
+      from followees f cross join lateral (
+        select p.id from public.posts p
+         where p.author_id = f.user_id and p.status = 'published'
+           and p.published_at <= $2::timestamptz
+         order by p.published_at desc, p.id desc limit $4) x
+    union all
+    select 'post', x.id
+      from own_publications o cross join lateral (
+        select p.id from public.posts p
+         where p.publication_id = o.publication_id and p.status = 'published'
+           and p.published_at <= $2::timestamptz
+         order by p.published_at desc, p.id desc limit $4) x
+  ),
+  social as (
+    select 'note'::text as kind, x.id, x.at, 'liked'::text as event, x.actor_id
+      from followees f cross join lateral (
+        select l.note_id as id, l.created_at as at, l.user_id as actor_id from public.note_likes l
+         where l.user_id = f.user_id and l.created_at <= $2::timestamptz
+         order by l.created_at desc limit $4) x
+    union all
+    select 'note', x.id, x.at, 'reposted', x.actor_id
+      from followees f cross join lateral (
+        select r.note_id as id, r.created_at as at, r.user_id as actor_id from public.note_reposts r
+         where r.user_id = f.user_id and r.created_at <= $2::timestamptz
+         order by r.created_at desc limit $4) x
+    union all
+    select 'post', x.id, x.at, 'liked', x.actor_id
+      from followees f cross join lateral (
+        select l.post_id as id, l.created_at as at, l.user_id as actor_id from public.post_likes l
+         where l.user_id = f.user_id and l.created_at <= $2::timestamptz
+         order by l.created_at desc limit $4) x
+    union all
+    select 'post', x.id, x.at, 'reposted', x.actor_id
+      from followees f cross join lateral (
+        select r.post_id as id, r.created_at as at, r.user_id as actor_id from public.post_reposts r
+         where r.user_id = f.user_id and r.created_at <= $2::timestamptz
+         order by r.created_at desc limit $4) x
+  ),
+  first_social as (
+    select distinct on (kind, id) kind, id, at, event, actor_id
+      from social
+     order by kind, id, at, event, actor_id
+  ),
+  candidates as (
+    select kind, id from published
+    union
+    select kind, id from first_social
+  ),
+  items as (
+    select c.kind, c.id, t.author_id, t.publication_id, t.published_at
+      from candidates c
+      join public.notes t on t.id = c.id
+     where c.kind = 'note' and t.status = 'published' and t.visibility = 'public'
+       and t.deleted_at is null
+       and not exists (select 1 from public.hidden_notes h where h.user_id = $1 and h.note_id = t.id)
+    union all
+    select c.kind, c.id, t.author_id, t.publication_id, t.published_at
+      from candidates c
+      join public.posts t on t.id = c.id
+     where c.kind = 'post' and t.status = 'published' and t.deleted_at is null
+  ),
+  placed as (
+    select i.kind, i.id,
+           case when d.direct then i.published_at else s.at end as at,
+           case when d.direct then 'published' else s.event end as event,
+           case when d.direct then null else s.actor_id end as actor_id
+      from items i
+      cross join lateral (
+        select exists (select 1 from followees f where f.user_id = i.author_id)
+            or exists (select 1 from own_publications o where o.publication_id = i.publication_id)
+          as direct) d
+      left join first_social s on s.kind = i.kind and s.id = i.id
+     where i.author_id <> $1
+       and not exists (select 1 from public.mutes m
+                        where m.user_id = $1 and m.muted_user_id = i.author_id)
+  )
+  select p.kind, p.id::text as id, p.event, to_json(p.at) #>> '{}' as at,
+         coalesce(nullif(btrim(a.display_name), ''), nullif(btrim(a.username), '')) as actor_name
+    from placed p
+    left join public.profiles a on a.id = p.actor_id
+   where p.at is not null and (p.at, p.id) < ($2::timestamptz, $3::uuid)
+   order by p.at desc, p.id desc
+   limit $4`;
+
+/** "Following" for the viewer, newest first, below `after`. */
+export async function listFollowingEntries(
+  db: Queryable,
+  viewerId: string,
+  after: TimePosition | null,
+  limit: number,
+): Promise<TimedEntryRow[]> {
+  return db.query<TimedEntryRow & Record<string, unknown>>(FOLLOWING_SQL, [
+    viewerId,
+    after?.at ?? TOP_TIME,
+    after?.id ?? TOP_ID,
+    limit,
+  ]);
+}
+
+export interface FeedPersonRow {
+  id: string;
+  username: string | null;
+  display_name: string | null;
+  avatar_url: string | null;
+}
+
+export interface FeedPublicationRow {
+  id: string;
+  name: string;
+  subdomain: string;
+  logo_url: string | null;
+}
+
+export interface FeedNoteRow {
+  id: string;
+  author_id: string;
+  publication_id: string | null;
+  body_html: string;
+  published_at: string;
+  created_at: string;
+  like_count: number;
+  comment_count: number;
+  restack_count: number;
+  image_url: string | null;
+  author: FeedPersonRow;
+  publication: FeedPublicationRow | null;
+}
+
+export interface FeedPostRow {
+  id: string;
+  author_id: string;
+  publication_id: string;
+  title: string;
+  subtitle: string | null;
+  slug: string;
+  audience: string;
+  cover_image_url: string | null;
+  /** Read for the reading time and a free post's excerpt; never sent as it is. */
+  body_html: string;
+  published_at: string;
+  created_at: string;
+  like_count: number;
+  comment_count: number;
+  restack_count: number;
+  author: FeedPersonRow;
+  publication: FeedPublicationRow;
+}
+
+const PERSON = (alias: string) =>
+  `json_build_object('id', ${alias}.id, 'username', ${alias}.username,
+     'display_name', ${alias}.display_name, 'avatar_url', ${alias}.avatar_url)`;
+const PUBLICATION = `json_build_object('id', pub.id, 'name', pub.name,
+     'subdomain', pub.subdomain, 'logo_url', pub.logo_url)`;
+
+/** The notes behind a page's entries, with author, publication and first picture. */
+export async function loadFeedNotes(db: Queryable, ids: readonly string[]): Promise<FeedNoteRow[]> {
+  return db.query<FeedNoteRow & Record<string, unknown>>(
+    `select n.id::text as id, n.author_id::text as author_id,
+            n.publication_id::text as publication_id, n.body_html,
+            to_json(n.published_at) #>> '{}' as published_at,
+            to_json(n.created_at) #>> '{}' as created_at,
+            n.like_count, n.comment_count, n.restack_count,
+            (select a.url from public.note_attachments a
+              where a.note_id = n.id order by a.position limit 1) as image_url,
+            ${PERSON("au")} as author,
+            case when pub.id is null then null else ${PUBLICATION} end as publication
+       from public.notes n
+       join public.profiles au on au.id = n.author_id
+       left join public.publications pub on pub.id = n.publication_id
+      where n.id = any ($1::uuid[])`,
+    [ids],
+  );
+}
+
+/** The posts behind a page's entries, with author and publication. */
+export async function loadFeedPosts(db: Queryable, ids: readonly string[]): Promise<FeedPostRow[]> {
+  return db.query<FeedPostRow & Record<string, unknown>>(
+    `select p.id::text as id, p.author_id::text as author_id,
+            p.publication_id::text as publication_id, p.title, p.subtitle, p.slug, p.audience,
+            p.cover_image_url, p.body_html,
+            to_json(p.published_at) #>> '{}' as published_at,
+            to_json(p.created_at) #>> '{}' as created_at,
+            p.like_count, p.comment_count, p.restack_count,
+            ${PERSON("au")} as author, ${PUBLICATION} as publication
+       from public.posts p
+       join public.profiles au on au.id = p.author_id
+       join public.publications pub on pub.id = p.publication_id
+      where p.id = any ($1::uuid[])`,
+    [ids],
+  );
+}

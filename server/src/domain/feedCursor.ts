@@ -1,0 +1,46 @@
+import { z } from "zod";
+import type { RankPosition, TimePosition } from "../db/homeFeed.ts";
+import { badRequest } from "../http/errors.ts";
+
+export type FeedTab = "for-you" | "following";
+
+const uuid = z.guid().transform((value) => value.toLowerCase());
+
+// Each tab's cursor names the tab, so one tab's cursor cannot page the other.
+const cursor = z.discriminatedUnion("tab", [
+  z.object({ tab: z.literal("for-you"), rank: z.number(), id: uuid }),
+  z.object({ tab: z.literal("following"), at: z.iso.datetime({ offset: true }), id: uuid }),
+]);
+
+export type FeedCursor = z.infer<typeof cursor>;
+
+/** The opaque `next_before` of a page: where the next page starts. */
+export function encodeFeedCursor(position: FeedCursor): string {
+  return Buffer.from(JSON.stringify(position)).toString("base64url");
+}
+
+function parse(text: string): unknown {
+  try {
+    return JSON.parse(Buffer.from(text, "base64url").toString("utf8"));
+  } catch {
+    return undefined;
+  }
+}
+
+function decode(text: string): FeedCursor {
+  const result = cursor.safeParse(parse(text));
+  if (!result.success) throw badRequest("before", "must be a next_before of this feed");
+  return result.data;
+}
+
+export function rankPositionOf(text: string): RankPosition {
+  const position = decode(text);
+  if (position.tab !== "for-you") throw badRequest("before", "belongs to another tab");
+  return { rank: position.rank, id: position.id };
+}
+
+export function timePositionOf(text: string): TimePosition {
+  const position = decode(text);
+  if (position.tab !== "following") throw badRequest("before", "belongs to another tab");
+  return { at: position.at, id: position.id };
+}
