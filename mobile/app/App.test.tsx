@@ -1,7 +1,13 @@
 import { render, screen } from "@testing-library/react-native";
 import type * as ReactNative from "react-native";
 
+import { getApiSessionSource } from "../api/session";
+import { getSupabaseClient } from "../auth/supabaseClient";
+import { fakeSession, fakeSupabaseClient } from "../auth/testing/fakeSupabaseClient";
+
 import { App } from "./App";
+
+jest.mock("../auth/supabaseClient", () => ({ getSupabaseClient: jest.fn() }));
 
 let mockScheme: ReactNative.ColorSchemeName = "light";
 
@@ -16,6 +22,12 @@ jest.mock("react-native/Libraries/Components/StatusBar/StatusBar", () => {
   return { __esModule: true, default: MockStatusBar };
 });
 
+let fake = fakeSupabaseClient();
+beforeEach(() => {
+  fake = fakeSupabaseClient();
+  jest.mocked(getSupabaseClient).mockReturnValue(fake.client);
+});
+
 const statusBar = () => screen.getByTestId("status-bar").props as Record<string, unknown>;
 
 describe("App", () => {
@@ -25,9 +37,25 @@ describe("App", () => {
     ["unspecified", "dark-content", "#ffffff"],
   ] as const)("in the %p scheme shows the splash", async (scheme, barStyle, background) => {
     mockScheme = scheme;
+    // The stored session is still being read.
+    fake.auth.getSession.mockReturnValue(new Promise(() => undefined));
     await render(<App />);
     expect(await screen.findByTestId("branded-splash")).toBeTruthy();
     expect(statusBar()).toMatchObject({ barStyle, backgroundColor: background });
+  });
+
+  it("opens on the sign-in screen without a stored session", async () => {
+    await render(<App />);
+    expect(await screen.findByText("登录 Velto")).toBeTruthy();
+  });
+
+  it("hands the API client the session's access token", async () => {
+    fake = fakeSupabaseClient(fakeSession("u-9"));
+    jest.mocked(getSupabaseClient).mockReturnValue(fake.client);
+    await render(<App />);
+    await expect(getApiSessionSource().getAccessToken()).resolves.toBe("access-u-9");
+    await getApiSessionSource().refreshSession();
+    expect(fake.auth.refreshSession).toHaveBeenCalled();
   });
 
   it("follows the system into dark mode without a restart", async () => {

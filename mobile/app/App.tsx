@@ -6,12 +6,18 @@ import { StatusBar, StyleSheet, useColorScheme } from "react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
+import { setApiSessionSource } from "../api/session";
+import { authSessionSource } from "../auth/apiSessionSource";
+import { AuthProvider } from "../auth/AuthProvider";
 import { AlertHost } from "../platform/alert";
 
 import { linking } from "./linking";
 import { appearanceFor } from "./navigationThemes";
 import { queryClient } from "./queryClient";
 import { RootNavigator } from "./RootNavigator";
+
+// Every API request carries the signed-in session's token and refreshes it through the auth client.
+setApiSessionSource(authSessionSource);
 
 /** The root view: the providers every screen relies on, then the navigator tree. */
 export function App() {
@@ -22,14 +28,16 @@ export function App() {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
-          <NavigationContainer theme={appearance.navigationTheme} linking={linking}>
-            <StatusBar
-              barStyle={appearance.statusBarStyle}
-              backgroundColor={appearance.statusBarBackground}
-            />
-            <RootNavigator />
-            <AlertHost />
-          </NavigationContainer>
+          <AuthProvider>
+            <NavigationContainer theme={appearance.navigationTheme} linking={linking}>
+              <StatusBar
+                barStyle={appearance.statusBarStyle}
+                backgroundColor={appearance.statusBarBackground}
+              />
+              <RootNavigator />
+              <AlertHost />
+            </NavigationContainer>
+          </AuthProvider>
         </QueryClientProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

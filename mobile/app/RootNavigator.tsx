@@ -1,16 +1,59 @@
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { useQuery } from "@tanstack/react-query";
+import { useState } from "react";
 
+import { queryKeys } from "../api/queryKeys";
+import { useAuthContext } from "../auth/AuthProvider";
+import { useAuthCallbacks } from "../auth/useAuthCallbacks";
 import { BrandedSplash } from "../components/brand/BrandedSplash";
+import { SetPasswordScreen } from "../screens/auth/SetPasswordScreen";
+import { SignedInScreen } from "../screens/home/SignedInScreen";
 
-type RootRoutes = { Splash: undefined };
+import { AuthStack } from "./AuthStack";
+import { checkNeedsOnboarding } from "./checkNeedsOnboarding";
+import { OnboardingStack } from "./OnboardingStack";
+import type { RootRoutes } from "./routes";
 
 const Stack = createNativeStackNavigator<RootRoutes>();
 
-/** The root of the navigator tree; until the session is wired in, it shows the branded splash. */
+/**
+ * Picks the world from the session: signed out, signed in without a display name, or the
+ * app. Screens never navigate across worlds; a change of session swaps the route set.
+ */
 export function RootNavigator() {
+  const { session, loading } = useAuthContext();
+  const { recoveryPending, finishRecovery } = useAuthCallbacks();
+  // Once onboarding is done it stays done for the life of the app, whoever signs in next.
+  const [onboardingCompleted, setOnboardingCompleted] = useState(false);
+  const userId = session?.user.id;
+
+  const onboardingCheck = useQuery({
+    queryKey: queryKeys.needsOnboarding(userId),
+    queryFn: checkNeedsOnboarding,
+    enabled: session !== null && !onboardingCompleted,
+  });
+
+  if (loading) return <BrandedSplash />;
+  if (session && onboardingCheck.isPending && !onboardingCompleted) return <BrandedSplash />;
+
+  // A check that failed after its retries has no answer, which lets the user into the app.
+  const needsOnboarding = session !== null && onboardingCheck.data === true && !onboardingCompleted;
+
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Splash" component={BrandedSplash} />
+      {!session ? (
+        <Stack.Screen name="Auth" component={AuthStack} />
+      ) : recoveryPending ? (
+        <Stack.Screen name="PasswordRecovery">
+          {() => <SetPasswordScreen onPasswordSaved={finishRecovery} />}
+        </Stack.Screen>
+      ) : needsOnboarding ? (
+        <Stack.Screen name="Onboarding">
+          {() => <OnboardingStack onComplete={() => setOnboardingCompleted(true)} />}
+        </Stack.Screen>
+      ) : (
+        <Stack.Screen name="Drawer" component={SignedInScreen} />
+      )}
     </Stack.Navigator>
   );
 }

@@ -14,15 +14,15 @@ export type SessionState = {
 };
 
 export type AuthOperations = {
-  signInWithPassword(email: string, password: string): Promise<void>;
+  signInWithPassword: (email: string, password: string) => Promise<void>;
   /** The same operation as `signInWithPassword`. */
-  signInWithEmail(email: string, password: string): Promise<void>;
-  signInWithOtp(email: string): Promise<void>;
-  verifyEmailOtp(email: string, code: string): Promise<void>;
-  resetPasswordForEmail(email: string): Promise<void>;
-  signUp(email: string, password: string, fullName: string): Promise<void>;
-  signInWithOAuth(provider: Provider): Promise<void>;
-  signOut(): Promise<void>;
+  signInWithEmail: (email: string, password: string) => Promise<void>;
+  signInWithOtp: (email: string) => Promise<void>;
+  verifyEmailOtp: (email: string, code: string) => Promise<void>;
+  resetPasswordForEmail: (email: string) => Promise<void>;
+  signUp: (email: string, password: string, fullName: string) => Promise<void>;
+  signInWithOAuth: (provider: Provider) => Promise<void>;
+  signOut: () => Promise<void>;
 };
 
 export type AuthValue = SessionState & AuthOperations;

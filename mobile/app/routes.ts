@@ -1,0 +1,25 @@
+import type { NavigatorScreenParams } from "@react-navigation/native";
+
+/** The signed-out world. */
+export type AuthStackRoutes = {
+  Login: undefined;
+  Register: undefined;
+  OnboardingName: undefined;
+  OnboardingBio: undefined;
+  SetPassword: undefined;
+};
+
+/** A signed-in user without a display name passes through these first. */
+export type OnboardingStackRoutes = {
+  OnboardingName: undefined;
+  OnboardingBio: undefined;
+};
+
+/** The routes of the root navigator; which of them exist depends on the session. */
+export type RootRoutes = {
+  Auth: NavigatorScreenParams<AuthStackRoutes> | undefined;
+  Onboarding: NavigatorScreenParams<OnboardingStackRoutes> | undefined;
+  /** A reset link signed the user in: a new password comes before anything else. */
+  PasswordRecovery: undefined;
+  Drawer: undefined;
+};
