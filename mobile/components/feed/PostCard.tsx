@@ -1,0 +1,384 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from "react-native";
+
+import { colors, fontFamily, fontSize, layout, radius, spacing, useThemeColors } from "../../theme";
+import { Avatar } from "../Avatar";
+import { Badge } from "../Badge";
+import type { IconName } from "../iconName";
+
+import { Action } from "./Action";
+import { useFeedTheme } from "./feedTheme";
+
+/** The inbox layout's paid mark. */
+const INBOX_PAID_RED = "#ef4444";
+
+export type PostCardVariant = "feed" | "inbox" | "default";
+
+export type PostCardProps = {
+  publicationName: string;
+  publicationAvatar?: string;
+  /** Already formatted for display. */
+  date?: string;
+  title: string;
+  subtitle?: string;
+  coverImage?: string;
+  readTime?: string;
+  likeCount?: number;
+  commentCount?: number;
+  isPaid?: boolean;
+  isBookmarked?: boolean;
+  /** Inbox layout only. */
+  isUnread?: boolean;
+  onPress?: () => void;
+  onBookmark?: () => void;
+  onLike?: () => void;
+  /** Default layout only. */
+  compact?: boolean;
+  variant?: PostCardVariant;
+};
+
+type LayoutProps = Required<
+  Pick<PostCardProps, "likeCount" | "commentCount" | "isPaid" | "isBookmarked">
+> &
+  Omit<PostCardProps, "likeCount" | "commentCount" | "isPaid" | "isBookmarked" | "variant">;
+
+/**
+ * The preview of one article, from flat values so that feed records and inbox items both fit.
+ * It holds no state: the card, its bookmark and its like control only call the given handlers.
+ */
+export function PostCard({
+  variant = "default",
+  likeCount = 0,
+  commentCount = 0,
+  isPaid = false,
+  isBookmarked = false,
+  ...rest
+}: PostCardProps) {
+  const props = { ...rest, likeCount, commentCount, isPaid, isBookmarked };
+  const Layout = variant === "feed" ? FeedLayout : variant === "inbox" ? InboxLayout : ListLayout;
+  return (
+    <Pressable onPress={props.onPress} accessible={false} testID="post-card">
+      <Layout {...props} />
+    </Pressable>
+  );
+}
+
+type BookmarkProps = { bookmarked: boolean; onPress?: () => void; size: number; color: string };
+
+function BookmarkButton({ bookmarked, onPress, size, color }: BookmarkProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Bookmark"
+      accessibilityState={{ selected: bookmarked }}
+      hitSlop={spacing.sm}
+    >
+      <Ionicons name={bookmarked ? "bookmark" : "bookmark-outline"} size={size} color={color} />
+    </Pressable>
+  );
+}
+
+function Cover({ uri, size, corner }: { uri?: string; size: number; corner: number }) {
+  const palette = useThemeColors();
+  if (uri === undefined) return null;
+  return (
+    <Image
+      source={{ uri }}
+      resizeMode="cover"
+      accessibilityIgnoresInvertColors
+      testID="post-cover"
+      style={{
+        width: size,
+        height: size,
+        borderRadius: corner,
+        backgroundColor: palette.cardSecondary,
+      }}
+    />
+  );
+}
+
+/** The title, which also opens the article for a screen reader (the card is not one element). */
+function Title({
+  text,
+  onPress,
+  style,
+  lines,
+}: {
+  text: string;
+  onPress?: () => void;
+  style: StyleProp<TextStyle>;
+  lines: number;
+}) {
+  return (
+    <Pressable onPress={onPress} disabled={onPress === undefined} accessibilityRole="button">
+      <Text style={style} numberOfLines={lines}>
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
+
+function FeedLayout(props: LayoutProps) {
+  const theme = useFeedTheme();
+  return (
+    <View style={[styles.feed, { backgroundColor: theme.cardBackground }]}>
+      <View style={styles.row}>
+        <Avatar uri={props.publicationAvatar} name={props.publicationName} size={32} />
+        <Text style={[styles.feedName, { color: theme.foreground }]} numberOfLines={1}>
+          {props.publicationName}
+        </Text>
+        {props.date ? (
+          <Text style={[styles.small, { color: theme.meta }]}>{props.date}</Text>
+        ) : null}
+        <View style={styles.spacer} />
+        <BookmarkButton
+          bookmarked={props.isBookmarked}
+          onPress={props.onBookmark}
+          size={20}
+          color={props.isBookmarked ? theme.subscribe : theme.meta}
+        />
+        <Pressable accessibilityRole="button" accessibilityLabel="Hide post" hitSlop={spacing.sm}>
+          <Ionicons name="close" size={20} color={theme.meta} />
+        </Pressable>
+      </View>
+      <View style={styles.body}>
+        <View style={styles.texts}>
+          <Title
+            text={props.title}
+            onPress={props.onPress}
+            lines={3}
+            style={[styles.feedTitle, { color: theme.foreground }]}
+          />
+          {props.subtitle ? (
+            <Text style={[styles.bodyText, { color: theme.foreground }]} numberOfLines={4}>
+              {props.subtitle}
+            </Text>
+          ) : null}
+        </View>
+        <Cover uri={props.coverImage} size={72} corner={radius.sm} />
+      </View>
+      {props.isPaid || props.readTime ? (
+        <View style={styles.row}>
+          {props.isPaid ? <Badge label="Paid" variant="paid" /> : null}
+          {props.readTime ? (
+            <Text style={[styles.small, { color: theme.meta }]}>{props.readTime}</Text>
+          ) : null}
+        </View>
+      ) : null}
+      <View style={[styles.row, styles.actions]}>
+        <Action
+          icon="heart-outline"
+          iconColor={theme.meta}
+          count={props.likeCount}
+          countColor={theme.meta}
+          accessibilityLabel="Like"
+          onPress={props.onLike}
+        />
+        <Action
+          icon="chatbubble-outline"
+          iconColor={theme.meta}
+          count={props.commentCount}
+          countColor={theme.meta}
+          accessibilityLabel="Comments"
+        />
+        <View style={styles.spacer} />
+        <Ionicons name="share-outline" size={20} color={theme.meta} />
+      </View>
+    </View>
+  );
+}
+
+function InboxLayout(props: LayoutProps) {
+  const palette = useThemeColors();
+  return (
+    <View style={[styles.inbox, { borderBottomColor: palette.border }]}>
+      <View style={styles.unreadColumn}>
+        {props.isUnread ? <View testID="unread-dot" style={styles.unreadDot} /> : null}
+      </View>
+      <View style={styles.inboxMain}>
+        <View style={styles.row}>
+          <Avatar uri={props.publicationAvatar} name={props.publicationName} size={20} />
+          <Text style={[styles.inboxName, { color: palette.foreground }]} numberOfLines={1}>
+            {props.publicationName}
+          </Text>
+          {props.date ? (
+            <Text style={[styles.tiny, { color: palette.muted }]}>{props.date}</Text>
+          ) : null}
+          <BookmarkButton
+            bookmarked={props.isBookmarked}
+            onPress={props.onBookmark}
+            size={16}
+            color={props.isBookmarked ? colors.brand : palette.muted}
+          />
+        </View>
+        <View style={styles.body}>
+          <View style={styles.texts}>
+            <Title
+              text={props.title}
+              onPress={props.onPress}
+              lines={2}
+              style={[styles.inboxTitle, { color: palette.foreground }]}
+            />
+            {props.subtitle ? (
+              <Text style={[styles.small, { color: palette.muted }]} numberOfLines={2}>
+                {props.subtitle}
+              </Text>
+            ) : null}
+          </View>
+          <Cover uri={props.coverImage} size={72} corner={radius.sm} />
+        </View>
+        <View style={styles.row}>
+          {props.isPaid ? <Text style={styles.inboxPaid}>PAID</Text> : null}
+          {props.readTime ? (
+            <Text style={[styles.tiny, { color: palette.muted }]}>{props.readTime} read</Text>
+          ) : null}
+          <Count icon="heart-outline" count={props.likeCount} color={palette.muted} />
+          <Count icon="chatbubble-outline" count={props.commentCount} color={palette.muted} />
+          <View style={styles.spacer} />
+          <MoreButton color={palette.muted} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function ListLayout(props: LayoutProps) {
+  const palette = useThemeColors();
+  return (
+    <View
+      style={[
+        styles.list,
+        props.compact && styles.listCompact,
+        { borderBottomColor: palette.border },
+      ]}
+    >
+      <View style={styles.row}>
+        <Avatar uri={props.publicationAvatar} name={props.publicationName} size={20} />
+        <Text
+          style={[styles.listName, { color: props.compact ? palette.muted : palette.foreground }]}
+          numberOfLines={1}
+        >
+          {props.publicationName}
+        </Text>
+        {props.date ? (
+          <Text style={[styles.tiny, { color: palette.muted }]}>{props.date}</Text>
+        ) : null}
+        <BookmarkButton
+          bookmarked={props.isBookmarked}
+          onPress={props.onBookmark}
+          size={18}
+          color={props.isBookmarked ? colors.brand : palette.muted}
+        />
+      </View>
+      <View style={styles.body}>
+        <View style={styles.texts}>
+          <Title
+            text={props.title}
+            onPress={props.onPress}
+            lines={3}
+            style={[
+              props.compact ? styles.listTitleCompact : styles.listTitle,
+              { color: palette.foreground },
+            ]}
+          />
+          {props.subtitle ? (
+            <Text style={[styles.small, { color: palette.muted }]} numberOfLines={2}>
+              {props.subtitle}
+            </Text>
+          ) : null}
+        </View>
+        <Cover uri={props.coverImage} size={80} corner={radius.md} />
+      </View>
+      <View style={styles.row}>
+        {props.isPaid ? <Badge label="Paid" variant="paid" /> : null}
+        {props.readTime ? (
+          <Text style={[styles.tiny, { color: palette.muted }]}>{props.readTime}</Text>
+        ) : null}
+        <Pressable
+          onPress={props.onLike}
+          disabled={props.onLike === undefined}
+          accessibilityRole="button"
+          accessibilityLabel={`Like, ${props.likeCount}`}
+          style={styles.count}
+        >
+          <Ionicons name="heart-outline" size={16} color={palette.muted} />
+          <Text style={[styles.tiny, { color: palette.muted }]}>{props.likeCount}</Text>
+        </Pressable>
+        <View style={styles.count}>
+          <Ionicons name="chatbubble-outline" size={16} color={palette.muted} />
+          <Text style={[styles.tiny, { color: palette.muted }]}>{props.commentCount}</Text>
+        </View>
+        <View style={styles.spacer} />
+        <MoreButton color={palette.muted} />
+      </View>
+    </View>
+  );
+}
+
+/** A glyph with its count, shown only when the count is above 0. */
+function Count({ icon, count, color }: { icon: IconName; count: number; color: string }) {
+  if (count <= 0) return null;
+  return (
+    <View style={styles.count}>
+      <Ionicons name={icon} size={14} color={color} />
+      <Text style={[styles.tiny, { color }]}>{count}</Text>
+    </View>
+  );
+}
+
+function MoreButton({ color }: { color: string }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="More" hitSlop={spacing.sm}>
+      <Ionicons name="ellipsis-horizontal" size={18} color={color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
+  spacer: { flex: 1 },
+  body: { flexDirection: "row", gap: spacing.md, alignItems: "flex-start" },
+  texts: { flex: 1, gap: spacing.xs },
+  small: { fontSize: fontSize.sm },
+  tiny: { fontSize: fontSize.xs },
+  count: { flexDirection: "row", alignItems: "center", gap: 3 },
+  bodyText: { fontSize: fontSize.base, lineHeight: 22 },
+
+  feed: { paddingHorizontal: layout.screenPaddingX, paddingVertical: spacing.md, gap: spacing.sm },
+  feedName: { fontSize: fontSize.sm, fontWeight: "700", flexShrink: 1 },
+  feedTitle: { fontSize: fontSize.lg, fontWeight: "700", lineHeight: 24 },
+  actions: { gap: spacing.lg, paddingTop: spacing.xs },
+
+  inbox: {
+    flexDirection: "row",
+    paddingVertical: spacing.md,
+    paddingRight: layout.screenPaddingX,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  unreadColumn: { width: layout.screenPaddingX, alignItems: "center", paddingTop: 7 },
+  unreadDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.brand },
+  inboxMain: { flex: 1, gap: spacing.xs },
+  inboxName: { flex: 1, fontSize: fontSize.sm, fontWeight: "600" },
+  inboxTitle: { fontSize: fontSize.base, fontWeight: "700" },
+  inboxPaid: { fontSize: fontSize.xs, fontWeight: "700", color: INBOX_PAID_RED },
+
+  list: {
+    paddingHorizontal: layout.screenPaddingX,
+    paddingVertical: spacing.md,
+    gap: spacing.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  listCompact: { paddingVertical: spacing.lg },
+  listName: { flex: 1, fontSize: fontSize.sm },
+  listTitle: { fontFamily: fontFamily.serif, fontSize: fontSize.lg, fontWeight: "700" },
+  listTitleCompact: { fontSize: fontSize.xl, fontWeight: "700" },
+});
