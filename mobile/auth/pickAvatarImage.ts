@@ -1,11 +1,27 @@
-import { launchImageLibraryAsync } from "expo-image-picker";
+import { launchImageLibraryAsync, type ImagePickerResult } from "expo-image-picker";
+
+import { NOT_AN_IMAGE } from "./avatarUpload";
 
 /** A picture chosen from the photo library: its local address and, when known, its type. */
 export type PickedImage = { uri: string; mimeType?: string };
 
+// The web file chooser lets any file through, and the picker then refuses it with this.
+const UNSUPPORTED_FILE = /^Unsupported file type/;
+
+async function openLibrary(): Promise<ImagePickerResult> {
+  try {
+    return await launchImageLibraryAsync({ mediaTypes: ["images"], quality: 0.8 });
+  } catch (error) {
+    if (error instanceof Error && UNSUPPORTED_FILE.test(error.message)) {
+      throw new Error(NOT_AN_IMAGE, { cause: error });
+    }
+    throw error;
+  }
+}
+
 /** Opens the photo library for one picture; nothing when the user cancels. */
 export async function pickAvatarImage(): Promise<PickedImage | undefined> {
-  const result = await launchImageLibraryAsync({ mediaTypes: ["images"], quality: 0.8 });
+  const result = await openLibrary();
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset?.uri) return undefined;
   return { uri: asset.uri, mimeType: asset.mimeType ?? undefined };

@@ -97,18 +97,24 @@ describe("OnboardingNameScreen", () => {
     [new Error("用户名 @ada 已被占用，请换一个名字"), "用户名 @ada 已被占用，请换一个名字"],
     [new Error(""), "保存失败"],
     ["not an error", "保存失败"],
-  ])("shows a failed save (%p) as %j and keeps the name for a retry", async (failure, shown) => {
-    jest.mocked(updateProfile).mockRejectedValueOnce(failure);
-    await renderNameStep();
-    await userEvent.type(screen.getByLabelText("输入你的名字"), "Ada");
-    await userEvent.press(continueButton());
-    expect(await screen.findByRole("alert")).toHaveTextContent(shown);
-    expect(ensureDefaultPublication).not.toHaveBeenCalled();
-    expect(screen.getByLabelText("输入你的名字")).toHaveDisplayValue("Ada");
+  ])(
+    "shows a failed save (%p) as %j until the name changes, and keeps the name",
+    async (failure, shown) => {
+      jest.mocked(updateProfile).mockRejectedValueOnce(failure);
+      await renderNameStep();
+      await userEvent.type(screen.getByLabelText("输入你的名字"), "Ada");
+      await userEvent.press(continueButton());
+      expect(await screen.findByRole("alert")).toHaveTextContent(shown);
+      expect(ensureDefaultPublication).not.toHaveBeenCalled();
+      expect(screen.getByLabelText("输入你的名字")).toHaveDisplayValue("Ada");
 
-    await userEvent.press(continueButton());
-    expect(await screen.findByText("bio step")).toBeOnTheScreen();
-  });
+      await userEvent.type(screen.getByLabelText("输入你的名字"), " L");
+      expect(screen.queryByRole("alert")).not.toBeOnTheScreen();
+      await userEvent.press(continueButton());
+      expect(await screen.findByText("bio step")).toBeOnTheScreen();
+      expect(updateProfile).toHaveBeenLastCalledWith({ display_name: "Ada L", username: "ada_l" });
+    },
+  );
 
   it("counts the name and refuses one longer than 50 characters before saving", async () => {
     await renderNameStep();

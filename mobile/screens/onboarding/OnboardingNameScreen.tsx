@@ -31,6 +31,12 @@ export function OnboardingNameScreen() {
     setChecking(false);
   }, [checking, current.loading, current.profile, navigation]);
 
+  // A refusal speaks of the name it was given; a new name starts without it.
+  function changeName(text: string) {
+    setName(text);
+    setError(undefined);
+  }
+
   const trimmed = name.trim();
   const tooLong = characterCount(trimmed) > PROFILE_LIMITS.displayName;
 
@@ -62,7 +68,7 @@ export function OnboardingNameScreen() {
     <OnboardingLayout title="你的名字是？" subtitle="其他用户将看到这个名字">
       <Input
         value={name}
-        onChangeText={setName}
+        onChangeText={changeName}
         placeholder="输入你的名字"
         autoCapitalize="words"
         autoComplete="name"
