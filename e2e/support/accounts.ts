@@ -1,0 +1,69 @@
+import type { Page } from "playwright-core";
+import { loadConfig } from "../../server/src/config.ts";
+import { baseUrl } from "./app.ts";
+
+/** The mail limit is per address, so every run and test signs up its own. */
+export function uniqueAddress(tag: string): string {
+  return `e2e-${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@velto.dev`;
+}
+
+function anonHeaders(): Record<string, string> {
+  return { apikey: loadConfig(process.env).supabaseAnonKey, "content-type": "application/json" };
+}
+
+type Mail = { subject: string; code: string | null; links: string[] };
+
+/** The newest mail the dev mailbox holds for the address whose subject contains `subject`. */
+export async function latestMail(address: string, subject: string): Promise<Mail> {
+  const deadline = Date.now() + 15_000;
+  while (Date.now() < deadline) {
+    const response = await fetch(`${baseUrl()}/dev/mail.json?to=${encodeURIComponent(address)}`);
+    const { messages } = (await response.json()) as { messages: Mail[] };
+    const mail = messages.find((message) => message.subject.includes(subject));
+    if (mail) return mail;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`no mail "${subject}" reached ${address}`);
+}
+
+/** An account with a password and a display name, made through the auth service's own API. */
+export async function createAccount(address: string, password: string, displayName: string) {
+  const signUp = await fetch(`${baseUrl()}/auth/v1/signup`, {
+    method: "POST",
+    headers: anonHeaders(),
+    body: JSON.stringify({ email: address, password }),
+  });
+  if (!signUp.ok) throw new Error(`sign-up failed: ${signUp.status} ${await signUp.text()}`);
+  const session = (await signUp.json()) as { access_token: string; user: { id: string } };
+  const named = await fetch(`${baseUrl()}/rest/v1/profiles?id=eq.${session.user.id}`, {
+    method: "PATCH",
+    headers: { ...anonHeaders(), authorization: `Bearer ${session.access_token}` },
+    body: JSON.stringify({ display_name: displayName }),
+  });
+  if (!named.ok) throw new Error(`naming failed: ${named.status} ${await named.text()}`);
+}
+
+export const emailField = (page: Page) => page.getByRole("textbox", { name: "邮箱" });
+export const passwordField = (page: Page) =>
+  page.getByRole("textbox", { name: "密码", exact: true });
+
+/** From the sign-in screen's first step: switch to the password and go to its step. */
+export async function continueWithPassword(page: Page, address: string): Promise<void> {
+  await page.getByRole("heading", { name: "登录 Velto" }).waitFor({ timeout: 30_000 });
+  await page.getByRole("button", { name: "使用密码登录" }).click();
+  await emailField(page).fill(address);
+  await page.getByRole("button", { name: "继续" }).click();
+  await passwordField(page).waitFor();
+}
+
+export async function signInWithPassword(page: Page, address: string, password: string) {
+  await continueWithPassword(page, address);
+  await passwordField(page).fill(password);
+  await page.getByRole("button", { name: "继续" }).click();
+}
+
+/** The signed-in world's first screen, showing who is signed in. */
+export async function waitForSignedIn(page: Page, address: string): Promise<void> {
+  await page.getByRole("heading", { name: "已登录" }).waitFor({ timeout: 30_000 });
+  await page.getByText(address, { exact: true }).waitFor();
+}

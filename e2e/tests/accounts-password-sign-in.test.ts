@@ -1,0 +1,63 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import type { Browser } from "playwright-core";
+import {
+  continueWithPassword,
+  passwordField,
+  signInWithPassword,
+  waitForSignedIn,
+} from "../support/accounts.ts";
+import { openApp } from "../support/app.ts";
+import { launchBrowser, type ColorScheme } from "../support/browser.ts";
+import { saveScreenshot } from "../support/screenshots.ts";
+
+const READER = "reader@velto.dev";
+const SERIF = /Georgia|serif/;
+const ERROR_RED = "rgb(220, 38, 38)";
+
+describe("signing in with a password", () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  for (const scheme of ["light", "dark"] as ColorScheme[]) {
+    it(`shows a wrong password's error, then lets the demo reader in (${scheme})`, async () => {
+      const { context, page, errors } = await openApp(browser, scheme);
+      await page.getByRole("heading", { name: "登录 Velto" }).waitFor({ timeout: 30_000 });
+      const heading = page.getByRole("heading", { name: "登录 Velto" });
+      assert.match(await heading.evaluate((node) => getComputedStyle(node).fontFamily), SERIF);
+      await saveScreenshot(page, `accounts-sign-in-${scheme}`);
+
+      await continueWithPassword(page, `  Reader@Velto.dev `);
+      await passwordField(page).fill("not-the-password");
+      await page.getByRole("button", { name: "继续" }).click();
+      const refusal = page.getByText("Invalid login credentials");
+      await refusal.waitFor();
+      assert.equal(await refusal.evaluate((node) => getComputedStyle(node).color), ERROR_RED);
+      await saveScreenshot(page, `accounts-wrong-password-${scheme}`);
+
+      await passwordField(page).fill("velto-demo");
+      await page.getByRole("button", { name: "继续" }).click();
+      await waitForSignedIn(page, READER);
+      await saveScreenshot(page, `accounts-signed-in-${scheme}`);
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+
+  it("signs out from the signed-in screen back to the sign-in screen", async () => {
+    const { context, page, errors } = await openApp(browser, "light");
+    await signInWithPassword(page, READER, "velto-demo");
+    await waitForSignedIn(page, READER);
+    await page.getByRole("button", { name: "退出登录" }).click();
+    await page.getByRole("heading", { name: "登录 Velto" }).waitFor();
+    await page.reload();
+    await page.getByRole("heading", { name: "登录 Velto" }).waitFor({ timeout: 30_000 });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});

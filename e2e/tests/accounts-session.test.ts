@@ -1,0 +1,49 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import type { Browser } from "playwright-core";
+import { signInWithPassword, waitForSignedIn } from "../support/accounts.ts";
+import { openApp } from "../support/app.ts";
+import { launchBrowser, type ColorScheme } from "../support/browser.ts";
+import { saveScreenshot } from "../support/screenshots.ts";
+
+const BRAND = "rgb(100, 172, 196)";
+const WRITER = "lena@velto.dev";
+
+describe("a kept session", () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  for (const scheme of ["light", "dark"] as ColorScheme[]) {
+    it(`survives a reload: the branded splash, then the app (${scheme})`, async () => {
+      const { context, page, errors } = await openApp(browser, scheme);
+      await signInWithPassword(page, WRITER, "velto-demo");
+      await waitForSignedIn(page, WRITER);
+
+      // Hold the onboarding check's profile read, so the splash stays while it is pending.
+      let release: () => void = () => undefined;
+      const released = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route("**/rest/v1/profiles**", async (route) => {
+        await released;
+        await route.continue();
+      });
+      await page.reload();
+      const splash = page.getByTestId("branded-splash");
+      await splash.waitFor({ state: "visible", timeout: 30_000 });
+      assert.equal(await splash.evaluate((node) => getComputedStyle(node).backgroundColor), BRAND);
+      assert.equal(await page.getByRole("heading", { name: "登录 Velto" }).count(), 0);
+      await saveScreenshot(page, `splash-${scheme}`);
+
+      release();
+      await waitForSignedIn(page, WRITER);
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+});
