@@ -348,6 +348,41 @@ describe("profiles through supabase-js", () => {
     const insert = await supabase.from("profiles").insert({ id: crypto.randomUUID() });
     expect(insert.error).toMatchObject({ code: "42501" });
   });
+
+  it("takes a display name of 50 characters and a bio of 300, counted as characters", async () => {
+    const { supabase, id } = await signedInClient();
+    const changes = { display_name: "😀".repeat(50), bio: "简".repeat(300) };
+    const { error } = await supabase.from("profiles").update(changes).eq("id", id);
+    expect(error).toBeNull();
+    const { data } = await newClient()
+      .from("profiles")
+      .select("display_name, bio")
+      .eq("id", id)
+      .single();
+    expect(data).toEqual(changes);
+  });
+
+  it.each([
+    ["display name", { display_name: "a".repeat(51), bio: "fits" }, "display_name"],
+    ["bio", { display_name: "Fits", bio: "b".repeat(301) }, "bio"],
+  ])(
+    "refuses an over-long %s with the check violation and changes nothing",
+    async (_case, changes, column) => {
+      const { supabase, id } = await signedInClient({ full_name: "Before" });
+      const { error, status } = await supabase.from("profiles").update(changes).eq("id", id);
+      expect(status).toBe(400);
+      expect(error).toMatchObject({
+        code: "23514",
+        message: `new row for relation "profiles" violates check constraint "profiles_${column}_length"`,
+      });
+      const { data } = await newClient()
+        .from("profiles")
+        .select("display_name, bio")
+        .eq("id", id)
+        .single();
+      expect(data).toEqual({ display_name: "Before", bio: null });
+    },
+  );
 });
 
 describe("storage through supabase-js", () => {
@@ -458,6 +493,35 @@ describe("storage through supabase-js", () => {
     expect(response.statusCode).toBe(400);
     expect(response.json()).toMatchObject({ error: "InvalidKey" });
   });
+
+  it.each([
+    ["image/png", "png"],
+    ["image/jpg", "jpg"],
+    ["video/mp4", "mp4"],
+  ])("takes %s into velto_public", async (contentType, extension) => {
+    const { supabase, id } = await signedInClient();
+    const { error } = await supabase.storage
+      .from("velto_public")
+      .upload(`${id}/avatars/ok.${extension}`, png, { contentType });
+    expect(error).toBeNull();
+  });
+
+  it.each(["application/pdf", "text/html", "text/plain;charset=UTF-8"])(
+    "refuses %s in velto_public with the hosted error and stores nothing",
+    async (contentType) => {
+      const { supabase, id } = await signedInClient();
+      const path = `${id}/avatars/not-a-picture.png`;
+      const { error } = await supabase.storage
+        .from("velto_public")
+        .upload(path, png, { contentType });
+      expect(error).toMatchObject({
+        status: 415,
+        statusCode: "415",
+        message: `mime type ${contentType} is not supported`,
+      });
+      expect((await fetchPublic(supabase, path)).status).toBe(404);
+    },
+  );
 });
 
 describe("tokens the stand-in did not issue, or that ran out", () => {
