@@ -5,11 +5,14 @@ import { openDatabase, type Database } from "../src/db/database.ts";
 import { migrate, MIGRATIONS_DIR } from "../src/db/migrate.ts";
 import { findProfileWithEmail } from "../src/db/profiles.ts";
 import { addComment } from "../src/domain/comments.ts";
+import { loadHomeFeed } from "../src/domain/homeFeed.ts";
 import { createNote } from "../src/domain/notes.ts";
 import { createPost, getPostDetail } from "../src/domain/posts.ts";
 import { loadProfileLikes } from "../src/domain/profileLikes.ts";
 import { setReaction } from "../src/domain/interactions.ts";
 import { ensureDefaultPublication } from "../src/domain/publications.ts";
+import { confirmFreeSubscription, subscribeFree } from "../src/domain/subscriptions.ts";
+import type { OutgoingMail } from "../src/mail/index.ts";
 import { seedDemoNetwork } from "../src/seed/index.ts";
 import { createAccount } from "../src/supabase-local/accounts.ts";
 import { findPostgresBin, startPostgresCluster } from "./postgresCluster.ts";
@@ -210,5 +213,42 @@ describe.skipIf(!available)("migrations on a Postgres server", () => {
     expect(new Set(drafts.map((d) => d.post.slug))).toEqual(
       new Set(["same-title", "same-title-2", "same-title-3", "same-title-4"]),
     );
+  });
+
+  it("pages both home feeds by cursor and confirms a mailed free subscription", async () => {
+    const [reader] = await db.query<{ id: string }>(
+      "select id::text as id from auth.users where email = 'reader@velto.dev'",
+    );
+    const caller = { id: reader?.id ?? "", email: "reader@velto.dev" };
+    for (const tab of ["for-you", "following"] as const) {
+      const first = await loadHomeFeed(db, caller, { tab, limit: 2 });
+      expect(first.items).toHaveLength(2);
+      const rest = await loadHomeFeed(db, caller, {
+        tab,
+        limit: 50,
+        before: first.next_before ?? "",
+      });
+      const firstIds = first.items.map((e) => e.id);
+      expect(rest.items.length).toBeGreaterThan(0);
+      expect(rest.items.filter((e) => firstIds.includes(e.id))).toEqual([]);
+    }
+
+    const [kitchen] = await db.query<{ id: string }>(
+      "select id::text as id from public.publications where subdomain = 'quietkitchen'",
+    );
+    const sent: OutgoingMail[] = [];
+    const mailer = { send: (mail: OutgoingMail) => Promise.resolve(void sent.push(mail)) };
+    const outcome = await subscribeFree(
+      { db, mailer, publicOrigin: "https://velto.test" },
+      caller,
+      {
+        publicationId: kitchen?.id ?? "",
+        email: "friend@velto.test",
+        honeypot: "",
+      },
+    );
+    expect(outcome.status).toBe("pending");
+    const token = /token=([\w-]+)/.exec(sent[0]?.text ?? "")?.[1] ?? "";
+    expect(await confirmFreeSubscription(db, token)).toMatchObject({ confirmed: true });
   });
 });

@@ -32,6 +32,9 @@ export interface TimePosition {
   id: string;
 }
 
+const PUBLISHED_NOTE = "t.status = 'published' and t.visibility = 'public'";
+const PUBLISHED_POST = "t.status = 'published'";
+
 const RANK = "public.feed_rank(t.published_at, t.like_count, t.restack_count, t.comment_count)";
 
 // $1 the viewer (null when signed out): their muted authors and hidden notes
@@ -58,11 +61,16 @@ function rankedSql(table: string, kind: FeedKind, viewerFilter: string, visible:
 // a page; the merge then keeps the best of the two.
 const FOR_YOU_SQL = `
   select e.kind, e.id::text as id, 'published' as event, null::text as actor_name, e.rank
-    from (${rankedSql("public.notes", "note", NOT_FOR_VIEWER_NOTE, "t.status = 'published' and t.visibility = 'public'")}
+    from (${rankedSql("public.notes", "note", NOT_FOR_VIEWER_NOTE, PUBLISHED_NOTE)}
           union all
-          ${rankedSql("public.posts", "post", NOT_FOR_VIEWER_POST, "t.status = 'published'")}) e
+          ${rankedSql("public.posts", "post", NOT_FOR_VIEWER_POST, PUBLISHED_POST)}) e
    order by e.rank desc, e.id desc
    limit $4`;
+
+// The page's upper bound in time. It travels as text: a Postgres client
+// would turn a time parameter into a JavaScript Date, which holds
+// milliseconds only and no "infinity".
+const BOUND = "$2::text::timestamptz";
 
 // No real position is above these: the first page starts here.
 const TOP_RANK = Number.MAX_VALUE;
@@ -82,6 +90,31 @@ export async function listForYouEntries(
     after?.id ?? TOP_ID,
     limit,
   ]);
+}
+
+/** A page of the newest published notes or posts of each row of `source`, matched on `column`. */
+function newestPublished(
+  kind: FeedKind,
+  source: "followees" | "own_publications",
+  column: "author_id" | "publication_id",
+  sourceColumn: "user_id" | "publication_id",
+): string {
+  const [table, visible] =
+    kind === "note" ? ["public.notes", PUBLISHED_NOTE] : ["public.posts", PUBLISHED_POST];
+  return `select '${kind}'::text as kind, x.id
+      from ${source} s cross join lateral (
+        select t.id from ${table} t
+         where t.${column} = s.${sourceColumn} and ${visible} and t.published_at <= ${BOUND}
+         order by t.published_at desc, t.id desc limit $4) x`;
+}
+
+/** A page of the newest likes or restacks of each followed person. */
+function newestReactions(kind: FeedKind, table: string, event: "liked" | "reposted"): string {
+  return `select '${kind}'::text as kind, x.id, x.at, '${event}'::text as event, x.actor_id
+      from followees f cross join lateral (
+        select r.${kind}_id as id, r.created_at as at, r.user_id as actor_id from ${table} r
+         where r.user_id = f.user_id and r.created_at <= ${BOUND}
+         order by r.created_at desc limit $4) x`;
 }
 
 // Newest first of: what the people the viewer follows published, what was
@@ -106,59 +139,20 @@ const FOLLOWING_SQL = `
     select pf.publication_id from public.publication_follows pf where pf.user_id = $1
   ),
   published as (
-    select 'note'::text as kind, x.id
-      from followees f cross join lateral (
-        select n.id from public.notes n
-         where n.author_id = f.user_id and n.status = 'published' and n.visibility = 'public'
-           and n.published_at <= $2::timestamptz
-         order by n.published_at desc, n.id desc limit $4) x
-    union all
-    select 'note', x.id
-      from own_publications o cross join lateral (
-        select n.id from public.notes n
-         where n.publication_id = o.publication_id and n.status = 'published'
-           and n.visibility = 'public' and n.publication_id is not null
-           and n.published_at <= $2::timestamptz
-         order by n.published_at desc, n.id desc limit $4) x
-    union all
-    select 'post', x.id
-      from followees f cross join lateral (
-        select p.id from public.posts p
-         where p.author_id = f.user_id and p.status = 'published'
-           and p.published_at <= $2::timestamptz
-         order by p.published_at desc, p.id desc limit $4) x
-    union all
-    select 'post', x.id
-      from own_publications o cross join lateral (
-        select p.id from public.posts p
-         where p.publication_id = o.publication_id and p.status = 'published'
-           and p.published_at <= $2::timestamptz
-         order by p.published_at desc, p.id desc limit $4) x
+    ${[
+      newestPublished("note", "followees", "author_id", "user_id"),
+      newestPublished("note", "own_publications", "publication_id", "publication_id"),
+      newestPublished("post", "followees", "author_id", "user_id"),
+      newestPublished("post", "own_publications", "publication_id", "publication_id"),
+    ].join(" union all ")}
   ),
   social as (
-    select 'note'::text as kind, x.id, x.at, 'liked'::text as event, x.actor_id
-      from followees f cross join lateral (
-        select l.note_id as id, l.created_at as at, l.user_id as actor_id from public.note_likes l
-         where l.user_id = f.user_id and l.created_at <= $2::timestamptz
-         order by l.created_at desc limit $4) x
-    union all
-    select 'note', x.id, x.at, 'reposted', x.actor_id
-      from followees f cross join lateral (
-        select r.note_id as id, r.created_at as at, r.user_id as actor_id from public.note_reposts r
-         where r.user_id = f.user_id and r.created_at <= $2::timestamptz
-         order by r.created_at desc limit $4) x
-    union all
-    select 'post', x.id, x.at, 'liked', x.actor_id
-      from followees f cross join lateral (
-        select l.post_id as id, l.created_at as at, l.user_id as actor_id from public.post_likes l
-         where l.user_id = f.user_id and l.created_at <= $2::timestamptz
-         order by l.created_at desc limit $4) x
-    union all
-    select 'post', x.id, x.at, 'reposted', x.actor_id
-      from followees f cross join lateral (
-        select r.post_id as id, r.created_at as at, r.user_id as actor_id from public.post_reposts r
-         where r.user_id = f.user_id and r.created_at <= $2::timestamptz
-         order by r.created_at desc limit $4) x
+    ${[
+      newestReactions("note", "public.note_likes", "liked"),
+      newestReactions("note", "public.note_reposts", "reposted"),
+      newestReactions("post", "public.post_likes", "liked"),
+      newestReactions("post", "public.post_reposts", "reposted"),
+    ].join(" union all ")}
   ),
   first_social as (
     select distinct on (kind, id) kind, id, at, event, actor_id
@@ -202,7 +196,7 @@ const FOLLOWING_SQL = `
          coalesce(nullif(btrim(a.display_name), ''), nullif(btrim(a.username), '')) as actor_name
     from placed p
     left join public.profiles a on a.id = p.actor_id
-   where p.at is not null and (p.at, p.id) < ($2::timestamptz, $3::uuid)
+   where p.at is not null and (p.at, p.id) < (${BOUND}, $3::uuid)
    order by p.at desc, p.id desc
    limit $4`;
 
