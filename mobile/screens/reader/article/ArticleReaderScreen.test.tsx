@@ -1,0 +1,184 @@
+import { screen, userEvent, waitFor } from "@testing-library/react-native";
+
+import { fetchPostBySlug, markPostDownloaded } from "../../../api/authorContent";
+import {
+  createPostComment,
+  fetchPostComments,
+  likeTarget,
+  unlikeTarget,
+} from "../../../api/interactions";
+import { sharePost } from "../../../api/shareLinks";
+import { useAuthContext } from "../../../auth/AuthProvider";
+import { renderReaderScreen } from "../testing/renderReaderScreen";
+
+import { ArticleReaderScreen } from "./ArticleReaderScreen";
+
+jest.mock("../../../api/authorContent", () => ({
+  fetchPostBySlug: jest.fn(),
+  markPostDownloaded: jest.fn(() => Promise.resolve()),
+}));
+jest.mock("../../../api/interactions", () => ({
+  likeTarget: jest.fn(() => Promise.resolve()),
+  unlikeTarget: jest.fn(() => Promise.resolve()),
+  fetchPostComments: jest.fn(() => Promise.resolve([])),
+  createPostComment: jest.fn(() => Promise.resolve()),
+}));
+jest.mock("../../../api/shareLinks", () => ({ sharePost: jest.fn(() => Promise.resolve()) }));
+jest.mock("../../../auth/AuthProvider", () => ({ useAuthContext: jest.fn() }));
+
+const fetchPost = jest.mocked(fetchPostBySlug);
+
+beforeEach(() => {
+  jest.mocked(useAuthContext).mockReturnValue({
+    user: { id: "reader" },
+    session: { access_token: "t" },
+  } as unknown as ReturnType<typeof useAuthContext>);
+});
+
+afterEach(() => jest.clearAllMocks());
+
+const freeArticle = {
+  id: "p1",
+  title: "The Bench Census",
+  subtitle: "Who a city is for",
+  author_name: "Lena Park",
+  published_at: "Mar 5",
+  read_time: "4 min read",
+  is_paid: false,
+  body_html: "<p>Benches are promises.</p>",
+  publication_id: "pub1",
+  like_count: 3,
+  comment_count: 1,
+};
+
+function openArticle(answer: object | null) {
+  fetchPost.mockResolvedValue(answer as Awaited<ReturnType<typeof fetchPostBySlug>>);
+  return renderReaderScreen(ArticleReaderScreen, "ArticleReader", {
+    username: "lena",
+    slug: "the-bench-census",
+  });
+}
+
+describe("ArticleReaderScreen", () => {
+  it("shows a free article with its body, footer and comments, and marks it fetched", async () => {
+    jest
+      .mocked(fetchPostComments)
+      .mockResolvedValue([
+        { id: "c1", content: "Lovely", created_at: "", profiles: { username: "wen" } },
+      ]);
+    await openArticle(freeArticle);
+
+    expect(await screen.findByText("The Bench Census")).toBeOnTheScreen();
+    expect(screen.getByText("Mar 5 · 4 min read")).toBeOnTheScreen();
+    expect(screen.getByText("Benches are promises.")).toBeOnTheScreen();
+    expect(screen.queryByText("Paid")).toBeNull();
+    expect(await screen.findByText("Lovely")).toBeOnTheScreen();
+    expect(screen.getByText("wen")).toBeOnTheScreen();
+    expect(markPostDownloaded).toHaveBeenCalledTimes(1);
+    expect(markPostDownloaded).toHaveBeenCalledWith("p1");
+    expect(fetchPost).toHaveBeenCalledWith("lena", "the-bench-census");
+  });
+
+  it("locks a paid article without a body: the lock text, no comments, still marked", async () => {
+    await openArticle({ ...freeArticle, is_paid: true, body_html: undefined });
+
+    expect(await screen.findByText("此为付费内容，订阅后即可继续阅读。")).toBeOnTheScreen();
+    expect(screen.getByText("Paid")).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "订阅解锁" })).toBeEnabled();
+    expect(screen.queryByText("评论")).toBeNull();
+    expect(fetchPostComments).not.toHaveBeenCalled();
+    expect(markPostDownloaded).toHaveBeenCalledWith("p1");
+  });
+
+  it("disables the unlock button of a locked article without a publication", async () => {
+    await openArticle({ ...freeArticle, is_paid: true, body_html: "", publication_id: null });
+    expect(await screen.findByRole("button", { name: "订阅解锁" })).toBeDisabled();
+  });
+
+  it("shows a paid article whose body came with its badge and its comments", async () => {
+    await openArticle({ ...freeArticle, is_paid: true });
+    expect(await screen.findByText("Benches are promises.")).toBeOnTheScreen();
+    expect(screen.getByText("Paid")).toBeOnTheScreen();
+    expect(screen.getByText("评论")).toBeOnTheScreen();
+  });
+
+  it("without an id: no mark, no comments, and the heart does nothing", async () => {
+    await openArticle({ ...freeArticle, id: undefined });
+    await screen.findByText("The Bench Census");
+    await userEvent.press(screen.getByRole("button", { name: "Like" }));
+
+    expect(likeTarget).not.toHaveBeenCalled();
+    expect(markPostDownloaded).not.toHaveBeenCalled();
+    expect(screen.queryByText("评论")).toBeNull();
+  });
+
+  it.each([
+    ["a failed load", () => fetchPost.mockRejectedValue(new Error("503"))],
+    ["no answer", () => fetchPost.mockResolvedValue(null)],
+  ])("says the story is unavailable after %s", async (_name, arrange) => {
+    arrange();
+    await renderReaderScreen(ArticleReaderScreen, "ArticleReader", { username: "a", slug: "b" });
+    expect(await screen.findByText("Story unavailable")).toBeOnTheScreen();
+    expect(
+      screen.getByText("The article could not be loaded on mobile. Please try again later."),
+    ).toBeOnTheScreen();
+  });
+
+  it("shows the loading text while the article loads", async () => {
+    fetchPost.mockReturnValue(new Promise(() => undefined));
+    await renderReaderScreen(ArticleReaderScreen, "ArticleReader", { username: "a", slug: "b" });
+    expect(screen.getByText("Loading story...")).toBeOnTheScreen();
+  });
+
+  it("likes and unlikes after the server agrees, keeping the loaded count", async () => {
+    await openArticle(freeArticle);
+    const heart = await screen.findByRole("button", { name: "Like" });
+    await userEvent.press(heart);
+    expect(likeTarget).toHaveBeenCalledWith({ postId: "p1" });
+    await userEvent.press(await screen.findByRole("button", { name: "Unlike" }));
+    expect(unlikeTarget).toHaveBeenCalledWith({ postId: "p1" });
+    expect(await screen.findByRole("button", { name: "Like" })).toBeOnTheScreen();
+    expect(screen.getByText("3")).toBeOnTheScreen();
+  });
+
+  it("keeps the heart empty when the like is refused", async () => {
+    jest.mocked(likeTarget).mockRejectedValueOnce(new Error("no"));
+    await openArticle(freeArticle);
+    await userEvent.press(await screen.findByRole("button", { name: "Like" }));
+    await waitFor(() => expect(likeTarget).toHaveBeenCalled());
+    expect(screen.getByRole("button", { name: "Like" })).toBeOnTheScreen();
+  });
+
+  it("shares the route's username and slug, titled Article when the post has no title", async () => {
+    await openArticle({ ...freeArticle, title: undefined, author_name: "Someone Else" });
+    await screen.findByText("Someone Else");
+    await userEvent.press(screen.getByRole("button", { name: "Share" }));
+    expect(sharePost).toHaveBeenCalledWith({
+      authorUsername: "lena",
+      slug: "the-bench-census",
+      title: "Article",
+    });
+  });
+
+  it("sends a comment, empties the field and reloads the comments", async () => {
+    await openArticle(freeArticle);
+    const field = await screen.findByLabelText("写评论…");
+    expect(screen.getByRole("button", { name: "发送" })).toBeDisabled();
+    await userEvent.type(field, "  Great read ");
+    await userEvent.press(screen.getByRole("button", { name: "发送" }));
+
+    expect(createPostComment).toHaveBeenCalledWith("p1", "  Great read ");
+    await waitFor(() => expect(fetchPostComments).toHaveBeenCalledTimes(2));
+    expect(screen.getByLabelText("写评论…")).toHaveDisplayValue("");
+  });
+
+  it("keeps the comment text when sending fails", async () => {
+    jest.mocked(createPostComment).mockRejectedValueOnce(new Error("down"));
+    await openArticle(freeArticle);
+    await userEvent.type(await screen.findByLabelText("写评论…"), "Kept");
+    await userEvent.press(screen.getByRole("button", { name: "发送" }));
+    await waitFor(() => expect(createPostComment).toHaveBeenCalled());
+    expect(screen.getByLabelText("写评论…")).toHaveDisplayValue("Kept");
+    expect(fetchPostComments).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,272 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { useQuery } from "@tanstack/react-query";
+import { useEffect, useState } from "react";
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { fetchPostBySlug, markPostDownloaded } from "../../../api/authorContent";
+import { likeTarget, unlikeTarget } from "../../../api/interactions";
+import { queryKeys } from "../../../api/queryKeys";
+import { sharePost } from "../../../api/shareLinks";
+import { useAuthContext } from "../../../auth/AuthProvider";
+import { Avatar } from "../../../components/Avatar";
+import { Badge } from "../../../components/Badge";
+import { Button } from "../../../components/Button";
+import type { IconName } from "../../../components/iconName";
+import { colors, fontFamily, fontSize, layout, spacing, useThemeColors } from "../../../theme";
+import type { ReaderScreenProps } from "../routes";
+
+import { ArticleBody } from "./ArticleBody";
+import { PostCommentsSection } from "./PostCommentsSection";
+import { bodyToRender, isLocked, metaLine, readPostDetail, type PostDetail } from "./postDetail";
+
+function TopRowButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  onPress?: () => void;
+}) {
+  const palette = useThemeColors();
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!onPress}
+      hitSlop={10}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <Ionicons name={icon} size={22} color={palette.foreground} />
+    </Pressable>
+  );
+}
+
+/** In place of a withheld body: why it is hidden, and the way to the subscription. */
+function LockedBody({
+  publicationId,
+  onSubscribe,
+}: {
+  publicationId?: string;
+  onSubscribe?: (publicationId: string) => void;
+}) {
+  const palette = useThemeColors();
+  return (
+    <View style={[styles.lock, { backgroundColor: palette.cardSecondary }]}>
+      <Ionicons name="lock-closed" size={28} color={colors.brand} />
+      <Text style={[styles.lockText, { color: palette.foreground }]}>
+        此为付费内容，订阅后即可继续阅读。
+      </Text>
+      <Button
+        title="订阅解锁"
+        variant="primary"
+        fullWidth
+        disabled={!publicationId}
+        onPress={() => {
+          if (publicationId) onSubscribe?.(publicationId);
+        }}
+      />
+    </View>
+  );
+}
+
+function Article({
+  post,
+  liked,
+  onLike,
+}: {
+  post: PostDetail;
+  liked: boolean;
+  onLike: () => void;
+}) {
+  const palette = useThemeColors();
+  const locked = isLocked(post);
+  return (
+    <>
+      <Text accessibilityRole="header" style={[styles.title, { color: palette.foreground }]}>
+        {post.title}
+      </Text>
+      {post.subtitle ? (
+        <Text style={[styles.subtitle, { color: palette.muted }]}>{post.subtitle}</Text>
+      ) : null}
+      <View style={styles.authorRow}>
+        <Avatar uri={post.authorAvatar} name={post.authorName} size={40} />
+        <View style={styles.authorText}>
+          <Text numberOfLines={1} style={[styles.authorName, { color: palette.foreground }]}>
+            {post.authorName}
+          </Text>
+          <Text numberOfLines={1} style={[styles.meta, { color: palette.muted }]}>
+            {metaLine(post)}
+          </Text>
+        </View>
+        {post.isPaid ? <Badge label="Paid" variant="paid" /> : null}
+      </View>
+      {locked ? (
+        <LockedBody publicationId={post.publicationId} />
+      ) : (
+        <ArticleBody html={bodyToRender(post)} />
+      )}
+      <View style={[styles.footer, { borderTopColor: palette.border }]}>
+        <Pressable
+          onPress={onLike}
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel={liked ? "Unlike" : "Like"}
+          accessibilityState={{ selected: liked }}
+          style={styles.footerItem}
+        >
+          <Ionicons
+            name={liked ? "heart" : "heart-outline"}
+            size={22}
+            color={liked ? colors.brand : palette.muted}
+          />
+          <Text style={[styles.footerCount, { color: palette.muted }]}>{post.likeCount}</Text>
+        </Pressable>
+        <View style={styles.footerItem} accessibilityLabel={`${post.commentCount} comments`}>
+          <Ionicons name="chatbubble-outline" size={20} color={palette.muted} />
+          <Text style={[styles.footerCount, { color: palette.muted }]}>{post.commentCount}</Text>
+        </View>
+      </View>
+      {post.id && !locked ? <PostCommentsSection postId={post.id} /> : null}
+    </>
+  );
+}
+
+/** One article in full: heading, author, body or lock, likes and comments. */
+export function ArticleReaderScreen({ navigation, route }: ReaderScreenProps<"ArticleReader">) {
+  const { username, slug } = route.params;
+  const palette = useThemeColors();
+  const insets = useSafeAreaInsets();
+  const { user } = useAuthContext();
+  const [liked, setLiked] = useState(false);
+  const [liking, setLiking] = useState(false);
+
+  const query = useQuery({
+    queryKey: queryKeys.post(username, slug, user?.id),
+    queryFn: () => fetchPostBySlug(username, slug),
+  });
+  const post = query.data ? readPostDetail(query.data, username) : undefined;
+  const postId = post?.id;
+
+  useEffect(() => {
+    // Fetching the article is what the mark records; a failed mark changes nothing here.
+    if (postId) markPostDownloaded(postId).catch(() => undefined);
+  }, [postId]);
+
+  const toggleLike = async () => {
+    if (!postId || liking) return;
+    setLiking(true);
+    try {
+      if (liked) await unlikeTarget({ postId });
+      else await likeTarget({ postId });
+      setLiked(!liked);
+    } catch {
+      // The heart stays as it was.
+    } finally {
+      setLiking(false);
+    }
+  };
+
+  const share = () => {
+    sharePost({ authorUsername: username, slug, title: post?.title || "Article" }).catch(
+      () => undefined,
+    );
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: palette.background, paddingTop: insets.top }]}>
+      <View style={styles.topRow}>
+        <TopRowButton icon="arrow-back" label="返回" onPress={() => navigation.goBack()} />
+        <View style={styles.topRowEnd}>
+          <TopRowButton icon="share-outline" label="Share" onPress={share} />
+          <TopRowButton icon="bookmark-outline" label="Save" />
+          <TopRowButton icon="ellipsis-horizontal" label="More" />
+        </View>
+      </View>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacing.xxl }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        {query.isPending ? (
+          <View style={styles.status}>
+            <ActivityIndicator color={colors.brand} size="large" />
+            <Text style={[styles.statusText, { color: palette.muted }]}>Loading story...</Text>
+          </View>
+        ) : post === undefined ? (
+          <View style={styles.status}>
+            <Text style={[styles.statusTitle, { color: palette.foreground }]}>
+              Story unavailable
+            </Text>
+            <Text style={[styles.statusText, { color: palette.muted }]}>
+              The article could not be loaded on mobile. Please try again later.
+            </Text>
+          </View>
+        ) : (
+          <Article post={post} liked={liked} onLike={() => void toggleLike()} />
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  topRow: {
+    minHeight: 44,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    paddingHorizontal: layout.screenPaddingX,
+  },
+  topRowEnd: { flexDirection: "row", alignItems: "center", gap: spacing.xl },
+  content: { paddingHorizontal: 16, paddingTop: spacing.md },
+  status: { alignItems: "center", paddingTop: 96, gap: spacing.md, paddingHorizontal: spacing.xl },
+  statusTitle: { fontSize: fontSize.xl, fontWeight: "700" },
+  statusText: { fontSize: fontSize.base, textAlign: "center", lineHeight: 22 },
+  title: {
+    fontFamily: fontFamily.serif,
+    fontSize: fontSize["3xl"],
+    lineHeight: 38,
+    fontWeight: "700",
+  },
+  subtitle: {
+    fontFamily: fontFamily.serif,
+    fontSize: fontSize.lg,
+    lineHeight: 26,
+    marginTop: spacing.sm,
+  },
+  authorRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: spacing.md,
+    marginTop: spacing.xl,
+    marginBottom: spacing.xl,
+  },
+  authorText: { flex: 1 },
+  authorName: { fontSize: fontSize.base, fontWeight: "600" },
+  meta: { fontSize: fontSize.sm, marginTop: 2 },
+  lock: {
+    alignItems: "center",
+    gap: spacing.lg,
+    padding: spacing.xl,
+    borderRadius: 12,
+    marginBottom: spacing.lg,
+  },
+  lockText: {
+    fontFamily: fontFamily.serif,
+    fontSize: 17,
+    lineHeight: 26,
+    textAlign: "center",
+  },
+  footer: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: spacing.xl,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    paddingTop: spacing.md,
+    marginTop: spacing.sm,
+  },
+  footerItem: { flexDirection: "row", alignItems: "center", gap: 6 },
+  footerCount: { fontSize: fontSize.sm },
+});

@@ -1,0 +1,127 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { useState } from "react";
+import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+
+import { CurrentUserAvatar } from "../../../components/CurrentUserAvatar";
+import { showAlert } from "../../../platform/alert";
+import { colors, fontSize, radius, spacing, useThemeColors } from "../../../theme";
+
+const FIELD_MAX_HEIGHT = 100;
+
+export type ReplyBarProps = {
+  authorName: string;
+  signedIn: boolean;
+  sending: boolean;
+  /** Resolves true once the reply is posted; the field is emptied only then. */
+  onSend: (text: string) => Promise<boolean>;
+  bottomInset: number;
+};
+
+function askToSignIn(): void {
+  showAlert("Sign In Required", "You must be signed in to reply.");
+}
+
+/** The reply field pinned under a note, with the reader's avatar and the send button. */
+export function ReplyBar({ authorName, signedIn, sending, onSend, bottomInset }: ReplyBarProps) {
+  const palette = useThemeColors();
+  const [text, setText] = useState("");
+  const hasText = text.trim() !== "";
+  const canSend = hasText && !sending;
+
+  const send = async () => {
+    if (await onSend(text)) setText("");
+  };
+
+  return (
+    <View
+      style={[
+        styles.bar,
+        {
+          paddingBottom: Math.max(bottomInset, spacing.sm),
+          borderTopColor: palette.border,
+          backgroundColor: palette.background,
+        },
+      ]}
+    >
+      <CurrentUserAvatar size={32} />
+      <Pressable
+        style={styles.fieldArea}
+        onPress={signedIn ? undefined : askToSignIn}
+        accessible={false}
+      >
+        <TextInput
+          value={text}
+          onChangeText={setText}
+          placeholder={`Reply to ${authorName}`}
+          placeholderTextColor={palette.muted}
+          accessibilityLabel={`Reply to ${authorName}`}
+          multiline
+          editable={signedIn}
+          onFocus={signedIn ? undefined : askToSignIn}
+          style={[
+            styles.field,
+            { color: palette.foreground, backgroundColor: palette.cardSecondary },
+            // Signed out, the touch goes to the area around, which asks to sign in.
+            !signedIn && styles.untouchable,
+          ]}
+        />
+      </Pressable>
+      <Ionicons
+        name="image-outline"
+        size={22}
+        color={palette.muted}
+        style={styles.dimmed}
+        accessibilityLabel="Add a picture"
+        accessibilityState={{ disabled: true }}
+      />
+      <Ionicons
+        name="expand"
+        size={20}
+        color={palette.muted}
+        style={styles.dimmed}
+        accessibilityLabel="Expand"
+        accessibilityState={{ disabled: true }}
+      />
+      <Pressable
+        onPress={() => void send()}
+        disabled={!canSend}
+        accessibilityRole="button"
+        accessibilityLabel="Send"
+        accessibilityState={{ disabled: !canSend, busy: sending }}
+        style={[styles.send, { backgroundColor: canSend ? colors.brand : palette.muted }]}
+      >
+        <Text style={styles.sendText}>{sending ? "..." : "Send"}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: "row",
+    alignItems: "flex-end",
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.sm,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  fieldArea: { flex: 1 },
+  field: {
+    minHeight: 36,
+    maxHeight: FIELD_MAX_HEIGHT,
+    borderRadius: radius.xl,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    fontSize: fontSize.base,
+  },
+  untouchable: { pointerEvents: "none" },
+  dimmed: { opacity: 0.4, marginBottom: 7 },
+  send: {
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.lg,
+    height: 36,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  sendText: { color: "#ffffff", fontSize: fontSize.sm, fontWeight: "700" },
+});

@@ -1,0 +1,226 @@
+import { useCallback, useEffect, useState } from "react";
+
+import { fetchNoteById } from "../../../api/authorContent";
+import type { FeedNote } from "../../../api/feedRecords";
+import {
+  deleteNoteComment,
+  fetchInteractionState,
+  fetchNoteComments,
+  followUser,
+  likeTarget,
+  postNoteComment,
+  repostTarget,
+  unfollowUser,
+  unlikeTarget,
+  unrepostTarget,
+  type CommentRecord,
+  type InteractionState,
+} from "../../../api/interactions";
+import { useAuthContext } from "../../../auth/AuthProvider";
+import { useFreeSubscription, type FreeSubscription } from "../../../hooks/useFreeSubscription";
+import { useOptimisticToggle, type OptimisticToggle } from "../../../hooks/useOptimisticToggle";
+import { showAlert } from "../../../platform/alert";
+
+/** The note and what the signed-in reader's state of it was when it was loaded. */
+type LoadedNote = { note: FeedNote; state?: InteractionState };
+
+export type NoteReader = {
+  noteLoading: boolean;
+  note?: FeedNote;
+  like: OptimisticToggle;
+  restack: OptimisticToggle;
+  follow: OptimisticToggle;
+  subscription: FreeSubscription;
+  replies: readonly CommentRecord[];
+  repliesLoading: boolean;
+  sending: boolean;
+  viewerId?: string;
+  signedIn: boolean;
+  /** The link beside the author's name: subscribe to the publication, follow the author, or none. */
+  authorLink: "subscribe" | "follow" | undefined;
+  pressLike: () => void;
+  pressRestack: () => void;
+  pressFollow: () => void;
+  pressSubscribe: () => void;
+  /** Sends the reply; resolves true when it was posted, so the field can be emptied. */
+  sendReply: (text: string) => Promise<boolean>;
+  deleteReply: (commentId: string) => void;
+};
+
+/** The first present of the state's count and the note's own, as a number. */
+function countFrom(stateCount: number | undefined, noteCount: number): number {
+  return Number(stateCount ?? noteCount) || 0;
+}
+
+function requireSignIn(signedIn: boolean): boolean {
+  if (!signedIn) {
+    showAlert("Please Sign In", "You must be signed in to perform this action.");
+  }
+  return signedIn;
+}
+
+/**
+ * One note with its replies for the note reader. Likes, restacks, follows and deletions show at
+ * once and are undone when the server refuses. The note and its replies load again when the note
+ * or the signed-in user changes; answers for an earlier note or user are dropped.
+ */
+export function useNoteReader(noteId: string | undefined): NoteReader {
+  const { user, session } = useAuthContext();
+  const viewerId = user?.id;
+  const email = user?.email ?? undefined;
+  const signedIn = viewerId !== undefined && session !== null;
+
+  const [loaded, setLoaded] = useState<LoadedNote>();
+  const [noteLoading, setNoteLoading] = useState(true);
+  const [replies, setReplies] = useState<readonly CommentRecord[]>([]);
+  const [repliesLoading, setRepliesLoading] = useState(false);
+  const [sending, setSending] = useState(false);
+
+  useEffect(() => {
+    if (!noteId) return undefined;
+    let current = true;
+    setNoteLoading(true);
+    const load = async () => {
+      try {
+        const note = await fetchNoteById(noteId);
+        let state: InteractionState | undefined;
+        if (viewerId) {
+          state = await fetchInteractionState({ target_type: "note", target_id: note.id }).catch(
+            () => undefined,
+          );
+        }
+        if (current) setLoaded({ note, state });
+      } catch {
+        if (current) {
+          setLoaded(undefined);
+          showAlert("Error", "Could not load note details.");
+        }
+      } finally {
+        if (current) setNoteLoading(false);
+      }
+    };
+    void load();
+    return () => {
+      current = false;
+    };
+  }, [noteId, viewerId]);
+
+  useEffect(() => {
+    if (!noteId) return undefined;
+    let current = true;
+    setRepliesLoading(true);
+    fetchNoteComments(noteId)
+      .then(
+        (list) => {
+          if (current) setReplies(list);
+        },
+        // A failed load keeps the replies already shown.
+        () => undefined,
+      )
+      .finally(() => {
+        if (current) setRepliesLoading(false);
+      });
+    return () => {
+      current = false;
+    };
+  }, [noteId, viewerId]);
+
+  const note = loaded?.note;
+  const state = loaded?.state;
+  const target = { noteId: note?.id };
+
+  const like = useOptimisticToggle(
+    {
+      on: state?.has_liked === true,
+      count: countFrom(state?.counts?.like_count, note?.likeCount ?? 0),
+    },
+    (next) => (next ? likeTarget(target) : unlikeTarget(target)),
+  );
+  const restack = useOptimisticToggle(
+    {
+      on: state?.has_reposted === true,
+      count: countFrom(state?.counts?.repost_count, note?.repostCount ?? 0),
+    },
+    (next) => (next ? repostTarget(target) : unrepostTarget(target)),
+  );
+  const follow = useOptimisticToggle({ on: state?.is_following_author === true }, (next) => {
+    const authorId = note?.authorId ?? "";
+    return next ? followUser(authorId) : unfollowUser(authorId);
+  });
+  const subscription = useFreeSubscription(
+    note?.publicationId,
+    state?.is_email_subscribed === true,
+  );
+
+  const othersNote = note?.authorId !== viewerId;
+  const authorLink =
+    note?.publicationId !== undefined && othersNote
+      ? "subscribe"
+      : note?.authorId !== undefined && othersNote
+        ? "follow"
+        : undefined;
+
+  const sendReply = useCallback(
+    async (text: string): Promise<boolean> => {
+      const content = text.trim();
+      if (!noteId || content === "" || sending) return false;
+      if (!requireSignIn(signedIn)) return false;
+      setSending(true);
+      try {
+        const reply = await postNoteComment(noteId, content);
+        if (reply) {
+          setReplies((list) => [reply, ...list]);
+          return true;
+        }
+      } catch {
+        // Reported below, like an answer without the reply.
+      } finally {
+        setSending(false);
+      }
+      showAlert("Failed", "Could not send comment.");
+      return false;
+    },
+    [noteId, sending, signedIn],
+  );
+
+  const deleteReply = useCallback(
+    (commentId: string) => {
+      if (!requireSignIn(signedIn)) return;
+      const before = replies;
+      setReplies(before.filter((reply) => reply.id !== commentId));
+      deleteNoteComment(commentId).catch(() => setReplies(before));
+    },
+    [replies, signedIn],
+  );
+
+  return {
+    noteLoading: noteId ? noteLoading : true,
+    note,
+    like,
+    restack,
+    follow,
+    subscription,
+    replies,
+    repliesLoading,
+    sending,
+    viewerId,
+    signedIn,
+    authorLink,
+    pressLike: () => {
+      if (requireSignIn(signedIn)) void like.toggle();
+    },
+    pressRestack: () => {
+      if (requireSignIn(signedIn)) void restack.toggle();
+    },
+    pressFollow: () => {
+      if (note?.authorId !== undefined && requireSignIn(signedIn)) void follow.toggle();
+    },
+    pressSubscribe: () => {
+      if (note?.publicationId !== undefined && requireSignIn(signedIn)) {
+        void subscription.press(email);
+      }
+    },
+    sendReply,
+    deleteReply,
+  };
+}

@@ -1,0 +1,106 @@
+import { useQuery } from "@tanstack/react-query";
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+
+import { fetchAuthorFeed } from "../../../api/authorContent";
+import { queryKeys } from "../../../api/queryKeys";
+import { fetchPublicationBySubdomain, type PublicationPage } from "../../../api/publications";
+import type { FeedPost } from "../../../api/feedRecords";
+import { Button } from "../../../components/Button";
+import { CreatorScreenShell } from "../../../components/CreatorScreenShell";
+import { colors, fontSize, spacing, useThemeColors } from "../../../theme";
+import type { ReaderScreenProps } from "../routes";
+
+import { ArticleTitleRow } from "./ArticleTitleRow";
+import { pageStyles } from "./pageStyles";
+
+const LATEST_COUNT = 10;
+
+type PublicationFrontProps = {
+  page?: PublicationPage;
+  posts: readonly FeedPost[];
+  onOpenAbout: () => void;
+  onOpenPost: (slug: string) => void;
+  /** Opens the paid offer of the publication; the button does nothing without a publication id. */
+  onSubscribe?: (publicationId: string) => void;
+};
+
+function PublicationFront({
+  page,
+  posts,
+  onOpenAbout,
+  onOpenPost,
+  onSubscribe,
+}: PublicationFrontProps) {
+  const palette = useThemeColors();
+  return (
+    <>
+      {page?.description ? (
+        <Text style={[styles.description, { color: palette.muted }]}>{page.description}</Text>
+      ) : null}
+      <Button
+        title="订阅"
+        variant="primary"
+        fullWidth
+        onPress={() => {
+          if (page?.id) onSubscribe?.(page.id);
+        }}
+      />
+      <Pressable
+        onPress={onOpenAbout}
+        accessibilityRole="link"
+        accessibilityLabel="关于此刊物"
+        hitSlop={6}
+      >
+        <Text style={styles.aboutLink}>关于此刊物</Text>
+      </Pressable>
+      <Text
+        accessibilityRole="header"
+        style={[styles.latestHeading, { color: palette.foreground }]}
+      >
+        最新文章
+      </Text>
+      <View>
+        {posts.slice(0, LATEST_COUNT).map((post) => (
+          <ArticleTitleRow key={post.id} post={post} onOpen={onOpenPost} />
+        ))}
+      </View>
+    </>
+  );
+}
+
+/** A publication's front page: what it is, how to subscribe, and its author's latest articles. */
+export function PublicationHomeScreen({ navigation, route }: ReaderScreenProps<"PublicationHome">) {
+  const { username, subdomain } = route.params;
+  const publication = useQuery({
+    queryKey: queryKeys.publication(username, subdomain),
+    queryFn: () => fetchPublicationBySubdomain(username, subdomain),
+  });
+  const feed = useQuery({
+    queryKey: queryKeys.publicationFeed(username),
+    queryFn: () => fetchAuthorFeed(username),
+  });
+  const page = publication.data ?? undefined;
+
+  return (
+    <CreatorScreenShell title={page ? page.name : subdomain}>
+      <View style={pageStyles.body}>
+        {publication.isPending || feed.isPending ? (
+          <ActivityIndicator color={colors.brand} style={pageStyles.spinner} />
+        ) : (
+          <PublicationFront
+            page={page}
+            posts={feed.data?.posts ?? []}
+            onOpenAbout={() => navigation.navigate("PublicationAbout", { username, subdomain })}
+            onOpenPost={(slug) => navigation.navigate("ArticleReader", { username, slug })}
+          />
+        )}
+      </View>
+    </CreatorScreenShell>
+  );
+}
+
+const styles = StyleSheet.create({
+  description: { fontSize: fontSize.base, lineHeight: 24 },
+  aboutLink: { color: colors.brand, fontSize: fontSize.base, fontWeight: "600" },
+  latestHeading: { fontSize: fontSize.lg, fontWeight: "700", marginTop: spacing.lg },
+});

@@ -1,0 +1,231 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useState } from "react";
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import {
+  fetchAuthorContent,
+  fetchAuthorLikesAndReplies,
+  fetchAuthorProfile,
+  parseProfileCard,
+  type ProfileCard,
+} from "../../../api/authorContent";
+import type { FeedNote, FeedPost } from "../../../api/feedRecords";
+import { followUser, unfollowUser } from "../../../api/interactions";
+import { queryKeys } from "../../../api/queryKeys";
+import { useAuthContext } from "../../../auth/AuthProvider";
+import { useCurrentProfile } from "../../../auth/useCurrentProfile";
+import { colors, fontSize, layout, spacing, useThemeColors } from "../../../theme";
+import type { ReaderScreenProps } from "../routes";
+
+import { ActivityPanel } from "./ActivityPanel";
+import { EmptyPanel } from "./EmptyPanel";
+import { LikesPanel } from "./LikesPanel";
+import { ProfileHero } from "./ProfileHero";
+import { ProfilePostRow } from "./ProfilePostRow";
+import { ProfileTabBar, type ProfileTab, type ProfileTabEntry } from "./ProfileTabBar";
+
+const LIKES_LIMIT = 30;
+
+async function loadCard(username: string): Promise<ProfileCard | null> {
+  return parseProfileCard(await fetchAuthorProfile(username)) ?? null;
+}
+
+/** Whose page this is: the card's id is the reader's, or the reader's own username was asked for. */
+export function isOwnProfile(
+  card: ProfileCard | undefined,
+  userId: string | undefined,
+  ownUsername: string | undefined,
+  routeUsername: string,
+): boolean {
+  const sameId = card !== undefined && userId !== undefined && card.profile.id === userId;
+  return sameId || (ownUsername !== undefined && ownUsername === routeUsername);
+}
+
+/** An author's page: who they are, then their activity, articles, likes and reads in tabs. */
+export function AuthorProfileScreen({ navigation, route }: ReaderScreenProps<"AuthorProfile">) {
+  const { username } = route.params;
+  const palette = useThemeColors();
+  const insets = useSafeAreaInsets();
+  const queryClient = useQueryClient();
+  const { user } = useAuthContext();
+  const { profile: ownProfileRow } = useCurrentProfile();
+  const [tab, setTab] = useState<ProfileTab>("activity");
+  const [followBusy, setFollowBusy] = useState(false);
+
+  const cardQuery = useQuery({
+    queryKey: queryKeys.authorProfile(username, user?.id),
+    queryFn: () => loadCard(username),
+  });
+  const content = useQuery({
+    queryKey: queryKeys.authorContent(username),
+    queryFn: () => fetchAuthorContent(username),
+  });
+  const likes = useQuery({
+    queryKey: queryKeys.authorLikes(username),
+    queryFn: () => fetchAuthorLikesAndReplies(username, LIKES_LIMIT),
+    enabled: tab === "likes",
+  });
+
+  const card = cardQuery.data ?? undefined;
+  const own = isOwnProfile(card, user?.id, ownProfileRow?.username, username);
+  const posts = content.data?.posts ?? [];
+  const notes = content.data?.notes ?? [];
+  const likedItems = likes.data ?? [];
+
+  const openPost = (post: FeedPost, byUsername?: string) => {
+    const author = byUsername ?? post.authorUsername ?? username;
+    if (post.slug) navigation.navigate("ArticleReader", { username: author, slug: post.slug });
+  };
+  const openNote = (note: FeedNote) => navigation.navigate("NoteReader", { noteId: note.id });
+  const openAuthor = (author: string) => navigation.push("AuthorProfile", { username: author });
+
+  const toggleFollow = async () => {
+    const profileId = card?.profile.id;
+    if (!profileId || followBusy) return;
+    setFollowBusy(true);
+    try {
+      if (card.is_following_profile) await unfollowUser(profileId);
+      else await followUser(profileId);
+      // The button changes only once the card says so.
+      await queryClient.invalidateQueries({ queryKey: queryKeys.authorProfileOfAuthor(username) });
+    } catch {
+      // A refused follow leaves the card as it was.
+    } finally {
+      setFollowBusy(false);
+    }
+  };
+
+  const tabs: ProfileTabEntry[] = [
+    { key: "activity", label: "Activity", count: notes.length + posts.length },
+    { key: "posts", label: "Articles", count: posts.length },
+    { key: "likes", label: "Likes", count: tab === "likes" ? likedItems.length : undefined },
+    { key: "reads", label: "Reads", count: 0 },
+  ];
+  const tabLoading = tab === "likes" ? likes.isPending : content.isPending;
+  const name = card?.profile.display_name ?? card?.profile.username ?? username;
+
+  const tabBody = () => {
+    if (tabLoading) return <ActivityIndicator color={colors.brand} style={styles.tabSpinner} />;
+    switch (tab) {
+      case "activity":
+        return (
+          <ActivityPanel
+            ownProfile={own}
+            avatarUrl={card?.profile.avatar_url}
+            name={name}
+            latestPost={posts[0]}
+            notes={notes}
+            onOpenPost={(post) => openPost(post)}
+            onOpenNote={openNote}
+            onOpenAuthor={openAuthor}
+          />
+        );
+      case "posts":
+        return posts.length === 0 ? (
+          <EmptyPanel
+            message="No published posts yet."
+            actionLabel={own ? "Write an article" : undefined}
+            onAction={() => navigation.navigate("Drawer", { screen: "Creator" })}
+          />
+        ) : (
+          <View>
+            {posts.map((post) => (
+              <ProfilePostRow
+                key={post.id}
+                post={post}
+                username={username}
+                onPress={() => openPost(post, username)}
+              />
+            ))}
+          </View>
+        );
+      case "likes":
+        return (
+          <LikesPanel
+            items={likedItems}
+            username={username}
+            onOpenNote={openNote}
+            onOpenPost={openPost}
+          />
+        );
+      case "reads":
+        return (
+          <EmptyPanel message="Reading history isn't available yet. Articles you read will appear here when we add it." />
+        );
+    }
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: palette.background, paddingTop: insets.top }]}>
+      <View style={styles.topRow}>
+        <Pressable
+          onPress={() => navigation.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          hitSlop={10}
+        >
+          <Ionicons name="arrow-back" size={24} color={palette.foreground} />
+        </Pressable>
+        <Pressable
+          onPress={() => navigation.navigate("AuthorArchive", { username })}
+          accessibilityRole="button"
+          accessibilityLabel="Archive"
+          hitSlop={10}
+        >
+          <Ionicons name="archive-outline" size={22} color={palette.foreground} />
+        </Pressable>
+      </View>
+      {card === undefined ? (
+        <View style={styles.centred}>
+          <ActivityIndicator
+            color={colors.brand}
+            size="large"
+            accessibilityLabel="Loading profile"
+          />
+        </View>
+      ) : (
+        <ScrollView
+          contentContainerStyle={[styles.page, { paddingBottom: insets.bottom + spacing.xl }]}
+        >
+          <ProfileHero
+            card={card}
+            ownProfile={own}
+            following={card.is_following_profile}
+            followBusy={followBusy}
+            onFollow={() => void toggleFollow()}
+            onEditProfile={() => navigation.navigate("Drawer", { screen: "Settings" })}
+            onOpenPublication={(publication) =>
+              navigation.navigate("PublicationHome", {
+                username,
+                subdomain: publication.subdomain,
+              })
+            }
+          />
+          <ProfileTabBar tabs={tabs} active={tab} onChange={setTab} />
+          <View style={styles.tabBody}>{tabBody()}</View>
+          <Text style={[styles.footer, { color: palette.muted }]}>
+            {`\u00A9 ${new Date().getFullYear()} ${name}`}
+          </Text>
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  topRow: {
+    minHeight: 44,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    paddingHorizontal: layout.screenPaddingX,
+  },
+  centred: { flex: 1, alignItems: "center", justifyContent: "center" },
+  page: { paddingHorizontal: layout.screenPaddingX },
+  tabBody: { minHeight: 200, paddingTop: spacing.lg },
+  tabSpinner: { marginTop: spacing.xxl },
+  footer: { fontSize: fontSize.xs, textAlign: "center", marginTop: spacing.xxl },
+});
