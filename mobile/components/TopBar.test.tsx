@@ -19,10 +19,14 @@ describe("TopBar", () => {
     },
   );
 
-  it("keeps a 30-wide space for the avatar when there is no right icon", async () => {
-    await render(<TopBar variant="stackedTitle" title="Activity" />);
-    expect(screen.getByTestId("top-bar-right-gap")).toHaveStyle({ width: 30 });
-  });
+  it.each([undefined, false])(
+    "keeps a 30-wide space for the avatar when the right icon is %p",
+    async (rightIcon) => {
+      await render(<TopBar variant="stackedTitle" title="Activity" rightIcon={rightIcon} />);
+      expect(screen.getByTestId("top-bar-right-gap")).toHaveStyle({ width: 30 });
+      expect(screen.queryByRole("button")).not.toBeOnTheScreen();
+    },
+  );
 
   it("makes both icons buttons with their labels, defaults and a touch area 10 wider", async () => {
     const onLeftPress = jest.fn();

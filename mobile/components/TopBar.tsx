@@ -24,6 +24,11 @@ const FEED_LEFT_GAP = layout.logoMarkSize;
 const INLINE_LEFT_GAP = 32;
 const SLOT_HIT_SLOP = 10;
 
+// `cond && <Icon />` hands over false when the condition fails: that is no icon either.
+function isShown(node: ReactNode): boolean {
+  return node !== undefined && node !== null && node !== false && node !== "";
+}
+
 type SlotProps = {
   icon: ReactNode;
   onPress?: () => void;
@@ -34,7 +39,7 @@ type SlotProps = {
 
 /** A pressable icon when there is one, else an empty space of the slot's width. */
 function Slot({ icon, onPress, label, gap, testID }: SlotProps) {
-  if (icon === undefined || icon === null) return <View testID={testID} style={{ width: gap }} />;
+  if (!isShown(icon)) return <View testID={testID} style={{ width: gap }} />;
   return (
     <Pressable
       onPress={onPress}
@@ -89,7 +94,7 @@ export function TopBar({
   }
 
   if (variant === "stackedTitle") {
-    const hasLeft = leftIcon !== undefined && leftIcon !== null;
+    const hasLeft = isShown(leftIcon);
     return (
       <View style={[frame, styles.stackedFrame]}>
         <View style={[styles.stackedRow, !hasLeft && styles.endOnly]}>
