@@ -23,7 +23,7 @@ describe("pickAvatarImage", () => {
   });
 
   it.each([
-    ["a cancelled pick", { canceled: true, assets: null }],
+    ["a cancelled pick", { canceled: true as const, assets: null }],
     ["a picture without an address", picked([{ uri: "" }])],
   ])("gives nothing for %s", async (_case, result) => {
     jest.mocked(launchImageLibraryAsync).mockResolvedValue(result);
