@@ -62,8 +62,27 @@ export async function signInWithPassword(page: Page, address: string, password: 
   await page.getByRole("button", { name: "继续" }).click();
 }
 
-/** The signed-in world's first screen, showing who is signed in. */
+/** The signed-in world's first screen, the home feed, under the given account's session. */
 export async function waitForSignedIn(page: Page, address: string): Promise<void> {
-  await page.getByRole("heading", { name: "已登录" }).waitFor({ timeout: 30_000 });
-  await page.getByText(address, { exact: true }).waitFor();
+  await page.getByRole("button", { name: "Velto, choose feed" }).waitFor({ timeout: 30_000 });
+  const signedInAs = await page.evaluate(() =>
+    Object.values(localStorage).map((stored: string) => {
+      try {
+        return (JSON.parse(stored) as { user?: { email?: string } }).user?.email;
+      } catch {
+        return undefined;
+      }
+    }),
+  );
+  if (!signedInAs.includes(address)) {
+    throw new Error(`signed in as ${signedInAs.join(", ") || "nobody"}, not ${address}`);
+  }
+}
+
+/** Signs out the way a person does: account menu, settings, sign out, confirm. */
+export async function signOutThroughSettings(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Account menu" }).first().click();
+  await page.getByRole("button", { name: "Settings" }).click();
+  await page.getByRole("button", { name: "Sign Out" }).click();
+  await page.getByRole("button", { name: "退出", exact: true }).click();
 }

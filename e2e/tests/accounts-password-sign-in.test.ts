@@ -5,6 +5,7 @@ import {
   continueWithPassword,
   passwordField,
   signInWithPassword,
+  signOutThroughSettings,
   waitForSignedIn,
 } from "../support/accounts.ts";
 import { openApp } from "../support/app.ts";
@@ -49,11 +50,11 @@ describe("signing in with a password", () => {
     });
   }
 
-  it("signs out from the signed-in screen back to the sign-in screen", async () => {
+  it("signs out through the settings back to the sign-in screen", async () => {
     const { context, page, errors } = await openApp(browser, "light");
     await signInWithPassword(page, READER, "velto-demo");
     await waitForSignedIn(page, READER);
-    await page.getByRole("button", { name: "退出登录" }).click();
+    await signOutThroughSettings(page);
     await page.getByRole("heading", { name: "登录 Velto" }).waitFor();
     await page.reload();
     await page.getByRole("heading", { name: "登录 Velto" }).waitFor({ timeout: 30_000 });

@@ -7,7 +7,10 @@ import { useAuthContext } from "../auth/AuthProvider";
 import { useAuthCallbacks } from "../auth/useAuthCallbacks";
 import { BrandedSplash } from "../components/brand/BrandedSplash";
 import { SetPasswordScreen } from "../screens/auth/SetPasswordScreen";
-import { SignedInScreen } from "../screens/home/SignedInScreen";
+import { ReaderStack } from "../screens/reader/ReaderStack";
+import { DrawerNavigator } from "../navigation/DrawerNavigator";
+import { PaywallStack } from "../navigation/PaywallStack";
+import { WebViewScreen } from "../screens/payments/WebViewScreen";
 
 import { AuthStack } from "./AuthStack";
 import { checkNeedsOnboarding } from "./checkNeedsOnboarding";
@@ -52,7 +55,16 @@ export function RootNavigator() {
           {() => <OnboardingStack onComplete={() => setOnboardingCompleted(true)} />}
         </Stack.Screen>
       ) : (
-        <Stack.Screen name="Drawer" component={SignedInScreen} />
+        <>
+          <Stack.Screen name="Drawer" component={DrawerNavigator} />
+          <Stack.Screen name="Reader" component={ReaderStack} />
+          <Stack.Screen name="Paywall" component={PaywallStack} />
+          <Stack.Screen
+            name="WebView"
+            component={WebViewScreen}
+            options={{ headerShown: true, title: "" }}
+          />
+        </>
       )}
     </Stack.Navigator>
   );

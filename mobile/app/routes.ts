@@ -1,5 +1,8 @@
 import type { NavigatorScreenParams } from "@react-navigation/native";
 
+import type { DrawerRoutes, PaywallRoutes, WebViewParams } from "../navigation/routes";
+import type { ReaderRoutes } from "../screens/reader/routes";
+
 /** The signed-out world. */
 export type AuthStackRoutes = {
   Login: undefined;
@@ -21,5 +24,8 @@ export type RootRoutes = {
   Onboarding: NavigatorScreenParams<OnboardingStackRoutes> | undefined;
   /** A reset link signed the user in: a new password comes before anything else. */
   PasswordRecovery: undefined;
-  Drawer: undefined;
+  Drawer: NavigatorScreenParams<DrawerRoutes> | undefined;
+  Reader: NavigatorScreenParams<ReaderRoutes>;
+  Paywall: NavigatorScreenParams<PaywallRoutes>;
+  WebView: WebViewParams;
 };

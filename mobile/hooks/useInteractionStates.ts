@@ -30,13 +30,20 @@ function updateMatching(
 }
 
 /**
- * The interaction states of the notes in view, fetched in one request per list of ids. Only the
- * answer for the current list is kept: one that arrives after the list changed again, or after
- * the screen has gone, is dropped. A failed request leaves the states as they were.
+ * The interaction states of the notes in view, fetched in one request per list of ids and page
+ * version. Only the answer for the current list is kept: one that arrives after the list changed
+ * again, or after the screen has gone, is dropped. A failed request leaves the states as they were.
+ *
+ * `pageVersion` names the fetch that produced the notes (for example its time). A refetched page
+ * carries fresh counts, and a card starts over from its state whenever those change, so the
+ * states are asked for again with it; otherwise a note liked a moment ago would show as not liked.
  */
-export function useInteractionStates(notes: readonly FeedNote[]): InteractionStates {
+export function useInteractionStates(
+  notes: readonly FeedNote[],
+  pageVersion = 0,
+): InteractionStates {
   const [states, setStates] = useState<StateMap>({});
-  // The ids as one comparable value, so a refetched page with the same notes asks nothing new.
+  // The ids as one comparable value, so a re-render with the same page asks nothing new.
   const idsKey = JSON.stringify(notes.map((note) => note.id));
 
   useEffect(() => {
@@ -55,7 +62,7 @@ export function useInteractionStates(notes: readonly FeedNote[]): InteractionSta
     return () => {
       current = false;
     };
-  }, [idsKey]);
+  }, [idsKey, pageVersion]);
 
   const applySubscriptionChange = useCallback(
     (publicationId: string, subscribed: boolean) => {

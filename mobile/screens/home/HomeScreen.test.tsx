@@ -1,0 +1,185 @@
+import { NavigationContainer } from "@react-navigation/native";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+
+import { ApiError } from "../../api/apiError";
+import { fetchHomeFeed, mapHomeFeedItem, type HomeFeedPage } from "../../api/homeFeed";
+import { fetchInteractionStateBatch, likeTarget, unlikeTarget } from "../../api/interactions";
+import { useAuthContext } from "../../auth/AuthProvider";
+import { useCurrentUserDisplay } from "../../auth/useCurrentUserDisplay";
+import { deferred } from "../../hooks/testing/deferred";
+
+import { HomeScreen } from "./HomeScreen";
+
+jest.mock("../../api/homeFeed", () => ({
+  ...jest.requireActual<object>("../../api/homeFeed"),
+  fetchHomeFeed: jest.fn(),
+}));
+jest.mock("../../api/interactions", () => ({
+  ...jest.requireActual<object>("../../api/interactions"),
+  fetchInteractionStateBatch: jest.fn(),
+  likeTarget: jest.fn(() => Promise.resolve()),
+  unlikeTarget: jest.fn(() => Promise.resolve()),
+}));
+jest.mock("../../auth/AuthProvider", () => ({ useAuthContext: jest.fn() }));
+jest.mock("../../auth/useCurrentUserDisplay", () => ({ useCurrentUserDisplay: jest.fn() }));
+
+const feed = jest.mocked(fetchHomeFeed);
+const batch = jest.mocked(fetchInteractionStateBatch);
+
+const noteEntry = (id: number, fields: Record<string, unknown> = {}) =>
+  mapHomeFeedItem({
+    content_type: "note",
+    note: {
+      id,
+      content: `Note number ${id}`,
+      like_count: 3,
+      author: { id: `author-${id}`, display_name: `Writer ${id}`, avatar_url: `/a/${id}.png` },
+      ...fields,
+    },
+  });
+
+const postEntry = (id: number) =>
+  mapHomeFeedItem({
+    content_type: "post",
+    post: { id, title: `Article ${id}`, publication: { name: "Lena Daily" } },
+  });
+
+const page = (...items: HomeFeedPage["items"]): HomeFeedPage => ({ items });
+
+const Stack = createNativeStackNavigator();
+
+let client: QueryClient;
+
+async function renderHome() {
+  client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  await render(
+    <QueryClientProvider client={client}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home" component={HomeScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </QueryClientProvider>,
+  );
+}
+
+beforeEach(() => {
+  feed.mockReset();
+  batch.mockReset();
+  batch.mockResolvedValue({});
+  jest.mocked(likeTarget).mockClear();
+  jest.mocked(unlikeTarget).mockClear();
+  jest.mocked(useAuthContext).mockReturnValue({
+    user: { id: "reader", email: "reader@velto.dev" },
+    session: { access_token: "t" },
+  } as unknown as ReturnType<typeof useAuthContext>);
+  jest.mocked(useCurrentUserDisplay).mockReturnValue({ displayName: "Reader" });
+});
+
+afterEach(() => client.clear());
+
+describe("HomeScreen", () => {
+  it("shows a blank list while the first page loads, then its note and post cards", async () => {
+    const first = deferred<HomeFeedPage>();
+    feed.mockReturnValue(first.promise);
+    await renderHome();
+    expect(screen.getByLabelText("Velto, choose feed")).toBeOnTheScreen();
+    expect(screen.queryByText("还没有内容")).toBeNull();
+    expect(screen.queryByText("加载失败")).toBeNull();
+
+    first.resolve(page(noteEntry(1), postEntry(2)));
+    expect(await screen.findByText("Note number 1")).toBeOnTheScreen();
+    expect(screen.getByText("Article 2")).toBeOnTheScreen();
+    expect(screen.getByText("READING LIST")).toBeOnTheScreen();
+    expect(feed).toHaveBeenCalledTimes(1);
+    expect(feed).toHaveBeenCalledWith({ tab: "for-you", limit: 30 });
+  });
+
+  it("asks for the states of all notes in view in one request, and none for a page without notes", async () => {
+    feed.mockResolvedValueOnce(page(noteEntry(1), postEntry(2), noteEntry(3)));
+    await renderHome();
+    await waitFor(() => expect(batch).toHaveBeenCalledWith(["1", "3"]));
+    expect(batch).toHaveBeenCalledTimes(1);
+
+    feed.mockResolvedValueOnce(page(postEntry(2)));
+    await fireEvent.press(screen.getByLabelText("Velto, choose feed"));
+    await fireEvent.press(screen.getByRole("menuitem", { name: "Following" }));
+    expect(await screen.findByText("Article 2")).toBeOnTheScreen();
+    expect(batch).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows a refused request's status and path, and tries again", async () => {
+    feed.mockRejectedValue(new ApiError("GET", "/api/home-feed", 500, "{}"));
+    await renderHome();
+    // The feed tries three times, a second and then two seconds apart, before it gives up.
+    expect(await screen.findByText("加载失败", {}, { timeout: 5000 })).toBeOnTheScreen();
+    expect(feed).toHaveBeenCalledTimes(3);
+    expect(screen.getByText("服务返回 500：/api/home-feed")).toBeOnTheScreen();
+
+    feed.mockResolvedValueOnce(page(noteEntry(1)));
+    await fireEvent.press(screen.getByText("重试"));
+    expect(await screen.findByText("Note number 1")).toBeOnTheScreen();
+  });
+
+  it("keeps a page on screen when a later refetch fails", async () => {
+    feed.mockResolvedValueOnce(page(noteEntry(1)));
+    await renderHome();
+    await screen.findByText("Note number 1");
+    feed.mockRejectedValueOnce(new Error("offline"));
+    await client.refetchQueries();
+    expect(screen.getByText("Note number 1")).toBeOnTheScreen();
+    expect(screen.queryByText("加载失败")).toBeNull();
+  });
+
+  it("words the empty feed for each tab, and refreshes it", async () => {
+    feed.mockResolvedValue(page());
+    await renderHome();
+    expect(await screen.findByText("还没有内容")).toBeOnTheScreen();
+    expect(screen.getByText("暂时还没有为你推荐的内容，下拉刷新试试")).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByLabelText("Velto, choose feed"));
+    expect(screen.getByRole("menuitem", { name: "For you" })).toBeSelected();
+    await fireEvent.press(screen.getByRole("menuitem", { name: "Following" }));
+    expect(await screen.findByText("关注一些作者，这里会出现他们的最新动态")).toBeOnTheScreen();
+    expect(feed).toHaveBeenLastCalledWith({ tab: "following", limit: 30 });
+
+    feed.mockResolvedValueOnce(page(noteEntry(5)));
+    await fireEvent.press(screen.getByText("刷新"));
+    expect(await screen.findByText("Note number 5")).toBeOnTheScreen();
+  });
+
+  it("refetches on pull to refresh", async () => {
+    feed.mockResolvedValueOnce(page(noteEntry(1)));
+    await renderHome();
+    await screen.findByText("Note number 1");
+    feed.mockResolvedValueOnce(page(noteEntry(9)));
+    const list = screen.getByTestId("home-feed-list");
+    const { refreshControl } = list.props as {
+      refreshControl: { props: { onRefresh: () => void } };
+    };
+    refreshControl.props.onRefresh();
+    expect(await screen.findByText("Note number 9")).toBeOnTheScreen();
+  });
+
+  it("asks for the states again with a refetched page, so a note just liked stays liked", async () => {
+    feed.mockResolvedValueOnce(page(noteEntry(1)));
+    batch.mockResolvedValueOnce({ "1": { has_liked: false, counts: { like_count: 3 } } });
+    await renderHome();
+    await fireEvent.press(await screen.findByLabelText("Like, 3"));
+    expect(likeTarget).toHaveBeenCalledWith({ noteId: "1" });
+    expect(screen.getByLabelText("Like, 4")).toBeOnTheScreen();
+
+    // The next visit brings the new count with the page, and the liked state with its states.
+    feed.mockResolvedValueOnce(page(noteEntry(1, { like_count: 4 })));
+    batch.mockResolvedValueOnce({ "1": { has_liked: true, counts: { like_count: 4 } } });
+    await client.refetchQueries();
+    await waitFor(() => expect(batch).toHaveBeenCalledTimes(2));
+    // Liked, so the next press takes the like back.
+    await fireEvent.press(await screen.findByLabelText("Like, 4"));
+    expect(unlikeTarget).toHaveBeenCalledWith({ noteId: "1" });
+    expect(likeTarget).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText("Like, 3")).toBeOnTheScreen();
+  });
+});

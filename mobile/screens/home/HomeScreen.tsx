@@ -1,0 +1,210 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import type { NavigatorScreenParams } from "@react-navigation/native";
+import { useNavigation } from "@react-navigation/native";
+import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
+import { useCallback, useMemo, useState } from "react";
+import { FlatList, RefreshControl, StyleSheet, View } from "react-native";
+
+import type { FeedNote } from "../../api/feedRecords";
+import type { HomeFeedItem, HomeFeedTab } from "../../api/homeFeed";
+import { useAuthContext } from "../../auth/AuthProvider";
+import { CurrentUserAvatar } from "../../components/CurrentUserAvatar";
+import { EmptyState } from "../../components/EmptyState";
+import { Fab } from "../../components/Fab";
+import { TopBar } from "../../components/TopBar";
+import { VeltoLogo } from "../../components/brand/VeltoLogo";
+import { FeedSocialLine } from "../../components/feed/FeedSocialLine";
+import { NoteCard } from "../../components/feed/NoteCard";
+import { NoteCommentsSheet } from "../../components/feed/NoteCommentsSheet";
+import { PostCard } from "../../components/feed/PostCard";
+import {
+  ReadingListCarousel,
+  type ReadingListItem,
+} from "../../components/feed/ReadingListCarousel";
+import { useFeedTheme } from "../../components/feed/feedTheme";
+import { useInteractionStates } from "../../hooks/useInteractionStates";
+import { useOpenAccountDrawer } from "../../navigation/openAccountDrawer";
+import { showAlert } from "../../platform/alert";
+import { colors, layout, spacing } from "../../theme";
+import type { ReaderRoutes } from "../reader/routes";
+
+import { describeFeedError } from "./describeFeedError";
+import { FeedItemShell } from "./FeedItemShell";
+import { HomeFeedPicker } from "./HomeFeedPicker";
+import { readingListItems } from "./readingListItems";
+import { useHomeFeed } from "./useHomeFeed";
+
+type HomeExits = { Reader: NavigatorScreenParams<ReaderRoutes> };
+
+const EMPTY_TEXTS: Record<HomeFeedTab, string> = {
+  following: "关注一些作者，这里会出现他们的最新动态",
+  "for-you": "暂时还没有为你推荐的内容，下拉刷新试试",
+};
+
+function requireSignIn() {
+  showAlert("请先登录", "需要登录账号才能完成该操作");
+}
+
+function composerNotReady() {
+  showAlert("即将开放", "写笔记的功能很快就能使用。");
+}
+
+/**
+ * The home feed: "For you" or "Following", as note and post cards under a reading-list strip.
+ * The signed-in user's likes, restacks, follows and subscriptions of the notes in view come in
+ * one request per page and are kept in step when a card or the comments sheet changes them.
+ */
+export function HomeScreen() {
+  const theme = useFeedTheme();
+  const navigation = useNavigation<NativeStackNavigationProp<HomeExits>>();
+  const openDrawer = useOpenAccountDrawer();
+  const { user } = useAuthContext();
+  const userId = user?.id;
+
+  const [tab, setTab] = useState<HomeFeedTab>("for-you");
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [commentsNoteId, setCommentsNoteId] = useState<string>();
+
+  const feed = useHomeFeed(tab, userId);
+  const items = feed.data?.items;
+  const notes = useMemo(
+    () => (items ?? []).flatMap((item) => (item.type === "note" ? [item.note] : [])),
+    [items],
+  );
+  const interactions = useInteractionStates(notes, feed.dataUpdatedAt);
+  const carousel = useMemo(() => readingListItems(notes), [notes]);
+
+  const openNote = useCallback(
+    (noteId: string) => navigation.navigate("Reader", { screen: "NoteReader", params: { noteId } }),
+    [navigation],
+  );
+
+  const openCarouselItem = (item: ReadingListItem) => {
+    if (notes.some((note) => note.id === item.id)) openNote(item.id);
+  };
+
+  const openAuthor = (note: FeedNote) => {
+    const username = note.authorUsername;
+    if (username === undefined) return;
+    navigation.navigate("Reader", { screen: "AuthorProfile", params: { username } });
+  };
+
+  const renderItem = ({ item }: { item: HomeFeedItem }) => (
+    <FeedItemShell>
+      <FeedSocialLine label={item.socialLabel} />
+      {item.type === "post" ? (
+        <PostCard
+          variant="feed"
+          publicationName={item.post.publicationName}
+          publicationAvatar={item.post.publicationAvatar}
+          date={item.post.date}
+          title={item.post.title}
+          subtitle={item.post.subtitle}
+          coverImage={item.post.coverImage}
+          readTime={item.post.readTime}
+          likeCount={item.post.likeCount}
+          commentCount={item.post.commentCount}
+          isPaid={item.post.isPaid}
+          isBookmarked={item.post.isBookmarked}
+          onPress={() => {
+            const { authorUsername: username, slug } = item.post;
+            if (username === undefined || slug === undefined) return;
+            navigation.navigate("Reader", { screen: "ArticleReader", params: { username, slug } });
+          }}
+        />
+      ) : (
+        <NoteCard
+          note={item.note}
+          initialState={interactions.states[item.note.id]}
+          currentUserId={userId}
+          onRequireAuth={requireSignIn}
+          onPress={() => openNote(item.note.id)}
+          onPressAuthor={
+            item.note.authorUsername === undefined ? undefined : () => openAuthor(item.note)
+          }
+          onOpenComments={() => setCommentsNoteId(item.note.id)}
+          onSubscriptionChange={interactions.applySubscriptionChange}
+          onFollowAuthorChange={interactions.applyAuthorFollowChange}
+        />
+      )}
+    </FeedItemShell>
+  );
+
+  const refetch = () => void feed.refetch();
+
+  const emptyList = feed.isPending ? null : feed.isError ? (
+    <EmptyState
+      icon="cloud-offline-outline"
+      title="加载失败"
+      description={describeFeedError(feed.error)}
+      actionLabel="重试"
+      onAction={refetch}
+    />
+  ) : (
+    <EmptyState
+      icon="document-text-outline"
+      title="还没有内容"
+      description={EMPTY_TEXTS[tab]}
+      actionLabel="刷新"
+      onAction={refetch}
+    />
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.listBackground }]}>
+      <TopBar
+        variant="feed"
+        leftIcon={
+          <View style={styles.logo}>
+            <VeltoLogo variant="mark" size={layout.logoMarkSize} />
+            <Ionicons name="chevron-down" size={14} color={theme.meta} />
+          </View>
+        }
+        onLeftPress={() => setPickerOpen(true)}
+        accessibilityLabelLeft="Velto, choose feed"
+        rightIcon={<CurrentUserAvatar size={layout.topBarAvatarSize} />}
+        onRightPress={openDrawer}
+      />
+      <FlatList
+        data={items ?? []}
+        keyExtractor={(item) => item.id}
+        renderItem={renderItem}
+        ListHeaderComponent={<ReadingListCarousel items={carousel} onPress={openCarouselItem} />}
+        ListEmptyComponent={emptyList}
+        contentContainerStyle={styles.listContent}
+        refreshControl={
+          <RefreshControl
+            refreshing={feed.isRefetching}
+            onRefresh={refetch}
+            tintColor={colors.brand}
+            colors={[colors.brand]}
+          />
+        }
+        testID="home-feed-list"
+      />
+      <NoteCommentsSheet
+        noteId={commentsNoteId}
+        visible={commentsNoteId !== undefined}
+        onClose={() => setCommentsNoteId(undefined)}
+        onRequireAuth={requireSignIn}
+        onCountChange={interactions.applyCommentCountChange}
+      />
+      <Fab icon="add" onPress={composerNotReady} accessibilityLabel="写笔记" />
+      <HomeFeedPicker
+        visible={pickerOpen}
+        activeTab={tab}
+        onClose={() => setPickerOpen(false)}
+        onSelect={(next) => {
+          setTab(next);
+          setPickerOpen(false);
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  logo: { flexDirection: "row", alignItems: "center", gap: spacing.xs },
+  listContent: { flexGrow: 1, paddingBottom: layout.fabBottom },
+});
