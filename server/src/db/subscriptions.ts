@@ -1,4 +1,5 @@
 import type { Queryable } from "./database.ts";
+import type { SubscriptionTier } from "./posts.ts";
 
 export interface NewFreeSubscription {
   publicationId: string;
@@ -18,7 +19,6 @@ export async function insertActiveFreeSubscription(
   );
 }
 
-export type SubscriptionTier = "free" | "paid" | "founding";
 export type SubscriptionStatus = "pending" | "active" | "canceled";
 
 export interface SubscriptionRow {
