@@ -1,0 +1,140 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import { fileURLToPath } from "node:url";
+import type { Browser, Page } from "playwright-core";
+import { loadConfig } from "../../server/src/config.ts";
+import {
+  latestMail,
+  signOutThroughSettings,
+  uniqueAddress,
+  waitForSignedIn,
+} from "../support/accounts.ts";
+import { baseUrl, openApp } from "../support/app.ts";
+import { launchBrowser, type ColorScheme } from "../support/browser.ts";
+import { saveScreenshot } from "../support/screenshots.ts";
+
+const AVATAR_PNG = fileURLToPath(new URL("../fixtures/avatar.png", import.meta.url));
+const STORED_AVATAR = "/storage/v1/object/public/velto_public/";
+const ERROR_RED = "rgb(239, 68, 68)";
+
+/** The profile row as anyone may read it from the table. */
+async function storedProfile(username: string): Promise<Record<string, unknown> | undefined> {
+  const columns = "display_name,username,bio,avatar_url";
+  const response = await fetch(
+    `${baseUrl()}/rest/v1/profiles?select=${columns}&username=eq.${encodeURIComponent(username)}`,
+    { headers: { apikey: loadConfig(process.env).supabaseAnonKey } },
+  );
+  const rows = (await response.json()) as Record<string, unknown>[];
+  return rows[0];
+}
+
+/** The address of the picture an avatar draws; react-native-web keeps it on an inner <img>. */
+async function avatarSource(page: Page, testId: string): Promise<string> {
+  return (await page.getByTestId(testId).first().locator("img").getAttribute("src")) ?? "";
+}
+
+/** Waits until the avatar draws a picture whose address contains `part`. */
+async function waitForAvatar(page: Page, testId: string, part: string): Promise<void> {
+  await page.waitForFunction(
+    ([id, wanted]) =>
+      document.querySelector(`[data-testid="${id}"] img`)?.getAttribute("src")?.includes(wanted) ??
+      false,
+    [testId, part] as const,
+    { timeout: 15_000 },
+  );
+}
+
+async function chooseFile(page: Page, files: Parameters<Page["setInputFiles"]>[1]) {
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "添加头像" }).click();
+  await (await chooser).setFiles(files);
+}
+
+async function textColour(page: Page, text: string): Promise<string> {
+  return page.getByText(text).evaluate((element) => getComputedStyle(element).color);
+}
+
+async function headingFont(page: Page, name: string): Promise<string> {
+  return page
+    .getByRole("heading", { name })
+    .evaluate((element) => getComputedStyle(element).fontFamily);
+}
+
+describe("a new account's first visit", () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  for (const scheme of ["light", "dark"] as ColorScheme[]) {
+    it(`signs in by code, names itself, adds a picture and a bio, and enters the app (${scheme})`, async () => {
+      const email = uniqueAddress(`onboarding-${scheme}`);
+      const { context, page, errors } = await openApp(browser, scheme);
+
+      await page.getByPlaceholder("you@example.com").fill(email);
+      await page.getByRole("button", { name: "继续" }).click();
+      const { code } = await latestMail(email, "验证码");
+      await page.getByLabel("第 1 位验证码").fill(code ?? "");
+
+      // Name: the question in Georgia. A name over the limit is caught before saving; one
+      // whose handle a demo writer already has is refused by the table, and nothing is kept.
+      await page.getByRole("heading", { name: "你的名字是？" }).waitFor({ timeout: 15_000 });
+      assert.match(await headingFont(page, "你的名字是？"), /Georgia/);
+      const nameField = page.getByPlaceholder("输入你的名字");
+      const continueButton = page.getByRole("button", { name: "继续" });
+      await nameField.fill("N".repeat(51));
+      assert.equal(await textColour(page, "名字最多 50 个字"), ERROR_RED);
+      assert.equal(await continueButton.isDisabled(), true);
+      await nameField.fill("Lena");
+      await continueButton.click();
+      await page.getByText("用户名 @lena 已被占用，请换一个名字").waitFor();
+      assert.equal((await storedProfile("lena"))?.display_name, "Lena Park");
+
+      const name = `Nina ${scheme}`;
+      const handle = `nina_${scheme}`;
+      await nameField.fill(name);
+      await saveScreenshot(page, `onboarding-name-${scheme}`);
+      await continueButton.click();
+
+      // Bio: a file that is not a picture is refused in words, then a real picture is stored.
+      await page.getByRole("heading", { name: "介绍一下自己" }).waitFor({ timeout: 15_000 });
+      assert.match(await headingFont(page, "介绍一下自己"), /Georgia/);
+      await chooseFile(page, {
+        name: "notes.txt",
+        mimeType: "text/plain",
+        buffer: Buffer.from("not a picture"),
+      });
+      await page.getByText("只能上传图片文件").waitFor();
+      assert.match(await avatarSource(page, "onboarding-avatar"), /default-avatar/);
+
+      await chooseFile(page, AVATAR_PNG);
+      await waitForAvatar(page, "onboarding-avatar", STORED_AVATAR);
+      const avatarUrl = await avatarSource(page, "onboarding-avatar");
+      const served = await fetch(avatarUrl);
+      assert.equal(served.headers.get("content-type"), "image/png");
+      await page.getByPlaceholder("关于你...").fill("  Walks cities slowly.  ");
+      await saveScreenshot(page, `onboarding-bio-${scheme}`);
+      await page.getByRole("button", { name: "完成" }).click();
+
+      // The app: the top bar shows the new picture; the row holds what was typed, trimmed.
+      await waitForSignedIn(page, email);
+      await waitForAvatar(page, "current-user-avatar", avatarUrl);
+      await saveScreenshot(page, `onboarding-done-${scheme}`);
+      assert.deepEqual(await storedProfile(handle), {
+        display_name: name,
+        username: handle,
+        bio: "Walks cities slowly.",
+        avatar_url: avatarUrl,
+      });
+
+      await signOutThroughSettings(page);
+      await page.getByPlaceholder("you@example.com").waitFor({ timeout: 15_000 });
+
+      await context.close();
+      assert.deepEqual(errors, []);
+    });
+  }
+});
