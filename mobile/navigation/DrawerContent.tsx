@@ -70,7 +70,7 @@ function PublicationRow({ publication, active, onPress }: PublicationRowProps) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={publication.name}
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       style={[styles.publicationRow, active && { backgroundColor: highlight }]}
     >
       <Text

@@ -53,7 +53,7 @@ export function HomeFeedPicker({ visible, activeTab, onClose, onSelect }: HomeFe
               onPress={() => onSelect(option.key)}
               accessibilityRole="menuitem"
               accessibilityLabel={option.label}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               style={({ pressed }) => [
                 styles.row,
                 pressed && { backgroundColor: palette.cardSecondary },

@@ -9,6 +9,7 @@ import { insertActiveFreeSubscription } from "../db/subscriptions.ts";
 import { createAccount } from "../supabase-local/accounts.ts";
 import { DEMO_READER, DEMO_WRITERS, type DemoWriter } from "./demoContent.ts";
 import { seedDemoInteractions } from "./demoInteractions.ts";
+import { seedDemoPublications } from "./demoPublications.ts";
 
 const SEED_NAME = "demo-network";
 const HOUR_MS = 3_600_000;
@@ -100,6 +101,7 @@ export async function seedDemoNetwork(db: Database, options: SeedOptions): Promi
     }
     const [first, ...others] = writers;
     if (first) for (const other of others) await insertFollow(tx, other.id, first.id);
+    if (first) await seedDemoPublications(tx, first.id);
     await seedDemoInteractions(tx, { readerId, writerIds: writers.map((w) => w.id) }, now);
 
     return {

@@ -42,7 +42,7 @@ describe("seedDemoNetwork", () => {
     const seeded = await counts();
     expect(seeded).toEqual({
       accounts: 4,
-      publications: 3,
+      publications: 4,
       posts: 5,
       paid_posts: 1,
       notes: 8,

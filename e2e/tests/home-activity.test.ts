@@ -1,0 +1,53 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import type { Browser } from "playwright-core";
+import { signInWithPassword, waitForSignedIn } from "../support/accounts.ts";
+import { openApp } from "../support/app.ts";
+import { launchBrowser, type ColorScheme } from "../support/browser.ts";
+import { postNote, signUpPerson, type Person } from "../support/feedFixtures.ts";
+import { saveScreenshot } from "../support/screenshots.ts";
+
+async function openSignedIn(browser: Browser, scheme: ColorScheme, person: Person) {
+  const opened = await openApp(browser, scheme);
+  await signInWithPassword(opened.page, person.email, person.password);
+  await waitForSignedIn(opened.page, person.email);
+  return opened;
+}
+
+describe("activity dot", () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  for (const scheme of ["light", "dark"] as ColorScheme[]) {
+    it(`lights when another signed-in user likes the writer's note (${scheme})`, async () => {
+      const writer = await signUpPerson(`Dot Writer ${scheme}`);
+      const noteText = `Where the tram turns, the city slows down (${scheme} ${Date.now()}).`;
+      await postNote(writer, `<p>${noteText}</p>`);
+      const fan = await signUpPerson(`Dot Fan ${scheme}`);
+
+      const writerApp = await openSignedIn(browser, scheme, writer);
+      const notifications = writerApp.page.getByRole("tab", { name: "Notifications" });
+      await notifications.waitFor();
+      assert.equal(await notifications.getByTestId("activity-dot").count(), 0);
+
+      const fanApp = await openSignedIn(browser, scheme, fan);
+      const card = fanApp.page.getByTestId("note-card").filter({ hasText: noteText });
+      await card.getByRole("button", { name: "Like", exact: true }).click();
+      await card.getByRole("button", { name: "Like, 1" }).waitFor();
+
+      await writerApp.page.reload();
+      await notifications.getByTestId("activity-dot").first().waitFor({ timeout: 30_000 });
+      await saveScreenshot(writerApp.page, `home-activity-dot-${scheme}`);
+
+      assert.deepEqual(writerApp.errors, []);
+      assert.deepEqual(fanApp.errors, []);
+      await fanApp.context.close();
+      await writerApp.context.close();
+    });
+  }
+});

@@ -1,0 +1,166 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import type { Browser, Locator, Page } from "playwright-core";
+import { signInWithPassword, waitForSignedIn } from "../support/accounts.ts";
+import { openApp } from "../support/app.ts";
+import { launchBrowser, type ColorScheme } from "../support/browser.ts";
+import {
+  callApi,
+  postNote,
+  setAvatar,
+  signUpPerson,
+  uploadPicture,
+  type Person,
+} from "../support/feedFixtures.ts";
+import { saveScreenshot } from "../support/screenshots.ts";
+
+const LIKED_HEART = "rgb(224, 36, 94)";
+const BRAND = "rgb(100, 172, 196)";
+
+/** The colours painted inside a control: its glyph and its count. */
+async function colorsIn(control: Locator): Promise<string[]> {
+  return control.evaluate((element: Element) =>
+    [element, ...Array.from(element.querySelectorAll("*"))].map(
+      (node) => getComputedStyle(node).color,
+    ),
+  );
+}
+
+const noteCard = (page: Page, text: string) =>
+  page.getByTestId("note-card").filter({ hasText: text });
+
+async function openHome(browser: Browser, scheme: ColorScheme, person: Person) {
+  const opened = await openApp(browser, scheme);
+  await signInWithPassword(opened.page, person.email, person.password);
+  await waitForSignedIn(opened.page, person.email);
+  return opened;
+}
+
+describe("home feed", () => {
+  let browser: Browser;
+  let writer: Person;
+  let reader: Person;
+  let noteId: string;
+  const noteText = `Benches of Porto, ranked by how long you want to stay. ${Date.now()}`;
+
+  before(async () => {
+    browser = await launchBrowser();
+    // A writer of their own, so likes and follows here touch no other test's accounts.
+    writer = await signUpPerson("Ines Duarte");
+    await setAvatar(writer);
+    const picture = await uploadPicture(writer, "bench");
+    noteId = await postNote(writer, `<p>${noteText}</p><img src="${picture}">`);
+    reader = await signUpPerson("Ada Lovelace");
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  for (const scheme of ["light", "dark"] as ColorScheme[]) {
+    it(`shows note and post cards under the reading list (${scheme})`, async () => {
+      const { context, page, errors } = await openHome(browser, scheme, reader);
+      await noteCard(page, noteText).waitFor({ timeout: 30_000 });
+      await page.getByText("READING LIST").waitFor();
+      await page.getByRole("button", { name: "Ines Duarte" }).first().waitFor();
+      // A seeded article, drawn as a post card with its read time.
+      await page.getByText("Why Index Funds Won").waitFor({ state: "attached" });
+      assert.ok((await page.getByText(/min read$/).count()) > 0);
+      await saveScreenshot(page, `home-feed-${scheme}`);
+
+      await page.getByRole("button", { name: "Velto, choose feed" }).click();
+      await page.getByRole("menuitem", { name: "For you" }).waitFor();
+      // The menu fades in; the picture is taken once it has.
+      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+      await saveScreenshot(page, `home-feed-picker-${scheme}`);
+      await page.keyboard.press("Escape");
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+
+  it("keeps a like across a reload, takes it back, and restacks", async () => {
+    const { context, page, errors } = await openHome(browser, "light", reader);
+    const card = noteCard(page, noteText);
+    await card.waitFor({ timeout: 30_000 });
+
+    await card.getByRole("button", { name: "Like", exact: true }).click();
+    const liked = card.getByRole("button", { name: "Like, 1" });
+    await liked.waitFor();
+    await page.reload();
+    await liked.waitFor({ timeout: 30_000 });
+    assert.ok((await colorsIn(liked)).includes(LIKED_HEART), "the heart stays red after a reload");
+
+    await liked.click();
+    await card.getByRole("button", { name: "Like", exact: true }).waitFor();
+    await page.reload();
+    const unliked = card.getByRole("button", { name: "Like", exact: true });
+    await unliked.waitFor({ timeout: 30_000 });
+    assert.ok(!(await colorsIn(unliked)).includes(LIKED_HEART));
+
+    await card.getByRole("button", { name: "Restack", exact: true }).click();
+    const restacked = card.getByRole("button", { name: "Restack, 1" });
+    await restacked.waitFor();
+    await page.reload();
+    await restacked.waitFor({ timeout: 30_000 });
+    assert.ok((await colorsIn(restacked)).includes(BRAND), "the restack stays marked");
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("follows the author from a card and finds the note under Following", async () => {
+    const { context, page, errors } = await openHome(browser, "light", reader);
+    const card = noteCard(page, noteText);
+    await card.waitFor({ timeout: 30_000 });
+    await card.getByRole("button", { name: "Follow", exact: true }).click();
+    await card.getByRole("button", { name: "Following", exact: true }).waitFor();
+
+    await page.getByRole("button", { name: "Velto, choose feed" }).click();
+    await page.getByRole("menuitem", { name: "Following" }).click();
+    await noteCard(page, noteText).waitFor({ timeout: 30_000 });
+    await page.getByRole("button", { name: "Velto, choose feed" }).click();
+    const following = page.getByRole("menuitem", { name: "Following" });
+    assert.equal(await following.getAttribute("aria-selected"), "true");
+    await page.keyboard.press("Escape");
+    await saveScreenshot(page, "home-following-light");
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  for (const scheme of ["light", "dark"] as ColorScheme[]) {
+    it(`comments on a note and deletes the comment, the card's count following (${scheme})`, async () => {
+      const commenter = await signUpPerson(`Commenter ${scheme}`);
+      const { context, page, errors } = await openHome(browser, scheme, commenter);
+      const card = noteCard(page, noteText);
+      await card.waitFor({ timeout: 30_000 });
+      const before = await card.getByRole("button", { name: /^Reply/ }).getAttribute("aria-label");
+      const count = Number(/, (\d+)$/.exec(before ?? "")?.[1] ?? 0);
+
+      await card.getByRole("button", { name: /^Reply/ }).click();
+      await page.getByText("评论", { exact: true }).waitFor();
+      const comment = `A bench with a view is worth the climb (${scheme}).`;
+      await page.getByRole("textbox", { name: "写下你的评论" }).fill(`  ${comment}  `);
+      await page.getByRole("button", { name: "发送" }).click();
+      await page.getByText(comment, { exact: true }).waitFor();
+      await saveScreenshot(page, `home-comments-${scheme}`);
+      await page.getByRole("button", { name: "关闭", exact: true }).click();
+      await card.getByRole("button", { name: `Reply, ${count + 1}` }).waitFor();
+
+      await card.getByRole("button", { name: /^Reply/ }).click();
+      await page.getByText(comment, { exact: true }).waitFor();
+      await page.getByRole("button", { name: "删除" }).click();
+      await page.getByText(comment, { exact: true }).waitFor({ state: "detached" });
+      await page.getByRole("button", { name: "关闭", exact: true }).click();
+      const afterLabel = count === 0 ? "Reply" : `Reply, ${count}`;
+      await card.getByRole("button", { name: afterLabel, exact: true }).waitFor();
+
+      const stored = (await callApi(
+        commenter,
+        "GET",
+        `/api/interactions/comments?note_id=${noteId}`,
+      )) as { comments: { content: string }[] };
+      assert.ok(!stored.comments.some((entry) => entry.content === comment));
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+});

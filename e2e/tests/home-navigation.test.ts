@@ -1,0 +1,79 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import type { Browser } from "playwright-core";
+import { signInWithPassword, waitForSignedIn } from "../support/accounts.ts";
+import { openApp } from "../support/app.ts";
+import { launchBrowser, type ColorScheme } from "../support/browser.ts";
+import { signUpPerson } from "../support/feedFixtures.ts";
+import { saveScreenshot } from "../support/screenshots.ts";
+
+const LENA = "lena@velto.dev";
+
+describe("main navigation", () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  for (const scheme of ["light", "dark"] as ColorScheme[]) {
+    it(`lists a writer's publications in the drawer and switches the active one (${scheme})`, async () => {
+      const { context, page, errors } = await openApp(browser, scheme);
+      await signInWithPassword(page, LENA, "velto-demo");
+      await waitForSignedIn(page, LENA);
+
+      await page.getByRole("button", { name: "Account menu" }).first().click();
+      await page.getByText("Lena Park", { exact: true }).waitFor();
+      await page.getByText("刊物", { exact: true }).waitFor();
+      const fieldNotes = page.getByRole("button", { name: "Field Notes", exact: true });
+      const benchAtlas = page.getByRole("button", { name: "Bench Atlas", exact: true });
+      await benchAtlas.waitFor();
+      assert.equal(await fieldNotes.getAttribute("aria-selected"), "true");
+      assert.equal(await benchAtlas.getAttribute("aria-selected"), "false");
+      await saveScreenshot(page, `home-drawer-${scheme}`);
+
+      await benchAtlas.click();
+      assert.equal(await benchAtlas.getAttribute("aria-selected"), "true");
+      assert.equal(await fieldNotes.getAttribute("aria-selected"), "false");
+      // Choosing a publication keeps the drawer open.
+      assert.ok(await page.getByRole("button", { name: "Creator Dashboard" }).isVisible());
+
+      await page.getByRole("button", { name: "Creator Dashboard" }).click();
+      await page.getByText("创作者工作台即将开放").waitFor();
+      await page.getByRole("button", { name: "返回" }).click();
+      await page.getByRole("button", { name: "Velto, choose feed" }).waitFor();
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+
+  it("shows a reader no publications and leads through the tabs", async () => {
+    const reader = await signUpPerson("Grace Hopper");
+    const { context, page, errors } = await openApp(browser, "light");
+    await signInWithPassword(page, reader.email, reader.password);
+    await waitForSignedIn(page, reader.email);
+
+    await page.getByRole("button", { name: "Account menu" }).first().click();
+    await page.getByText("Grace Hopper", { exact: true }).waitFor();
+    assert.equal(await page.getByText("刊物", { exact: true }).count(), 0);
+    await page.getByRole("button", { name: "Add friends" }).click();
+    await page.getByText("聊天即将开放").waitFor();
+
+    const tabs = [
+      ["Subscribe", "订阅收件箱即将开放"],
+      ["Explore", "发现页即将开放"],
+      ["Notifications", "通知列表即将开放"],
+    ] as const;
+    for (const [tab, text] of tabs) {
+      await page.getByRole("tab", { name: tab }).click();
+      await page.getByText(text).waitFor();
+    }
+    await saveScreenshot(page, "home-tab-notifications-light");
+    await page.getByRole("tab", { name: "Home" }).click();
+    await page.getByRole("button", { name: "Velto, choose feed" }).waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
