@@ -12,7 +12,7 @@ export interface TokenOptions {
 
 /** An access token as the stand-in issues it, signed with the test server's key. */
 export async function accessToken(
-  server: TestServer,
+  server: Pick<TestServer, "signingKey" | "config">,
   userId: string,
   options: TokenOptions = {},
 ): Promise<string> {

@@ -1,0 +1,87 @@
+import type { Queryable, Row } from "../src/db/database.ts";
+
+export interface Statement {
+  sql: string;
+  params: readonly unknown[];
+}
+
+/** A database that runs and also writes down every statement, to replay them under EXPLAIN. */
+export function recordingDatabase(db: Queryable): { db: Queryable; statements: Statement[] } {
+  const statements: Statement[] = [];
+  return {
+    statements,
+    db: {
+      query<T extends Row = Row>(sql: string, params: readonly unknown[] = []): Promise<T[]> {
+        statements.push({ sql, params });
+        return db.query<T>(sql, params);
+      },
+      exec: (script) => db.exec(script),
+    },
+  };
+}
+
+interface PlanNode {
+  "Node Type": string;
+  "Relation Name"?: string;
+  Plans?: PlanNode[];
+}
+
+interface ExplainResult {
+  Plan: PlanNode;
+  "Planning Time": number;
+  "Execution Time": number;
+}
+
+function seqScannedTables(node: PlanNode, into: Set<string>): Set<string> {
+  if (node["Node Type"] === "Seq Scan" && node["Relation Name"]) into.add(node["Relation Name"]);
+  for (const child of node.Plans ?? []) seqScannedTables(child, into);
+  return into;
+}
+
+function explainOf(row: Row): ExplainResult {
+  const value = row["QUERY PLAN"];
+  const parsed: unknown = typeof value === "string" ? JSON.parse(value) : value;
+  const [result] = parsed as ExplainResult[];
+  if (!result) throw new Error("EXPLAIN gave no plan");
+  return result;
+}
+
+export interface QueryTime {
+  /** Median over the runs of planning plus execution time of all statements, in ms. */
+  ms: number;
+  /** Tables that some plan reads by a sequential scan. */
+  seqScans: string[];
+}
+
+/** Replays a request's statements under EXPLAIN ANALYZE `runs` times. */
+export async function measureQueryTime(
+  db: Queryable,
+  statements: readonly Statement[],
+  runs: number,
+): Promise<QueryTime> {
+  const totals: number[] = [];
+  const seqScans = new Set<string>();
+  for (let run = 0; run < runs; run += 1) {
+    let total = 0;
+    for (const { sql, params } of statements) {
+      const [row] = await db.query(`explain (analyze, format json) ${sql}`, params);
+      if (!row) throw new Error("EXPLAIN gave no row");
+      const result = explainOf(row);
+      total += result["Planning Time"] + result["Execution Time"];
+      seqScannedTables(result.Plan, seqScans);
+    }
+    totals.push(total);
+  }
+  totals.sort((a, b) => a - b);
+  return { ms: totals[Math.floor(totals.length / 2)] ?? Number.NaN, seqScans: [...seqScans] };
+}
+
+/** Tables with at least `minRows` rows by the planner's statistics. */
+export async function largeTables(db: Queryable, minRows: number): Promise<Set<string>> {
+  const rows = await db.query<{ relname: string }>(
+    `select c.relname from pg_class c join pg_namespace n on n.oid = c.relnamespace
+      where c.relkind = 'r' and n.nspname in ('public', 'auth') and c.reltuples >= $1`,
+    [minRows],
+  );
+  return new Set(rows.map((r) => r.relname));
+}
