@@ -84,7 +84,7 @@ function readingStyles(palette: ThemeColors): {
         ...heading,
         fontSize: 24,
         lineHeight: 32,
-        marginTop: spacing.xl,
+        marginTop: spacing.lg,
         marginBottom: spacing.md,
       },
       h3: {

@@ -1,4 +1,4 @@
-import { bodyToRender, isLocked, metaLine, readPostDetail } from "./postDetail";
+import { bodyToRender, isLocked, metaLine, publishedDate, readPostDetail } from "./postDetail";
 
 describe("readPostDetail", () => {
   it("reads every field, falling back to the route's username for the author", () => {
@@ -67,5 +67,17 @@ describe("metaLine", () => {
     [{ read_time: "4 min read" }, "4 min read"],
   ])("writes %p as %p", (fields, line) => {
     expect(metaLine(readPostDetail(fields, "lena"))).toBe(line);
+  });
+});
+
+describe("publishedDate", () => {
+  it.each([
+    ["2025-03-05T12:00:00.000Z", "Mar 5, 2025"],
+    ["2024-12-20T11:37:51Z", "Dec 20, 2024"],
+    ["yesterday", "yesterday"],
+    ["2025-13-45T99:99", "2025-13-45T99:99"],
+    ["", ""],
+  ])("shows %p as %p", (text, shown) => {
+    expect(publishedDate(text)).toBe(shown);
   });
 });

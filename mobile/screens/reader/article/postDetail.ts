@@ -50,7 +50,21 @@ export function bodyToRender(post: PostDetail): string {
   return post.bodyHtml ?? EMPTY_BODY;
 }
 
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+const ISO_MOMENT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/;
+
+/**
+ * A publication date as a reader reads it. The server sends a machine timestamp, which becomes
+ * the calendar day in the reader's time zone ("Mar 5, 2025"); any other text stays as it is.
+ */
+export function publishedDate(text: string): string {
+  const moment = ISO_MOMENT.test(text) ? new Date(text) : undefined;
+  if (moment === undefined || Number.isNaN(moment.getTime())) return text;
+  return `${MONTHS[moment.getMonth()]} ${moment.getDate()}, ${moment.getFullYear()}`;
+}
+
 /** The date and the reading time, as one line under the author's name. */
 export function metaLine(post: PostDetail): string {
-  return [post.publishedAt, post.readTime].filter(Boolean).join(" · ");
+  const date = post.publishedAt === undefined ? undefined : publishedDate(post.publishedAt);
+  return [date, post.readTime].filter(Boolean).join(" · ");
 }

@@ -188,6 +188,7 @@ export function AuthorProfileScreen({ navigation, route }: ReaderScreenProps<"Au
       ) : (
         <ScrollView
           contentContainerStyle={[styles.page, { paddingBottom: insets.bottom + spacing.xl }]}
+          testID="author-profile"
         >
           <ProfileHero
             card={card}

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from "react-native";
 import type { ProfileCard, ProfilePublication } from "../../../api/authorContent";
 import { Avatar } from "../../../components/Avatar";
 import { Button } from "../../../components/Button";
-import { fontSize, spacing, useThemeColors } from "../../../theme";
+import { colors, fontSize, spacing, useThemeColors } from "../../../theme";
 
 import { formatSubscriberCount } from "./formatSubscriberCount";
 import { PublicationChipRow } from "./PublicationChipRow";
@@ -42,6 +42,8 @@ export function ProfileHero({
   const name = profile.display_name ?? profile.username;
   const subscribers = subscriberLine(card.subscriber_count);
   const offered = card.default_publication;
+  // The ghost look draws dark text; on a dark page it needs the light surface under it.
+  const ghostSurface = { backgroundColor: colors.light.background };
 
   return (
     <View style={styles.hero}>
@@ -90,7 +92,7 @@ export function ProfileHero({
               disabled={!profile.id}
               loading={followBusy}
               onPress={onFollow}
-              style={styles.button}
+              style={[styles.button, ghostSurface]}
             />
           </>
         )}

@@ -1,3 +1,4 @@
+import { NavigationContainer } from "@react-navigation/native";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { render } from "@testing-library/react-native";
 import type { ComponentType } from "react";
@@ -29,7 +30,10 @@ export async function renderReaderScreen<Name extends keyof ReaderRoutes>(
   } as unknown as ReaderScreenProps<Name>;
   const view = await render(
     <QueryClientProvider client={queryClient}>
-      <Screen {...props} />
+      {/* Shared frames such as the page shell find their navigation through the container. */}
+      <NavigationContainer>
+        <Screen {...props} />
+      </NavigationContainer>
     </QueryClientProvider>,
   );
   return { ...view, navigation, queryClient };
