@@ -87,7 +87,7 @@ describe("GET /api/home-feed?tab=following", () => {
   let viewer: TestUser;
   let ann: TestUser;
   let cat: TestUser;
-  const ids: Record<string, string> = {};
+  const ids = { annNote: "", bobInPublication: "", bobLikedByCat: "", bobPost: "" };
 
   beforeAll(async () => {
     viewer = await signUp(server, { username: "viewer" });
@@ -134,12 +134,11 @@ describe("GET /api/home-feed?tab=following", () => {
       viewer.id,
       hidden,
     ]);
-    const muted = await note(mo, 15);
+    await note(mo, 15);
     await react("note_likes", mo, await note(stranger, 20), 2);
     const own = await note(viewer, 25);
     await react("note_likes", ann, own, 3);
     await note(stranger, 8);
-    ids.left = [hidden, muted, own].join(",");
   });
 
   it("shows what followed people and subscribed publications published and liked, newest first, each once", async () => {
