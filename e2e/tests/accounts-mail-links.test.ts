@@ -7,6 +7,7 @@ import {
   emailField,
   latestMail,
   signInWithPassword,
+  signOutThroughSettings,
   uniqueAddress,
   waitForSignedIn,
 } from "../support/accounts.ts";
@@ -55,7 +56,7 @@ describe("links in mails", () => {
       await page.getByRole("button", { name: "确定" }).click();
       await waitForSignedIn(page, address);
 
-      await page.getByRole("button", { name: "退出登录" }).click();
+      await signOutThroughSettings(page);
       await signInWithPassword(page, address, OLD_PASSWORD);
       await page.getByText("Invalid login credentials").waitFor();
       await page.getByRole("textbox", { name: "密码", exact: true }).fill(NEW_PASSWORD);
@@ -73,6 +74,7 @@ describe("links in mails", () => {
     await emailField(page).fill(address);
     await page.getByRole("button", { name: "继续" }).click();
     await page.getByRole("heading", { name: "查看邮箱以继续" }).waitFor();
+    await saveScreenshot(page, "accounts-check-email-light");
 
     const mail = await latestMail(address, "登录");
     const link = mail.links.find((href) => href.includes("/auth/v1/verify"));
