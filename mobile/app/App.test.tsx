@@ -8,6 +8,10 @@ import { fakeSession, fakeSupabaseClient } from "../auth/testing/fakeSupabaseCli
 import { App } from "./App";
 
 jest.mock("../auth/supabaseClient", () => ({ getSupabaseClient: jest.fn() }));
+// A signed-in start asks for the user's publications; no test here reaches the network.
+jest.mock("../api/publications", () => ({
+  fetchMyPublications: jest.fn(() => Promise.resolve([])),
+}));
 
 let mockScheme: ReactNative.ColorSchemeName = "light";
 

@@ -10,6 +10,7 @@ import { setApiSessionSource } from "../api/session";
 import { authSessionSource } from "../auth/apiSessionSource";
 import { AuthProvider } from "../auth/AuthProvider";
 import { AlertHost } from "../platform/alert";
+import { PublicationProvider } from "../publications/PublicationProvider";
 
 import { linking } from "./linking";
 import { appearanceFor } from "./navigationThemes";
@@ -29,14 +30,16 @@ export function App() {
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
           <AuthProvider>
-            <NavigationContainer theme={appearance.navigationTheme} linking={linking}>
-              <StatusBar
-                barStyle={appearance.statusBarStyle}
-                backgroundColor={appearance.statusBarBackground}
-              />
-              <RootNavigator />
-              <AlertHost />
-            </NavigationContainer>
+            <PublicationProvider>
+              <NavigationContainer theme={appearance.navigationTheme} linking={linking}>
+                <StatusBar
+                  barStyle={appearance.statusBarStyle}
+                  backgroundColor={appearance.statusBarBackground}
+                />
+                <RootNavigator />
+                <AlertHost />
+              </NavigationContainer>
+            </PublicationProvider>
           </AuthProvider>
         </QueryClientProvider>
       </SafeAreaProvider>

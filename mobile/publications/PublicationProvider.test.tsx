@@ -103,6 +103,13 @@ describe("PublicationProvider", () => {
     expect(result.current.activePublication).toEqual(two);
   });
 
+  it("asks nothing while signed out", async () => {
+    signedInAs(undefined);
+    const { result } = await renderContext();
+    expect(result.current).toMatchObject({ loading: false, publications: [] });
+    expect(fetchMine).not.toHaveBeenCalled();
+  });
+
   it("fails outside the provider", async () => {
     await expect(renderHook(() => usePublicationContext())).rejects.toThrow(
       "usePublicationContext must be inside PublicationProvider",
