@@ -33,5 +33,3 @@ export const INTENT_TEXTS: Record<AuthIntent, IntentTexts> = {
     passwordAutofill: { textContentType: "newPassword", autoComplete: "password-new" },
   },
 };
-
-export const EMAIL_PLACEHOLDER = "you@example.com";

@@ -4,11 +4,10 @@ import { StyleSheet, Text, View } from "react-native";
 
 import type { AuthStackRoutes } from "../../../app/routes";
 import { Button } from "../../../components/Button";
-import { Input } from "../../../components/Input";
 import { fontSize, useThemeColors } from "../../../theme";
-import { EMAIL_PLACEHOLDER, INTENT_TEXTS } from "../authTexts";
+import { INTENT_TEXTS } from "../authTexts";
 
-import { ErrorLine, StepHeader, TextLink } from "./StepParts";
+import { EmailField, ErrorLine, StepHeader, TextLink } from "./StepParts";
 import type { StepProps } from "./stepProps";
 
 export function EmailStep({ flow, fields, intent }: StepProps) {
@@ -25,19 +24,13 @@ export function EmailStep({ flow, fields, intent }: StepProps) {
           <TextLink title={texts.switchLink} onPress={() => navigation.navigate(texts.switchTo)} />
         </View>
       </StepHeader>
-      <Input
-        ref={fields.email}
-        label="邮箱"
+      <EmailField
+        field={fields.email}
         value={flow.email}
         onChangeText={flow.setEmail}
-        placeholder={EMAIL_PLACEHOLDER}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        textContentType="emailAddress"
         returnKeyType={withPassword ? "next" : "send"}
-        blurOnSubmit={false}
-        onSubmitEditing={() => void flow.continueWithEmail()}
+        onSubmit={() => void flow.continueWithEmail()}
+        keepKeyboard
       />
       <TextLink
         title={withPassword ? "改用魔术链接 / 验证码" : "使用密码登录"}

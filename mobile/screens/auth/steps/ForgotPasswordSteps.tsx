@@ -1,8 +1,6 @@
 import { Button } from "../../../components/Button";
-import { Input } from "../../../components/Input";
-import { EMAIL_PLACEHOLDER } from "../authTexts";
 
-import { BackButton, Emphasis, ErrorLine, StepHeader, Subtitle } from "./StepParts";
+import { BackButton, EmailField, Emphasis, ErrorLine, StepHeader, Subtitle } from "./StepParts";
 import type { StepProps } from "./stepProps";
 
 export function ForgotPasswordStep({ flow, fields }: StepProps) {
@@ -11,18 +9,12 @@ export function ForgotPasswordStep({ flow, fields }: StepProps) {
       <StepHeader title="重置密码">
         <Subtitle>我们会向你的邮箱发送一封邮件，点击邮件中的链接即可设置新密码。</Subtitle>
       </StepHeader>
-      <Input
-        ref={fields.resetEmail}
-        label="邮箱"
+      <EmailField
+        field={fields.resetEmail}
         value={flow.resetEmail}
         onChangeText={flow.setResetEmail}
-        placeholder={EMAIL_PLACEHOLDER}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        textContentType="emailAddress"
         returnKeyType="send"
-        onSubmitEditing={() => void flow.sendReset()}
+        onSubmit={() => void flow.sendReset()}
       />
       <Button
         title={flow.loading ? "发送中…" : "发送重置邮件"}

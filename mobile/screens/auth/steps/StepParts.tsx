@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { ReactNode, RefObject } from "react";
 import {
   Pressable,
   StyleSheet,
@@ -6,10 +6,12 @@ import {
   useColorScheme,
   View,
   type StyleProp,
+  type TextInput,
   type TextStyle,
 } from "react-native";
 
 import { Button } from "../../../components/Button";
+import { Input } from "../../../components/Input";
 import { colors, fontFamily, fontSize, radius, spacing, useThemeColors } from "../../../theme";
 
 /** The sign-in card's error colour. */
@@ -41,6 +43,40 @@ export function StepHeader({
       </Text>
       {children}
     </View>
+  );
+}
+
+/** The e-mail field of the first and the reset steps: e-mail keyboard and autofill. */
+export function EmailField({
+  field,
+  value,
+  onChangeText,
+  returnKeyType,
+  onSubmit,
+  keepKeyboard = false,
+}: {
+  field: RefObject<TextInput | null>;
+  value: string;
+  onChangeText: (text: string) => void;
+  returnKeyType: "next" | "send";
+  onSubmit: () => void;
+  keepKeyboard?: boolean;
+}) {
+  return (
+    <Input
+      ref={field}
+      label="邮箱"
+      value={value}
+      onChangeText={onChangeText}
+      placeholder="you@example.com"
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoComplete="email"
+      textContentType="emailAddress"
+      returnKeyType={returnKeyType}
+      blurOnSubmit={!keepKeyboard}
+      onSubmitEditing={onSubmit}
+    />
   );
 }
 
