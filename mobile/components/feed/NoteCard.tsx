@@ -13,7 +13,6 @@ import {
   type InteractionState,
 } from "../../api/interactions";
 import { shareNote } from "../../api/shareLinks";
-import type { FreeSubscriptionStatus } from "../../api/subscriptions";
 import { useAuthContext } from "../../auth/AuthProvider";
 import { useFreeSubscription } from "../../hooks/useFreeSubscription";
 import { useOptimisticToggle } from "../../hooks/useOptimisticToggle";
@@ -22,6 +21,7 @@ import { Avatar } from "../Avatar";
 
 import { Action } from "./Action";
 import { useFeedTheme, type FeedTheme } from "./feedTheme";
+import { SUBSCRIBE_LINK_LABELS } from "./subscribeLinkLabels";
 
 /** The heart of a note the viewer likes. */
 const LIKED_HEART = "#e0245e";
@@ -42,14 +42,6 @@ export type NoteCardProps = {
   onOpenComments?: () => void;
   onSubscriptionChange?: (publicationId: string, subscribed: boolean) => void;
   onFollowAuthorChange?: (authorId: string, following: boolean) => void;
-};
-
-const SUBSCRIBE_LABELS: Record<FreeSubscriptionStatus, string> = {
-  idle: "Subscribe",
-  error: "Subscribe",
-  loading: "...",
-  pending: "Check email",
-  subscribed: "Subscribed",
 };
 
 /**
@@ -166,7 +158,7 @@ export function NoteCard({
         ) : null}
         {showSubscribe ? (
           <AuthorLink
-            label={SUBSCRIBE_LABELS[subscription.status]}
+            label={SUBSCRIBE_LINK_LABELS[subscription.status]}
             color={subscription.status === "subscribed" ? theme.meta : theme.subscribe}
             disabled={subscription.status === "loading" || subscription.status === "pending"}
             onPress={pressSubscribe}

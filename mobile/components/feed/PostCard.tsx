@@ -106,24 +106,68 @@ function Cover({ uri, size, corner }: { uri?: string; size: number; corner: numb
   );
 }
 
-/** The title, which also opens the article for a screen reader (the card is not one element). */
-function Title({
-  text,
-  onPress,
-  style,
-  lines,
-}: {
-  text: string;
-  onPress?: () => void;
-  style: StyleProp<TextStyle>;
-  lines: number;
-}) {
+type BodyLook = {
+  titleStyle: StyleProp<TextStyle>;
+  titleLines: number;
+  subtitleStyle: StyleProp<TextStyle>;
+  subtitleLines: number;
+  coverSize: number;
+  coverCorner: number;
+};
+
+/**
+ * Title, subtitle and cover. The title also opens the article for a screen reader, since the card
+ * is not one accessibility element (its buttons stay reachable).
+ */
+function PostBody({ post, look }: { post: LayoutProps; look: BodyLook }) {
   return (
-    <Pressable onPress={onPress} disabled={onPress === undefined} accessibilityRole="button">
-      <Text style={style} numberOfLines={lines}>
-        {text}
+    <View style={styles.body}>
+      <View style={styles.texts}>
+        <Pressable
+          onPress={post.onPress}
+          disabled={post.onPress === undefined}
+          accessibilityRole="button"
+        >
+          <Text style={look.titleStyle} numberOfLines={look.titleLines}>
+            {post.title}
+          </Text>
+        </Pressable>
+        {post.subtitle ? (
+          <Text style={look.subtitleStyle} numberOfLines={look.subtitleLines}>
+            {post.subtitle}
+          </Text>
+        ) : null}
+      </View>
+      <Cover uri={post.coverImage} size={look.coverSize} corner={look.coverCorner} />
+    </View>
+  );
+}
+
+/** The one-line header of the inbox and list layouts: small avatar, name, date, bookmark. */
+function SmallHeader({
+  post,
+  nameStyle,
+  bookmarkSize,
+}: {
+  post: LayoutProps;
+  nameStyle: StyleProp<TextStyle>;
+  bookmarkSize: number;
+}) {
+  const palette = useThemeColors();
+  return (
+    <View style={styles.row}>
+      <Avatar uri={post.publicationAvatar} name={post.publicationName} size={20} />
+      <Text style={nameStyle} numberOfLines={1}>
+        {post.publicationName}
       </Text>
-    </Pressable>
+      {post.date ? <Text style={[styles.tiny, { color: palette.muted }]}>{post.date}</Text> : null}
+      <BookmarkButton
+        bookmarked={post.isBookmarked}
+        onPress={post.onBookmark}
+        size={bookmarkSize}
+        color={post.isBookmarked ? colors.brand : palette.muted}
+      />
+    </View>
   );
 }
 
@@ -150,22 +194,17 @@ function FeedLayout(props: LayoutProps) {
           <Ionicons name="close" size={20} color={theme.meta} />
         </Pressable>
       </View>
-      <View style={styles.body}>
-        <View style={styles.texts}>
-          <Title
-            text={props.title}
-            onPress={props.onPress}
-            lines={3}
-            style={[styles.feedTitle, { color: theme.foreground }]}
-          />
-          {props.subtitle ? (
-            <Text style={[styles.bodyText, { color: theme.foreground }]} numberOfLines={4}>
-              {props.subtitle}
-            </Text>
-          ) : null}
-        </View>
-        <Cover uri={props.coverImage} size={72} corner={radius.sm} />
-      </View>
+      <PostBody
+        post={props}
+        look={{
+          titleStyle: [styles.feedTitle, { color: theme.foreground }],
+          titleLines: 3,
+          subtitleStyle: [styles.bodyText, { color: theme.foreground }],
+          subtitleLines: 4,
+          coverSize: 72,
+          coverCorner: radius.sm,
+        }}
+      />
       {props.isPaid || props.readTime ? (
         <View style={styles.row}>
           {props.isPaid ? <Badge label="Paid" variant="paid" /> : null}
@@ -205,37 +244,22 @@ function InboxLayout(props: LayoutProps) {
         {props.isUnread ? <View testID="unread-dot" style={styles.unreadDot} /> : null}
       </View>
       <View style={styles.inboxMain}>
-        <View style={styles.row}>
-          <Avatar uri={props.publicationAvatar} name={props.publicationName} size={20} />
-          <Text style={[styles.inboxName, { color: palette.foreground }]} numberOfLines={1}>
-            {props.publicationName}
-          </Text>
-          {props.date ? (
-            <Text style={[styles.tiny, { color: palette.muted }]}>{props.date}</Text>
-          ) : null}
-          <BookmarkButton
-            bookmarked={props.isBookmarked}
-            onPress={props.onBookmark}
-            size={16}
-            color={props.isBookmarked ? colors.brand : palette.muted}
-          />
-        </View>
-        <View style={styles.body}>
-          <View style={styles.texts}>
-            <Title
-              text={props.title}
-              onPress={props.onPress}
-              lines={2}
-              style={[styles.inboxTitle, { color: palette.foreground }]}
-            />
-            {props.subtitle ? (
-              <Text style={[styles.small, { color: palette.muted }]} numberOfLines={2}>
-                {props.subtitle}
-              </Text>
-            ) : null}
-          </View>
-          <Cover uri={props.coverImage} size={72} corner={radius.sm} />
-        </View>
+        <SmallHeader
+          post={props}
+          nameStyle={[styles.inboxName, { color: palette.foreground }]}
+          bookmarkSize={16}
+        />
+        <PostBody
+          post={props}
+          look={{
+            titleStyle: [styles.inboxTitle, { color: palette.foreground }],
+            titleLines: 2,
+            subtitleStyle: [styles.small, { color: palette.muted }],
+            subtitleLines: 2,
+            coverSize: 72,
+            coverCorner: radius.sm,
+          }}
+        />
         <View style={styles.row}>
           {props.isPaid ? <Text style={styles.inboxPaid}>PAID</Text> : null}
           {props.readTime ? (
@@ -261,43 +285,25 @@ function ListLayout(props: LayoutProps) {
         { borderBottomColor: palette.border },
       ]}
     >
-      <View style={styles.row}>
-        <Avatar uri={props.publicationAvatar} name={props.publicationName} size={20} />
-        <Text
-          style={[styles.listName, { color: props.compact ? palette.muted : palette.foreground }]}
-          numberOfLines={1}
-        >
-          {props.publicationName}
-        </Text>
-        {props.date ? (
-          <Text style={[styles.tiny, { color: palette.muted }]}>{props.date}</Text>
-        ) : null}
-        <BookmarkButton
-          bookmarked={props.isBookmarked}
-          onPress={props.onBookmark}
-          size={18}
-          color={props.isBookmarked ? colors.brand : palette.muted}
-        />
-      </View>
-      <View style={styles.body}>
-        <View style={styles.texts}>
-          <Title
-            text={props.title}
-            onPress={props.onPress}
-            lines={3}
-            style={[
-              props.compact ? styles.listTitleCompact : styles.listTitle,
-              { color: palette.foreground },
-            ]}
-          />
-          {props.subtitle ? (
-            <Text style={[styles.small, { color: palette.muted }]} numberOfLines={2}>
-              {props.subtitle}
-            </Text>
-          ) : null}
-        </View>
-        <Cover uri={props.coverImage} size={80} corner={radius.md} />
-      </View>
+      <SmallHeader
+        post={props}
+        nameStyle={[styles.listName, { color: props.compact ? palette.muted : palette.foreground }]}
+        bookmarkSize={18}
+      />
+      <PostBody
+        post={props}
+        look={{
+          titleStyle: [
+            props.compact ? styles.listTitleCompact : styles.listTitle,
+            { color: palette.foreground },
+          ],
+          titleLines: 3,
+          subtitleStyle: [styles.small, { color: palette.muted }],
+          subtitleLines: 2,
+          coverSize: 80,
+          coverCorner: radius.md,
+        }}
+      />
       <View style={styles.row}>
         {props.isPaid ? <Badge label="Paid" variant="paid" /> : null}
         {props.readTime ? (
