@@ -55,7 +55,12 @@ describe("reading a note", () => {
       await page.getByRole("button", { name: "Send" }).click();
       const reply = page.getByText(`Mine faces the bakery (${scheme})`, { exact: true });
       await reply.waitFor();
-      assert.equal(await field.inputValue(), "");
+      // The field empties once the posted reply is in the list.
+      await page.waitForFunction(
+        () =>
+          document.querySelector<HTMLTextAreaElement>('textarea[aria-label^="Reply to"]')?.value ===
+          "",
+      );
       assert.equal(await page.getByText("No replies yet").count(), 0);
       await saveScreenshot(page, `reader-note-replied-${scheme}`);
 

@@ -12,36 +12,13 @@ import { useAuthContext } from "../../../auth/AuthProvider";
 import { Avatar } from "../../../components/Avatar";
 import { Badge } from "../../../components/Badge";
 import { Button } from "../../../components/Button";
-import type { IconName } from "../../../components/iconName";
-import { colors, fontFamily, fontSize, layout, spacing, useThemeColors } from "../../../theme";
+import { colors, fontFamily, fontSize, spacing, useThemeColors } from "../../../theme";
+import { ReaderTopRow, TopRowButton } from "../ReaderTopRow";
 import type { ReaderScreenProps } from "../routes";
 
 import { ArticleBody } from "./ArticleBody";
 import { PostCommentsSection } from "./PostCommentsSection";
 import { bodyToRender, isLocked, metaLine, readPostDetail, type PostDetail } from "./postDetail";
-
-function TopRowButton({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: IconName;
-  label: string;
-  onPress?: () => void;
-}) {
-  const palette = useThemeColors();
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={!onPress}
-      hitSlop={10}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-    >
-      <Ionicons name={icon} size={22} color={palette.foreground} />
-    </Pressable>
-  );
-}
 
 /** In place of a withheld body: why it is hidden, and the way to the subscription. */
 function LockedBody({
@@ -176,14 +153,11 @@ export function ArticleReaderScreen({ navigation, route }: ReaderScreenProps<"Ar
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.background, paddingTop: insets.top }]}>
-      <View style={styles.topRow}>
-        <TopRowButton icon="arrow-back" label="返回" onPress={() => navigation.goBack()} />
-        <View style={styles.topRowEnd}>
-          <TopRowButton icon="share-outline" label="Share" onPress={share} />
-          <TopRowButton icon="bookmark-outline" label="Save" />
-          <TopRowButton icon="ellipsis-horizontal" label="More" />
-        </View>
-      </View>
+      <ReaderTopRow onBack={() => navigation.goBack()}>
+        <TopRowButton icon="share-outline" label="Share" onPress={share} />
+        <TopRowButton icon="bookmark-outline" label="Save" />
+        <TopRowButton icon="ellipsis-horizontal" label="More" />
+      </ReaderTopRow>
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacing.xxl }]}
         keyboardShouldPersistTaps="handled"
@@ -212,14 +186,6 @@ export function ArticleReaderScreen({ navigation, route }: ReaderScreenProps<"Ar
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  topRow: {
-    minHeight: 44,
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
-    paddingHorizontal: layout.screenPaddingX,
-  },
-  topRowEnd: { flexDirection: "row", alignItems: "center", gap: spacing.xl },
   content: { paddingHorizontal: 16, paddingTop: spacing.md },
   status: { alignItems: "center", paddingTop: 96, gap: spacing.md, paddingHorizontal: spacing.xl },
   statusTitle: { fontSize: fontSize.xl, fontWeight: "700" },

@@ -1,7 +1,6 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import {
@@ -17,6 +16,7 @@ import { queryKeys } from "../../../api/queryKeys";
 import { useAuthContext } from "../../../auth/AuthProvider";
 import { useCurrentProfile } from "../../../auth/useCurrentProfile";
 import { colors, fontSize, layout, spacing, useThemeColors } from "../../../theme";
+import { ReaderTopRow, TopRowButton } from "../ReaderTopRow";
 import type { ReaderScreenProps } from "../routes";
 
 import { ActivityPanel } from "./ActivityPanel";
@@ -159,24 +159,13 @@ export function AuthorProfileScreen({ navigation, route }: ReaderScreenProps<"Au
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.background, paddingTop: insets.top }]}>
-      <View style={styles.topRow}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          hitSlop={10}
-        >
-          <Ionicons name="arrow-back" size={24} color={palette.foreground} />
-        </Pressable>
-        <Pressable
+      <ReaderTopRow onBack={() => navigation.goBack()}>
+        <TopRowButton
+          icon="archive-outline"
+          label="Archive"
           onPress={() => navigation.navigate("AuthorArchive", { username })}
-          accessibilityRole="button"
-          accessibilityLabel="Archive"
-          hitSlop={10}
-        >
-          <Ionicons name="archive-outline" size={22} color={palette.foreground} />
-        </Pressable>
-      </View>
+        />
+      </ReaderTopRow>
       {card === undefined ? (
         <View style={styles.centred}>
           <ActivityIndicator
@@ -217,13 +206,6 @@ export function AuthorProfileScreen({ navigation, route }: ReaderScreenProps<"Au
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  topRow: {
-    minHeight: 44,
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
-    paddingHorizontal: layout.screenPaddingX,
-  },
   centred: { flex: 1, alignItems: "center", justifyContent: "center" },
   page: { paddingHorizontal: layout.screenPaddingX },
   tabBody: { minHeight: 200, paddingTop: spacing.lg },
