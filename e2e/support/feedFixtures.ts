@@ -1,7 +1,10 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import type { Browser } from "playwright-core";
 import { loadConfig } from "../../server/src/config.ts";
-import { baseUrl } from "./app.ts";
+import { signInWithPassword, waitForSignedIn } from "./accounts.ts";
+import { baseUrl, openApp, type OpenedApp } from "./app.ts";
+import type { ColorScheme } from "./browser.ts";
 
 const PICTURE_PNG = readFileSync(fileURLToPath(new URL("../fixtures/avatar.png", import.meta.url)));
 
@@ -117,4 +120,16 @@ export async function postNote(person: Person, html: string): Promise<string> {
     throw new Error(`the new note has no id: ${JSON.stringify(created)}`);
   }
   return String(id);
+}
+
+/** Opens the app in a fresh window and signs the person in, as far as the home feed. */
+export async function openSignedIn(
+  browser: Browser,
+  scheme: ColorScheme,
+  person: Pick<Person, "email" | "password">,
+): Promise<OpenedApp> {
+  const opened = await openApp(browser, scheme);
+  await signInWithPassword(opened.page, person.email, person.password);
+  await waitForSignedIn(opened.page, person.email);
+  return opened;
 }

@@ -1,18 +1,9 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Browser } from "playwright-core";
-import { signInWithPassword, waitForSignedIn } from "../support/accounts.ts";
-import { openApp } from "../support/app.ts";
 import { launchBrowser, type ColorScheme } from "../support/browser.ts";
-import { postNote, signUpPerson, type Person } from "../support/feedFixtures.ts";
+import { openSignedIn, postNote, signUpPerson } from "../support/feedFixtures.ts";
 import { saveScreenshot } from "../support/screenshots.ts";
-
-async function openSignedIn(browser: Browser, scheme: ColorScheme, person: Person) {
-  const opened = await openApp(browser, scheme);
-  await signInWithPassword(opened.page, person.email, person.password);
-  await waitForSignedIn(opened.page, person.email);
-  return opened;
-}
 
 describe("activity dot", () => {
   let browser: Browser;

@@ -1,11 +1,10 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Browser, Locator, Page } from "playwright-core";
-import { signInWithPassword, waitForSignedIn } from "../support/accounts.ts";
-import { openApp } from "../support/app.ts";
 import { launchBrowser, type ColorScheme } from "../support/browser.ts";
 import {
   callApi,
+  openSignedIn,
   postNote,
   setAvatar,
   signUpPerson,
@@ -29,13 +28,6 @@ async function colorsIn(control: Locator): Promise<string[]> {
 const noteCard = (page: Page, text: string) =>
   page.getByTestId("note-card").filter({ hasText: text });
 
-async function openHome(browser: Browser, scheme: ColorScheme, person: Person) {
-  const opened = await openApp(browser, scheme);
-  await signInWithPassword(opened.page, person.email, person.password);
-  await waitForSignedIn(opened.page, person.email);
-  return opened;
-}
-
 describe("home feed", () => {
   let browser: Browser;
   let writer: Person;
@@ -58,7 +50,7 @@ describe("home feed", () => {
 
   for (const scheme of ["light", "dark"] as ColorScheme[]) {
     it(`shows note and post cards under the reading list (${scheme})`, async () => {
-      const { context, page, errors } = await openHome(browser, scheme, reader);
+      const { context, page, errors } = await openSignedIn(browser, scheme, reader);
       await noteCard(page, noteText).waitFor({ timeout: 30_000 });
       await page.getByText("READING LIST").waitFor();
       await page.getByRole("button", { name: "Ines Duarte" }).first().waitFor();
@@ -79,7 +71,7 @@ describe("home feed", () => {
   }
 
   it("keeps a like across a reload, takes it back, and restacks", async () => {
-    const { context, page, errors } = await openHome(browser, "light", reader);
+    const { context, page, errors } = await openSignedIn(browser, "light", reader);
     const card = noteCard(page, noteText);
     await card.waitFor({ timeout: 30_000 });
 
@@ -108,7 +100,7 @@ describe("home feed", () => {
   });
 
   it("follows the author from a card and finds the note under Following", async () => {
-    const { context, page, errors } = await openHome(browser, "light", reader);
+    const { context, page, errors } = await openSignedIn(browser, "light", reader);
     const card = noteCard(page, noteText);
     await card.waitFor({ timeout: 30_000 });
     await card.getByRole("button", { name: "Follow", exact: true }).click();
@@ -129,7 +121,7 @@ describe("home feed", () => {
   for (const scheme of ["light", "dark"] as ColorScheme[]) {
     it(`comments on a note and deletes the comment, the card's count following (${scheme})`, async () => {
       const commenter = await signUpPerson(`Commenter ${scheme}`);
-      const { context, page, errors } = await openHome(browser, scheme, commenter);
+      const { context, page, errors } = await openSignedIn(browser, scheme, commenter);
       const card = noteCard(page, noteText);
       await card.waitFor({ timeout: 30_000 });
       const before = await card.getByRole("button", { name: /^Reply/ }).getAttribute("aria-label");

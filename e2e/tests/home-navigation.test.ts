@@ -1,13 +1,11 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Browser } from "playwright-core";
-import { signInWithPassword, waitForSignedIn } from "../support/accounts.ts";
-import { openApp } from "../support/app.ts";
 import { launchBrowser, type ColorScheme } from "../support/browser.ts";
-import { signUpPerson } from "../support/feedFixtures.ts";
+import { openSignedIn, signUpPerson } from "../support/feedFixtures.ts";
 import { saveScreenshot } from "../support/screenshots.ts";
 
-const LENA = "lena@velto.dev";
+const LENA = { email: "lena@velto.dev", password: "velto-demo" };
 
 describe("main navigation", () => {
   let browser: Browser;
@@ -20,9 +18,7 @@ describe("main navigation", () => {
 
   for (const scheme of ["light", "dark"] as ColorScheme[]) {
     it(`lists a writer's publications in the drawer and switches the active one (${scheme})`, async () => {
-      const { context, page, errors } = await openApp(browser, scheme);
-      await signInWithPassword(page, LENA, "velto-demo");
-      await waitForSignedIn(page, LENA);
+      const { context, page, errors } = await openSignedIn(browser, scheme, LENA);
 
       await page.getByRole("button", { name: "Account menu" }).first().click();
       await page.getByText("Lena Park", { exact: true }).waitFor();
@@ -51,9 +47,7 @@ describe("main navigation", () => {
 
   it("shows a reader no publications and leads through the tabs", async () => {
     const reader = await signUpPerson("Grace Hopper");
-    const { context, page, errors } = await openApp(browser, "light");
-    await signInWithPassword(page, reader.email, reader.password);
-    await waitForSignedIn(page, reader.email);
+    const { context, page, errors } = await openSignedIn(browser, "light", reader);
 
     await page.getByRole("button", { name: "Account menu" }).first().click();
     await page.getByText("Grace Hopper", { exact: true }).waitFor();

@@ -1,11 +1,9 @@
 import assert from "node:assert/strict";
 import { randomUUID } from "node:crypto";
 import { after, before, describe, it } from "node:test";
-import type { Browser, Page } from "playwright-core";
-import { signInWithPassword, waitForSignedIn } from "../support/accounts.ts";
-import { openApp } from "../support/app.ts";
+import type { Browser, Page, Request } from "playwright-core";
 import { launchBrowser } from "../support/browser.ts";
-import { signUpPerson, type Person } from "../support/feedFixtures.ts";
+import { openSignedIn, signUpPerson, type Person } from "../support/feedFixtures.ts";
 
 /** What the app shell asks for once on start, whatever screen shows: not the home screen's cost. */
 const SHELL_PATHS = new Set(["/api/me", "/api/publications/mine", "/api/activity"]);
@@ -15,10 +13,14 @@ type ApiRequest = { path: string; body: string | null };
 /** Reloads the signed-in app on Home and lists the API requests until the network settles. */
 async function apiRequestsOfHome(page: Page): Promise<ApiRequest[]> {
   const seen: ApiRequest[] = [];
-  const record = (request: { url(): string; postData(): string | null }) => {
+  // Only what the reloaded document asks for: a late request of the page before it is not Home's.
+  let reloaded = false;
+  const record = (request: Request) => {
+    if (request.resourceType() === "document") reloaded = true;
     const url = new URL(request.url());
-    if (url.pathname.startsWith("/api/"))
+    if (reloaded && url.pathname.startsWith("/api/")) {
       seen.push({ path: url.pathname, body: request.postData() });
+    }
   };
   page.on("request", record);
   await page.reload();
@@ -62,9 +64,7 @@ describe("the cost of opening Home", () => {
   });
 
   it("is the page and its batch state, whatever the page size", async () => {
-    const { context, page, errors } = await openApp(browser, "light");
-    await signInWithPassword(page, reader.email, reader.password);
-    await waitForSignedIn(page, reader.email);
+    const { context, page, errors } = await openSignedIn(browser, "light", reader);
 
     for (const size of [undefined, 3, 30]) {
       await page.unroute("**/api/home-feed**");
