@@ -165,11 +165,18 @@ describe("the operations", () => {
     expect(openUrl).toHaveBeenCalledWith("https://auth.example/authorize");
   });
 
-  it("signs out without looking at the answer", async () => {
-    fake.auth.signOut.mockResolvedValueOnce({ data: {}, error: new Error("offline") } as never);
+  it("signs out once when the service answers", async () => {
+    fake.auth.signOut.mockResolvedValueOnce({ error: null } as never);
     const result = await renderAuth();
     await expect(result.current.signOut()).resolves.toBeUndefined();
     expect(fake.auth.signOut).toHaveBeenCalledTimes(1);
+  });
+
+  it("still signs this device out when the service cannot be reached", async () => {
+    fake.auth.signOut.mockResolvedValueOnce({ error: new Error("offline") } as never);
+    const result = await renderAuth();
+    await expect(result.current.signOut()).resolves.toBeUndefined();
+    expect(fake.auth.signOut).toHaveBeenLastCalledWith({ scope: "local" });
   });
 });
 

@@ -91,7 +91,11 @@ const operations: AuthOperations = {
     if (data.url) await openUrl(data.url);
   },
   async signOut() {
-    await getSupabaseClient().auth.signOut();
+    const auth = getSupabaseClient().auth;
+    const { error } = await auth.signOut();
+    // When the service cannot be reached the client keeps the stored session; signing out of this
+    // device must not depend on the network, so the local session is dropped all the same.
+    if (error) await auth.signOut({ scope: "local" });
   },
 };
 
