@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll } from "vitest";
 import { loadConfig, type ServerConfig } from "../src/config.ts";
 import { openDatabase, type Database } from "../src/db/database.ts";
 import { migrate } from "../src/db/migrate.ts";
@@ -68,4 +69,44 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
       },
     };
   }
+}
+
+/**
+ * One test server for the file or suite it is called in: started before its first test and
+ * closed after its last. The answer reads through to that server, so a file can hold it in a
+ * constant and hand it to helpers like the server itself.
+ */
+export function useTestServer(overrides: Partial<ServerConfig> = {}): TestServer {
+  let started: TestServer | undefined;
+  beforeAll(async () => {
+    started = await startTestServer(overrides);
+  });
+  afterAll(async () => {
+    await started?.close();
+  });
+  const current = (): TestServer => {
+    if (!started) throw new Error("the test server starts before the first test");
+    return started;
+  };
+  return {
+    get app() {
+      return current().app;
+    },
+    get db() {
+      return current().db;
+    },
+    get config() {
+      return current().config;
+    },
+    get mailer() {
+      return current().mailer;
+    },
+    get signingKey() {
+      return current().signingKey;
+    },
+    get url() {
+      return current().url;
+    },
+    close: () => current().close(),
+  };
 }

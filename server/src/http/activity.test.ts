@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { recordActivity } from "../domain/activity.ts";
 import { call, signUpWriter, type Writer } from "../../test/interactionFixtures.ts";
-import { startTestServer, type TestServer } from "../../test/harness.ts";
+import { useTestServer } from "../../test/harness.ts";
 import { signUp, type TestUser } from "../../test/tokens.ts";
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = useTestServer();
 
 interface Event {
   id: string;

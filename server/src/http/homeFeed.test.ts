@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { startTestServer, type TestServer } from "../../test/harness.ts";
+import { beforeAll, describe, expect, it, vi } from "vitest";
+import { useTestServer } from "../../test/harness.ts";
 import { signUp, type TestUser } from "../../test/tokens.ts";
 import { insertFollow } from "../db/follows.ts";
 import { insertNote } from "../db/notes.ts";
@@ -7,15 +7,7 @@ import { insertPost } from "../db/posts.ts";
 import { insertPublicationIfFree } from "../db/publications.ts";
 import { insertActiveFreeSubscription } from "../db/subscriptions.ts";
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = useTestServer();
 
 const MINUTE = 60_000;
 const ago = (minutes: number) => new Date(Date.now() - minutes * MINUTE);

@@ -1,16 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../../test/harness.ts";
+import { beforeAll, describe, expect, it } from "vitest";
+import { useTestServer } from "../../test/harness.ts";
 import { signUp, type TestUser } from "../../test/tokens.ts";
 import { insertNote } from "../db/notes.ts";
 import { insertPost, type PostAudience } from "../db/posts.ts";
 import { insertPublicationIfFree } from "../db/publications.ts";
 
-let server: TestServer;
+const server = useTestServer();
 let writer: TestUser;
 let publicationId: string;
 
 beforeAll(async () => {
-  server = await startTestServer();
   writer = await signUp(server, { username: "wen", display_name: "Wen" });
   const publication = await insertPublicationIfFree(server.db, {
     ownerId: writer.id,
@@ -19,10 +18,6 @@ beforeAll(async () => {
   });
   if (!publication) throw new Error("publication not created");
   publicationId = publication.id;
-});
-
-afterAll(async () => {
-  await server.close();
 });
 
 const HOUR = 3_600_000;

@@ -1,20 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { call, publishNote, signUpWriter, type Writer } from "../../test/interactionFixtures.ts";
-import { startTestServer, type TestServer } from "../../test/harness.ts";
+import { useTestServer } from "../../test/harness.ts";
 import { signUp, type TestUser } from "../../test/tokens.ts";
 
-let server: TestServer;
+const server = useTestServer();
 let writer: Writer;
 let reader: TestUser;
 
 beforeAll(async () => {
-  server = await startTestServer();
   writer = await signUpWriter(server, "wren");
   reader = await signUp(server, { username: "rita", display_name: "Rita Reader" });
-});
-
-afterAll(async () => {
-  await server.close();
 });
 
 const MISSING_ID = "00000000-0000-4000-8000-000000000000";

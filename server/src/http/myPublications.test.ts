@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../../test/harness.ts";
+import { describe, expect, it } from "vitest";
+import { useTestServer } from "../../test/harness.ts";
 import { signUp, type TestUser } from "../../test/tokens.ts";
 import { insertPublicationIfFree } from "../db/publications.ts";
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = useTestServer();
 
 async function mine(user?: TestUser) {
   const response = await fetch(`${server.url}/api/publications/mine`, { headers: user?.headers });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import {
   callApi,
   createNote,
@@ -7,19 +7,14 @@ import {
   subscribe,
   type TestWriter,
 } from "../../test/content.ts";
-import { startTestServer, type TestServer } from "../../test/harness.ts";
+import { useTestServer } from "../../test/harness.ts";
 import { signUp } from "../../test/tokens.ts";
 
-let server: TestServer;
+const server = useTestServer();
 let writer: TestWriter;
 
 beforeAll(async () => {
-  server = await startTestServer();
   writer = await createWriter(server, "iris");
-});
-
-afterAll(async () => {
-  await server.close();
 });
 
 interface Card {

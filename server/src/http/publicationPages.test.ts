@@ -1,18 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { callApi, createWriter, type TestWriter } from "../../test/content.ts";
-import { startTestServer, type TestServer } from "../../test/harness.ts";
+import { useTestServer } from "../../test/harness.ts";
 
-let server: TestServer;
+const server = useTestServer();
 let writer: TestWriter;
 
 beforeAll(async () => {
-  server = await startTestServer();
   writer = await createWriter(server, "tomas");
   await createWriter(server, "someone");
-});
-
-afterAll(async () => {
-  await server.close();
 });
 
 describe("GET /api/publications by username", () => {

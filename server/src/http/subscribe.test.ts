@@ -1,16 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../../test/harness.ts";
+import { beforeAll, describe, expect, it } from "vitest";
+import { useTestServer } from "../../test/harness.ts";
 import { accessToken, signUp, type TestUser } from "../../test/tokens.ts";
 import { insertPublicationIfFree } from "../db/publications.ts";
 import { CONFIRMATION_MAILS_PER_HOUR, subscribeFree } from "../domain/subscriptions.ts";
 import { createAccount } from "../supabase-local/accounts.ts";
 
-let server: TestServer;
+const server = useTestServer();
 let owner: TestUser;
 let publicationId: string;
 
 beforeAll(async () => {
-  server = await startTestServer();
   owner = await signUp(server, { username: "owner", display_name: "Olga Owner" });
   const publication = await insertPublicationIfFree(server.db, {
     ownerId: owner.id,
@@ -19,10 +18,6 @@ beforeAll(async () => {
   });
   if (!publication) throw new Error("publication not created");
   publicationId = publication.id;
-});
-
-afterAll(async () => {
-  await server.close();
 });
 
 const randomAddress = () => `${crypto.randomUUID().slice(0, 8)}@elsewhere.test`;

@@ -1,19 +1,11 @@
 import { createClient } from "@supabase/supabase-js";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { startTestServer, type TestServer } from "../../test/harness.ts";
+import { useTestServer } from "../../test/harness.ts";
 import { accessToken } from "../../test/tokens.ts";
 
 // The contract is the real client at the version the app ships with (2.120.1).
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = useTestServer();
 
 function newClient() {
   return createClient(server.url, server.config.supabaseAnonKey, {
