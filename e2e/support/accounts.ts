@@ -1,14 +1,10 @@
 import type { Page } from "playwright-core";
-import { loadConfig } from "../../server/src/config.ts";
+import { signUp, updateProfile, type ApiSession } from "./api.ts";
 import { baseUrl } from "./app.ts";
 
 /** The mail limit is per address, so every run and test signs up its own. */
 export function uniqueAddress(tag: string): string {
   return `e2e-${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@velto.dev`;
-}
-
-function anonHeaders(): Record<string, string> {
-  return { apikey: loadConfig(process.env).supabaseAnonKey, "content-type": "application/json" };
 }
 
 type Mail = { subject: string; code: string | null; links: string[] };
@@ -27,20 +23,14 @@ export async function latestMail(address: string, subject: string): Promise<Mail
 }
 
 /** An account with a password and a display name, made through the auth service's own API. */
-export async function createAccount(address: string, password: string, displayName: string) {
-  const signUp = await fetch(`${baseUrl()}/auth/v1/signup`, {
-    method: "POST",
-    headers: anonHeaders(),
-    body: JSON.stringify({ email: address, password }),
-  });
-  if (!signUp.ok) throw new Error(`sign-up failed: ${signUp.status} ${await signUp.text()}`);
-  const session = (await signUp.json()) as { access_token: string; user: { id: string } };
-  const named = await fetch(`${baseUrl()}/rest/v1/profiles?id=eq.${session.user.id}`, {
-    method: "PATCH",
-    headers: { ...anonHeaders(), authorization: `Bearer ${session.access_token}` },
-    body: JSON.stringify({ display_name: displayName }),
-  });
-  if (!named.ok) throw new Error(`naming failed: ${named.status} ${await named.text()}`);
+export async function createAccount(
+  address: string,
+  password: string,
+  displayName: string,
+): Promise<ApiSession> {
+  const session = await signUp(address, password);
+  await updateProfile(session, { display_name: displayName });
+  return session;
 }
 
 export const emailField = (page: Page) => page.getByRole("textbox", { name: "邮箱" });

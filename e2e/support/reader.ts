@@ -1,15 +1,11 @@
 import { deflateSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
-import { loadConfig } from "../../server/src/config.ts";
 import { createAccount, signInWithPassword, uniqueAddress } from "./accounts.ts";
-import { baseUrl, openApp, type OpenedApp } from "./app.ts";
+import { updateProfile, type ApiSession } from "./api.ts";
+import { openApp, type OpenedApp } from "./app.ts";
 import type { ColorScheme } from "./browser.ts";
 
 export const DEMO_PASSWORD = "velto-demo";
-
-function anonHeaders(): Record<string, string> {
-  return { apikey: loadConfig(process.env).supabaseAnonKey };
-}
 
 /** Signs in through the app's own sign-in screen and waits for the home feed. */
 export async function signInToFeed(page: Page, address: string, password: string): Promise<void> {
@@ -28,20 +24,6 @@ export async function openAsNewReader(
   const opened = await openApp(browser, scheme);
   await signInToFeed(opened.page, address, DEMO_PASSWORD);
   return { ...opened, address };
-}
-
-export type ApiSession = { token: string; userId: string };
-
-/** A session for calling the API directly, as the app would after signing in. */
-export async function apiSession(address: string, password: string): Promise<ApiSession> {
-  const response = await fetch(`${baseUrl()}/auth/v1/token?grant_type=password`, {
-    method: "POST",
-    headers: { ...anonHeaders(), "content-type": "application/json" },
-    body: JSON.stringify({ email: address, password }),
-  });
-  if (!response.ok) throw new Error(`sign-in failed: ${response.status}`);
-  const session = (await response.json()) as { access_token: string; user: { id: string } };
-  return { token: session.access_token, userId: session.user.id };
 }
 
 function crc32(bytes: Buffer): number {
@@ -89,63 +71,10 @@ export function widePicture(width = 1600, height = 900): Buffer {
   ]);
 }
 
-/** Stores a picture in the public bucket under the account's folder; answers its public URL. */
-export async function uploadPicture(session: ApiSession, name: string, png: Buffer) {
-  const path = `${session.userId}/${name}`;
-  const response = await fetch(`${baseUrl()}/storage/v1/object/velto_public/${path}`, {
-    method: "POST",
-    headers: {
-      ...anonHeaders(),
-      authorization: `Bearer ${session.token}`,
-      "content-type": "image/png",
-    },
-    body: new Uint8Array(png),
-  });
-  if (!response.ok) throw new Error(`upload failed: ${response.status} ${await response.text()}`);
-  return `${baseUrl()}/storage/v1/object/public/velto_public/${path}`;
-}
-
-/** Publishes an article of the account right away; answers its slug. */
-export async function publishArticle(
-  session: ApiSession,
-  article: { title: string; subtitle?: string; html: string },
-): Promise<string> {
-  const response = await fetch(`${baseUrl()}/api/posts`, {
-    method: "POST",
-    headers: { authorization: `Bearer ${session.token}`, "content-type": "application/json" },
-    body: JSON.stringify({ ...article, content: article.html, status: "published" }),
-  });
-  if (!response.ok)
-    throw new Error(`publishing failed: ${response.status} ${await response.text()}`);
-  const { post } = (await response.json()) as { post: { slug: string } };
-  return post.slug;
-}
-
-/** Publishes a note of the account; answers its id. */
-export async function publishNote(session: ApiSession, html: string): Promise<string> {
-  const response = await fetch(`${baseUrl()}/api/notes`, {
-    method: "POST",
-    headers: { authorization: `Bearer ${session.token}`, "content-type": "application/json" },
-    body: JSON.stringify({ content: html }),
-  });
-  if (!response.ok) throw new Error(`posting failed: ${response.status} ${await response.text()}`);
-  const { note } = (await response.json()) as { note: { id: string } };
-  return note.id;
-}
-
 /** Gives the account a username of its own, as the profile editor would; answers it. */
 export async function chooseUsername(session: ApiSession, tag: string): Promise<string> {
   const username = `${tag}${Date.now().toString(36)}`.toLowerCase().replace(/[^a-z0-9]/g, "");
-  const response = await fetch(`${baseUrl()}/rest/v1/profiles?id=eq.${session.userId}`, {
-    method: "PATCH",
-    headers: {
-      ...anonHeaders(),
-      authorization: `Bearer ${session.token}`,
-      "content-type": "application/json",
-    },
-    body: JSON.stringify({ username }),
-  });
-  if (!response.ok) throw new Error(`naming failed: ${response.status} ${await response.text()}`);
+  await updateProfile(session, { username });
   return username;
 }
 

@@ -1,6 +1,5 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
-import type { Browser } from "playwright-core";
+import { describe, it } from "node:test";
 import {
   continueWithPassword,
   createAccount,
@@ -12,26 +11,20 @@ import {
   waitForSignedIn,
 } from "../support/accounts.ts";
 import { openApp } from "../support/app.ts";
-import { launchBrowser, type ColorScheme } from "../support/browser.ts";
+import { COLOR_SCHEMES, useBrowser } from "../support/browser.ts";
 import { saveScreenshot } from "../support/screenshots.ts";
 
 const OLD_PASSWORD = "first-password";
 const NEW_PASSWORD = "second-password";
 
 describe("links in mails", () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = useBrowser();
 
-  for (const scheme of ["light", "dark"] as ColorScheme[]) {
+  for (const scheme of COLOR_SCHEMES) {
     it(`a reset link leads to a new password, which then signs in (${scheme})`, async () => {
       const address = uniqueAddress(`reset-${scheme}`);
       await createAccount(address, OLD_PASSWORD, "Reset Tester");
-      const { context, page, errors } = await openApp(browser, scheme);
+      const { context, page, errors } = await openApp(browser(), scheme);
 
       await continueWithPassword(page, address);
       await page.getByRole("button", { name: "忘记密码？" }).click();
@@ -69,7 +62,7 @@ describe("links in mails", () => {
 
   it("a sign-in link signs a new address in, straight into onboarding", async () => {
     const address = uniqueAddress("magic-link");
-    const { context, page, errors } = await openApp(browser, "light");
+    const { context, page, errors } = await openApp(browser(), "light");
     await page.getByRole("heading", { name: "登录 Velto" }).waitFor({ timeout: 30_000 });
     await emailField(page).fill(address);
     await page.getByRole("button", { name: "继续" }).click();
@@ -89,7 +82,7 @@ describe("links in mails", () => {
   it("a used link says so and leaves the user signed out", async () => {
     const address = uniqueAddress("used-link");
     await createAccount(address, OLD_PASSWORD, "Used Link");
-    const { context, page } = await openApp(browser, "light");
+    const { context, page } = await openApp(browser(), "light");
     await continueWithPassword(page, address);
     await page.getByRole("button", { name: "忘记密码？" }).click();
     await page.getByRole("button", { name: "发送重置邮件" }).click();

@@ -1,6 +1,5 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
-import type { Browser } from "playwright-core";
+import { describe, it } from "node:test";
 import {
   continueWithPassword,
   passwordField,
@@ -9,7 +8,7 @@ import {
   waitForSignedIn,
 } from "../support/accounts.ts";
 import { openApp } from "../support/app.ts";
-import { launchBrowser, type ColorScheme } from "../support/browser.ts";
+import { COLOR_SCHEMES, useBrowser } from "../support/browser.ts";
 import { saveScreenshot } from "../support/screenshots.ts";
 
 const READER = "reader@velto.dev";
@@ -17,17 +16,11 @@ const SERIF = /Georgia|serif/;
 const ERROR_RED = "rgb(220, 38, 38)";
 
 describe("signing in with a password", () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = useBrowser();
 
-  for (const scheme of ["light", "dark"] as ColorScheme[]) {
+  for (const scheme of COLOR_SCHEMES) {
     it(`shows a wrong password's error, then lets the demo reader in (${scheme})`, async () => {
-      const { context, page, errors } = await openApp(browser, scheme);
+      const { context, page, errors } = await openApp(browser(), scheme);
       await page.getByRole("heading", { name: "登录 Velto" }).waitFor({ timeout: 30_000 });
       const heading = page.getByRole("heading", { name: "登录 Velto" });
       assert.match(await heading.evaluate((node) => getComputedStyle(node).fontFamily), SERIF);
@@ -51,7 +44,7 @@ describe("signing in with a password", () => {
   }
 
   it("signs out through the settings back to the sign-in screen", async () => {
-    const { context, page, errors } = await openApp(browser, "light");
+    const { context, page, errors } = await openApp(browser(), "light");
     await signInWithPassword(page, READER, "velto-demo");
     await waitForSignedIn(page, READER);
     await signOutThroughSettings(page);

@@ -1,26 +1,19 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
-import type { Browser } from "playwright-core";
+import { describe, it } from "node:test";
 import { signInWithPassword, waitForSignedIn } from "../support/accounts.ts";
 import { openApp } from "../support/app.ts";
-import { launchBrowser, type ColorScheme } from "../support/browser.ts";
+import { COLOR_SCHEMES, useBrowser } from "../support/browser.ts";
 import { saveScreenshot } from "../support/screenshots.ts";
 
 const BRAND = "rgb(100, 172, 196)";
 const WRITER = "lena@velto.dev";
 
 describe("a kept session", () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = useBrowser();
 
-  for (const scheme of ["light", "dark"] as ColorScheme[]) {
+  for (const scheme of COLOR_SCHEMES) {
     it(`survives a reload: the branded splash, then the app (${scheme})`, async () => {
-      const { context, page, errors } = await openApp(browser, scheme);
+      const { context, page, errors } = await openApp(browser(), scheme);
       await signInWithPassword(page, WRITER, "velto-demo");
       await waitForSignedIn(page, WRITER);
 

@@ -1,32 +1,26 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
-import type { Browser } from "playwright-core";
-import { launchBrowser, type ColorScheme } from "../support/browser.ts";
-import { openSignedIn, postNote, signUpPerson } from "../support/feedFixtures.ts";
+import { describe, it } from "node:test";
+import { postNote } from "../support/api.ts";
+import { COLOR_SCHEMES, useBrowser } from "../support/browser.ts";
+import { openSignedIn, signUpPerson } from "../support/feedFixtures.ts";
 import { saveScreenshot } from "../support/screenshots.ts";
 
 describe("activity dot", () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = useBrowser();
 
-  for (const scheme of ["light", "dark"] as ColorScheme[]) {
+  for (const scheme of COLOR_SCHEMES) {
     it(`lights when another signed-in user likes the writer's note (${scheme})`, async () => {
       const writer = await signUpPerson(`Dot Writer ${scheme}`);
       const noteText = `Where the tram turns, the city slows down (${scheme} ${Date.now()}).`;
       await postNote(writer, `<p>${noteText}</p>`);
       const fan = await signUpPerson(`Dot Fan ${scheme}`);
 
-      const writerApp = await openSignedIn(browser, scheme, writer);
+      const writerApp = await openSignedIn(browser(), scheme, writer);
       const notifications = writerApp.page.getByRole("tab", { name: "Notifications" });
       await notifications.waitFor();
       assert.equal(await notifications.getByTestId("activity-dot").count(), 0);
 
-      const fanApp = await openSignedIn(browser, scheme, fan);
+      const fanApp = await openSignedIn(browser(), scheme, fan);
       const card = fanApp.page.getByTestId("note-card").filter({ hasText: noteText });
       await card.getByRole("button", { name: "Like", exact: true }).click();
       await card.getByRole("button", { name: "Like, 1" }).waitFor();

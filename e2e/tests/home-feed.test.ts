@@ -1,16 +1,9 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
-import type { Browser, Locator, Page } from "playwright-core";
-import { launchBrowser, type ColorScheme } from "../support/browser.ts";
-import {
-  callApi,
-  openSignedIn,
-  postNote,
-  setAvatar,
-  signUpPerson,
-  uploadPicture,
-  type Person,
-} from "../support/feedFixtures.ts";
+import { before, describe, it } from "node:test";
+import type { Locator, Page } from "playwright-core";
+import { callApi, postNote, uploadPicture } from "../support/api.ts";
+import { COLOR_SCHEMES, useBrowser } from "../support/browser.ts";
+import { openSignedIn, setAvatar, signUpPerson, type Person } from "../support/feedFixtures.ts";
 import { saveScreenshot } from "../support/screenshots.ts";
 
 const LIKED_HEART = "rgb(224, 36, 94)";
@@ -29,28 +22,24 @@ const noteCard = (page: Page, text: string) =>
   page.getByTestId("note-card").filter({ hasText: text });
 
 describe("home feed", () => {
-  let browser: Browser;
+  const browser = useBrowser();
   let writer: Person;
   let reader: Person;
   let noteId: string;
   const noteText = `Benches of Porto, ranked by how long you want to stay. ${Date.now()}`;
 
   before(async () => {
-    browser = await launchBrowser();
     // A writer of their own, so likes and follows here touch no other test's accounts.
     writer = await signUpPerson("Ines Duarte");
     await setAvatar(writer);
-    const picture = await uploadPicture(writer, "bench");
+    const picture = await uploadPicture(writer, "bench.png");
     noteId = await postNote(writer, `<p>${noteText}</p><img src="${picture}">`);
     reader = await signUpPerson("Ada Lovelace");
   });
-  after(async () => {
-    await browser.close();
-  });
 
-  for (const scheme of ["light", "dark"] as ColorScheme[]) {
+  for (const scheme of COLOR_SCHEMES) {
     it(`shows note and post cards under the reading list (${scheme})`, async () => {
-      const { context, page, errors } = await openSignedIn(browser, scheme, reader);
+      const { context, page, errors } = await openSignedIn(browser(), scheme, reader);
       await noteCard(page, noteText).waitFor({ timeout: 30_000 });
       await page.getByText("READING LIST").waitFor();
       await page.getByRole("button", { name: "Ines Duarte" }).first().waitFor();
@@ -71,7 +60,7 @@ describe("home feed", () => {
   }
 
   it("keeps a like across a reload, takes it back, and restacks", async () => {
-    const { context, page, errors } = await openSignedIn(browser, "light", reader);
+    const { context, page, errors } = await openSignedIn(browser(), "light", reader);
     const card = noteCard(page, noteText);
     await card.waitFor({ timeout: 30_000 });
 
@@ -100,7 +89,7 @@ describe("home feed", () => {
   });
 
   it("follows the author from a card and finds the note under Following", async () => {
-    const { context, page, errors } = await openSignedIn(browser, "light", reader);
+    const { context, page, errors } = await openSignedIn(browser(), "light", reader);
     const card = noteCard(page, noteText);
     await card.waitFor({ timeout: 30_000 });
     await card.getByRole("button", { name: "Follow", exact: true }).click();
@@ -118,10 +107,10 @@ describe("home feed", () => {
     await context.close();
   });
 
-  for (const scheme of ["light", "dark"] as ColorScheme[]) {
+  for (const scheme of COLOR_SCHEMES) {
     it(`comments on a note and deletes the comment, the card's count following (${scheme})`, async () => {
       const commenter = await signUpPerson(`Commenter ${scheme}`);
-      const { context, page, errors } = await openSignedIn(browser, scheme, commenter);
+      const { context, page, errors } = await openSignedIn(browser(), scheme, commenter);
       const card = noteCard(page, noteText);
       await card.waitFor({ timeout: 30_000 });
       const before = await card.getByRole("button", { name: /^Reply/ }).getAttribute("aria-label");

@@ -1,24 +1,17 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
-import type { Browser } from "playwright-core";
-import { launchBrowser, type ColorScheme } from "../support/browser.ts";
+import { describe, it } from "node:test";
+import { COLOR_SCHEMES, useBrowser } from "../support/browser.ts";
 import { openSignedIn, signUpPerson } from "../support/feedFixtures.ts";
 import { saveScreenshot } from "../support/screenshots.ts";
 
 const LENA = { email: "lena@velto.dev", password: "velto-demo" };
 
 describe("main navigation", () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = useBrowser();
 
-  for (const scheme of ["light", "dark"] as ColorScheme[]) {
+  for (const scheme of COLOR_SCHEMES) {
     it(`lists a writer's publications in the drawer and switches the active one (${scheme})`, async () => {
-      const { context, page, errors } = await openSignedIn(browser, scheme, LENA);
+      const { context, page, errors } = await openSignedIn(browser(), scheme, LENA);
 
       await page.getByRole("button", { name: "Account menu" }).first().click();
       await page.getByText("Lena Park", { exact: true }).waitFor();
@@ -47,7 +40,7 @@ describe("main navigation", () => {
 
   it("shows a reader no publications and leads through the tabs", async () => {
     const reader = await signUpPerson("Grace Hopper");
-    const { context, page, errors } = await openSignedIn(browser, "light", reader);
+    const { context, page, errors } = await openSignedIn(browser(), "light", reader);
 
     await page.getByRole("button", { name: "Account menu" }).first().click();
     await page.getByText("Grace Hopper", { exact: true }).waitFor();

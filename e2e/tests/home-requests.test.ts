@@ -1,8 +1,8 @@
 import assert from "node:assert/strict";
 import { randomUUID } from "node:crypto";
-import { after, before, describe, it } from "node:test";
-import type { Browser, Page, Request } from "playwright-core";
-import { launchBrowser } from "../support/browser.ts";
+import { before, describe, it } from "node:test";
+import type { Page, Request } from "playwright-core";
+import { useBrowser } from "../support/browser.ts";
 import { openSignedIn, signUpPerson, type Person } from "../support/feedFixtures.ts";
 
 /** What the app shell asks for once on start, whatever screen shows: not the home screen's cost. */
@@ -53,18 +53,14 @@ function feedPage(size: number) {
 }
 
 describe("the cost of opening Home", () => {
-  let browser: Browser;
+  const browser = useBrowser();
   let reader: Person;
   before(async () => {
-    browser = await launchBrowser();
     reader = await signUpPerson("Request Counter");
-  });
-  after(async () => {
-    await browser.close();
   });
 
   it("is the page and its batch state, whatever the page size", async () => {
-    const { context, page, errors } = await openSignedIn(browser, "light", reader);
+    const { context, page, errors } = await openSignedIn(browser(), "light", reader);
 
     for (const size of [undefined, 3, 30]) {
       await page.unroute("**/api/home-feed**");

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { loadConfig } from "../../server/src/config.ts";
 import {
   latestMail,
@@ -10,7 +10,7 @@ import {
   waitForSignedIn,
 } from "../support/accounts.ts";
 import { baseUrl, openApp } from "../support/app.ts";
-import { launchBrowser, type ColorScheme } from "../support/browser.ts";
+import { COLOR_SCHEMES, useBrowser } from "../support/browser.ts";
 import { saveScreenshot } from "../support/screenshots.ts";
 
 const AVATAR_PNG = fileURLToPath(new URL("../fixtures/avatar.png", import.meta.url));
@@ -61,18 +61,12 @@ async function headingFont(page: Page, name: string): Promise<string> {
 }
 
 describe("a new account's first visit", () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = useBrowser();
 
-  for (const scheme of ["light", "dark"] as ColorScheme[]) {
+  for (const scheme of COLOR_SCHEMES) {
     it(`signs in by code, names itself, adds a picture and a bio, and enters the app (${scheme})`, async () => {
       const email = uniqueAddress(`onboarding-${scheme}`);
-      const { context, page, errors } = await openApp(browser, scheme);
+      const { context, page, errors } = await openApp(browser(), scheme);
 
       await page.getByPlaceholder("you@example.com").fill(email);
       await page.getByRole("button", { name: "继续" }).click();

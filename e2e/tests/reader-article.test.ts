@@ -1,18 +1,15 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
-import type { Browser } from "playwright-core";
+import { describe, it } from "node:test";
 import { createAccount, uniqueAddress } from "../support/accounts.ts";
-import { openApp } from "../support/app.ts";
-import { launchBrowser, type ColorScheme } from "../support/browser.ts";
+import { apiSession, publishArticle, uploadPicture } from "../support/api.ts";
+import { baseUrl, openApp } from "../support/app.ts";
+import { COLOR_SCHEMES, useBrowser } from "../support/browser.ts";
 import {
   DEMO_PASSWORD,
-  apiSession,
+  chooseUsername,
   computedFont,
   openAsNewReader,
-  publishArticle,
   signInToFeed,
-  uploadPicture,
-  chooseUsername,
   widePicture,
 } from "../support/reader.ts";
 import { saveScreenshot } from "../support/screenshots.ts";
@@ -43,10 +40,9 @@ async function likedByReader(address: string, postId: string): Promise<boolean> 
 /** An article of a writer made for this test, with a picture far wider than the phone. */
 async function writerWithArticle(tag: string) {
   const address = uniqueAddress(tag);
-  await createAccount(address, DEMO_PASSWORD, `Writer ${tag}`);
-  const session = await apiSession(address, DEMO_PASSWORD);
+  const session = await createAccount(address, DEMO_PASSWORD, `Writer ${tag}`);
   const username = await chooseUsername(session, "writer");
-  const picture = await uploadPicture(session, `dusk-${Date.now()}.png`, widePicture());
+  const picture = `${baseUrl()}${await uploadPicture(session, `dusk-${Date.now()}.png`, widePicture())}`;
   const slug = await publishArticle(session, {
     title: "Benches at Dusk",
     subtitle: "A short walk through the evening city",
@@ -63,19 +59,13 @@ async function writerWithArticle(tag: string) {
 }
 
 describe("reading an article", () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = useBrowser();
 
-  for (const scheme of ["light", "dark"] as ColorScheme[]) {
+  for (const scheme of COLOR_SCHEMES) {
     it(`opens an article from the feed, then likes and comments on a shared one (${scheme})`, async () => {
       const article = await writerWithArticle(`article-writer-${scheme}`);
       const { context, page, errors, address } = await openAsNewReader(
-        browser,
+        browser(),
         scheme,
         `article-${scheme}`,
       );
@@ -121,7 +111,7 @@ describe("reading an article", () => {
 
     it(`locks a paid article for a reader and shows it to its writer (${scheme})`, async () => {
       const paidPath = "/marcus/p/reading-a-balance-sheet";
-      const reader = await openAsNewReader(browser, scheme, `paid-${scheme}`);
+      const reader = await openAsNewReader(browser(), scheme, `paid-${scheme}`);
       await reader.page.goto(`${process.env.E2E_BASE_URL}${paidPath}`);
       await reader.page
         .getByText("此为付费内容，订阅后即可继续阅读。")
@@ -133,7 +123,7 @@ describe("reading an article", () => {
       assert.deepEqual(reader.errors, []);
       await reader.context.close();
 
-      const writer = await openApp(browser, scheme);
+      const writer = await openApp(browser(), scheme);
       await signInToFeed(writer.page, "marcus@velto.dev", DEMO_PASSWORD);
       await writer.page.goto(`${process.env.E2E_BASE_URL}${paidPath}`);
       await writer.page.getByText("Three numbers").waitFor({ timeout: 30_000 });

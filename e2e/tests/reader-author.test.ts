@@ -1,22 +1,19 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
-import type { Browser } from "playwright-core";
-import { launchBrowser, type ColorScheme } from "../support/browser.ts";
+import { describe, it } from "node:test";
+import { COLOR_SCHEMES, useBrowser } from "../support/browser.ts";
 import { openAsNewReader } from "../support/reader.ts";
 import { saveScreenshot } from "../support/screenshots.ts";
 
 describe("an author's pages", () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = useBrowser();
 
-  for (const scheme of ["light", "dark"] as ColorScheme[]) {
+  for (const scheme of COLOR_SCHEMES) {
     it(`opens an author, switches the tabs, and opens a publication and its about page (${scheme})`, async () => {
-      const { context, page, errors } = await openAsNewReader(browser, scheme, `author-${scheme}`);
+      const { context, page, errors } = await openAsNewReader(
+        browser(),
+        scheme,
+        `author-${scheme}`,
+      );
 
       await page.getByTestId("note-card").first().waitFor({ timeout: 20_000 });
       const lenaInFeed = page.getByRole("button", { name: "Lena Park" });

@@ -1,40 +1,27 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
-import type { Browser } from "playwright-core";
+import { describe, it } from "node:test";
 import { createAccount, uniqueAddress } from "../support/accounts.ts";
-import { launchBrowser, type ColorScheme } from "../support/browser.ts";
-import {
-  DEMO_PASSWORD,
-  apiSession,
-  chooseUsername,
-  openAsNewReader,
-  publishNote,
-} from "../support/reader.ts";
+import { COLOR_SCHEMES, useBrowser } from "../support/browser.ts";
+import { postNote } from "../support/api.ts";
+import { DEMO_PASSWORD, chooseUsername, openAsNewReader } from "../support/reader.ts";
 import { saveScreenshot } from "../support/screenshots.ts";
 
 /** A note of a writer made for this test, so its replies change no one else's counts. */
 async function writerWithNote(tag: string, text: string): Promise<string> {
   const address = uniqueAddress(tag);
-  await createAccount(address, DEMO_PASSWORD, `Writer ${tag}`);
-  const session = await apiSession(address, DEMO_PASSWORD);
+  const session = await createAccount(address, DEMO_PASSWORD, `Writer ${tag}`);
   await chooseUsername(session, "notes");
-  return publishNote(session, `<p>${text}</p>`);
+  return postNote(session, `<p>${text}</p>`);
 }
 
 describe("reading a note", () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = useBrowser();
 
-  for (const scheme of ["light", "dark"] as ColorScheme[]) {
+  for (const scheme of COLOR_SCHEMES) {
     it(`opens a note from the feed, replies and deletes the reply (${scheme})`, async () => {
       const text = `Three benches on my street face the wall, not the view (${scheme} ${Date.now()}).`;
       const noteId = await writerWithNote(`note-writer-${scheme}`, text);
-      const { context, page, errors } = await openAsNewReader(browser, scheme, `note-${scheme}`);
+      const { context, page, errors } = await openAsNewReader(browser(), scheme, `note-${scheme}`);
 
       await page.getByTestId("note-card").first().waitFor({ timeout: 20_000 });
       const inFeed = page.getByText(text, { exact: true });
