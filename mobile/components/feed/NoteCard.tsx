@@ -20,11 +20,8 @@ import { fontSize, layout, radius, spacing, useThemeColors } from "../../theme";
 import { Avatar } from "../Avatar";
 
 import { Action } from "./Action";
-import { useFeedTheme, type FeedTheme } from "./feedTheme";
+import { LIKED_HEART, useFeedTheme, type FeedTheme } from "./feedTheme";
 import { SUBSCRIBE_LINK_LABELS } from "./subscribeLinkLabels";
-
-/** The heart of a note the viewer likes. */
-const LIKED_HEART = "#e0245e";
 
 /** Longer texts are cut to a few lines until "See more..." is pressed. */
 const LONG_TEXT_LENGTH = 240;

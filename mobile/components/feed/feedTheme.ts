@@ -2,6 +2,9 @@ import { useColorScheme } from "react-native";
 
 import { colors } from "../../theme";
 
+/** The heart of a note the viewer likes, in both schemes. */
+export const LIKED_HEART = "#e0245e";
+
 /** The colour set that every feed card, the feed's rows and its list background share. */
 export type FeedTheme = {
   listBackground: string;

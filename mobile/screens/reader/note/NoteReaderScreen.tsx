@@ -12,10 +12,11 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import type { FreeSubscriptionStatus } from "../../../api/subscriptions";
 import { EmptyState } from "../../../components/EmptyState";
 import { Avatar } from "../../../components/Avatar";
+import { LIKED_HEART } from "../../../components/feed/feedTheme";
 import { NoteCommentItem } from "../../../components/feed/NoteCommentItem";
+import { SUBSCRIBE_LINK_LABELS } from "../../../components/feed/subscribeLinkLabels";
 import { SectionLabel } from "../../../components/SectionLabel";
 import { colors, fontSize, layout, radius, spacing, useThemeColors } from "../../../theme";
 import type { ReaderScreenProps } from "../routes";
@@ -23,23 +24,12 @@ import type { ReaderScreenProps } from "../routes";
 import { ReplyBar } from "./ReplyBar";
 import { useNoteReader, type NoteReader } from "./useNoteReader";
 
-/** The heart of a note the reader likes. */
-const LIKED_HEART = "#e0245e";
-
-const SUBSCRIBE_LABELS: Record<FreeSubscriptionStatus, string> = {
-  idle: "Subscribe",
-  error: "Subscribe",
-  loading: "...",
-  pending: "Check email",
-  subscribed: "Subscribed",
-};
-
 function AuthorLink({ reader }: { reader: NoteReader }) {
   const palette = useThemeColors();
   if (reader.authorLink === undefined) return null;
   const subscribe = reader.authorLink === "subscribe";
   const label = subscribe
-    ? SUBSCRIBE_LABELS[reader.subscription.status]
+    ? SUBSCRIBE_LINK_LABELS[reader.subscription.status]
     : reader.follow.on
       ? "Following"
       : "Follow";
