@@ -1,6 +1,7 @@
-import type { Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { signUp, updateProfile, type ApiSession } from "./api.ts";
-import { baseUrl } from "./app.ts";
+import { baseUrl, openApp, type OpenedApp } from "./app.ts";
+import type { ColorScheme } from "./browser.ts";
 
 /** The mail limit is per address, so every run and test signs up its own. */
 export function uniqueAddress(tag: string): string {
@@ -67,6 +68,18 @@ export async function waitForSignedIn(page: Page, address: string): Promise<void
   if (!signedInAs.includes(address)) {
     throw new Error(`signed in as ${signedInAs.join(", ") || "nobody"}, not ${address}`);
   }
+}
+
+/** Opens the app in a fresh window and signs the account in, as far as the home feed. */
+export async function openSignedIn(
+  browser: Browser,
+  scheme: ColorScheme,
+  account: { email: string; password: string },
+): Promise<OpenedApp> {
+  const opened = await openApp(browser, scheme);
+  await signInWithPassword(opened.page, account.email, account.password);
+  await waitForSignedIn(opened.page, account.email);
+  return opened;
 }
 
 /** Signs out the way a person does: account menu, settings, sign out, confirm. */

@@ -1,8 +1,4 @@
-import type { Browser } from "playwright-core";
-import { signInWithPassword, waitForSignedIn } from "./accounts.ts";
 import { signUp, updateProfile, uploadPicture, type ApiSession } from "./api.ts";
-import { openApp, type OpenedApp } from "./app.ts";
-import type { ColorScheme } from "./browser.ts";
 
 /** A signed-up account with a display name and a handle, and the session its API calls carry. */
 export interface Person extends ApiSession {
@@ -29,16 +25,4 @@ export async function signUpPerson(displayName: string): Promise<Person> {
 
 export async function setAvatar(person: Person): Promise<void> {
   await updateProfile(person, { avatar_url: await uploadPicture(person, "avatar.png") });
-}
-
-/** Opens the app in a fresh window and signs the person in, as far as the home feed. */
-export async function openSignedIn(
-  browser: Browser,
-  scheme: ColorScheme,
-  person: Pick<Person, "email" | "password">,
-): Promise<OpenedApp> {
-  const opened = await openApp(browser, scheme);
-  await signInWithPassword(opened.page, person.email, person.password);
-  await waitForSignedIn(opened.page, person.email);
-  return opened;
 }

@@ -1,17 +1,11 @@
 import { deflateSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
-import { createAccount, signInWithPassword, uniqueAddress } from "./accounts.ts";
+import { createAccount, openSignedIn, uniqueAddress } from "./accounts.ts";
 import { updateProfile, type ApiSession } from "./api.ts";
-import { openApp, type OpenedApp } from "./app.ts";
+import type { OpenedApp } from "./app.ts";
 import type { ColorScheme } from "./browser.ts";
 
 export const DEMO_PASSWORD = "velto-demo";
-
-/** Signs in through the app's own sign-in screen and waits for the home feed. */
-export async function signInToFeed(page: Page, address: string, password: string): Promise<void> {
-  await signInWithPassword(page, address, password);
-  await page.getByTestId("home-feed-list").waitFor({ timeout: 30_000 });
-}
 
 /** A new account of its own, signed in, on the home feed: its likes and replies disturb no one. */
 export async function openAsNewReader(
@@ -21,8 +15,8 @@ export async function openAsNewReader(
 ): Promise<OpenedApp & { address: string }> {
   const address = uniqueAddress(tag);
   await createAccount(address, DEMO_PASSWORD, `Reader ${tag}`);
-  const opened = await openApp(browser, scheme);
-  await signInToFeed(opened.page, address, DEMO_PASSWORD);
+  const opened = await openSignedIn(browser, scheme, { email: address, password: DEMO_PASSWORD });
+  await opened.page.getByTestId("home-feed-list").waitFor({ timeout: 30_000 });
   return { ...opened, address };
 }
 

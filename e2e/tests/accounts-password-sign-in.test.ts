@@ -3,7 +3,7 @@ import { describe, it } from "node:test";
 import {
   continueWithPassword,
   passwordField,
-  signInWithPassword,
+  openSignedIn,
   signOutThroughSettings,
   waitForSignedIn,
 } from "../support/accounts.ts";
@@ -44,9 +44,10 @@ describe("signing in with a password", () => {
   }
 
   it("signs out through the settings back to the sign-in screen", async () => {
-    const { context, page, errors } = await openApp(browser(), "light");
-    await signInWithPassword(page, READER, "velto-demo");
-    await waitForSignedIn(page, READER);
+    const { context, page, errors } = await openSignedIn(browser(), "light", {
+      email: READER,
+      password: "velto-demo",
+    });
     await signOutThroughSettings(page);
     await page.getByRole("heading", { name: "登录 Velto" }).waitFor();
     await page.reload();

@@ -1,7 +1,6 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import { signInWithPassword, waitForSignedIn } from "../support/accounts.ts";
-import { openApp } from "../support/app.ts";
+import { openSignedIn, waitForSignedIn } from "../support/accounts.ts";
 import { COLOR_SCHEMES, useBrowser } from "../support/browser.ts";
 import { saveScreenshot } from "../support/screenshots.ts";
 
@@ -13,9 +12,10 @@ describe("a kept session", () => {
 
   for (const scheme of COLOR_SCHEMES) {
     it(`survives a reload: the branded splash, then the app (${scheme})`, async () => {
-      const { context, page, errors } = await openApp(browser(), scheme);
-      await signInWithPassword(page, WRITER, "velto-demo");
-      await waitForSignedIn(page, WRITER);
+      const { context, page, errors } = await openSignedIn(browser(), scheme, {
+        email: WRITER,
+        password: "velto-demo",
+      });
 
       // Hold the onboarding check's profile read, so the splash stays while it is pending.
       let release: () => void = () => undefined;

@@ -2,7 +2,8 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import { postNote } from "../support/api.ts";
 import { COLOR_SCHEMES, useBrowser } from "../support/browser.ts";
-import { openSignedIn, signUpPerson } from "../support/feedFixtures.ts";
+import { openSignedIn } from "../support/accounts.ts";
+import { signUpPerson } from "../support/feedFixtures.ts";
 import { saveScreenshot } from "../support/screenshots.ts";
 
 describe("activity dot", () => {

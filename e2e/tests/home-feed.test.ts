@@ -3,7 +3,8 @@ import { before, describe, it } from "node:test";
 import type { Locator, Page } from "playwright-core";
 import { callApi, postNote, uploadPicture } from "../support/api.ts";
 import { COLOR_SCHEMES, useBrowser } from "../support/browser.ts";
-import { openSignedIn, setAvatar, signUpPerson, type Person } from "../support/feedFixtures.ts";
+import { openSignedIn } from "../support/accounts.ts";
+import { setAvatar, signUpPerson, type Person } from "../support/feedFixtures.ts";
 import { saveScreenshot } from "../support/screenshots.ts";
 
 const LIKED_HEART = "rgb(224, 36, 94)";

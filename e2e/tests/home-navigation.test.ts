@@ -1,7 +1,8 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import { COLOR_SCHEMES, useBrowser } from "../support/browser.ts";
-import { openSignedIn, signUpPerson } from "../support/feedFixtures.ts";
+import { openSignedIn } from "../support/accounts.ts";
+import { signUpPerson } from "../support/feedFixtures.ts";
 import { saveScreenshot } from "../support/screenshots.ts";
 
 const LENA = { email: "lena@velto.dev", password: "velto-demo" };

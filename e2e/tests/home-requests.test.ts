@@ -1,9 +1,10 @@
 import assert from "node:assert/strict";
 import { randomUUID } from "node:crypto";
 import { before, describe, it } from "node:test";
-import type { Page, Request } from "playwright-core";
+import type { Frame, Page, Request } from "playwright-core";
 import { useBrowser } from "../support/browser.ts";
-import { openSignedIn, signUpPerson, type Person } from "../support/feedFixtures.ts";
+import { openSignedIn } from "../support/accounts.ts";
+import { signUpPerson, type Person } from "../support/feedFixtures.ts";
 
 /** What the app shell asks for once on start, whatever screen shows: not the home screen's cost. */
 const SHELL_PATHS = new Set(["/api/me", "/api/publications/mine", "/api/activity"]);
@@ -13,20 +14,25 @@ type ApiRequest = { path: string; body: string | null };
 /** Reloads the signed-in app on Home and lists the API requests until the network settles. */
 async function apiRequestsOfHome(page: Page): Promise<ApiRequest[]> {
   const seen: ApiRequest[] = [];
-  // Only what the reloaded document asks for: a late request of the page before it is not Home's.
+  // Only what the reloaded document asks for. The page before it keeps running until the new
+  // one commits, so a late request of its own can follow the reload's document request.
   let reloaded = false;
+  const committed = (frame: Frame) => {
+    if (frame === page.mainFrame()) reloaded = true;
+  };
   const record = (request: Request) => {
-    if (request.resourceType() === "document") reloaded = true;
     const url = new URL(request.url());
     if (reloaded && url.pathname.startsWith("/api/")) {
       seen.push({ path: url.pathname, body: request.postData() });
     }
   };
+  page.on("framenavigated", committed);
   page.on("request", record);
   await page.reload();
   await page.getByTestId("note-card").first().waitFor({ timeout: 30_000 });
   await page.waitForLoadState("networkidle");
   page.off("request", record);
+  page.off("framenavigated", committed);
   return seen;
 }
 

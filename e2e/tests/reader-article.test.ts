@@ -1,15 +1,14 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import { createAccount, uniqueAddress } from "../support/accounts.ts";
+import { createAccount, openSignedIn, uniqueAddress } from "../support/accounts.ts";
 import { apiSession, publishArticle, uploadPicture } from "../support/api.ts";
-import { baseUrl, openApp } from "../support/app.ts";
+import { baseUrl } from "../support/app.ts";
 import { COLOR_SCHEMES, useBrowser } from "../support/browser.ts";
 import {
   DEMO_PASSWORD,
   chooseUsername,
   computedFont,
   openAsNewReader,
-  signInToFeed,
   widePicture,
 } from "../support/reader.ts";
 import { saveScreenshot } from "../support/screenshots.ts";
@@ -123,8 +122,10 @@ describe("reading an article", () => {
       assert.deepEqual(reader.errors, []);
       await reader.context.close();
 
-      const writer = await openApp(browser(), scheme);
-      await signInToFeed(writer.page, "marcus@velto.dev", DEMO_PASSWORD);
+      const writer = await openSignedIn(browser(), scheme, {
+        email: "marcus@velto.dev",
+        password: DEMO_PASSWORD,
+      });
       await writer.page.goto(`${process.env.E2E_BASE_URL}${paidPath}`);
       await writer.page.getByText("Three numbers").waitFor({ timeout: 30_000 });
       assert.equal(await writer.page.getByText("此为付费内容，订阅后即可继续阅读。").count(), 0);
