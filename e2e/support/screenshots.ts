@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 
 export const SCREENSHOT_DIR = fileURLToPath(new URL("../screenshots/", import.meta.url));
 
@@ -10,4 +10,20 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
   const path = `${SCREENSHOT_DIR}${name}.png`;
   await page.screenshot({ path });
   return path;
+}
+
+/**
+ * Waits until a sliding or fading element has come to rest, so a picture shows the screen as a
+ * person sees it rather than a frame of its animation.
+ */
+export async function waitUntilStill(locator: Locator, timeoutMs = 5_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let previous = await locator.boundingBox();
+  while (Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const current = await locator.boundingBox();
+    if (previous && current && previous.x === current.x && previous.y === current.y) return;
+    previous = current;
+  }
+  throw new Error("the element kept moving");
 }

@@ -3,7 +3,7 @@ import { describe, it } from "node:test";
 import { COLOR_SCHEMES, useBrowser } from "../support/browser.ts";
 import { openSignedIn } from "../support/accounts.ts";
 import { signUpPerson } from "../support/feedFixtures.ts";
-import { saveScreenshot } from "../support/screenshots.ts";
+import { saveScreenshot, waitUntilStill } from "../support/screenshots.ts";
 
 const LENA = { email: "lena@velto.dev", password: "velto-demo" };
 
@@ -15,8 +15,12 @@ describe("main navigation", () => {
       const { context, page, errors } = await openSignedIn(browser(), scheme, LENA);
 
       await page.getByRole("button", { name: "Account menu" }).first().click();
-      await page.getByText("Lena Park", { exact: true }).waitFor();
+      const name = page.getByText("Lena Park", { exact: true });
+      await name.waitFor();
       await page.getByText("刊物", { exact: true }).waitFor();
+      await waitUntilStill(name);
+      const nameBox = await name.boundingBox();
+      assert.ok(nameBox && nameBox.x >= 0, "the drawer has slid fully into view");
       const fieldNotes = page.getByRole("button", { name: "Field Notes", exact: true });
       const benchAtlas = page.getByRole("button", { name: "Bench Atlas", exact: true });
       await benchAtlas.waitFor();

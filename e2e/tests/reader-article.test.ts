@@ -104,6 +104,10 @@ describe("reading an article", () => {
       assert.equal(await likedByReader(address, article.postId), true);
       await page.reload();
       await page.getByText(`Sat on one tonight (${scheme})`).waitFor({ timeout: 30_000 });
+
+      // Opened from a link, the article has nothing beneath it: back leads to the app's home.
+      await page.getByRole("button", { name: "返回" }).click();
+      await page.getByTestId("home-feed-list").waitFor();
       assert.deepEqual(errors, []);
       await context.close();
     });

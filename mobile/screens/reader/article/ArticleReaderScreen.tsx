@@ -4,6 +4,7 @@ import { useEffect, useState } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { leaveReader } from "../leaveReader";
 import { fetchPostBySlug, markPostDownloaded } from "../../../api/authorContent";
 import { likeTarget, unlikeTarget } from "../../../api/interactions";
 import { queryKeys } from "../../../api/queryKeys";
@@ -153,7 +154,7 @@ export function ArticleReaderScreen({ navigation, route }: ReaderScreenProps<"Ar
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.background, paddingTop: insets.top }]}>
-      <ReaderTopRow onBack={() => navigation.goBack()}>
+      <ReaderTopRow onBack={() => leaveReader(navigation)}>
         <TopRowButton icon="share-outline" label="Share" onPress={share} />
         <TopRowButton icon="bookmark-outline" label="Save" />
         <TopRowButton icon="ellipsis-horizontal" label="More" />

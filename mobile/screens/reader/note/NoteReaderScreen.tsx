@@ -12,6 +12,7 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { leaveReader } from "../leaveReader";
 import { EmptyState } from "../../../components/EmptyState";
 import { Avatar } from "../../../components/Avatar";
 import { LIKED_HEART } from "../../../components/feed/feedTheme";
@@ -181,7 +182,7 @@ export function NoteReaderScreen({ navigation, route }: ReaderScreenProps<"NoteR
       <View style={[screenStyle, styles.centred, { paddingTop: insets.top }]}>
         <Ionicons name="alert-circle-outline" size={48} color={palette.muted} />
         <Text style={[styles.notFound, { color: palette.foreground }]}>Note not found</Text>
-        <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" hitSlop={8}>
+        <Pressable onPress={() => leaveReader(navigation)} accessibilityRole="button" hitSlop={8}>
           <Text style={[styles.link, styles.goBack]}>Go back</Text>
         </Pressable>
       </View>
@@ -195,7 +196,7 @@ export function NoteReaderScreen({ navigation, route }: ReaderScreenProps<"NoteR
     >
       <View style={[styles.topRow, { borderBottomColor: palette.border }]}>
         <Pressable
-          onPress={() => navigation.goBack()}
+          onPress={() => leaveReader(navigation)}
           accessibilityRole="button"
           accessibilityLabel="返回"
           hitSlop={10}

@@ -10,6 +10,7 @@ import {
   parseProfileCard,
   type ProfileCard,
 } from "../../../api/authorContent";
+import { leaveReader } from "../leaveReader";
 import type { FeedNote, FeedPost } from "../../../api/feedRecords";
 import { followUser, unfollowUser } from "../../../api/interactions";
 import { queryKeys } from "../../../api/queryKeys";
@@ -159,7 +160,7 @@ export function AuthorProfileScreen({ navigation, route }: ReaderScreenProps<"Au
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.background, paddingTop: insets.top }]}>
-      <ReaderTopRow onBack={() => navigation.goBack()}>
+      <ReaderTopRow onBack={() => leaveReader(navigation)}>
         <TopRowButton
           icon="archive-outline"
           label="Archive"

@@ -7,7 +7,13 @@ import type { ReaderRoutes, ReaderScreenProps } from "../routes";
 
 /** A navigation object that records what a screen asks of it. */
 export function fakeNavigation() {
-  return { goBack: jest.fn(), navigate: jest.fn(), push: jest.fn() };
+  return {
+    canGoBack: jest.fn(() => true),
+    getParent: jest.fn(),
+    goBack: jest.fn(),
+    navigate: jest.fn(),
+    push: jest.fn(),
+  };
 }
 
 /**
