@@ -253,8 +253,9 @@ export interface FeedPostRow {
   slug: string;
   audience: string;
   cover_image_url: string | null;
-  /** Read for the reading time and a free post's excerpt; never sent as it is. */
+  /** Read for a free post's excerpt; never sent as it is. */
   body_html: string;
+  read_minutes: number;
   published_at: string;
   created_at: string;
   like_count: number;
@@ -295,7 +296,7 @@ export async function loadFeedPosts(db: Queryable, ids: readonly string[]): Prom
   return db.query<FeedPostRow & Record<string, unknown>>(
     `select p.id::text as id, p.author_id::text as author_id,
             p.publication_id::text as publication_id, p.title, p.subtitle, p.slug, p.audience,
-            p.cover_image_url, p.body_html,
+            p.cover_image_url, p.body_html, p.read_minutes,
             to_json(p.published_at) #>> '{}' as published_at,
             to_json(p.created_at) #>> '{}' as created_at,
             p.like_count, p.comment_count, p.restack_count,

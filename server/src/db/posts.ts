@@ -1,4 +1,5 @@
 import type { AuthoredRow } from "./authoredRows.ts";
+import { readMinutesOf } from "../domain/readTime.ts";
 import type { Queryable } from "./database.ts";
 
 export type PostAudience = "everyone" | "subscribers_only" | "only_paid" | "founding";
@@ -28,8 +29,8 @@ export async function insertPostIfSlugFree(
 ): Promise<{ id: string } | undefined> {
   const rows = await db.query<{ id: string }>(
     `insert into public.posts
-       (publication_id, author_id, slug, title, subtitle, body_html, audience, status, published_at)
-     values ($1, $2, $3, $4, $5, $6, $7, case when $8::timestamptz is null then 'draft' else 'published' end, $8)
+       (publication_id, author_id, slug, title, subtitle, body_html, read_minutes, audience, status, published_at)
+     values ($1, $2, $3, $4, $5, $6, $7, $8, case when $9::timestamptz is null then 'draft' else 'published' end, $9)
      on conflict (author_id, slug) do nothing
      returning id::text as id`,
     [
@@ -39,6 +40,7 @@ export async function insertPostIfSlugFree(
       post.title,
       post.subtitle ?? null,
       post.bodyHtml,
+      readMinutesOf(post.bodyHtml),
       post.audience,
       post.publishedAt ?? null,
     ],
@@ -88,6 +90,7 @@ export interface PostRow extends AuthoredRow {
   cover_image_url: string | null;
   audience: PostAudience;
   status: PostStatus;
+  read_minutes: number;
   publication_owner_id: string;
   publication_name: string;
   publication_subdomain: string;
@@ -101,7 +104,7 @@ export interface PostForReader extends PostRow {
 
 const POST_COLUMNS = `
   p.id::text as id, p.publication_id::text as publication_id, p.author_id::text as author_id,
-  p.slug, p.title, p.subtitle, p.body_html, p.cover_image_url, p.audience, p.status,
+  p.slug, p.title, p.subtitle, p.body_html, p.read_minutes, p.cover_image_url, p.audience, p.status,
   p.published_at, p.created_at, p.deleted_at, p.like_count, p.restack_count, p.comment_count,
   a.username as author_username, a.display_name as author_display_name,
   a.avatar_url as author_avatar_url,

@@ -18,7 +18,7 @@ import {
   type FeedCursor,
   type FeedTab,
 } from "./feedCursor.ts";
-import { readTimeOf } from "./readTime.ts";
+import { readTimeLabel } from "./readTime.ts";
 import { htmlTextPreview } from "./textPreview.ts";
 
 export interface HomeFeedQuery {
@@ -126,7 +126,7 @@ function feedPost(row: FeedPostRow): FeedPost {
     excerpt,
     slug: row.slug,
     cover_image_url: row.cover_image_url,
-    read_time: readTimeOf(row.body_html),
+    read_time: readTimeLabel(row.read_minutes),
     published_at: row.published_at,
     created_at: row.created_at,
     like_count: row.like_count,

@@ -18,7 +18,7 @@ import { requireOwnPublication, type PublicationChoice } from "./authorPublicati
 import { canReadBody, isGated } from "./entitlement.ts";
 import { isUuid } from "./ids.ts";
 import { ensureDefaultPublication } from "./publications.ts";
-import { readTimeOf } from "./readTime.ts";
+import { readTimeLabel } from "./readTime.ts";
 import { sanitizeUserHtml } from "./sanitizeHtml.ts";
 import { firstFreeSlug, slugBase } from "./postSlugs.ts";
 import { isVisibleTo } from "./visibility.ts";
@@ -36,7 +36,7 @@ export function postSummaryJson(row: PostRow) {
     status: row.status,
     published_at: row.published_at,
     created_at: row.created_at,
-    read_time: readTimeOf(row.body_html),
+    read_time: readTimeLabel(row.read_minutes),
     like_count: row.like_count,
     comment_count: row.comment_count,
     repost_count: row.restack_count,

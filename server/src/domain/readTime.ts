@@ -5,14 +5,20 @@ const WORDS_PER_MINUTE = 230;
 const CJK_CHARACTERS_PER_MINUTE = 400;
 const CJK = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]/gu;
 
-/** The reading time shown next to an article's date, e.g. "4 min read"; at least one minute. */
-export function readTimeOf(bodyHtml: string): string {
+/**
+ * The minutes an article takes to read, at least one. Worked out once, when
+ * the post is written, and stored with it; migration 0008 counts the same way
+ * for the posts written before.
+ */
+export function readMinutesOf(bodyHtml: string): number {
   const text = plainTextOf(bodyHtml);
   const cjkCharacters = text.match(CJK)?.length ?? 0;
   const words = text.replace(CJK, " ").split(/\s+/).filter(Boolean).length;
-  const minutes = Math.max(
+  return Math.max(
     1,
     Math.round(words / WORDS_PER_MINUTE + cjkCharacters / CJK_CHARACTERS_PER_MINUTE),
   );
-  return `${minutes} min read`;
 }
+
+/** The reading time shown next to an article's date, e.g. "4 min read". */
+export const readTimeLabel = (minutes: number): string => `${minutes} min read`;
