@@ -49,7 +49,7 @@ function statesSql(type: TargetType): string {
                     where s.subscriber_id = $1 and s.publication_id = t.publication_id
                       and s.status = 'active' and s.email_subscribed) as is_email_subscribed
       from ${targets} t
-     where t.id = any ($2::uuid[]) and t.status = 'published'`;
+     where t.id = any ($2::uuid[]) and t.status = 'published' and t.deleted_at is null`;
 }
 
 /**

@@ -27,12 +27,12 @@ interface TargetRow extends Record<string, unknown> {
 
 const FIND_PUBLISHED: Record<TargetType, string> = {
   note: `select author_id::text as author_id, publication_id::text as publication_id
-           from public.notes where id = $1 and status = 'published'`,
+           from public.notes where id = $1 and status = 'published' and deleted_at is null`,
   post: `select author_id::text as author_id, publication_id::text as publication_id
-           from public.posts where id = $1 and status = 'published'`,
+           from public.posts where id = $1 and status = 'published' and deleted_at is null`,
 };
 
-/** The note or post when it exists and is published; drafts are nobody's to like yet. */
+/** The note or post when it is published and not removed; drafts are nobody's to like yet. */
 export async function findPublishedTarget(
   db: Queryable,
   target: TargetRef,

@@ -410,3 +410,72 @@ describe("/api/interactions/state", () => {
     expect(empty).toEqual({ status: 200, body: { states: {} } });
   });
 });
+
+describe("a removed note or post", () => {
+  let removed: Writer;
+
+  beforeAll(async () => {
+    removed = await signUpWriter(server, "gone");
+    await server.db.query("update public.notes set deleted_at = now() where id = $1", [
+      removed.noteId,
+    ]);
+    await server.db.query("update public.posts set deleted_at = now() where id = $1", [
+      removed.postId,
+    ]);
+  });
+
+  it.each([
+    [
+      "liked",
+      "POST",
+      "/api/interactions/likes",
+      () => ({ target_type: "note", target_id: removed.noteId }),
+    ],
+    [
+      "restacked",
+      "POST",
+      "/api/interactions/reposts",
+      () => ({ target_type: "post", target_id: removed.postId }),
+    ],
+    [
+      "commented on",
+      "POST",
+      "/api/interactions/post-comments",
+      () => ({ post_id: removed.postId, content: "hi" }),
+    ],
+  ] as const)("cannot be %s", async (_case, method, url, body) => {
+    expect((await call(server, method, url, { user: reader, body: body() })).status).toBe(404);
+  });
+
+  it("shows no comments and no state", async () => {
+    const comments = await call(
+      server,
+      "GET",
+      `/api/interactions/comments?note_id=${removed.noteId}`,
+    );
+    expect(comments.status).toBe(404);
+    const state = await call(
+      server,
+      "GET",
+      `/api/interactions/state?target_type=post&target_id=${removed.postId}`,
+      { user: reader },
+    );
+    expect(state.status).toBe(404);
+    const batch = await call(server, "POST", "/api/interactions/state/batch", {
+      user: reader,
+      body: { note_ids: [removed.noteId, writer.noteId] },
+    });
+    expect(Object.keys(batch.body.states as object)).toEqual([writer.noteId]);
+  });
+
+  it("left no like, restack, comment or event behind", async () => {
+    const rows = await count(
+      `select (select count(*) from public.note_likes where note_id = $1)
+            + (select count(*) from public.post_reposts where post_id = $2)
+            + (select count(*) from public.post_comments where post_id = $2)
+            + (select count(*) from public.activity_events where recipient_id = $3)`,
+      [removed.noteId, removed.postId, removed.id],
+    );
+    expect(rows).toBe(0);
+  });
+});
