@@ -11,6 +11,7 @@ import { forbidden, notFound } from "../http/errors.ts";
 import type { Caller } from "../http/identity.ts";
 import { recordActivity } from "./activity.ts";
 import { activityTargetOf, requirePublishedTarget } from "./interactionTargets.ts";
+import { requireOwnProfile } from "./me.ts";
 
 /** The comments on a published note or post; anyone may read them. */
 export async function loadComments(db: Queryable, ref: TargetRef): Promise<CommentRecord[]> {
@@ -27,6 +28,7 @@ export async function addComment(
 ): Promise<CommentRecord> {
   return db.transaction(async (tx) => {
     const target = await requirePublishedTarget(tx, ref);
+    await requireOwnProfile(tx, caller);
     const comment = await insertComment(tx, ref, caller.id, content);
     await recordActivity(tx, {
       recipientId: target.authorId,

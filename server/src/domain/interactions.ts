@@ -16,6 +16,7 @@ import { badRequest, notFound } from "../http/errors.ts";
 import type { Caller } from "../http/identity.ts";
 import { recordActivity, retractActivity } from "./activity.ts";
 import { activityTargetOf, requirePublishedTarget, targetNotFound } from "./interactionTargets.ts";
+import { requireOwnProfile } from "./me.ts";
 
 const ACTIVITY_OF: Record<Reaction, "like" | "restack"> = { like: "like", repost: "restack" };
 
@@ -35,6 +36,7 @@ export async function setReaction(
     const target = await requirePublishedTarget(tx, ref);
     const type = ACTIVITY_OF[reaction];
     if (on) {
+      await requireOwnProfile(tx, caller);
       if (await insertReaction(tx, reaction, caller.id, ref)) {
         await recordActivity(tx, {
           recipientId: target.authorId,
@@ -62,13 +64,16 @@ export async function setFollow(
   await db.transaction(async (tx) => {
     if (followee.type === "newsletter") {
       if (!(await publicationExists(tx, followee.id))) throw notFound("Publication not found");
-      if (on) await insertPublicationFollow(tx, caller.id, followee.id);
-      else await deletePublicationFollow(tx, caller.id, followee.id);
+      if (on) {
+        await requireOwnProfile(tx, caller);
+        await insertPublicationFollow(tx, caller.id, followee.id);
+      } else await deletePublicationFollow(tx, caller.id, followee.id);
       return;
     }
     if (followee.id === caller.id) throw badRequest("followee_id", "You cannot follow yourself");
     if (!(await profileExists(tx, followee.id))) throw notFound("User not found");
     if (on) {
+      await requireOwnProfile(tx, caller);
       if (await insertFollow(tx, caller.id, followee.id)) {
         await recordActivity(tx, { recipientId: followee.id, actorId: caller.id, type: "follow" });
       }
@@ -88,8 +93,10 @@ export async function setMute(
   await db.transaction(async (tx) => {
     if (mutedUserId === caller.id) throw badRequest("muted_user_id", "You cannot mute yourself");
     if (!(await profileExists(tx, mutedUserId))) throw notFound("User not found");
-    if (on) await insertMute(tx, caller.id, mutedUserId);
-    else await deleteMute(tx, caller.id, mutedUserId);
+    if (on) {
+      await requireOwnProfile(tx, caller);
+      await insertMute(tx, caller.id, mutedUserId);
+    } else await deleteMute(tx, caller.id, mutedUserId);
   });
 }
 
@@ -97,6 +104,7 @@ export async function setMute(
 export async function hideNote(db: Database, caller: Caller, noteId: string): Promise<void> {
   await db.transaction(async (tx) => {
     await requirePublishedTarget(tx, { type: "note", id: noteId });
+    await requireOwnProfile(tx, caller);
     await insertHiddenNote(tx, caller.id, noteId);
   });
 }

@@ -1,6 +1,19 @@
 import type { Queryable } from "../db/database.ts";
+import { profileExists } from "../db/interactionTargets.ts";
 import { findProfileWithEmail, type ProfileRow } from "../db/profiles.ts";
+import { notFound, type HttpError } from "../http/errors.ts";
 import type { Caller } from "../http/identity.ts";
+
+/** What a write answers when the caller's account has no profile row to write under. */
+export const profileMissing = (): HttpError => notFound("Your profile does not exist yet");
+
+/**
+ * Refuses a write by a caller whose profile row is missing (a hosted project
+ * set up without the trigger): everything they write points at that row.
+ */
+export async function requireOwnProfile(db: Queryable, caller: Caller): Promise<void> {
+  if (!(await profileExists(db, caller.id))) throw profileMissing();
+}
 
 /**
  * The caller's own record. An account whose profile row is missing (a hosted

@@ -11,6 +11,7 @@ import type { Caller } from "../http/identity.ts";
 import { authorOf, requireAuthor } from "./authors.ts";
 import { requireOwnPublication, type PublicationChoice } from "./authorPublication.ts";
 import { isUuid } from "./ids.ts";
+import { requireOwnProfile } from "./me.ts";
 import { hasVisibleContent, sanitizeUserHtml } from "./sanitizeHtml.ts";
 import { isVisibleTo } from "./visibility.ts";
 
@@ -79,6 +80,7 @@ export async function createNote(
   const bodyHtml = sanitizeUserHtml(input.content, "note");
   if (!hasVisibleContent(bodyHtml)) throw badRequest("content", "A note needs text or a picture");
   return db.transaction(async (tx) => {
+    await requireOwnProfile(tx, caller);
     const publicationId = await requireOwnPublication(tx, caller.id, input);
     const { id } = await insertNote(tx, {
       authorId: caller.id,

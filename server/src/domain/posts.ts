@@ -17,6 +17,7 @@ import { authorOf, requireAuthor } from "./authors.ts";
 import { requireOwnPublication, type PublicationChoice } from "./authorPublication.ts";
 import { canReadBody, isGated } from "./entitlement.ts";
 import { isUuid } from "./ids.ts";
+import { requireOwnProfile } from "./me.ts";
 import { ensureDefaultPublication } from "./publications.ts";
 import { readTimeLabel } from "./readTime.ts";
 import { sanitizeUserHtml } from "./sanitizeHtml.ts";
@@ -163,6 +164,7 @@ export async function markPostDownloaded(
   return db.transaction(async (tx) => {
     const row = await findPostById(tx, postId, caller.id);
     if (!row || !isVisibleTo(row, caller.id)) throw postNotFound();
+    await requireOwnProfile(tx, caller);
     const { downloaded_at } = await upsertPostDownload(tx, caller.id, row.id);
     return { post_id: row.id, downloaded_at };
   });

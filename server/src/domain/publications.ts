@@ -5,8 +5,9 @@ import {
   insertPublicationIfFree,
   type PublicationRow,
 } from "../db/publications.ts";
-import { conflict, notFound } from "../http/errors.ts";
+import { conflict } from "../http/errors.ts";
 import type { Caller } from "../http/identity.ts";
+import { profileMissing } from "./me.ts";
 import { subdomainBase, subdomainCandidates } from "./subdomains.ts";
 
 const MAX_SUBDOMAIN_TRIES = 20;
@@ -34,7 +35,7 @@ export async function ensureDefaultPublication(
   if (existing) return { publication: existing, created: false };
 
   const profile = await findProfileWithEmail(db, caller.id);
-  if (!profile) throw notFound("Your profile does not exist yet");
+  if (!profile) throw profileMissing();
   const emailName = (profile.email ?? caller.email ?? "").split("@")[0];
   const name = firstNonBlank(profile.display_name, profile.username, emailName) ?? "Publication";
   const base = subdomainBase(
