@@ -92,7 +92,7 @@ export interface ActivityQuery {
   type?: ActivityType;
 }
 
-/** The recipient's events, newest first, in one statement. */
+/** The recipient's events, newest first, in one statement; none about removed work. */
 export async function listActivityEvents(
   db: Queryable,
   recipientId: string,
@@ -117,6 +117,8 @@ export async function listActivityEvents(
        left join public.note_comments nc on nc.id = e.note_comment_id
        left join public.post_comments pc on pc.id = e.post_comment_id
       where e.recipient_id = $1
+        and (e.note_id is null or n.deleted_at is null)
+        and (e.post_id is null or p.deleted_at is null)
         and ($2::bigint is null or e.id < $2)
         and ($3::text is null or e.type = $3)
       order by e.id desc

@@ -168,6 +168,21 @@ describe("GET /api/activity", () => {
     expect(follows.events.map((e) => e.type)).toEqual(["follow"]);
   });
 
+  it("leaves out what was done to a note or post that has since been removed", async () => {
+    const author = await signUpWriter(server, "gone");
+    await like(reader, "note", author.noteId);
+    await like(reader, "post", author.postId);
+    await call(server, "POST", "/api/interactions/follows", {
+      user: reader,
+      body: { followee_type: "user", followee_id: author.id },
+    });
+    for (const table of ["notes", "posts"]) {
+      const id = table === "notes" ? author.noteId : author.postId;
+      await server.db.query(`update public.${table} set deleted_at = now() where id = $1`, [id]);
+    }
+    expect((await activityOf(author)).events.map((e) => e.type)).toEqual(["follow"]);
+  });
+
   it.each([
     ["?limit=0", "limit"],
     ["?limit=101", "limit"],
