@@ -1,4 +1,5 @@
 import type { Database } from "../src/db/database.ts";
+import { readMinutesOf } from "../src/domain/readTime.ts";
 
 /** How big the network is; every row is made by set-based SQL from these numbers. */
 export const SCALE = {
@@ -16,6 +17,9 @@ export const SCALE = {
 } as const;
 
 const S = SCALE;
+
+const BENCH_POST_BODY =
+  "<p>A paragraph of a long read about how cities are walked and written about.</p>".repeat(30);
 
 // Index maps (bench_users.i → id, ...) let later steps address rows by number.
 // Every pair that has to be unique (a like, a follow) is made from a
@@ -61,9 +65,9 @@ const STEPS: [string, string][] = [
   [
     "posts",
     `insert into public.posts
-       (publication_id, author_id, slug, title, subtitle, body_html, audience, status, published_at)
+       (publication_id, author_id, slug, title, subtitle, body_html, read_minutes, audience, status, published_at)
      select p.id, u.id, 'bench-post-' || g, 'Bench article ' || g, 'What the numbers say',
-            repeat('<p>A paragraph of a long read about how cities are walked and written about.</p>', 30),
+            '${BENCH_POST_BODY}', ${readMinutesOf(BENCH_POST_BODY)},
             case g % 10 when 0 then 'only_paid' when 5 then 'subscribers_only' else 'everyone' end,
             'published', now() - g * interval '4 minutes'
        from generate_series(0, ${S.posts - 1}) g
