@@ -11,19 +11,38 @@ export interface ZodTypeProvider extends FastifyTypeProvider {
 const PART_NAMES: Record<string, string> = { querystring: "query" };
 
 /**
+ * The path of the first text in `value` that holds a NUL character, which no
+ * Postgres text column can store; undefined when there is none.
+ */
+function nulCharacterPath(value: unknown, path: string[] = []): string[] | undefined {
+  if (typeof value === "string") return value.includes("\u0000") ? path : undefined;
+  if (typeof value !== "object" || value === null) return undefined;
+  for (const [key, item] of Object.entries(value)) {
+    const found = nulCharacterPath(item, [...path, key]);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/**
  * Validates a request part with its zod schema; the first problem becomes a
  * 400 naming the offending field (or the part itself when it is the whole
- * value that is wrong, such as a body that is not an object).
+ * value that is wrong, such as a body that is not an object). Text with a
+ * NUL character is refused the same way, before it reaches the database.
  */
 export const zodValidatorCompiler: FastifySchemaCompiler<z.ZodType> =
   ({ schema, httpPart }) =>
   (data) => {
-    const result = schema.safeParse(data);
-    if (result.success) return { value: result.data };
-    const issue = result.error.issues[0];
-    const path = issue?.path.map(String).join(".") ?? "";
     const part = httpPart ?? "body";
-    return {
-      error: badRequest(path || (PART_NAMES[part] ?? part), issue?.message ?? "Invalid input"),
-    };
+    const fieldOf = (path: string) => path || (PART_NAMES[part] ?? part);
+    const result = schema.safeParse(data);
+    if (!result.success) {
+      const issue = result.error.issues[0];
+      const path = issue?.path.map(String).join(".") ?? "";
+      return { error: badRequest(fieldOf(path), issue?.message ?? "Invalid input") };
+    }
+    const nul = nulCharacterPath(data);
+    if (nul)
+      return { error: badRequest(fieldOf(nul.join(".")), "must not contain a NUL character") };
+    return { value: result.data };
   };
