@@ -44,6 +44,22 @@ describe("auth through supabase-js", () => {
     expect(again.error).toMatchObject({ status: 422, code: "user_already_exists" });
   });
 
+  it.each([
+    ["an address", () => ({ email: `a\u0000${uniqueEmail()}`, password: "first-password" })],
+    [
+      "metadata",
+      () => ({
+        email: uniqueEmail(),
+        password: "first-password",
+        options: { data: { full_name: "Ada\u0000Lovelace" } },
+      }),
+    ],
+  ])("refuses a sign-up whose %s holds a NUL character as invalid", async (_case, input) => {
+    const { data, error } = await newClient().auth.signUp(input());
+    expect(error).toMatchObject({ status: 400, code: "validation_failed" });
+    expect(data.user).toBeNull();
+  });
+
   it("refuses a wrong password, then signs in with the right one", async () => {
     const supabase = newClient();
     const email = uniqueEmail();

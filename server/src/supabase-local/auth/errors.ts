@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
+import { sqlState } from "../pgError.ts";
 
 /** A refusal of the auth service, answered in the hosted service's error shape. */
 export class AuthError extends Error {
@@ -55,7 +56,7 @@ export function sendAuthError(error: AuthError, request: FastifyRequest, reply: 
   return reply.status(error.status).header("x-sb-error-code", error.code).send(body);
 }
 
-/** Fastify's own refusals (unreadable JSON, oversized bodies) in the hosted terms. */
+/** Fastify's own refusals (unreadable JSON, oversized bodies) and values the database cannot store, in the hosted terms. */
 export function fromFastifyError(error: FastifyError): AuthError | undefined {
   switch (error.code) {
     case "FST_ERR_CTP_INVALID_JSON_BODY":
@@ -65,6 +66,15 @@ export function fromFastifyError(error: FastifyError): AuthError | undefined {
       return new AuthError(413, "request_too_large", "Request body too large");
     case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
       return new AuthError(415, "bad_json", "Send the request body as application/json");
+  }
+  // A value the database refuses to hold (a NUL character in an address or
+  // in metadata) is the request's fault, not ours.
+  if (sqlState(error)?.startsWith("22")) {
+    return new AuthError(
+      400,
+      "validation_failed",
+      "The request holds a value that cannot be stored",
+    );
   }
   return undefined;
 }
