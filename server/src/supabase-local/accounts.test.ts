@@ -26,6 +26,12 @@ function accountTests(database: () => Database) {
     ["name when full_name is blank", { full_name: "  ", name: "Ada" }, "Ada", null],
     ["the avatar", { avatar_url: "https://x.test/a.png" }, "", "https://x.test/a.png"],
     ["an empty name without metadata", {}, "", null],
+    [
+      "the first 50 characters of a longer name",
+      { full_name: "n".repeat(80) },
+      "n".repeat(50),
+      null,
+    ],
   ])("gives the new account a profile row, copying %s", async (_c, metadata, name, avatar) => {
     const email = `${crypto.randomUUID()}@x.test`;
     const { id } = await createAccount(database(), { email, metadata });
