@@ -31,6 +31,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config, db, mailer } = deps;
   const app = Fastify({
     logger: loggerOptions(config.logLevel),
+    disableRequestLogging: !config.logRequests,
     trustProxy: config.trustProxy,
   });
   app.setErrorHandler((error, request, reply) => sendError(error, request, reply));
