@@ -7,6 +7,7 @@ const HOSTED = {
   SUPABASE_URL: "https://abc.supabase.co/",
   PUBLIC_WEB_ORIGIN: "https://velto.app",
   SMTP_URL: "smtps://user:pass@smtp.velto.test",
+  MAIL_LINK_SECRET: "a-long-random-production-secret",
 };
 
 describe("loadConfig", () => {
@@ -54,10 +55,11 @@ describe("loadConfig", () => {
   });
 
   it.each([
-    ["nothing set", {}, ["SUPABASE_URL", "PUBLIC_WEB_ORIGIN", "SMTP_URL"]],
+    ["nothing set", {}, ["SUPABASE_URL", "PUBLIC_WEB_ORIGIN", "SMTP_URL", "MAIL_LINK_SECRET"]],
     ["no hosted project", { ...HOSTED, SUPABASE_URL: "" }, ["SUPABASE_URL"]],
     ["no public origin", { ...HOSTED, PUBLIC_WEB_ORIGIN: " " }, ["PUBLIC_WEB_ORIGIN"]],
     ["no mail server", { ...HOSTED, SMTP_URL: undefined }, ["SMTP_URL"]],
+    ["no secret for mail links", { ...HOSTED, MAIL_LINK_SECRET: undefined }, ["MAIL_LINK_SECRET"]],
   ])("refuses production with %s, naming what is missing", (_case, env, missing) => {
     let error: unknown;
     try {
@@ -67,7 +69,7 @@ describe("loadConfig", () => {
     }
     expect(error).toBeInstanceOf(ConfigError);
     const message = (error as Error).message;
-    for (const key of ["SUPABASE_URL", "PUBLIC_WEB_ORIGIN", "SMTP_URL"]) {
+    for (const key of ["SUPABASE_URL", "PUBLIC_WEB_ORIGIN", "SMTP_URL", "MAIL_LINK_SECRET"]) {
       if (missing.includes(key)) expect(message).toContain(key);
       else expect(message).not.toContain(`- ${key}`);
     }
@@ -79,6 +81,7 @@ describe("loadConfig", () => {
       supabaseLocal: false,
       supabaseUrl: "https://abc.supabase.co",
       publicWebOrigin: "https://velto.app",
+      mailLinkSecret: HOSTED.MAIL_LINK_SECRET,
     });
   });
 

@@ -18,6 +18,7 @@ import { registerPublicationPages } from "./publicationPages.ts";
 import { registerPublications } from "./publications.ts";
 import { registerWriteRateLimit } from "./rateLimit.ts";
 import { registerSubscribe } from "./subscribe.ts";
+import { registerUnsubscribe } from "./unsubscribe.ts";
 import { zodValidatorCompiler } from "./zodSchemas.ts";
 
 /** Largest JSON body the API reads; articles are the biggest thing sent. */
@@ -79,6 +80,7 @@ export function apiPlugin(api: FastifyInstance, deps: ApiDeps, done: () => void)
     mailer: deps.mailer,
     publicOrigin: deps.config.publicWebOrigin,
   });
+  registerUnsubscribe(api, { db: deps.db, publicOrigin: deps.config.publicWebOrigin });
   registerInteractions(api, deps.db);
   registerActivity(api, deps.db);
   done();

@@ -3,6 +3,8 @@ import fastifyCors from "@fastify/cors";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { ServerConfig } from "../config.ts";
 import type { Database } from "../db/database.ts";
+import { startJobs, type JobSettings } from "../jobs/index.ts";
+import type { BatchReport } from "../jobs/newsletter.ts";
 import { registerDevMailbox, type Mailer } from "../mail/index.ts";
 import { registerSupabaseLocal } from "../supabase-local/index.ts";
 import { loadOrCreateSigningKey, type SigningKey } from "../supabase-local/signingKey.ts";
@@ -20,12 +22,16 @@ export interface AppDeps {
   mailer: Mailer;
   /** The stand-in's key; loaded from (or created in) the data folder when absent. */
   signingKey?: SigningKey;
+  /** Replaces the background jobs' timings and batch sizes (tests, the benchmark). */
+  jobSettings?: Partial<JobSettings>;
+  onNewsletterBatch?: (report: BatchReport) => void;
 }
 
 /**
  * The whole HTTP server: the API under /api, the local Supabase stand-in when
  * no hosted project is configured, the dev mailbox while mail stays local,
- * and the web app at `/`.
+ * and the web app at `/`; with it the background jobs, which stop when it
+ * closes.
  */
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config, db, mailer } = deps;
@@ -44,14 +50,22 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await registerSupabaseLocal(app, { db, config, mailer, signingKey });
   }
   const verifyToken = verifierFor(config, signingKey?.jwks);
-  const publishing = { published: async () => {}, scheduled: async () => {} };
+  const jobs = await startJobs({
+    db,
+    mailer,
+    publicOrigin: config.publicWebOrigin,
+    mailLinkSecret: config.mailLinkSecret,
+    settings: deps.jobSettings,
+    onNewsletterBatch: deps.onNewsletterBatch,
+  });
+  app.addHook("onClose", () => jobs.stop());
   await app.register(apiPlugin, {
     prefix: "/api",
     config,
     db,
     mailer,
     verifyToken,
-    publishing,
+    publishing: jobs.publishing,
   });
 
   if (!config.smtpUrl) registerDevMailbox(app, { db });
