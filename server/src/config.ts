@@ -6,7 +6,10 @@ export interface ServerConfig {
   nodeEnv: string;
   production: boolean;
   port: number;
+  /** Address to listen on; loopback unless the server is meant to be reached from the network. */
   host: string;
+  /** Whether the dev tools under /dev/ (mailbox, checkout pages) answer callers on other machines. */
+  devToolsOnLan: boolean;
   /** pino level of the request and server log ("silent" turns it off). */
   logLevel: string;
   /**
@@ -129,7 +132,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     }
   }
   const port = wholeNumber("PORT", text(env, "PORT"), 3000, 65535);
-  const host = text(env, "HOST") ?? "0.0.0.0";
+  const host = text(env, "HOST") ?? "127.0.0.1";
   const ownOrigin = `http://localhost:${port}`;
   const hostedSupabaseUrl = text(env, "SUPABASE_URL");
   return {
@@ -137,6 +140,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     production,
     port,
     host,
+    devToolsOnLan: text(env, "DEV_TOOLS_ON_LAN") === "1",
     logLevel: text(env, "LOG_LEVEL") ?? "info",
     trustProxy: trustProxyFrom(text(env, "TRUST_PROXY")),
     apiWriteLimitPerMinute: wholeNumber(

@@ -7,6 +7,7 @@ import { registerSupabaseLocal } from "../supabase-local/index.ts";
 import { loadOrCreateSigningKey, type SigningKey } from "../supabase-local/signingKey.ts";
 import { apiPlugin } from "./api.ts";
 import { corsOptions } from "./cors.ts";
+import { guardDevTools } from "./devTools.ts";
 import { sendError } from "./errors.ts";
 import { verifierFor } from "./identity.ts";
 import { loggerOptions } from "./logging.ts";
@@ -33,6 +34,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
   app.setErrorHandler((error, request, reply) => sendError(error, request, reply));
   await app.register(fastifyCors, corsOptions(config));
+  guardDevTools(app, config.devToolsOnLan);
 
   let signingKey: SigningKey | undefined;
   if (config.supabaseLocal) {
