@@ -9,6 +9,7 @@ import { loadOrCreateSigningKey, type SigningKey } from "../supabase-local/signi
 import { apiPlugin } from "./api.ts";
 import { compressionOptions } from "./compression.ts";
 import { corsOptions } from "./cors.ts";
+import { guardDevTools } from "./devTools.ts";
 import { sendError } from "./errors.ts";
 import { verifierFor } from "./identity.ts";
 import { loggerOptions } from "./logging.ts";
@@ -37,6 +38,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.setErrorHandler((error, request, reply) => sendError(error, request, reply));
   await app.register(fastifyCors, corsOptions(config));
   await app.register(fastifyCompress, compressionOptions);
+  guardDevTools(app, config.devToolsOnLan);
 
   let signingKey: SigningKey | undefined;
   if (config.supabaseLocal) {
