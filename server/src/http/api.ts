@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerConfig } from "../config.ts";
 import type { Database } from "../db/database.ts";
+import type { PostPublishing } from "../domain/posts.ts";
 import type { Mailer } from "../mail/index.ts";
 import { routeNotFound, sendError } from "./errors.ts";
 import { registerActivity } from "./activity.ts";
@@ -28,6 +29,8 @@ export interface ApiDeps {
   db: Database;
   mailer: Mailer;
   verifyToken: TokenVerifier;
+  /** What publishing a post sets off: the newsletter, the scheduled publication. */
+  publishing: PostPublishing;
 }
 
 /**
@@ -69,7 +72,7 @@ export function apiPlugin(api: FastifyInstance, deps: ApiDeps, done: () => void)
   registerMyPublications(api, deps.db);
   registerHomeFeed(api, deps.db);
   registerNotes(api, deps.db);
-  registerPosts(api, deps.db);
+  registerPosts(api, { db: deps.db, publishing: deps.publishing });
   registerProfiles(api, deps.db);
   registerPublicationPages(api, deps.db);
   registerSubscribe(api, {

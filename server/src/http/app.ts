@@ -46,7 +46,15 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await registerSupabaseLocal(app, { db, config, mailer, signingKey });
   }
   const verifyToken = verifierFor(config, signingKey?.jwks);
-  await app.register(apiPlugin, { prefix: "/api", config, db, mailer, verifyToken });
+  const publishing = { published: async () => {}, scheduled: async () => {} };
+  await app.register(apiPlugin, {
+    prefix: "/api",
+    config,
+    db,
+    mailer,
+    verifyToken,
+    publishing,
+  });
 
   if (!config.smtpUrl) registerDevMailbox(app, { db });
   await registerWebApp(app, config.webBuildDir);
