@@ -15,7 +15,7 @@ export interface DemoWriter {
   username: string;
   displayName: string;
   bio: string;
-  publication: { name: string; subdomain: string; description: string };
+  publication: { name: string; subdomain: string; description: string; topics: string[] };
   notes: { bodyHtml: string; hoursAgo: number }[];
   articles: DemoArticle[];
 }
@@ -37,6 +37,7 @@ export const DEMO_WRITERS: DemoWriter[] = [
       name: "Field Notes",
       subdomain: "fieldnotes",
       description: "Slow walks through fast cities, every other Sunday.",
+      topics: ["Cities", "Walking", "Design"],
     },
     notes: [
       {
@@ -87,6 +88,7 @@ export const DEMO_WRITERS: DemoWriter[] = [
       name: "The Long Game",
       subdomain: "longgame",
       description: "Markets, money and patience, explained in plain words.",
+      topics: ["Finance", "Investing", "Economics"],
     },
     notes: [
       {
@@ -134,6 +136,7 @@ export const DEMO_WRITERS: DemoWriter[] = [
       name: "小厨房",
       subdomain: "quietkitchen",
       description: "每周一道家常菜，一个关于它的故事。",
+      topics: ["Food", "Cooking", "Family"],
     },
     notes: [
       { bodyHtml: "<p>今天的番茄炒蛋，秘诀是先把番茄炒出汁。</p>", hoursAgo: 8 },
