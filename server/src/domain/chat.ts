@@ -36,8 +36,8 @@ export function chatAccess(standing: ChatStandingRow): ChatAccess {
   return "open";
 }
 
-function requireOpen(standing: ChatStandingRow | undefined, missing: string): ChatStandingRow {
-  if (!standing) throw missing(missing);
+function requireOpen(standing: ChatStandingRow | undefined, unknown: string): ChatStandingRow {
+  if (!standing) throw missing(unknown);
   const access = chatAccess(standing);
   if (access === "locked") throw forbiddenTo("This chat is for paid subscribers");
   if (access === "none") throw forbiddenTo("This chat is for the publication's subscribers");
