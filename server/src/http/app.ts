@@ -1,3 +1,4 @@
+import fastifyCompress from "@fastify/compress";
 import fastifyCors from "@fastify/cors";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { ServerConfig } from "../config.ts";
@@ -6,6 +7,7 @@ import { registerDevMailbox, type Mailer } from "../mail/index.ts";
 import { registerSupabaseLocal } from "../supabase-local/index.ts";
 import { loadOrCreateSigningKey, type SigningKey } from "../supabase-local/signingKey.ts";
 import { apiPlugin } from "./api.ts";
+import { compressionOptions } from "./compression.ts";
 import { corsOptions } from "./cors.ts";
 import { sendError } from "./errors.ts";
 import { verifierFor } from "./identity.ts";
@@ -29,10 +31,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config, db, mailer } = deps;
   const app = Fastify({
     logger: loggerOptions(config.logLevel),
+    disableRequestLogging: !config.logRequests,
     trustProxy: config.trustProxy,
   });
   app.setErrorHandler((error, request, reply) => sendError(error, request, reply));
   await app.register(fastifyCors, corsOptions(config));
+  await app.register(fastifyCompress, compressionOptions);
 
   let signingKey: SigningKey | undefined;
   if (config.supabaseLocal) {
