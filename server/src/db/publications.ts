@@ -69,3 +69,29 @@ export async function findPublicationById(
   ]);
   return rows[0];
 }
+
+/** What a publication charges for paid subscriptions, in the currency's minor unit. */
+export interface PaidPlan {
+  monthlyPriceCents: number;
+  yearlyPriceCents?: number;
+  foundingPriceCents?: number;
+  /** ISO 4217 code in lower case, as the payment providers write it. */
+  currency: string;
+}
+
+/** Opens paid subscriptions to the publication at these prices. */
+export async function updatePaidPlan(db: Queryable, id: string, plan: PaidPlan): Promise<void> {
+  await db.query(
+    `update public.publications
+        set paid_signup_enabled = true, monthly_price_cents = $2, yearly_price_cents = $3,
+            founding_price_cents = $4, currency = $5, updated_at = now()
+      where id = $1`,
+    [
+      id,
+      plan.monthlyPriceCents,
+      plan.yearlyPriceCents ?? null,
+      plan.foundingPriceCents ?? null,
+      plan.currency,
+    ],
+  );
+}

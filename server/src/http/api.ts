@@ -17,6 +17,7 @@ import { registerPublicationPages } from "./publicationPages.ts";
 import { registerPublications } from "./publications.ts";
 import { registerWriteRateLimit } from "./rateLimit.ts";
 import { registerSubscribe } from "./subscribe.ts";
+import { registerSubscriptions } from "./subscriptions.ts";
 import { zodValidatorCompiler } from "./zodSchemas.ts";
 
 /** Largest JSON body the API reads; articles are the biggest thing sent. */
@@ -76,6 +77,7 @@ export function apiPlugin(api: FastifyInstance, deps: ApiDeps, done: () => void)
     mailer: deps.mailer,
     publicOrigin: deps.config.publicWebOrigin,
   });
+  registerSubscriptions(api, deps.db);
   registerInteractions(api, deps.db);
   registerActivity(api, deps.db);
   done();

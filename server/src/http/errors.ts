@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
+import { DomainError } from "../domain/errors.ts";
 
 /** The one error body every /api answer uses. */
 export interface ErrorBody {
@@ -50,6 +51,18 @@ export const conflict = (code: string, message: string, field?: string): HttpErr
 export const tooManyRequests = (): HttpError =>
   new HttpError(429, "rate_limited", "Too many requests; try again in a minute");
 
+const STATUS_OF: Record<DomainError["kind"], number> = {
+  invalid: 400,
+  unauthorized: 401,
+  forbidden: 403,
+  not_found: 404,
+  conflict: 409,
+};
+
+function fromDomain(error: DomainError): HttpError {
+  return new HttpError(STATUS_OF[error.kind], error.code, error.message, error.field);
+}
+
 /** Fastify's own failures that are the client's doing, in our terms. */
 function fromFastify(error: FastifyError): HttpError | undefined {
   switch (error.code) {
@@ -74,7 +87,12 @@ export function sendError(
   request: FastifyRequest,
   reply: FastifyReply,
 ): FastifyReply {
-  const known = error instanceof HttpError ? error : fromFastify(error as FastifyError);
+  const known =
+    error instanceof HttpError
+      ? error
+      : error instanceof DomainError
+        ? fromDomain(error)
+        : fromFastify(error as FastifyError);
   if (known) {
     if (known.statusCode === 429) reply.header("retry-after", "60");
     return reply.status(known.statusCode).send(known.toBody());

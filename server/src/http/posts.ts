@@ -2,7 +2,13 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { Database } from "../db/database.ts";
 import { articleDocument } from "../domain/articleDocument.ts";
-import { createPost, getPostDetail, listAuthorPosts, markPostDownloaded } from "../domain/posts.ts";
+import {
+  createPost,
+  getPostDetail,
+  listAuthorPosts,
+  markPostDownloaded,
+  markPostRead,
+} from "../domain/posts.ts";
 import { requireUser } from "./identity.ts";
 import { listLimit, publicationChoice, username } from "./readingSchemas.ts";
 import type { ZodTypeProvider } from "./zodSchemas.ts";
@@ -25,8 +31,8 @@ const createBody = z.object({
 
 const postParams = z.object({ id: z.string() });
 
-/** The app sends `{}`; nothing in the body is read. */
-const downloadBody = z.object({}).nullish();
+/** The app sends `{}` or nothing; nothing in the body is read. */
+const markBody = z.object({}).nullish();
 
 export function registerPosts(app: FastifyInstance, db: Database): void {
   const typed = app.withTypeProvider<ZodTypeProvider>();
@@ -40,9 +46,10 @@ export function registerPosts(app: FastifyInstance, db: Database): void {
     const created = await createPost(db, requireUser(request), request.body);
     return reply.status(201).send(created);
   });
-  typed.post(
-    "/posts/:id/download",
-    { schema: { params: postParams, body: downloadBody } },
-    (request) => markPostDownloaded(db, requireUser(request), request.params.id),
+  typed.post("/posts/:id/download", { schema: { params: postParams, body: markBody } }, (request) =>
+    markPostDownloaded(db, requireUser(request), request.params.id),
+  );
+  typed.post("/posts/:id/read", { schema: { params: postParams, body: markBody } }, (request) =>
+    markPostRead(db, requireUser(request), request.params.id),
   );
 }

@@ -1,3 +1,5 @@
+import type { PaidPlan } from "../db/publications.ts";
+
 /** The demo network a fresh local server starts with: three writers, their work, one reader. */
 
 export interface DemoArticle {
@@ -16,6 +18,8 @@ export interface DemoWriter {
   displayName: string;
   bio: string;
   publication: { name: string; subdomain: string; description: string };
+  /** What the publication charges for a paid subscription, when it sells one. */
+  paidPlan?: PaidPlan;
   notes: { bodyHtml: string; hoursAgo: number }[];
   articles: DemoArticle[];
 }
@@ -88,6 +92,8 @@ export const DEMO_WRITERS: DemoWriter[] = [
       subdomain: "longgame",
       description: "Markets, money and patience, explained in plain words.",
     },
+    // Sells the paid article's subscription; the demo reader subscribes free only.
+    paidPlan: { monthlyPriceCents: 500, yearlyPriceCents: 5000, currency: "usd" },
     notes: [
       {
         bodyHtml:
