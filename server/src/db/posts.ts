@@ -120,11 +120,11 @@ const POST_JOINS = `
 /** What everyone may see: published and not removed. */
 const PUBLIC_POST = "p.status = 'published' and p.deleted_at is null";
 
-/** The reader's subscription tier, $1 being the reader (null when signed out). */
+/** The tier the reader's subscription opens bodies with, $1 being the reader (null when signed out). */
 const READER_TIER = `
-  (select s.tier from public.subscriptions s
-    where s.publication_id = p.publication_id and s.subscriber_id = $1::uuid
-      and s.status = 'active') as reader_tier`;
+  (select public.access_tier(s.tier, s.status, s.payment_provider, s.current_period_end)
+     from public.subscriptions s
+    where s.publication_id = p.publication_id and s.subscriber_id = $1::uuid) as reader_tier`;
 
 type Row = PostRow & Record<string, unknown>;
 type ReaderRow = PostForReader & Record<string, unknown>;

@@ -17,6 +17,7 @@ import {
   type PostRow,
   type PostStatus,
 } from "../db/posts.ts";
+import { deletePostSave, insertPostSave, upsertPostRead } from "../db/readingLists.ts";
 import type { Caller } from "../http/identity.ts";
 import { articleDocumentToHtml, type ArticleDocument } from "./articleDocument.ts";
 import { authorOf, requireAuthor } from "./authors.ts";
@@ -169,19 +170,66 @@ export async function createPost(
   });
 }
 
+/**
+ * Runs `mark` for a post the caller may see, in one transaction with the
+ * checks; a post they may not see is not found, as when reading it.
+ */
+async function markVisiblePost<T>(
+  db: Database,
+  caller: Caller,
+  postId: string,
+  mark: (tx: Queryable, postId: string) => Promise<T>,
+): Promise<T> {
+  if (!isUuid(postId)) throw postNotFound();
+  return db.transaction(async (tx) => {
+    const row = await findPostById(tx, postId, caller.id);
+    if (!row || !isVisibleTo(row, caller.id)) throw postNotFound();
+    await requireOwnProfile(tx, caller);
+    return mark(tx, row.id);
+  });
+}
+
 /** Notes that the reader fetched the article, for their inbox's downloads. */
 export async function markPostDownloaded(
   db: Database,
   caller: Caller,
   postId: string,
 ): Promise<{ post_id: string; downloaded_at: Date }> {
-  if (!isUuid(postId)) throw postNotFound();
-  return db.transaction(async (tx) => {
-    const row = await findPostById(tx, postId, caller.id);
-    if (!row || !isVisibleTo(row, caller.id)) throw postNotFound();
-    await requireOwnProfile(tx, caller);
-    const { downloaded_at } = await upsertPostDownload(tx, caller.id, row.id);
-    return { post_id: row.id, downloaded_at };
+  return markVisiblePost(db, caller, postId, async (tx, id) => {
+    const { downloaded_at } = await upsertPostDownload(tx, caller.id, id);
+    return { post_id: id, downloaded_at };
+  });
+}
+
+/** Notes that the reader opened the article: their history, the unread mark, the view counts. */
+export async function markPostRead(
+  db: Database,
+  caller: Caller,
+  postId: string,
+): Promise<{ post_id: string; last_read_at: Date; read_count: number }> {
+  return markVisiblePost(db, caller, postId, async (tx, id) => ({
+    post_id: id,
+    ...(await upsertPostRead(tx, caller.id, id)),
+  }));
+}
+
+/**
+ * Saves the article for later (`on`), or forgets the save. Saving twice is
+ * saving once; forgetting a save of a post that has since gone still works.
+ */
+export async function setPostSaved(
+  db: Database,
+  caller: Caller,
+  postId: string,
+  on: boolean,
+): Promise<{ post_id: string; saved: boolean }> {
+  if (!on) {
+    await deletePostSave(db, caller.id, postId);
+    return { post_id: postId, saved: false };
+  }
+  return markVisiblePost(db, caller, postId, async (tx, id) => {
+    await insertPostSave(tx, caller.id, id);
+    return { post_id: id, saved: true };
   });
 }
 

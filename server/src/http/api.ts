@@ -5,6 +5,8 @@ import type { PostPublishing } from "../domain/posts.ts";
 import type { Mailer } from "../mail/index.ts";
 import { routeNotFound, sendError } from "./errors.ts";
 import { registerActivity } from "./activity.ts";
+import { registerChat } from "./chat.ts";
+import { registerExplore } from "./explore.ts";
 import { registerHealth } from "./health.ts";
 import { registerHomeFeed } from "./homeFeed.ts";
 import { registerIdentity, type TokenVerifier } from "./identity.ts";
@@ -18,6 +20,7 @@ import { registerPublicationPages } from "./publicationPages.ts";
 import { registerPublications } from "./publications.ts";
 import { registerWriteRateLimit } from "./rateLimit.ts";
 import { registerSubscribe } from "./subscribe.ts";
+import { registerSubscriptions } from "./subscriptions.ts";
 import { registerUnsubscribe } from "./unsubscribe.ts";
 import { zodValidatorCompiler } from "./zodSchemas.ts";
 
@@ -80,8 +83,11 @@ export function apiPlugin(api: FastifyInstance, deps: ApiDeps, done: () => void)
     mailer: deps.mailer,
     publicOrigin: deps.config.publicWebOrigin,
   });
+  registerSubscriptions(api, deps.db);
   registerUnsubscribe(api, { db: deps.db, publicOrigin: deps.config.publicWebOrigin });
   registerInteractions(api, deps.db);
   registerActivity(api, deps.db);
+  registerExplore(api, deps.db);
+  registerChat(api, deps.db);
   done();
 }

@@ -11,6 +11,7 @@ import {
   listAuthorPosts,
   listPostsOfPublication,
   markPostDownloaded,
+  markPostRead,
   updatePost,
   type PostPublishing,
 } from "../domain/posts.ts";
@@ -62,7 +63,7 @@ const updateBody = z.object({
 
 const postParams = z.object({ id: z.string() });
 
-/** The app sends `{}`; nothing in the body is read. */
+/** The app sends `{}` or nothing; nothing in the body is read. */
 const noBody = z.object({}).nullish();
 
 export function registerPosts(
@@ -106,5 +107,8 @@ export function registerPosts(
   );
   typed.post("/posts/:id/download", { schema: { params: postParams, body: noBody } }, (request) =>
     markPostDownloaded(db, requireUser(request), request.params.id),
+  );
+  typed.post("/posts/:id/read", { schema: { params: postParams, body: noBody } }, (request) =>
+    markPostRead(db, requireUser(request), request.params.id),
   );
 }
