@@ -15,6 +15,8 @@ describe("loadConfig", () => {
     expect(config).toMatchObject({
       production: false,
       port: 3000,
+      host: "127.0.0.1",
+      devToolsOnLan: false,
       supabaseLocal: true,
       supabaseUrl: "http://localhost:3000",
       publicWebOrigin: "http://localhost:3000",

@@ -7,7 +7,10 @@ export interface ServerConfig {
   nodeEnv: string;
   production: boolean;
   port: number;
+  /** Address to listen on; loopback unless the server is meant to be reached from the network. */
   host: string;
+  /** Whether the dev tools under /dev/ (mailbox, checkout pages) answer callers on other machines. */
+  devToolsOnLan: boolean;
   /** pino level of the request and server log ("silent" turns it off). */
   logLevel: string;
   /** Whether every request is logged at `info`; off in production, where it costs CPU on every request. */
@@ -161,7 +164,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     }
   }
   const port = wholeNumber("PORT", text(env, "PORT"), 3000, 65535);
-  const host = text(env, "HOST") ?? "0.0.0.0";
+  const host = text(env, "HOST") ?? "127.0.0.1";
   const ownOrigin = `http://localhost:${port}`;
   const hostedSupabaseUrl = text(env, "SUPABASE_URL");
   const databaseUrl = text(env, "DATABASE_URL");
@@ -170,6 +173,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     production,
     port,
     host,
+    devToolsOnLan: text(env, "DEV_TOOLS_ON_LAN") === "1",
     logLevel: text(env, "LOG_LEVEL") ?? "info",
     logRequests: flag("LOG_REQUESTS", text(env, "LOG_REQUESTS"), !production),
     workers: workersFrom(text(env, "WORKERS"), databaseUrl),
