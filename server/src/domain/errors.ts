@@ -6,7 +6,8 @@ export class DomainError extends Error {
   override name = "DomainError";
 
   constructor(
-    readonly kind: "invalid" | "unauthorized" | "forbidden" | "not_found" | "conflict",
+    readonly kind:
+      "invalid" | "unauthorized" | "forbidden" | "not_found" | "conflict" | "unavailable",
     readonly code: string,
     message: string,
     readonly field?: string,
@@ -32,3 +33,7 @@ export const missing = (message = "Not found"): DomainError =>
 /** A request that cannot be done in the present state of things. */
 export const conflicting = (code: string, message: string, field?: string): DomainError =>
   new DomainError("conflict", code, message, field);
+
+/** Something this server is not set up to do. */
+export const unavailable = (message: string): DomainError =>
+  new DomainError("unavailable", "unavailable", message);

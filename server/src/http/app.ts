@@ -3,6 +3,8 @@ import Fastify, { type FastifyInstance } from "fastify";
 import type { ServerConfig } from "../config.ts";
 import type { Database } from "../db/database.ts";
 import { registerDevMailbox, type Mailer } from "../mail/index.ts";
+import { registerDevPaymentPages } from "../payments/devPages.ts";
+import { createPaymentProviders } from "../payments/index.ts";
 import { registerSupabaseLocal } from "../supabase-local/index.ts";
 import { loadOrCreateSigningKey, type SigningKey } from "../supabase-local/signingKey.ts";
 import { apiPlugin } from "./api.ts";
@@ -23,7 +25,7 @@ export interface AppDeps {
 /**
  * The whole HTTP server: the API under /api, the local Supabase stand-in when
  * no hosted project is configured, the dev mailbox while mail stays local,
- * and the web app at `/`.
+ * the dev payment pages for providers without keys, and the web app at `/`.
  */
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config, db, mailer } = deps;
@@ -40,9 +42,25 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await registerSupabaseLocal(app, { db, config, mailer, signingKey });
   }
   const verifyToken = verifierFor(config, signingKey?.jwks);
-  await app.register(apiPlugin, { prefix: "/api", config, db, mailer, verifyToken });
+  const payments = createPaymentProviders(config, db);
+  await app.register(apiPlugin, {
+    prefix: "/api",
+    config,
+    db,
+    mailer,
+    verifyToken,
+    paymentProviders: payments.providers,
+  });
 
   if (!config.smtpUrl) registerDevMailbox(app, { db });
+  if (payments.devPages) {
+    await registerDevPaymentPages(app, {
+      db,
+      stripeWebhookSecret: config.stripeWebhookSecret,
+      // Delivered in-process, through the same route and checks as the provider's own calls.
+      deliver: (request) => app.inject({ method: "POST", ...request }),
+    });
+  }
   await registerWebApp(app, config.webBuildDir);
   return app;
 }

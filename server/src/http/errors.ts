@@ -57,6 +57,7 @@ const STATUS_OF: Record<DomainError["kind"], number> = {
   forbidden: 403,
   not_found: 404,
   conflict: 409,
+  unavailable: 503,
 };
 
 function fromDomain(error: DomainError): HttpError {
