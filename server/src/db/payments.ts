@@ -54,6 +54,7 @@ export interface PaidStandingRow {
   payment_provider: PaymentProvider | null;
   stripe_customer_id: string | null;
   provider_subscription_id: string | null;
+  current_period_end: Date | null;
   last_payment_event_at: Date | null;
 }
 
@@ -63,7 +64,8 @@ const STANDING_COLUMNS = `
   s.id::text as id, s.subscriber_id::text as subscriber_id, s.publication_id::text as publication_id,
   s.tier, s.status,
   public.access_tier(s.tier, s.status, s.payment_provider, s.current_period_end) as access_tier,
-  s.payment_provider, s.stripe_customer_id, s.provider_subscription_id, s.last_payment_event_at`;
+  s.payment_provider, s.stripe_customer_id, s.provider_subscription_id, s.current_period_end,
+  s.last_payment_event_at`;
 
 /** The account's subscription to the publication, if any. */
 export async function findStanding(

@@ -22,7 +22,7 @@ import type {
   VerifiedNotification,
 } from "../payments/provider.ts";
 import { recordActivity } from "./activity.ts";
-import { conflicting, invalid, missing, unavailable } from "./errors.ts";
+import { Conflict, Invalid, NotFound, Unavailable } from "./errors.ts";
 
 /** Who is paying: the signed-in account. */
 export interface Buyer {
@@ -69,19 +69,22 @@ export async function prepareCheckout(
   publicOrigin: string,
 ): Promise<CheckoutOrder> {
   const plan = await findPaidPlan(db, request.publicationId);
-  if (!plan) throw missing("No such publication");
+  if (!plan) throw new NotFound("No such publication");
   if (plan.owner_id === buyer.id) {
-    throw conflicting("own_publication", "You cannot subscribe to your own publication");
+    throw new Conflict("own_publication", "You cannot subscribe to your own publication");
   }
   if (!plan.paid_signup_enabled) {
-    throw conflicting("no_paid_plan", "This publication does not sell paid subscriptions");
+    throw new Conflict("no_paid_plan", "This publication does not sell paid subscriptions");
   }
   const amount = isPriceType(request.priceType) ? plan[PRICE_COLUMN[request.priceType]] : null;
   if (!isPriceType(request.priceType) || typeof amount !== "number") {
-    throw invalid("price_type", `This publication does not offer the price "${request.priceType}"`);
+    throw new Invalid(
+      "price_type",
+      `This publication does not offer the price "${request.priceType}"`,
+    );
   }
   if (holdsPaid(await findStanding(db, buyer.id, plan.id))) {
-    throw conflicting(
+    throw new Conflict(
       "already_subscribed",
       "You already have a paid subscription to this publication",
     );
@@ -108,7 +111,7 @@ export async function startStripeCheckout(
   request: CheckoutRequest,
   publicOrigin: string,
 ): Promise<CheckoutStart> {
-  if (!stripe) throw unavailable("Card payments are not set up on this server");
+  if (!stripe) throw new Unavailable("Card payments are not set up on this server");
   const order = await prepareCheckout(db, buyer, request, publicOrigin);
   const customerId = await findStripeCustomerOf(db, buyer.id);
   return stripe.createCheckout(customerId ? { ...order, customerId } : order);
@@ -122,9 +125,9 @@ export async function openStripePortal(
   publicationId: string | undefined,
   publicOrigin: string,
 ): Promise<{ url: string }> {
-  if (!stripe?.portal) throw unavailable("Card payments are not set up on this server");
+  if (!stripe?.portal) throw new Unavailable("Card payments are not set up on this server");
   const subscription = await findStripeSubscriptionOf(db, buyer.id, publicationId);
-  if (!subscription) throw missing("You have no paid subscription to manage here");
+  if (!subscription) throw new NotFound("You have no paid subscription to manage here");
   return stripe.portal({
     customerId: subscription.stripe_customer_id,
     subscriptionId: subscription.provider_subscription_id,

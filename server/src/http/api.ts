@@ -1,10 +1,13 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerConfig } from "../config.ts";
 import type { Database } from "../db/database.ts";
+import type { PostPublishing } from "../domain/posts.ts";
 import type { Mailer } from "../mail/index.ts";
 import type { PaymentProviders } from "../payments/index.ts";
 import { routeNotFound, sendError } from "./errors.ts";
 import { registerActivity } from "./activity.ts";
+import { registerChat } from "./chat.ts";
+import { registerExplore } from "./explore.ts";
 import { registerHealth } from "./health.ts";
 import { registerHomeFeed } from "./homeFeed.ts";
 import { registerIdentity, type TokenVerifier } from "./identity.ts";
@@ -31,6 +34,8 @@ export interface ApiDeps {
   mailer: Mailer;
   verifyToken: TokenVerifier;
   paymentProviders: PaymentProviders;
+  /** What publishing a post sets off: the newsletter, the scheduled publication. */
+  publishing: PostPublishing;
 }
 
 /**
@@ -72,7 +77,7 @@ export function apiPlugin(api: FastifyInstance, deps: ApiDeps, done: () => void)
   registerMyPublications(api, deps.db);
   registerHomeFeed(api, deps.db);
   registerNotes(api, deps.db);
-  registerPosts(api, deps.db);
+  registerPosts(api, { db: deps.db, publishing: deps.publishing });
   registerProfiles(api, deps.db);
   registerPublicationPages(api, deps.db);
   registerSubscribe(api, {
@@ -88,5 +93,7 @@ export function apiPlugin(api: FastifyInstance, deps: ApiDeps, done: () => void)
   });
   registerInteractions(api, deps.db);
   registerActivity(api, deps.db);
+  registerExplore(api, deps.db);
+  registerChat(api, deps.db);
   done();
 }

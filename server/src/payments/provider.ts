@@ -18,6 +18,8 @@ export interface CheckoutOrder {
   currency: string;
   successUrl: string;
   cancelUrl: string;
+  /** The buyer's address, which WeChat Pay's mobile web payment asks for. */
+  clientIp?: string;
 }
 
 /** Where to send the buyer: a payment page, or a page showing the payment QR code. */
