@@ -4,6 +4,8 @@ import Fastify, { LogController, type FastifyInstance } from "fastify";
 import type { ServerConfig } from "../config.ts";
 import type { Database } from "../db/database.ts";
 import { registerDevMailbox, type Mailer } from "../mail/index.ts";
+import { registerDevPaymentPages } from "../payments/devPages.ts";
+import { createPaymentProviders } from "../payments/index.ts";
 import type { JSONWebKeySet } from "jose";
 import { registerSupabaseLocal } from "../supabase-local/index.ts";
 import { liveSessions, type LiveSessions } from "../supabase-local/liveSessions.ts";
@@ -28,7 +30,7 @@ export interface AppDeps {
 /**
  * The whole HTTP server: the API under /api, the local Supabase stand-in when
  * no hosted project is configured, the dev mailbox while mail stays local,
- * and the web app at `/`.
+ * the dev payment pages for providers without keys, and the web app at `/`.
  */
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config, db, mailer } = deps;
@@ -49,6 +51,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await registerSupabaseLocal(app, { db, config, mailer, signingKey, sessions: local.sessions });
   }
   const verifyToken = verifierFor(config, local);
+  const payments = createPaymentProviders(config, db);
   const publishing = { published: async () => {}, scheduled: async () => {} };
   await app.register(apiPlugin, {
     prefix: "/api",
@@ -56,10 +59,19 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     db,
     mailer,
     verifyToken,
+    paymentProviders: payments.providers,
     publishing,
   });
 
   if (!config.smtpUrl) registerDevMailbox(app, { db });
+  if (payments.devPages) {
+    await registerDevPaymentPages(app, {
+      db,
+      stripeWebhookSecret: config.stripeWebhookSecret,
+      // Delivered in-process, through the same route and checks as the provider's own calls.
+      deliver: (request) => app.inject({ method: "POST", ...request }),
+    });
+  }
   await registerWebApp(app, config.webBuildDir);
   return app;
 }
