@@ -48,6 +48,11 @@ export interface ServerConfig {
   /** Outgoing mail server; absent means the dev mailbox at /dev/mail. */
   smtpUrl?: string;
   mailFrom: string;
+  /**
+   * Secret that the unsubscribe links in mail are derived from; changing it
+   * turns off the links in every mail already sent.
+   */
+  mailLinkSecret: string;
   /** Where the app's public pages live; share links and mail links point here. */
   publicWebOrigin: string;
   /** Browser origins allowed to call the API besides the server's own. */
@@ -97,6 +102,9 @@ export const DEV_STRIPE_WEBHOOK_SECRET = "whsec_velto_local_development";
 
 /** The stand-in's anonymous key unless SUPABASE_ANON_KEY says otherwise; not a secret. */
 export const LOCAL_SUPABASE_ANON_KEY = "velto-local-anon-key";
+
+/** The unsubscribe links' secret outside production unless MAIL_LINK_SECRET says otherwise. */
+export const DEV_MAIL_LINK_SECRET = "velto-dev-mail-link-secret";
 
 /** Password of the seeded demo accounts unless DEMO_PASSWORD says otherwise; local use only. */
 export const DEFAULT_DEMO_PASSWORD = "velto-demo";
@@ -187,6 +195,8 @@ function productionProblems(env: NodeJS.ProcessEnv): string[] {
     problems.push("SMTP_URL (outgoing mail; the dev mailbox is for development)");
   if (!text(env, "STRIPE_WEBHOOK_SECRET"))
     problems.push("STRIPE_WEBHOOK_SECRET (checks the payment provider's notifications)");
+  if (!text(env, "MAIL_LINK_SECRET"))
+    problems.push("MAIL_LINK_SECRET (a long random secret for the unsubscribe links in mail)");
   return problems;
 }
 
@@ -293,6 +303,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     supabaseAnonKey: text(env, "SUPABASE_ANON_KEY") ?? LOCAL_SUPABASE_ANON_KEY,
     smtpUrl: text(env, "SMTP_URL"),
     mailFrom: text(env, "MAIL_FROM") ?? "Velto <no-reply@velto.app>",
+    mailLinkSecret: text(env, "MAIL_LINK_SECRET") ?? DEV_MAIL_LINK_SECRET,
     publicWebOrigin: originFrom("PUBLIC_WEB_ORIGIN", text(env, "PUBLIC_WEB_ORIGIN") ?? ownOrigin),
     corsOrigins: (text(env, "CORS_ORIGINS") ?? "")
       .split(",")

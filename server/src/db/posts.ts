@@ -295,3 +295,24 @@ export async function markPostDeleted(db: Queryable, id: string): Promise<void> 
     [id],
   );
 }
+
+/** Publishes the scheduled post if its time has come; answers whether it did. */
+export async function publishIfDue(db: Queryable, id: string): Promise<boolean> {
+  const rows = await db.query(
+    `update public.posts
+        set status = 'published', published_at = coalesce(published_at, scheduled_at), updated_at = now()
+      where id = $1 and status = 'scheduled' and scheduled_at <= now() and deleted_at is null
+      returning id`,
+    [id],
+  );
+  return rows.length > 0;
+}
+
+/** Scheduled posts whose time has passed. */
+export async function findDueScheduledPosts(db: Queryable): Promise<string[]> {
+  const rows = await db.query<{ id: string }>(
+    `select id::text as id from public.posts
+      where status = 'scheduled' and scheduled_at <= now() and deleted_at is null`,
+  );
+  return rows.map((r) => r.id);
+}
