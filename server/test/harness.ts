@@ -44,6 +44,8 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
       supabaseUrl: url,
       publicWebOrigin: url,
       apiWriteLimitPerMinute: 0,
+      // Every test speaks from 127.0.0.1; the limits per client address have tests of their own.
+      authLimits: { ...base.authLimits, signInsPerIp: 0, mailsPerIp: 0 },
       ...overrides,
     };
     const mailer = createMailer({ db, config });
