@@ -12,7 +12,7 @@ import {
   type ChatThreadRow,
 } from "../db/chat.ts";
 import type { SubscriptionTier } from "../db/posts.ts";
-import { forbiddenTo, missing } from "./errors.ts";
+import { Forbidden, NotFound } from "./errors.ts";
 
 /** Whoever is asking; chat is for signed-in people only. */
 export interface ChatCaller {
@@ -37,10 +37,10 @@ export function chatAccess(standing: ChatStandingRow): ChatAccess {
 }
 
 function requireOpen(standing: ChatStandingRow | undefined, unknown: string): ChatStandingRow {
-  if (!standing) throw missing(unknown);
+  if (!standing) throw new NotFound(unknown);
   const access = chatAccess(standing);
-  if (access === "locked") throw forbiddenTo("This chat is for paid subscribers");
-  if (access === "none") throw forbiddenTo("This chat is for the publication's subscribers");
+  if (access === "locked") throw new Forbidden("This chat is for paid subscribers");
+  if (access === "none") throw new Forbidden("This chat is for the publication's subscribers");
   return standing;
 }
 
@@ -95,8 +95,8 @@ export async function addChatThread(
   thread: { publicationId: string; title: string },
 ): Promise<ChatThread> {
   const standing = await findPublicationStanding(db, caller.id, thread.publicationId);
-  if (!standing) throw missing("No such publication");
-  if (!standing.is_owner) throw forbiddenTo("Only the publication's owner adds threads");
+  if (!standing) throw new NotFound("No such publication");
+  if (!standing.is_owner) throw new Forbidden("Only the publication's owner adds threads");
   return insertChatThread(db, { ...thread, createdBy: caller.id });
 }
 
