@@ -7,6 +7,7 @@ import { useAuthContext } from "../auth/AuthProvider";
 import { useAuthCallbacks } from "../auth/useAuthCallbacks";
 import { BrandedSplash } from "../components/brand/BrandedSplash";
 import { SetPasswordScreen } from "../screens/auth/SetPasswordScreen";
+import { ComposeStack } from "../screens/compose/ComposeStack";
 import { ReaderStack } from "../screens/reader/ReaderStack";
 import { DrawerNavigator } from "../navigation/DrawerNavigator";
 import { PaywallStack } from "../navigation/PaywallStack";
@@ -57,6 +58,11 @@ export function RootNavigator() {
       ) : (
         <>
           <Stack.Screen name="Drawer" component={DrawerNavigator} />
+          <Stack.Screen
+            name="Compose"
+            component={ComposeStack}
+            options={{ presentation: "modal" }}
+          />
           <Stack.Screen name="Reader" component={ReaderStack} />
           <Stack.Screen name="Paywall" component={PaywallStack} />
           <Stack.Screen

@@ -1,6 +1,8 @@
 import type { CompositeScreenProps, NavigatorScreenParams } from "@react-navigation/native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 
+import type { ComposeRoutes } from "../compose/routes";
+
 /** The reading screens: one article, one note, an author's pages and a publication's pages. */
 export type ReaderRoutes = {
   ArticleReader: { username: string; slug: string };
@@ -16,6 +18,7 @@ export type ReaderRoutes = {
 type ReaderExits = {
   Drawer: NavigatorScreenParams<{ Settings: undefined; Creator: undefined }>;
   Reader: NavigatorScreenParams<ReaderRoutes>;
+  Compose: NavigatorScreenParams<ComposeRoutes>;
 };
 
 export type ReaderScreenProps<Name extends keyof ReaderRoutes> = CompositeScreenProps<
