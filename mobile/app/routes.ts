@@ -29,5 +29,6 @@ export type RootRoutes = {
   Compose: NavigatorScreenParams<ComposeRoutes>;
   Reader: NavigatorScreenParams<ReaderRoutes>;
   Paywall: NavigatorScreenParams<PaywallRoutes>;
+  SubscriptionsManage: undefined;
   WebView: WebViewParams;
 };

@@ -5,6 +5,8 @@ import type { PostPublishing } from "../domain/posts.ts";
 import type { Mailer } from "../mail/index.ts";
 import { routeNotFound, sendError } from "./errors.ts";
 import { registerActivity } from "./activity.ts";
+import { registerChat } from "./chat.ts";
+import { registerExplore } from "./explore.ts";
 import { registerHealth } from "./health.ts";
 import { registerHomeFeed } from "./homeFeed.ts";
 import { registerIdentity, type TokenVerifier } from "./identity.ts";
@@ -83,5 +85,7 @@ export function apiPlugin(api: FastifyInstance, deps: ApiDeps, done: () => void)
   registerSubscriptions(api, deps.db);
   registerInteractions(api, deps.db);
   registerActivity(api, deps.db);
+  registerExplore(api, deps.db);
+  registerChat(api, deps.db);
   done();
 }

@@ -4,7 +4,9 @@ import Fastify, { LogController, type FastifyInstance } from "fastify";
 import type { ServerConfig } from "../config.ts";
 import type { Database } from "../db/database.ts";
 import { registerDevMailbox, type Mailer } from "../mail/index.ts";
+import type { JSONWebKeySet } from "jose";
 import { registerSupabaseLocal } from "../supabase-local/index.ts";
+import { liveSessions, type LiveSessions } from "../supabase-local/liveSessions.ts";
 import { loadOrCreateSigningKey, type SigningKey } from "../supabase-local/signingKey.ts";
 import { apiPlugin } from "./api.ts";
 import { compressionOptions } from "./compression.ts";
@@ -40,12 +42,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(fastifyCompress, compressionOptions);
   guardDevTools(app, config.devToolsOnLan);
 
-  let signingKey: SigningKey | undefined;
+  let local: { keys: JSONWebKeySet; sessions: LiveSessions } | undefined;
   if (config.supabaseLocal) {
-    signingKey = deps.signingKey ?? (await loadOrCreateSigningKey(config.dataDir));
-    await registerSupabaseLocal(app, { db, config, mailer, signingKey });
+    const signingKey = deps.signingKey ?? (await loadOrCreateSigningKey(config.dataDir));
+    local = { keys: signingKey.jwks, sessions: liveSessions(db) };
+    await registerSupabaseLocal(app, { db, config, mailer, signingKey, sessions: local.sessions });
   }
-  const verifyToken = verifierFor(config, signingKey?.jwks);
+  const verifyToken = verifierFor(config, local);
   const publishing = { published: async () => {}, scheduled: async () => {} };
   await app.register(apiPlugin, {
     prefix: "/api",

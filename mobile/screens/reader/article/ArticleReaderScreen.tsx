@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { leaveReader } from "../leaveReader";
-import { fetchPostBySlug, markPostDownloaded } from "../../../api/authorContent";
+import { fetchPostBySlug, markPostDownloaded, markPostRead } from "../../../api/authorContent";
 import { likeTarget, unlikeTarget } from "../../../api/interactions";
 import { queryKeys } from "../../../api/queryKeys";
 import { sharePost } from "../../../api/shareLinks";
@@ -15,7 +15,7 @@ import { Badge } from "../../../components/Badge";
 import { Button } from "../../../components/Button";
 import { colors, fontFamily, fontSize, spacing, useThemeColors } from "../../../theme";
 import { ReaderTopRow, TopRowButton } from "../ReaderTopRow";
-import type { ReaderScreenProps } from "../routes";
+import { openSubscribeOffer, type ReaderScreenProps } from "../routes";
 
 import { ArticleBody } from "./ArticleBody";
 import { PostCommentsSection } from "./PostCommentsSection";
@@ -53,10 +53,12 @@ function Article({
   post,
   liked,
   onLike,
+  onSubscribe,
 }: {
   post: PostDetail;
   liked: boolean;
   onLike: () => void;
+  onSubscribe: (publicationId: string) => void;
 }) {
   const palette = useThemeColors();
   const locked = isLocked(post);
@@ -81,7 +83,7 @@ function Article({
         {post.isPaid ? <Badge label="Paid" variant="paid" /> : null}
       </View>
       {locked ? (
-        <LockedBody publicationId={post.publicationId} />
+        <LockedBody publicationId={post.publicationId} onSubscribe={onSubscribe} />
       ) : (
         <ArticleBody html={bodyToRender(post)} />
       )}
@@ -128,8 +130,11 @@ export function ArticleReaderScreen({ navigation, route }: ReaderScreenProps<"Ar
   const postId = post?.id;
 
   useEffect(() => {
-    // Fetching the article is what the mark records; a failed mark changes nothing here.
-    if (postId) markPostDownloaded(postId).catch(() => undefined);
+    // Fetching the article is what the download mark records, and opening it what the reading
+    // history does; a failed mark changes nothing here.
+    if (!postId) return;
+    markPostDownloaded(postId).catch(() => undefined);
+    markPostRead(postId).catch(() => undefined);
   }, [postId]);
 
   const toggleLike = async () => {
@@ -178,7 +183,12 @@ export function ArticleReaderScreen({ navigation, route }: ReaderScreenProps<"Ar
             </Text>
           </View>
         ) : (
-          <Article post={post} liked={liked} onLike={() => void toggleLike()} />
+          <Article
+            post={post}
+            liked={liked}
+            onLike={() => void toggleLike()}
+            onSubscribe={(publicationId) => openSubscribeOffer(navigation, publicationId)}
+          />
         )}
       </ScrollView>
     </View>

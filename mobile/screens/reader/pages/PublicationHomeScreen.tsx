@@ -8,7 +8,7 @@ import type { FeedPost } from "../../../api/feedRecords";
 import { Button } from "../../../components/Button";
 import { CreatorScreenShell } from "../../../components/CreatorScreenShell";
 import { colors, fontSize, spacing, useThemeColors } from "../../../theme";
-import type { ReaderScreenProps } from "../routes";
+import { openSubscribeOffer, type ReaderScreenProps } from "../routes";
 
 import { ArticleTitleRow } from "./ArticleTitleRow";
 import { pageStyles } from "./pageStyles";
@@ -92,6 +92,7 @@ export function PublicationHomeScreen({ navigation, route }: ReaderScreenProps<"
             posts={feed.data?.posts ?? []}
             onOpenAbout={() => navigation.navigate("PublicationAbout", { username, subdomain })}
             onOpenPost={(slug) => navigation.navigate("ArticleReader", { username, slug })}
+            onSubscribe={(publicationId) => openSubscribeOffer(navigation, publicationId)}
           />
         )}
       </View>

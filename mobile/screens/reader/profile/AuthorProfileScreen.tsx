@@ -18,7 +18,7 @@ import { useAuthContext } from "../../../auth/AuthProvider";
 import { useCurrentProfile } from "../../../auth/useCurrentProfile";
 import { colors, fontSize, layout, spacing, useThemeColors } from "../../../theme";
 import { ReaderTopRow, TopRowButton } from "../ReaderTopRow";
-import type { ReaderScreenProps } from "../routes";
+import { openSubscribeOffer, type ReaderScreenProps } from "../routes";
 
 import { ActivityPanel } from "./ActivityPanel";
 import { EmptyPanel } from "./EmptyPanel";
@@ -188,6 +188,7 @@ export function AuthorProfileScreen({ navigation, route }: ReaderScreenProps<"Au
             followBusy={followBusy}
             onFollow={() => void toggleFollow()}
             onEditProfile={() => navigation.navigate("Drawer", { screen: "Settings" })}
+            onSubscribe={(publicationId) => openSubscribeOffer(navigation, publicationId)}
             onOpenPublication={(publication) =>
               navigation.navigate("PublicationHome", {
                 username,
