@@ -8,6 +8,8 @@ export const queryKeys = {
     ["home-feed", tab, userId ?? "anon"] as const,
   /** Prefix of one tab's feed for every user, for invalidation. */
   homeFeedTab: (tab: string) => ["home-feed", tab] as const,
+  /** Every feed of every user, for invalidation after the signed-in user posts. */
+  homeFeedAll: () => ["home-feed"] as const,
   activity: (userId: string | undefined) => ["activity", userId ?? "anon"] as const,
   myPublications: (userId: string | undefined) => ["my-publications", userId ?? "anon"] as const,
   /** Whether the signed-in user still has to choose a display name (the root navigator's check). */
@@ -32,6 +34,8 @@ export const queryKeys = {
   publicationFeed: (username: string) => ["pub-feed", username] as const,
   publicationAbout: (username: string, subdomain: string) =>
     ["publication-about", username, subdomain] as const,
+  /** One of the writer's own posts, drafts included; only its author can read it. */
+  creatorPost: (postId: string) => ["creator-post", postId] as const,
   /** One page of the subscription inbox, by filter and the order the server is asked for. */
   subscriptionInbox: (tab: string, sort: string, userId: string | undefined) =>
     ["subscription-inbox", tab, sort, userId ?? "anon"] as const,

@@ -7,6 +7,7 @@ import { useAuthContext } from "../auth/AuthProvider";
 import { useAuthCallbacks } from "../auth/useAuthCallbacks";
 import { BrandedSplash } from "../components/brand/BrandedSplash";
 import { SetPasswordScreen } from "../screens/auth/SetPasswordScreen";
+import { ComposeStack } from "../screens/compose/ComposeStack";
 import { ReaderStack } from "../screens/reader/ReaderStack";
 import { DrawerNavigator } from "../navigation/DrawerNavigator";
 import { PaywallStack } from "../navigation/PaywallStack";
@@ -58,6 +59,11 @@ export function RootNavigator() {
       ) : (
         <>
           <Stack.Screen name="Drawer" component={DrawerNavigator} />
+          <Stack.Screen
+            name="Compose"
+            component={ComposeStack}
+            options={{ presentation: "modal" }}
+          />
           <Stack.Screen name="Reader" component={ReaderStack} />
           <Stack.Screen name="Paywall" component={PaywallStack} />
           <Stack.Screen name="SubscriptionsManage" component={SubscriptionsManageScreen} />

@@ -2,6 +2,7 @@ import type { CompositeScreenProps, NavigatorScreenParams } from "@react-navigat
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 
 import type { PaywallRoutes } from "../../navigation/routes";
+import type { ComposeRoutes } from "../compose/routes";
 
 /** The reading screens: one article, one note, an author's pages and a publication's pages. */
 export type ReaderRoutes = {
@@ -19,6 +20,7 @@ type ReaderExits = {
   Drawer: NavigatorScreenParams<{ Settings: undefined; Creator: undefined }>;
   Reader: NavigatorScreenParams<ReaderRoutes>;
   Paywall: NavigatorScreenParams<PaywallRoutes>;
+  Compose: NavigatorScreenParams<ComposeRoutes>;
 };
 
 export type ReaderScreenProps<Name extends keyof ReaderRoutes> = CompositeScreenProps<

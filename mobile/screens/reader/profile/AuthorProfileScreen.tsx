@@ -121,6 +121,7 @@ export function AuthorProfileScreen({ navigation, route }: ReaderScreenProps<"Au
             onOpenPost={(post) => openPost(post)}
             onOpenNote={openNote}
             onOpenAuthor={openAuthor}
+            onCompose={() => navigation.navigate("Compose", { screen: "NoteComposer" })}
           />
         );
       case "posts":
