@@ -4,6 +4,7 @@ import {
   findPostBySlug,
   findSlugsLike,
   insertPostIfSlugFree,
+  countPublicPostsByAuthor,
   listPublicPostsByAuthor,
   lockAuthorsNewPosts,
   upsertPostDownload,
@@ -83,10 +84,13 @@ export async function listAuthorPosts(
   db: Queryable,
   username: string,
   limit: number,
-): Promise<{ posts: PostSummaryJson[] }> {
+): Promise<{ posts: PostSummaryJson[]; total: number }> {
   const author = await requireAuthor(db, username);
-  const rows = await listPublicPostsByAuthor(db, author.id, limit);
-  return { posts: rows.map(postSummaryJson) };
+  const [rows, total] = await Promise.all([
+    listPublicPostsByAuthor(db, author.id, limit),
+    countPublicPostsByAuthor(db, author.id),
+  ]);
+  return { posts: rows.map(postSummaryJson), total };
 }
 
 const postNotFound = () => notFound("This post does not exist");
