@@ -93,5 +93,14 @@ if (result.status !== 0) {
   console.error("The web build failed; see the output above.");
   process.exit(result.status ?? 1);
 }
+const { precompressWebBuild } = await tsImport(
+  "../server/src/http/precompressWebBuild.ts",
+  import.meta.url,
+);
+const sizes = precompressWebBuild(DIST_DIR);
 writeFileSync(STAMP_FILE, `${JSON.stringify({ startedAt, env }, null, 2)}\n`);
-console.log("Web build written to mobile/dist.");
+const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
+console.log(
+  `Web build written to mobile/dist (${sizes.files} files compressed: ${kb(sizes.raw)} raw, ` +
+    `${kb(sizes.gzip)} gzip, ${kb(sizes.br)} Brotli).`,
+);

@@ -164,6 +164,11 @@ export async function markPostDownloaded(postId: string): Promise<void> {
   await api.post(`/api/posts/${segment(postId)}/download`, {});
 }
 
+/** Records that the signed-in reader opened the article: its inbox history and unread dot. */
+export async function markPostRead(postId: string): Promise<void> {
+  await api.post(`/api/posts/${segment(postId)}/read`, {});
+}
+
 export async function createNote(
   content: string,
   visibility?: string,

@@ -42,7 +42,21 @@ export const queryKeys = {
   publicationFeed: (username: string) => ["pub-feed", username] as const,
   publicationAbout: (username: string, subdomain: string) =>
     ["publication-about", username, subdomain] as const,
+  /** One page of the subscription inbox, by filter and the order the server is asked for. */
+  subscriptionInbox: (tab: string, sort: string, userId: string | undefined) =>
+    ["subscription-inbox", tab, sort, userId ?? "anon"] as const,
+  /** Every inbox page, for invalidation. */
+  subscriptionInboxAll: () => ["subscription-inbox"] as const,
+  subscriptionsMy: (userId: string | undefined) => ["subscriptions-my", userId ?? "anon"] as const,
+  subscriptionsMyAll: () => ["subscriptions-my"] as const,
+  archiveSaved: (userId: string | undefined) => ["archive-saved", userId ?? "anon"] as const,
+  archiveSavedAll: () => ["archive-saved"] as const,
+  /** Every reader's copy of every article, for invalidation when entitlements change. */
+  posts: () => ["post"] as const,
 };
+
+/** The inbox keeps a page for five minutes and retries a failed load once. */
+export const INBOX_QUERY_OPTIONS = { staleTime: 300_000, retry: 1 } as const;
 
 /** The activity list is read by the tab dot and the activity screen; it changes seldom. */
 export const ACTIVITY_QUERY_OPTIONS = { staleTime: 3_600_000, retry: 1 } as const;

@@ -11,6 +11,7 @@ import { ReaderStack } from "../screens/reader/ReaderStack";
 import { DrawerNavigator } from "../navigation/DrawerNavigator";
 import { PaywallStack } from "../navigation/PaywallStack";
 import { WebViewScreen } from "../screens/payments/WebViewScreen";
+import { SubscriptionsManageScreen } from "../screens/subscriptions/SubscriptionsManageScreen";
 
 import { AuthStack } from "./AuthStack";
 import { checkNeedsOnboarding } from "./checkNeedsOnboarding";
@@ -68,6 +69,7 @@ export function RootNavigator() {
           <Stack.Screen name="Drawer" component={DrawerNavigator} />
           <Stack.Screen name="Reader" component={ReaderStack} />
           <Stack.Screen name="Paywall" component={PaywallStack} />
+          <Stack.Screen name="SubscriptionsManage" component={SubscriptionsManageScreen} />
           <Stack.Screen
             name="WebView"
             component={WebViewScreen}

@@ -27,5 +27,6 @@ export type RootRoutes = {
   Drawer: NavigatorScreenParams<DrawerRoutes> | undefined;
   Reader: NavigatorScreenParams<ReaderRoutes>;
   Paywall: NavigatorScreenParams<PaywallRoutes>;
+  SubscriptionsManage: undefined;
   WebView: WebViewParams;
 };

@@ -17,12 +17,17 @@ export type DrawerRoutes = {
   Creator: undefined;
 };
 
-/** What a payment leads to; the paywall is always entered with one of these screens. */
+/** The paid offer and what a payment leads to; the paywall is always entered by screen name. */
 export type PaywallRoutes = {
+  SubscribeOffer: { publicationId: string };
   SubscribePending: undefined;
   SubscribeSuccess: undefined;
   SubscribeError: { message?: string } | undefined;
 };
 
-/** One web page inside the app, under a close bar that shows the title when there is one. */
-export type WebViewParams = { url: string; title?: string };
+/**
+ * One web page inside the app, under a close bar that shows the title when there is one. A
+ * payment page says which kind it is: a checkout is followed to its return addresses, and
+ * leaving either kind reloads what a subscription unlocks.
+ */
+export type WebViewParams = { url: string; title?: string; payment?: "checkout" | "portal" };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ConfigError, loadConfig, REPO_ROOT } from "./config.ts";
+import { availableParallelism } from "node:os";
 import { join } from "node:path";
 
 const HOSTED = {
@@ -14,6 +15,8 @@ describe("loadConfig", () => {
     expect(config).toMatchObject({
       production: false,
       port: 3000,
+      host: "127.0.0.1",
+      devToolsOnLan: false,
       supabaseLocal: true,
       supabaseUrl: "http://localhost:3000",
       publicWebOrigin: "http://localhost:3000",
@@ -79,5 +82,38 @@ describe("loadConfig", () => {
       supabaseUrl: "https://abc.supabase.co",
       publicWebOrigin: "https://velto.app",
     });
+  });
+
+  it.each([
+    ["one process with the embedded database", {}, 1],
+    [
+      "the cores, up to four, with a Postgres server",
+      { DATABASE_URL: "postgres://db/velto" },
+      Math.min(availableParallelism(), 4),
+    ],
+    [
+      "what WORKERS says with a Postgres server",
+      { DATABASE_URL: "postgres://db/velto", WORKERS: "6" },
+      6,
+    ],
+  ])("starts %s", (_case, env, workers) => {
+    expect(loadConfig(env).workers).toBe(workers);
+  });
+
+  it.each([
+    [{ WORKERS: "2" }, /WORKERS=2 needs DATABASE_URL/],
+    [{ WORKERS: "0", DATABASE_URL: "postgres://db/velto" }, /WORKERS must be at least 1/],
+    [{ WORKERS: "two" }, /WORKERS must be a whole number/],
+    [{ LOG_REQUESTS: "yes" }, /LOG_REQUESTS must be 1 or 0/],
+  ])("refuses %j", (env, message) => {
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+
+  it("logs every request outside production only, unless LOG_REQUESTS says otherwise", () => {
+    expect(loadConfig({}).logRequests).toBe(true);
+    expect(loadConfig({ NODE_ENV: "production", ...HOSTED }).logRequests).toBe(false);
+    expect(loadConfig({ NODE_ENV: "production", ...HOSTED, LOG_REQUESTS: "1" }).logRequests).toBe(
+      true,
+    );
   });
 });

@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -6,9 +7,19 @@ export interface ServerConfig {
   nodeEnv: string;
   production: boolean;
   port: number;
+  /** Address to listen on; loopback unless the server is meant to be reached from the network. */
   host: string;
+  /** Whether the dev tools under /dev/ (mailbox, checkout pages) answer callers on other machines. */
+  devToolsOnLan: boolean;
   /** pino level of the request and server log ("silent" turns it off). */
   logLevel: string;
+  /** Whether every request is logged at `info`; off in production, where it costs CPU on every request. */
+  logRequests: boolean;
+  /**
+   * Server processes sharing the port. The embedded database belongs to one
+   * process, so more than one needs a Postgres server.
+   */
+  workers: number;
   /**
    * Whether to believe `X-Forwarded-*` headers: false, true (any proxy) or the
    * proxies' addresses (comma-separated, CIDR allowed). Decides the client
@@ -80,6 +91,30 @@ function wholeNumber(
   return number;
 }
 
+/** Most processes a Postgres server gets by default; more rarely pays on a small server. */
+const MAX_DEFAULT_WORKERS = 4;
+
+function workersFrom(value: string | undefined, databaseUrl: string | undefined): number {
+  if (value === undefined) {
+    return databaseUrl ? Math.min(availableParallelism(), MAX_DEFAULT_WORKERS) : 1;
+  }
+  const workers = wholeNumber("WORKERS", value, 1, 256);
+  if (workers < 1) throw new ConfigError(`WORKERS must be at least 1, not "${value}"`);
+  if (workers > 1 && !databaseUrl) {
+    throw new ConfigError(
+      `WORKERS=${workers} needs DATABASE_URL: the embedded database is owned by one process`,
+    );
+  }
+  return workers;
+}
+
+function flag(key: string, value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined) return fallback;
+  if (value === "1" || value === "true") return true;
+  if (value === "0" || value === "false") return false;
+  throw new ConfigError(`${key} must be 1 or 0, not "${value}"`);
+}
+
 function trustProxyFrom(value: string | undefined): boolean | string {
   if (value === undefined || value === "false") return false;
   if (value === "true") return true;
@@ -129,15 +164,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     }
   }
   const port = wholeNumber("PORT", text(env, "PORT"), 3000, 65535);
-  const host = text(env, "HOST") ?? "0.0.0.0";
+  const host = text(env, "HOST") ?? "127.0.0.1";
   const ownOrigin = `http://localhost:${port}`;
   const hostedSupabaseUrl = text(env, "SUPABASE_URL");
+  const databaseUrl = text(env, "DATABASE_URL");
   return {
     nodeEnv,
     production,
     port,
     host,
+    devToolsOnLan: text(env, "DEV_TOOLS_ON_LAN") === "1",
     logLevel: text(env, "LOG_LEVEL") ?? "info",
+    logRequests: flag("LOG_REQUESTS", text(env, "LOG_REQUESTS"), !production),
+    workers: workersFrom(text(env, "WORKERS"), databaseUrl),
     trustProxy: trustProxyFrom(text(env, "TRUST_PROXY")),
     apiWriteLimitPerMinute: wholeNumber(
       "API_WRITE_LIMIT_PER_MINUTE",
@@ -146,7 +185,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       1_000_000,
     ),
     dataDir: pathFrom(text(env, "DATA_DIR"), ".data"),
-    databaseUrl: text(env, "DATABASE_URL"),
+    databaseUrl,
     supabaseUrl: hostedSupabaseUrl ? originFrom("SUPABASE_URL", hostedSupabaseUrl) : ownOrigin,
     supabaseLocal: hostedSupabaseUrl === undefined,
     supabaseJwtSecret: text(env, "SUPABASE_JWT_SECRET"),

@@ -1,6 +1,8 @@
 import type { CompositeScreenProps, NavigatorScreenParams } from "@react-navigation/native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 
+import type { PaywallRoutes } from "../../navigation/routes";
+
 /** The reading screens: one article, one note, an author's pages and a publication's pages. */
 export type ReaderRoutes = {
   ArticleReader: { username: string; slug: string };
@@ -16,6 +18,7 @@ export type ReaderRoutes = {
 type ReaderExits = {
   Drawer: NavigatorScreenParams<{ Settings: undefined; Creator: undefined }>;
   Reader: NavigatorScreenParams<ReaderRoutes>;
+  Paywall: NavigatorScreenParams<PaywallRoutes>;
 };
 
 export type ReaderScreenProps<Name extends keyof ReaderRoutes> = CompositeScreenProps<
@@ -24,3 +27,8 @@ export type ReaderScreenProps<Name extends keyof ReaderRoutes> = CompositeScreen
 >;
 
 export type ReaderNavigation = ReaderScreenProps<keyof ReaderRoutes>["navigation"];
+
+/** The paid offer of a publication, over the reading screen that asked for it. */
+export function openSubscribeOffer(navigation: ReaderNavigation, publicationId: string): void {
+  navigation.navigate("Paywall", { screen: "SubscribeOffer", params: { publicationId } });
+}

@@ -33,6 +33,8 @@ export interface NewPublication {
   subdomain: string;
   description?: string;
   isDefault?: boolean;
+  /** Up to five, which explore offers as topic chips. */
+  topics?: readonly string[];
 }
 
 /**
@@ -45,8 +47,8 @@ export async function insertPublicationIfFree(
   publication: NewPublication,
 ): Promise<PublicationRow | undefined> {
   const rows = await db.query<Row>(
-    `insert into public.publications (owner_id, name, subdomain, description, is_default)
-     values ($1, $2, $3, $4, $5)
+    `insert into public.publications (owner_id, name, subdomain, description, is_default, topics)
+     values ($1, $2, $3, $4, $5, $6)
      on conflict do nothing
      returning ${COLUMNS}`,
     [
@@ -55,6 +57,7 @@ export async function insertPublicationIfFree(
       publication.subdomain,
       publication.description ?? null,
       publication.isDefault ?? false,
+      publication.topics ?? [],
     ],
   );
   return rows[0];
@@ -68,4 +71,30 @@ export async function findPublicationById(
     id,
   ]);
   return rows[0];
+}
+
+/** What a publication charges for paid subscriptions, in the currency's minor unit. */
+export interface PaidPlan {
+  monthlyPriceCents: number;
+  yearlyPriceCents?: number;
+  foundingPriceCents?: number;
+  /** ISO 4217 code in lower case, as the payment providers write it. */
+  currency: string;
+}
+
+/** Opens paid subscriptions to the publication at these prices. */
+export async function updatePaidPlan(db: Queryable, id: string, plan: PaidPlan): Promise<void> {
+  await db.query(
+    `update public.publications
+        set paid_signup_enabled = true, monthly_price_cents = $2, yearly_price_cents = $3,
+            founding_price_cents = $4, currency = $5, updated_at = now()
+      where id = $1`,
+    [
+      id,
+      plan.monthlyPriceCents,
+      plan.yearlyPriceCents ?? null,
+      plan.foundingPriceCents ?? null,
+      plan.currency,
+    ],
+  );
 }

@@ -19,7 +19,7 @@ export async function insertActiveFreeSubscription(
   );
 }
 
-export type SubscriptionStatus = "pending" | "active" | "canceled";
+export type SubscriptionStatus = "pending" | "active" | "past_due" | "canceled";
 
 export interface SubscriptionRow {
   id: string;
@@ -245,6 +245,70 @@ export async function endSubscriptionOf(
         and (status = 'pending' or (status = 'active' and (tier = 'free' or email_subscribed)))
       returning id::text as id`,
     [publicationId, subscriberId],
+  );
+  return rows.length > 0;
+}
+
+export type PaymentProvider = "stripe" | "wechat" | "alipay";
+
+/** One of the reader's subscriptions as their list shows it. */
+export interface SubscriptionListRow {
+  id: string;
+  publication_id: string;
+  publication_name: string;
+  publication_subdomain: string;
+  publication_logo_url: string | null;
+  tier: SubscriptionTier;
+  status: SubscriptionStatus;
+  email_subscribed: boolean;
+  payment_provider: PaymentProvider | null;
+  stripe_customer_id: string | null;
+  price_type: string | null;
+  current_period_end: Date | null;
+  cancel_at_period_end: boolean;
+  created_at: Date;
+}
+
+/**
+ * The reader's subscriptions that have not ended, newest first. A domestic
+ * paid period that ran out without a new payment reads as the free
+ * subscription it has become; the customer portal is offered only while a
+ * Stripe subscription is paid.
+ */
+export async function listSubscriptionsOf(
+  db: Queryable,
+  subscriberId: string,
+): Promise<SubscriptionListRow[]> {
+  return db.query<SubscriptionListRow & Record<string, unknown>>(
+    `select s.id::text as id, s.publication_id::text as publication_id,
+            pub.name as publication_name, pub.subdomain as publication_subdomain,
+            pub.logo_url as publication_logo_url,
+            case when s.status = 'active'
+                      and public.access_tier(s.tier, s.status, s.payment_provider, s.current_period_end) = 'free'
+                 then 'free' else s.tier end as tier,
+            s.status, s.email_subscribed, s.payment_provider,
+            case when s.tier <> 'free' then s.stripe_customer_id end as stripe_customer_id,
+            s.price_type, s.current_period_end, s.cancel_at_period_end, s.created_at
+       from public.subscriptions s
+       join public.publications pub on pub.id = s.publication_id
+      where s.subscriber_id = $1 and s.status <> 'canceled'
+      order by s.created_at desc, s.id desc`,
+    [subscriberId],
+  );
+}
+
+/** Turns the mail of the reader's own subscription on or off; answers false when they hold none. */
+export async function updateEmailSubscribed(
+  db: Queryable,
+  subscriberId: string,
+  publicationId: string,
+  on: boolean,
+): Promise<boolean> {
+  const rows = await db.query(
+    `update public.subscriptions set email_subscribed = $3, updated_at = now()
+      where subscriber_id = $1 and publication_id = $2 and status <> 'canceled'
+      returning id`,
+    [subscriberId, publicationId, on],
   );
   return rows.length > 0;
 }

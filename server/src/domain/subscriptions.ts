@@ -122,7 +122,10 @@ async function decide(
   const ownAddress = account?.email === email;
   const ownVerified = ownAddress && account?.verified === true;
   const rows = await findSubscriptionsOf(tx, publication.id, email, ownAddress ? caller.id : null);
-  const active = [rows.bySubscriber, rows.byEmail].find((r) => r?.status === "active");
+  // A paid subscription past due is still held: a free subscribe must not overwrite it.
+  const active = [rows.bySubscriber, rows.byEmail].find(
+    (r) => r?.status === "active" || r?.status === "past_due",
+  );
 
   if (active) {
     // Only the holder of the address may turn its mail back on or claim it.

@@ -1,9 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerConfig } from "../config.ts";
 import type { Database } from "../db/database.ts";
+import type { PostPublishing } from "../domain/posts.ts";
 import type { Mailer } from "../mail/index.ts";
 import { routeNotFound, sendError } from "./errors.ts";
 import { registerActivity } from "./activity.ts";
+import { registerChat } from "./chat.ts";
+import { registerExplore } from "./explore.ts";
 import { registerHealth } from "./health.ts";
 import { registerHomeFeed } from "./homeFeed.ts";
 import { registerIdentity, type TokenVerifier } from "./identity.ts";
@@ -17,6 +20,7 @@ import { registerPublicationPages } from "./publicationPages.ts";
 import { registerPublications } from "./publications.ts";
 import { registerWriteRateLimit } from "./rateLimit.ts";
 import { registerSubscribe } from "./subscribe.ts";
+import { registerSubscriptions } from "./subscriptions.ts";
 import { zodValidatorCompiler } from "./zodSchemas.ts";
 
 /** Largest JSON body the API reads; articles are the biggest thing sent. */
@@ -27,6 +31,8 @@ export interface ApiDeps {
   db: Database;
   mailer: Mailer;
   verifyToken: TokenVerifier;
+  /** What publishing a post sets off: the newsletter, the scheduled publication. */
+  publishing: PostPublishing;
 }
 
 /**
@@ -68,7 +74,7 @@ export function apiPlugin(api: FastifyInstance, deps: ApiDeps, done: () => void)
   registerMyPublications(api, deps.db);
   registerHomeFeed(api, deps.db);
   registerNotes(api, deps.db);
-  registerPosts(api, deps.db);
+  registerPosts(api, { db: deps.db, publishing: deps.publishing });
   registerProfiles(api, deps.db);
   registerPublicationPages(api, deps.db);
   registerSubscribe(api, {
@@ -76,7 +82,10 @@ export function apiPlugin(api: FastifyInstance, deps: ApiDeps, done: () => void)
     mailer: deps.mailer,
     publicOrigin: deps.config.publicWebOrigin,
   });
+  registerSubscriptions(api, deps.db);
   registerInteractions(api, deps.db);
   registerActivity(api, deps.db);
+  registerExplore(api, deps.db);
+  registerChat(api, deps.db);
   done();
 }

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
+import { Conflict, DomainError, Forbidden, Invalid, NotFound } from "../domain/errors.ts";
 
 /** The one error body every /api answer uses. */
 export interface ErrorBody {
@@ -68,13 +69,27 @@ function fromFastify(error: FastifyError): HttpError | undefined {
   return undefined;
 }
 
+/** A rule's failure as the answer the client gets. */
+function fromDomain(error: DomainError): HttpError | undefined {
+  if (error instanceof NotFound) return notFound(error.message);
+  if (error instanceof Forbidden) return forbidden(error.message);
+  if (error instanceof Invalid) return badRequest(error.field, error.message);
+  if (error instanceof Conflict) return conflict(error.code, error.message, error.field);
+  return undefined;
+}
+
 /** Answers any thrown error in the API shape; unexpected ones are logged and never shown. */
 export function sendError(
   error: unknown,
   request: FastifyRequest,
   reply: FastifyReply,
 ): FastifyReply {
-  const known = error instanceof HttpError ? error : fromFastify(error as FastifyError);
+  const known =
+    error instanceof HttpError
+      ? error
+      : error instanceof DomainError
+        ? fromDomain(error)
+        : fromFastify(error as FastifyError);
   if (known) {
     if (known.statusCode === 429) reply.header("retry-after", "60");
     return reply.status(known.statusCode).send(known.toBody());

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { Database } from "../db/database.ts";
 import { loadHomeFeed } from "../domain/homeFeed.ts";
+import { pageLimit } from "./readingSchemas.ts";
 import type { ZodTypeProvider } from "./zodSchemas.ts";
 
 export const MAX_FEED_LIMIT = 50;
@@ -10,12 +11,7 @@ const feedQuery = z.object({
   tab: z
     .enum(["for-you", "following"], { error: 'must be "for-you" or "following"' })
     .default("for-you"),
-  limit: z.coerce
-    .number({ error: "must be a number" })
-    .int({ error: "must be a whole number" })
-    .min(1, { error: `must be from 1 to ${MAX_FEED_LIMIT}` })
-    .max(MAX_FEED_LIMIT, { error: `must be from 1 to ${MAX_FEED_LIMIT}` })
-    .default(20),
+  limit: pageLimit(MAX_FEED_LIMIT, 20),
   before: z.string().min(1).optional(),
 });
 

@@ -9,6 +9,7 @@ import {
   type JWTVerifyGetKey,
 } from "jose";
 import type { ServerConfig } from "../config.ts";
+import type { LiveSessions } from "../supabase-local/liveSessions.ts";
 import { invalidToken, unauthorized } from "./errors.ts";
 
 /** The signed-in user a request comes from, as the verified access token names them. */
@@ -36,6 +37,11 @@ export interface VerifierOptions {
   keys: JWTVerifyGetKey;
   /** Legacy projects sign with a shared secret; HS256 is refused unless it is set. */
   sharedSecret?: string;
+  /**
+   * Where sessions can be looked up (the local stand-in's own), a token must
+   * name a session that has not ended: signing out ends its tokens at once.
+   */
+  isSessionLive?: (sessionId: string, userId: string) => Promise<boolean>;
 }
 
 export function createTokenVerifier(options: VerifierOptions): TokenVerifier {
@@ -60,8 +66,14 @@ export function createTokenVerifier(options: VerifierOptions): TokenVerifier {
       throw invalidToken();
     }
     if (typeof payload.sub !== "string" || !ACCOUNT_ID.test(payload.sub)) throw invalidToken();
+    const id = payload.sub.toLowerCase();
+    if (options.isSessionLive) {
+      const sessionId = payload.session_id;
+      if (typeof sessionId !== "string" || !ACCOUNT_ID.test(sessionId)) throw invalidToken();
+      if (!(await options.isSessionLive(sessionId.toLowerCase(), id))) throw invalidToken();
+    }
     return {
-      id: payload.sub.toLowerCase(),
+      id,
       email: typeof payload.email === "string" ? payload.email : null,
     };
   };
@@ -75,15 +87,23 @@ const KEY_REFETCH_COOLDOWN_MS = 30_000;
  * The verifier for this server: the stand-in's own published keys in-process
  * when it is mounted, else the hosted project's JWKS document.
  */
-export function verifierFor(config: ServerConfig, localKeys?: JSONWebKeySet): TokenVerifier {
+export function verifierFor(
+  config: ServerConfig,
+  local?: { keys: JSONWebKeySet; sessions: LiveSessions },
+): TokenVerifier {
   const authUrl = `${config.supabaseUrl}/auth/v1`;
-  const keys = localKeys
-    ? createLocalJWKSet(localKeys)
+  const keys = local
+    ? createLocalJWKSet(local.keys)
     : createRemoteJWKSet(new URL(`${authUrl}/.well-known/jwks.json`), {
         cacheMaxAge: KEY_CACHE_MS,
         cooldownDuration: KEY_REFETCH_COOLDOWN_MS,
       });
-  return createTokenVerifier({ issuer: authUrl, keys, sharedSecret: config.supabaseJwtSecret });
+  return createTokenVerifier({
+    issuer: authUrl,
+    keys,
+    sharedSecret: config.supabaseJwtSecret,
+    isSessionLive: local && ((sessionId, userId) => local.sessions.isLive(sessionId, userId)),
+  });
 }
 
 function bearerToken(request: FastifyRequest): string | undefined {

@@ -12,6 +12,7 @@ import {
   setMute,
   setReaction,
 } from "../domain/interactions.ts";
+import { setPostSaved } from "../domain/posts.ts";
 import { requireUser } from "./identity.ts";
 import type { ZodTypeProvider } from "./zodSchemas.ts";
 
@@ -100,6 +101,14 @@ export function registerInteractions(app: FastifyInstance, db: Database): void {
     await setMute(db, requireUser(request), request.body.muted_user_id, false);
     return { muted: false };
   });
+
+  const saveBody = z.object({ post_id: id });
+  api.post("/interactions/saves", { schema: { body: saveBody } }, (request) =>
+    setPostSaved(db, requireUser(request), request.body.post_id, true),
+  );
+  api.delete("/interactions/saves", { schema: { body: saveBody } }, (request) =>
+    setPostSaved(db, requireUser(request), request.body.post_id, false),
+  );
 
   api.post(
     "/interactions/hide-note",

@@ -4,6 +4,15 @@ import { z } from "zod";
 export const listLimit = (fallback: number) =>
   z.coerce.number().int().min(1).max(100).default(fallback);
 
+/** A page size from 1 to `max`, `fallback` unless asked; anything else is a 400 that says the range. */
+export const pageLimit = (max: number, fallback: number) =>
+  z.coerce
+    .number({ error: "must be a number" })
+    .int({ error: "must be a whole number" })
+    .min(1, { error: `must be from 1 to ${max}` })
+    .max(max, { error: `must be from 1 to ${max}` })
+    .default(fallback);
+
 /** A username as the app sends it, matched exactly (no trimming, no case folding). */
 export const username = z.string().min(1, "Give a username").max(200);
 

@@ -1,19 +1,24 @@
 import { mkdir, mkdtemp, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../../test/harness.ts";
+import { createPost, createWriter } from "../../test/content.ts";
+import { startTestServer, useTestServer, type TestServer } from "../../test/harness.ts";
+import { precompressWebBuild } from "./precompressWebBuild.ts";
 import { cacheControlFor } from "./webApp.ts";
 
 const BUNDLE = "_expo/static/js/web/index-e17d5d30fcddc3531902e58a0f075b74.js";
 const HTML = { accept: "text/html,application/xhtml+xml,*/*;q=0.8" };
+const BUNDLE_SOURCE = `${"console.log('the app bundle');\n".repeat(200)}`;
 
 async function webBuild(): Promise<string> {
   const dir = await mkdtemp(join(tmpdir(), "velto-web-"));
   await mkdir(join(dir, "_expo/static/js/web"), { recursive: true });
   await writeFile(join(dir, "index.html"), "<!doctype html><title>Velto app</title>");
-  await writeFile(join(dir, BUNDLE), "console.log('app')");
+  await writeFile(join(dir, BUNDLE), BUNDLE_SOURCE);
   await writeFile(join(dir, "favicon.ico"), "icon");
+  precompressWebBuild(dir);
   return dir;
 }
 
@@ -59,6 +64,33 @@ describe("serving the web build", () => {
     expect(response.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
   });
 
+  it.each([
+    ["br", "gzip, deflate, br", brotliCompressSync],
+    ["gzip", "gzip, deflate", gzipSync],
+  ])(
+    "sends the bundle's %s copy written at build time, still long-lived",
+    async (encoding, accepted, compress) => {
+      const response = await fetch(`${server.url}/${BUNDLE}`, {
+        headers: { "accept-encoding": accepted },
+      });
+      expect(response.headers.get("content-encoding")).toBe(encoding);
+      expect(response.headers.get("vary")).toMatch(/accept-encoding/i);
+      expect(response.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
+      expect(Number(response.headers.get("content-length"))).toBeLessThan(
+        compress(BUNDLE_SOURCE).length * 1.1,
+      );
+      expect(await response.text()).toBe(BUNDLE_SOURCE);
+    },
+  );
+
+  it("sends the bundle as it is to a client that accepts no encoding", async () => {
+    const response = await fetch(`${server.url}/${BUNDLE}`, {
+      headers: { "accept-encoding": "identity" },
+    });
+    expect(response.headers.get("content-encoding")).toBeNull();
+    expect(await response.text()).toBe(BUNDLE_SOURCE);
+  });
+
   it("falls back to index.html for the app's own routes on a reload", async () => {
     const response = await fetch(`${server.url}/ann/p/some-post?ref=share`, { headers: HTML });
     expect(response.status).toBe(200);
@@ -94,5 +126,26 @@ describe("without a web build", () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe("compressing API answers", () => {
+  const server = useTestServer();
+
+  it("compresses a JSON answer above 1 KB for a client that accepts it, and not a small one", async () => {
+    const writer = await createWriter(server, "ann");
+    await createPost(server, writer, {
+      slug: "long-read",
+      bodyHtml: `<p>${"A long paragraph of the article. ".repeat(200)}</p>`,
+    });
+    const headers = { "accept-encoding": "br, gzip" };
+    const article = await fetch(`${server.url}/api/posts?username=ann&slug=long-read`, { headers });
+    expect(article.status).toBe(200);
+    expect(article.headers.get("content-encoding")).toBe("br");
+    expect(article.headers.get("vary")).toMatch(/accept-encoding/i);
+    expect(JSON.stringify(await article.json())).toContain("A long paragraph");
+
+    const small = await fetch(`${server.url}/api/health`, { headers });
+    expect(small.headers.get("content-encoding")).toBeNull();
   });
 });

@@ -49,6 +49,8 @@ export async function registerWebApp(app: FastifyInstance, buildDir: string): Pr
   if (built) {
     await app.register(fastifyStatic, {
       root: buildDir,
+      // Serves the .br / .gz copies written at build time by Accept-Encoding, with Vary.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, path) => {
         reply.header("cache-control", cacheControlFor(path));

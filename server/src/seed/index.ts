@@ -3,7 +3,7 @@ import { insertFollow } from "../db/follows.ts";
 import { insertNote } from "../db/notes.ts";
 import { insertPost } from "../db/posts.ts";
 import { updateProfileIdentity } from "../db/profiles.ts";
-import { insertPublicationIfFree } from "../db/publications.ts";
+import { insertPublicationIfFree, updatePaidPlan } from "../db/publications.ts";
 import { claimSeedRun } from "../db/seedRuns.ts";
 import { insertActiveFreeSubscription } from "../db/subscriptions.ts";
 import { createAccount } from "../supabase-local/accounts.ts";
@@ -48,6 +48,7 @@ async function seedWriter(
     isDefault: true,
   });
   if (!publication) throw new Error(`demo subdomain ${writer.publication.subdomain} is taken`);
+  if (writer.paidPlan) await updatePaidPlan(tx, publication.id, writer.paidPlan);
   for (const article of writer.articles) {
     await insertPost(tx, {
       publicationId: publication.id,

@@ -66,4 +66,18 @@ describe("seedDemoNetwork", () => {
     const reader = await findAccountByEmail(db, "reader@velto.dev");
     expect(await verifyPassword("pw-123456", reader?.encrypted_password ?? null)).toBe(true);
   });
+
+  it("sells a paid plan on the paid article's publication, which the reader has not bought", async () => {
+    const rows = await db.query<Record<string, unknown>>(
+      `select pub.paid_signup_enabled, pub.monthly_price_cents, pub.currency,
+              (select s.tier from public.subscriptions s
+                 join public.profiles r on r.id = s.subscriber_id
+                where s.publication_id = pub.id and r.username = 'reader') as reader_tier
+         from public.posts p join public.publications pub on pub.id = p.publication_id
+        where p.audience = 'only_paid'`,
+    );
+    expect(rows).toEqual([
+      { paid_signup_enabled: true, monthly_price_cents: 500, currency: "usd", reader_tier: "free" },
+    ]);
+  });
 });

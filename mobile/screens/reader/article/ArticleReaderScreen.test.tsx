@@ -1,6 +1,6 @@
 import { screen, userEvent, waitFor } from "@testing-library/react-native";
 
-import { fetchPostBySlug, markPostDownloaded } from "../../../api/authorContent";
+import { fetchPostBySlug, markPostDownloaded, markPostRead } from "../../../api/authorContent";
 import {
   createPostComment,
   fetchInteractionState,
@@ -17,6 +17,7 @@ import { ArticleReaderScreen } from "./ArticleReaderScreen";
 jest.mock("../../../api/authorContent", () => ({
   fetchPostBySlug: jest.fn(),
   markPostDownloaded: jest.fn(() => Promise.resolve()),
+  markPostRead: jest.fn(() => Promise.resolve()),
 }));
 jest.mock("../../../api/interactions", () => ({
   likeTarget: jest.fn(() => Promise.resolve()),
@@ -78,18 +79,28 @@ describe("ArticleReaderScreen", () => {
     expect(screen.getByText("wen")).toBeOnTheScreen();
     expect(markPostDownloaded).toHaveBeenCalledTimes(1);
     expect(markPostDownloaded).toHaveBeenCalledWith("p1");
+    expect(markPostRead).toHaveBeenCalledWith("p1");
     expect(fetchPost).toHaveBeenCalledWith("lena", "the-bench-census");
   });
 
-  it("locks a paid article without a body: the lock text, no comments, still marked", async () => {
-    await openArticle({ ...freeArticle, is_paid: true, body_html: undefined });
+  it("locks a paid article without a body: the lock text, no comments, the way to the offer", async () => {
+    const { navigation } = await openArticle({
+      ...freeArticle,
+      is_paid: true,
+      body_html: undefined,
+    });
 
     expect(await screen.findByText("此为付费内容，订阅后即可继续阅读。")).toBeOnTheScreen();
     expect(screen.getByText("Paid")).toBeOnTheScreen();
-    expect(screen.getByRole("button", { name: "订阅解锁" })).toBeEnabled();
     expect(screen.queryByText("评论")).toBeNull();
     expect(fetchPostComments).not.toHaveBeenCalled();
     expect(markPostDownloaded).toHaveBeenCalledWith("p1");
+
+    await userEvent.press(screen.getByRole("button", { name: "订阅解锁" }));
+    expect(navigation.navigate).toHaveBeenCalledWith("Paywall", {
+      screen: "SubscribeOffer",
+      params: { publicationId: "pub1" },
+    });
   });
 
   it("disables the unlock button of a locked article without a publication", async () => {

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { leaveReader } from "../leaveReader";
-import { fetchPostBySlug, markPostDownloaded } from "../../../api/authorContent";
+import { fetchPostBySlug, markPostDownloaded, markPostRead } from "../../../api/authorContent";
 import { fetchInteractionState, likeTarget, unlikeTarget } from "../../../api/interactions";
 import { queryKeys } from "../../../api/queryKeys";
 import { sharePost } from "../../../api/shareLinks";
@@ -19,7 +19,7 @@ import { useOptimisticToggle } from "../../../hooks/useOptimisticToggle";
 import { showAlert } from "../../../platform/alert";
 import { colors, fontFamily, fontSize, spacing, useThemeColors } from "../../../theme";
 import { ReaderTopRow, TopRowButton } from "../ReaderTopRow";
-import type { ReaderScreenProps } from "../routes";
+import { openSubscribeOffer, type ReaderScreenProps } from "../routes";
 
 import { ArticleBody } from "./ArticleBody";
 import { PostCommentsSection } from "./PostCommentsSection";
@@ -59,12 +59,14 @@ function Article({
   commentCount,
   onLike,
   onCommented,
+  onSubscribe,
 }: {
   post: PostDetail;
   like: ToggleValue;
   commentCount: number;
   onLike: () => void;
   onCommented: () => void;
+  onSubscribe: (publicationId: string) => void;
 }) {
   const liked = like.on;
   const palette = useThemeColors();
@@ -90,7 +92,7 @@ function Article({
         {post.isPaid ? <Badge label="Paid" variant="paid" /> : null}
       </View>
       {locked ? (
-        <LockedBody publicationId={post.publicationId} />
+        <LockedBody publicationId={post.publicationId} onSubscribe={onSubscribe} />
       ) : (
         <ArticleBody html={bodyToRender(post)} />
       )}
@@ -139,8 +141,11 @@ export function ArticleReaderScreen({ navigation, route }: ReaderScreenProps<"Ar
   const postId = post?.id;
 
   useEffect(() => {
-    // Fetching the article is what the mark records; a failed mark changes nothing here.
-    if (postId) markPostDownloaded(postId).catch(() => undefined);
+    // Fetching the article is what the download mark records, and opening it what the reading
+    // history does; a failed mark changes nothing here.
+    if (!postId) return;
+    markPostDownloaded(postId).catch(() => undefined);
+    markPostRead(postId).catch(() => undefined);
   }, [postId]);
 
   // What the reader has done to the article, with its live counts; signed out, nothing is liked.
@@ -217,6 +222,7 @@ export function ArticleReaderScreen({ navigation, route }: ReaderScreenProps<"Ar
             commentCount={commentCount}
             onLike={pressLike}
             onCommented={commented}
+            onSubscribe={(publicationId) => openSubscribeOffer(navigation, publicationId)}
           />
         )}
       </ScrollView>

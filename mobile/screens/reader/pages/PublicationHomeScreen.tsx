@@ -10,7 +10,7 @@ import { Button } from "../../../components/Button";
 import { CreatorScreenShell } from "../../../components/CreatorScreenShell";
 import { colors, fontSize, spacing, useThemeColors } from "../../../theme";
 import { ReaderNotFound } from "../ReaderNotFound";
-import type { ReaderScreenProps } from "../routes";
+import { openSubscribeOffer, type ReaderScreenProps } from "../routes";
 
 import { ArticleTitleRow } from "./ArticleTitleRow";
 import { pageStyles } from "./pageStyles";
@@ -96,6 +96,7 @@ export function PublicationHomeScreen({ navigation, route }: ReaderScreenProps<"
             posts={feed.data?.posts ?? []}
             onOpenAbout={() => navigation.navigate("PublicationAbout", { username, subdomain })}
             onOpenPost={(slug) => navigation.navigate("ArticleReader", { username, slug })}
+            onSubscribe={(publicationId) => openSubscribeOffer(navigation, publicationId)}
           />
         )}
       </View>

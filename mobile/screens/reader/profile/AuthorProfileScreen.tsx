@@ -35,7 +35,7 @@ import { useInteractionStates } from "../../../hooks/useInteractionStates";
 import { colors, fontSize, layout, spacing, useThemeColors } from "../../../theme";
 import { ReaderNotFound } from "../ReaderNotFound";
 import { ReaderTopRow, TopRowButton } from "../ReaderTopRow";
-import type { ReaderScreenProps } from "../routes";
+import { openSubscribeOffer, type ReaderScreenProps } from "../routes";
 
 import { ActivityPanel } from "./ActivityPanel";
 import { EmptyPanel } from "./EmptyPanel";
@@ -250,6 +250,7 @@ export function AuthorProfileScreen({ navigation, route }: ReaderScreenProps<"Au
             followBusy={followBusy}
             onFollow={() => void toggleFollow()}
             onEditProfile={() => navigation.navigate("Drawer", { screen: "Settings" })}
+            onSubscribe={(publicationId) => openSubscribeOffer(navigation, publicationId)}
             onOpenPublication={(publication) =>
               navigation.navigate("PublicationHome", {
                 username,
