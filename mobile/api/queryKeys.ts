@@ -14,6 +14,8 @@ export const queryKeys = {
   needsOnboarding: (userId: string | undefined) => ["needs-onboarding", userId ?? "anon"] as const,
   /** The signed-in user's own record, `fetchMe`; the profile editor invalidates it after saving. */
   me: () => ["me"] as const,
+  /** The signed-in user's `profiles` row, read by the avatars and menus that show who is in. */
+  currentProfile: (userId: string | undefined) => ["current-profile", userId ?? "anon"] as const,
   /** One article in full; the body depends on who reads it, so the key ends with the reader. */
   post: (username: string, slug: string, userId: string | undefined) =>
     ["post", username, slug, userId ?? "anon"] as const,
@@ -33,6 +35,34 @@ export const queryKeys = {
   publicationAbout: (username: string, subdomain: string) =>
     ["publication-about", username, subdomain] as const,
 };
+
+/**
+ * The cached answers that show a user's name or picture: the own record and row, the feeds,
+ * the articles and their comments, and the user's own pages. A profile save invalidates them.
+ */
+export function keysShowingProfile(userId: string, username: string | undefined) {
+  const ownPages =
+    username === undefined
+      ? []
+      : [
+          queryKeys.authorProfileOfAuthor(username),
+          queryKeys.authorContent(username),
+          queryKeys.authorLikes(username),
+          queryKeys.authorAbout(username),
+          queryKeys.authorArchive(username),
+          ["publication", username] as const,
+          queryKeys.publicationFeed(username),
+          ["publication-about", username] as const,
+        ];
+  return [
+    queryKeys.me(),
+    queryKeys.currentProfile(userId),
+    ["home-feed"] as const,
+    ["post"] as const,
+    ["post-comments"] as const,
+    ...ownPages,
+  ];
+}
 
 /** The activity list is read by the tab dot and the activity screen; it changes seldom. */
 export const ACTIVITY_QUERY_OPTIONS = { staleTime: 3_600_000, retry: 1 } as const;

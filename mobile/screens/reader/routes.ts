@@ -1,6 +1,8 @@
 import type { CompositeScreenProps, NavigatorScreenParams } from "@react-navigation/native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 
+import type { DrawerRoutes } from "../../navigation/routes";
+
 /** The reading screens: one article, one note, an author's pages and a publication's pages. */
 export type ReaderRoutes = {
   ArticleReader: { username: string; slug: string };
@@ -14,7 +16,7 @@ export type ReaderRoutes = {
 
 /** The places outside the reader stack that its screens lead to. */
 type ReaderExits = {
-  Drawer: NavigatorScreenParams<{ Settings: undefined; Creator: undefined }>;
+  Drawer: NavigatorScreenParams<Pick<DrawerRoutes, "Settings" | "Creator">>;
   Reader: NavigatorScreenParams<ReaderRoutes>;
 };
 

@@ -186,7 +186,13 @@ export function AuthorProfileScreen({ navigation, route }: ReaderScreenProps<"Au
             following={card.is_following_profile}
             followBusy={followBusy}
             onFollow={() => void toggleFollow()}
-            onEditProfile={() => navigation.navigate("Drawer", { screen: "Settings" })}
+            onEditProfile={() =>
+              navigation.navigate("Drawer", {
+                screen: "Settings",
+                // Settings stays under the editor, so going back leads to it.
+                params: { screen: "EditProfile", initial: false },
+              })
+            }
             onOpenPublication={(publication) =>
               navigation.navigate("PublicationHome", {
                 username,
