@@ -10,14 +10,14 @@ export const queryKeys = {
   homeFeedAll: () => ["home-feed"] as const,
   /** Prefix of one tab's feed for every user, for invalidation. */
   homeFeedTab: (tab: string) => ["home-feed", tab] as const,
-  /** Every feed of every user, for invalidation after the signed-in user posts. */
-  homeFeedAll: () => ["home-feed"] as const,
   activity: (userId: string | undefined) => ["activity", userId ?? "anon"] as const,
   myPublications: (userId: string | undefined) => ["my-publications", userId ?? "anon"] as const,
   /** Whether the signed-in user still has to choose a display name (the root navigator's check). */
   needsOnboarding: (userId: string | undefined) => ["needs-onboarding", userId ?? "anon"] as const,
   /** The signed-in user's own record, `fetchMe`; the profile editor invalidates it after saving. */
   me: () => ["me"] as const,
+  /** The signed-in user's `profiles` row, read by the avatars and menus that show who is in. */
+  currentProfile: (userId: string | undefined) => ["current-profile", userId ?? "anon"] as const,
   /** One article in full; the body depends on who reads it, so the key ends with the reader. */
   post: (username: string, slug: string, userId: string | undefined) =>
     ["post", username, slug, userId ?? "anon"] as const,
@@ -61,6 +61,34 @@ export const queryKeys = {
 
 /** The inbox keeps a page for five minutes and retries a failed load once. */
 export const INBOX_QUERY_OPTIONS = { staleTime: 300_000, retry: 1 } as const;
+
+/**
+ * The cached answers that show a user's name or picture: the own record and row, the feeds,
+ * the articles and their comments, and the user's own pages. A profile save invalidates them.
+ */
+export function keysShowingProfile(userId: string, username: string | undefined) {
+  const ownPages =
+    username === undefined
+      ? []
+      : [
+          queryKeys.authorProfileOfAuthor(username),
+          queryKeys.authorContent(username),
+          queryKeys.authorLikes(username),
+          queryKeys.authorAbout(username),
+          queryKeys.authorArchive(username),
+          ["publication", username] as const,
+          queryKeys.publicationFeed(username),
+          ["publication-about", username] as const,
+        ];
+  return [
+    queryKeys.me(),
+    queryKeys.currentProfile(userId),
+    queryKeys.homeFeedAll(),
+    queryKeys.posts(),
+    ["post-comments"] as const,
+    ...ownPages,
+  ];
+}
 
 /** The activity list is read by the tab dot and the activity screen; it changes seldom. */
 export const ACTIVITY_QUERY_OPTIONS = { staleTime: 3_600_000, retry: 1 } as const;
