@@ -55,6 +55,8 @@ export async function startTestServer(
       supabaseUrl: url,
       publicWebOrigin: url,
       apiWriteLimitPerMinute: 0,
+      // Every test speaks from 127.0.0.1; the limits per client address have tests of their own.
+      authLimits: { ...base.authLimits, signInsPerIp: 0, mailsPerIp: 0 },
       ...overrides,
     };
     const mailer = options.mailer?.(db) ?? createMailer({ db, config });

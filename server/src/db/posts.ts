@@ -175,6 +175,15 @@ export async function listPublicPostsByAuthor(
   );
 }
 
+/** How many published posts the author has. */
+export async function countPublicPostsByAuthor(db: Queryable, authorId: string): Promise<number> {
+  const rows = await db.query<{ total: number }>(
+    `select count(*)::int as total from public.posts p where p.author_id = $1 and ${PUBLIC_POST}`,
+    [authorId],
+  );
+  return rows[0]?.total ?? 0;
+}
+
 /** The published posts among `ids`, in no particular order. */
 export async function findPublicPosts(db: Queryable, ids: string[]): Promise<PostRow[]> {
   if (ids.length === 0) return [];

@@ -6,6 +6,8 @@ import type { Database } from "../db/database.ts";
 import { startJobs, type JobSettings } from "../jobs/index.ts";
 import type { BatchReport } from "../jobs/newsletter.ts";
 import { registerDevMailbox, type Mailer } from "../mail/index.ts";
+import { registerDevPaymentPages } from "../payments/devPages.ts";
+import { createPaymentProviders } from "../payments/index.ts";
 import type { JSONWebKeySet } from "jose";
 import { registerSupabaseLocal } from "../supabase-local/index.ts";
 import { liveSessions, type LiveSessions } from "../supabase-local/liveSessions.ts";
@@ -33,8 +35,8 @@ export interface AppDeps {
 /**
  * The whole HTTP server: the API under /api, the local Supabase stand-in when
  * no hosted project is configured, the dev mailbox while mail stays local,
- * and the web app at `/`; with it the background jobs, which stop when it
- * closes.
+ * the dev payment pages for providers without keys, and the web app at `/`;
+ * with it the background jobs, which stop when it closes.
  */
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config, db, mailer } = deps;
@@ -55,6 +57,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await registerSupabaseLocal(app, { db, config, mailer, signingKey, sessions: local.sessions });
   }
   const verifyToken = verifierFor(config, local);
+  const payments = createPaymentProviders(config, db);
   const jobs = await startJobs({
     db,
     mailer,
@@ -70,10 +73,19 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     db,
     mailer,
     verifyToken,
+    paymentProviders: payments.providers,
     publishing: jobs.publishing,
   });
 
   if (!config.smtpUrl) registerDevMailbox(app, { db });
+  if (payments.devPages) {
+    await registerDevPaymentPages(app, {
+      db,
+      stripeWebhookSecret: config.stripeWebhookSecret,
+      // Delivered in-process, through the same route and checks as the provider's own calls.
+      deliver: (request) => app.inject({ method: "POST", ...request }),
+    });
+  }
   await registerWebApp(app, config.webBuildDir);
   return app;
 }
