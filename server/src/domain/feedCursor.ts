@@ -17,6 +17,7 @@ const instant = z.iso.datetime({ offset: true }).refine((at) => {
 const cursor = z.discriminatedUnion("tab", [
   z.object({ tab: z.literal("for-you"), rank: z.number(), id: uuid }),
   z.object({ tab: z.literal("following"), at: instant, id: uuid }),
+  z.object({ tab: z.literal("author-notes"), at: instant, id: uuid }),
 ]);
 
 export type FeedCursor = z.infer<typeof cursor>;
@@ -36,7 +37,7 @@ function parse(text: string): unknown {
 
 function decode(text: string): FeedCursor {
   const result = cursor.safeParse(parse(text));
-  if (!result.success) throw badRequest("before", "must be a next_before of this feed");
+  if (!result.success) throw badRequest("before", "must be a next_before of this list");
   return result.data;
 }
 
@@ -46,8 +47,8 @@ export function rankPositionOf(text: string): RankPosition {
   return { rank: position.rank, id: position.id };
 }
 
-export function timePositionOf(text: string): TimePosition {
+export function timePositionOf(text: string, tab: "following" | "author-notes"): TimePosition {
   const position = decode(text);
-  if (position.tab !== "following") throw badRequest("before", "belongs to another tab");
+  if (position.tab !== tab) throw badRequest("before", "belongs to another list");
   return { at: position.at, id: position.id };
 }
