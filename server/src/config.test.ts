@@ -7,6 +7,7 @@ const HOSTED = {
   SUPABASE_URL: "https://abc.supabase.co/",
   PUBLIC_WEB_ORIGIN: "https://velto.app",
   SMTP_URL: "smtps://user:pass@smtp.velto.test",
+  STRIPE_WEBHOOK_SECRET: "whsec_live_secret",
 };
 
 describe("loadConfig", () => {
@@ -15,6 +16,8 @@ describe("loadConfig", () => {
     expect(config).toMatchObject({
       production: false,
       port: 3000,
+      host: "127.0.0.1",
+      devToolsOnLan: false,
       supabaseLocal: true,
       supabaseUrl: "http://localhost:3000",
       publicWebOrigin: "http://localhost:3000",
@@ -54,10 +57,11 @@ describe("loadConfig", () => {
   });
 
   it.each([
-    ["nothing set", {}, ["SUPABASE_URL", "PUBLIC_WEB_ORIGIN", "SMTP_URL"]],
+    ["nothing set", {}, ["SUPABASE_URL", "PUBLIC_WEB_ORIGIN", "SMTP_URL", "STRIPE_WEBHOOK_SECRET"]],
     ["no hosted project", { ...HOSTED, SUPABASE_URL: "" }, ["SUPABASE_URL"]],
     ["no public origin", { ...HOSTED, PUBLIC_WEB_ORIGIN: " " }, ["PUBLIC_WEB_ORIGIN"]],
     ["no mail server", { ...HOSTED, SMTP_URL: undefined }, ["SMTP_URL"]],
+    ["no webhook secret", { ...HOSTED, STRIPE_WEBHOOK_SECRET: "" }, ["STRIPE_WEBHOOK_SECRET"]],
   ])("refuses production with %s, naming what is missing", (_case, env, missing) => {
     let error: unknown;
     try {
@@ -67,7 +71,7 @@ describe("loadConfig", () => {
     }
     expect(error).toBeInstanceOf(ConfigError);
     const message = (error as Error).message;
-    for (const key of ["SUPABASE_URL", "PUBLIC_WEB_ORIGIN", "SMTP_URL"]) {
+    for (const key of ["SUPABASE_URL", "PUBLIC_WEB_ORIGIN", "SMTP_URL", "STRIPE_WEBHOOK_SECRET"]) {
       if (missing.includes(key)) expect(message).toContain(key);
       else expect(message).not.toContain(`- ${key}`);
     }
@@ -80,6 +84,24 @@ describe("loadConfig", () => {
       supabaseUrl: "https://abc.supabase.co",
       publicWebOrigin: "https://velto.app",
     });
+  });
+
+  it("keeps the development payment keys out of production", () => {
+    expect(loadConfig({}).stripeWebhookSecret).toBe("whsec_velto_local_development");
+    expect(loadConfig({}).devPaymentKeys?.privateKey).toContain("PRIVATE KEY");
+    const production = loadConfig({ NODE_ENV: "production", ...HOSTED });
+    expect(production.stripeWebhookSecret).toBe("whsec_live_secret");
+    expect(production.devPaymentKeys).toBeUndefined();
+  });
+
+  it("takes a provider's keys with their line breaks, and refuses half of them", () => {
+    const alipay = loadConfig({
+      ALIPAY_APP_ID: "2021",
+      ALIPAY_PRIVATE_KEY: "-----BEGIN PRIVATE KEY-----\\nabc\\n-----END PRIVATE KEY-----",
+      ALIPAY_PUBLIC_KEY: "pub",
+    }).alipay;
+    expect(alipay?.privateKey).toBe("-----BEGIN PRIVATE KEY-----\nabc\n-----END PRIVATE KEY-----");
+    expect(() => loadConfig({ WECHATPAY_MCH_ID: "1900" })).toThrow(/WECHATPAY_APP_ID/);
   });
 
   it.each([

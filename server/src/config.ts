@@ -1,13 +1,17 @@
 import { availableParallelism } from "node:os";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { DEV_PROVIDER_PRIVATE_KEY, DEV_WECHAT_API_V3_KEY } from "./payments/devKeys.ts";
 
 /** Everything the server is configured by; read once from the environment at start. */
 export interface ServerConfig {
   nodeEnv: string;
   production: boolean;
   port: number;
+  /** Address to listen on; loopback unless the server is meant to be reached from the network. */
   host: string;
+  /** Whether the dev tools under /dev/ (mailbox, checkout pages) answer callers on other machines. */
+  devToolsOnLan: boolean;
   /** pino level of the request and server log ("silent" turns it off). */
   logLevel: string;
   /** Whether every request is logged at `info`; off in production, where it costs CPU on every request. */
@@ -52,9 +56,44 @@ export interface ServerConfig {
   webBuildDir: string;
   /** Password of the demo accounts the first start creates with the local stand-in. */
   demoPassword: string;
+  /** Card payments through Stripe; without it the dev checkout pages stand in. */
   stripeSecretKey?: string;
-  stripeWebhookSecret?: string;
+  /** Checks the signature of Stripe's notifications; a fixed development value outside production. */
+  stripeWebhookSecret: string;
+  /** Alipay, when all of its settings are given. */
+  alipay?: AlipaySettings;
+  /** WeChat Pay (API v3), when all of its settings are given. */
+  wechatPay?: WechatPaySettings;
+  /**
+   * The key pair the dev checkout page signs domestic notifications with while
+   * a provider has no settings of its own; never set in production.
+   */
+  devPaymentKeys?: { privateKey: string; wechatApiV3Key: string };
 }
+
+export interface AlipaySettings {
+  appId: string;
+  /** The app's private key (RSA2), which signs requests to Alipay. */
+  privateKey: string;
+  /** Alipay's public key, which checks Alipay's notifications. */
+  alipayPublicKey: string;
+  gateway: string;
+}
+
+export interface WechatPaySettings {
+  mchId: string;
+  appId: string;
+  /** The merchant's API private key and its certificate's serial number, which sign requests. */
+  privateKey: string;
+  serialNo: string;
+  /** WeChat Pay's platform public key, which checks its notifications. */
+  platformPublicKey: string;
+  /** Decrypts the notifications' resource (AES-256-GCM); 32 characters. */
+  apiV3Key: string;
+}
+
+/** Signs Stripe notifications outside production unless STRIPE_WEBHOOK_SECRET says otherwise. */
+export const DEV_STRIPE_WEBHOOK_SECRET = "whsec_velto_local_development";
 
 /** The stand-in's anonymous key unless SUPABASE_ANON_KEY says otherwise; not a secret. */
 export const LOCAL_SUPABASE_ANON_KEY = "velto-local-anon-key";
@@ -146,7 +185,72 @@ function productionProblems(env: NodeJS.ProcessEnv): string[] {
     problems.push("PUBLIC_WEB_ORIGIN (the app's public web address)");
   if (!text(env, "SMTP_URL"))
     problems.push("SMTP_URL (outgoing mail; the dev mailbox is for development)");
+  if (!text(env, "STRIPE_WEBHOOK_SECRET"))
+    problems.push("STRIPE_WEBHOOK_SECRET (checks the payment provider's notifications)");
   return problems;
+}
+
+/** A key given in one environment line, with its line breaks written as "\\n". */
+function pem(env: NodeJS.ProcessEnv, key: string): string | undefined {
+  return text(env, key)?.replaceAll("\\n", "\n");
+}
+
+/**
+ * A provider's settings when all of them are given, none when none are; some
+ * without the others is a mistake worth refusing to start over.
+ */
+function allOrNone<T extends Record<string, string | undefined>>(
+  provider: string,
+  values: T,
+): { [K in keyof T]: string } | undefined {
+  const missing = Object.entries(values).filter(([, value]) => value === undefined);
+  if (missing.length === Object.keys(values).length) return undefined;
+  if (missing.length > 0) {
+    throw new ConfigError(
+      `${provider} needs these settings too: ${missing.map(([key]) => key).join(", ")}`,
+    );
+  }
+  return values as { [K in keyof T]: string };
+}
+
+function alipayFrom(env: NodeJS.ProcessEnv): AlipaySettings | undefined {
+  const given = allOrNone("Alipay", {
+    ALIPAY_APP_ID: text(env, "ALIPAY_APP_ID"),
+    ALIPAY_PRIVATE_KEY: pem(env, "ALIPAY_PRIVATE_KEY"),
+    ALIPAY_PUBLIC_KEY: pem(env, "ALIPAY_PUBLIC_KEY"),
+  });
+  return (
+    given && {
+      appId: given.ALIPAY_APP_ID,
+      privateKey: given.ALIPAY_PRIVATE_KEY,
+      alipayPublicKey: given.ALIPAY_PUBLIC_KEY,
+      gateway: text(env, "ALIPAY_GATEWAY") ?? "https://openapi.alipay.com/gateway.do",
+    }
+  );
+}
+
+function wechatPayFrom(env: NodeJS.ProcessEnv): WechatPaySettings | undefined {
+  const given = allOrNone("WeChat Pay", {
+    WECHATPAY_MCH_ID: text(env, "WECHATPAY_MCH_ID"),
+    WECHATPAY_APP_ID: text(env, "WECHATPAY_APP_ID"),
+    WECHATPAY_PRIVATE_KEY: pem(env, "WECHATPAY_PRIVATE_KEY"),
+    WECHATPAY_SERIAL_NO: text(env, "WECHATPAY_SERIAL_NO"),
+    WECHATPAY_PLATFORM_PUBLIC_KEY: pem(env, "WECHATPAY_PLATFORM_PUBLIC_KEY"),
+    WECHATPAY_API_V3_KEY: text(env, "WECHATPAY_API_V3_KEY"),
+  });
+  if (given && given.WECHATPAY_API_V3_KEY.length !== 32) {
+    throw new ConfigError("WECHATPAY_API_V3_KEY must be 32 characters");
+  }
+  return (
+    given && {
+      mchId: given.WECHATPAY_MCH_ID,
+      appId: given.WECHATPAY_APP_ID,
+      privateKey: given.WECHATPAY_PRIVATE_KEY,
+      serialNo: given.WECHATPAY_SERIAL_NO,
+      platformPublicKey: given.WECHATPAY_PLATFORM_PUBLIC_KEY,
+      apiV3Key: given.WECHATPAY_API_V3_KEY,
+    }
+  );
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -161,7 +265,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     }
   }
   const port = wholeNumber("PORT", text(env, "PORT"), 3000, 65535);
-  const host = text(env, "HOST") ?? "0.0.0.0";
+  const host = text(env, "HOST") ?? "127.0.0.1";
   const ownOrigin = `http://localhost:${port}`;
   const hostedSupabaseUrl = text(env, "SUPABASE_URL");
   const databaseUrl = text(env, "DATABASE_URL");
@@ -170,6 +274,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     production,
     port,
     host,
+    devToolsOnLan: text(env, "DEV_TOOLS_ON_LAN") === "1",
     logLevel: text(env, "LOG_LEVEL") ?? "info",
     logRequests: flag("LOG_REQUESTS", text(env, "LOG_REQUESTS"), !production),
     workers: workersFrom(text(env, "WORKERS"), databaseUrl),
@@ -197,6 +302,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     webBuildDir: pathFrom(text(env, "WEB_BUILD_DIR"), "mobile/dist"),
     demoPassword: text(env, "DEMO_PASSWORD") ?? DEFAULT_DEMO_PASSWORD,
     stripeSecretKey: text(env, "STRIPE_SECRET_KEY"),
-    stripeWebhookSecret: text(env, "STRIPE_WEBHOOK_SECRET"),
+    stripeWebhookSecret: text(env, "STRIPE_WEBHOOK_SECRET") ?? DEV_STRIPE_WEBHOOK_SECRET,
+    alipay: alipayFrom(env),
+    wechatPay: wechatPayFrom(env),
+    devPaymentKeys: production
+      ? undefined
+      : {
+          privateKey: pem(env, "DEV_PAYMENT_SIGNING_KEY") ?? DEV_PROVIDER_PRIVATE_KEY,
+          wechatApiV3Key: text(env, "DEV_WECHATPAY_API_V3_KEY") ?? DEV_WECHAT_API_V3_KEY,
+        },
   };
 }

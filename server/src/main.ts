@@ -5,6 +5,7 @@ import { ConfigError, loadConfig, type ServerConfig } from "./config.ts";
 import { openDatabase, type Database } from "./db/database.ts";
 import { migrate } from "./db/migrate.ts";
 import { buildApp } from "./http/app.ts";
+import { lanAddresses } from "./http/networkAddresses.ts";
 import { createMailer } from "./mail/index.ts";
 import { DEMO_READER, DEMO_WRITERS } from "./seed/demoContent.ts";
 import { seedDemoNetwork } from "./seed/index.ts";
@@ -64,7 +65,13 @@ function announce(config: ServerConfig, port: number): void {
     `  app        ${origin}/`,
     `  api        ${origin}/api/health`,
   ];
-  if (!config.smtpUrl) lines.push(`  dev mail   ${origin}/dev/mail`);
+  for (const address of lanAddresses(config.host)) {
+    lines.push(`  on the LAN http://${address}:${port}/`);
+  }
+  if (!config.smtpUrl) {
+    const where = config.devToolsOnLan ? "" : " (this machine only; DEV_TOOLS_ON_LAN=1 opens it)";
+    lines.push(`  dev mail   ${origin}/dev/mail${where}`);
+  }
   if (config.supabaseLocal) {
     lines.push(`  demo login ${DEMO_READER.email} / ${config.demoPassword}`);
     lines.push(`  writers    ${DEMO_WRITERS.map((w) => w.email).join(", ")} (same password)`);

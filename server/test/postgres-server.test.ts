@@ -205,9 +205,14 @@ describe.skipIf(!available)("migrations on a Postgres server", () => {
     expect(locked.is_paid).toBe(true);
     expect(locked).not.toHaveProperty("body_html");
 
+    // Drafts set nothing off.
+    const draftsOnly = {
+      published: () => Promise.reject(new Error("published")),
+      scheduled: () => Promise.reject(new Error("scheduled")),
+    };
     const drafts = await Promise.all(
       Array.from({ length: 4 }, () =>
-        createPost(db, lenaCaller, { title: "Same Title", status: "draft" }),
+        createPost(db, draftsOnly, lenaCaller, { title: "Same Title", status: "draft" }),
       ),
     );
     expect(new Set(drafts.map((d) => d.post.slug))).toEqual(

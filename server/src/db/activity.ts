@@ -92,7 +92,10 @@ export interface ActivityQuery {
   type?: ActivityType;
 }
 
-/** The recipient's events, newest first, in one statement; none about removed work. */
+/**
+ * The recipient's events, newest first, in one statement; none about removed
+ * work, and none by people the recipient has muted.
+ */
 export async function listActivityEvents(
   db: Queryable,
   recipientId: string,
@@ -119,6 +122,8 @@ export async function listActivityEvents(
       where e.recipient_id = $1
         and (e.note_id is null or n.deleted_at is null)
         and (e.post_id is null or p.deleted_at is null)
+        and not exists (select 1 from public.mutes m
+                         where m.user_id = e.recipient_id and m.muted_user_id = e.actor_id)
         and ($2::bigint is null or e.id < $2)
         and ($3::text is null or e.type = $3)
       order by e.id desc

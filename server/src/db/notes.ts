@@ -30,6 +30,21 @@ export async function insertNote(db: Queryable, note: NewNote): Promise<{ id: st
   return row;
 }
 
+/** The note's pictures, by their addresses, in the order given. */
+export async function insertNoteAttachments(
+  db: Queryable,
+  noteId: string,
+  urls: readonly string[],
+): Promise<void> {
+  if (urls.length === 0) return;
+  await db.query(
+    `insert into public.note_attachments (note_id, position, url)
+     select $1, item.position - 1, item.url
+       from unnest($2::text[]) with ordinality as item(url, position)`,
+    [noteId, urls],
+  );
+}
+
 /** A note with its author, its publication and the first attached picture. */
 export interface NoteRow extends AuthoredRow {
   publication_id: string | null;

@@ -33,6 +33,8 @@ export interface NewPublication {
   subdomain: string;
   description?: string;
   isDefault?: boolean;
+  /** Up to five, which explore offers as topic chips. */
+  topics?: readonly string[];
 }
 
 /**
@@ -45,8 +47,8 @@ export async function insertPublicationIfFree(
   publication: NewPublication,
 ): Promise<PublicationRow | undefined> {
   const rows = await db.query<Row>(
-    `insert into public.publications (owner_id, name, subdomain, description, is_default)
-     values ($1, $2, $3, $4, $5)
+    `insert into public.publications (owner_id, name, subdomain, description, is_default, topics)
+     values ($1, $2, $3, $4, $5, $6)
      on conflict do nothing
      returning ${COLUMNS}`,
     [
@@ -55,6 +57,7 @@ export async function insertPublicationIfFree(
       publication.subdomain,
       publication.description ?? null,
       publication.isDefault ?? false,
+      publication.topics ?? [],
     ],
   );
   return rows[0];

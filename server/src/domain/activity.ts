@@ -81,11 +81,15 @@ function snippet(row: ActivityEventRow): string | null {
   return text ? text : null;
 }
 
-/** Events about a post open the post; every other event opens the actor's profile. */
+/**
+ * Events about a post open the post, events about a note the note; follows
+ * and subscriptions open the actor's profile.
+ */
 function actionUrl(row: ActivityEventRow): string | null {
   if (row.post_author_username && row.post_slug) {
     return `/${encodeURIComponent(row.post_author_username)}/p/${encodeURIComponent(row.post_slug)}`;
   }
+  if (row.note_id !== null) return `/notes/${row.note_id}`;
   return row.actor_username ? `/${encodeURIComponent(row.actor_username)}` : null;
 }
 

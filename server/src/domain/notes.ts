@@ -2,6 +2,7 @@ import type { Database, Queryable } from "../db/database.ts";
 import {
   findNote,
   insertNote,
+  insertNoteAttachments,
   listPublicNotes,
   type NoteRow,
   type NoteStatus,
@@ -12,7 +13,7 @@ import { authorOf, requireAuthor } from "./authors.ts";
 import { requireOwnPublication, type PublicationChoice } from "./authorPublication.ts";
 import { isUuid } from "./ids.ts";
 import { requireOwnProfile } from "./me.ts";
-import { hasVisibleContent, sanitizeUserHtml } from "./sanitizeHtml.ts";
+import { hasVisibleContent, imageSources, sanitizeUserHtml } from "./sanitizeHtml.ts";
 import { isVisibleTo } from "./visibility.ts";
 
 /** A note as the app's note mapper reads it; `content` is sanitised HTML. */
@@ -71,7 +72,11 @@ export interface NewNoteInput extends PublicationChoice {
   status: NoteStatus;
 }
 
-/** Stores a note written by the caller, its HTML cut down to the note subset first. */
+/**
+ * Stores a note written by the caller, its HTML cut down to the note subset
+ * first. Its pictures (uploaded beforehand; the HTML holds their addresses)
+ * become its attachments, the first one being what feeds show.
+ */
 export async function createNote(
   db: Database,
   caller: Caller,
@@ -89,6 +94,7 @@ export async function createNote(
       visibility: input.visibility,
       publishedAt: input.status === "published" ? new Date() : undefined,
     });
+    await insertNoteAttachments(tx, id, imageSources(bodyHtml));
     const row = await findNote(tx, id);
     if (!row) throw new Error("a note just written could not be read back");
     return { note: noteJson(row) };

@@ -68,3 +68,19 @@ export function hasVisibleContent(safeHtml: string): boolean {
   if (/<img\b/i.test(safeHtml)) return true;
   return plainTextOf(safeHtml).replace(/&nbsp;|\s/g, "").length > 0;
 }
+
+/** The addresses of the pictures in some HTML, in the order they appear. */
+export function imageSources(html: string): string[] {
+  const sources: string[] = [];
+  sanitizeHtml(html, {
+    allowedTags: [],
+    allowedAttributes: {},
+    transformTags: {
+      img: (tagName, attribs) => {
+        if (attribs.src) sources.push(attribs.src);
+        return { tagName, attribs };
+      },
+    },
+  });
+  return sources;
+}

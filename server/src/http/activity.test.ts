@@ -40,7 +40,7 @@ describe("GET /api/activity", () => {
     reader = await signUp(server, { username: "rita", display_name: "Rita Reader" });
   });
 
-  it("tells the author of each like, restack, reply and follow, newest first", async () => {
+  it("tells the author of each like, restack, reply and follow, newest first, linking to what it is about", async () => {
     await like(reader, "note", writer.noteId);
     await call(server, "POST", "/api/interactions/reposts", {
       user: reader,
@@ -84,7 +84,7 @@ describe("GET /api/activity", () => {
         type: "reply",
         target_label: "replied to your note",
         snippet: "Lovely bench count",
-        action_url: "/rita",
+        action_url: `/notes/${writer.noteId}`,
       },
       {
         type: "restack",
@@ -96,7 +96,7 @@ describe("GET /api/activity", () => {
         type: "like",
         target_label: "liked your note",
         snippet: "Hello & welcome to my note",
-        action_url: "/rita",
+        action_url: `/notes/${writer.noteId}`,
       },
     ]);
     expect(events[0]?.actor).toEqual({
@@ -181,6 +181,21 @@ describe("GET /api/activity", () => {
       await server.db.query(`update public.${table} set deleted_at = now() where id = $1`, [id]);
     }
     expect((await activityOf(author)).events.map((e) => e.type)).toEqual(["follow"]);
+  });
+
+  it("leaves out the events of people the recipient has muted, while they stay muted", async () => {
+    const author = await signUpWriter(server, "quiet");
+    const noisy = await signUp(server, { username: "noisy" });
+    await like(noisy, "note", author.noteId);
+    await like(reader, "note", author.noteId);
+    const mute = { user: author, body: { muted_user_id: noisy.id } };
+    const actors = async () => (await activityOf(author)).events.map((e) => e.actor.username);
+
+    expect(await actors()).toEqual(["rita", "noisy"]);
+    await call(server, "POST", "/api/interactions/mutes", mute);
+    expect(await actors()).toEqual(["rita"]);
+    await call(server, "DELETE", "/api/interactions/mutes", mute);
+    expect(await actors()).toEqual(["rita", "noisy"]);
   });
 
   it.each([

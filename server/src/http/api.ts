@@ -1,9 +1,13 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerConfig } from "../config.ts";
 import type { Database } from "../db/database.ts";
+import type { PostPublishing } from "../domain/posts.ts";
 import type { Mailer } from "../mail/index.ts";
+import type { PaymentProviders } from "../payments/index.ts";
 import { routeNotFound, sendError } from "./errors.ts";
 import { registerActivity } from "./activity.ts";
+import { registerChat } from "./chat.ts";
+import { registerExplore } from "./explore.ts";
 import { registerHealth } from "./health.ts";
 import { registerHomeFeed } from "./homeFeed.ts";
 import { registerIdentity, type TokenVerifier } from "./identity.ts";
@@ -11,6 +15,7 @@ import { registerInteractions } from "./interactions.ts";
 import { registerMe } from "./me.ts";
 import { registerMyPublications } from "./myPublications.ts";
 import { registerNotes } from "./notes.ts";
+import { registerPayments } from "./payments.ts";
 import { registerPosts } from "./posts.ts";
 import { registerProfiles } from "./profiles.ts";
 import { registerPublicationPages } from "./publicationPages.ts";
@@ -28,6 +33,9 @@ export interface ApiDeps {
   db: Database;
   mailer: Mailer;
   verifyToken: TokenVerifier;
+  paymentProviders: PaymentProviders;
+  /** What publishing a post sets off: the newsletter, the scheduled publication. */
+  publishing: PostPublishing;
 }
 
 /**
@@ -69,7 +77,7 @@ export function apiPlugin(api: FastifyInstance, deps: ApiDeps, done: () => void)
   registerMyPublications(api, deps.db);
   registerHomeFeed(api, deps.db);
   registerNotes(api, deps.db);
-  registerPosts(api, deps.db);
+  registerPosts(api, { db: deps.db, publishing: deps.publishing });
   registerProfiles(api, deps.db);
   registerPublicationPages(api, deps.db);
   registerSubscribe(api, {
@@ -78,7 +86,14 @@ export function apiPlugin(api: FastifyInstance, deps: ApiDeps, done: () => void)
     publicOrigin: deps.config.publicWebOrigin,
   });
   registerSubscriptions(api, deps.db);
+  registerPayments(api, {
+    db: deps.db,
+    providers: deps.paymentProviders,
+    publicOrigin: deps.config.publicWebOrigin,
+  });
   registerInteractions(api, deps.db);
   registerActivity(api, deps.db);
+  registerExplore(api, deps.db);
+  registerChat(api, deps.db);
   done();
 }

@@ -1,14 +1,19 @@
 import fastifyCompress from "@fastify/compress";
 import fastifyCors from "@fastify/cors";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { LogController, type FastifyInstance } from "fastify";
 import type { ServerConfig } from "../config.ts";
 import type { Database } from "../db/database.ts";
 import { registerDevMailbox, type Mailer } from "../mail/index.ts";
+import { registerDevPaymentPages } from "../payments/devPages.ts";
+import { createPaymentProviders } from "../payments/index.ts";
+import type { JSONWebKeySet } from "jose";
 import { registerSupabaseLocal } from "../supabase-local/index.ts";
+import { liveSessions, type LiveSessions } from "../supabase-local/liveSessions.ts";
 import { loadOrCreateSigningKey, type SigningKey } from "../supabase-local/signingKey.ts";
 import { apiPlugin } from "./api.ts";
 import { compressionOptions } from "./compression.ts";
 import { corsOptions } from "./cors.ts";
+import { guardDevTools } from "./devTools.ts";
 import { sendError } from "./errors.ts";
 import { verifierFor } from "./identity.ts";
 import { loggerOptions } from "./logging.ts";
@@ -25,28 +30,48 @@ export interface AppDeps {
 /**
  * The whole HTTP server: the API under /api, the local Supabase stand-in when
  * no hosted project is configured, the dev mailbox while mail stays local,
- * and the web app at `/`.
+ * the dev payment pages for providers without keys, and the web app at `/`.
  */
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config, db, mailer } = deps;
   const app = Fastify({
     logger: loggerOptions(config.logLevel),
-    disableRequestLogging: !config.logRequests,
+    logController: new LogController({ disableRequestLogging: !config.logRequests }),
     trustProxy: config.trustProxy,
   });
   app.setErrorHandler((error, request, reply) => sendError(error, request, reply));
   await app.register(fastifyCors, corsOptions(config));
   await app.register(fastifyCompress, compressionOptions);
+  guardDevTools(app, config.devToolsOnLan);
 
-  let signingKey: SigningKey | undefined;
+  let local: { keys: JSONWebKeySet; sessions: LiveSessions } | undefined;
   if (config.supabaseLocal) {
-    signingKey = deps.signingKey ?? (await loadOrCreateSigningKey(config.dataDir));
-    await registerSupabaseLocal(app, { db, config, mailer, signingKey });
+    const signingKey = deps.signingKey ?? (await loadOrCreateSigningKey(config.dataDir));
+    local = { keys: signingKey.jwks, sessions: liveSessions(db) };
+    await registerSupabaseLocal(app, { db, config, mailer, signingKey, sessions: local.sessions });
   }
-  const verifyToken = verifierFor(config, signingKey?.jwks);
-  await app.register(apiPlugin, { prefix: "/api", config, db, mailer, verifyToken });
+  const verifyToken = verifierFor(config, local);
+  const payments = createPaymentProviders(config, db);
+  const publishing = { published: async () => {}, scheduled: async () => {} };
+  await app.register(apiPlugin, {
+    prefix: "/api",
+    config,
+    db,
+    mailer,
+    verifyToken,
+    paymentProviders: payments.providers,
+    publishing,
+  });
 
   if (!config.smtpUrl) registerDevMailbox(app, { db });
+  if (payments.devPages) {
+    await registerDevPaymentPages(app, {
+      db,
+      stripeWebhookSecret: config.stripeWebhookSecret,
+      // Delivered in-process, through the same route and checks as the provider's own calls.
+      deliver: (request) => app.inject({ method: "POST", ...request }),
+    });
+  }
   await registerWebApp(app, config.webBuildDir);
   return app;
 }

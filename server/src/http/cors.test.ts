@@ -10,6 +10,7 @@ const production = loadConfig({
   SUPABASE_URL: "https://abc.supabase.co",
   PUBLIC_WEB_ORIGIN: "https://read.velto.app",
   SMTP_URL: "smtp://mail.test",
+  STRIPE_WEBHOOK_SECRET: "whsec_test",
 });
 
 describe("allowedOrigin", () => {
@@ -18,12 +19,22 @@ describe("allowedOrigin", () => {
     ["a public web origin of the app", production, "https://velto.cn", true],
     ["the configured public web origin", production, "https://read.velto.app", true],
     ["a CORS_ORIGINS entry", development, "https://partner.test", true],
-    ["the Expo dev server in development", development, "http://192.168.1.20:8081", true],
+    ["the Expo dev server in development", development, "http://localhost:8081", true],
     ["the Expo dev server in production", production, "http://localhost:8081", false],
     ["a stranger", development, "https://evil.test", false],
     ["a look-alike of an app origin", production, "https://velto.app.evil.test", false],
   ])("%s: %s → %s", (_case, config, origin, allowed) => {
-    expect(allowedOrigin(config)(origin)).toBe(allowed);
+    expect(allowedOrigin(config, [])(origin)).toBe(allowed);
+  });
+
+  it.each([
+    ["the Expo dev server on the announced LAN address", "http://192.168.1.20:8081", true],
+    ["the older Expo web server on this machine", "http://127.0.0.1:19006", true],
+    ["another host on the Expo port", "http://192.168.1.99:8081", false],
+    ["any site on the Expo port", "http://evil.test:8081", false],
+    ["the LAN address on another port", "http://192.168.1.20:8080", false],
+  ])("outside production, %s: %s → %s", (_case, origin, allowed) => {
+    expect(allowedOrigin(development, ["192.168.1.20"])(origin)).toBe(allowed);
   });
 });
 

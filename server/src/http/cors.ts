@@ -1,31 +1,36 @@
 import type { FastifyCorsOptions } from "@fastify/cors";
 import type { ServerConfig } from "../config.ts";
+import { lanAddresses } from "./networkAddresses.ts";
 
 /** Public web origins of the app's two markets. */
 const APP_WEB_ORIGINS = ["https://velto.app", "https://velto.cn"];
 
-/** Ports of the Expo dev server (Metro, the older web dev server), reached from any host in development. */
-const EXPO_DEV_PORTS = new Set(["8081", "19000", "19006"]);
+/** Ports of the Expo dev server (Metro, the older web dev server). */
+const EXPO_DEV_PORTS = ["8081", "19000", "19006"];
 
-function isExpoDevOrigin(origin: string): boolean {
-  try {
-    const url = new URL(origin);
-    return url.protocol === "http:" && EXPO_DEV_PORTS.has(url.port);
-  } catch {
-    return false;
-  }
+/**
+ * The Expo dev server's origins on this machine and on the LAN addresses the
+ * server announces: a page of another host on those ports is no dev server of ours.
+ */
+function expoDevOrigins(lan: string[]): string[] {
+  const hosts = ["localhost", "127.0.0.1", ...lan];
+  return hosts.flatMap((host) => EXPO_DEV_PORTS.map((port) => `http://${host}:${port}`));
 }
 
-export function allowedOrigin(config: ServerConfig): (origin: string) => boolean {
+export function allowedOrigin(
+  config: ServerConfig,
+  lan: string[] = lanAddresses(config.host),
+): (origin: string) => boolean {
   const allowed = new Set([
     `http://localhost:${config.port}`,
     `http://127.0.0.1:${config.port}`,
     config.publicWebOrigin,
     ...APP_WEB_ORIGINS,
     ...config.corsOrigins,
+    ...(config.production ? [] : expoDevOrigins(lan)),
   ]);
   if (config.supabaseLocal) allowed.add(config.supabaseUrl);
-  return (origin) => allowed.has(origin) || (!config.production && isExpoDevOrigin(origin));
+  return (origin) => allowed.has(origin);
 }
 
 /**

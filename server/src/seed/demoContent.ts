@@ -17,7 +17,7 @@ export interface DemoWriter {
   username: string;
   displayName: string;
   bio: string;
-  publication: { name: string; subdomain: string; description: string };
+  publication: { name: string; subdomain: string; description: string; topics: string[] };
   /** What the publication charges for a paid subscription, when it sells one. */
   paidPlan?: PaidPlan;
   notes: { bodyHtml: string; hoursAgo: number }[];
@@ -41,6 +41,7 @@ export const DEMO_WRITERS: DemoWriter[] = [
       name: "Field Notes",
       subdomain: "fieldnotes",
       description: "Slow walks through fast cities, every other Sunday.",
+      topics: ["Cities", "Walking", "Design"],
     },
     notes: [
       {
@@ -91,6 +92,7 @@ export const DEMO_WRITERS: DemoWriter[] = [
       name: "The Long Game",
       subdomain: "longgame",
       description: "Markets, money and patience, explained in plain words.",
+      topics: ["Finance", "Investing", "Economics"],
     },
     // Sells the paid article's subscription; the demo reader subscribes free only.
     paidPlan: { monthlyPriceCents: 500, yearlyPriceCents: 5000, currency: "usd" },
@@ -140,6 +142,7 @@ export const DEMO_WRITERS: DemoWriter[] = [
       name: "小厨房",
       subdomain: "quietkitchen",
       description: "每周一道家常菜，一个关于它的故事。",
+      topics: ["Food", "Cooking", "Family"],
     },
     notes: [
       { bodyHtml: "<p>今天的番茄炒蛋，秘诀是先把番茄炒出汁。</p>", hoursAgo: 8 },

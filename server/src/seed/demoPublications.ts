@@ -6,6 +6,7 @@ export const DEMO_SECOND_PUBLICATION = {
   name: "Bench Atlas",
   subdomain: "benchatlas",
   description: "A field guide to the benches of Lisbon and other walkable cities.",
+  topics: ["Cities", "Travel"],
 };
 
 /**

@@ -9,6 +9,7 @@ import {
   findAccountById,
   type Account,
 } from "../accounts.ts";
+import type { LiveSessions } from "../liveSessions.ts";
 import { hashPassword, verifyPassword } from "../passwords.ts";
 import { AccessTokenError, type AccessClaims, type TokenSigner } from "../tokens.ts";
 import {
@@ -37,6 +38,7 @@ export type AuthContext = {
   config: ServerConfig;
   mailer: Mailer;
   signer: TokenSigner;
+  sessions: LiveSessions;
 };
 
 export type SessionBody = ReturnType<typeof toSessionBody>;
@@ -121,6 +123,7 @@ export async function refreshSession(
   const rotation = await rotateRefreshToken(ctx.db, refreshToken, now);
   if (rotation.kind === "not_found") throw refreshTokenNotFound();
   if (rotation.kind === "reused") {
+    ctx.sessions.forgetUser(rotation.userId);
     throw new AuthError(400, "refresh_token_already_used", "Invalid Refresh Token: Already Used");
   }
   const account = await findAccountById(ctx.db, rotation.userId);
@@ -315,7 +318,7 @@ export async function updateUser(
     }
     passwordHash = await hashPassword(input.password);
   }
-  return ctx.db.transaction(async (tx) => {
+  const result = await ctx.db.transaction(async (tx) => {
     const [updated] = await tx.query<Account>(
       `update auth.users
           set encrypted_password = coalesce($2, encrypted_password),
@@ -331,6 +334,8 @@ export async function updateUser(
     if (passwordHash !== null) await endSessions(tx, account.id, sessionId, "others");
     return updated;
   });
+  if (passwordHash !== null) ctx.sessions.forgetUser(account.id);
+  return result;
 }
 
 export async function signOut(
@@ -339,4 +344,5 @@ export async function signOut(
   scope: SignOutScope,
 ): Promise<void> {
   await endSessions(ctx.db, session.userId, session.sessionId, scope);
+  ctx.sessions.forgetUser(session.userId);
 }

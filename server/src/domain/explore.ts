@@ -1,0 +1,69 @@
+import type { Queryable } from "../db/database.ts";
+import {
+  listMostEngagedExplorePosts,
+  listRankedExplorePosts,
+  listTopicsByRecentPost,
+  type ExplorePostRow,
+} from "../db/explore.ts";
+
+const TAG_COUNT = 12;
+const POST_COUNT = 20;
+const HEADLINE_COUNT = 5;
+const WEEK_MS = 7 * 24 * 3_600_000;
+
+/** An article on explore; it carries its publication's topics. */
+export interface ExplorePost {
+  id: string;
+  title: string;
+  subtitle: string | null;
+  slug: string;
+  cover_image_url: string | null;
+  published_at: string;
+  topics: string[];
+  author: ExplorePostRow["author"];
+}
+
+/** A headline link: enough to open the article. */
+export interface ExploreHeadline {
+  id: string;
+  title: string;
+  authorUsername: string | null;
+  slug: string;
+}
+
+export interface ExploreFeed {
+  tags: string[];
+  headlines: ExploreHeadline[];
+  posts: ExplorePost[];
+}
+
+export interface ExploreQuery {
+  /** Null when signed out: everyone gets the same page. */
+  viewerId: string | null;
+  /** Only the articles of publications with this topic. */
+  tag?: string;
+  now?: Date;
+}
+
+const headlineOf = (row: ExplorePostRow): ExploreHeadline => ({
+  id: row.id,
+  title: row.title,
+  authorUsername: row.author.username,
+  slug: row.slug,
+});
+
+/**
+ * Explore: the topics that have the newest articles, the week's most engaged
+ * articles as headlines, and the articles ranked as the for-you feed ranks
+ * them; the last two of the chosen topic only. Three statements.
+ */
+export async function loadExploreFeed(db: Queryable, query: ExploreQuery): Promise<ExploreFeed> {
+  const topic = query.tag ?? null;
+  const since = new Date((query.now ?? new Date()).getTime() - WEEK_MS);
+  const [tags, headlines, posts] = await Promise.all([
+    listTopicsByRecentPost(db, TAG_COUNT),
+    listMostEngagedExplorePosts(db, query.viewerId, topic, since, HEADLINE_COUNT),
+    listRankedExplorePosts(db, query.viewerId, topic, POST_COUNT),
+  ]);
+  return { tags, headlines: headlines.map(headlineOf), posts };
+}
