@@ -1,5 +1,7 @@
 import type { NavigatorScreenParams } from "@react-navigation/native";
 
+import type { SettingsRoutes } from "../screens/settings/routes";
+
 /** The five bottom tabs, in the order the tab bar shows them. */
 export type MainTabRoutes = {
   Home: undefined;
@@ -13,7 +15,7 @@ export type MainTabRoutes = {
 export type DrawerRoutes = {
   MainTabs: NavigatorScreenParams<MainTabRoutes> | undefined;
   Archive: undefined;
-  Settings: undefined;
+  Settings: NavigatorScreenParams<SettingsRoutes> | undefined;
   Creator: undefined;
 };
 

@@ -8,6 +8,7 @@ const HOSTED = {
   PUBLIC_WEB_ORIGIN: "https://velto.app",
   SMTP_URL: "smtps://user:pass@smtp.velto.test",
   STRIPE_WEBHOOK_SECRET: "whsec_live_secret",
+  MAIL_LINK_SECRET: "a-long-random-production-secret",
 };
 
 describe("loadConfig", () => {
@@ -57,11 +58,22 @@ describe("loadConfig", () => {
   });
 
   it.each([
-    ["nothing set", {}, ["SUPABASE_URL", "PUBLIC_WEB_ORIGIN", "SMTP_URL", "STRIPE_WEBHOOK_SECRET"]],
+    [
+      "nothing set",
+      {},
+      [
+        "SUPABASE_URL",
+        "PUBLIC_WEB_ORIGIN",
+        "SMTP_URL",
+        "STRIPE_WEBHOOK_SECRET",
+        "MAIL_LINK_SECRET",
+      ],
+    ],
     ["no hosted project", { ...HOSTED, SUPABASE_URL: "" }, ["SUPABASE_URL"]],
     ["no public origin", { ...HOSTED, PUBLIC_WEB_ORIGIN: " " }, ["PUBLIC_WEB_ORIGIN"]],
     ["no mail server", { ...HOSTED, SMTP_URL: undefined }, ["SMTP_URL"]],
     ["no webhook secret", { ...HOSTED, STRIPE_WEBHOOK_SECRET: "" }, ["STRIPE_WEBHOOK_SECRET"]],
+    ["no secret for mail links", { ...HOSTED, MAIL_LINK_SECRET: undefined }, ["MAIL_LINK_SECRET"]],
   ])("refuses production with %s, naming what is missing", (_case, env, missing) => {
     let error: unknown;
     try {
@@ -71,7 +83,13 @@ describe("loadConfig", () => {
     }
     expect(error).toBeInstanceOf(ConfigError);
     const message = (error as Error).message;
-    for (const key of ["SUPABASE_URL", "PUBLIC_WEB_ORIGIN", "SMTP_URL", "STRIPE_WEBHOOK_SECRET"]) {
+    for (const key of [
+      "SUPABASE_URL",
+      "PUBLIC_WEB_ORIGIN",
+      "SMTP_URL",
+      "STRIPE_WEBHOOK_SECRET",
+      "MAIL_LINK_SECRET",
+    ]) {
       if (missing.includes(key)) expect(message).toContain(key);
       else expect(message).not.toContain(`- ${key}`);
     }
@@ -83,6 +101,7 @@ describe("loadConfig", () => {
       supabaseLocal: false,
       supabaseUrl: "https://abc.supabase.co",
       publicWebOrigin: "https://velto.app",
+      mailLinkSecret: HOSTED.MAIL_LINK_SECRET,
     });
   });
 

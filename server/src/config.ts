@@ -29,6 +29,8 @@ export interface ServerConfig {
   trustProxy: boolean | string;
   /** Writes (POST, PUT, PATCH, DELETE) one client address may make to /api per minute; 0 turns the limit off. */
   apiWriteLimitPerMinute: number;
+  /** Limits of the local auth service against guessing and mail floods; 0 turns one off. */
+  authLimits: AuthLimitSettings;
   /** Folder of the embedded database, the stand-in's signing key and uploaded files. */
   dataDir: string;
   /** A Postgres server; absent means the embedded database in `dataDir`. */
@@ -48,6 +50,11 @@ export interface ServerConfig {
   /** Outgoing mail server; absent means the dev mailbox at /dev/mail. */
   smtpUrl?: string;
   mailFrom: string;
+  /**
+   * Secret that the unsubscribe links in mail are derived from; changing it
+   * turns off the links in every mail already sent.
+   */
+  mailLinkSecret: string;
   /** Where the app's public pages live; share links and mail links point here. */
   publicWebOrigin: string;
   /** Browser origins allowed to call the API besides the server's own. */
@@ -95,8 +102,22 @@ export interface WechatPaySettings {
 /** Signs Stripe notifications outside production unless STRIPE_WEBHOOK_SECRET says otherwise. */
 export const DEV_STRIPE_WEBHOOK_SECRET = "whsec_velto_local_development";
 
+export interface AuthLimitSettings {
+  /** Password sign-ins one client address may try in 5 minutes. */
+  signInsPerIp: number;
+  /** Wrong passwords one e-mail address may take in 15 minutes before it is locked for the rest of them. */
+  signInFailuresPerEmail: number;
+  /** Sign-in mails, reset mails and sign-ups one client address may ask for in an hour. */
+  mailsPerIp: number;
+  /** Least seconds between two sign-in or reset mails to one e-mail address. */
+  mailIntervalSeconds: number;
+}
+
 /** The stand-in's anonymous key unless SUPABASE_ANON_KEY says otherwise; not a secret. */
 export const LOCAL_SUPABASE_ANON_KEY = "velto-local-anon-key";
+
+/** The unsubscribe links' secret outside production unless MAIL_LINK_SECRET says otherwise. */
+export const DEV_MAIL_LINK_SECRET = "velto-dev-mail-link-secret";
 
 /** Password of the seeded demo accounts unless DEMO_PASSWORD says otherwise; local use only. */
 export const DEFAULT_DEMO_PASSWORD = "velto-demo";
@@ -187,6 +208,8 @@ function productionProblems(env: NodeJS.ProcessEnv): string[] {
     problems.push("SMTP_URL (outgoing mail; the dev mailbox is for development)");
   if (!text(env, "STRIPE_WEBHOOK_SECRET"))
     problems.push("STRIPE_WEBHOOK_SECRET (checks the payment provider's notifications)");
+  if (!text(env, "MAIL_LINK_SECRET"))
+    problems.push("MAIL_LINK_SECRET (a long random secret for the unsubscribe links in mail)");
   return problems;
 }
 
@@ -253,6 +276,18 @@ function wechatPayFrom(env: NodeJS.ProcessEnv): WechatPaySettings | undefined {
   );
 }
 
+/** Modelled on the hosted auth service's defaults (30 sign-ins per 5 minutes, one mail a minute per address). */
+function authLimitsFrom(env: NodeJS.ProcessEnv): AuthLimitSettings {
+  const setting = (key: string, fallback: number) =>
+    wholeNumber(key, text(env, key), fallback, 1_000_000);
+  return {
+    signInsPerIp: setting("AUTH_SIGN_IN_LIMIT_PER_IP", 30),
+    signInFailuresPerEmail: setting("AUTH_SIGN_IN_FAILURE_LIMIT_PER_EMAIL", 10),
+    mailsPerIp: setting("AUTH_MAIL_LIMIT_PER_IP", 30),
+    mailIntervalSeconds: setting("AUTH_MAIL_INTERVAL_SECONDS", 60),
+  };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const nodeEnv = text(env, "NODE_ENV") ?? "development";
   const production = nodeEnv === "production";
@@ -285,6 +320,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       300,
       1_000_000,
     ),
+    authLimits: authLimitsFrom(env),
     dataDir: pathFrom(text(env, "DATA_DIR"), ".data"),
     databaseUrl,
     supabaseUrl: hostedSupabaseUrl ? originFrom("SUPABASE_URL", hostedSupabaseUrl) : ownOrigin,
@@ -293,6 +329,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     supabaseAnonKey: text(env, "SUPABASE_ANON_KEY") ?? LOCAL_SUPABASE_ANON_KEY,
     smtpUrl: text(env, "SMTP_URL"),
     mailFrom: text(env, "MAIL_FROM") ?? "Velto <no-reply@velto.app>",
+    mailLinkSecret: text(env, "MAIL_LINK_SECRET") ?? DEV_MAIL_LINK_SECRET,
     publicWebOrigin: originFrom("PUBLIC_WEB_ORIGIN", text(env, "PUBLIC_WEB_ORIGIN") ?? ownOrigin),
     corsOrigins: (text(env, "CORS_ORIGINS") ?? "")
       .split(",")

@@ -23,6 +23,7 @@ import { registerPublications } from "./publications.ts";
 import { registerWriteRateLimit } from "./rateLimit.ts";
 import { registerSubscribe } from "./subscribe.ts";
 import { registerSubscriptions } from "./subscriptions.ts";
+import { registerUnsubscribe } from "./unsubscribe.ts";
 import { zodValidatorCompiler } from "./zodSchemas.ts";
 
 /** Largest JSON body the API reads; articles are the biggest thing sent. */
@@ -91,6 +92,7 @@ export function apiPlugin(api: FastifyInstance, deps: ApiDeps, done: () => void)
     providers: deps.paymentProviders,
     publicOrigin: deps.config.publicWebOrigin,
   });
+  registerUnsubscribe(api, { db: deps.db, publicOrigin: deps.config.publicWebOrigin });
   registerInteractions(api, deps.db);
   registerActivity(api, deps.db);
   registerExplore(api, deps.db);

@@ -3,6 +3,8 @@ import fastifyCors from "@fastify/cors";
 import Fastify, { LogController, type FastifyInstance } from "fastify";
 import type { ServerConfig } from "../config.ts";
 import type { Database } from "../db/database.ts";
+import { startJobs, type JobSettings } from "../jobs/index.ts";
+import type { BatchReport } from "../jobs/newsletter.ts";
 import { registerDevMailbox, type Mailer } from "../mail/index.ts";
 import { registerDevPaymentPages } from "../payments/devPages.ts";
 import { createPaymentProviders } from "../payments/index.ts";
@@ -25,12 +27,16 @@ export interface AppDeps {
   mailer: Mailer;
   /** The stand-in's key; loaded from (or created in) the data folder when absent. */
   signingKey?: SigningKey;
+  /** Replaces the background jobs' timings and batch sizes (tests, the benchmark). */
+  jobSettings?: Partial<JobSettings>;
+  onNewsletterBatch?: (report: BatchReport) => void;
 }
 
 /**
  * The whole HTTP server: the API under /api, the local Supabase stand-in when
  * no hosted project is configured, the dev mailbox while mail stays local,
- * the dev payment pages for providers without keys, and the web app at `/`.
+ * the dev payment pages for providers without keys, and the web app at `/`;
+ * with it the background jobs, which stop when it closes.
  */
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config, db, mailer } = deps;
@@ -52,7 +58,15 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   }
   const verifyToken = verifierFor(config, local);
   const payments = createPaymentProviders(config, db);
-  const publishing = { published: async () => {}, scheduled: async () => {} };
+  const jobs = await startJobs({
+    db,
+    mailer,
+    publicOrigin: config.publicWebOrigin,
+    mailLinkSecret: config.mailLinkSecret,
+    settings: deps.jobSettings,
+    onNewsletterBatch: deps.onNewsletterBatch,
+  });
+  app.addHook("onClose", () => jobs.stop());
   await app.register(apiPlugin, {
     prefix: "/api",
     config,
@@ -60,7 +74,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     mailer,
     verifyToken,
     paymentProviders: payments.providers,
-    publishing,
+    publishing: jobs.publishing,
   });
 
   if (!config.smtpUrl) registerDevMailbox(app, { db });

@@ -11,6 +11,7 @@ const production = loadConfig({
   PUBLIC_WEB_ORIGIN: "https://read.velto.app",
   SMTP_URL: "smtp://mail.test",
   STRIPE_WEBHOOK_SECRET: "whsec_test",
+  MAIL_LINK_SECRET: "test-secret",
 });
 
 describe("allowedOrigin", () => {
