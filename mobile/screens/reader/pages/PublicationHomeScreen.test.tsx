@@ -94,7 +94,9 @@ describe("PublicationHomeScreen", () => {
 
   it("opens the publication's paid offer from 订阅", async () => {
     jest.mocked(fetchPublicationBySubdomain).mockResolvedValue(page());
-    jest.mocked(fetchAuthorFeed).mockResolvedValue({ notes: [], posts: [] });
+    jest
+      .mocked(fetchAuthorFeed)
+      .mockResolvedValue({ notes: [], posts: [], noteTotal: 0, postTotal: 0 });
     const { navigation } = await renderReaderScreen(
       PublicationHomeScreen,
       "PublicationHome",
