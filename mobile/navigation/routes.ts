@@ -1,5 +1,7 @@
 import type { NavigatorScreenParams } from "@react-navigation/native";
 
+import type { CreatorRoutes } from "../screens/creator/routes";
+
 /** The five bottom tabs, in the order the tab bar shows them. */
 export type MainTabRoutes = {
   Home: undefined;
@@ -14,7 +16,7 @@ export type DrawerRoutes = {
   MainTabs: NavigatorScreenParams<MainTabRoutes> | undefined;
   Archive: undefined;
   Settings: undefined;
-  Creator: undefined;
+  Creator: NavigatorScreenParams<CreatorRoutes> | undefined;
 };
 
 /** The paid offer and what a payment leads to; the paywall is always entered by screen name. */

@@ -27,6 +27,7 @@ import { useMyPublications } from "../../publications/useMyPublications";
 import { colors, fontSize, layout, radius, spacing, useThemeColors } from "../../theme";
 
 import { canSaveDraft, draftSave, openedDraft, type OpenedDraft } from "./articleDraft";
+import type { ArticleEditorParams, PublishSettingsParams } from "./routes";
 
 const NO_POST_ID = "后端未返回 post id";
 
@@ -40,8 +41,8 @@ const TOOLBAR = [
 ] as const;
 
 /** Both stacks that hold the editor name its next step `PublishSettings`. */
-type EditorExits = { PublishSettings: { postId: string } };
-type EditorParams = { Editor: { draftId?: string } | undefined };
+type EditorExits = { PublishSettings: PublishSettingsParams };
+type EditorParams = { Editor: ArticleEditorParams };
 
 function saveFailureMessage(error: unknown): string {
   if (error instanceof Error && error.message !== "") return error.message;
@@ -109,6 +110,7 @@ export function ArticleEditorScreen() {
       const saved = { id: postId, title: title.trim(), bodyText: body };
       setOpened(saved);
       void queryClient.invalidateQueries({ queryKey: queryKeys.creatorPost(postId) });
+      void queryClient.invalidateQueries({ queryKey: queryKeys.creatorPostsAll() });
       navigation.navigate("PublishSettings", { postId });
     } catch (error) {
       showAlert("保存失败", saveFailureMessage(error));

@@ -20,8 +20,9 @@ import { colors, fontSize, layout, spacing, useThemeColors } from "../../theme";
 
 import { leaveWriting } from "./leaveWriting";
 import { publishFieldsOf, publishRequest, type PublishFields } from "./publishRequest";
+import type { PublishSettingsParams } from "./routes";
 
-type PublishParams = { PublishSettings: { postId: string } };
+type PublishParams = { PublishSettings: PublishSettingsParams };
 
 // The ghost look is drawn in the light palette's colours, so it sits on a light face in the
 // dark scheme too, where its dark text would otherwise vanish.
@@ -56,7 +57,9 @@ export function PublishSettingsScreen() {
     setBusy(true);
     try {
       await updatePost(postId, publishRequest(fields, status));
+      // The writer returns to lists that should show the post as it now stands.
       void queryClient.invalidateQueries({ queryKey: queryKeys.creatorPost(postId) });
+      void queryClient.invalidateQueries({ queryKey: queryKeys.creatorPostsAll() });
       void queryClient.invalidateQueries({ queryKey: queryKeys.homeFeedAll() });
       showAlert(status === "published" ? "已发布" : "已保存草稿");
       leaveWriting(navigation);
