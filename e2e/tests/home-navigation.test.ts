@@ -54,13 +54,13 @@ describe("main navigation", () => {
     await page.getByText("聊天即将开放").waitFor();
 
     const tabs = [
-      ["Subscribe", "订阅收件箱即将开放"],
-      ["Explore", "发现页即将开放"],
-      ["Notifications", "通知列表即将开放"],
+      ["Subscribe", page.getByRole("button", { name: "管理订阅" })],
+      ["Explore", page.getByText("发现页即将开放")],
+      ["Notifications", page.getByText("通知列表即将开放")],
     ] as const;
-    for (const [tab, text] of tabs) {
+    for (const [tab, shown] of tabs) {
       await page.getByRole("tab", { name: tab }).click();
-      await page.getByText(text).waitFor();
+      await shown.waitFor();
     }
     await saveScreenshot(page, "home-tab-notifications-light");
     await page.getByRole("tab", { name: "Home" }).click();

@@ -6,6 +6,8 @@
 export const queryKeys = {
   homeFeed: (tab: string, userId: string | undefined) =>
     ["home-feed", tab, userId ?? "anon"] as const,
+  /** Prefix of every tab's feed for every user, for invalidation. */
+  homeFeedAll: () => ["home-feed"] as const,
   /** Prefix of one tab's feed for every user, for invalidation. */
   homeFeedTab: (tab: string) => ["home-feed", tab] as const,
   /** Every feed of every user, for invalidation after the signed-in user posts. */
@@ -20,12 +22,20 @@ export const queryKeys = {
   post: (username: string, slug: string, userId: string | undefined) =>
     ["post", username, slug, userId ?? "anon"] as const,
   postComments: (postId: string) => ["post-comments", postId] as const,
+  /** What the reader has done to an article (liked it) and its live counts. */
+  postState: (postId: string, userId: string | undefined) =>
+    ["post-state", postId, userId ?? "anon"] as const,
+  /** Every reader's state of one article, for invalidation. */
+  postStateOf: (postId: string) => ["post-state", postId] as const,
   /** An author's card; it says whether the reader follows them, so it ends with the reader. */
   authorProfile: (username: string, userId: string | undefined) =>
     ["author-profile", username, userId ?? "anon"] as const,
   /** Every reader's card of one author, for invalidation. */
   authorProfileOfAuthor: (username: string) => ["author-profile", username] as const,
   authorContent: (username: string) => ["author-content", username] as const,
+  /** An author's articles and their notes page by page, as the profile's Activity tab reads them. */
+  authorActivity: (username: string) => ["author-activity", username] as const,
+  authorActivityAll: () => ["author-activity"] as const,
   authorLikes: (username: string) => ["author-likes", username] as const,
   authorAbout: (username: string) => ["author-about", username] as const,
   authorArchive: (username: string) => ["author-archive", username] as const,

@@ -18,6 +18,7 @@ import { AuthStack } from "./AuthStack";
 import { checkNeedsOnboarding } from "./checkNeedsOnboarding";
 import { OnboardingStack } from "./OnboardingStack";
 import type { RootRoutes } from "./routes";
+import { usePendingLink, type RootWorld } from "./usePendingLink";
 
 const Stack = createNativeStackNavigator<RootRoutes>();
 
@@ -38,11 +39,19 @@ export function RootNavigator() {
     enabled: session !== null && !onboardingCompleted,
   });
 
-  if (loading) return <BrandedSplash />;
-  if (session && onboardingCheck.isPending && !onboardingCompleted) return <BrandedSplash />;
-
+  const starting = loading || (session && onboardingCheck.isPending && !onboardingCompleted);
   // A check that failed after its retries has no answer, which lets the user into the app.
   const needsOnboarding = session !== null && onboardingCheck.data === true && !onboardingCompleted;
+  const world: RootWorld = starting
+    ? "starting"
+    : !session
+      ? "auth"
+      : needsOnboarding || recoveryPending
+        ? "onboarding"
+        : "app";
+  usePendingLink(world);
+
+  if (starting) return <BrandedSplash />;
 
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>

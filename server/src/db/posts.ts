@@ -172,6 +172,15 @@ export async function listPublicPostsByAuthor(
   );
 }
 
+/** How many published posts the author has. */
+export async function countPublicPostsByAuthor(db: Queryable, authorId: string): Promise<number> {
+  const rows = await db.query<{ total: number }>(
+    `select count(*)::int as total from public.posts p where p.author_id = $1 and ${PUBLIC_POST}`,
+    [authorId],
+  );
+  return rows[0]?.total ?? 0;
+}
+
 /** The published posts among `ids`, in no particular order. */
 export async function findPublicPosts(db: Queryable, ids: string[]): Promise<PostRow[]> {
   if (ids.length === 0) return [];
@@ -294,4 +303,25 @@ export async function markPostDeleted(db: Queryable, id: string): Promise<void> 
     "update public.posts set deleted_at = now(), updated_at = now() where id = $1 and deleted_at is null",
     [id],
   );
+}
+
+/** Publishes the scheduled post if its time has come; answers whether it did. */
+export async function publishIfDue(db: Queryable, id: string): Promise<boolean> {
+  const rows = await db.query(
+    `update public.posts
+        set status = 'published', published_at = coalesce(published_at, scheduled_at), updated_at = now()
+      where id = $1 and status = 'scheduled' and scheduled_at <= now() and deleted_at is null
+      returning id`,
+    [id],
+  );
+  return rows.length > 0;
+}
+
+/** Scheduled posts whose time has passed. */
+export async function findDueScheduledPosts(db: Queryable): Promise<string[]> {
+  const rows = await db.query<{ id: string }>(
+    `select id::text as id from public.posts
+      where status = 'scheduled' and scheduled_at <= now() and deleted_at is null`,
+  );
+  return rows.map((r) => r.id);
 }

@@ -1,5 +1,6 @@
 import type { Database, Queryable } from "../db/database.ts";
 import {
+  countPublicNotes,
   findNote,
   insertNote,
   insertNoteAttachments,
@@ -11,6 +12,7 @@ import { badRequest, notFound } from "../http/errors.ts";
 import type { Caller } from "../http/identity.ts";
 import { authorOf, requireAuthor } from "./authors.ts";
 import { requireOwnPublication, type PublicationChoice } from "./authorPublication.ts";
+import { encodeFeedCursor, timePositionOf } from "./feedCursor.ts";
 import { isUuid } from "./ids.ts";
 import { requireOwnProfile } from "./me.ts";
 import { hasVisibleContent, imageSources, sanitizeUserHtml } from "./sanitizeHtml.ts";
@@ -49,11 +51,21 @@ export type NoteJson = ReturnType<typeof noteJson>;
 /** Published notes, newest first: one author's when a username is given, else the network's. */
 export async function listNotes(
   db: Queryable,
-  query: { username?: string; limit: number },
-): Promise<{ notes: NoteJson[] }> {
+  query: { username?: string; limit: number; before?: string },
+): Promise<{ notes: NoteJson[]; next_before: string | null; total?: number }> {
   const author = query.username === undefined ? undefined : await requireAuthor(db, query.username);
-  const rows = await listPublicNotes(db, { authorId: author?.id, limit: query.limit });
-  return { notes: rows.map(noteJson) };
+  const after =
+    query.before === undefined ? undefined : timePositionOf(query.before, "author-notes");
+  const rows = await listPublicNotes(db, { authorId: author?.id, limit: query.limit + 1, after });
+  const page = rows.slice(0, query.limit);
+  const last = page.at(-1);
+  const next_before =
+    rows.length > query.limit && last?.published_position
+      ? encodeFeedCursor({ tab: "author-notes", at: last.published_position, id: last.id })
+      : null;
+  const notes = page.map(noteJson);
+  if (!author) return { notes, next_before };
+  return { notes, next_before, total: await countPublicNotes(db, author.id) };
 }
 
 export async function getNote(

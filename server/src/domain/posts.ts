@@ -5,6 +5,7 @@ import {
   findPostBySlug,
   findSlugsLike,
   insertPostIfSlugFree,
+  countPublicPostsByAuthor,
   listPublicationPosts,
   listPublicPostsByAuthor,
   lockAuthorsNewPosts,
@@ -94,10 +95,13 @@ export async function listAuthorPosts(
   db: Queryable,
   username: string,
   limit: number,
-): Promise<{ posts: PostSummaryJson[] }> {
+): Promise<{ posts: PostSummaryJson[]; total: number }> {
   const author = await requireAuthor(db, username);
-  const rows = await listPublicPostsByAuthor(db, author.id, limit);
-  return { posts: rows.map(postSummaryJson) };
+  const [rows, total] = await Promise.all([
+    listPublicPostsByAuthor(db, author.id, limit),
+    countPublicPostsByAuthor(db, author.id),
+  ]);
+  return { posts: rows.map(postSummaryJson), total };
 }
 
 const postNotFound = () => new NotFound("This post does not exist");

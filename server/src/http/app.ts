@@ -3,7 +3,11 @@ import fastifyCors from "@fastify/cors";
 import Fastify, { LogController, type FastifyInstance } from "fastify";
 import type { ServerConfig } from "../config.ts";
 import type { Database } from "../db/database.ts";
+import { startJobs, type JobSettings } from "../jobs/index.ts";
+import type { BatchReport } from "../jobs/newsletter.ts";
 import { registerDevMailbox, type Mailer } from "../mail/index.ts";
+import { registerDevPaymentPages } from "../payments/devPages.ts";
+import { createPaymentProviders } from "../payments/index.ts";
 import type { JSONWebKeySet } from "jose";
 import { registerSupabaseLocal } from "../supabase-local/index.ts";
 import { liveSessions, type LiveSessions } from "../supabase-local/liveSessions.ts";
@@ -23,12 +27,16 @@ export interface AppDeps {
   mailer: Mailer;
   /** The stand-in's key; loaded from (or created in) the data folder when absent. */
   signingKey?: SigningKey;
+  /** Replaces the background jobs' timings and batch sizes (tests, the benchmark). */
+  jobSettings?: Partial<JobSettings>;
+  onNewsletterBatch?: (report: BatchReport) => void;
 }
 
 /**
  * The whole HTTP server: the API under /api, the local Supabase stand-in when
  * no hosted project is configured, the dev mailbox while mail stays local,
- * and the web app at `/`.
+ * the dev payment pages for providers without keys, and the web app at `/`;
+ * with it the background jobs, which stop when it closes.
  */
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config, db, mailer } = deps;
@@ -49,17 +57,35 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await registerSupabaseLocal(app, { db, config, mailer, signingKey, sessions: local.sessions });
   }
   const verifyToken = verifierFor(config, local);
-  const publishing = { published: async () => {}, scheduled: async () => {} };
+  const payments = createPaymentProviders(config, db);
+  const jobs = await startJobs({
+    db,
+    mailer,
+    publicOrigin: config.publicWebOrigin,
+    mailLinkSecret: config.mailLinkSecret,
+    settings: deps.jobSettings,
+    onNewsletterBatch: deps.onNewsletterBatch,
+  });
+  app.addHook("onClose", () => jobs.stop());
   await app.register(apiPlugin, {
     prefix: "/api",
     config,
     db,
     mailer,
     verifyToken,
-    publishing,
+    paymentProviders: payments.providers,
+    publishing: jobs.publishing,
   });
 
   if (!config.smtpUrl) registerDevMailbox(app, { db });
+  if (payments.devPages) {
+    await registerDevPaymentPages(app, {
+      db,
+      stripeWebhookSecret: config.stripeWebhookSecret,
+      // Delivered in-process, through the same route and checks as the provider's own calls.
+      deliver: (request) => app.inject({ method: "POST", ...request }),
+    });
+  }
   await registerWebApp(app, config.webBuildDir);
   return app;
 }

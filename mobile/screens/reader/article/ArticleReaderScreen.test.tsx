@@ -3,6 +3,7 @@ import { screen, userEvent, waitFor } from "@testing-library/react-native";
 import { fetchPostBySlug, markPostDownloaded, markPostRead } from "../../../api/authorContent";
 import {
   createPostComment,
+  fetchInteractionState,
   fetchPostComments,
   likeTarget,
   unlikeTarget,
@@ -23,6 +24,7 @@ jest.mock("../../../api/interactions", () => ({
   unlikeTarget: jest.fn(() => Promise.resolve()),
   fetchPostComments: jest.fn(() => Promise.resolve([])),
   createPostComment: jest.fn(() => Promise.resolve()),
+  fetchInteractionState: jest.fn(() => Promise.resolve({})),
 }));
 jest.mock("../../../api/shareLinks", () => ({ sharePost: jest.fn(() => Promise.resolve()) }));
 jest.mock("../../../auth/AuthProvider", () => ({ useAuthContext: jest.fn() }));
@@ -141,15 +143,35 @@ describe("ArticleReaderScreen", () => {
     expect(screen.getByText("Loading story...")).toBeOnTheScreen();
   });
 
-  it("likes and unlikes after the server agrees, keeping the loaded count", async () => {
+  it("shows the reader's own like after a reload, and the count follows each tap", async () => {
+    const state = jest.mocked(fetchInteractionState);
+    state.mockResolvedValue({ has_liked: true, counts: { like_count: 4, comment_count: 2 } });
     await openArticle(freeArticle);
-    const heart = await screen.findByRole("button", { name: "Like" });
-    await userEvent.press(heart);
-    expect(likeTarget).toHaveBeenCalledWith({ postId: "p1" });
-    await userEvent.press(await screen.findByRole("button", { name: "Unlike" }));
+    const unlike = await screen.findByRole("button", { name: "Unlike" });
+    expect(state).toHaveBeenCalledWith({ target_type: "post", target_id: "p1" });
+    expect(screen.getByText("4")).toBeOnTheScreen();
+    expect(screen.getByLabelText("2 comments")).toBeOnTheScreen();
+
+    state.mockResolvedValue({ has_liked: false, counts: { like_count: 3, comment_count: 2 } });
+    await userEvent.press(unlike);
     expect(unlikeTarget).toHaveBeenCalledWith({ postId: "p1" });
     expect(await screen.findByRole("button", { name: "Like" })).toBeOnTheScreen();
     expect(screen.getByText("3")).toBeOnTheScreen();
+
+    await userEvent.press(screen.getByRole("button", { name: "Like" }));
+    expect(likeTarget).toHaveBeenCalledWith({ postId: "p1" });
+    expect(await screen.findByRole("button", { name: "Unlike" })).toBeOnTheScreen();
+    expect(screen.getByText("4")).toBeOnTheScreen();
+  });
+
+  it("counts a new comment at once", async () => {
+    const state = jest.mocked(fetchInteractionState);
+    state.mockResolvedValue({ counts: { like_count: 3, comment_count: 1 } });
+    await openArticle(freeArticle);
+    await userEvent.type(await screen.findByLabelText("写评论…"), "Great read");
+    state.mockResolvedValue({ counts: { like_count: 3, comment_count: 2 } });
+    await userEvent.press(screen.getByRole("button", { name: "发送" }));
+    expect(await screen.findByLabelText("2 comments")).toBeOnTheScreen();
   });
 
   it("keeps the heart empty when the like is refused", async () => {

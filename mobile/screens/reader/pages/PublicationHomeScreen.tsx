@@ -1,6 +1,7 @@
 import { useQuery } from "@tanstack/react-query";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
+import { isNotFound } from "../../../api/apiError";
 import { fetchAuthorFeed } from "../../../api/authorContent";
 import { queryKeys } from "../../../api/queryKeys";
 import { fetchPublicationBySubdomain, type PublicationPage } from "../../../api/publications";
@@ -8,6 +9,7 @@ import type { FeedPost } from "../../../api/feedRecords";
 import { Button } from "../../../components/Button";
 import { CreatorScreenShell } from "../../../components/CreatorScreenShell";
 import { colors, fontSize, spacing, useThemeColors } from "../../../theme";
+import { ReaderNotFound } from "../ReaderNotFound";
 import { openSubscribeOffer, type ReaderScreenProps } from "../routes";
 
 import { ArticleTitleRow } from "./ArticleTitleRow";
@@ -86,6 +88,8 @@ export function PublicationHomeScreen({ navigation, route }: ReaderScreenProps<"
       <View style={pageStyles.body}>
         {publication.isPending || feed.isPending ? (
           <ActivityIndicator color={colors.brand} style={pageStyles.spinner} />
+        ) : isNotFound(publication.error) ? (
+          <ReaderNotFound description={`@${username} has no publication at “${subdomain}”.`} />
         ) : (
           <PublicationFront
             page={page}
