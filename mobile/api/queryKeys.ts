@@ -10,8 +10,6 @@ export const queryKeys = {
   homeFeedAll: () => ["home-feed"] as const,
   /** Prefix of one tab's feed for every user, for invalidation. */
   homeFeedTab: (tab: string) => ["home-feed", tab] as const,
-  /** Every feed of every user, for invalidation after the signed-in user posts. */
-  homeFeedAll: () => ["home-feed"] as const,
   activity: (userId: string | undefined) => ["activity", userId ?? "anon"] as const,
   myPublications: (userId: string | undefined) => ["my-publications", userId ?? "anon"] as const,
   /** Whether the signed-in user still has to choose a display name (the root navigator's check). */
