@@ -1,10 +1,10 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import type { Page } from "playwright-core";
 import { createAccount, openSignedIn, uniqueAddress } from "../support/accounts.ts";
 import { callApi, type ApiSession } from "../support/api.ts";
 import { baseUrl } from "../support/app.ts";
 import { COLOR_SCHEMES, useBrowser } from "../support/browser.ts";
+import { firstPublicationId, openArticleEditor, publishTo } from "../support/publishing.ts";
 import { DEMO_PASSWORD, chooseUsername, openAsNewReader } from "../support/reader.ts";
 import { saveScreenshot } from "../support/screenshots.ts";
 
@@ -14,22 +14,15 @@ type WriterPost = { slug: string; title: string; status: string; paywall_mode: s
 
 /** The writer's posts as the server holds them, drafts included, newest first. */
 async function postsOf(writer: ApiSession): Promise<WriterPost[]> {
-  const { publications } = (await callApi(writer, "GET", "/api/publications/mine")) as {
-    publications: { id: string }[];
-  };
+  const publicationId = await firstPublicationId(writer);
   const { posts } = (await callApi(
     writer,
     "GET",
-    `/api/posts?publication_id=${publications[0]?.id ?? ""}`,
-  )) as { posts: WriterPost[] };
+    `/api/posts?publication_id=${publicationId}`,
+  )) as {
+    posts: WriterPost[];
+  };
   return posts;
-}
-
-/** From the home feed: the compose button, then the composer's way to an article. */
-async function openArticleEditor(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "写笔记" }).click();
-  await page.getByRole("button", { name: "Article" }).click();
-  await page.getByRole("textbox", { name: "Title" }).waitFor({ timeout: 20_000 });
 }
 
 describe("writing an article", () => {
@@ -70,9 +63,7 @@ describe("writing an article", () => {
       await page.getByRole("button", { name: "paid", exact: true }).click();
       await page.getByText("受众：paid").waitFor();
       await saveScreenshot(page, `compose-publish-settings-${scheme}`);
-      await page.getByRole("button", { name: "发布", exact: true }).click();
-      await page.getByText("已发布").waitFor({ timeout: 20_000 });
-      await page.getByRole("button", { name: "确定" }).click();
+      await publishTo(page, "paid");
       await page.getByTestId("home-feed-list").waitFor();
 
       const [published] = await postsOf(session);
