@@ -32,7 +32,10 @@ describe("deep-link table", () => {
     ["settings/profile", ["Drawer", "Settings", "EditProfile"], undefined],
     ["settings/privacy", ["Drawer", "Settings", "PrivacySafety"], undefined],
     ["archive", ["Drawer", "Archive"], undefined],
-    ["creator", ["Drawer", "Creator"], undefined],
+    ["creator", ["Drawer", "Creator", "DashboardHome"], undefined],
+    ["creator/posts", ["Drawer", "Creator", "PostsList"], undefined],
+    ["creator/posts/edit?draftId=7", ["Drawer", "Creator", "PostEditor"], { draftId: "7" }],
+    ["creator/posts/7/publish", ["Drawer", "Creator", "PublishSettings"], { postId: "7" }],
     ["alice/about", ["Reader", "AuthorAbout"], { username: "alice" }],
     ["alice/archive", ["Reader", "AuthorArchive"], { username: "alice" }],
     [
