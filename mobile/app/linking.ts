@@ -3,6 +3,7 @@ import type { LinkingOptions, NavigatorScreenParams } from "@react-navigation/na
 import { PUBLIC_WEB_ORIGINS } from "../config/settings";
 import type { PaywallRoutes } from "../navigation/routes";
 import type { ReaderRoutes } from "../screens/reader/routes";
+import type { SettingsRoutes } from "../screens/settings/routes";
 
 import type { AuthStackRoutes, OnboardingStackRoutes } from "./routes";
 
@@ -19,7 +20,7 @@ type MainTabLinks = {
 type DrawerLinks = {
   MainTabs: NavigatorScreenParams<MainTabLinks>;
   Archive: undefined;
-  Settings: undefined;
+  Settings: NavigatorScreenParams<SettingsRoutes>;
   Creator: undefined;
 };
 
@@ -54,7 +55,21 @@ export const linking: LinkingOptions<LinkedRoutes> = {
       Drawer: {
         screens: {
           Archive: "archive",
-          Settings: "settings",
+          Settings: {
+            path: "settings",
+            screens: {
+              SettingsHome: "",
+              EditProfile: "profile",
+              Account: "account",
+              Display: "display",
+              Notifications: "notifications",
+              Payments: "payments",
+              ManageInterests: "interests",
+              PrivacySafety: "privacy",
+              Feedback: "feedback",
+              Support: "support",
+            },
+          },
           Creator: "creator",
           MainTabs: {
             screens: {
