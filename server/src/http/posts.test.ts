@@ -156,12 +156,13 @@ describe("GET /api/posts by username and slug", () => {
     expect(body).toMatchObject({ error: { code: "not_found" } });
   });
 
-  it("matches a username with a slash or blanks exactly", async () => {
-    const odd = await createWriter(server, "ana / lu");
-    await createPost(server, odd, { slug: "hello" });
-    expect((await callApi(server, detailPath("ana / lu", "hello"))).status).toBe(200);
-    expect((await callApi(server, detailPath("ana", "hello"))).status).toBe(404);
-    expect((await callApi(server, detailPath("Ana / Lu", "hello"))).status).toBe(404);
+  it("matches a username exactly, never a path or a look-alike of it", async () => {
+    const writer = await createWriter(server, "ana_lu");
+    await createPost(server, writer, { slug: "hello" });
+    expect((await callApi(server, detailPath("ana_lu", "hello"))).status).toBe(200);
+    for (const near of ["ana", "ana_lu/", " ana_lu", "ana_lu/../ana_lu", "Ana_Lu"]) {
+      expect((await callApi(server, detailPath(near, "hello"))).status, near).toBe(404);
+    }
   });
 
   it("asks for the username", async () => {

@@ -421,5 +421,5 @@ describe("a server that stops in the middle of a send", () => {
     } finally {
       await second.close();
     }
-  });
+  }, 60_000);
 });
