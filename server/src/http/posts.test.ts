@@ -142,12 +142,13 @@ describe("GET /api/posts by username and slug", () => {
     expect(body).toMatchObject({ error: { code: "not_found" } });
   });
 
-  it("matches a username with a slash or blanks exactly", async () => {
-    const odd = await createWriter(server, "ana / lu");
-    await createPost(server, odd, { slug: "hello" });
-    expect((await callApi(server, detailPath("ana / lu", "hello"))).status).toBe(200);
+  it("matches a username exactly, not its capitals nor a look-alike", async () => {
+    const writer = await createWriter(server, "ana_lu");
+    await createPost(server, writer, { slug: "hello" });
+    expect((await callApi(server, detailPath("ana_lu", "hello"))).status).toBe(200);
     expect((await callApi(server, detailPath("ana", "hello"))).status).toBe(404);
-    expect((await callApi(server, detailPath("Ana / Lu", "hello"))).status).toBe(404);
+    expect((await callApi(server, detailPath("Ana_Lu", "hello"))).status).toBe(404);
+    expect((await callApi(server, detailPath("ana / lu", "hello"))).status).toBe(404);
   });
 
   it("asks for the username", async () => {
