@@ -80,9 +80,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   if (!config.smtpUrl) registerDevMailbox(app, { db });
-  if (payments.devPages) {
+  if (payments.devProviders.size > 0 && config.devPaymentKeys) {
     await registerDevPaymentPages(app, {
       db,
+      devProviders: payments.devProviders,
+      devKeys: config.devPaymentKeys,
       stripeWebhookSecret: config.stripeWebhookSecret,
       // Delivered in-process, through the same route and checks as the provider's own calls.
       deliver: (request) => app.inject({ method: "POST", ...request }),

@@ -130,6 +130,27 @@ describe("GET /api/subscriptions/inbox", () => {
     });
   });
 
+  it("reads a page in the same number of statements whatever its size", async () => {
+    const statementsFor = async (query: string) => {
+      const db = server.db;
+      const query0 = db.query.bind(db);
+      let count = 0;
+      db.query = (...args: Parameters<typeof query0>) => {
+        count += 1;
+        return query0(...args);
+      };
+      try {
+        await inbox(query);
+      } finally {
+        db.query = query0;
+      }
+      return count;
+    };
+    const one = await statementsFor("?limit=1");
+    expect(one).toBeGreaterThan(0);
+    expect(await statementsFor("?limit=50")).toBe(one);
+  });
+
   it("stops at the limit", async () => {
     expect(slugs(await inbox("?sort=recent&limit=2"))).toEqual(["free-new", "paid-video"]);
   });
