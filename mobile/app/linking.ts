@@ -34,6 +34,7 @@ export type LinkedRoutes = {
   Drawer: NavigatorScreenParams<DrawerLinks>;
   Reader: NavigatorScreenParams<ReaderRoutes>;
   Paywall: NavigatorScreenParams<PaywallRoutes>;
+  SubscriptionsManage: undefined;
 };
 
 /**
@@ -80,11 +81,13 @@ export const linking: LinkingOptions<LinkedRoutes> = {
       },
       Paywall: {
         screens: {
+          SubscribeOffer: "subscribe/offer/:publicationId",
           SubscribePending: "subscribe/pending",
           SubscribeSuccess: "subscribe/success",
           SubscribeError: "subscribe/error",
         },
       },
+      SubscriptionsManage: "inbox/manage",
     },
   },
 };
