@@ -51,12 +51,12 @@ describe("main navigation", () => {
     await page.getByText("Grace Hopper", { exact: true }).waitFor();
     assert.equal(await page.getByText("刊物", { exact: true }).count(), 0);
     await page.getByRole("button", { name: "Add friends" }).click();
-    await page.getByText("聊天即将开放").waitFor();
+    await page.getByText("Connect contacts").waitFor();
 
     const tabs = [
       ["Subscribe", "订阅收件箱即将开放"],
-      ["Explore", "发现页即将开放"],
-      ["Notifications", "通知列表即将开放"],
+      ["Explore", "Suggested Videos"],
+      ["Notifications", "暂无动态"],
     ] as const;
     for (const [tab, text] of tabs) {
       await page.getByRole("tab", { name: tab }).click();

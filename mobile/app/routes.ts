@@ -1,6 +1,7 @@
 import type { NavigatorScreenParams } from "@react-navigation/native";
 
 import type { DrawerRoutes, PaywallRoutes, WebViewParams } from "../navigation/routes";
+import type { ChatThreadParams } from "../screens/chat/routes";
 import type { ReaderRoutes } from "../screens/reader/routes";
 
 /** The signed-out world. */
@@ -28,4 +29,5 @@ export type RootRoutes = {
   Reader: NavigatorScreenParams<ReaderRoutes>;
   Paywall: NavigatorScreenParams<PaywallRoutes>;
   WebView: WebViewParams;
+  ChatThread: ChatThreadParams;
 };
