@@ -54,13 +54,13 @@ describe("main navigation", () => {
     await page.getByText("Connect contacts").waitFor();
 
     const tabs = [
-      ["Subscribe", "订阅收件箱即将开放"],
-      ["Explore", "Suggested Videos"],
-      ["Notifications", "暂无动态"],
+      ["Subscribe", page.getByRole("button", { name: "管理订阅" })],
+      ["Explore", page.getByText("Suggested Videos")],
+      ["Notifications", page.getByText("暂无动态")],
     ] as const;
-    for (const [tab, text] of tabs) {
+    for (const [tab, shown] of tabs) {
       await page.getByRole("tab", { name: tab }).click();
-      await page.getByText(text).waitFor();
+      await shown.waitFor();
     }
     await saveScreenshot(page, "home-tab-notifications-light");
     await page.getByRole("tab", { name: "Home" }).click();

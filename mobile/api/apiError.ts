@@ -13,3 +13,16 @@ export class ApiError extends Error {
     this.path = path;
   }
 }
+
+/** The backend said there is nothing at this address. */
+export function isNotFound(error: unknown): boolean {
+  return error instanceof ApiError && error.status === 404;
+}
+
+/**
+ * The cache's usual two retries, except after a 404: asking again cannot make a missing page
+ * appear, and the screen shows that it is not there at once.
+ */
+export function retryUnlessNotFound(failureCount: number, error: unknown): boolean {
+  return failureCount < 2 && !isNotFound(error);
+}

@@ -3,6 +3,7 @@ import {
   createPost,
   fetchAuthorContent,
   fetchAuthorLikesAndReplies,
+  fetchAuthorNotesAfter,
   fetchAuthorProfile,
   fetchNoteById,
   fetchNotes,
@@ -36,6 +37,37 @@ describe("fetchAuthorContent", () => {
       ["p1", "One"],
       ["post-1", "Two"],
     ]);
+  });
+
+  it.each([
+    [
+      "the server's totals and cursor",
+      { total: 42, next_before: "c1" },
+      { total: 7 },
+      [42, 7, "c1"],
+    ],
+    ["the lists' lengths without totals", {}, {}, [1, 2, undefined]],
+  ] as const)("counts from %s", async (_name, notesExtra, postsExtra, [notes, posts, next]) => {
+    get.mockImplementation((path) =>
+      Promise.resolve(
+        path === "/api/notes"
+          ? { notes: [{ id: "n1" }], ...notesExtra }
+          : { posts: [{ id: "p1" }, { id: "p2" }], ...postsExtra },
+      ),
+    );
+    const content = await fetchAuthorContent("lena");
+    expect([content.noteTotal, content.postTotal, content.nextBefore]).toEqual([
+      notes,
+      posts,
+      next,
+    ]);
+  });
+
+  it("asks for the notes after a cursor", async () => {
+    get.mockResolvedValue({ notes: [{ id: "n21" }], next_before: null });
+    const page = await fetchAuthorNotesAfter("lena", "c1");
+    expect(get).toHaveBeenCalledWith("/api/notes", { username: "lena", limit: 20, before: "c1" });
+    expect(page).toMatchObject({ notes: [{ id: "n21" }], nextBefore: undefined });
   });
 
   it("fails as a whole when one of the two requests fails", async () => {

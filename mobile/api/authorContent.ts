@@ -2,8 +2,18 @@ import { api } from "./client";
 import { mapNote, mapNotes, mapPost, mapPosts, type FeedNote, type FeedPost } from "./feedRecords";
 import { asRecord, isPresent, truthValue, type JsonRecord } from "./json";
 
-/** One author's notes and articles, each list in the server's order. */
-export type AuthorContent = { notes: FeedNote[]; posts: FeedPost[] };
+/** A page of one author's notes, newest first, with where the next page starts. */
+export type AuthorNotesPage = { notes: FeedNote[]; nextBefore?: string };
+
+/**
+ * One author's first notes and articles, each list in the server's order, with how many of each
+ * the author has in all (the lists hold the first ones only).
+ */
+export type AuthorContent = AuthorNotesPage & {
+  posts: FeedPost[];
+  noteTotal: number;
+  postTotal: number;
+};
 
 type AuthorLikeBase = {
   /** The entry's key in the list. */
@@ -67,13 +77,40 @@ function objectAnswer(answer: unknown): JsonRecord | null {
     : null;
 }
 
+/** The list's whole count as the server sent it, else the length of the list at hand. */
+function totalOf(answer: unknown, listed: number): number {
+  const total = asRecord(answer).total;
+  return typeof total === "number" && Number.isFinite(total) ? Math.max(total, listed) : listed;
+}
+
+function notesPageOf(answer: unknown): AuthorNotesPage {
+  const next = asRecord(answer).next_before;
+  const nextBefore = typeof next === "string" && next !== "" ? next : undefined;
+  return { notes: mapNotes(answer), nextBefore };
+}
+
 export async function fetchAuthorContent(username: string): Promise<AuthorContent> {
   // Both lists or neither: when one request fails the other answer is of no use.
   const [notes, posts] = await Promise.all([
     api.get("/api/notes", { username, limit: AUTHOR_LIST_LIMIT }),
     api.get("/api/posts", { username, limit: AUTHOR_LIST_LIMIT }),
   ]);
-  return { notes: mapNotes(notes), posts: mapPosts(posts) };
+  const page = notesPageOf(notes);
+  const postList = mapPosts(posts);
+  return {
+    ...page,
+    posts: postList,
+    noteTotal: totalOf(notes, page.notes.length),
+    postTotal: totalOf(posts, postList.length),
+  };
+}
+
+/** The author's notes that come after `before`, a `nextBefore` of an earlier page. */
+export async function fetchAuthorNotesAfter(
+  username: string,
+  before: string,
+): Promise<AuthorNotesPage> {
+  return notesPageOf(await api.get("/api/notes", { username, limit: AUTHOR_LIST_LIMIT, before }));
 }
 
 /** The author's notes and articles for the archive and publication pages. */
@@ -127,6 +164,11 @@ export async function markPostDownloaded(postId: string): Promise<void> {
   await api.post(`/api/posts/${segment(postId)}/download`, {});
 }
 
+/** Records that the signed-in reader opened the article: its inbox history and unread dot. */
+export async function markPostRead(postId: string): Promise<void> {
+  await api.post(`/api/posts/${segment(postId)}/read`, {});
+}
+
 export async function createNote(
   content: string,
   visibility?: string,
@@ -155,6 +197,11 @@ export function paragraphsFromText(text: string | undefined): Paragraph[] {
   }));
 }
 
+/** The server's document form of plain body text. */
+export function articleDocument(bodyText: string | undefined) {
+  return { type: "doc", content: paragraphsFromText(bodyText) } as const;
+}
+
 /** Stores a new article, a draft unless told otherwise, from a title and plain body text. */
 export async function createPost(
   title: string,
@@ -165,7 +212,7 @@ export async function createPost(
   const body = {
     title,
     slug: `draft-${Date.now()}`,
-    content: { type: "doc", content: paragraphsFromText(bodyText) },
+    content: articleDocument(bodyText),
     status: status || "draft",
     ...(publicationId
       ? {

@@ -195,3 +195,12 @@ export async function muteAuthor(userId: string): Promise<void> {
 export async function unmuteAuthor(userId: string): Promise<void> {
   await api.delete("/api/interactions/mutes", { muted_user_id: userId });
 }
+
+/** Keeps a post in the reader's saved list (the inbox's "Saved" and the archive). */
+export async function savePost(postId: string): Promise<void> {
+  await api.post("/api/interactions/saves", { post_id: postId });
+}
+
+export async function unsavePost(postId: string): Promise<void> {
+  await api.delete("/api/interactions/saves", { post_id: postId });
+}

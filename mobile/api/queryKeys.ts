@@ -6,6 +6,8 @@
 export const queryKeys = {
   homeFeed: (tab: string, userId: string | undefined) =>
     ["home-feed", tab, userId ?? "anon"] as const,
+  /** Prefix of every tab's feed for every user, for invalidation. */
+  homeFeedAll: () => ["home-feed"] as const,
   /** Prefix of one tab's feed for every user, for invalidation. */
   homeFeedTab: (tab: string) => ["home-feed", tab] as const,
   activity: (userId: string | undefined) => ["activity", userId ?? "anon"] as const,
@@ -14,16 +16,26 @@ export const queryKeys = {
   needsOnboarding: (userId: string | undefined) => ["needs-onboarding", userId ?? "anon"] as const,
   /** The signed-in user's own record, `fetchMe`; the profile editor invalidates it after saving. */
   me: () => ["me"] as const,
+  /** The signed-in user's `profiles` row, read by the avatars and menus that show who is in. */
+  currentProfile: (userId: string | undefined) => ["current-profile", userId ?? "anon"] as const,
   /** One article in full; the body depends on who reads it, so the key ends with the reader. */
   post: (username: string, slug: string, userId: string | undefined) =>
     ["post", username, slug, userId ?? "anon"] as const,
   postComments: (postId: string) => ["post-comments", postId] as const,
+  /** What the reader has done to an article (liked it) and its live counts. */
+  postState: (postId: string, userId: string | undefined) =>
+    ["post-state", postId, userId ?? "anon"] as const,
+  /** Every reader's state of one article, for invalidation. */
+  postStateOf: (postId: string) => ["post-state", postId] as const,
   /** An author's card; it says whether the reader follows them, so it ends with the reader. */
   authorProfile: (username: string, userId: string | undefined) =>
     ["author-profile", username, userId ?? "anon"] as const,
   /** Every reader's card of one author, for invalidation. */
   authorProfileOfAuthor: (username: string) => ["author-profile", username] as const,
   authorContent: (username: string) => ["author-content", username] as const,
+  /** An author's articles and their notes page by page, as the profile's Activity tab reads them. */
+  authorActivity: (username: string) => ["author-activity", username] as const,
+  authorActivityAll: () => ["author-activity"] as const,
   authorLikes: (username: string) => ["author-likes", username] as const,
   authorAbout: (username: string) => ["author-about", username] as const,
   authorArchive: (username: string) => ["author-archive", username] as const,
@@ -44,7 +56,51 @@ export const queryKeys = {
   chatMessagesOf: (threadId: string) => ["chat-messages", threadId] as const,
   publicationAbout: (username: string, subdomain: string) =>
     ["publication-about", username, subdomain] as const,
+  /** One of the writer's own posts, drafts included; only its author can read it. */
+  creatorPost: (postId: string) => ["creator-post", postId] as const,
+  /** One page of the subscription inbox, by filter and the order the server is asked for. */
+  subscriptionInbox: (tab: string, sort: string, userId: string | undefined) =>
+    ["subscription-inbox", tab, sort, userId ?? "anon"] as const,
+  /** Every inbox page, for invalidation. */
+  subscriptionInboxAll: () => ["subscription-inbox"] as const,
+  subscriptionsMy: (userId: string | undefined) => ["subscriptions-my", userId ?? "anon"] as const,
+  subscriptionsMyAll: () => ["subscriptions-my"] as const,
+  archiveSaved: (userId: string | undefined) => ["archive-saved", userId ?? "anon"] as const,
+  archiveSavedAll: () => ["archive-saved"] as const,
+  /** Every reader's copy of every article, for invalidation when entitlements change. */
+  posts: () => ["post"] as const,
 };
+
+/** The inbox keeps a page for five minutes and retries a failed load once. */
+export const INBOX_QUERY_OPTIONS = { staleTime: 300_000, retry: 1 } as const;
+
+/**
+ * The cached answers that show a user's name or picture: the own record and row, the feeds,
+ * the articles and their comments, and the user's own pages. A profile save invalidates them.
+ */
+export function keysShowingProfile(userId: string, username: string | undefined) {
+  const ownPages =
+    username === undefined
+      ? []
+      : [
+          queryKeys.authorProfileOfAuthor(username),
+          queryKeys.authorContent(username),
+          queryKeys.authorLikes(username),
+          queryKeys.authorAbout(username),
+          queryKeys.authorArchive(username),
+          ["publication", username] as const,
+          queryKeys.publicationFeed(username),
+          ["publication-about", username] as const,
+        ];
+  return [
+    queryKeys.me(),
+    queryKeys.currentProfile(userId),
+    queryKeys.homeFeedAll(),
+    queryKeys.posts(),
+    ["post-comments"] as const,
+    ...ownPages,
+  ];
+}
 
 /** The activity list is read by the tab dot and the activity screen; it changes seldom. */
 export const ACTIVITY_QUERY_OPTIONS = { staleTime: 3_600_000, retry: 1 } as const;

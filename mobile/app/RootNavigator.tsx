@@ -8,15 +8,18 @@ import { useAuthCallbacks } from "../auth/useAuthCallbacks";
 import { BrandedSplash } from "../components/brand/BrandedSplash";
 import { SetPasswordScreen } from "../screens/auth/SetPasswordScreen";
 import { ChatThreadScreen } from "../screens/chat/ChatThreadScreen";
+import { ComposeStack } from "../screens/compose/ComposeStack";
 import { ReaderStack } from "../screens/reader/ReaderStack";
 import { DrawerNavigator } from "../navigation/DrawerNavigator";
 import { PaywallStack } from "../navigation/PaywallStack";
 import { WebViewScreen } from "../screens/payments/WebViewScreen";
+import { SubscriptionsManageScreen } from "../screens/subscriptions/SubscriptionsManageScreen";
 
 import { AuthStack } from "./AuthStack";
 import { checkNeedsOnboarding } from "./checkNeedsOnboarding";
 import { OnboardingStack } from "./OnboardingStack";
 import type { RootRoutes } from "./routes";
+import { usePendingLink, type RootWorld } from "./usePendingLink";
 
 const Stack = createNativeStackNavigator<RootRoutes>();
 
@@ -37,11 +40,19 @@ export function RootNavigator() {
     enabled: session !== null && !onboardingCompleted,
   });
 
-  if (loading) return <BrandedSplash />;
-  if (session && onboardingCheck.isPending && !onboardingCompleted) return <BrandedSplash />;
-
+  const starting = loading || (session && onboardingCheck.isPending && !onboardingCompleted);
   // A check that failed after its retries has no answer, which lets the user into the app.
   const needsOnboarding = session !== null && onboardingCheck.data === true && !onboardingCompleted;
+  const world: RootWorld = starting
+    ? "starting"
+    : !session
+      ? "auth"
+      : needsOnboarding || recoveryPending
+        ? "onboarding"
+        : "app";
+  usePendingLink(world);
+
+  if (starting) return <BrandedSplash />;
 
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -58,8 +69,14 @@ export function RootNavigator() {
       ) : (
         <>
           <Stack.Screen name="Drawer" component={DrawerNavigator} />
+          <Stack.Screen
+            name="Compose"
+            component={ComposeStack}
+            options={{ presentation: "modal" }}
+          />
           <Stack.Screen name="Reader" component={ReaderStack} />
           <Stack.Screen name="Paywall" component={PaywallStack} />
+          <Stack.Screen name="SubscriptionsManage" component={SubscriptionsManageScreen} />
           <Stack.Screen
             name="WebView"
             component={WebViewScreen}

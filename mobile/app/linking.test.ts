@@ -26,7 +26,24 @@ describe("deep-link table", () => {
     ["login", ["Auth", "Login"], undefined],
     ["register", ["Auth", "Register"], undefined],
     ["auth/set-password", ["Auth", "SetPassword"], undefined],
-    ["onboarding", ["Onboarding"], undefined],
+    ["onboarding", ["Onboarding", "OnboardingName"], undefined],
+    ["onboarding/bio", ["Onboarding", "OnboardingBio"], undefined],
+    ["settings", ["Drawer", "Settings"], undefined],
+    ["archive", ["Drawer", "Archive"], undefined],
+    ["creator", ["Drawer", "Creator"], undefined],
+    ["alice/about", ["Reader", "AuthorAbout"], { username: "alice" }],
+    ["alice/archive", ["Reader", "AuthorArchive"], { username: "alice" }],
+    [
+      "alice/pub/bench-notes",
+      ["Reader", "PublicationHome"],
+      { username: "alice", subdomain: "bench-notes" },
+    ],
+    [
+      "alice/pub/bench-notes/about",
+      ["Reader", "PublicationAbout"],
+      { username: "alice", subdomain: "bench-notes" },
+    ],
+    ["subscribe/success", ["Paywall", "SubscribeSuccess"], undefined],
     ["home", ["Drawer", "MainTabs", "Home"], undefined],
     ["/home", ["Drawer", "MainTabs", "Home"], undefined],
     ["inbox", ["Drawer", "MainTabs", "Inbox"], undefined],
@@ -45,12 +62,21 @@ describe("deep-link table", () => {
     expect(resolve(path)).toEqual({ names, params });
   });
 
-  it.each(["home", "inbox", "explore", "chat", "activity", "login", "register", "onboarding"])(
-    "the fixed path %p never opens an author profile",
-    (path) => {
-      expect(resolve(path).names).not.toContain("AuthorProfile");
-    },
-  );
+  it.each([
+    "home",
+    "inbox",
+    "explore",
+    "chat",
+    "activity",
+    "login",
+    "register",
+    "onboarding",
+    "settings",
+    "archive",
+    "creator",
+  ])("the fixed path %p never opens an author profile", (path) => {
+    expect(resolve(path).names).not.toContain("AuthorProfile");
+  });
 
   it("passes path parameters as strings", () => {
     expect(resolve("notes/0007").params).toEqual({ noteId: "0007" });

@@ -1,8 +1,12 @@
 import type { LinkingOptions, NavigatorScreenParams } from "@react-navigation/native";
 
 import { PUBLIC_WEB_ORIGINS } from "../config/settings";
+import type { PaywallRoutes } from "../navigation/routes";
+import type { ReaderRoutes } from "../screens/reader/routes";
 
-type AuthLinks = { Login: undefined; Register: undefined; SetPassword: undefined };
+import type { AuthStackRoutes, OnboardingStackRoutes } from "./routes";
+
+type AuthLinks = Omit<AuthStackRoutes, "OnboardingName" | "OnboardingBio">;
 
 type MainTabLinks = {
   Home: undefined;
@@ -12,18 +16,24 @@ type MainTabLinks = {
   Activity: undefined;
 };
 
-type ReaderLinks = {
-  ArticleReader: { username: string; slug: string };
-  NoteReader: { noteId: string };
-  AuthorProfile: { username: string };
+type DrawerLinks = {
+  MainTabs: NavigatorScreenParams<MainTabLinks>;
+  Archive: undefined;
+  Settings: undefined;
+  Creator: undefined;
 };
 
-/** The part of the navigator tree that links can open. */
+/**
+ * The part of the navigator tree that links can open: every screen that a reload of the web app
+ * must find again. Two routes stay out: the new-password screen, which only a reset session
+ * opens, and the web view, whose address would let any link show any page inside the app.
+ */
 export type LinkedRoutes = {
   Auth: NavigatorScreenParams<AuthLinks>;
-  Onboarding: undefined;
-  Drawer: NavigatorScreenParams<{ MainTabs: NavigatorScreenParams<MainTabLinks> }>;
-  Reader: NavigatorScreenParams<ReaderLinks>;
+  Onboarding: NavigatorScreenParams<OnboardingStackRoutes>;
+  Drawer: NavigatorScreenParams<DrawerLinks>;
+  Reader: NavigatorScreenParams<ReaderRoutes>;
+  Paywall: NavigatorScreenParams<PaywallRoutes>;
 };
 
 /**
@@ -37,9 +47,15 @@ export const linking: LinkingOptions<LinkedRoutes> = {
       Auth: {
         screens: { Login: "login", Register: "register", SetPassword: "auth/set-password" },
       },
-      Onboarding: "onboarding",
+      Onboarding: {
+        path: "onboarding",
+        screens: { OnboardingName: "", OnboardingBio: "bio" },
+      },
       Drawer: {
         screens: {
+          Archive: "archive",
+          Settings: "settings",
+          Creator: "creator",
           MainTabs: {
             screens: {
               Home: "home",
@@ -55,7 +71,18 @@ export const linking: LinkingOptions<LinkedRoutes> = {
         screens: {
           ArticleReader: ":username/p/:slug",
           NoteReader: "notes/:noteId",
+          AuthorAbout: ":username/about",
+          AuthorArchive: ":username/archive",
+          PublicationHome: ":username/pub/:subdomain",
+          PublicationAbout: ":username/pub/:subdomain/about",
           AuthorProfile: ":username",
+        },
+      },
+      Paywall: {
+        screens: {
+          SubscribePending: "subscribe/pending",
+          SubscribeSuccess: "subscribe/success",
+          SubscribeError: "subscribe/error",
         },
       },
     },

@@ -2,6 +2,8 @@ import { QueryClient, QueryClientProvider, useQuery } from "@tanstack/react-quer
 import { render, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
+import { ApiError } from "../api/apiError";
+
 import { QUERY_DEFAULTS, queryClient } from "./queryClient";
 
 function Reader({ fetcher, label }: { fetcher: () => Promise<string>; label: string }) {
@@ -26,11 +28,8 @@ afterEach(() => {
 });
 
 describe("query cache", () => {
-  it("retries twice and stays fresh for 30 s by default", () => {
-    expect(queryClient.getDefaultOptions().queries).toMatchObject({
-      retry: 2,
-      staleTime: 30_000,
-    });
+  it("stays fresh for 30 s by default", () => {
+    expect(queryClient.getDefaultOptions().queries).toMatchObject({ staleTime: 30_000 });
     expect(queryClient.getDefaultOptions().mutations).toBeUndefined();
   });
 
@@ -43,6 +42,17 @@ describe("query cache", () => {
     );
     expect(await screen.findByText("first: error")).toBeTruthy();
     expect(fetcher).toHaveBeenCalledTimes(3);
+  });
+
+  it("reports a 404 after the first attempt: a missing page does not appear by asking again", async () => {
+    const fetcher = jest.fn(() => Promise.reject(new ApiError("GET", "/api/posts", 404, "{}")));
+    await render(
+      <QueryClientProvider client={testClient()}>
+        <Reader fetcher={fetcher} label="first" />
+      </QueryClientProvider>,
+    );
+    expect(await screen.findByText("first: error")).toBeTruthy();
+    expect(fetcher).toHaveBeenCalledTimes(1);
   });
 
   it("serves a fresh result to a second reader without another request", async () => {

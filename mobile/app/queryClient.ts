@@ -1,7 +1,9 @@
 import { QueryClient } from "@tanstack/react-query";
 
-/** Defaults of every query that sets none of its own. */
-export const QUERY_DEFAULTS = { retry: 2, staleTime: 30_000 } as const;
+import { retryUnlessNotFound } from "../api/apiError";
+
+/** Defaults of every query that sets none of its own: two retries, but none after a 404. */
+export const QUERY_DEFAULTS = { retry: retryUnlessNotFound, staleTime: 30_000 } as const;
 
 /** The one server-state cache of the process; it outlives sign-out on purpose. */
 export const queryClient = new QueryClient({

@@ -11,6 +11,11 @@ const CHECK_MESSAGES: Readonly<Record<string, string>> = {
   profiles_bio_length: BIO_TOO_LONG,
 };
 
+/** The handle asked for belongs to someone else already. */
+export class HandleTakenError extends Error {
+  override readonly name = "HandleTakenError";
+}
+
 /**
  * The table's refusal as a person can read it: a taken handle and an over-long name or bio get
  * their own words; any other refusal keeps the table's message.
@@ -18,7 +23,7 @@ const CHECK_MESSAGES: Readonly<Record<string, string>> = {
 export function readableProfileError(refusal: TableRefusal, username?: string): Error {
   if (refusal.code === UNIQUE_VIOLATION && refusal.message.includes("username")) {
     const handle = username === undefined ? "这个用户名" : `用户名 @${username} `;
-    return new Error(`${handle}已被占用，请换一个名字`, { cause: refusal });
+    return new HandleTakenError(`${handle}已被占用，请换一个名字`, { cause: refusal });
   }
   if (refusal.code === CHECK_VIOLATION) {
     const constraint = Object.keys(CHECK_MESSAGES).find((name) => refusal.message.includes(name));

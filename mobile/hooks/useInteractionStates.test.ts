@@ -57,6 +57,36 @@ describe("useInteractionStates", () => {
     expect(fetchBatch).toHaveBeenCalledTimes(1);
   });
 
+  it("asks for the notes of an added page only, and for all of them once the list is loaded again", async () => {
+    fetchBatch.mockResolvedValueOnce({ a: { has_liked: true } });
+    const { result, rerender } = await renderHook(
+      ({ notes, version }: Props & { version: number }) => useInteractionStates(notes, version),
+      { initialProps: { notes: [note("a")], version: 1 } },
+    );
+    fetchBatch.mockResolvedValueOnce({ b: { has_reposted: true } });
+    await rerender({ notes: [note("a"), note("b")], version: 1 });
+    expect(fetchBatch).toHaveBeenLastCalledWith(["b"]);
+    expect(result.current.states).toEqual({ a: { has_liked: true }, b: { has_reposted: true } });
+
+    fetchBatch.mockResolvedValueOnce({ a: {}, b: { has_reposted: true } });
+    await rerender({ notes: [note("a"), note("b")], version: 2 });
+    expect(fetchBatch).toHaveBeenLastCalledWith(["a", "b"]);
+    expect(fetchBatch).toHaveBeenCalledTimes(3);
+    expect(result.current.states).toEqual({ a: {}, b: { has_reposted: true } });
+  });
+
+  it("keeps the first page's answer when it lands after the second page's", async () => {
+    const first = deferred<StateMap>();
+    fetchBatch.mockReturnValueOnce(first.promise).mockResolvedValueOnce({ b: { has_liked: true } });
+    const { result, rerender } = await renderStates([note("a")]);
+    await rerender({ notes: [note("a"), note("b")] });
+    await act(async () => {
+      first.resolve({ a: { has_liked: true } });
+      await first.promise;
+    });
+    expect(result.current.states).toEqual({ a: { has_liked: true }, b: { has_liked: true } });
+  });
+
   it("empties the states for a page without notes, without a request", async () => {
     fetchBatch.mockResolvedValue({ a: { has_liked: true } });
     const { result, rerender } = await renderStates([note("a")]);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 
 import type { FeedNote } from "../api/feedRecords";
 import { fetchInteractionStateBatch, type InteractionState } from "../api/interactions";
@@ -29,40 +29,70 @@ function updateMatching(
   return next;
 }
 
+/** The ids one version of the list has asked for; a new version starts over. */
+type Asked = { version: number; ids: Set<string> };
+
 /**
- * The interaction states of the notes in view, fetched in one request per list of ids and page
- * version. Only the answer for the current list is kept: one that arrives after the list changed
- * again, or after the screen has gone, is dropped. A failed request leaves the states as they were.
+ * The interaction states of the notes in view, fetched in one request per batch of notes that
+ * came into view: a page added to the list asks for its own notes only. An answer is kept for
+ * the notes still in view; one that arrives after the list was loaded again, or after the screen
+ * has gone, is dropped. A failed request leaves the states as they were.
  *
- * `pageVersion` names the fetch that produced the notes (for example its time). A refetched page
- * carries fresh counts, and a card starts over from its state whenever those change, so the
- * states are asked for again with it; otherwise a note liked a moment ago would show as not liked.
+ * `listVersion` names the load that produced the notes (for example its time). A list loaded
+ * again carries fresh counts, and a card starts over from its state whenever those change, so the
+ * states of every note are asked for again with it; otherwise a note liked a moment ago would
+ * show as not liked.
  */
 export function useInteractionStates(
   notes: readonly FeedNote[],
-  pageVersion = 0,
+  listVersion = 0,
 ): InteractionStates {
   const [states, setStates] = useState<StateMap>({});
-  // The ids as one comparable value, so a re-render with the same page asks nothing new.
+  // The ids as one comparable value, so a re-render with the same list asks nothing new.
   const idsKey = JSON.stringify(notes.map((note) => note.id));
+  const asked = useRef<Asked>({ version: listVersion, ids: new Set() });
+  const inView = useRef<ReadonlySet<string>>(new Set());
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   useEffect(() => {
     const ids = JSON.parse(idsKey) as string[];
+    inView.current = new Set(ids);
+    if (asked.current.version !== listVersion || ids.length === 0) {
+      asked.current = { version: listVersion, ids: new Set() };
+    }
     if (ids.length === 0) {
       setStates((previous) => (Object.keys(previous).length === 0 ? previous : {}));
       return;
     }
-    let current = true;
-    fetchInteractionStateBatch(ids).then(
+    const batch = asked.current;
+    const fresh = ids.filter((id) => !batch.ids.has(id));
+    if (fresh.length === 0) return;
+    for (const id of fresh) batch.ids.add(id);
+    const covered = new Set(fresh);
+    fetchInteractionStateBatch(fresh).then(
       (result) => {
-        if (current) setStates(result);
+        if (!mounted.current || asked.current !== batch) return;
+        setStates((previous) => {
+          const next: StateMap = {};
+          for (const id of inView.current) {
+            const entry = covered.has(id) ? result[id] : previous[id];
+            if (entry !== undefined) next[id] = entry;
+          }
+          return next;
+        });
       },
-      () => undefined,
+      () => {
+        for (const id of fresh) batch.ids.delete(id);
+      },
     );
-    return () => {
-      current = false;
-    };
-  }, [idsKey, pageVersion]);
+  }, [idsKey, listVersion]);
 
   const applySubscriptionChange = useCallback(
     (publicationId: string, subscribed: boolean) => {

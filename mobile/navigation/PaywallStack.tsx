@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 
+import { SubscribeOfferScreen } from "../screens/payments/SubscribeOfferScreen";
 import {
   SubscribeErrorScreen,
   SubscribePendingScreen,
@@ -10,10 +11,11 @@ import type { PaywallRoutes } from "./routes";
 
 const Stack = createNativeStackNavigator<PaywallRoutes>();
 
-/** The paywall's screens: the outcomes of a payment. */
+/** The paywall's screens: the paid offer, then the outcomes of a payment. */
 export function PaywallStack() {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="SubscribeOffer" component={SubscribeOfferScreen} />
       <Stack.Screen name="SubscribePending" component={SubscribePendingScreen} />
       <Stack.Screen name="SubscribeSuccess" component={SubscribeSuccessScreen} />
       <Stack.Screen name="SubscribeError" component={SubscribeErrorScreen} />

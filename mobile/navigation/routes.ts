@@ -1,5 +1,7 @@
 import type { NavigatorScreenParams } from "@react-navigation/native";
 
+import type { SettingsRoutes } from "../screens/settings/routes";
+
 /** The five bottom tabs, in the order the tab bar shows them. */
 export type MainTabRoutes = {
   Home: undefined;
@@ -13,16 +15,21 @@ export type MainTabRoutes = {
 export type DrawerRoutes = {
   MainTabs: NavigatorScreenParams<MainTabRoutes> | undefined;
   Archive: undefined;
-  Settings: undefined;
+  Settings: NavigatorScreenParams<SettingsRoutes> | undefined;
   Creator: undefined;
 };
 
-/** What a payment leads to; the paywall is always entered with one of these screens. */
+/** The paid offer and what a payment leads to; the paywall is always entered by screen name. */
 export type PaywallRoutes = {
+  SubscribeOffer: { publicationId: string };
   SubscribePending: undefined;
   SubscribeSuccess: undefined;
   SubscribeError: { message?: string } | undefined;
 };
 
-/** One web page inside the app, under a close bar that shows the title when there is one. */
-export type WebViewParams = { url: string; title?: string };
+/**
+ * One web page inside the app, under a close bar that shows the title when there is one. A
+ * payment page says which kind it is: a checkout is followed to its return addresses, and
+ * leaving either kind reloads what a subscription unlocks.
+ */
+export type WebViewParams = { url: string; title?: string; payment?: "checkout" | "portal" };

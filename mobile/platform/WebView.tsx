@@ -16,7 +16,7 @@ function Loading() {
 
 // The native view only loads http(s) addresses in place (its default origin list) and hands
 // any other scheme to the system.
-export function WebView({ url, title, style, testID }: WebViewProps) {
+export function WebView({ url, title, style, testID, onNavigate }: WebViewProps) {
   return (
     <NativeWebView
       source={{ uri: url }}
@@ -25,6 +25,7 @@ export function WebView({ url, title, style, testID }: WebViewProps) {
       testID={testID}
       startInLoadingState
       renderLoading={() => <Loading />}
+      onNavigationStateChange={(state) => onNavigate?.(state.url)}
     />
   );
 }

@@ -25,6 +25,30 @@ describe("WebView on the web", () => {
     expect(frame()).toHaveProp("title", "https://velto.app/settings");
   });
 
+  it("tells where a page of the app's own origin went, and nothing of another origin", async () => {
+    const onNavigate = jest.fn();
+    await render(
+      <WebView url="https://velto.app/dev/checkout/1" onNavigate={onNavigate} testID="page" />,
+    );
+    const sameOrigin = {
+      contentWindow: { location: { href: "https://velto.app/subscribe/success" } },
+    };
+    await fireEvent(frame(), "load", { currentTarget: sameOrigin });
+    expect(onNavigate).toHaveBeenCalledWith("https://velto.app/subscribe/success");
+
+    const otherOrigin = {
+      get contentWindow() {
+        return {
+          get location(): never {
+            throw new DOMException("Blocked a frame", "SecurityError");
+          },
+        };
+      },
+    };
+    await fireEvent(frame(), "load", { currentTarget: otherOrigin });
+    expect(onNavigate).toHaveBeenCalledTimes(1);
+  });
+
   it.each(["javascript:alert(document.cookie)", "data:text/html,<script>x</script>", "not a url"])(
     "refuses to load %p",
     async (url) => {

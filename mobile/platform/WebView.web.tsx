@@ -7,9 +7,18 @@ import type { WebViewProps } from "./webViewTypes";
 
 export type { WebViewProps } from "./webViewTypes";
 
+/** The address a frame shows, when the browser lets the app read it (same origin only). */
+function frameAddress(frame: HTMLIFrameElement): string | undefined {
+  try {
+    return frame.contentWindow?.location.href;
+  } catch {
+    return undefined;
+  }
+}
+
 const frameStyle = { border: "none", width: "100%", height: "100%", display: "block" } as const;
 
-export function WebView({ url, title, style, testID }: WebViewProps) {
+export function WebView({ url, title, style, testID, onNavigate }: WebViewProps) {
   const palette = useThemeColors();
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
 
@@ -23,7 +32,17 @@ export function WebView({ url, title, style, testID }: WebViewProps) {
 
   return (
     <View style={[styles.fill, style]} testID={testID}>
-      <iframe src={url} title={title ?? url} style={frameStyle} onLoad={() => setLoadedUrl(url)} />
+      <iframe
+        src={url}
+        title={title ?? url}
+        style={frameStyle}
+        onLoad={(event) => {
+          setLoadedUrl(url);
+          if (onNavigate === undefined) return;
+          const address = frameAddress(event.currentTarget);
+          if (address !== undefined) onNavigate(address);
+        }}
+      />
       {loadedUrl !== url ? (
         <View style={[StyleSheet.absoluteFill, styles.centred, styles.passThrough]}>
           <ActivityIndicator color={colors.brand} />

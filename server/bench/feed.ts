@@ -121,7 +121,7 @@ async function benchDatabase(name: string, db: Database, log: (line: string) => 
   try {
     const viewers: Viewer[] = [];
     for (const id of await benchViewers(db, VIEWERS)) {
-      const token = await accessToken({ signingKey, config }, id);
+      const token = await accessToken({ signingKey, config, db }, id);
       viewers.push({ id, headers: { authorization: `Bearer ${token}` } });
     }
     const firstViewer = viewers[0];

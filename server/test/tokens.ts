@@ -1,4 +1,5 @@
 import { SignJWT } from "jose";
+import type { Queryable } from "../src/db/database.ts";
 import { createAccount } from "../src/supabase-local/accounts.ts";
 import type { TestServer } from "./harness.ts";
 
@@ -8,16 +9,32 @@ export interface TokenOptions {
   audience?: string;
   /** Seconds from now; negative for an expired token. */
   expiresIn?: number;
+  /** The session the token belongs to; a new live session of the user when not given. */
+  sessionId?: string;
 }
 
-/** An access token as the stand-in issues it, signed with the test server's key. */
+async function newSession(db: Queryable, userId: string): Promise<string> {
+  const [row] = await db.query<{ id: string }>(
+    "insert into auth.sessions (user_id) values ($1::uuid) returning id::text as id",
+    [userId],
+  );
+  if (!row) throw new Error("insert into auth.sessions returned no row");
+  return row.id;
+}
+
+/** An access token as the stand-in issues it, of a live session, signed with the test server's key. */
 export async function accessToken(
-  server: Pick<TestServer, "signingKey" | "config">,
+  server: Pick<TestServer, "signingKey" | "config" | "db">,
   userId: string,
   options: TokenOptions = {},
 ): Promise<string> {
   const now = Math.floor(Date.now() / 1000);
-  return new SignJWT({ role: "authenticated", email: options.email ?? "someone@velto.test" })
+  const sessionId = options.sessionId ?? (await newSession(server.db, userId));
+  return new SignJWT({
+    role: "authenticated",
+    email: options.email ?? "someone@velto.test",
+    session_id: sessionId,
+  })
     .setProtectedHeader({ alg: "ES256", kid: server.signingKey.kid })
     .setSubject(userId)
     .setIssuer(options.issuer ?? `${server.config.supabaseUrl}/auth/v1`)

@@ -182,4 +182,31 @@ describe("HomeScreen", () => {
     expect(likeTarget).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText("Like, 3")).toBeOnTheScreen();
   });
+
+  it("loads the next page as the list nears its end, once, and marks the end", async () => {
+    feed.mockResolvedValueOnce({ items: [noteEntry(1), postEntry(2)], nextBefore: "cursor-1" });
+    batch.mockResolvedValueOnce({ "1": { has_liked: true } });
+    await renderHome();
+    await screen.findByText("Note number 1");
+    expect(screen.queryByText("没有更多内容了")).toBeNull();
+
+    const next = deferred<HomeFeedPage>();
+    feed.mockReturnValueOnce(next.promise);
+    const list = screen.getByTestId("home-feed-list");
+    await fireEvent(list, "endReached");
+    await fireEvent(list, "endReached");
+    expect(feed).toHaveBeenCalledTimes(2);
+    expect(feed).toHaveBeenLastCalledWith({ tab: "for-you", limit: 30, before: "cursor-1" });
+
+    batch.mockResolvedValueOnce({ "3": { has_reposted: true } });
+    next.resolve({ items: [noteEntry(3)], nextBefore: null });
+    expect(await screen.findByText("Note number 3")).toBeOnTheScreen();
+    expect(screen.getByText("Note number 1")).toBeOnTheScreen();
+    await waitFor(() => expect(batch).toHaveBeenLastCalledWith(["3"]));
+    expect(batch).toHaveBeenCalledTimes(2);
+    expect(await screen.findByText("没有更多内容了")).toBeOnTheScreen();
+
+    await fireEvent(list, "endReached");
+    expect(feed).toHaveBeenCalledTimes(2);
+  });
 });

@@ -13,6 +13,7 @@ import { EmptyState } from "../../components/EmptyState";
 import { Fab } from "../../components/Fab";
 import { TopBar } from "../../components/TopBar";
 import { VeltoLogo } from "../../components/brand/VeltoLogo";
+import { FeedListFooter } from "../../components/feed/FeedListFooter";
 import { FeedSocialLine } from "../../components/feed/FeedSocialLine";
 import { NoteCard } from "../../components/feed/NoteCard";
 import { NoteCommentsSheet } from "../../components/feed/NoteCommentsSheet";
@@ -26,15 +27,20 @@ import { useInteractionStates } from "../../hooks/useInteractionStates";
 import { useOpenAccountDrawer } from "../../navigation/openAccountDrawer";
 import { showAlert } from "../../platform/alert";
 import { colors, layout, spacing } from "../../theme";
+import type { ComposeRoutes } from "../compose/routes";
 import type { ReaderRoutes } from "../reader/routes";
 
 import { describeFeedError } from "./describeFeedError";
 import { FeedItemShell } from "./FeedItemShell";
+
 import { HomeFeedPicker } from "./HomeFeedPicker";
 import { readingListItems } from "./readingListItems";
 import { useHomeFeed } from "./useHomeFeed";
 
-type HomeExits = { Reader: NavigatorScreenParams<ReaderRoutes> };
+type HomeExits = {
+  Reader: NavigatorScreenParams<ReaderRoutes>;
+  Compose: NavigatorScreenParams<ComposeRoutes>;
+};
 
 const EMPTY_TEXTS: Record<HomeFeedTab, string> = {
   following: "关注一些作者，这里会出现他们的最新动态",
@@ -43,10 +49,6 @@ const EMPTY_TEXTS: Record<HomeFeedTab, string> = {
 
 function requireSignIn() {
   showAlert("请先登录", "需要登录账号才能完成该操作");
-}
-
-function composerNotReady() {
-  showAlert("即将开放", "写笔记的功能很快就能使用。");
 }
 
 /**
@@ -66,12 +68,12 @@ export function HomeScreen() {
   const [commentsNoteId, setCommentsNoteId] = useState<string>();
 
   const feed = useHomeFeed(tab, userId);
-  const items = feed.data?.items;
+  const items = feed.items;
   const notes = useMemo(
     () => (items ?? []).flatMap((item) => (item.type === "note" ? [item.note] : [])),
     [items],
   );
-  const interactions = useInteractionStates(notes, feed.dataUpdatedAt);
+  const interactions = useInteractionStates(notes, feed.listVersion);
   const carousel = useMemo(() => readingListItems(notes), [notes]);
 
   const openNote = useCallback(
@@ -131,6 +133,10 @@ export function HomeScreen() {
   );
 
   const refetch = () => void feed.refetch();
+  const loadMore = () => {
+    // A page already on its way is not asked for twice, however often the end comes near.
+    if (feed.hasNextPage && !feed.isRefetching) void feed.fetchNextPage({ cancelRefetch: false });
+  };
 
   const emptyList = feed.isPending ? null : feed.isError ? (
     <EmptyState
@@ -171,10 +177,18 @@ export function HomeScreen() {
         renderItem={renderItem}
         ListHeaderComponent={<ReadingListCarousel items={carousel} onPress={openCarouselItem} />}
         ListEmptyComponent={emptyList}
+        ListFooterComponent={
+          <FeedListFooter
+            loading={feed.isFetchingNextPage}
+            ended={items !== undefined && items.length > 0 && !feed.hasNextPage}
+          />
+        }
+        onEndReached={loadMore}
+        onEndReachedThreshold={1.5}
         contentContainerStyle={styles.listContent}
         refreshControl={
           <RefreshControl
-            refreshing={feed.isRefetching}
+            refreshing={feed.isRefetching && !feed.isFetchingNextPage}
             onRefresh={refetch}
             tintColor={colors.brand}
             colors={[colors.brand]}
@@ -189,7 +203,11 @@ export function HomeScreen() {
         onRequireAuth={requireSignIn}
         onCountChange={interactions.applyCommentCountChange}
       />
-      <Fab icon="add" onPress={composerNotReady} accessibilityLabel="写笔记" />
+      <Fab
+        icon="add"
+        onPress={() => navigation.navigate("Compose", { screen: "NoteComposer" })}
+        accessibilityLabel="写笔记"
+      />
       <HomeFeedPicker
         visible={pickerOpen}
         activeTab={tab}

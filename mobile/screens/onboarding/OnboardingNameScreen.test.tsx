@@ -4,6 +4,7 @@ import { render, screen, userEvent, waitFor } from "@testing-library/react-nativ
 import { Text } from "react-native";
 
 import { ensureDefaultPublication, updateProfile } from "../../auth/profile";
+import { HandleTakenError } from "../../auth/profileErrors";
 import { useCurrentProfile } from "../../auth/useCurrentProfile";
 
 import { OnboardingNameScreen } from "./OnboardingNameScreen";
@@ -92,6 +93,25 @@ describe("OnboardingNameScreen", () => {
       expect(ensureDefaultPublication).toHaveBeenCalledTimes(1);
     },
   );
+
+  it("takes the next free handle when the derived one is taken, so a second 王小明 gets in", async () => {
+    const taken = (handle: string) =>
+      new HandleTakenError(`用户名 @${handle} 已被占用，请换一个名字`);
+    jest
+      .mocked(updateProfile)
+      .mockRejectedValueOnce(taken("user_me"))
+      .mockRejectedValueOnce(taken("user_me2"))
+      .mockResolvedValueOnce();
+    await renderNameStep();
+    await userEvent.type(screen.getByLabelText("输入你的名字"), "王小明");
+    await userEvent.press(continueButton());
+    expect(await screen.findByText("bio step")).toBeOnTheScreen();
+    expect(jest.mocked(updateProfile).mock.calls.map(([changes]) => changes)).toEqual([
+      { display_name: "王小明", username: "user_me" },
+      { display_name: "王小明", username: "user_me2" },
+      { display_name: "王小明", username: "user_me3" },
+    ]);
+  });
 
   it.each([
     [new Error("用户名 @ada 已被占用，请换一个名字"), "用户名 @ada 已被占用，请换一个名字"],

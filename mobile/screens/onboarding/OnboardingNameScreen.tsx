@@ -2,15 +2,16 @@ import { useNavigation } from "@react-navigation/native";
 import { useEffect, useState } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
-import { ensureDefaultPublication, handleFromName, updateProfile } from "../../auth/profile";
+import { saveNameWithFreeHandle } from "../../auth/claimHandle";
+import { ensureDefaultPublication } from "../../auth/profile";
 import { characterCount, DISPLAY_NAME_TOO_LONG, PROFILE_LIMITS } from "../../auth/profileLimits";
 import { useCurrentProfile } from "../../auth/useCurrentProfile";
 import { Button } from "../../components/Button";
+import { CharacterCounter } from "../../components/CharacterCounter";
+import { errorMessage } from "../../components/errorMessage";
 import { Input } from "../../components/Input";
 import { useThemeColors } from "../../theme";
 
-import { CharacterCounter } from "./CharacterCounter";
-import { errorMessage } from "./errorMessage";
 import { OnboardingError, OnboardingLayout } from "./OnboardingLayout";
 import type { OnboardingNavigation } from "./routes";
 
@@ -45,8 +46,7 @@ export function OnboardingNameScreen() {
     setSaving(true);
     setError(undefined);
     try {
-      // Name and handle in one update, so a taken handle leaves the name unsaved too.
-      await updateProfile({ display_name: trimmed, username: handleFromName(trimmed) });
+      await saveNameWithFreeHandle(trimmed);
       await ensureDefaultPublication();
       navigation.navigate("OnboardingBio");
     } catch (failure) {

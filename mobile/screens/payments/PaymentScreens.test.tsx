@@ -1,12 +1,19 @@
 import { NavigationContainer } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import { Pressable, Text } from "react-native";
 
+import { createCheckout } from "../../api/checkout";
 import type { RootRoutes } from "../../app/routes";
 import { PaywallStack } from "../../navigation/PaywallStack";
 
 import { WebViewScreen } from "./WebViewScreen";
+
+jest.mock("../../api/checkout", () => ({
+  ...jest.requireActual<object>("../../api/checkout"),
+  createCheckout: jest.fn(),
+}));
 
 type TestRoutes = Pick<RootRoutes, "Paywall" | "WebView"> & { Opener: undefined };
 
@@ -25,16 +32,44 @@ let target: unknown[] = [];
 
 async function openFromOpener(...route: unknown[]) {
   target = route;
+  const queryClient = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
+  const invalidate = jest.spyOn(queryClient, "invalidateQueries");
   await render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Opener" component={Opener} />
-        <Stack.Screen name="Paywall" component={PaywallStack} />
-        <Stack.Screen name="WebView" component={WebViewScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <QueryClientProvider client={queryClient}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Opener" component={Opener} />
+          <Stack.Screen name="Paywall" component={PaywallStack} />
+          <Stack.Screen name="WebView" component={WebViewScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </QueryClientProvider>,
   );
   await fireEvent.press(screen.getByText("the opener"));
+  return { invalidate };
+}
+
+/** The keys a change of subscription reloads, as prefixes. */
+const refreshedKeys = (invalidate: jest.SpyInstance) =>
+  invalidate.mock.calls.map(([filters]) => (filters as { queryKey: unknown[] }).queryKey[0]);
+
+async function payFromOffer() {
+  jest.mocked(createCheckout).mockResolvedValue({
+    provider: "stripe",
+    kind: "redirect",
+    url: "https://velto.app/dev/checkout/c1",
+  });
+  const opened = await openFromOpener("Paywall", {
+    screen: "SubscribeOffer",
+    params: { publicationId: "pub1" },
+  });
+  await fireEvent.press(await screen.findByRole("button", { name: "通过 Stripe 订阅" }));
+  expect(await screen.findByText("订阅支付")).toBeOnTheScreen();
+  return opened;
+}
+
+function pageMovesTo(url: string) {
+  return fireEvent(screen.getByTestId("web-view-page"), "navigationStateChange", { url });
 }
 
 describe("WebViewScreen", () => {
@@ -52,6 +87,49 @@ describe("WebViewScreen", () => {
     await openFromOpener("WebView", { url: "https://pay.example/checkout" });
     expect(screen.getByRole("button", { name: "关闭" })).toBeOnTheScreen();
     expect(screen.queryByText("订阅支付")).toBeNull();
+  });
+});
+
+describe("a checkout in the web view", () => {
+  it("moves to the success screen at the success address, which leads back past the offer", async () => {
+    const { invalidate } = await payFromOffer();
+    await pageMovesTo("https://velto.app/dev/checkout/c1");
+    expect(screen.getByText("订阅支付")).toBeOnTheScreen();
+
+    await pageMovesTo("https://velto.app/subscribe/success?session=c1");
+    expect(await screen.findByRole("header", { name: "订阅成功" })).toBeOnTheScreen();
+    expect(refreshedKeys(invalidate)).toEqual(
+      expect.arrayContaining(["post", "subscription-inbox", "archive-saved", "subscriptions-my"]),
+    );
+
+    await fireEvent.press(screen.getByRole("button", { name: "完成" }));
+    expect(await screen.findByText("the opener")).toBeOnTheScreen();
+  });
+
+  it("moves to the error screen at the cancel address, which goes back to the offer", async () => {
+    await payFromOffer();
+    await pageMovesTo("https://velto.app/home");
+    expect(await screen.findByText("支付已取消或失败，请重试。")).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole("button", { name: "关闭" }));
+    expect(await screen.findByText("此为付费内容")).toBeOnTheScreen();
+  });
+
+  it("follows no return address of a page that is not a checkout", async () => {
+    await openFromOpener("WebView", { url: "https://velto.app/notes/1", title: "Activity" });
+    await pageMovesTo("https://velto.app/home");
+    expect(screen.getByText("Activity")).toBeOnTheScreen();
+  });
+
+  it("reloads what a subscription unlocks when the portal closes", async () => {
+    const { invalidate } = await openFromOpener("WebView", {
+      url: "https://velto.app/dev/portal/1",
+      title: "管理订阅",
+      payment: "portal",
+    });
+    expect(invalidate).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByRole("button", { name: "关闭" }));
+    expect(await screen.findByText("the opener")).toBeOnTheScreen();
+    expect(refreshedKeys(invalidate)).toContain("post");
   });
 });
 

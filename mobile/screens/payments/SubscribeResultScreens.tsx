@@ -1,8 +1,10 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
+import { useQueryClient } from "@tanstack/react-query";
 
 import type { PaywallRoutes } from "../../navigation/routes";
 
 import { PaymentResult } from "./PaymentResult";
+import { refreshSubscriptionState } from "./refreshSubscriptionState";
 
 type Props<Screen extends keyof PaywallRoutes> = NativeStackScreenProps<PaywallRoutes, Screen>;
 
@@ -25,12 +27,17 @@ export function SubscribePendingScreen({ navigation }: Props<"SubscribePending">
 }
 
 export function SubscribeSuccessScreen({ navigation }: Props<"SubscribeSuccess">) {
+  const queryClient = useQueryClient();
   return (
     <PaymentResult
       title="订阅成功"
       text="感谢支持创作者，新内容将出现在你的订阅收件箱。"
       buttonTitle="完成"
-      onPress={() => leavePaywall(navigation)}
+      onPress={() => {
+        // The provider's notice may reach the server after the reader; read the articles again.
+        refreshSubscriptionState(queryClient);
+        leavePaywall(navigation);
+      }}
     />
   );
 }

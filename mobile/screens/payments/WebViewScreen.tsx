@@ -1,20 +1,43 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
+import { useQueryClient } from "@tanstack/react-query";
+import { useEffect, useRef } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { RootRoutes } from "../../app/routes";
 import { WebView } from "../../platform/WebView";
 import { fontSize, layout, spacing, useThemeColors } from "../../theme";
 
+import { checkoutOutcome } from "./checkoutReturn";
+import { refreshSubscriptionState } from "./refreshSubscriptionState";
+
 type Props = NativeStackScreenProps<RootRoutes, "WebView">;
 
 /**
  * One web page inside the app (a checkout, the billing portal, a settings page) under a close
- * bar. The page is left to itself: wherever it ends up, the reader closes it to come back.
+ * bar. A checkout is followed until it comes back to one of its return addresses, which leads
+ * to the paywall's outcome screen; leaving a payment page reloads what a subscription unlocks.
  */
 export function WebViewScreen({ navigation, route }: Props) {
   const palette = useThemeColors();
-  const { url, title } = route.params;
+  const queryClient = useQueryClient();
+  const { url, title, payment } = route.params;
+  const returned = useRef(false);
+
+  useEffect(() => {
+    if (payment === undefined) return undefined;
+    return () => refreshSubscriptionState(queryClient);
+  }, [payment, queryClient]);
+
+  const followCheckout = (address: string) => {
+    const outcome = checkoutOutcome(address);
+    if (outcome === undefined || returned.current) return;
+    returned.current = true;
+    navigation.popTo("Paywall", {
+      screen: outcome === "success" ? "SubscribeSuccess" : "SubscribeError",
+    });
+  };
+
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]}>
       <View style={[styles.bar, { borderBottomColor: palette.border }]}>
@@ -32,7 +55,12 @@ export function WebViewScreen({ navigation, route }: Props) {
           </Text>
         ) : null}
       </View>
-      <WebView url={url} title={title} testID="web-view-page" />
+      <WebView
+        url={url}
+        title={title}
+        testID="web-view-page"
+        onNavigate={payment === "checkout" ? followCheckout : undefined}
+      />
     </View>
   );
 }

@@ -101,9 +101,9 @@ function newestPublished(
 ): string {
   const [table, visible] =
     kind === "note" ? ["public.notes", PUBLISHED_NOTE] : ["public.posts", PUBLISHED_POST];
-  return `select '${kind}'::text as kind, x.id
+  return `select '${kind}'::text as kind, x.id, x.published_at as at
       from ${source} s cross join lateral (
-        select t.id from ${table} t
+        select t.id, t.published_at from ${table} t
          where t.${column} = s.${sourceColumn} and ${visible} and t.published_at <= ${BOUND}
          order by t.published_at desc, t.id desc limit $4) x`;
 }
@@ -124,7 +124,23 @@ function newestReactions(kind: FeedKind, table: string, event: "liked" | "repost
 // entry: "published" when it comes from someone followed or a publication of
 // the viewer's, else the first like or restack that brought it in, at its
 // time, so later likes do not move an entry that has been shown already.
-const FOLLOWING_SQL = `
+//
+// Candidates are ordered before any of them is looked up: by their
+// publishing time when a source published them, else by the time of the
+// like or restack, which is never earlier than the item's own time. Only the
+// first `$5` are then checked (still published, not hidden, not muted, not
+// the viewer's own) and placed at their true time; `complete` says whether
+// the page is sure to be the same as checking every candidate, which is the
+// case when the page is full and its last entry lies above every unchecked
+// candidate. Names are read for the page's entries only.
+function followingSql(checkAll: boolean): string {
+  const checked = checkAll
+    ? "select kind, id from merged"
+    : "select kind, id from merged order by at desc, id desc limit $5";
+  const unchecked = checkAll
+    ? "select null::timestamptz as at, null::uuid as id where false"
+    : "select at, id from merged order by at desc, id desc offset $5 limit 1";
+  return `
   with followees as (
     select f.followee_id as user_id
       from public.follows f
@@ -159,21 +175,25 @@ const FOLLOWING_SQL = `
       from social
      order by kind, id, at, event, actor_id
   ),
-  candidates as (
-    select kind, id from published
-    union
-    select kind, id from first_social
+  merged as (
+    select distinct on (kind, id) kind, id, at
+      from (select kind, id, at, true as direct from published
+            union all
+            select kind, id, at, false as direct from first_social) c
+     order by kind, id, direct desc
   ),
+  checked as (${checked}),
+  first_unchecked as (${unchecked}),
   items as (
     select c.kind, c.id, t.author_id, t.publication_id, t.published_at
-      from candidates c
+      from checked c
       join public.notes t on t.id = c.id
      where c.kind = 'note' and t.status = 'published' and t.visibility = 'public'
        and t.deleted_at is null
        and not exists (select 1 from public.hidden_notes h where h.user_id = $1 and h.note_id = t.id)
     union all
     select c.kind, c.id, t.author_id, t.publication_id, t.published_at
-      from candidates c
+      from checked c
       join public.posts t on t.id = c.id
      where c.kind = 'post' and t.status = 'published' and t.deleted_at is null
   ),
@@ -191,28 +211,69 @@ const FOLLOWING_SQL = `
      where i.author_id <> $1
        and not exists (select 1 from public.mutes m
                         where m.user_id = $1 and m.muted_user_id = i.author_id)
+  ),
+  page as (
+    select p.kind, p.id, p.event, p.at, p.actor_id
+      from placed p
+     where p.at is not null and (p.at, p.id) < (${BOUND}, $3::uuid)
+     order by p.at desc, p.id desc
+     limit $4
+  ),
+  last_entry as (
+    select at, id from page order by at desc, id desc offset greatest($4 - 1, 0) limit 1
+  ),
+  verdict as (
+    select not exists (select 1 from first_unchecked)
+        or exists (select 1 from last_entry l, first_unchecked u where (l.at, l.id) > (u.at, u.id))
+          as complete
   )
   select p.kind, p.id::text as id, p.event, to_json(p.at) #>> '{}' as at,
-         coalesce(nullif(btrim(a.display_name), ''), nullif(btrim(a.username), '')) as actor_name
-    from placed p
+         coalesce(nullif(btrim(a.display_name), ''), nullif(btrim(a.username), '')) as actor_name,
+         v.complete
+    from verdict v
+    left join page p on true
     left join public.profiles a on a.id = p.actor_id
-   where p.at is not null and (p.at, p.id) < (${BOUND}, $3::uuid)
-   order by p.at desc, p.id desc
-   limit $4`;
+   order by p.at desc, p.id desc`;
+}
 
-/** "Following" for the viewer, newest first, below `after`. */
+/** Candidates checked per page on the quick path: the page and as many again for what filters drop. */
+const CHECKED_PER_ENTRY = 2;
+
+const FOLLOWING_TOP_SQL = followingSql(false);
+const FOLLOWING_EXACT_SQL = followingSql(true);
+
+type FollowingRow = Omit<TimedEntryRow, "kind"> & {
+  kind: FeedKind | null;
+  complete: boolean;
+} & Record<string, unknown>;
+
+function entriesOf(rows: FollowingRow[]): TimedEntryRow[] {
+  return rows.flatMap(({ kind, id, event, at, actor_name }) =>
+    kind === null ? [] : [{ kind, id, event, at, actor_name }],
+  );
+}
+
+/**
+ * "Following" for the viewer, newest first, below `after`: one statement
+ * that checks the best candidates, and a second that checks them all only
+ * when filters left the first short of a certain page.
+ */
 export async function listFollowingEntries(
   db: Queryable,
   viewerId: string,
   after: TimePosition | null,
   limit: number,
+  { checkAll = false }: { checkAll?: boolean } = {},
 ): Promise<TimedEntryRow[]> {
-  return db.query<TimedEntryRow & Record<string, unknown>>(FOLLOWING_SQL, [
-    viewerId,
-    after?.at ?? TOP_TIME,
-    after?.id ?? TOP_ID,
-    limit,
-  ]);
+  const params = [viewerId, after?.at ?? TOP_TIME, after?.id ?? TOP_ID, limit];
+  if (!checkAll) {
+    const rows = await db.query<FollowingRow>(FOLLOWING_TOP_SQL, [
+      ...params,
+      limit * CHECKED_PER_ENTRY,
+    ]);
+    if (rows[0]?.complete) return entriesOf(rows);
+  }
+  return entriesOf(await db.query<FollowingRow>(FOLLOWING_EXACT_SQL, params));
 }
 
 export interface FeedPersonRow {

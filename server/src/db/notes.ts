@@ -1,5 +1,6 @@
 import type { AuthoredRow } from "./authoredRows.ts";
 import type { Queryable } from "./database.ts";
+import type { TimePosition } from "./homeFeed.ts";
 
 export type NoteStatus = "draft" | "published";
 
@@ -30,6 +31,21 @@ export async function insertNote(db: Queryable, note: NewNote): Promise<{ id: st
   return row;
 }
 
+/** The note's pictures, by their addresses, in the order given. */
+export async function insertNoteAttachments(
+  db: Queryable,
+  noteId: string,
+  urls: readonly string[],
+): Promise<void> {
+  if (urls.length === 0) return;
+  await db.query(
+    `insert into public.note_attachments (note_id, position, url)
+     select $1, item.position - 1, item.url
+       from unnest($2::text[]) with ordinality as item(url, position)`,
+    [noteId, urls],
+  );
+}
+
 /** A note with its author, its publication and the first attached picture. */
 export interface NoteRow extends AuthoredRow {
   publication_id: string | null;
@@ -39,12 +55,15 @@ export interface NoteRow extends AuthoredRow {
   publication_subdomain: string | null;
   publication_logo_url: string | null;
   image_url: string | null;
+  /** `published_at` to the microsecond, where a page of notes ends. */
+  published_position: string | null;
 }
 
 const NOTE_SELECT = `
   select n.id::text as id, n.author_id::text as author_id, n.publication_id::text as publication_id,
          n.body_html, n.visibility, n.status, n.published_at, n.created_at, n.deleted_at,
          n.like_count, n.restack_count, n.comment_count,
+         to_json(n.published_at) #>> '{}' as published_position,
          a.username as author_username, a.display_name as author_display_name,
          a.avatar_url as author_avatar_url,
          pub.name as publication_name, pub.subdomain as publication_subdomain,
@@ -66,18 +85,31 @@ export async function findNote(db: Queryable, id: string): Promise<NoteRow | und
   return rows[0];
 }
 
-/** Published notes, newest first: of one author, or of everyone when `authorId` is absent. */
+/**
+ * Published notes, newest first: of one author, or of everyone when `authorId` is absent;
+ * with `after`, only those that come after that position.
+ */
 export async function listPublicNotes(
   db: Queryable,
-  options: { authorId?: string; limit: number },
+  options: { authorId?: string; limit: number; after?: TimePosition },
 ): Promise<NoteRow[]> {
   return db.query<Row>(
     `${NOTE_SELECT}
       where ${PUBLIC_NOTE} and ($1::uuid is null or n.author_id = $1::uuid)
+        and ($3::text is null or (n.published_at, n.id) < ($3::text::timestamptz, $4::uuid))
       order by n.published_at desc, n.id desc
       limit $2`,
-    [options.authorId ?? null, options.limit],
+    [options.authorId ?? null, options.limit, options.after?.at ?? null, options.after?.id ?? null],
   );
+}
+
+/** How many published notes the author has. */
+export async function countPublicNotes(db: Queryable, authorId: string): Promise<number> {
+  const rows = await db.query<{ total: number }>(
+    `select count(*)::int as total from public.notes n where ${PUBLIC_NOTE} and n.author_id = $1`,
+    [authorId],
+  );
+  return rows[0]?.total ?? 0;
 }
 
 /** The published notes among `ids`, in no particular order. */

@@ -91,6 +91,7 @@ export interface PostRow extends AuthoredRow {
   audience: PostAudience;
   status: PostStatus;
   read_minutes: number;
+  scheduled_at: Date | null;
   publication_owner_id: string;
   publication_name: string;
   publication_subdomain: string;
@@ -105,7 +106,7 @@ export interface PostForReader extends PostRow {
 const POST_COLUMNS = `
   p.id::text as id, p.publication_id::text as publication_id, p.author_id::text as author_id,
   p.slug, p.title, p.subtitle, p.body_html, p.read_minutes, p.cover_image_url, p.audience, p.status,
-  p.published_at, p.created_at, p.deleted_at, p.like_count, p.restack_count, p.comment_count,
+  p.published_at, p.scheduled_at, p.created_at, p.deleted_at, p.like_count, p.restack_count, p.comment_count,
   a.username as author_username, a.display_name as author_display_name,
   a.avatar_url as author_avatar_url,
   pub.owner_id::text as publication_owner_id, pub.name as publication_name,
@@ -171,6 +172,15 @@ export async function listPublicPostsByAuthor(
   );
 }
 
+/** How many published posts the author has. */
+export async function countPublicPostsByAuthor(db: Queryable, authorId: string): Promise<number> {
+  const rows = await db.query<{ total: number }>(
+    `select count(*)::int as total from public.posts p where p.author_id = $1 and ${PUBLIC_POST}`,
+    [authorId],
+  );
+  return rows[0]?.total ?? 0;
+}
+
 /** The published posts among `ids`, in no particular order. */
 export async function findPublicPosts(db: Queryable, ids: string[]): Promise<PostRow[]> {
   if (ids.length === 0) return [];
@@ -194,4 +204,124 @@ export async function upsertPostDownload(
   );
   if (!row) throw new Error("insert into post_downloads returned no row");
   return row;
+}
+
+/**
+ * A publication's posts, newest first (drafts by when they were last saved).
+ * `everything` adds the drafts and scheduled posts, for the publication's own
+ * view of it; removed posts are never listed.
+ */
+export async function listPublicationPosts(
+  db: Queryable,
+  query: { publicationId: string; everything: boolean; status?: PostStatus; limit: number },
+): Promise<PostRow[]> {
+  return db.query<Row>(
+    `select ${POST_COLUMNS} ${POST_JOINS}
+      where p.publication_id = $1 and p.deleted_at is null
+        and ($2::boolean or p.status = 'published')
+        and ($3::text is null or p.status = $3)
+      order by coalesce(p.published_at, p.scheduled_at, p.updated_at) desc, p.id desc
+      limit $4`,
+    [query.publicationId, query.everything, query.status ?? null, query.limit],
+  );
+}
+
+/** What deciding on a change to a post needs, read under the row's lock. */
+export interface LockedPost {
+  id: string;
+  author_id: string;
+  slug: string;
+  status: PostStatus;
+  published_at: Date | null;
+  deleted_at: Date | null;
+}
+
+/** The post's row, locked until the transaction ends, so two edits of it queue. */
+export async function lockPost(db: Queryable, id: string): Promise<LockedPost | undefined> {
+  const rows = await db.query<LockedPost & Record<string, unknown>>(
+    `select id::text as id, author_id::text as author_id, slug, status, published_at, deleted_at
+       from public.posts where id = $1 for update`,
+    [id],
+  );
+  return rows[0];
+}
+
+/** The fields of a post that change together; absent ones stay as they are. */
+export interface PostChanges {
+  slug?: string;
+  title?: string;
+  subtitle?: string | null;
+  /** Already sanitised HTML. */
+  bodyHtml?: string;
+  audience?: PostAudience;
+  status?: PostStatus;
+  scheduledAt?: Date;
+}
+
+/**
+ * Writes the changes. A post that becomes published keeps the time it was
+ * first published, or takes the current time.
+ */
+export async function updatePostRow(
+  db: Queryable,
+  id: string,
+  changes: PostChanges,
+): Promise<void> {
+  const body = changes.bodyHtml;
+  await db.query(
+    `update public.posts set
+       slug = coalesce($2, slug),
+       title = coalesce($3, title),
+       subtitle = case when $4::boolean then $5 else subtitle end,
+       body_html = coalesce($6, body_html),
+       read_minutes = coalesce($7, read_minutes),
+       audience = coalesce($8, audience),
+       status = coalesce($9, status),
+       scheduled_at = coalesce($10, scheduled_at),
+       published_at = case when coalesce($9, status) = 'published'
+                           then coalesce(published_at, now()) else published_at end,
+       updated_at = now()
+     where id = $1`,
+    [
+      id,
+      changes.slug ?? null,
+      changes.title ?? null,
+      changes.subtitle !== undefined,
+      changes.subtitle ?? null,
+      body ?? null,
+      body === undefined ? null : readMinutesOf(body),
+      changes.audience ?? null,
+      changes.status ?? null,
+      changes.scheduledAt ?? null,
+    ],
+  );
+}
+
+/** Removes the post for everyone but its author; its row and slug stay. */
+export async function markPostDeleted(db: Queryable, id: string): Promise<void> {
+  await db.query(
+    "update public.posts set deleted_at = now(), updated_at = now() where id = $1 and deleted_at is null",
+    [id],
+  );
+}
+
+/** Publishes the scheduled post if its time has come; answers whether it did. */
+export async function publishIfDue(db: Queryable, id: string): Promise<boolean> {
+  const rows = await db.query(
+    `update public.posts
+        set status = 'published', published_at = coalesce(published_at, scheduled_at), updated_at = now()
+      where id = $1 and status = 'scheduled' and scheduled_at <= now() and deleted_at is null
+      returning id`,
+    [id],
+  );
+  return rows.length > 0;
+}
+
+/** Scheduled posts whose time has passed. */
+export async function findDueScheduledPosts(db: Queryable): Promise<string[]> {
+  const rows = await db.query<{ id: string }>(
+    `select id::text as id from public.posts
+      where status = 'scheduled' and scheduled_at <= now() and deleted_at is null`,
+  );
+  return rows.map((r) => r.id);
 }

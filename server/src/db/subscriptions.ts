@@ -130,16 +130,19 @@ export async function resumeForAccount(
   );
 }
 
-/** Confirmation mails sent to the address since the given moment, for any publication. */
+/**
+ * Confirmation mails sent to the mailbox (an address without its "+tag") since
+ * the given moment, to any of its tagged addresses and for any publication.
+ */
 export async function countConfirmationMailsSince(
   db: Queryable,
-  email: string,
+  mailbox: string,
   since: Date,
 ): Promise<number> {
   const [row] = await db.query<{ count: number }>(
     `select count(*)::int as count from public.subscription_confirmations
-      where email = $1 and created_at > $2`,
-    [email, since],
+      where public.address_without_tag(email) = $1 and created_at > $2`,
+    [mailbox, since],
   );
   return row?.count ?? 0;
 }

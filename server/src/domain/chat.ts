@@ -12,7 +12,9 @@ import {
   type ChatThreadRow,
 } from "../db/chat.ts";
 import type { SubscriptionTier } from "../db/posts.ts";
-import { forbiddenTo, missing } from "./errors.ts";
+import { updateChatPaidOnly } from "../db/publications.ts";
+import { Forbidden, NotFound } from "./errors.ts";
+import { requirePublicationOwner } from "./publicationOwner.ts";
 
 /** Whoever is asking; chat is for signed-in people only. */
 export interface ChatCaller {
@@ -37,10 +39,10 @@ export function chatAccess(standing: ChatStandingRow): ChatAccess {
 }
 
 function requireOpen(standing: ChatStandingRow | undefined, unknown: string): ChatStandingRow {
-  if (!standing) throw missing(unknown);
+  if (!standing) throw new NotFound(unknown);
   const access = chatAccess(standing);
-  if (access === "locked") throw forbiddenTo("This chat is for paid subscribers");
-  if (access === "none") throw forbiddenTo("This chat is for the publication's subscribers");
+  if (access === "locked") throw new Forbidden("This chat is for paid subscribers");
+  if (access === "none") throw new Forbidden("This chat is for the publication's subscribers");
   return standing;
 }
 
@@ -94,10 +96,19 @@ export async function addChatThread(
   caller: ChatCaller,
   thread: { publicationId: string; title: string },
 ): Promise<ChatThread> {
-  const standing = await findPublicationStanding(db, caller.id, thread.publicationId);
-  if (!standing) throw missing("No such publication");
-  if (!standing.is_owner) throw forbiddenTo("Only the publication's owner adds threads");
+  await requirePublicationOwner(db, caller.id, thread.publicationId);
   return insertChatThread(db, { ...thread, createdBy: caller.id });
+}
+
+/** The owner keeps the chat for paid subscribers, or opens it to every subscriber. */
+export async function setChatPaidOnly(
+  db: Queryable,
+  caller: ChatCaller,
+  publicationId: string,
+  paidOnly: boolean,
+): Promise<void> {
+  await requirePublicationOwner(db, caller.id, publicationId);
+  await updateChatPaidOnly(db, publicationId, paidOnly);
 }
 
 export type ChatMessage = ChatMessageRow;

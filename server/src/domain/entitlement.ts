@@ -21,6 +21,10 @@ const TIERS_FOR: Record<Exclude<PostAudience, "everyone">, readonly Subscription
   founding: ["founding"],
 };
 
+/** Whether an active subscription of `tier` opens the audience. */
+export const tierAdmits = (audience: PostAudience, tier: SubscriptionTier | null): boolean =>
+  audience === "everyone" || (tier !== null && TIERS_FOR[audience].includes(tier));
+
 /**
  * The one access check for article bodies. Everyone reads public posts; the
  * publication's owner and the post's author read everything; otherwise the
@@ -30,8 +34,23 @@ export function canReadBody(post: GatedPost, reader: BodyReader): boolean {
   if (post.audience === "everyone") return true;
   if (reader.userId === null) return false;
   if (reader.userId === post.publicationOwnerId || reader.userId === post.authorId) return true;
-  return reader.activeTier !== null && TIERS_FOR[post.audience].includes(reader.activeTier);
+  return tierAdmits(post.audience, reader.activeTier);
 }
 
 /** Whether the body is held back from anyone: the app shows such posts as paid and locked. */
 export const isGated = (audience: PostAudience): boolean => audience !== "everyone";
+
+/**
+ * Whether the newsletter sends an active subscription the whole post. Its
+ * tier decides, so a subscriber by e-mail alone, without an account, is
+ * admitted like one signed in; the writer's own subscription always is.
+ */
+export function subscriptionReadsBody(
+  post: GatedPost,
+  subscription: { subscriberId: string | null; tier: SubscriptionTier },
+): boolean {
+  return (
+    tierAdmits(post.audience, subscription.tier) ||
+    canReadBody(post, { userId: subscription.subscriberId, activeTier: subscription.tier })
+  );
+}

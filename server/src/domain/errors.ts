@@ -1,12 +1,38 @@
 /**
  * Failures of the rules, in the rules' own terms. The HTTP layer turns each
- * kind into its status; the domain never needs to know which.
+ * kind into its status (see `http/errors.ts`); nothing here knows about HTTP.
  */
 export class DomainError extends Error {
   override name = "DomainError";
+}
+
+/** The thing does not exist, or exists only for someone else. */
+export class NotFound extends DomainError {
+  override name = "NotFound";
+}
+
+/** The thing exists, but the caller may not do this to it. */
+export class Forbidden extends DomainError {
+  override name = "Forbidden";
+}
+
+/** One field of the input cannot be used. */
+export class Invalid extends DomainError {
+  override name = "Invalid";
 
   constructor(
-    readonly kind: "invalid" | "unauthorized" | "forbidden" | "not_found" | "conflict",
+    readonly field: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The request clashes with the current state, which the caller should hear about. */
+export class Conflict extends DomainError {
+  override name = "Conflict";
+
+  constructor(
     readonly code: string,
     message: string,
     readonly field?: string,
@@ -15,20 +41,7 @@ export class DomainError extends Error {
   }
 }
 
-/** Input that breaks a rule; names the field at fault. */
-export const invalid = (field: string, message: string): DomainError =>
-  new DomainError("invalid", "invalid_request", message, field);
-
-/** Something that needs a signed-in caller. */
-export const signInNeeded = (message = "Sign in to do this"): DomainError =>
-  new DomainError("unauthorized", "unauthorized", message);
-
-export const forbiddenTo = (message = "This is not yours to change"): DomainError =>
-  new DomainError("forbidden", "forbidden", message);
-
-export const missing = (message = "Not found"): DomainError =>
-  new DomainError("not_found", "not_found", message);
-
-/** A request that cannot be done in the present state of things. */
-export const conflicting = (code: string, message: string, field?: string): DomainError =>
-  new DomainError("conflict", code, message, field);
+/** Something this server is not set up to do, such as a payment provider without its keys. */
+export class Unavailable extends DomainError {
+  override name = "Unavailable";
+}

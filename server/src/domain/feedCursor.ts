@@ -10,6 +10,7 @@ const uuid = z.guid().transform((value) => value.toLowerCase());
 const cursor = z.discriminatedUnion("tab", [
   z.object({ tab: z.literal("for-you"), rank: z.number(), id: uuid }),
   z.object({ tab: z.literal("following"), at: z.iso.datetime({ offset: true }), id: uuid }),
+  z.object({ tab: z.literal("author-notes"), at: z.iso.datetime({ offset: true }), id: uuid }),
 ]);
 
 export type FeedCursor = z.infer<typeof cursor>;
@@ -29,7 +30,7 @@ function parse(text: string): unknown {
 
 function decode(text: string): FeedCursor {
   const result = cursor.safeParse(parse(text));
-  if (!result.success) throw badRequest("before", "must be a next_before of this feed");
+  if (!result.success) throw badRequest("before", "must be a next_before of this list");
   return result.data;
 }
 
@@ -39,8 +40,8 @@ export function rankPositionOf(text: string): RankPosition {
   return { rank: position.rank, id: position.id };
 }
 
-export function timePositionOf(text: string): TimePosition {
+export function timePositionOf(text: string, tab: "following" | "author-notes"): TimePosition {
   const position = decode(text);
-  if (position.tab !== "following") throw badRequest("before", "belongs to another tab");
+  if (position.tab !== tab) throw badRequest("before", "belongs to another list");
   return { at: position.at, id: position.id };
 }

@@ -201,7 +201,7 @@ export async function loadHomeFeed(
     const rows = await listForYouEntries(db, caller?.id ?? null, after, limit + 1);
     return pageOf(db, rows, limit, (last) => ({ tab: "for-you", rank: last.rank, id: last.id }));
   }
-  const after = before === undefined ? null : timePositionOf(before);
+  const after = before === undefined ? null : timePositionOf(before, "following");
   if (!caller) return { items: [], next_before: null };
   const rows = await listFollowingEntries(db, caller.id, after, limit + 1);
   return pageOf(db, rows, limit, (last) => ({ tab: "following", at: last.at, id: last.id }));

@@ -12,7 +12,7 @@ import {
   updateEmailSubscribed,
   type SubscriptionListRow,
 } from "../db/subscriptions.ts";
-import { missing } from "./errors.ts";
+import { NotFound } from "./errors.ts";
 import { readTimeLabel } from "./readTime.ts";
 
 /** The label the inbox shows a post under: paid tiers by name, anything else as free. */
@@ -86,7 +86,7 @@ export async function setEmailPreference(
   on: boolean,
 ): Promise<{ publication_id: string; email_subscribed: boolean }> {
   if (!(await updateEmailSubscribed(db, readerId, publicationId, on))) {
-    throw missing("You do not subscribe to this publication");
+    throw new NotFound("You do not subscribe to this publication");
   }
   return { publication_id: publicationId, email_subscribed: on };
 }

@@ -1,7 +1,9 @@
 import type { Database, Queryable } from "../db/database.ts";
 import {
+  countPublicNotes,
   findNote,
   insertNote,
+  insertNoteAttachments,
   listPublicNotes,
   type NoteRow,
   type NoteStatus,
@@ -10,9 +12,10 @@ import { badRequest, notFound } from "../http/errors.ts";
 import type { Caller } from "../http/identity.ts";
 import { authorOf, requireAuthor } from "./authors.ts";
 import { requireOwnPublication, type PublicationChoice } from "./authorPublication.ts";
+import { encodeFeedCursor, timePositionOf } from "./feedCursor.ts";
 import { isUuid } from "./ids.ts";
 import { requireOwnProfile } from "./me.ts";
-import { hasVisibleContent, sanitizeUserHtml } from "./sanitizeHtml.ts";
+import { hasVisibleContent, imageSources, sanitizeUserHtml } from "./sanitizeHtml.ts";
 import { isVisibleTo } from "./visibility.ts";
 
 /** A note as the app's note mapper reads it; `content` is sanitised HTML. */
@@ -48,11 +51,21 @@ export type NoteJson = ReturnType<typeof noteJson>;
 /** Published notes, newest first: one author's when a username is given, else the network's. */
 export async function listNotes(
   db: Queryable,
-  query: { username?: string; limit: number },
-): Promise<{ notes: NoteJson[] }> {
+  query: { username?: string; limit: number; before?: string },
+): Promise<{ notes: NoteJson[]; next_before: string | null; total?: number }> {
   const author = query.username === undefined ? undefined : await requireAuthor(db, query.username);
-  const rows = await listPublicNotes(db, { authorId: author?.id, limit: query.limit });
-  return { notes: rows.map(noteJson) };
+  const after =
+    query.before === undefined ? undefined : timePositionOf(query.before, "author-notes");
+  const rows = await listPublicNotes(db, { authorId: author?.id, limit: query.limit + 1, after });
+  const page = rows.slice(0, query.limit);
+  const last = page.at(-1);
+  const next_before =
+    rows.length > query.limit && last?.published_position
+      ? encodeFeedCursor({ tab: "author-notes", at: last.published_position, id: last.id })
+      : null;
+  const notes = page.map(noteJson);
+  if (!author) return { notes, next_before };
+  return { notes, next_before, total: await countPublicNotes(db, author.id) };
 }
 
 export async function getNote(
@@ -71,7 +84,11 @@ export interface NewNoteInput extends PublicationChoice {
   status: NoteStatus;
 }
 
-/** Stores a note written by the caller, its HTML cut down to the note subset first. */
+/**
+ * Stores a note written by the caller, its HTML cut down to the note subset
+ * first. Its pictures (uploaded beforehand; the HTML holds their addresses)
+ * become its attachments, the first one being what feeds show.
+ */
 export async function createNote(
   db: Database,
   caller: Caller,
@@ -89,6 +106,7 @@ export async function createNote(
       visibility: input.visibility,
       publishedAt: input.status === "published" ? new Date() : undefined,
     });
+    await insertNoteAttachments(tx, id, imageSources(bodyHtml));
     const row = await findNote(tx, id);
     if (!row) throw new Error("a note just written could not be read back");
     return { note: noteJson(row) };

@@ -1,25 +1,34 @@
 import type { Database, Queryable } from "../db/database.ts";
+import { findPublicationById } from "../db/publications.ts";
 import {
   findPostById,
   findPostBySlug,
   findSlugsLike,
   insertPostIfSlugFree,
+  countPublicPostsByAuthor,
+  listPublicationPosts,
   listPublicPostsByAuthor,
   lockAuthorsNewPosts,
+  lockPost,
+  markPostDeleted,
+  updatePostRow,
   upsertPostDownload,
+  type PostChanges,
   type PostForReader,
   type PostRow,
+  type PostStatus,
 } from "../db/posts.ts";
 import { deletePostSave, insertPostSave, upsertPostRead } from "../db/readingLists.ts";
-import { conflict, notFound } from "../http/errors.ts";
 import type { Caller } from "../http/identity.ts";
 import { articleDocumentToHtml, type ArticleDocument } from "./articleDocument.ts";
 import { authorOf, requireAuthor } from "./authors.ts";
 import { requireOwnPublication, type PublicationChoice } from "./authorPublication.ts";
 import { canReadBody, isGated } from "./entitlement.ts";
+import { Conflict, Forbidden, Invalid, NotFound } from "./errors.ts";
 import { isUuid } from "./ids.ts";
 import { requireOwnProfile } from "./me.ts";
 import { ensureDefaultPublication } from "./publications.ts";
+import { audienceOf, paywallModeOf, type PaywallMode } from "./paywallModes.ts";
 import { readTimeLabel } from "./readTime.ts";
 import { sanitizeUserHtml } from "./sanitizeHtml.ts";
 import { firstFreeSlug, slugBase } from "./postSlugs.ts";
@@ -34,9 +43,11 @@ export function postSummaryJson(row: PostRow) {
     subtitle: row.subtitle,
     cover_image_url: row.cover_image_url,
     audience: row.audience,
+    paywall_mode: paywallModeOf(row.audience),
     is_paid: isGated(row.audience),
     status: row.status,
     published_at: row.published_at,
+    scheduled_at: row.scheduled_at,
     created_at: row.created_at,
     read_time: readTimeLabel(row.read_minutes),
     like_count: row.like_count,
@@ -61,7 +72,7 @@ export type PostSummaryJson = ReturnType<typeof postSummaryJson>;
  * A post as the article reader reads it. `body_html` is there only for a
  * reader entitled to it; without it the app shows the post locked.
  */
-export function postDetailJson(row: PostForReader, caller: Caller | null) {
+export function postDetailJson(row: PostForReader, caller: { id: string } | null) {
   const entitled = canReadBody(
     {
       audience: row.audience,
@@ -74,7 +85,7 @@ export function postDetailJson(row: PostForReader, caller: Caller | null) {
     ...postSummaryJson(row),
     author_name: row.author_display_name?.trim() || row.author_username,
     author_avatar: row.author_avatar_url,
-    ...(entitled ? { body_html: row.body_html } : {}),
+    ...(entitled ? { body_html: row.body_html, content_html: row.body_html } : {}),
   };
 }
 
@@ -84,13 +95,16 @@ export async function listAuthorPosts(
   db: Queryable,
   username: string,
   limit: number,
-): Promise<{ posts: PostSummaryJson[] }> {
+): Promise<{ posts: PostSummaryJson[]; total: number }> {
   const author = await requireAuthor(db, username);
-  const rows = await listPublicPostsByAuthor(db, author.id, limit);
-  return { posts: rows.map(postSummaryJson) };
+  const [rows, total] = await Promise.all([
+    listPublicPostsByAuthor(db, author.id, limit),
+    countPublicPostsByAuthor(db, author.id),
+  ]);
+  return { posts: rows.map(postSummaryJson), total };
 }
 
-const postNotFound = () => notFound("This post does not exist");
+const postNotFound = () => new NotFound("This post does not exist");
 
 export async function getPostDetail(
   db: Queryable,
@@ -112,6 +126,13 @@ export interface NewPostInput extends PublicationChoice {
   /** A document of paragraphs, or HTML. */
   content?: ArticleDocument | string;
   status: "draft" | "published";
+  paywall_mode?: PaywallMode;
+}
+
+/** An article body as stored: a document turned into HTML, or HTML, sanitised either way. */
+function articleHtml(content: ArticleDocument | string): string {
+  const html = typeof content === "string" ? content : articleDocumentToHtml(content);
+  return sanitizeUserHtml(html, "article");
 }
 
 /**
@@ -121,14 +142,11 @@ export interface NewPostInput extends PublicationChoice {
  */
 export async function createPost(
   db: Database,
+  publishing: PostPublishing,
   caller: Caller,
   input: NewPostInput,
 ): Promise<{ post: PostDetailJson }> {
-  const html =
-    typeof input.content === "string"
-      ? input.content
-      : articleDocumentToHtml(input.content ?? { type: "doc", content: [] });
-  const bodyHtml = sanitizeUserHtml(html, "article");
+  const bodyHtml = articleHtml(input.content ?? { type: "doc", content: [] });
   const title = input.title.trim();
   const base = slugBase(title, input.slug);
 
@@ -145,10 +163,11 @@ export async function createPost(
       title,
       subtitle: input.subtitle?.trim() || undefined,
       bodyHtml,
-      audience: "everyone",
+      audience: audienceOf(input.paywall_mode ?? "everyone"),
       publishedAt: input.status === "published" ? new Date() : undefined,
     });
-    if (!created) throw conflict("slug_taken", "That slug was just taken; save again", "slug");
+    if (!created) throw new Conflict("slug_taken", "That slug was just taken; save again", "slug");
+    if (input.status === "published") await publishing.published(tx, created.id);
     const row = await findPostById(tx, created.id, caller.id);
     if (!row) throw new Error("a post just written could not be read back");
     return { post: postDetailJson(row, caller) };
@@ -215,5 +234,141 @@ export async function setPostSaved(
   return markVisiblePost(db, caller, postId, async (tx, id) => {
     await insertPostSave(tx, caller.id, id);
     return { post_id: id, saved: true };
+  });
+}
+
+/** One post by id: for its author whatever its state, for anyone else once published. */
+export async function getPostById(
+  db: Queryable,
+  id: string,
+  caller: Caller | null,
+): Promise<{ post: PostDetailJson }> {
+  const row = isUuid(id) ? await findPostById(db, id, caller?.id ?? null) : undefined;
+  if (!row || !isVisibleTo(row, caller?.id ?? null)) throw postNotFound();
+  return { post: postDetailJson(row, caller) };
+}
+
+/**
+ * A publication's posts. Its owner sees every one that is not removed,
+ * drafts and scheduled posts included, optionally of one status; everyone
+ * else sees the published ones.
+ */
+export async function listPostsOfPublication(
+  db: Queryable,
+  caller: { id: string } | null,
+  query: { publicationId: string; status?: PostStatus; limit: number },
+): Promise<{ posts: PostSummaryJson[] }> {
+  const publication = await findPublicationById(db, query.publicationId);
+  if (!publication) throw new NotFound("This publication does not exist");
+  const rows = await listPublicationPosts(db, {
+    ...query,
+    everything: caller !== null && publication.owner_id === caller.id,
+  });
+  return { posts: rows.map(postSummaryJson) };
+}
+
+export interface PostUpdate {
+  title?: string;
+  subtitle?: string | null;
+  content?: ArticleDocument | string;
+  paywall_mode?: PaywallMode;
+  status?: PostStatus;
+  scheduled_at?: Date | null;
+}
+
+/** What else happens when a post goes out or is set to go out later, in the same transaction. */
+export interface PostPublishing {
+  published(tx: Queryable, postId: string): Promise<void>;
+  scheduled(tx: Queryable, postId: string, at: Date): Promise<void>;
+}
+
+/** Whether the post as it stands may be seen at all, and if so whether the caller may change it. */
+function requireEditablePost(
+  post: { author_id: string; status: string; deleted_at: Date | null } | undefined,
+  callerId: string,
+): asserts post {
+  if (!post || post.deleted_at !== null) throw postNotFound();
+  if (post.author_id === callerId) return;
+  if (!isVisibleTo(post, callerId)) throw postNotFound();
+  throw new Forbidden("Only the author can change this post");
+}
+
+function scheduledTime(update: PostUpdate, now: Date): Date {
+  const at = update.scheduled_at;
+  if (!at) throw new Invalid("scheduled_at", "Give the time to publish a scheduled post");
+  if (at.getTime() <= now.getTime()) {
+    throw new Invalid("scheduled_at", "must be a time in the future");
+  }
+  return at;
+}
+
+/**
+ * Changes the author's post. The slug follows the title until the post is
+ * first published and never changes after that, so links to it keep working.
+ * Becoming published, directly or when a scheduled time comes, is what sends
+ * the post to the publication's subscribers (`publishing`).
+ */
+export async function updatePost(
+  db: Database,
+  publishing: PostPublishing,
+  caller: { id: string },
+  id: string,
+  update: PostUpdate,
+): Promise<{ post: PostDetailJson }> {
+  if (!isUuid(id)) throw postNotFound();
+  return db.transaction(async (tx) => {
+    const current = await lockPost(tx, id);
+    requireEditablePost(current, caller.id);
+    const status = update.status ?? current.status;
+    const changes: PostChanges = {
+      title: update.title?.trim(),
+      subtitle: update.subtitle === undefined ? undefined : update.subtitle?.trim() || null,
+      bodyHtml: update.content === undefined ? undefined : articleHtml(update.content),
+      audience: update.paywall_mode && audienceOf(update.paywall_mode),
+      status: update.status,
+      scheduledAt: update.scheduled_at ?? undefined,
+    };
+    if (update.status === "scheduled") {
+      if (current.status === "published") {
+        throw new Invalid("status", "A published post cannot be scheduled");
+      }
+      changes.scheduledAt = scheduledTime(update, new Date());
+    }
+    if (changes.title !== undefined && current.published_at === null) {
+      changes.slug = await draftSlug(tx, caller.id, current.slug, changes.title);
+    }
+    await updatePostRow(tx, id, changes);
+    if (status === "published" && current.status !== "published") {
+      await publishing.published(tx, id);
+    }
+    if (update.status === "scheduled" && changes.scheduledAt) {
+      await publishing.scheduled(tx, id, changes.scheduledAt);
+    }
+    const row = await findPostById(tx, id, caller.id);
+    if (!row) throw new Error("a post just written could not be read back");
+    return { post: postDetailJson(row, caller) };
+  });
+}
+
+/** The slug a renamed draft takes: from its new title, unique among its author's other posts. */
+async function draftSlug(
+  tx: Queryable,
+  authorId: string,
+  currentSlug: string,
+  title: string,
+): Promise<string> {
+  const base = slugBase(title, currentSlug);
+  await lockAuthorsNewPosts(tx, authorId);
+  const taken = (await findSlugsLike(tx, authorId, base)).filter((slug) => slug !== currentSlug);
+  return firstFreeSlug(base, taken);
+}
+
+/** Removes the author's post; from then on it is not found, for its author too. */
+export async function deletePost(db: Database, caller: { id: string }, id: string): Promise<void> {
+  if (!isUuid(id)) throw postNotFound();
+  await db.transaction(async (tx) => {
+    const current = await lockPost(tx, id);
+    requireEditablePost(current, caller.id);
+    await markPostDeleted(tx, id);
   });
 }

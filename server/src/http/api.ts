@@ -1,7 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerConfig } from "../config.ts";
 import type { Database } from "../db/database.ts";
+import type { PostPublishing } from "../domain/posts.ts";
 import type { Mailer } from "../mail/index.ts";
+import type { PaymentProviders } from "../payments/index.ts";
 import { routeNotFound, sendError } from "./errors.ts";
 import { registerActivity } from "./activity.ts";
 import { registerChat } from "./chat.ts";
@@ -13,6 +15,7 @@ import { registerInteractions } from "./interactions.ts";
 import { registerMe } from "./me.ts";
 import { registerMyPublications } from "./myPublications.ts";
 import { registerNotes } from "./notes.ts";
+import { registerPayments } from "./payments.ts";
 import { registerPosts } from "./posts.ts";
 import { registerProfiles } from "./profiles.ts";
 import { registerPublicationPages } from "./publicationPages.ts";
@@ -20,6 +23,7 @@ import { registerPublications } from "./publications.ts";
 import { registerWriteRateLimit } from "./rateLimit.ts";
 import { registerSubscribe } from "./subscribe.ts";
 import { registerSubscriptions } from "./subscriptions.ts";
+import { registerUnsubscribe } from "./unsubscribe.ts";
 import { zodValidatorCompiler } from "./zodSchemas.ts";
 
 /** Largest JSON body the API reads; articles are the biggest thing sent. */
@@ -30,6 +34,9 @@ export interface ApiDeps {
   db: Database;
   mailer: Mailer;
   verifyToken: TokenVerifier;
+  paymentProviders: PaymentProviders;
+  /** What publishing a post sets off: the newsletter, the scheduled publication. */
+  publishing: PostPublishing;
 }
 
 /**
@@ -71,7 +78,7 @@ export function apiPlugin(api: FastifyInstance, deps: ApiDeps, done: () => void)
   registerMyPublications(api, deps.db);
   registerHomeFeed(api, deps.db);
   registerNotes(api, deps.db);
-  registerPosts(api, deps.db);
+  registerPosts(api, { db: deps.db, publishing: deps.publishing });
   registerProfiles(api, deps.db);
   registerPublicationPages(api, deps.db);
   registerSubscribe(api, {
@@ -80,6 +87,12 @@ export function apiPlugin(api: FastifyInstance, deps: ApiDeps, done: () => void)
     publicOrigin: deps.config.publicWebOrigin,
   });
   registerSubscriptions(api, deps.db);
+  registerPayments(api, {
+    db: deps.db,
+    providers: deps.paymentProviders,
+    publicOrigin: deps.config.publicWebOrigin,
+  });
+  registerUnsubscribe(api, { db: deps.db, publicOrigin: deps.config.publicWebOrigin });
   registerInteractions(api, deps.db);
   registerActivity(api, deps.db);
   registerExplore(api, deps.db);

@@ -1,10 +1,16 @@
 import fastifyCompress from "@fastify/compress";
 import fastifyCors from "@fastify/cors";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { LogController, type FastifyInstance } from "fastify";
 import type { ServerConfig } from "../config.ts";
 import type { Database } from "../db/database.ts";
+import { startJobs, type JobSettings } from "../jobs/index.ts";
+import type { BatchReport } from "../jobs/newsletter.ts";
 import { registerDevMailbox, type Mailer } from "../mail/index.ts";
+import { registerDevPaymentPages } from "../payments/devPages.ts";
+import { createPaymentProviders } from "../payments/index.ts";
+import type { JSONWebKeySet } from "jose";
 import { registerSupabaseLocal } from "../supabase-local/index.ts";
+import { liveSessions, type LiveSessions } from "../supabase-local/liveSessions.ts";
 import { loadOrCreateSigningKey, type SigningKey } from "../supabase-local/signingKey.ts";
 import { apiPlugin } from "./api.ts";
 import { compressionOptions } from "./compression.ts";
@@ -21,18 +27,22 @@ export interface AppDeps {
   mailer: Mailer;
   /** The stand-in's key; loaded from (or created in) the data folder when absent. */
   signingKey?: SigningKey;
+  /** Replaces the background jobs' timings and batch sizes (tests, the benchmark). */
+  jobSettings?: Partial<JobSettings>;
+  onNewsletterBatch?: (report: BatchReport) => void;
 }
 
 /**
  * The whole HTTP server: the API under /api, the local Supabase stand-in when
  * no hosted project is configured, the dev mailbox while mail stays local,
- * and the web app at `/`.
+ * the dev payment pages for providers without keys, and the web app at `/`;
+ * with it the background jobs, which stop when it closes.
  */
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config, db, mailer } = deps;
   const app = Fastify({
     logger: loggerOptions(config.logLevel),
-    disableRequestLogging: !config.logRequests,
+    logController: new LogController({ disableRequestLogging: !config.logRequests }),
     trustProxy: config.trustProxy,
   });
   app.setErrorHandler((error, request, reply) => sendError(error, request, reply));
@@ -40,15 +50,42 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(fastifyCompress, compressionOptions);
   guardDevTools(app, config.devToolsOnLan);
 
-  let signingKey: SigningKey | undefined;
+  let local: { keys: JSONWebKeySet; sessions: LiveSessions } | undefined;
   if (config.supabaseLocal) {
-    signingKey = deps.signingKey ?? (await loadOrCreateSigningKey(config.dataDir));
-    await registerSupabaseLocal(app, { db, config, mailer, signingKey });
+    const signingKey = deps.signingKey ?? (await loadOrCreateSigningKey(config.dataDir));
+    local = { keys: signingKey.jwks, sessions: liveSessions(db) };
+    await registerSupabaseLocal(app, { db, config, mailer, signingKey, sessions: local.sessions });
   }
-  const verifyToken = verifierFor(config, signingKey?.jwks);
-  await app.register(apiPlugin, { prefix: "/api", config, db, mailer, verifyToken });
+  const verifyToken = verifierFor(config, local);
+  const payments = createPaymentProviders(config, db);
+  const jobs = await startJobs({
+    db,
+    mailer,
+    publicOrigin: config.publicWebOrigin,
+    mailLinkSecret: config.mailLinkSecret,
+    settings: deps.jobSettings,
+    onNewsletterBatch: deps.onNewsletterBatch,
+  });
+  app.addHook("onClose", () => jobs.stop());
+  await app.register(apiPlugin, {
+    prefix: "/api",
+    config,
+    db,
+    mailer,
+    verifyToken,
+    paymentProviders: payments.providers,
+    publishing: jobs.publishing,
+  });
 
   if (!config.smtpUrl) registerDevMailbox(app, { db });
+  if (payments.devPages) {
+    await registerDevPaymentPages(app, {
+      db,
+      stripeWebhookSecret: config.stripeWebhookSecret,
+      // Delivered in-process, through the same route and checks as the provider's own calls.
+      deliver: (request) => app.inject({ method: "POST", ...request }),
+    });
+  }
   await registerWebApp(app, config.webBuildDir);
   return app;
 }

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { call, signUpWriter, type Writer } from "../../test/interactionFixtures.ts";
 import { useTestServer } from "../../test/harness.ts";
 import { accessToken, type TestUser } from "../../test/tokens.ts";
+import { createAccount } from "../supabase-local/accounts.ts";
 
 const server = useTestServer();
 let writer: Writer;
@@ -11,8 +12,9 @@ let ghost: TestUser;
 // accounts that have no profile row.
 beforeAll(async () => {
   writer = await signUpWriter(server, "wren");
-  const id = crypto.randomUUID();
   const email = "ghost@velto.test";
+  const { id } = await createAccount(server.db, { email, emailConfirmed: true });
+  await server.db.query("delete from public.profiles where id = $1", [id]);
   const token = await accessToken(server, id, { email });
   ghost = { id, email, token, headers: { authorization: `Bearer ${token}` } };
 });

@@ -1,5 +1,12 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
-import { DomainError } from "../domain/errors.ts";
+import {
+  Conflict,
+  DomainError,
+  Forbidden,
+  Invalid,
+  NotFound,
+  Unavailable,
+} from "../domain/errors.ts";
 
 /** The one error body every /api answer uses. */
 export interface ErrorBody {
@@ -51,18 +58,6 @@ export const conflict = (code: string, message: string, field?: string): HttpErr
 export const tooManyRequests = (): HttpError =>
   new HttpError(429, "rate_limited", "Too many requests; try again in a minute");
 
-const STATUS_OF: Record<DomainError["kind"], number> = {
-  invalid: 400,
-  unauthorized: 401,
-  forbidden: 403,
-  not_found: 404,
-  conflict: 409,
-};
-
-function fromDomain(error: DomainError): HttpError {
-  return new HttpError(STATUS_OF[error.kind], error.code, error.message, error.field);
-}
-
 /** Fastify's own failures that are the client's doing, in our terms. */
 function fromFastify(error: FastifyError): HttpError | undefined {
   switch (error.code) {
@@ -78,6 +73,16 @@ function fromFastify(error: FastifyError): HttpError | undefined {
   if (status !== undefined && status >= 400 && status < 500) {
     return new HttpError(status, "bad_request", error.message);
   }
+  return undefined;
+}
+
+/** A rule's failure as the answer the client gets. */
+function fromDomain(error: DomainError): HttpError | undefined {
+  if (error instanceof NotFound) return notFound(error.message);
+  if (error instanceof Forbidden) return forbidden(error.message);
+  if (error instanceof Invalid) return badRequest(error.field, error.message);
+  if (error instanceof Conflict) return conflict(error.code, error.message, error.field);
+  if (error instanceof Unavailable) return new HttpError(503, "unavailable", error.message);
   return undefined;
 }
 

@@ -9,6 +9,7 @@ import {
   type JWTVerifyGetKey,
 } from "jose";
 import type { ServerConfig } from "../config.ts";
+import type { LiveSessions } from "../supabase-local/liveSessions.ts";
 import { invalidToken, unauthorized } from "./errors.ts";
 
 /** The signed-in user a request comes from, as the verified access token names them. */
@@ -36,6 +37,43 @@ export interface VerifierOptions {
   keys: JWTVerifyGetKey;
   /** Legacy projects sign with a shared secret; HS256 is refused unless it is set. */
   sharedSecret?: string;
+  /**
+   * Where sessions can be looked up (the local stand-in's own), a token must
+   * name a session that has not ended: signing out ends its tokens at once.
+   */
+  isSessionLive?: (sessionId: string, userId: string) => Promise<boolean>;
+  /** Milliseconds since the epoch; tests move it. */
+  clock?: () => number;
+}
+
+/**
+ * A token verified once is believed for this long (never past its own
+ * expiry) without checking its signature again: every request of a session
+ * carries the same token, and the check costs more than the request's own
+ * work. Whether its session is still live is asked on every request.
+ */
+export const VERIFIED_TOKEN_CACHE_MS = 60_000;
+const MAX_CACHED_TOKENS = 10_000;
+
+/** Remembers verified payloads by their token until the earlier of its expiry and the cache time. */
+function verifiedTokenCache(clock: () => number) {
+  const verified = new Map<string, { payload: JWTPayload; until: number }>();
+  return {
+    get(token: string): JWTPayload | undefined {
+      const entry = verified.get(token);
+      if (!entry) return undefined;
+      if (clock() < entry.until) return entry.payload;
+      verified.delete(token);
+      return undefined;
+    },
+    set(token: string, payload: JWTPayload): void {
+      const expiresAt = typeof payload.exp === "number" ? payload.exp * 1000 : 0;
+      const until = Math.min(expiresAt, clock() + VERIFIED_TOKEN_CACHE_MS);
+      if (until <= clock()) return;
+      if (verified.size >= MAX_CACHED_TOKENS) verified.clear();
+      verified.set(token, { payload, until });
+    },
+  };
 }
 
 export function createTokenVerifier(options: VerifierOptions): TokenVerifier {
@@ -52,16 +90,27 @@ export function createTokenVerifier(options: VerifierOptions): TokenVerifier {
       .payload;
   }
 
+  const cache = verifiedTokenCache(options.clock ?? Date.now);
+
   return async (token) => {
-    let payload: JWTPayload;
-    try {
-      payload = await verifiedPayload(token);
-    } catch {
-      throw invalidToken();
+    let payload = cache.get(token);
+    if (!payload) {
+      try {
+        payload = await verifiedPayload(token);
+      } catch {
+        throw invalidToken();
+      }
+      cache.set(token, payload);
     }
     if (typeof payload.sub !== "string" || !ACCOUNT_ID.test(payload.sub)) throw invalidToken();
+    const id = payload.sub.toLowerCase();
+    if (options.isSessionLive) {
+      const sessionId = payload.session_id;
+      if (typeof sessionId !== "string" || !ACCOUNT_ID.test(sessionId)) throw invalidToken();
+      if (!(await options.isSessionLive(sessionId.toLowerCase(), id))) throw invalidToken();
+    }
     return {
-      id: payload.sub.toLowerCase(),
+      id,
       email: typeof payload.email === "string" ? payload.email : null,
     };
   };
@@ -75,15 +124,23 @@ const KEY_REFETCH_COOLDOWN_MS = 30_000;
  * The verifier for this server: the stand-in's own published keys in-process
  * when it is mounted, else the hosted project's JWKS document.
  */
-export function verifierFor(config: ServerConfig, localKeys?: JSONWebKeySet): TokenVerifier {
+export function verifierFor(
+  config: ServerConfig,
+  local?: { keys: JSONWebKeySet; sessions: LiveSessions },
+): TokenVerifier {
   const authUrl = `${config.supabaseUrl}/auth/v1`;
-  const keys = localKeys
-    ? createLocalJWKSet(localKeys)
+  const keys = local
+    ? createLocalJWKSet(local.keys)
     : createRemoteJWKSet(new URL(`${authUrl}/.well-known/jwks.json`), {
         cacheMaxAge: KEY_CACHE_MS,
         cooldownDuration: KEY_REFETCH_COOLDOWN_MS,
       });
-  return createTokenVerifier({ issuer: authUrl, keys, sharedSecret: config.supabaseJwtSecret });
+  return createTokenVerifier({
+    issuer: authUrl,
+    keys,
+    sharedSecret: config.supabaseJwtSecret,
+    isSessionLive: local && ((sessionId, userId) => local.sessions.isLive(sessionId, userId)),
+  });
 }
 
 function bearerToken(request: FastifyRequest): string | undefined {

@@ -144,6 +144,51 @@ describe("GET /api/notes", () => {
     expect(one.body.notes.map((n) => n.id)).toEqual([recent]);
   });
 
+  it("pages through an author's notes with next_before, each note once, and counts them all", async () => {
+    const author = await createWriter(server, "pager");
+    // Two notes share a moment, so the page edge has to order by id as well.
+    const moment = new Date(Date.now() - 60_000);
+    const ids = [
+      await createNote(server, author, { publishedAt: new Date(Date.now() - 1_000) }),
+      await createNote(server, author, { publishedAt: moment }),
+      await createNote(server, author, { publishedAt: moment }),
+      await createNote(server, author, { publishedAt: new Date(Date.now() - 120_000) }),
+      await createNote(server, author, { publishedAt: new Date(Date.now() - 180_000) }),
+    ];
+    await createNote(server, author, { draft: true });
+    type Page = { notes: NoteAnswer[]; next_before: string | null; total: number };
+    const seen: string[] = [];
+    let before: string | null = null;
+    let requests = 0;
+    do {
+      const query: string = before === null ? "" : `&before=${encodeURIComponent(before)}`;
+      const { body } = await callApi<Page>(server, `/notes?username=pager&limit=2${query}`);
+      expect(body.total).toBe(5);
+      seen.push(...body.notes.map((note) => note.id));
+      before = body.next_before;
+      requests += 1;
+    } while (before !== null && requests < 10);
+    expect(requests).toBe(3);
+    expect(seen).toHaveLength(5);
+    expect(new Set(seen)).toEqual(new Set(ids));
+    expect(seen[0]).toBe(ids[0]);
+    expect(seen.slice(3)).toEqual([ids[3], ids[4]]);
+  });
+
+  it.each([
+    ["not a cursor", "garbage"],
+    [
+      "a cursor of the home feed",
+      Buffer.from(
+        JSON.stringify({ tab: "for-you", rank: 1, id: "00000000-0000-4000-8000-000000000000" }),
+      ).toString("base64url"),
+    ],
+  ])("refuses a before that is %s with 400 naming it", async (_name, before) => {
+    const answer = await callApi(server, `/notes?username=noor&before=${before}`);
+    expect(answer.status).toBe(400);
+    expect(answer.body).toMatchObject({ error: { field: "before" } });
+  });
+
   it("answers 404 for an unknown username and 400 for a bad limit", async () => {
     expect((await callApi(server, "/notes?username=ghost")).status).toBe(404);
     const bad = await callApi(server, "/notes?username=noor&limit=0");

@@ -6,7 +6,11 @@ import { requireUser } from "./identity.ts";
 import { listLimit, publicationChoice, username } from "./readingSchemas.ts";
 import type { ZodTypeProvider } from "./zodSchemas.ts";
 
-const listQuery = z.object({ username: username.optional(), limit: listLimit(20) });
+const listQuery = z.object({
+  username: username.optional(),
+  limit: listLimit(20),
+  before: z.string().min(1).optional(),
+});
 
 const noteParams = z.object({ id: z.string() });
 

@@ -176,8 +176,13 @@ describe("GET /api/posts by username", () => {
       user: author,
     });
     expect(all.body.posts.map((p) => p.slug)).toEqual(["newest", "middle", "older"]);
-    const two = await callApi<{ posts: unknown[] }>(server, "/posts?username=lister&limit=2");
+    const two = await callApi<{ posts: unknown[]; total: number }>(
+      server,
+      "/posts?username=lister&limit=2",
+    );
     expect(two.body.posts).toHaveLength(2);
+    // The whole count, drafts left out, however short the page.
+    expect(two.body.total).toBe(3);
   });
 
   it("answers 404 for an unknown username and an empty list for an author without posts", async () => {
@@ -185,7 +190,7 @@ describe("GET /api/posts by username", () => {
     await createWriter(server, "quiet");
     const { status, body } = await callApi(server, "/posts?username=quiet");
     expect(status).toBe(200);
-    expect(body).toEqual({ posts: [] });
+    expect(body).toEqual({ posts: [], total: 0 });
   });
 });
 

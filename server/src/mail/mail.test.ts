@@ -52,6 +52,7 @@ describe("the dev mailbox", () => {
         subject: "<script>alert(1)</script>",
         text: 'Hi <img src=x onerror=alert(1)>\njavascript://%0aalert(1)\nhttp://ok.test/a?b=1&c="2"',
         html: "<b>ignored</b>",
+        headers: {},
         sent_at: "2024-01-01T00:00:00+00:00",
         code: null,
         links: ["javascript://%0aalert(1)", 'http://ok.test/a?b=1&c="2"'],

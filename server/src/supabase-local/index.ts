@@ -3,10 +3,12 @@ import type { ServerConfig } from "../config.ts";
 import type { Database } from "../db/database.ts";
 import type { Mailer } from "../mail/index.ts";
 import { requireApiKey } from "./apiKey.ts";
+import { authLimits } from "./auth/rateLimits.ts";
 import { authRoutes } from "./auth/routes.ts";
 import { restRoutes } from "./rest/routes.ts";
 import { largestObjectAllowed } from "./storage/objects.ts";
 import { storageRoutes } from "./storage/routes.ts";
+import type { LiveSessions } from "./liveSessions.ts";
 import type { SigningKey } from "./signingKey.ts";
 import { issuerFor, tokenSigner } from "./tokens.ts";
 
@@ -28,15 +30,26 @@ function pathOf(url: string): string {
  */
 export async function registerSupabaseLocal(
   app: FastifyInstance,
-  deps: { db: Database; config: ServerConfig; mailer: Mailer; signingKey: SigningKey },
+  deps: {
+    db: Database;
+    config: ServerConfig;
+    mailer: Mailer;
+    signingKey: SigningKey;
+    sessions: LiveSessions;
+  },
 ): Promise<void> {
-  const { db, config, mailer, signingKey } = deps;
+  const { db, config, mailer, signingKey, sessions } = deps;
   const signer = tokenSigner(signingKey, issuerFor(config.supabaseUrl));
 
   await app.register(
     async (auth) => {
       auth.addHook("onRequest", requireApiKey(config.supabaseAnonKey, isOpenAuthRoute));
-      await auth.register(authRoutes({ db, config, mailer, signer }, signingKey));
+      await auth.register(
+        authRoutes(
+          { db, config, mailer, signer, sessions, limits: authLimits(db, config.authLimits) },
+          signingKey,
+        ),
+      );
     },
     { prefix: "/auth/v1" },
   );
@@ -47,7 +60,7 @@ export async function registerSupabaseLocal(
         "onRequest",
         requireApiKey(config.supabaseAnonKey, () => false),
       );
-      await rest.register(restRoutes({ db, signer, anonKey: config.supabaseAnonKey }));
+      await rest.register(restRoutes({ db, signer, anonKey: config.supabaseAnonKey, sessions }));
     },
     { prefix: "/rest/v1" },
   );
@@ -62,7 +75,7 @@ export async function registerSupabaseLocal(
         ),
       );
       await storage.register(
-        storageRoutes({ db, signer, anonKey: config.supabaseAnonKey, bodyLimit }),
+        storageRoutes({ db, signer, anonKey: config.supabaseAnonKey, sessions, bodyLimit }),
       );
     },
     { prefix: "/storage/v1" },

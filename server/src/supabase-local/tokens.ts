@@ -10,14 +10,18 @@ const ACCOUNT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12
 /** What the stand-in's routes need from a verified access token. */
 export type AccessClaims = { sub: string; sessionId: string | undefined; email: string };
 
-export type TokenProblem = "expired" | "invalid";
+export type TokenProblem = "expired" | "invalid" | "ended";
+
+const PROBLEMS: Record<TokenProblem, string> = {
+  expired: "token is expired",
+  invalid: "token is malformed or its signature is wrong",
+  ended: "the token's session has ended",
+};
 
 export class AccessTokenError extends Error {
   override name = "AccessTokenError";
   constructor(readonly problem: TokenProblem) {
-    super(
-      problem === "expired" ? "token is expired" : "token is malformed or its signature is wrong",
-    );
+    super(PROBLEMS[problem]);
   }
 }
 

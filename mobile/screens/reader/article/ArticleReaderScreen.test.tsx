@@ -1,8 +1,9 @@
 import { screen, userEvent, waitFor } from "@testing-library/react-native";
 
-import { fetchPostBySlug, markPostDownloaded } from "../../../api/authorContent";
+import { fetchPostBySlug, markPostDownloaded, markPostRead } from "../../../api/authorContent";
 import {
   createPostComment,
+  fetchInteractionState,
   fetchPostComments,
   likeTarget,
   unlikeTarget,
@@ -16,12 +17,14 @@ import { ArticleReaderScreen } from "./ArticleReaderScreen";
 jest.mock("../../../api/authorContent", () => ({
   fetchPostBySlug: jest.fn(),
   markPostDownloaded: jest.fn(() => Promise.resolve()),
+  markPostRead: jest.fn(() => Promise.resolve()),
 }));
 jest.mock("../../../api/interactions", () => ({
   likeTarget: jest.fn(() => Promise.resolve()),
   unlikeTarget: jest.fn(() => Promise.resolve()),
   fetchPostComments: jest.fn(() => Promise.resolve([])),
   createPostComment: jest.fn(() => Promise.resolve()),
+  fetchInteractionState: jest.fn(() => Promise.resolve({})),
 }));
 jest.mock("../../../api/shareLinks", () => ({ sharePost: jest.fn(() => Promise.resolve()) }));
 jest.mock("../../../auth/AuthProvider", () => ({ useAuthContext: jest.fn() }));
@@ -76,18 +79,28 @@ describe("ArticleReaderScreen", () => {
     expect(screen.getByText("wen")).toBeOnTheScreen();
     expect(markPostDownloaded).toHaveBeenCalledTimes(1);
     expect(markPostDownloaded).toHaveBeenCalledWith("p1");
+    expect(markPostRead).toHaveBeenCalledWith("p1");
     expect(fetchPost).toHaveBeenCalledWith("lena", "the-bench-census");
   });
 
-  it("locks a paid article without a body: the lock text, no comments, still marked", async () => {
-    await openArticle({ ...freeArticle, is_paid: true, body_html: undefined });
+  it("locks a paid article without a body: the lock text, no comments, the way to the offer", async () => {
+    const { navigation } = await openArticle({
+      ...freeArticle,
+      is_paid: true,
+      body_html: undefined,
+    });
 
     expect(await screen.findByText("此为付费内容，订阅后即可继续阅读。")).toBeOnTheScreen();
     expect(screen.getByText("Paid")).toBeOnTheScreen();
-    expect(screen.getByRole("button", { name: "订阅解锁" })).toBeEnabled();
     expect(screen.queryByText("评论")).toBeNull();
     expect(fetchPostComments).not.toHaveBeenCalled();
     expect(markPostDownloaded).toHaveBeenCalledWith("p1");
+
+    await userEvent.press(screen.getByRole("button", { name: "订阅解锁" }));
+    expect(navigation.navigate).toHaveBeenCalledWith("Paywall", {
+      screen: "SubscribeOffer",
+      params: { publicationId: "pub1" },
+    });
   });
 
   it("disables the unlock button of a locked article without a publication", async () => {
@@ -130,15 +143,35 @@ describe("ArticleReaderScreen", () => {
     expect(screen.getByText("Loading story...")).toBeOnTheScreen();
   });
 
-  it("likes and unlikes after the server agrees, keeping the loaded count", async () => {
+  it("shows the reader's own like after a reload, and the count follows each tap", async () => {
+    const state = jest.mocked(fetchInteractionState);
+    state.mockResolvedValue({ has_liked: true, counts: { like_count: 4, comment_count: 2 } });
     await openArticle(freeArticle);
-    const heart = await screen.findByRole("button", { name: "Like" });
-    await userEvent.press(heart);
-    expect(likeTarget).toHaveBeenCalledWith({ postId: "p1" });
-    await userEvent.press(await screen.findByRole("button", { name: "Unlike" }));
+    const unlike = await screen.findByRole("button", { name: "Unlike" });
+    expect(state).toHaveBeenCalledWith({ target_type: "post", target_id: "p1" });
+    expect(screen.getByText("4")).toBeOnTheScreen();
+    expect(screen.getByLabelText("2 comments")).toBeOnTheScreen();
+
+    state.mockResolvedValue({ has_liked: false, counts: { like_count: 3, comment_count: 2 } });
+    await userEvent.press(unlike);
     expect(unlikeTarget).toHaveBeenCalledWith({ postId: "p1" });
     expect(await screen.findByRole("button", { name: "Like" })).toBeOnTheScreen();
     expect(screen.getByText("3")).toBeOnTheScreen();
+
+    await userEvent.press(screen.getByRole("button", { name: "Like" }));
+    expect(likeTarget).toHaveBeenCalledWith({ postId: "p1" });
+    expect(await screen.findByRole("button", { name: "Unlike" })).toBeOnTheScreen();
+    expect(screen.getByText("4")).toBeOnTheScreen();
+  });
+
+  it("counts a new comment at once", async () => {
+    const state = jest.mocked(fetchInteractionState);
+    state.mockResolvedValue({ counts: { like_count: 3, comment_count: 1 } });
+    await openArticle(freeArticle);
+    await userEvent.type(await screen.findByLabelText("写评论…"), "Great read");
+    state.mockResolvedValue({ counts: { like_count: 3, comment_count: 2 } });
+    await userEvent.press(screen.getByRole("button", { name: "发送" }));
+    expect(await screen.findByLabelText("2 comments")).toBeOnTheScreen();
   });
 
   it("keeps the heart empty when the like is refused", async () => {

@@ -1,21 +1,25 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { useQuery } from "@tanstack/react-query";
-import { useEffect, useState } from "react";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useEffect } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { leaveReader } from "../leaveReader";
-import { fetchPostBySlug, markPostDownloaded } from "../../../api/authorContent";
-import { likeTarget, unlikeTarget } from "../../../api/interactions";
+import { fetchPostBySlug, markPostDownloaded, markPostRead } from "../../../api/authorContent";
+import { fetchInteractionState, likeTarget, unlikeTarget } from "../../../api/interactions";
 import { queryKeys } from "../../../api/queryKeys";
 import { sharePost } from "../../../api/shareLinks";
 import { useAuthContext } from "../../../auth/AuthProvider";
 import { Avatar } from "../../../components/Avatar";
 import { Badge } from "../../../components/Badge";
 import { Button } from "../../../components/Button";
+import type { ToggleValue } from "../../../hooks/optimisticToggle";
+import { useListsAfterInteraction } from "../../../hooks/useListsAfterInteraction";
+import { useOptimisticToggle } from "../../../hooks/useOptimisticToggle";
+import { showAlert } from "../../../platform/alert";
 import { colors, fontFamily, fontSize, spacing, useThemeColors } from "../../../theme";
 import { ReaderTopRow, TopRowButton } from "../ReaderTopRow";
-import type { ReaderScreenProps } from "../routes";
+import { openSubscribeOffer, type ReaderScreenProps } from "../routes";
 
 import { ArticleBody } from "./ArticleBody";
 import { PostCommentsSection } from "./PostCommentsSection";
@@ -51,13 +55,20 @@ function LockedBody({
 
 function Article({
   post,
-  liked,
+  like,
+  commentCount,
   onLike,
+  onCommented,
+  onSubscribe,
 }: {
   post: PostDetail;
-  liked: boolean;
+  like: ToggleValue;
+  commentCount: number;
   onLike: () => void;
+  onCommented: () => void;
+  onSubscribe: (publicationId: string) => void;
 }) {
+  const liked = like.on;
   const palette = useThemeColors();
   const locked = isLocked(post);
   return (
@@ -81,7 +92,7 @@ function Article({
         {post.isPaid ? <Badge label="Paid" variant="paid" /> : null}
       </View>
       {locked ? (
-        <LockedBody publicationId={post.publicationId} />
+        <LockedBody publicationId={post.publicationId} onSubscribe={onSubscribe} />
       ) : (
         <ArticleBody html={bodyToRender(post)} />
       )}
@@ -99,14 +110,16 @@ function Article({
             size={22}
             color={liked ? colors.brand : palette.muted}
           />
-          <Text style={[styles.footerCount, { color: palette.muted }]}>{post.likeCount}</Text>
+          <Text style={[styles.footerCount, { color: palette.muted }]}>{like.count ?? 0}</Text>
         </Pressable>
-        <View style={styles.footerItem} accessibilityLabel={`${post.commentCount} comments`}>
+        <View style={styles.footerItem} accessibilityLabel={`${commentCount} comments`}>
           <Ionicons name="chatbubble-outline" size={20} color={palette.muted} />
-          <Text style={[styles.footerCount, { color: palette.muted }]}>{post.commentCount}</Text>
+          <Text style={[styles.footerCount, { color: palette.muted }]}>{commentCount}</Text>
         </View>
       </View>
-      {post.id && !locked ? <PostCommentsSection postId={post.id} /> : null}
+      {post.id && !locked ? (
+        <PostCommentsSection postId={post.id} onCommented={onCommented} />
+      ) : null}
     </>
   );
 }
@@ -116,9 +129,9 @@ export function ArticleReaderScreen({ navigation, route }: ReaderScreenProps<"Ar
   const { username, slug } = route.params;
   const palette = useThemeColors();
   const insets = useSafeAreaInsets();
-  const { user } = useAuthContext();
-  const [liked, setLiked] = useState(false);
-  const [liking, setLiking] = useState(false);
+  const { user, session } = useAuthContext();
+  const queryClient = useQueryClient();
+  const refreshLists = useListsAfterInteraction();
 
   const query = useQuery({
     queryKey: queryKeys.post(username, slug, user?.id),
@@ -128,22 +141,47 @@ export function ArticleReaderScreen({ navigation, route }: ReaderScreenProps<"Ar
   const postId = post?.id;
 
   useEffect(() => {
-    // Fetching the article is what the mark records; a failed mark changes nothing here.
-    if (postId) markPostDownloaded(postId).catch(() => undefined);
+    // Fetching the article is what the download mark records, and opening it what the reading
+    // history does; a failed mark changes nothing here.
+    if (!postId) return;
+    markPostDownloaded(postId).catch(() => undefined);
+    markPostRead(postId).catch(() => undefined);
   }, [postId]);
 
-  const toggleLike = async () => {
-    if (!postId || liking) return;
-    setLiking(true);
-    try {
-      if (liked) await unlikeTarget({ postId });
-      else await likeTarget({ postId });
-      setLiked(!liked);
-    } catch {
-      // The heart stays as it was.
-    } finally {
-      setLiking(false);
+  // What the reader has done to the article, with its live counts; signed out, nothing is liked.
+  const signedIn = user !== null && user !== undefined && session !== null;
+  const stateQuery = useQuery({
+    queryKey: queryKeys.postState(postId ?? "", user?.id),
+    queryFn: () => fetchInteractionState({ target_type: "post", target_id: postId ?? "" }),
+    enabled: postId !== undefined && signedIn,
+  });
+  const state = stateQuery.data;
+  const like = useOptimisticToggle(
+    {
+      on: state?.has_liked === true,
+      count: state?.counts?.like_count ?? post?.likeCount ?? 0,
+    },
+    (next) =>
+      next ? likeTarget({ postId: postId ?? "" }) : unlikeTarget({ postId: postId ?? "" }),
+    () => {
+      void queryClient.invalidateQueries({ queryKey: queryKeys.postStateOf(postId ?? "") });
+      refreshLists();
+    },
+  );
+  const commentCount = state?.counts?.comment_count ?? post?.commentCount ?? 0;
+
+  const pressLike = () => {
+    if (!postId) return;
+    if (!signedIn) {
+      showAlert("请先登录", "需要登录账号才能完成该操作");
+      return;
     }
+    void like.toggle();
+  };
+
+  const commented = () => {
+    void queryClient.invalidateQueries({ queryKey: queryKeys.postStateOf(postId ?? "") });
+    refreshLists();
   };
 
   const share = () => {
@@ -178,7 +216,14 @@ export function ArticleReaderScreen({ navigation, route }: ReaderScreenProps<"Ar
             </Text>
           </View>
         ) : (
-          <Article post={post} liked={liked} onLike={() => void toggleLike()} />
+          <Article
+            post={post}
+            like={like}
+            commentCount={commentCount}
+            onLike={pressLike}
+            onCommented={commented}
+            onSubscribe={(publicationId) => openSubscribeOffer(navigation, publicationId)}
+          />
         )}
       </ScrollView>
     </View>

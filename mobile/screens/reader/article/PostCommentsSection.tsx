@@ -16,7 +16,14 @@ function commenterName(comment: CommentRecord): string {
 }
 
 /** The comments under an article and a field to add one. */
-export function PostCommentsSection({ postId }: { postId: string }) {
+export function PostCommentsSection({
+  postId,
+  onCommented,
+}: {
+  postId: string;
+  /** A comment was stored: the article's comment count has grown. */
+  onCommented?: () => void;
+}) {
   const palette = useThemeColors();
   const queryClient = useQueryClient();
   const [text, setText] = useState("");
@@ -34,6 +41,7 @@ export function PostCommentsSection({ postId }: { postId: string }) {
     try {
       await createPostComment(postId, text);
       setText("");
+      onCommented?.();
       await queryClient.invalidateQueries({ queryKey: queryKeys.postComments(postId) });
     } catch {
       // The text stays in the field for another try.

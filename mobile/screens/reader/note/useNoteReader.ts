@@ -18,6 +18,7 @@ import {
 } from "../../../api/interactions";
 import { useAuthContext } from "../../../auth/AuthProvider";
 import { useFreeSubscription, type FreeSubscription } from "../../../hooks/useFreeSubscription";
+import { useListsAfterInteraction } from "../../../hooks/useListsAfterInteraction";
 import { useOptimisticToggle, type OptimisticToggle } from "../../../hooks/useOptimisticToggle";
 import { showAlert } from "../../../platform/alert";
 
@@ -69,6 +70,7 @@ export function useNoteReader(noteId: string | undefined): NoteReader {
   const viewerId = user?.id;
   const email = user?.email ?? undefined;
   const signedIn = viewerId !== undefined && session !== null;
+  const refreshLists = useListsAfterInteraction();
 
   const [loaded, setLoaded] = useState<LoadedNote>();
   const [noteLoading, setNoteLoading] = useState(true);
@@ -135,6 +137,7 @@ export function useNoteReader(noteId: string | undefined): NoteReader {
       count: countFrom(state?.counts?.like_count, note?.likeCount ?? 0),
     },
     (next) => (next ? likeTarget(target) : unlikeTarget(target)),
+    refreshLists,
   );
   const restack = useOptimisticToggle(
     {
@@ -142,6 +145,7 @@ export function useNoteReader(noteId: string | undefined): NoteReader {
       count: countFrom(state?.counts?.repost_count, note?.repostCount ?? 0),
     },
     (next) => (next ? repostTarget(target) : unrepostTarget(target)),
+    refreshLists,
   );
   const follow = useOptimisticToggle({ on: state?.is_following_author === true }, (next) => {
     const authorId = note?.authorId ?? "";

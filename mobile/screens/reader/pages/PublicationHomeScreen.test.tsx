@@ -30,7 +30,9 @@ afterEach(() => jest.clearAllMocks());
 describe("PublicationHomeScreen", () => {
   it("shows the description, the name as title and the first ten of the author's articles", async () => {
     jest.mocked(fetchPublicationBySubdomain).mockResolvedValue(page());
-    jest.mocked(fetchAuthorFeed).mockResolvedValue({ notes: [], posts: twelveArticles });
+    jest
+      .mocked(fetchAuthorFeed)
+      .mockResolvedValue({ notes: [], posts: twelveArticles, noteTotal: 0, postTotal: 12 });
     const { navigation } = await renderReaderScreen(
       PublicationHomeScreen,
       "PublicationHome",
@@ -53,6 +55,8 @@ describe("PublicationHomeScreen", () => {
     jest.mocked(fetchPublicationBySubdomain).mockResolvedValue(page());
     jest.mocked(fetchAuthorFeed).mockResolvedValue({
       notes: [],
+      noteTotal: 0,
+      postTotal: 2,
       posts: mapPosts([
         { id: "a", title: "With slug", slug: "with-slug" },
         { id: "b", title: "No slug" },
@@ -79,7 +83,9 @@ describe("PublicationHomeScreen", () => {
   ])("titles a publication %s by %p", async (_name, answer, title) => {
     if (answer) jest.mocked(fetchPublicationBySubdomain).mockResolvedValue(answer);
     else jest.mocked(fetchPublicationBySubdomain).mockRejectedValue(new Error("404"));
-    jest.mocked(fetchAuthorFeed).mockResolvedValue({ notes: [], posts: [] });
+    jest
+      .mocked(fetchAuthorFeed)
+      .mockResolvedValue({ notes: [], posts: [], noteTotal: 0, postTotal: 0 });
     await renderReaderScreen(PublicationHomeScreen, "PublicationHome", params);
 
     expect(await screen.findByText("最新文章")).toBeOnTheScreen();

@@ -1,6 +1,7 @@
 import { useQuery } from "@tanstack/react-query";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
+import { isNotFound } from "../../../api/apiError";
 import { fetchAuthorFeed } from "../../../api/authorContent";
 import { queryKeys } from "../../../api/queryKeys";
 import { fetchPublicationBySubdomain, type PublicationPage } from "../../../api/publications";
@@ -8,7 +9,8 @@ import type { FeedPost } from "../../../api/feedRecords";
 import { Button } from "../../../components/Button";
 import { CreatorScreenShell } from "../../../components/CreatorScreenShell";
 import { colors, fontSize, spacing, useThemeColors } from "../../../theme";
-import type { ReaderScreenProps } from "../routes";
+import { ReaderNotFound } from "../ReaderNotFound";
+import { openSubscribeOffer, type ReaderScreenProps } from "../routes";
 
 import { ArticleTitleRow } from "./ArticleTitleRow";
 import { pageStyles } from "./pageStyles";
@@ -86,12 +88,15 @@ export function PublicationHomeScreen({ navigation, route }: ReaderScreenProps<"
       <View style={pageStyles.body}>
         {publication.isPending || feed.isPending ? (
           <ActivityIndicator color={colors.brand} style={pageStyles.spinner} />
+        ) : isNotFound(publication.error) ? (
+          <ReaderNotFound description={`@${username} has no publication at “${subdomain}”.`} />
         ) : (
           <PublicationFront
             page={page}
             posts={feed.data?.posts ?? []}
             onOpenAbout={() => navigation.navigate("PublicationAbout", { username, subdomain })}
             onOpenPost={(slug) => navigation.navigate("ArticleReader", { username, slug })}
+            onSubscribe={(publicationId) => openSubscribeOffer(navigation, publicationId)}
           />
         )}
       </View>

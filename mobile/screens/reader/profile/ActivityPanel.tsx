@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { FeedNote, FeedPost } from "../../../api/feedRecords";
+import type { InteractionState } from "../../../api/interactions";
 import { Avatar } from "../../../components/Avatar";
 import { NoteCard } from "../../../components/feed/NoteCard";
 import { SectionLabel } from "../../../components/SectionLabel";
@@ -15,6 +16,11 @@ export type ActivityPanelProps = {
   name: string;
   latestPost?: FeedPost;
   notes: readonly FeedNote[];
+  /** The reader's likes, restacks and follows of the notes, by note id. */
+  states?: Readonly<Record<string, InteractionState>>;
+  viewerId?: string;
+  onFollowAuthorChange?: (authorId: string, following: boolean) => void;
+  onSubscriptionChange?: (publicationId: string, subscribed: boolean) => void;
   onOpenPost: (post: FeedPost) => void;
   onOpenNote: (note: FeedNote) => void;
   onOpenAuthor: (username: string) => void;
@@ -29,6 +35,10 @@ export function ActivityPanel({
   name,
   latestPost,
   notes,
+  states,
+  viewerId,
+  onFollowAuthorChange,
+  onSubscriptionChange,
   onOpenPost,
   onOpenNote,
   onOpenAuthor,
@@ -89,6 +99,10 @@ export function ActivityPanel({
               <View key={note.id} style={[styles.note, { borderColor: palette.border }]}>
                 <NoteCard
                   note={note}
+                  initialState={states?.[note.id]}
+                  currentUserId={viewerId}
+                  onFollowAuthorChange={onFollowAuthorChange}
+                  onSubscriptionChange={onSubscriptionChange}
                   onPress={() => onOpenNote(note)}
                   onPressAuthor={author ? () => onOpenAuthor(author) : undefined}
                 />

@@ -1,24 +1,41 @@
-import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { useState } from "react";
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
+import { useInfiniteQuery, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useMemo, useState } from "react";
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import {
   fetchAuthorContent,
   fetchAuthorLikesAndReplies,
+  fetchAuthorNotesAfter,
   fetchAuthorProfile,
   parseProfileCard,
+  type AuthorContent,
+  type AuthorNotesPage,
   type ProfileCard,
 } from "../../../api/authorContent";
 import { leaveReader } from "../leaveReader";
 import type { FeedNote, FeedPost } from "../../../api/feedRecords";
 import { followUser, unfollowUser } from "../../../api/interactions";
+import { isNotFound } from "../../../api/apiError";
 import { queryKeys } from "../../../api/queryKeys";
 import { useAuthContext } from "../../../auth/AuthProvider";
 import { useCurrentProfile } from "../../../auth/useCurrentProfile";
+import { EmptyState } from "../../../components/EmptyState";
+import { FeedListFooter } from "../../../components/feed/FeedListFooter";
+import { listVersionOf, stampFirstPage, uniqueById } from "../../../hooks/pagedList";
+import { useInteractionStates } from "../../../hooks/useInteractionStates";
 import { colors, fontSize, layout, spacing, useThemeColors } from "../../../theme";
+import { ReaderNotFound } from "../ReaderNotFound";
 import { ReaderTopRow, TopRowButton } from "../ReaderTopRow";
-import type { ReaderScreenProps } from "../routes";
+import { openSubscribeOffer, type ReaderScreenProps } from "../routes";
 
 import { ActivityPanel } from "./ActivityPanel";
 import { EmptyPanel } from "./EmptyPanel";
@@ -28,6 +45,18 @@ import { ProfilePostRow } from "./ProfilePostRow";
 import { ProfileTabBar, type ProfileTab, type ProfileTabEntry } from "./ProfileTabBar";
 
 const LIKES_LIMIT = 30;
+
+/** How close to the bottom, in points, the next page of notes is asked for. */
+const LOAD_MORE_DISTANCE = 600;
+
+function isFirstPage(page: AuthorNotesPage | undefined): page is AuthorContent {
+  return page !== undefined && "posts" in page;
+}
+
+function nearBottom({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>): boolean {
+  const { layoutMeasurement, contentOffset, contentSize } = nativeEvent;
+  return layoutMeasurement.height + contentOffset.y >= contentSize.height - LOAD_MORE_DISTANCE;
+}
 
 async function loadCard(username: string): Promise<ProfileCard | null> {
   return parseProfileCard(await fetchAuthorProfile(username)) ?? null;
@@ -59,9 +88,15 @@ export function AuthorProfileScreen({ navigation, route }: ReaderScreenProps<"Au
     queryKey: queryKeys.authorProfile(username, user?.id),
     queryFn: () => loadCard(username),
   });
-  const content = useQuery({
-    queryKey: queryKeys.authorContent(username),
-    queryFn: () => fetchAuthorContent(username),
+  // The first page brings the articles and the counts; later pages bring notes only.
+  const activity = useInfiniteQuery({
+    queryKey: queryKeys.authorActivity(username),
+    queryFn: async ({ pageParam }) =>
+      pageParam === undefined
+        ? stampFirstPage<AuthorNotesPage>(await fetchAuthorContent(username), true)
+        : fetchAuthorNotesAfter(username, pageParam),
+    initialPageParam: undefined as string | undefined,
+    getNextPageParam: (page) => page.nextBefore,
   });
   const likes = useQuery({
     queryKey: queryKeys.authorLikes(username),
@@ -71,8 +106,11 @@ export function AuthorProfileScreen({ navigation, route }: ReaderScreenProps<"Au
 
   const card = cardQuery.data ?? undefined;
   const own = isOwnProfile(card, user?.id, ownProfileRow?.username, username);
-  const posts = content.data?.posts ?? [];
-  const notes = content.data?.notes ?? [];
+  const pages = activity.data?.pages;
+  const first = isFirstPage(pages?.[0]) ? pages[0] : undefined;
+  const posts = first?.posts ?? [];
+  const notes = useMemo(() => uniqueById(pages?.flatMap((page) => page.notes) ?? []), [pages]);
+  const interactions = useInteractionStates(notes, listVersionOf(pages));
   const likedItems = likes.data ?? [];
 
   const openPost = (post: FeedPost, byUsername?: string) => {
@@ -99,12 +137,21 @@ export function AuthorProfileScreen({ navigation, route }: ReaderScreenProps<"Au
   };
 
   const tabs: ProfileTabEntry[] = [
-    { key: "activity", label: "Activity", count: notes.length + posts.length },
-    { key: "posts", label: "Articles", count: posts.length },
+    {
+      key: "activity",
+      label: "Activity",
+      count: (first?.noteTotal ?? 0) + (first?.postTotal ?? 0),
+    },
+    { key: "posts", label: "Articles", count: first?.postTotal ?? 0 },
     { key: "likes", label: "Likes", count: tab === "likes" ? likedItems.length : undefined },
     { key: "reads", label: "Reads", count: 0 },
   ];
-  const tabLoading = tab === "likes" ? likes.isPending : content.isPending;
+  const tabLoading = tab === "likes" ? likes.isPending : activity.isPending;
+
+  const loadMoreNotes = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (tab !== "activity" || !activity.hasNextPage || !nearBottom(event)) return;
+    void activity.fetchNextPage({ cancelRefetch: false });
+  };
   const name = card?.profile.display_name ?? card?.profile.username ?? username;
 
   const tabBody = () => {
@@ -118,9 +165,14 @@ export function AuthorProfileScreen({ navigation, route }: ReaderScreenProps<"Au
             name={name}
             latestPost={posts[0]}
             notes={notes}
+            states={interactions.states}
+            viewerId={user?.id}
+            onFollowAuthorChange={interactions.applyAuthorFollowChange}
+            onSubscriptionChange={interactions.applySubscriptionChange}
             onOpenPost={(post) => openPost(post)}
             onOpenNote={openNote}
             onOpenAuthor={openAuthor}
+            onCompose={() => navigation.navigate("Compose", { screen: "NoteComposer" })}
           />
         );
       case "posts":
@@ -167,7 +219,17 @@ export function AuthorProfileScreen({ navigation, route }: ReaderScreenProps<"Au
           onPress={() => navigation.navigate("AuthorArchive", { username })}
         />
       </ReaderTopRow>
-      {card === undefined ? (
+      {card === undefined && cardQuery.isError && !isNotFound(cardQuery.error) ? (
+        <EmptyState
+          icon="cloud-offline-outline"
+          title="加载失败"
+          description="Could not load this profile."
+          actionLabel="重试"
+          onAction={() => void cardQuery.refetch()}
+        />
+      ) : card === undefined && !cardQuery.isPending ? (
+        <ReaderNotFound description={`No one goes by @${username}.`} />
+      ) : card === undefined ? (
         <View style={styles.centred}>
           <ActivityIndicator
             color={colors.brand}
@@ -179,6 +241,8 @@ export function AuthorProfileScreen({ navigation, route }: ReaderScreenProps<"Au
         <ScrollView
           contentContainerStyle={[styles.page, { paddingBottom: insets.bottom + spacing.xl }]}
           testID="author-profile"
+          onScroll={loadMoreNotes}
+          scrollEventThrottle={100}
         >
           <ProfileHero
             card={card}
@@ -186,7 +250,14 @@ export function AuthorProfileScreen({ navigation, route }: ReaderScreenProps<"Au
             following={card.is_following_profile}
             followBusy={followBusy}
             onFollow={() => void toggleFollow()}
-            onEditProfile={() => navigation.navigate("Drawer", { screen: "Settings" })}
+            onEditProfile={() =>
+              navigation.navigate("Drawer", {
+                screen: "Settings",
+                // Settings stays under the editor, so going back leads to it.
+                params: { screen: "EditProfile", initial: false },
+              })
+            }
+            onSubscribe={(publicationId) => openSubscribeOffer(navigation, publicationId)}
             onOpenPublication={(publication) =>
               navigation.navigate("PublicationHome", {
                 username,
@@ -196,6 +267,12 @@ export function AuthorProfileScreen({ navigation, route }: ReaderScreenProps<"Au
           />
           <ProfileTabBar tabs={tabs} active={tab} onChange={setTab} />
           <View style={styles.tabBody}>{tabBody()}</View>
+          {tab === "activity" && notes.length > 0 ? (
+            <FeedListFooter
+              loading={activity.isFetchingNextPage}
+              ended={!activity.hasNextPage && !activity.isPending}
+            />
+          ) : null}
           <Text style={[styles.footer, { color: palette.muted }]}>
             {`\u00A9 ${new Date().getFullYear()} ${name}`}
           </Text>

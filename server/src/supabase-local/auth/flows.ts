@@ -9,6 +9,7 @@ import {
   findAccountById,
   type Account,
 } from "../accounts.ts";
+import type { LiveSessions } from "../liveSessions.ts";
 import { hashPassword, verifyPassword } from "../passwords.ts";
 import { AccessTokenError, type AccessClaims, type TokenSigner } from "../tokens.ts";
 import {
@@ -20,6 +21,7 @@ import {
   weakPassword,
 } from "./errors.ts";
 import { claimMailSlot, releaseMailSlot } from "./mailLimit.ts";
+import type { AuthLimits } from "./rateLimits.ts";
 import { recoveryMail, signInMail } from "./mails.ts";
 import { issueOneTimeToken, redeemCode, redeemLinkToken, type Purpose } from "./oneTimeTokens.ts";
 import { safeRedirect } from "./redirects.ts";
@@ -37,6 +39,8 @@ export type AuthContext = {
   config: ServerConfig;
   mailer: Mailer;
   signer: TokenSigner;
+  sessions: LiveSessions;
+  limits: AuthLimits;
 };
 
 export type SessionBody = ReturnType<typeof toSessionBody>;
@@ -105,10 +109,15 @@ export async function signInWithPassword(
   input: { email?: string; password?: string },
   now: Date,
 ): Promise<SessionBody> {
-  const account = input.email ? await findAccountByEmail(ctx.db, input.email) : undefined;
+  const email = (input.email ?? "").trim().toLowerCase();
+  if (!email) throw invalidCredentials();
+  // Counted whether or not the address has an account, so the limit tells nothing either.
+  const attempt = await ctx.limits.passwordAttempt(email, now);
+  const account = await findAccountByEmail(ctx.db, email);
   // Always hash, so an unknown address answers as slowly as a wrong password.
   const ok = await verifyPassword(input.password ?? "", account?.encrypted_password ?? null);
   if (!account || !ok) throw invalidCredentials();
+  await attempt.succeeded();
   return openSession(ctx, account.id, now);
 }
 
@@ -121,6 +130,7 @@ export async function refreshSession(
   const rotation = await rotateRefreshToken(ctx.db, refreshToken, now);
   if (rotation.kind === "not_found") throw refreshTokenNotFound();
   if (rotation.kind === "reused") {
+    ctx.sessions.forgetUser(rotation.userId);
     throw new AuthError(400, "refresh_token_already_used", "Invalid Refresh Token: Already Used");
   }
   const account = await findAccountById(ctx.db, rotation.userId);
@@ -150,7 +160,7 @@ async function mailOneTimeToken(
   now: Date,
 ): Promise<void> {
   const issued = await ctx.db.transaction(async (tx) => {
-    const slot = await claimMailSlot(tx, account.id, now);
+    const slot = await claimMailSlot(tx, account.id, now, ctx.limits.mailIntervalMs);
     if (!slot.granted) return slot;
     return { ...slot, ...(await issueOneTimeToken(tx, account.id, purpose, now)) };
   });
@@ -315,7 +325,7 @@ export async function updateUser(
     }
     passwordHash = await hashPassword(input.password);
   }
-  return ctx.db.transaction(async (tx) => {
+  const result = await ctx.db.transaction(async (tx) => {
     const [updated] = await tx.query<Account>(
       `update auth.users
           set encrypted_password = coalesce($2, encrypted_password),
@@ -331,6 +341,8 @@ export async function updateUser(
     if (passwordHash !== null) await endSessions(tx, account.id, sessionId, "others");
     return updated;
   });
+  if (passwordHash !== null) ctx.sessions.forgetUser(account.id);
+  return result;
 }
 
 export async function signOut(
@@ -339,4 +351,5 @@ export async function signOut(
   scope: SignOutScope,
 ): Promise<void> {
   await endSessions(ctx.db, session.userId, session.sessionId, scope);
+  ctx.sessions.forgetUser(session.userId);
 }

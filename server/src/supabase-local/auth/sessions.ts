@@ -40,7 +40,7 @@ export async function startSession(
 export type Rotation =
   | { kind: "rotated"; userId: string; sessionId: string; refreshToken: string }
   | { kind: "not_found" }
-  | { kind: "reused" };
+  | { kind: "reused"; userId: string };
 
 /**
  * Trades a refresh token for a new one. The old token is revoked; presenting
@@ -70,7 +70,7 @@ export async function rotateRefreshToken(
       const revokedFor = now.getTime() - new Date(row.revoked_at).getTime();
       if (revokedFor > REUSE_GRACE_MS) {
         await tx.query(`delete from auth.sessions where id = $1::uuid`, [row.session_id]);
-        return { kind: "reused" };
+        return { kind: "reused", userId: row.user_id };
       }
     } else {
       await tx.query(`update auth.refresh_tokens set revoked_at = $2 where id = $1`, [row.id, now]);

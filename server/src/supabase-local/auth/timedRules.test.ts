@@ -118,7 +118,7 @@ describe("refresh-token rotation", () => {
     const racing = await rotateRefreshToken(db, first, later(1000 + REUSE_GRACE_MS));
     expect(racing.kind).toBe("rotated");
 
-    expect(await rotateRefreshToken(db, first, later(1001 + REUSE_GRACE_MS))).toEqual({
+    expect(await rotateRefreshToken(db, first, later(1001 + REUSE_GRACE_MS))).toMatchObject({
       kind: "reused",
     });
     expect(await sessionIsLive(db, sessionId, user)).toBe(false);

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Database } from "../../db/database.ts";
 import { dataCallerId } from "../caller.ts";
+import type { LiveSessions } from "../liveSessions.ts";
 import { AccessTokenError, type TokenSigner } from "../tokens.ts";
 import {
   fromDatabaseError,
@@ -11,6 +12,16 @@ import {
 } from "./errors.ts";
 import { PROFILES, profileChanges, readProfiles, updateProfiles } from "./profiles.ts";
 import { parseReadRequest, parseSelect } from "./query.ts";
+
+const TOKEN_REFUSALS = {
+  expired: new PostgrestError(401, "PGRST303", "JWT expired"),
+  invalid: new PostgrestError(401, "PGRST301", "JWSError JWSInvalidSignature"),
+  ended: new PostgrestError(401, "PGRST301", "JWT session has ended"),
+};
+
+function tokenRefusal(error: AccessTokenError): PostgrestError {
+  return TOKEN_REFUSALS[error.problem];
+}
 
 const SINGLE_OBJECT = "application/vnd.pgrst.object+json";
 
@@ -62,16 +73,19 @@ function sendRows(reply: FastifyReply, rows: Record<string, unknown>[], single: 
  * The `profiles` table the way PostgREST serves it to supabase-js: reads
  * for everyone, updates of the caller's own row only, PostgREST's errors.
  */
-export function restRoutes(deps: { db: Database; signer: TokenSigner; anonKey: string }) {
+export function restRoutes(deps: {
+  db: Database;
+  signer: TokenSigner;
+  anonKey: string;
+  sessions: LiveSessions;
+}) {
   return (app: FastifyInstance, _options: unknown, done: (error?: Error) => void): void => {
     app.setErrorHandler((error: FastifyError, request, reply) => {
       const known =
         error instanceof PostgrestError
           ? error
           : error instanceof AccessTokenError
-            ? error.problem === "expired"
-              ? new PostgrestError(401, "PGRST303", "JWT expired")
-              : new PostgrestError(401, "PGRST301", "JWSError JWSInvalidSignature")
+            ? tokenRefusal(error)
             : fromDatabaseError(error);
       if (known && known.status < 500) return sendPostgrestError(known, reply);
       if (error.statusCode === 400 && error.code.startsWith("FST_ERR_CTP")) {
@@ -89,7 +103,7 @@ export function restRoutes(deps: { db: Database; signer: TokenSigner; anonKey: s
 
     async function callerOf(request: FastifyRequest) {
       checkSchema(request);
-      return dataCallerId(deps.signer, deps.anonKey, request.headers.authorization);
+      return dataCallerId(deps, request.headers.authorization);
     }
 
     app.get<{ Params: { table: string } }>("/:table", async (request, reply) => {

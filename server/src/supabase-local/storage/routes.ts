@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Database } from "../../db/database.ts";
 import { dataCallerId } from "../caller.ts";
+import type { LiveSessions } from "../liveSessions.ts";
 import { AccessTokenError, type TokenSigner } from "../tokens.ts";
 import {
   bucketNotFound,
@@ -21,14 +22,16 @@ type ObjectParams = { Params: { bucket: string; "*": string } };
 // Room for the multipart envelope around a file of the largest allowed size.
 const MULTIPART_OVERHEAD = 1024 * 1024;
 
+const TOKEN_REFUSALS = {
+  expired: "jwt expired",
+  invalid: "invalid signature",
+  ended: "jwt session has ended",
+};
+
 function fromFastifyError(error: FastifyError): StorageError | undefined {
   if (error.code === "FST_ERR_CTP_BODY_TOO_LARGE") return tooLarge();
   if (error instanceof AccessTokenError) {
-    return new StorageError(
-      403,
-      "Unauthorized",
-      error.problem === "expired" ? "jwt expired" : "invalid signature",
-    );
+    return new StorageError(403, "Unauthorized", TOKEN_REFUSALS[error.problem]);
   }
   return undefined;
 }
@@ -41,6 +44,7 @@ export function storageRoutes(deps: {
   db: Database;
   signer: TokenSigner;
   anonKey: string;
+  sessions: LiveSessions;
   bodyLimit: number;
 }) {
   return (app: FastifyInstance, _options: unknown, done: (error?: Error) => void): void => {
@@ -61,7 +65,7 @@ export function storageRoutes(deps: {
       reply: FastifyReply,
       mode: "create" | "upsert" | "replace",
     ) {
-      const callerId = await dataCallerId(deps.signer, deps.anonKey, request.headers.authorization);
+      const callerId = await dataCallerId(deps, request.headers.authorization);
       const bucket = await findBucket(deps.db, request.params.bucket);
       if (!bucket) throw bucketNotFound();
       const name = objectName(request.params["*"]);

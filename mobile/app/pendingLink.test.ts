@@ -1,0 +1,27 @@
+import { signedInLinkPath } from "./pendingLink";
+
+describe("signedInLinkPath", () => {
+  it.each([
+    [
+      "an article on the web app's own origin",
+      "http://localhost:4123/lena/p/the-bench-census",
+      "/lena/p/the-bench-census",
+    ],
+    ["a note under the public origin", "https://velto.app/notes/42", "/notes/42"],
+    ["an author under the scheme", "velto://lena", "lena"],
+    ["a tab", "velto://inbox", "inbox"],
+    ["settings", "http://localhost:4123/settings", "/settings"],
+  ])("keeps %s", (_name, url, path) => {
+    expect(signedInLinkPath(url)).toBe(path);
+  });
+
+  it.each([
+    ["the start page", "http://localhost:4123/"],
+    ["the sign-in screen", "http://localhost:4123/login"],
+    ["onboarding", "velto://onboarding"],
+    ["an auth callback", "velto://auth/callback#access_token=x"],
+    ["another scheme", "mailto:lena@velto.dev"],
+  ])("lets %s go", (_name, url) => {
+    expect(signedInLinkPath(url)).toBeUndefined();
+  });
+});

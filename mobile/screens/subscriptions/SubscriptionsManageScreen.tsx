@@ -1,0 +1,192 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import type { NativeStackScreenProps } from "@react-navigation/native-stack";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useState } from "react";
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+} from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import type { RootRoutes } from "../../app/routes";
+import { queryKeys } from "../../api/queryKeys";
+import {
+  fetchSubscriptionsList,
+  openStripePortal,
+  updateEmailPreference,
+  type SubscriptionListItem,
+} from "../../api/subscriptions";
+import { useAuthContext } from "../../auth/AuthProvider";
+import { showAlert } from "../../platform/alert";
+import { colors, fontSize, layout, radius, spacing, useThemeColors } from "../../theme";
+
+type Props = NativeStackScreenProps<RootRoutes, "SubscriptionsManage">;
+
+function portalFailureMessage(error: unknown): string {
+  return error instanceof Error && error.message !== "" ? error.message : "暂无付费订阅";
+}
+
+type CardProps = {
+  entry: SubscriptionListItem;
+  expanded: boolean;
+  onToggleExpanded: () => void;
+  onEmailChange: (receive: boolean) => void;
+  onOpenPortal: () => void;
+};
+
+function SubscriptionCard({
+  entry,
+  expanded,
+  onToggleExpanded,
+  onEmailChange,
+  onOpenPortal,
+}: CardProps) {
+  const palette = useThemeColors();
+  const heading = entry.publication_name || entry.publication_id;
+  return (
+    <View style={[styles.card, { backgroundColor: palette.card, borderColor: palette.border }]}>
+      <Pressable
+        onPress={onToggleExpanded}
+        accessibilityRole="button"
+        accessibilityLabel={heading}
+        accessibilityState={{ expanded }}
+        style={styles.cardHeader}
+      >
+        <Text numberOfLines={1} style={[styles.cardTitle, { color: palette.foreground }]}>
+          {heading}
+        </Text>
+        <Ionicons name={expanded ? "chevron-up" : "chevron-down"} size={18} color={palette.muted} />
+      </Pressable>
+      {expanded ? (
+        <View style={styles.cardBody}>
+          <View style={styles.emailRow}>
+            <Text style={[styles.emailLabel, { color: palette.foreground }]}>邮件通知</Text>
+            <Switch
+              value={entry.email_subscribed}
+              onValueChange={onEmailChange}
+              accessibilityLabel="邮件通知"
+              trackColor={{ true: colors.brand }}
+            />
+          </View>
+          {entry.stripe_customer_id ? (
+            <Pressable onPress={onOpenPortal} accessibilityRole="link" hitSlop={6}>
+              <Text style={styles.portalLink}>管理付费订阅</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The reader's subscriptions: e-mails on or off per publication, and the paid plan's portal. */
+export function SubscriptionsManageScreen({ navigation }: Props) {
+  const palette = useThemeColors();
+  const insets = useSafeAreaInsets();
+  const queryClient = useQueryClient();
+  const { user } = useAuthContext();
+  const userId = user?.id;
+  const [expandedId, setExpandedId] = useState<string>();
+
+  const listKey = queryKeys.subscriptionsMy(userId);
+  const list = useQuery({
+    queryKey: listKey,
+    queryFn: fetchSubscriptionsList,
+    enabled: userId !== undefined,
+  });
+  const entries = list.data ?? [];
+
+  const toggleEmail = async (entry: SubscriptionListItem, receive: boolean) => {
+    try {
+      await updateEmailPreference(entry.publication_id, receive);
+    } catch {
+      // The switch keeps the stored value.
+      return;
+    }
+    await queryClient.invalidateQueries({ queryKey: listKey });
+  };
+
+  const openPortal = async (entry: SubscriptionListItem) => {
+    try {
+      const { url } = await openStripePortal(entry.publication_id);
+      if (url) navigation.navigate("WebView", { url, title: "管理订阅", payment: "portal" });
+    } catch (error) {
+      showAlert("无法打开", portalFailureMessage(error));
+    }
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: palette.background, paddingTop: insets.top }]}>
+      <View style={styles.topRow}>
+        <Pressable
+          onPress={() => navigation.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          hitSlop={10}
+        >
+          <Ionicons name="arrow-back" size={24} color={palette.foreground} />
+        </Pressable>
+        <Text accessibilityRole="header" style={[styles.title, { color: palette.foreground }]}>
+          管理订阅
+        </Text>
+      </View>
+      {list.isLoading ? (
+        <ActivityIndicator color={colors.brand} style={styles.spinner} />
+      ) : (
+        <ScrollView
+          contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacing.xl }]}
+        >
+          {entries.length === 0 ? (
+            <Text style={[styles.empty, { color: palette.muted }]}>暂无订阅</Text>
+          ) : (
+            entries.map((entry) => (
+              <SubscriptionCard
+                key={entry.id}
+                entry={entry}
+                expanded={expandedId === entry.id}
+                onToggleExpanded={() =>
+                  setExpandedId((current) => (current === entry.id ? undefined : entry.id))
+                }
+                onEmailChange={(receive) => void toggleEmail(entry, receive)}
+                onOpenPortal={() => void openPortal(entry)}
+              />
+            ))
+          )}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  topRow: {
+    minHeight: 48,
+    flexDirection: "row",
+    alignItems: "center",
+    gap: spacing.md,
+    paddingHorizontal: layout.screenPaddingX,
+  },
+  title: { fontSize: fontSize.lg, fontWeight: "700" },
+  spinner: { marginTop: spacing.xxl },
+  content: { padding: layout.screenPaddingX, gap: spacing.md },
+  empty: { fontSize: fontSize.base, textAlign: "center", marginTop: spacing.xxl },
+  card: { borderRadius: radius.lg, borderWidth: StyleSheet.hairlineWidth, overflow: "hidden" },
+  cardHeader: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    gap: spacing.md,
+    padding: spacing.lg,
+  },
+  cardTitle: { flex: 1, fontSize: fontSize.base, fontWeight: "600" },
+  cardBody: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg, gap: spacing.md },
+  emailRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
+  emailLabel: { fontSize: fontSize.base },
+  portalLink: { fontSize: fontSize.base, fontWeight: "600", color: colors.brand },
+});
