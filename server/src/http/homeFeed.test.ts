@@ -217,7 +217,9 @@ describe("GET /api/home-feed", () => {
       const spy = vi.spyOn(server.db, "query");
       try {
         const { items } = await page(viewer, { tab, limit });
-        return { items: items.length, statements: spy.mock.calls.length };
+        // The job queue polls through the same database; its statements are not the page's.
+        const statements = spy.mock.calls.filter(([sql]) => !sql.includes("pgboss")).length;
+        return { items: items.length, statements };
       } finally {
         spy.mockRestore();
       }
