@@ -70,7 +70,7 @@ function SubscriptionCard({
               value={entry.email_subscribed}
               onValueChange={onEmailChange}
               accessibilityLabel="邮件通知"
-              trackColor={{ true: colors.brand }}
+              trackColor={{ false: palette.muted, true: colors.brand }}
             />
           </View>
           {entry.stripe_customer_id ? (
