@@ -28,7 +28,11 @@ async function send(page: Page, text: string): Promise<void> {
   await page.getByRole("textbox", { name: "Write a message" }).fill(text);
   await page.getByRole("button", { name: "Send" }).click();
   await shown(page, text).waitFor();
-  assert.equal(await page.getByRole("textbox", { name: "Write a message" }).inputValue(), "");
+  // The field empties once the send has gone through.
+  await page.waitForFunction(
+    () =>
+      document.querySelector<HTMLTextAreaElement>('[aria-label="Write a message"]')?.value === "",
+  );
 }
 
 describe("publication chat", () => {
