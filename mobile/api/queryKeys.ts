@@ -58,6 +58,10 @@ export const queryKeys = {
     ["publication-about", username, subdomain] as const,
   /** One of the writer's own posts, drafts included; only its author can read it. */
   creatorPost: (postId: string) => ["creator-post", postId] as const,
+  /** A publication's posts as its writer manages them, drafts included. */
+  creatorPosts: (publicationId: string | undefined) => ["creator-posts", publicationId] as const,
+  /** Every publication's list of posts, for invalidation. */
+  creatorPostsAll: () => ["creator-posts"] as const,
   /** One page of the subscription inbox, by filter and the order the server is asked for. */
   subscriptionInbox: (tab: string, sort: string, userId: string | undefined) =>
     ["subscription-inbox", tab, sort, userId ?? "anon"] as const,

@@ -4,6 +4,7 @@ import { act, renderHook, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 
 import { queryKeys } from "../api/queryKeys";
+import { QUERY_DEFAULTS } from "../app/queryClient";
 
 import { useAuthContext } from "./AuthProvider";
 import { getSupabaseClient } from "./supabaseClient";
@@ -55,7 +56,8 @@ function renderProfile() {
 afterEach(() => client.clear());
 
 beforeEach(() => {
-  client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  // The app's own defaults, so a row read a moment ago counts as fresh unless the hook says not.
+  client = new QueryClient({ defaultOptions: { queries: { ...QUERY_DEFAULTS, retry: false } } });
   backend = fakeProfileBackend();
   pending = new Map();
   backend.answerProfileRows((id) => new Promise((resolve) => pending.set(id, resolve)));
@@ -128,6 +130,17 @@ describe("useCurrentProfile", () => {
     );
     await answer("u-1", rowOf("u-1", "Ada L"));
     await waitFor(() => expect(result.current.profile?.displayName).toBe("Ada L"));
+  });
+
+  it("reads the row again for a screen that appears later, as onboarding changed it", async () => {
+    signIn(fakeSession("u-1"));
+    await renderProfile();
+    await answer("u-1", rowOf("u-1", "Ada"));
+    pending.clear();
+    const later = await renderProfile();
+    await waitFor(() => expect(pending.has("u-1")).toBe(true));
+    await answer("u-1", { ...rowOf("u-1", "Ada"), avatar_url: "/u-1/avatars/1.png" });
+    await waitFor(() => expect(later.result.current.profile?.avatarUrl).toBe("/u-1/avatars/1.png"));
   });
 
   it("shows every holder a row read again after a save invalidates it", async () => {

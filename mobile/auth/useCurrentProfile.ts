@@ -38,8 +38,8 @@ async function readCurrentProfile(userId: string): Promise<CurrentProfile | null
 /**
  * The signed-in user's profile row. Every screen that shows it reads one cache entry per
  * user, so a profile save that invalidates it reaches the drawer, the avatars and the pages at
- * once. The row is read again when the session's token is refreshed, and a read that fails
- * keeps what the user's last read gave.
+ * once. The row is read again when a screen that shows it appears and when the session's token
+ * is refreshed; a read that fails keeps what the user's last read gave.
  */
 export function useCurrentProfile(): { profile: CurrentProfile | undefined; loading: boolean } {
   const { user, session } = useAuthContext();
@@ -51,6 +51,9 @@ export function useCurrentProfile(): { profile: CurrentProfile | undefined; load
     queryKey: queryKeys.currentProfile(userId),
     queryFn: () => readCurrentProfile(userId ?? ""),
     enabled: signedIn,
+    // Onboarding and other screens write the row without this cache: every screen that
+    // appears reads it again, as it did before the row was shared.
+    staleTime: 0,
   });
 
   // A new token may come with a row changed elsewhere (another device, the auth service).
