@@ -10,7 +10,7 @@ describe("activity", () => {
   const browser = useBrowser();
 
   for (const scheme of COLOR_SCHEMES) {
-    it(`opens the note a like is about and the profile of a new follower (${scheme})`, async () => {
+    it(`marks the events seen and opens the note a like is about and the profile of a new follower (${scheme})`, async () => {
       const writer = await signUpPerson(`Activity Writer ${scheme}`);
       const noteText = `Benches face the sea in every port town (${scheme} ${Date.now()}).`;
       const noteId = await postNote(writer, `<p>${noteText}</p>`);
@@ -25,10 +25,14 @@ describe("activity", () => {
       });
 
       const { context, page, errors } = await openSignedIn(browser(), scheme, writer);
-      await page.getByRole("tab", { name: "Notifications" }).click();
+      const notifications = page.getByRole("tab", { name: "Notifications" });
+      await notifications.getByTestId("activity-dot").first().waitFor({ timeout: 30_000 });
+      await notifications.click();
       const likeRow = page.getByRole("link", { name: `${fan.displayName} liked your note` });
       await likeRow.waitFor({ timeout: 30_000 });
       await page.getByRole("button", { name: "Follow", exact: true }).waitFor();
+      // Looking at the list puts the dot out.
+      await notifications.getByTestId("activity-dot").first().waitFor({ state: "detached" });
       await saveScreenshot(page, `activity-list-${scheme}`);
 
       await likeRow.click();

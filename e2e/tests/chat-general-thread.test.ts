@@ -28,12 +28,10 @@ async function send(page: Page, text: string): Promise<void> {
   await page.getByRole("textbox", { name: "Write a message" }).fill(text);
   await page.getByRole("button", { name: "Send" }).click();
   await shown(page, text).waitFor();
-  // The field empties once the server has taken the message.
+  // The field empties once the send has gone through.
   await page.waitForFunction(
     () =>
-      document.querySelector<HTMLTextAreaElement | HTMLInputElement>(
-        '[aria-label="Write a message"]',
-      )?.value === "",
+      document.querySelector<HTMLTextAreaElement>('[aria-label="Write a message"]')?.value === "",
   );
 }
 

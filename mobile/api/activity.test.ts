@@ -1,7 +1,7 @@
-import { fetchActivity, mapActivityItem } from "./activity";
+import { fetchActivity, hasUnseenActivity, mapActivityItem, markActivitySeen } from "./activity";
 import { api } from "./client";
 
-jest.mock("./client", () => ({ api: { get: jest.fn() } }));
+jest.mock("./client", () => ({ api: { get: jest.fn(), post: jest.fn() } }));
 
 const get = jest.mocked(api.get);
 
@@ -64,5 +64,27 @@ describe("fetchActivity", () => {
   it("gives an empty list for an answer without events", async () => {
     get.mockResolvedValue({});
     await expect(fetchActivity()).resolves.toEqual({ events: [], nextBefore: undefined });
+  });
+});
+
+describe("the seen mark", () => {
+  it("comes with the page and goes back to the server", async () => {
+    get.mockResolvedValue({ events: [], last_seen_id: "42" });
+    expect((await fetchActivity()).lastSeenId).toBe("42");
+    await markActivitySeen("43");
+    expect(api.post).toHaveBeenCalledWith("/api/activity/seen", { last_seen_id: "43" });
+  });
+
+  const events = (...ids: string[]) => ids.map((id) => mapActivityItem({ id }));
+
+  it.each([
+    ["no events", events(), undefined, false],
+    ["events never looked at", events("3", "1"), undefined, true],
+    ["the newest seen", events("3", "1"), "3", false],
+    ["one newer than the mark", events("10", "9"), "9", true],
+    ["a mark newer than the list", events("10"), "11", false],
+    ["ids past a float's digits", events("9007199254740993"), "9007199254740992", true],
+  ])("with %s shows a dot: %s", (_case, list, lastSeenId, unseen) => {
+    expect(hasUnseenActivity(list, lastSeenId)).toBe(unseen);
   });
 });

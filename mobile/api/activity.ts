@@ -17,6 +17,8 @@ export type ActivityPage = {
   events: ActivityItem[];
   /** The cursor of the following page, as the server sent it. */
   nextBefore?: unknown;
+  /** The newest event the user has seen, as the server keeps it. */
+  lastSeenId?: string;
 };
 
 export type ActivityOptions = {
@@ -54,5 +56,26 @@ export async function fetchActivity(options: ActivityOptions = {}): Promise<Acti
   return {
     events: listValue(body.events).map(mapActivityItem),
     nextBefore: body.next_before ?? undefined,
+    lastSeenId: idText(body.last_seen_id),
   };
+}
+
+/** Tells the server the user has seen their events up to this one. */
+export async function markActivitySeen(eventId: string): Promise<void> {
+  await api.post("/api/activity/seen", { last_seen_id: eventId });
+}
+
+/** Whether the newest event is newer than the last one seen; event ids grow with time. */
+export function hasUnseenActivity(events: readonly ActivityItem[], lastSeenId?: string): boolean {
+  const newest = events[0]?.id;
+  if (newest === undefined || newest === "") return false;
+  if (lastSeenId === undefined) return true;
+  return isNewerId(newest, lastSeenId);
+}
+
+/** Compares two decimal ids without losing digits to floating point. */
+function isNewerId(id: string, than: string): boolean {
+  if (!/^\d+$/.test(id) || !/^\d+$/.test(than)) return id !== than;
+  const [a, b] = [id.replace(/^0+/, ""), than.replace(/^0+/, "")];
+  return a.length !== b.length ? a.length > b.length : a > b;
 }

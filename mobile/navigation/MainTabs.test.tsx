@@ -8,7 +8,10 @@ import { useAuthContext } from "../auth/AuthProvider";
 
 import { MainTabs } from "./MainTabs";
 
-jest.mock("../api/activity", () => ({ fetchActivity: jest.fn() }));
+jest.mock("../api/activity", () => ({
+  ...jest.requireActual<object>("../api/activity"),
+  fetchActivity: jest.fn(),
+}));
 jest.mock("../auth/AuthProvider", () => ({ useAuthContext: jest.fn() }));
 jest.mock("../screens/home/HomeScreen", () => ({ HomeScreen: () => null }));
 jest.mock("../screens/subscriptions/InboxScreen", () => ({ InboxScreen: () => null }));
@@ -67,6 +70,7 @@ describe("MainTabs", () => {
   it.each([
     ["an empty list", () => activity.mockResolvedValue({ events: [] })],
     ["a failed fetch", () => activity.mockRejectedValue(new Error("offline"))],
+    ["events all seen", () => activity.mockResolvedValue({ events: [like], lastSeenId: like.id })],
   ])("shows no dot for %s", async (_case, answer) => {
     answer();
     await renderTabs();

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { IconName } from "../components/iconName";
 import { ActivityScreen } from "../screens/activity/ActivityScreen";
-import { useActivityEvents } from "../screens/activity/useActivityEvents";
+import { showsActivityDot, useActivityEvents } from "../screens/activity/useActivityEvents";
 import { ChatScreen } from "../screens/chat/ChatScreen";
 import { SearchScreen } from "../screens/explore/SearchScreen";
 import { HomeScreen } from "../screens/home/HomeScreen";
@@ -65,13 +65,14 @@ const TABS: readonly TabSpec[] = [
 
 /**
  * The five main tabs. The bar has glyphs only, all in the text colour: the selected tab differs
- * by its filled glyph alone. The notifications tab carries a dot while there is any activity.
+ * by its filled glyph alone. The notifications tab carries a dot while there is activity the user
+ * has not seen in the list yet.
  */
 export function MainTabs() {
   const palette = useThemeColors();
   const insets = useSafeAreaInsets();
   const activity = useActivityEvents();
-  const hasActivity = !activity.isError && (activity.data?.length ?? 0) > 0;
+  const hasActivity = !activity.isError && showsActivityDot(activity.data);
 
   return (
     <Tab.Navigator

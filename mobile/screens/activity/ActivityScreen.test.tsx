@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 
-import { fetchActivity, mapActivityItem } from "../../api/activity";
+import { fetchActivity, mapActivityItem, markActivitySeen } from "../../api/activity";
 import { followUser } from "../../api/interactions";
 import { useAuthContext } from "../../auth/AuthProvider";
 import { useCurrentUserDisplay } from "../../auth/useCurrentUserDisplay";
@@ -11,6 +11,7 @@ import { ActivityScreen } from "./ActivityScreen";
 jest.mock("../../api/activity", () => ({
   ...jest.requireActual<object>("../../api/activity"),
   fetchActivity: jest.fn(),
+  markActivitySeen: jest.fn(() => Promise.resolve()),
 }));
 jest.mock("../../api/interactions", () => ({ followUser: jest.fn(), unfollowUser: jest.fn() }));
 jest.mock("../../auth/AuthProvider", () => ({ useAuthContext: jest.fn() }));
@@ -60,6 +61,19 @@ describe("ActivityScreen", () => {
     expect(await screen.findByText("Ann liked your post")).toBeTruthy();
     expect(screen.getAllByTestId("activity-badge-heart")).toHaveLength(2);
     expect(screen.getAllByTestId("activity-badge-add")).toHaveLength(1);
+  });
+
+  it("counts the newest event as seen once the list shows, and not again when it was", async () => {
+    await renderActivity();
+    await waitFor(() => expect(markActivitySeen).toHaveBeenCalledWith("1"));
+    expect(markActivitySeen).toHaveBeenCalledTimes(1);
+  });
+
+  it("leaves the mark alone when the newest event was seen already", async () => {
+    activity.mockResolvedValue({ events, lastSeenId: "1" });
+    await renderActivity();
+    await screen.findByText("Ann liked your post");
+    expect(markActivitySeen).not.toHaveBeenCalled();
   });
 
   it("opens what a row is about, and a row without a link is not pressable", async () => {

@@ -18,7 +18,7 @@ import type { ReaderRoutes } from "../reader/routes";
 import { activityBadge } from "./activityBadges";
 import { activityDestination } from "./activityDestination";
 import { FollowPill } from "./FollowPill";
-import { useActivityEvents } from "./useActivityEvents";
+import { useActivityEvents, useMarkActivitySeen } from "./useActivityEvents";
 
 type ActivityExits = {
   Reader: NavigatorScreenParams<ReaderRoutes>;
@@ -39,6 +39,7 @@ export function ActivityScreen() {
   const palette = useThemeColors();
   const navigation = useNavigation<NativeStackNavigationProp<ActivityExits>>();
   const activity = useActivityEvents();
+  useMarkActivitySeen(activity.data);
 
   const open = useCallback(
     (actionUrl: string) => {
@@ -68,7 +69,7 @@ export function ActivityScreen() {
   return (
     <TabScreen title="Activity">
       <FlatList
-        data={activity.data ?? []}
+        data={activity.data?.events ?? []}
         keyExtractor={(item) => item.id}
         renderItem={({ item }) => <ActivityRow item={item} onOpen={open} />}
         ListEmptyComponent={empty}

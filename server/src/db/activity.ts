@@ -131,3 +131,34 @@ export async function listActivityEvents(
     [recipientId, query.beforeId ?? null, query.type ?? null, query.limit],
   );
 }
+
+/** The newest event the person has seen; undefined before they first looked. */
+export async function findLastSeenActivity(
+  db: Queryable,
+  userId: string,
+): Promise<string | undefined> {
+  const rows = await db.query<{ last_seen_id: string }>(
+    `select last_seen_id::text as last_seen_id from public.activity_reads where user_id = $1`,
+    [userId],
+  );
+  return rows[0]?.last_seen_id;
+}
+
+/**
+ * Moves the person's marker up to `eventId`, never back: a late request from
+ * an older screen leaves a newer marker alone. Answers the marker as stored.
+ */
+export async function markActivitySeen(
+  db: Queryable,
+  userId: string,
+  eventId: string,
+): Promise<string> {
+  const rows = await db.query<{ last_seen_id: string }>(
+    `insert into public.activity_reads as r (user_id, last_seen_id) values ($1, $2)
+     on conflict (user_id) do update
+       set last_seen_id = greatest(r.last_seen_id, excluded.last_seen_id), updated_at = now()
+     returning last_seen_id::text as last_seen_id`,
+    [userId, eventId],
+  );
+  return rows[0]?.last_seen_id ?? eventId;
+}

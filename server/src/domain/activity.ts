@@ -1,8 +1,10 @@
 import type { Queryable } from "../db/database.ts";
 import {
   deleteActivityEvents,
+  findLastSeenActivity,
   insertActivityEvent,
   listActivityEvents,
+  markActivitySeen,
   type ActivityEventRow,
   type ActivityMatch,
   type ActivityQuery,
@@ -51,6 +53,8 @@ export interface ActivityPage {
   events: ActivityEvent[];
   /** Pass as `before` for the next, older page; null on the last page. */
   next_before: string | null;
+  /** The newest event the caller has seen; null before they first looked. */
+  last_seen_id: string | null;
 }
 
 const SNIPPET_LENGTH = 120;
@@ -120,10 +124,23 @@ export async function loadActivity(
   recipientId: string,
   query: ActivityQuery,
 ): Promise<ActivityPage> {
-  const rows = await listActivityEvents(db, recipientId, query);
+  const [rows, lastSeen] = await Promise.all([
+    listActivityEvents(db, recipientId, query),
+    findLastSeenActivity(db, recipientId),
+  ]);
   const last = rows.at(-1);
   return {
     events: rows.map(toActivityEvent),
     next_before: rows.length === query.limit && last ? last.id : null,
+    last_seen_id: lastSeen ?? null,
   };
+}
+
+/** Records that the caller has seen their events up to this one. */
+export async function recordActivitySeen(
+  db: Queryable,
+  recipientId: string,
+  eventId: string,
+): Promise<{ last_seen_id: string }> {
+  return { last_seen_id: await markActivitySeen(db, recipientId, eventId) };
 }

@@ -19,10 +19,14 @@ interface Event {
 async function activityOf(
   user: TestUser,
   query = "",
-): Promise<{ events: Event[]; next_before: string | null }> {
+): Promise<{ events: Event[]; next_before: string | null; last_seen_id: string | null }> {
   const answer = await call(server, "GET", `/api/activity${query}`, { user });
   expect(answer.status).toBe(200);
-  return answer.body as unknown as { events: Event[]; next_before: string | null };
+  return answer.body as unknown as {
+    events: Event[];
+    next_before: string | null;
+    last_seen_id: string | null;
+  };
 }
 
 const like = (user: TestUser, type: "note" | "post", id: string, method = "POST") =>
@@ -162,7 +166,7 @@ describe("GET /api/activity", () => {
     const second = await activityOf(busy, `?limit=2&before=${first.next_before}`);
     expect(second.events.map((e) => e.actor.username)).toEqual(["a2", "a1"]);
     const third = await activityOf(busy, `?limit=2&before=${second.next_before}`);
-    expect(third).toEqual({ events: [], next_before: null });
+    expect(third).toMatchObject({ events: [], next_before: null });
 
     const follows = await activityOf(busy, "?filter=follow");
     expect(follows.events.map((e) => e.type)).toEqual(["follow"]);
@@ -196,6 +200,30 @@ describe("GET /api/activity", () => {
     expect(await actors()).toEqual(["rita"]);
     await call(server, "DELETE", "/api/interactions/mutes", mute);
     expect(await actors()).toEqual(["rita", "noisy"]);
+  });
+
+  it("keeps how far the recipient has looked, and never moves that back", async () => {
+    const author = await signUpWriter(server, "seer");
+    const fans = await Promise.all(["s1", "s2"].map((u) => signUp(server, { username: u })));
+    for (const fan of fans) await like(fan, "note", author.noteId);
+    const [newest, older] = (await activityOf(author)).events.map((e) => e.id);
+    expect((await activityOf(author)).last_seen_id).toBeNull();
+
+    const mark = (id: string | undefined) =>
+      call(server, "POST", "/api/activity/seen", { user: author, body: { last_seen_id: id } });
+    expect(await mark(newest)).toEqual({ status: 200, body: { last_seen_id: newest } });
+    expect(await mark(older)).toEqual({ status: 200, body: { last_seen_id: newest } });
+    expect((await activityOf(author)).last_seen_id).toBe(newest);
+    expect((await activityOf(reader)).last_seen_id).toBeNull();
+
+    expect(await mark("soon")).toMatchObject({
+      status: 400,
+      body: { error: { field: "last_seen_id" } },
+    });
+    const signedOut = await call(server, "POST", "/api/activity/seen", {
+      body: { last_seen_id: newest },
+    });
+    expect(signedOut.status).toBe(401);
   });
 
   it.each([

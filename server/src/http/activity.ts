@@ -2,11 +2,17 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { Database } from "../db/database.ts";
 import { ACTIVITY_TYPES } from "../db/activity.ts";
-import { loadActivity } from "../domain/activity.ts";
+import { loadActivity, recordActivitySeen } from "../domain/activity.ts";
 import { requireUser } from "./identity.ts";
 import type { ZodTypeProvider } from "./zodSchemas.ts";
 
 const MAX_ACTIVITY_PAGE = 100;
+
+const eventId = z
+  .string({ error: "must be the id of an event" })
+  .regex(/^[1-9][0-9]{0,17}$/, { error: "must be the id of an event" });
+
+const seenBody = z.object({ last_seen_id: eventId });
 
 const activityQuery = z.object({
   limit: z.coerce
@@ -25,12 +31,17 @@ const activityQuery = z.object({
     .optional(),
 });
 
-/** The signed-in user's activity: what others did concerning them, newest first. */
+/**
+ * The signed-in user's activity: what others did concerning them, newest
+ * first, and how far they have looked through it.
+ */
 export function registerActivity(app: FastifyInstance, db: Database): void {
-  app
-    .withTypeProvider<ZodTypeProvider>()
-    .get("/activity", { schema: { querystring: activityQuery } }, async (request) => {
-      const { limit, filter, before } = request.query;
-      return loadActivity(db, requireUser(request).id, { limit, type: filter, beforeId: before });
-    });
+  const api = app.withTypeProvider<ZodTypeProvider>();
+  api.get("/activity", { schema: { querystring: activityQuery } }, async (request) => {
+    const { limit, filter, before } = request.query;
+    return loadActivity(db, requireUser(request).id, { limit, type: filter, beforeId: before });
+  });
+  api.post("/activity/seen", { schema: { body: seenBody } }, async (request) =>
+    recordActivitySeen(db, requireUser(request).id, request.body.last_seen_id),
+  );
 }

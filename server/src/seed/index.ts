@@ -8,6 +8,7 @@ import { claimSeedRun } from "../db/seedRuns.ts";
 import { insertActiveFreeSubscription } from "../db/subscriptions.ts";
 import { createAccount } from "../supabase-local/accounts.ts";
 import { DEMO_READER, DEMO_WRITERS, type DemoWriter } from "./demoContent.ts";
+import { seedDemoChat } from "./demoChat.ts";
 import { seedDemoInteractions } from "./demoInteractions.ts";
 import { seedDemoPublications } from "./demoPublications.ts";
 
@@ -104,6 +105,7 @@ export async function seedDemoNetwork(db: Database, options: SeedOptions): Promi
     if (first) for (const other of others) await insertFollow(tx, other.id, first.id);
     if (first) await seedDemoPublications(tx, first.id);
     await seedDemoInteractions(tx, { readerId, writerIds: writers.map((w) => w.id) }, now);
+    await seedDemoChat(tx, { readerId, writers });
 
     return {
       seeded: true,

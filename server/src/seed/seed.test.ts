@@ -80,4 +80,21 @@ describe("seedDemoNetwork", () => {
       { paid_signup_enabled: true, monthly_price_cents: 500, currency: "usd", reader_tier: "free" },
     ]);
   });
+  it("files the demo publications under different topics and opens their chats", async () => {
+    const publications = await db.query<{ subdomain: string; topics: string[]; threads: number }>(
+      `select p.subdomain, p.topics,
+              (select count(*)::int from public.chat_threads t
+                where t.publication_id = p.id and t.title = 'General') as threads
+         from public.publications p order by p.subdomain`,
+    );
+    expect(publications.map((p) => p.threads)).toEqual(publications.map(() => 1));
+    const topicSets = publications.map((p) => p.topics.join(","));
+    expect(new Set(topicSets).size).toBe(publications.length);
+    expect(publications.every((p) => p.topics.length > 0 && p.topics.length <= 5)).toBe(true);
+
+    const [messages] = await db.query<{ n: number }>(
+      `select count(*)::int as n from public.chat_messages`,
+    );
+    expect(messages?.n).toBe(4);
+  });
 });
