@@ -1,7 +1,7 @@
 import { createDrawerNavigator } from "@react-navigation/drawer";
 
 import { CreatorStack } from "../screens/creator/CreatorStack";
-import { SettingsScreen } from "../screens/settings/SettingsScreen";
+import { SettingsNavigator } from "../screens/settings/SettingsNavigator";
 import { ArchiveScreen } from "../screens/subscriptions/ArchiveScreen";
 import { useThemeColors } from "../theme";
 
@@ -25,7 +25,7 @@ export function DrawerNavigator() {
     >
       <Drawer.Screen name="MainTabs" component={MainTabs} />
       <Drawer.Screen name="Archive" component={ArchiveScreen} />
-      <Drawer.Screen name="Settings" component={SettingsScreen} />
+      <Drawer.Screen name="Settings" component={SettingsNavigator} />
       <Drawer.Screen name="Creator" component={CreatorStack} />
     </Drawer.Navigator>
   );

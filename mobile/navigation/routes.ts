@@ -1,6 +1,7 @@
 import type { NavigatorScreenParams } from "@react-navigation/native";
 
 import type { CreatorRoutes } from "../screens/creator/routes";
+import type { SettingsRoutes } from "../screens/settings/routes";
 
 /** The five bottom tabs, in the order the tab bar shows them. */
 export type MainTabRoutes = {
@@ -15,7 +16,7 @@ export type MainTabRoutes = {
 export type DrawerRoutes = {
   MainTabs: NavigatorScreenParams<MainTabRoutes> | undefined;
   Archive: undefined;
-  Settings: undefined;
+  Settings: NavigatorScreenParams<SettingsRoutes> | undefined;
   Creator: NavigatorScreenParams<CreatorRoutes> | undefined;
 };
 

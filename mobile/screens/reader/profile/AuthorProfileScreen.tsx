@@ -250,7 +250,13 @@ export function AuthorProfileScreen({ navigation, route }: ReaderScreenProps<"Au
             following={card.is_following_profile}
             followBusy={followBusy}
             onFollow={() => void toggleFollow()}
-            onEditProfile={() => navigation.navigate("Drawer", { screen: "Settings" })}
+            onEditProfile={() =>
+              navigation.navigate("Drawer", {
+                screen: "Settings",
+                // Settings stays under the editor, so going back leads to it.
+                params: { screen: "EditProfile", initial: false },
+              })
+            }
             onSubscribe={(publicationId) => openSubscribeOffer(navigation, publicationId)}
             onOpenPublication={(publication) =>
               navigation.navigate("PublicationHome", {
