@@ -10,7 +10,13 @@ import { saveScreenshot } from "../support/screenshots.ts";
 
 const LOCKED = "此为付费内容，订阅后即可继续阅读。";
 
-type WriterPost = { slug: string; title: string; status: string; paywall_mode: string };
+type WriterPost = {
+  id: string;
+  slug: string;
+  title: string;
+  status: string;
+  paywall_mode: string;
+};
 
 /** The writer's posts as the server holds them, drafts included, newest first. */
 async function postsOf(writer: ApiSession): Promise<WriterPost[]> {
@@ -88,6 +94,9 @@ describe("writing an article", () => {
       await saveScreenshot(reader.page, `compose-article-locked-${scheme}`);
       assert.deepEqual(reader.errors, []);
       await reader.context.close();
+
+      // Other journeys open the feed's first article and expect to read it.
+      await callApi(session, "DELETE", `/api/posts/${published?.id ?? ""}`);
     });
   }
 });

@@ -120,6 +120,13 @@ describe("uploadMediaFromUri", () => {
     });
   });
 
+  it("reads a file the picker handed over directly, without fetching its address", async () => {
+    const file = { arrayBuffer: () => Promise.resolve(BYTES) } as Blob;
+    await uploadMediaFromUri("blob:picked", { mimeType: "image/png", file });
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(backend.uploads[0]?.body).toBe(BYTES);
+  });
+
   it("uploads nothing when the picked file cannot be read", async () => {
     const unreadable = new TypeError("Failed to fetch");
     fetchMock.mockRejectedValue(unreadable);

@@ -65,7 +65,13 @@ export function randomSuffix(): string {
   return suffix;
 }
 
-export type MediaUploadOptions = { folder?: string; mimeType?: string; fileName?: string };
+export type MediaUploadOptions = {
+  folder?: string;
+  mimeType?: string;
+  fileName?: string;
+  /** The picked file itself, where the platform's picker hands it over (the web). */
+  file?: Blob;
+};
 
 function isPictureOrVideo(mimeType: string): boolean {
   const type = mimeType.trim().toLowerCase();
@@ -78,7 +84,7 @@ function isPictureOrVideo(mimeType: string): boolean {
  */
 export async function uploadMediaFromUri(
   uri: string,
-  { folder, mimeType, fileName }: MediaUploadOptions = {},
+  { folder, mimeType, fileName, file }: MediaUploadOptions = {},
 ): Promise<string> {
   const userId = await requireCurrentUserId();
   const givenType = mimeType?.trim() ? mimeType : undefined;
@@ -89,7 +95,7 @@ export async function uploadMediaFromUri(
   }
   const extension = inferExtension(mimeType, fileName);
   const path = `${userId}/${folder ?? "notes"}/${Date.now()}-${randomSuffix()}.${extension}`;
-  const bytes = await readLocalFile(uri);
+  const bytes = await readLocalFile(uri, file);
   const bucket = getSupabaseClient().storage.from(PUBLIC_BUCKET);
   const { error } = await bucket.upload(path, bytes, {
     contentType: givenType ?? EXTENSION_TYPES[extension] ?? "image/jpeg",

@@ -16,9 +16,11 @@ function isImageType(mimeType: string): boolean {
 
 /**
  * The bytes of a picked file. Phones hand out file:// addresses and the web blob: or data:
- * ones; the platform's fetch reads all of them.
+ * ones; the platform's fetch reads all of them. Where the web picker also hands over the file
+ * itself, it is read directly: a page's content policy may not let fetch reach blob: addresses.
  */
-export async function readLocalFile(uri: string): Promise<ArrayBuffer> {
+export async function readLocalFile(uri: string, file?: Blob): Promise<ArrayBuffer> {
+  if (file) return file.arrayBuffer();
   const response = await fetch(uri);
   if (!response.ok) throw new Error(UNREADABLE_PICTURE);
   return response.arrayBuffer();

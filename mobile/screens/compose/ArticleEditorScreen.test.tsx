@@ -53,10 +53,10 @@ describe("ArticleEditorScreen", () => {
   it("saves a new draft with the trimmed title and the body as typed, then opens publish settings", async () => {
     await renderEditor(undefined, [{ id: "pub-1", name: "City Notes" }]);
     expect(next()).toBeDisabled();
-    await userEvent.type(titleField(), "   ");
+    await userEvent.paste(titleField(), "   ");
     expect(next()).toBeDisabled();
-    await userEvent.type(titleField(), " Benches ");
-    await userEvent.type(bodyField(), "  First\n\nSecond ");
+    await userEvent.paste(titleField(), "  Benches ");
+    await userEvent.paste(bodyField(), "  First\n\nSecond ");
     await userEvent.press(next());
     expect(createPost).toHaveBeenCalledWith("Benches", "  First\n\nSecond ", "pub-1", "draft");
     expect(mockNavigation.navigate).toHaveBeenCalledWith("PublishSettings", { postId: "new-1" });
@@ -64,9 +64,9 @@ describe("ArticleEditorScreen", () => {
 
   it("changes the draft it made instead of making a second one", async () => {
     await renderEditor();
-    await userEvent.type(titleField(), "Benches");
+    await userEvent.paste(titleField(), "Benches");
     await userEvent.press(next());
-    await userEvent.type(titleField(), "!");
+    await userEvent.paste(titleField(), "Benches!");
     await userEvent.press(next());
     expect(createPost).toHaveBeenCalledTimes(1);
     expect(updatePost).toHaveBeenCalledWith("new-1", { title: "Benches!" });
@@ -87,7 +87,7 @@ describe("ArticleEditorScreen", () => {
     await userEvent.press(next());
     expect(updatePost).toHaveBeenLastCalledWith("d-7", { title: "Saved title" });
 
-    await userEvent.type(bodyField(), " more");
+    await userEvent.paste(bodyField(), "One\n\nTwo more");
     await userEvent.press(next());
     expect(updatePost).toHaveBeenLastCalledWith("d-7", {
       title: "Saved title",
@@ -114,7 +114,7 @@ describe("ArticleEditorScreen", () => {
   ])("reports a failed save with %s and keeps the text", async (_name, failure, message) => {
     jest.mocked(createPost).mockRejectedValueOnce(failure);
     await renderEditor();
-    await userEvent.type(titleField(), "Benches");
+    await userEvent.paste(titleField(), "Benches");
     await userEvent.press(next());
     expect(showAlert).toHaveBeenCalledWith("保存失败", message);
     expect(mockNavigation.navigate).not.toHaveBeenCalled();
@@ -125,7 +125,7 @@ describe("ArticleEditorScreen", () => {
   it("does not move on when the server answers without a post id", async () => {
     jest.mocked(createPost).mockResolvedValueOnce({ id: "" } as never);
     await renderEditor();
-    await userEvent.type(titleField(), "Benches");
+    await userEvent.paste(titleField(), "Benches");
     await userEvent.press(next());
     expect(showAlert).toHaveBeenCalledWith("保存失败", "后端未返回 post id");
     expect(mockNavigation.navigate).not.toHaveBeenCalled();
@@ -135,7 +135,7 @@ describe("ArticleEditorScreen", () => {
     const saved = deferred<never>();
     jest.mocked(createPost).mockReturnValueOnce(saved.promise);
     await renderEditor();
-    await userEvent.type(titleField(), "Benches");
+    await userEvent.paste(titleField(), "Benches");
     await userEvent.press(next());
     expect(screen.getByText("Saving")).toBeOnTheScreen();
     await userEvent.press(next());

@@ -58,13 +58,12 @@ describe("NoteComposerScreen", () => {
       { id: "pub-2", name: "Second" },
     ]);
     expect(postButton()).toBeDisabled();
-    await userEvent.type(field(), "   ");
+    await userEvent.paste(field(), "   ");
     expect(postButton()).toBeDisabled();
     await userEvent.press(postButton());
     expect(createNote).not.toHaveBeenCalled();
 
-    await userEvent.clear(field());
-    await userEvent.type(field(), "  Hello <world>  ");
+    await userEvent.paste(field(), "  Hello <world>  ");
     expect(postButton()).toBeEnabled();
     await userEvent.press(postButton());
     expect(createNote).toHaveBeenCalledWith(
@@ -113,7 +112,7 @@ describe("NoteComposerScreen", () => {
     const upload = deferred<string>();
     jest.mocked(uploadMediaFromUri).mockReturnValueOnce(upload.promise);
     await renderComposer();
-    await userEvent.type(field(), "text");
+    await userEvent.paste(field(), "text");
     await addPicture();
     expect(screen.getByLabelText("正在上传图片")).toBeOnTheScreen();
     expect(postButton()).toBeDisabled();
@@ -147,7 +146,7 @@ describe("NoteComposerScreen", () => {
     const sent = deferred<never>();
     jest.mocked(createNote).mockReturnValueOnce(sent.promise);
     await renderComposer();
-    await userEvent.type(field(), "Still here");
+    await userEvent.paste(field(), "Still here");
     await addPicture();
     await userEvent.press(postButton());
     expect(screen.getByText("...")).toBeOnTheScreen();

@@ -64,6 +64,7 @@ export function NoteComposerScreen({ navigation }: ComposeScreenProps<"NoteCompo
         folder: "notes",
         mimeType: picked.mimeType,
         fileName: picked.fileName,
+        file: picked.file,
       });
       setImages((current) => [...current, url]);
     } catch (error) {

@@ -58,8 +58,7 @@ describe("PublishSettingsScreen", () => {
     await renderSettings({ title: "Saved", subtitle: "Old", paywall_mode: "subscribers_only" });
     expect(screen.getByText("受众：subscribers_only")).toBeOnTheScreen();
     await userEvent.clear(screen.getByPlaceholderText("标题"));
-    await userEvent.clear(screen.getByPlaceholderText("副标题"));
-    await userEvent.type(screen.getByPlaceholderText("副标题"), "   ");
+    await userEvent.paste(screen.getByPlaceholderText("副标题"), "   ");
     await userEvent.press(screen.getByRole("button", { name: "paid" }));
     expect(screen.getByText("受众：paid")).toBeOnTheScreen();
     await userEvent.press(saveDraft());

@@ -6,7 +6,7 @@ import {
 } from "expo-image-picker";
 
 /** A photo picked for a note: its local address and what the picker knows of it. */
-export type PickedPicture = { uri: string; mimeType?: string; fileName?: string };
+export type PickedPicture = { uri: string; mimeType?: string; fileName?: string; file?: Blob };
 
 export type PictureSource = "library" | "camera";
 
@@ -31,5 +31,6 @@ export async function pickNotePicture(source: PictureSource): Promise<PickedPict
     uri: asset.uri,
     mimeType: asset.mimeType ?? undefined,
     fileName: asset.fileName ?? undefined,
+    file: asset.file ?? undefined,
   };
 }
