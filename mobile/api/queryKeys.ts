@@ -42,10 +42,26 @@ export const queryKeys = {
   publication: (username: string, subdomain: string) =>
     ["publication", username, subdomain] as const,
   publicationFeed: (username: string) => ["pub-feed", username] as const,
+  /** Explore for one tag (none: every topic); a signed-in reader's mutes shape it. */
+  explore: (tag: string | undefined, userId: string | undefined) =>
+    ["explore", tag ?? null, userId ?? "anon"] as const,
+  chatPublications: (userId: string | undefined) =>
+    ["mobile-chat-publications", userId ?? "anon"] as const,
+  chatThreads: (publicationId: string, userId: string | undefined) =>
+    ["chat-threads", publicationId, userId ?? "anon"] as const,
+  /** Every reader's threads of one publication, for invalidation. */
+  chatThreadsOf: (publicationId: string) => ["chat-threads", publicationId] as const,
+  chatMessages: (threadId: string, userId: string | undefined) =>
+    ["chat-messages", threadId, userId ?? "anon"] as const,
+  chatMessagesOf: (threadId: string) => ["chat-messages", threadId] as const,
   publicationAbout: (username: string, subdomain: string) =>
     ["publication-about", username, subdomain] as const,
   /** One of the writer's own posts, drafts included; only its author can read it. */
   creatorPost: (postId: string) => ["creator-post", postId] as const,
+  /** A publication's posts as its writer manages them, drafts included. */
+  creatorPosts: (publicationId: string | undefined) => ["creator-posts", publicationId] as const,
+  /** Every publication's list of posts, for invalidation. */
+  creatorPostsAll: () => ["creator-posts"] as const,
   /** One page of the subscription inbox, by filter and the order the server is asked for. */
   subscriptionInbox: (tab: string, sort: string, userId: string | undefined) =>
     ["subscription-inbox", tab, sort, userId ?? "anon"] as const,

@@ -2,6 +2,7 @@ import type { LinkingOptions, NavigatorScreenParams } from "@react-navigation/na
 
 import { PUBLIC_WEB_ORIGINS } from "../config/settings";
 import type { PaywallRoutes } from "../navigation/routes";
+import type { CreatorRoutes } from "../screens/creator/routes";
 import type { ReaderRoutes } from "../screens/reader/routes";
 import type { SettingsRoutes } from "../screens/settings/routes";
 
@@ -21,7 +22,7 @@ type DrawerLinks = {
   MainTabs: NavigatorScreenParams<MainTabLinks>;
   Archive: undefined;
   Settings: NavigatorScreenParams<SettingsRoutes>;
-  Creator: undefined;
+  Creator: NavigatorScreenParams<CreatorRoutes>;
 };
 
 /**
@@ -35,6 +36,7 @@ export type LinkedRoutes = {
   Drawer: NavigatorScreenParams<DrawerLinks>;
   Reader: NavigatorScreenParams<ReaderRoutes>;
   Paywall: NavigatorScreenParams<PaywallRoutes>;
+  SubscriptionsManage: undefined;
 };
 
 /**
@@ -70,7 +72,15 @@ export const linking: LinkingOptions<LinkedRoutes> = {
               Support: "support",
             },
           },
-          Creator: "creator",
+          Creator: {
+            path: "creator",
+            screens: {
+              DashboardHome: "",
+              PostsList: "posts",
+              PostEditor: "posts/edit",
+              PublishSettings: "posts/:postId/publish",
+            },
+          },
           MainTabs: {
             screens: {
               Home: "home",
@@ -95,11 +105,13 @@ export const linking: LinkingOptions<LinkedRoutes> = {
       },
       Paywall: {
         screens: {
+          SubscribeOffer: "subscribe/offer/:publicationId",
           SubscribePending: "subscribe/pending",
           SubscribeSuccess: "subscribe/success",
           SubscribeError: "subscribe/error",
         },
       },
+      SubscriptionsManage: "inbox/manage",
     },
   },
 };

@@ -1,6 +1,6 @@
 import { createDrawerNavigator } from "@react-navigation/drawer";
 
-import { CreatorHomeScreen } from "../screens/creator/CreatorHomeScreen";
+import { CreatorStack } from "../screens/creator/CreatorStack";
 import { SettingsNavigator } from "../screens/settings/SettingsNavigator";
 import { ArchiveScreen } from "../screens/subscriptions/ArchiveScreen";
 import { useThemeColors } from "../theme";
@@ -26,7 +26,7 @@ export function DrawerNavigator() {
       <Drawer.Screen name="MainTabs" component={MainTabs} />
       <Drawer.Screen name="Archive" component={ArchiveScreen} />
       <Drawer.Screen name="Settings" component={SettingsNavigator} />
-      <Drawer.Screen name="Creator" component={CreatorHomeScreen} />
+      <Drawer.Screen name="Creator" component={CreatorStack} />
     </Drawer.Navigator>
   );
 }

@@ -1,5 +1,6 @@
 import type { NavigatorScreenParams } from "@react-navigation/native";
 
+import type { CreatorRoutes } from "../screens/creator/routes";
 import type { SettingsRoutes } from "../screens/settings/routes";
 
 /** The five bottom tabs, in the order the tab bar shows them. */
@@ -16,7 +17,7 @@ export type DrawerRoutes = {
   MainTabs: NavigatorScreenParams<MainTabRoutes> | undefined;
   Archive: undefined;
   Settings: NavigatorScreenParams<SettingsRoutes> | undefined;
-  Creator: undefined;
+  Creator: NavigatorScreenParams<CreatorRoutes> | undefined;
 };
 
 /** The paid offer and what a payment leads to; the paywall is always entered by screen name. */

@@ -1,7 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { useNavigation, useRoute, type RouteProp } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
-import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import {
   ActivityIndicator,
@@ -17,7 +17,7 @@ import {
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { createPost } from "../../api/authorContent";
-import { fetchOwnPost, updatePost } from "../../api/posts";
+import { updatePost } from "../../api/posts";
 import type { PublicationSummary } from "../../api/publications";
 import { queryKeys } from "../../api/queryKeys";
 import { Avatar } from "../../components/Avatar";
@@ -27,6 +27,8 @@ import { useMyPublications } from "../../publications/useMyPublications";
 import { colors, fontSize, layout, radius, spacing, useThemeColors } from "../../theme";
 
 import { canSaveDraft, draftSave, openedDraft, type OpenedDraft } from "./articleDraft";
+import type { ArticleEditorParams, PublishSettingsParams } from "./routes";
+import { useOwnPost } from "./useOwnPost";
 
 const NO_POST_ID = "后端未返回 post id";
 
@@ -40,8 +42,8 @@ const TOOLBAR = [
 ] as const;
 
 /** Both stacks that hold the editor name its next step `PublishSettings`. */
-type EditorExits = { PublishSettings: { postId: string } };
-type EditorParams = { Editor: { draftId?: string } | undefined };
+type EditorExits = { PublishSettings: PublishSettingsParams };
+type EditorParams = { Editor: ArticleEditorParams };
 
 function saveFailureMessage(error: unknown): string {
   if (error instanceof Error && error.message !== "") return error.message;
@@ -78,11 +80,7 @@ export function ArticleEditorScreen() {
   const queryClient = useQueryClient();
   const publication = useMyPublications().data?.[0];
 
-  const draft = useQuery({
-    queryKey: queryKeys.creatorPost(draftId ?? ""),
-    queryFn: () => fetchOwnPost(draftId ?? ""),
-    enabled: draftId !== undefined,
-  });
+  const draft = useOwnPost(draftId);
 
   const [title, setTitle] = useState("");
   const [body, setBody] = useState("");
@@ -90,9 +88,9 @@ export function ArticleEditorScreen() {
   // The post these fields belong to: the draft that was opened, or the one the first save made.
   const [opened, setOpened] = useState<OpenedDraft>();
 
-  if (draft.data && draftId !== undefined && opened === undefined) {
+  if (draft.post && draftId !== undefined && opened === undefined) {
     // The id the editor was opened with is the one to change, whatever the answer says.
-    const loaded = { ...openedDraft(draft.data), id: draftId };
+    const loaded = { ...openedDraft(draft.post), id: draftId };
     setOpened(loaded);
     setTitle(loaded.title);
     setBody(loaded.bodyText);
@@ -109,6 +107,7 @@ export function ArticleEditorScreen() {
       const saved = { id: postId, title: title.trim(), bodyText: body };
       setOpened(saved);
       void queryClient.invalidateQueries({ queryKey: queryKeys.creatorPost(postId) });
+      void queryClient.invalidateQueries({ queryKey: queryKeys.creatorPostsAll() });
       navigation.navigate("PublishSettings", { postId });
     } catch (error) {
       showAlert("保存失败", saveFailureMessage(error));
@@ -151,13 +150,13 @@ export function ArticleEditorScreen() {
         </Pressable>
       </View>
 
-      {draft.isError && opened === undefined ? (
+      {draft.failed && opened === undefined ? (
         <EmptyState
           icon="alert-circle-outline"
           title="草稿加载失败"
           description={saveFailureMessage(draft.error)}
           actionLabel="重试"
-          onAction={() => void draft.refetch()}
+          onAction={draft.retry}
         />
       ) : loadingDraft ? (
         <ActivityIndicator

@@ -5,7 +5,9 @@ import { deferred } from "../../hooks/testing/deferred";
 import { showAlert } from "../../platform/alert";
 
 import { PublishSettingsScreen } from "./PublishSettingsScreen";
-import { fakeNavigation, renderWithQueries } from "./testing/renderWithQueries";
+import { queryKeys } from "../../api/queryKeys";
+
+import { fakeNavigation, renderWithQueries, testQueryClient } from "./testing/renderWithQueries";
 
 jest.mock("../../api/posts", () => ({
   ...jest.requireActual<object>("../../api/posts"),
@@ -100,6 +102,16 @@ describe("PublishSettingsScreen", () => {
     expect(mockNavigation.parent.goBack).not.toHaveBeenCalled();
     expect(screen.getByPlaceholderText("标题")).toHaveDisplayValue("Benches");
     expect(publish()).toBeEnabled();
+  });
+
+  it("starts from the post as it now stands, not from a copy cached before the last save", async () => {
+    mockNavigation = fakeNavigation();
+    const cache = testQueryClient();
+    cache.setQueryData(queryKeys.creatorPost("p-1"), mapPost({ id: "p-1", title: "Before" }));
+    jest.mocked(fetchOwnPost).mockResolvedValue(mapPost({ id: "p-1", title: "After" }));
+    await renderWithQueries(<PublishSettingsScreen />, cache);
+    expect(await screen.findByDisplayValue("After")).toBeOnTheScreen();
+    expect(screen.queryByDisplayValue("Before")).toBeNull();
   });
 
   it("offers a retry, not an empty form, when the draft cannot be read", async () => {

@@ -5,11 +5,11 @@ import {
   type ParamListBase,
   type RouteProp,
 } from "@react-navigation/native";
-import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
-import { fetchOwnPost, PAYWALL_MODES, updatePost } from "../../api/posts";
+import { PAYWALL_MODES, updatePost } from "../../api/posts";
 import { queryKeys } from "../../api/queryKeys";
 import { Button } from "../../components/Button";
 import { CreatorScreenShell } from "../../components/CreatorScreenShell";
@@ -20,8 +20,10 @@ import { colors, fontSize, layout, spacing, useThemeColors } from "../../theme";
 
 import { leaveWriting } from "./leaveWriting";
 import { publishFieldsOf, publishRequest, type PublishFields } from "./publishRequest";
+import type { PublishSettingsParams } from "./routes";
+import { useOwnPost } from "./useOwnPost";
 
-type PublishParams = { PublishSettings: { postId: string } };
+type PublishParams = { PublishSettings: PublishSettingsParams };
 
 // The ghost look is drawn in the light palette's colours, so it sits on a light face in the
 // dark scheme too, where its dark text would otherwise vanish.
@@ -39,14 +41,11 @@ export function PublishSettingsScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { postId } = useRoute<RouteProp<PublishParams, "PublishSettings">>().params;
   const queryClient = useQueryClient();
-  const draft = useQuery({
-    queryKey: queryKeys.creatorPost(postId),
-    queryFn: () => fetchOwnPost(postId),
-  });
+  const draft = useOwnPost(postId);
   const [fields, setFields] = useState<PublishFields>();
   const [busy, setBusy] = useState(false);
 
-  if (draft.data && fields === undefined) setFields(publishFieldsOf(draft.data));
+  if (draft.post && fields === undefined) setFields(publishFieldsOf(draft.post));
 
   const change = (changes: Partial<PublishFields>) =>
     setFields((current) => (current ? { ...current, ...changes } : current));
@@ -56,7 +55,9 @@ export function PublishSettingsScreen() {
     setBusy(true);
     try {
       await updatePost(postId, publishRequest(fields, status));
+      // The writer returns to lists that should show the post as it now stands.
       void queryClient.invalidateQueries({ queryKey: queryKeys.creatorPost(postId) });
+      void queryClient.invalidateQueries({ queryKey: queryKeys.creatorPostsAll() });
       void queryClient.invalidateQueries({ queryKey: queryKeys.homeFeedAll() });
       showAlert(status === "published" ? "已发布" : "已保存草稿");
       leaveWriting(navigation);
@@ -77,13 +78,13 @@ export function PublishSettingsScreen() {
           onPublish={() => void save("published")}
           onSaveDraft={() => void save("draft")}
         />
-      ) : draft.isError ? (
+      ) : draft.failed ? (
         <EmptyState
           icon="alert-circle-outline"
           title="草稿加载失败"
           description={failureMessage(draft.error)}
           actionLabel="重试"
-          onAction={() => void draft.refetch()}
+          onAction={draft.retry}
         />
       ) : (
         <ActivityIndicator

@@ -11,8 +11,8 @@ export async function requestNewsletterSend(db: Queryable, postId: string): Prom
 }
 
 /**
- * Makes one delivery for every active subscription of the post's publication
- * with e-mails on, while the post is out. Subscriptions that already have one
+ * Makes one delivery for every subscription of the post's publication that
+ * is under way (as reading access counts it) with e-mails on, while the post is out. Subscriptions that already have one
  * for this post are left alone: that is what keeps a post from going to
  * anyone twice.
  */
@@ -25,7 +25,8 @@ export async function prepareDeliveries(db: Queryable, postId: string): Promise<
        insert into public.newsletter_deliveries (post_id, subscription_id)
        select post.id, s.id
          from post join public.subscriptions s on s.publication_id = post.publication_id
-        where s.status = 'active' and s.email_subscribed
+        where public.access_tier(s.tier, s.status, s.payment_provider, s.current_period_end) is not null
+          and s.email_subscribed
        on conflict (post_id, subscription_id) do nothing
      )
      update public.newsletter_sends set prepared_at = now()
@@ -40,9 +41,10 @@ export interface ClaimedDelivery {
   subscription_id: string;
   attempts: number;
   email: string;
-  tier: SubscriptionTier;
+  /** The tier the subscription opens bodies with now; null once it has ended. */
+  tier: SubscriptionTier | null;
   subscriber_id: string | null;
-  /** Whether the subscription still wants this mail (active, e-mails on). */
+  /** Whether the subscription still wants this mail (not ended, e-mails on). */
   wanted: boolean;
 }
 
@@ -71,8 +73,10 @@ export async function claimDeliveries(
        from due, public.subscriptions s
       where d.id = due.id and s.id = d.subscription_id
       returning d.id::text as id, d.subscription_id::text as subscription_id, d.attempts,
-                s.email, s.tier, s.subscriber_id::text as subscriber_id,
-                (s.status = 'active' and s.email_subscribed) as wanted`,
+                s.email, s.subscriber_id::text as subscriber_id,
+                public.access_tier(s.tier, s.status, s.payment_provider, s.current_period_end) as tier,
+                (s.email_subscribed and public.access_tier(
+                   s.tier, s.status, s.payment_provider, s.current_period_end) is not null) as wanted`,
     [postId, limit, leaseSeconds],
   );
 }

@@ -96,6 +96,8 @@ export interface PostRow extends AuthoredRow {
   publication_name: string;
   publication_subdomain: string;
   publication_logo_url: string | null;
+  /** Whether the publication sells paid subscriptions. */
+  publication_sells_paid: boolean;
 }
 
 /** A post as one reader sees it: with that reader's active subscription tier, if any. */
@@ -110,7 +112,8 @@ const POST_COLUMNS = `
   a.username as author_username, a.display_name as author_display_name,
   a.avatar_url as author_avatar_url,
   pub.owner_id::text as publication_owner_id, pub.name as publication_name,
-  pub.subdomain as publication_subdomain, pub.logo_url as publication_logo_url`;
+  pub.subdomain as publication_subdomain, pub.logo_url as publication_logo_url,
+  pub.paid_signup_enabled as publication_sells_paid`;
 
 const POST_JOINS = `
     from public.posts p

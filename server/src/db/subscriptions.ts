@@ -315,3 +315,20 @@ export async function updateEmailSubscribed(
   );
   return rows.length > 0;
 }
+
+/** Sets whether the account's paid WeChat Pay or Alipay subscription renews; undefined when it has none. */
+export async function updateDomesticRenewal(
+  db: Queryable,
+  subscriberId: string,
+  publicationId: string,
+  cancelAtPeriodEnd: boolean,
+): Promise<{ current_period_end: Date | null } | undefined> {
+  const rows = await db.query<{ current_period_end: Date | null }>(
+    `update public.subscriptions set cancel_at_period_end = $3, updated_at = now()
+      where subscriber_id = $1 and publication_id = $2 and tier <> 'free'
+        and payment_provider in ('wechat', 'alipay') and status <> 'canceled'
+      returning current_period_end`,
+    [subscriberId, publicationId, cancelAtPeriodEnd],
+  );
+  return rows[0];
+}

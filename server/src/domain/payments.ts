@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import type { Database, Queryable } from "../db/database.ts";
 import {
   endPaidSubscription,
@@ -12,14 +13,23 @@ import {
   type PaidPlanRow,
   type PaidStandingRow,
 } from "../db/payments.ts";
-import { findAccountAddress } from "../db/subscriptions.ts";
-import type {
-  CheckoutOrder,
-  CheckoutStart,
-  PaymentNotice,
-  PaymentProvider,
-  PriceType,
-  VerifiedNotification,
+import {
+  closePendingOrder,
+  findPaymentOrder,
+  insertPaymentOrder,
+  markOrderPaid,
+  type DomesticProvider,
+  type OrderStatus,
+} from "../db/paymentOrders.ts";
+import { findAccountAddress, updateDomesticRenewal } from "../db/subscriptions.ts";
+import {
+  NotificationRejected,
+  type CheckoutOrder,
+  type CheckoutStart,
+  type PaymentNotice,
+  type PaymentProvider,
+  type PriceType,
+  type VerifiedNotification,
 } from "../payments/provider.ts";
 import { recordActivity } from "./activity.ts";
 import { Conflict, Invalid, NotFound, Unavailable } from "./errors.ts";
@@ -194,6 +204,7 @@ async function applySubscriptionNotice(
   }
   if (notice.kind === "subscription_changed" && standing && !otherSubscription) {
     await updatePaidSubscription(tx, standing.id, {
+      customerId: notice.customerId,
       status: notice.status,
       periodEnd: notice.periodEnd,
       cancelAtPeriodEnd: notice.cancelAtPeriodEnd,
@@ -214,7 +225,7 @@ async function applySubscriptionNotice(
     status,
     provider,
     priceType: owner.priceType,
-    customerId: notice.kind === "subscription_started" ? notice.customerId : null,
+    customerId: notice.customerId,
     subscriptionId: notice.subscriptionId,
     periodEnd: notice.kind === "subscription_changed" ? notice.periodEnd : null,
     occurredAt,
@@ -248,11 +259,170 @@ export async function applyNotification(
     const { notice } = verified;
     switch (notice.kind) {
       case "ignored":
+        return "ignored";
       case "order_paid":
       case "order_closed":
-        return "ignored";
+        return applyOrderNotice(tx, provider, notice, verified.occurredAt);
       default:
         return applySubscriptionNotice(tx, provider, notice, verified.occurredAt);
     }
   });
+}
+
+/** What the app opens for a domestic order. */
+export interface DomesticCheckout {
+  order_id: string;
+  provider: DomesticProvider;
+  client_payload:
+    { kind: "redirect"; redirect_url: string } | { kind: "qrcode"; qr_code_url: string };
+}
+
+/**
+ * Opens a WeChat Pay or Alipay order for one period of the plan. Both take
+ * yuan only, so the publication must price its plan in CNY. An order whose
+ * payment page cannot be made is closed at once.
+ */
+export async function startDomesticCheckout(
+  db: Database,
+  provider: PaymentProvider | undefined,
+  buyer: Buyer,
+  request: CheckoutRequest & { provider: DomesticProvider; clientIp: string },
+  publicOrigin: string,
+): Promise<DomesticCheckout> {
+  if (!provider)
+    throw new Unavailable(`${request.provider} payments are not set up on this server`);
+  const order = await prepareCheckout(db, buyer, request, publicOrigin);
+  if (order.currency !== "cny") {
+    throw new Conflict(
+      "currency_not_supported",
+      `WeChat Pay and Alipay take CNY only; this publication sells in ${order.currency.toUpperCase()}`,
+    );
+  }
+  const orderId = `vt${randomBytes(12).toString("hex")}`;
+  await insertPaymentOrder(db, {
+    id: orderId,
+    provider: request.provider,
+    user_id: buyer.id,
+    publication_id: order.publicationId,
+    price_type: order.priceType,
+    amount_cents: order.amountCents,
+    currency: order.currency,
+    success_url: order.successUrl,
+    cancel_url: order.cancelUrl,
+  });
+  let start: CheckoutStart;
+  try {
+    start = await provider.createCheckout({ ...order, orderId, clientIp: request.clientIp });
+  } catch (error) {
+    await closePendingOrder(db, orderId);
+    throw error;
+  }
+  return {
+    order_id: orderId,
+    provider: request.provider,
+    client_payload:
+      start.kind === "qrcode"
+        ? { kind: "qrcode", qr_code_url: start.url }
+        : { kind: "redirect", redirect_url: start.url },
+  };
+}
+
+/** The state of one of the buyer's own domestic orders; anyone else's is not found. */
+export async function domesticOrderStatus(
+  db: Database,
+  buyer: Buyer,
+  orderId: string,
+): Promise<{ order_id: string; status: OrderStatus; provider: string; publication_id: string }> {
+  const order = await findPaymentOrder(db, orderId);
+  if (!order || order.user_id !== buyer.id) throw new NotFound("No such order");
+  return {
+    order_id: order.id,
+    status: order.status,
+    provider: order.provider,
+    publication_id: order.publication_id,
+  };
+}
+
+/**
+ * Turns the renewal of the buyer's domestic paid subscription off (or on
+ * again). Each domestic payment buys one period; access runs to its end.
+ */
+export async function manageDomesticSubscription(
+  db: Database,
+  buyer: Buyer,
+  publicationId: string,
+  cancelAtPeriodEnd: boolean,
+) {
+  const updated = await updateDomesticRenewal(db, buyer.id, publicationId, cancelAtPeriodEnd);
+  if (!updated)
+    throw new NotFound("You have no WeChat Pay or Alipay subscription to this publication");
+  return {
+    publication_id: publicationId,
+    cancel_at_period_end: cancelAtPeriodEnd,
+    current_period_end: updated.current_period_end,
+  };
+}
+
+const PERIOD_MONTHS: Record<PriceType, number> = { monthly: 1, yearly: 12, founding: 12 };
+
+function addMonths(date: Date, months: number): Date {
+  const next = new Date(date);
+  next.setUTCMonth(next.getUTCMonth() + months);
+  return next;
+}
+
+const isDomestic = (provider: string | null): boolean =>
+  provider === "wechat" || provider === "alipay";
+
+/**
+ * A domestic order paid or closed. The paid amount must be the order's to
+ * the fen; a payment extends a period still running, else starts one now.
+ */
+async function applyOrderNotice(
+  tx: Queryable,
+  provider: PaymentProvider["name"],
+  notice: Extract<PaymentNotice, { kind: "order_paid" | "order_closed" }>,
+  occurredAt: Date,
+): Promise<ApplyOutcome> {
+  const order = await findPaymentOrder(tx, notice.orderId, { lock: true });
+  if (!order || order.provider !== provider) return "ignored";
+  if (notice.kind === "order_closed") {
+    return (await closePendingOrder(tx, order.id)) ? "applied" : "ignored";
+  }
+  if (notice.amountCents !== order.amount_cents || notice.currency !== order.currency) {
+    throw new NotificationRejected(
+      `The order ${order.id} costs ${order.amount_cents} ${order.currency}, not ${notice.amountCents} ${notice.currency}`,
+    );
+  }
+  // Alipay reports a payment twice (success, then finished): the order is paid once.
+  if (order.status === "paid") return "ignored";
+  const now = new Date();
+  await markOrderPaid(tx, order.id, notice.tradeNo, now);
+
+  const standing = await lockStandingFor(tx, {
+    subscriptionId: null,
+    userId: order.user_id,
+    publicationId: order.publication_id,
+  });
+  const running =
+    standing?.tier !== "free" &&
+    isDomestic(standing?.payment_provider ?? null) &&
+    standing?.current_period_end != null &&
+    standing.current_period_end > now;
+  const periodStart = running && standing.current_period_end ? standing.current_period_end : now;
+  await writePaidSubscription(tx, standing?.id, {
+    userId: order.user_id,
+    publicationId: order.publication_id,
+    tier: tierOf(order.price_type),
+    status: "active",
+    provider,
+    priceType: order.price_type,
+    customerId: null,
+    subscriptionId: null,
+    periodEnd: addMonths(periodStart, PERIOD_MONTHS[order.price_type]),
+    occurredAt,
+  });
+  const wasSubscribed = standing?.status === "active" || standing?.status === "past_due";
+  if (!wasSubscribed) await announcePaidSubscriber(tx, order.publication_id, order.user_id);
+  return "applied";
 }

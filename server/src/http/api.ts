@@ -4,7 +4,8 @@ import type { Database } from "../db/database.ts";
 import type { PostPublishing } from "../domain/posts.ts";
 import type { Mailer } from "../mail/index.ts";
 import type { PaymentProviders } from "../payments/index.ts";
-import { routeNotFound, sendError } from "./errors.ts";
+import { badRequest, routeNotFound, sendError } from "./errors.ts";
+import { MAX_JSON_NESTING, nestsDeeperThan } from "./jsonNesting.ts";
 import { registerActivity } from "./activity.ts";
 import { registerChat } from "./chat.ts";
 import { registerExplore } from "./explore.ts";
@@ -58,7 +59,9 @@ export function applyApiConventions(api: FastifyInstance): void {
     { parseAs: "string", bodyLimit: API_BODY_LIMIT },
     (request, body: string, done) => {
       if (body.length === 0) done(null, undefined);
-      else void parseJson(request, body, done);
+      else if (nestsDeeperThan(body)) {
+        done(badRequest("body", `must not nest deeper than ${MAX_JSON_NESTING} levels`), undefined);
+      } else void parseJson(request, body, done);
     },
   );
 }

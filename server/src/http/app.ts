@@ -16,6 +16,7 @@ import { apiPlugin } from "./api.ts";
 import { compressionOptions } from "./compression.ts";
 import { corsOptions } from "./cors.ts";
 import { guardDevTools } from "./devTools.ts";
+import { registerSecurityHeaders } from "./securityHeaders.ts";
 import { sendError } from "./errors.ts";
 import { verifierFor } from "./identity.ts";
 import { loggerOptions } from "./logging.ts";
@@ -49,6 +50,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(fastifyCors, corsOptions(config));
   await app.register(fastifyCompress, compressionOptions);
   guardDevTools(app, config.devToolsOnLan);
+  registerSecurityHeaders(app, config);
 
   let local: { keys: JSONWebKeySet; sessions: LiveSessions } | undefined;
   if (config.supabaseLocal) {
@@ -78,9 +80,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   if (!config.smtpUrl) registerDevMailbox(app, { db });
-  if (payments.devPages) {
+  if (payments.devProviders.size > 0 && config.devPaymentKeys) {
     await registerDevPaymentPages(app, {
       db,
+      devProviders: payments.devProviders,
+      devKeys: config.devPaymentKeys,
       stripeWebhookSecret: config.stripeWebhookSecret,
       // Delivered in-process, through the same route and checks as the provider's own calls.
       deliver: (request) => app.inject({ method: "POST", ...request }),

@@ -1,7 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { Database } from "../db/database.ts";
-import { applyNotification, openStripePortal, startStripeCheckout } from "../domain/payments.ts";
+import {
+  applyNotification,
+  domesticOrderStatus,
+  manageDomesticSubscription,
+  openStripePortal,
+  startDomesticCheckout,
+  startStripeCheckout,
+} from "../domain/payments.ts";
 import type { PaymentProviders } from "../payments/index.ts";
 import { NotificationRejected, type PaymentProvider } from "../payments/provider.ts";
 import { API_BODY_LIMIT } from "./api.ts";
@@ -41,6 +48,35 @@ const checkoutBody = z.object(checkoutFields).transform((b) => ({
   cancelPath: b.cancel_path,
 }));
 
+const domesticCheckoutBody = z
+  .object({
+    ...checkoutFields,
+    provider: z.enum(["wechat", "alipay"], { error: 'must be "wechat" or "alipay"' }),
+  })
+  .transform((b) => ({
+    publicationId: b.publication_id,
+    priceType: b.price_type,
+    successPath: b.success_path,
+    cancelPath: b.cancel_path,
+    provider: b.provider,
+  }));
+
+const statusQuery = z.object({
+  order_id: z
+    .string({ error: "must be an order id" })
+    .min(1, { error: "must be an order id" })
+    .max(64),
+});
+
+const manageBody = z.object({
+  publication_id: uuid,
+  cancel_at_period_end: z.boolean({ error: "must be true or false" }).default(true),
+});
+
+const notifyParams = z.object({
+  provider: z.enum(["wechat", "alipay"], { error: 'must be "wechat" or "alipay"' }),
+});
+
 const portalBody = z.object({ publication_id: uuid.optional() }).nullish();
 
 /**
@@ -75,6 +111,11 @@ async function receiveNotification(
     );
     return send("handled");
   } catch (error) {
+    // Verified, but not about the order it names (another amount, say): refused, nothing kept.
+    if (error instanceof NotificationRejected) {
+      request.log.warn({ provider: provider.name, reason: error.message }, "notification rejected");
+      return send("rejected");
+    }
     request.log.error(
       { err: error, provider: provider.name, event: verified.eventId },
       "notification failed",
@@ -109,6 +150,35 @@ export function registerPayments(app: FastifyInstance, deps: PaymentRoutesDeps):
     ),
   );
 
+  api.post(
+    "/payments/domestic/checkout",
+    { schema: { body: domesticCheckoutBody } },
+    async (request) => {
+      const caller = requireUser(request);
+      const body = request.body;
+      return startDomesticCheckout(
+        db,
+        providers[body.provider],
+        caller,
+        { ...body, clientIp: request.ip },
+        publicOrigin,
+      );
+    },
+  );
+
+  api.get("/payments/domestic/status", { schema: { querystring: statusQuery } }, (request) =>
+    domesticOrderStatus(db, requireUser(request), request.query.order_id),
+  );
+
+  api.post("/payments/domestic/manage", { schema: { body: manageBody } }, (request) =>
+    manageDomesticSubscription(
+      db,
+      requireUser(request),
+      request.body.publication_id,
+      request.body.cancel_at_period_end,
+    ),
+  );
+
   // Notifications are signed over their exact bytes: they are read raw, in a
   // scope of their own so that the rest of the API keeps its JSON parser.
   void app.register((raw, _options, ready) => {
@@ -122,6 +192,18 @@ export function registerPayments(app: FastifyInstance, deps: PaymentRoutesDeps):
       if (!providers.stripe) throw notFound("Card payments are not set up on this server");
       return receiveNotification(db, providers.stripe, request, reply);
     });
+    raw
+      .withTypeProvider<ZodTypeProvider>()
+      .post(
+        "/payments/domestic/notify/:provider",
+        { schema: { params: notifyParams } },
+        async (request, reply) => {
+          const provider = providers[request.params.provider];
+          if (!provider)
+            throw notFound(`${request.params.provider} payments are not set up on this server`);
+          return receiveNotification(db, provider, request, reply);
+        },
+      );
     ready();
   });
 }

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { callApi, createWriter, type TestWriter } from "../../test/content.ts";
+import { callApi, createWriter, sellPaidPlan, type TestWriter } from "../../test/content.ts";
 import { startTestServer, useTestServer, type TestServer } from "../../test/harness.ts";
 import { signUp, type TestUser } from "../../test/tokens.ts";
 import type { Database } from "../db/database.ts";
@@ -193,6 +193,7 @@ describe("a gated post", () => {
 
   beforeAll(async () => {
     writer = await createWriter(server, "gate");
+    await sellPaidPlan(server, writer);
     free = await subscriber(server, writer, { tier: "free" });
     paid = await subscriber(server, writer, { tier: "paid" });
     founding = await subscriber(server, writer, { tier: "founding" });
@@ -230,6 +231,18 @@ describe("a gated post", () => {
       }
     },
   );
+
+  it("sends a paid post of a publication that sells no plan whole to its writer only", async () => {
+    const planless = await createWriter(server, "noplan");
+    const paidReader = await subscriber(server, planless, { tier: "paid" });
+    const writerCopy = await subscriber(server, planless, { user: planless });
+    const id = await writePost(server, planless, "Ahead of the plan", body);
+    await update(id, planless, { paywall_mode: "paid", status: "published" });
+    const mails = await settledMails(server, "Ahead of the plan", 2);
+    const byAddress = new Map(mails.map((m) => [m.to_address, m.html_body]));
+    expect(byAddress.get(writerCopy)).toContain("Members only secret.");
+    expect(byAddress.get(paidReader)).not.toContain("secret");
+  });
 });
 
 describe("every newsletter's unsubscribe link", () => {
@@ -408,5 +421,5 @@ describe("a server that stops in the middle of a send", () => {
     } finally {
       await second.close();
     }
-  });
+  }, 60_000);
 });

@@ -133,6 +133,7 @@ export function newsletterSender(deps: NewsletterDeps) {
       audience: post.audience,
       authorId: post.author_id,
       publicationOwnerId: post.publication_owner_id,
+      sellsPaid: post.publication_sells_paid,
     };
     const outcomes = await mapLimited(batch, settings.concurrency, (delivery) => {
       if (!delivery.wanted)

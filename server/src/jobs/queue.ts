@@ -16,21 +16,26 @@ const RETRIES = { retryLimit: 8, retryDelay: 5, retryBackoff: true };
 /** A job whose worker died is given to another after this long. */
 const EXPIRE_IN_SECONDS = 15 * 60;
 
-/** pg-boss' view of the database: statements with parameters, or scripts of several without. */
+/**
+ * pg-boss' view of the database: statements with parameters, or scripts of
+ * several without. It holds on to the functions it was given, so the queue's
+ * own polling stays apart from whatever wraps the database later.
+ */
 function bossDb(db: Queryable, scripts?: Database): PgBoss.Db {
+  const query = db.query.bind(db);
+  const script = scripts?.script.bind(scripts);
   return {
     async executeSql(text: string, values?: unknown[]) {
       // pg-boss leaves unset options undefined; a Postgres server takes them as null.
       if (values && values.length > 0) {
         return {
-          rows: await db.query(
+          rows: await query(
             text,
             values.map((v) => (v === undefined ? null : v)),
           ),
         };
       }
-      if (!scripts) return { rows: await db.query(text) };
-      return { rows: await scripts.script(text) };
+      return { rows: script ? await script(text) : await query(text) };
     },
   };
 }

@@ -38,3 +38,7 @@ export const DEV_PROVIDER_PRIVATE_KEY = [
 
 /** The development APIv3 key that encrypts the dev WeChat Pay notifications; 32 characters. */
 export const DEV_WECHAT_API_V3_KEY = "velto-dev-wechatpay-apiv3-key-32";
+
+/** The app and merchant the dev stand-ins for Alipay and WeChat Pay speak for. */
+export const DEV_ALIPAY_APP_ID = "2021000000000000";
+export const DEV_WECHAT_MERCHANT = { mchId: "1900000000", appId: "wx0000000000000000" };

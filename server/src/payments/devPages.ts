@@ -7,7 +7,11 @@ import {
   reopenDevPaymentSession,
 } from "../db/devPaymentSessions.ts";
 import { findStripeSubscriptionOf } from "../db/payments.ts";
+import { findPaymentOrder, type DomesticProvider } from "../db/paymentOrders.ts";
 import { escapeHtml } from "../mail/index.ts";
+import { signedAlipayNotification, signedWechatNotification } from "./devDomestic.ts";
+import { DEV_ALIPAY_APP_ID, DEV_WECHAT_MERCHANT } from "./devKeys.ts";
+import type { ProviderName } from "./provider.ts";
 import {
   devId,
   signedStripeEvent,
@@ -24,9 +28,14 @@ export type DeliverNotification = (request: {
 
 export interface DevPaymentPagesDeps {
   db: Database;
+  /** The providers the pages play; a real provider's orders never show here. */
+  devProviders: ReadonlySet<ProviderName>;
+  devKeys: { privateKey: string; wechatApiV3Key: string };
   stripeWebhookSecret: string;
   deliver: DeliverNotification;
 }
+
+const PROVIDER_LABEL: Record<DomesticProvider, string> = { wechat: "微信支付", alipay: "支付宝" };
 
 const PLAN_LABEL: Record<string, string> = {
   monthly: "Monthly",
@@ -48,10 +57,8 @@ function page(reply: FastifyReply, status: number, title: string, body: string):
     .header("content-type", "text/html; charset=utf-8")
     .header("cache-control", "no-store")
     .header("referrer-policy", "no-referrer")
-    .header(
-      "content-security-policy",
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
-    ).send(`<!doctype html>
+    .header("content-security-policy", "default-src 'none'; style-src 'unsafe-inline'")
+    .send(`<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <style>
@@ -83,11 +90,24 @@ const failedPage = (reply: FastifyReply) =>
 
 const params = z.object({ id: z.string().min(1).max(100) });
 
+function priceBlock(priceType: string, amountCents: number, currency: string): string {
+  return `<p>${escapeHtml(PLAN_LABEL[priceType] ?? priceType)} plan</p>
+<p class="price">${escapeHtml(formatPrice(amountCents, currency))} / ${escapeHtml(PER[priceType] ?? "period")}</p>`;
+}
+
+/** The Pay and Cancel buttons of a checkout page, each posting to its own address. */
+const payOrCancel = (action: string) => `<form method="post" action="${action}/pay">
+  <button class="primary" type="submit" formaction="${action}/pay">Pay</button>
+  <button type="submit" formaction="${action}/cancel">Cancel</button>
+</form>`;
+
 /**
- * The stand-ins for Stripe's hosted checkout and customer portal. Their
- * buttons send the signed events Stripe would send to the server's own
- * webhook, so a payment here is verified exactly like a real one; every
- * answer to a button is a 303 to where the provider would send the buyer.
+ * The stand-ins for the payment pages of providers without keys: Stripe's
+ * hosted checkout and customer portal, and the WeChat Pay and Alipay payment
+ * pages. Their buttons send the signed notifications the provider would send
+ * to the server's own notification routes, so a payment here is verified
+ * exactly like a real one; every answer to a button is a 303 to where the
+ * provider would send the buyer.
  */
 export async function registerDevPaymentPages(
   app: FastifyInstance,
@@ -112,25 +132,77 @@ export async function registerDevPaymentPages(
       return answer.statusCode < 300;
     };
 
+    const findDomesticOrder = async (id: string) => {
+      const order = await findPaymentOrder(db, id);
+      return order && deps.devProviders.has(order.provider) ? order : undefined;
+    };
+
+    dev.get("/dev/checkout/domestic/:id", async (request, reply) => {
+      const { id } = params.parse(request.params);
+      const order = await findDomesticOrder(id);
+      if (!order) return notFoundPage(reply);
+      const label = PROVIDER_LABEL[order.provider];
+      const state =
+        order.status === "pending"
+          ? payOrCancel(`/dev/checkout/domestic/${encodeURIComponent(id)}`)
+          : `<p>This order is ${order.status}.</p>`;
+      return page(
+        reply,
+        200,
+        `${label}: ${order.publication_name}`,
+        `<h1>${escapeHtml(label)}</h1>
+<p>Subscribe to <strong>${escapeHtml(order.publication_name)}</strong></p>
+${priceBlock(order.price_type, order.amount_cents, order.currency)}
+<p class="note">Order ${escapeHtml(order.id)}</p>
+${state}`,
+      );
+    });
+
+    dev.post("/dev/checkout/domestic/:id/pay", async (request, reply) => {
+      const { id } = params.parse(request.params);
+      const order = await findDomesticOrder(id);
+      if (!order) return notFoundPage(reply);
+      if (order.status !== "pending") return reply.redirect(order.success_url, 303);
+      const notification =
+        order.provider === "alipay"
+          ? {
+              headers: { "content-type": "application/x-www-form-urlencoded" },
+              payload: signedAlipayNotification(order, DEV_ALIPAY_APP_ID, deps.devKeys.privateKey),
+            }
+          : signedWechatNotification(order, DEV_WECHAT_MERCHANT, {
+              privateKey: deps.devKeys.privateKey,
+              apiV3Key: deps.devKeys.wechatApiV3Key,
+            });
+      const answer = await deps.deliver({
+        url: `/api/payments/domestic/notify/${order.provider}`,
+        ...notification,
+      });
+      if (answer.statusCode >= 300) return failedPage(reply);
+      return reply.redirect(order.success_url, 303);
+    });
+
+    dev.post("/dev/checkout/domestic/:id/cancel", async (request, reply) => {
+      const { id } = params.parse(request.params);
+      const order = await findDomesticOrder(id);
+      if (!order) return notFoundPage(reply);
+      return reply.redirect(order.cancel_url, 303);
+    });
+
+    if (!deps.devProviders.has("stripe")) return ready();
+
     dev.get("/dev/checkout/:id", async (request, reply) => {
       const { id } = params.parse(request.params);
       const session = await findDevPaymentSession<DevCheckoutDetails>(db, id, "checkout");
       if (!session) return notFoundPage(reply);
       const d = session.details;
       const action = `/dev/checkout/${encodeURIComponent(id)}`;
-      const buttons = session.completed
-        ? `<p>This checkout is complete.</p>`
-        : `<form method="post" action="${action}/pay">
-  <button class="primary" type="submit" formaction="${action}/pay">Pay</button>
-  <button type="submit" formaction="${action}/cancel">Cancel</button>
-</form>`;
+      const buttons = session.completed ? `<p>This checkout is complete.</p>` : payOrCancel(action);
       return page(
         reply,
         200,
         `Subscribe to ${d.publication_name}`,
         `<h1>Subscribe to ${escapeHtml(d.publication_name)}</h1>
-<p>${escapeHtml(PLAN_LABEL[d.price_type] ?? d.price_type)} plan</p>
-<p class="price">${escapeHtml(formatPrice(d.amount_cents, d.currency))} / ${escapeHtml(PER[d.price_type] ?? "period")}</p>
+${priceBlock(d.price_type, d.amount_cents, d.currency)}
 ${buttons}`,
       );
     });

@@ -15,11 +15,13 @@ export function fakeNavigation(routeNames: readonly string[] = []) {
   };
 }
 
-/** Renders a screen over a fresh query cache that does not retry; answers the cache too. */
-export async function renderWithQueries(ui: ReactElement) {
-  const queryClient = new QueryClient({
-    defaultOptions: { queries: { retry: false, gcTime: Infinity } },
-  });
+/** A fresh query cache that does not retry and keeps no timers running after a test. */
+export function testQueryClient(): QueryClient {
+  return new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+}
+
+/** Renders a screen over the given query cache, a fresh one by default; answers the cache too. */
+export async function renderWithQueries(ui: ReactElement, queryClient = testQueryClient()) {
   const view = await render(<QueryClientProvider client={queryClient}>{ui}</QueryClientProvider>);
   return { ...view, queryClient };
 }

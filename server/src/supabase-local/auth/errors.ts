@@ -79,6 +79,10 @@ export function fromFastifyError(error: FastifyError): AuthError | undefined {
     case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
       return new AuthError(415, "bad_json", "Send the request body as application/json");
   }
+  const status = error.statusCode;
+  if (status !== undefined && status >= 400 && status < 500) {
+    return new AuthError(status, "validation_failed", error.message);
+  }
   // A value the database refuses to hold (a NUL character in an address or
   // in metadata) is the request's fault, not ours.
   if (sqlState(error)?.startsWith("22")) {

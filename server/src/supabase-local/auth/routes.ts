@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
+import { nestsDeeperThan } from "../../http/jsonNesting.ts";
 import type { SigningKey } from "../signingKey.ts";
 import { bearerToken } from "../tokens.ts";
 import { API_VERSION, AuthError, fromFastifyError, sendAuthError } from "./errors.ts";
@@ -90,6 +91,13 @@ export function authRoutes(ctx: AuthContext, signingKey: SigningKey) {
       const text = typeof body === "string" ? body : body.toString("utf8");
       if (text.trim() === "") {
         done(null, {});
+        return;
+      }
+      if (nestsDeeperThan(text)) {
+        done(
+          new AuthError(400, "validation_failed", "The request body nests too deeply"),
+          undefined,
+        );
         return;
       }
       try {

@@ -30,6 +30,10 @@ const TOKEN_REFUSALS = {
 
 function fromFastifyError(error: FastifyError): StorageError | undefined {
   if (error.code === "FST_ERR_CTP_BODY_TOO_LARGE") return tooLarge();
+  // A content type Fastify cannot even read, such as "text/html;image/png".
+  if (error.code === "FST_ERR_CTP_INVALID_MEDIA_TYPE") {
+    return new StorageError(415, "invalid_mime_type", "mime type is not supported");
+  }
   if (error instanceof AccessTokenError) {
     return new StorageError(403, "Unauthorized", TOKEN_REFUSALS[error.problem]);
   }
