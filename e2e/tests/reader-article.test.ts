@@ -69,7 +69,8 @@ describe("reading an article", () => {
         `article-${scheme}`,
       );
 
-      const firstPost = page.getByTestId("post-card").first();
+      // Other journeys publish paid articles on the same server meanwhile; this one reads a free one.
+      const firstPost = page.getByTestId("post-card").filter({ hasNotText: "Paid" }).first();
       const cardText = (await firstPost.textContent()) ?? "";
       await firstPost.click();
       const heading = page.getByRole("heading").first();

@@ -15,7 +15,7 @@ import postgres from "postgres";
 import { openDatabase, type Database } from "../src/db/database.ts";
 import { migrate } from "../src/db/migrate.ts";
 import { insertPost } from "../src/db/posts.ts";
-import { insertPublicationIfFree } from "../src/db/publications.ts";
+import { insertPublicationIfFree, updatePaidPlan } from "../src/db/publications.ts";
 import { updatePost } from "../src/domain/posts.ts";
 import { startJobs } from "../src/jobs/index.ts";
 import type { BatchReport } from "../src/jobs/newsletter.ts";
@@ -55,6 +55,7 @@ async function seedPublication(db: Database, subscribers: number) {
     isDefault: true,
   });
   if (!publication) throw new Error("the bench publication could not be made");
+  await updatePaidPlan(db, publication.id, { monthlyPriceCents: 500, currency: "usd" });
   await db.query(
     `insert into public.subscriptions (publication_id, email, tier, status)
      select $1, 'reader' || n || '@bench.test', case when n % 10 = 0 then 'paid' else 'free' end, 'active'

@@ -217,8 +217,11 @@ describe("GET /api/home-feed", () => {
       const spy = vi.spyOn(server.db, "query");
       try {
         const { items } = await page(viewer, { tab, limit });
-        // The token's session check is the same one statement on every route, not the feed's.
-        const feedStatements = spy.mock.calls.filter(([sql]) => !sql.includes("auth.sessions"));
+        // The token's session check is the same one statement on every route, and the job
+        // queue polls through the same database: neither is the feed's.
+        const feedStatements = spy.mock.calls.filter(
+          ([sql]) => !sql.includes("auth.sessions") && !sql.includes("pgboss"),
+        );
         return { items: items.length, statements: feedStatements.length };
       } finally {
         spy.mockRestore();

@@ -10,7 +10,8 @@ import type { ServerConfig } from "../config.ts";
  */
 export function pagePolicy(config: ServerConfig): string {
   const remote = config.production ? "https:" : "https: http:";
-  const connect = new Set(["'self'", config.supabaseUrl, config.publicWebOrigin]);
+  // blob: and data: are the picked photos, which the app reads back with fetch to upload them.
+  const connect = new Set(["'self'", "blob:", "data:", config.supabaseUrl, config.publicWebOrigin]);
   return [
     "default-src 'self'",
     "script-src 'self'",

@@ -135,8 +135,11 @@ describe("GET /api/subscriptions/inbox", () => {
       const spy = vi.spyOn(server.db, "query");
       try {
         await inbox(query);
-        // The job queue polls through the same database; its statements are not the page's.
-        return spy.mock.calls.filter(([sql]) => !sql.includes("pgboss")).length;
+        // The token's session check (which may be cached) and the job queue's polling share
+        // the database; neither is the page's.
+        return spy.mock.calls.filter(
+          ([sql]) => !sql.includes("auth.sessions") && !sql.includes("pgboss"),
+        ).length;
       } finally {
         spy.mockRestore();
       }

@@ -61,7 +61,10 @@ export interface NewsletterDeps {
 
 /** The two mails a post makes: whole, and the preview for those its audience does not admit. */
 function mailsOf(post: PostForReader, publicOrigin: string) {
-  const postUrl = `${publicOrigin}/${encodeURIComponent(post.author_username ?? "")}/p/${post.slug}`;
+  // The app's address of an article; a writer without a username yet has none but the app's own.
+  const postUrl = post.author_username
+    ? `${publicOrigin}/${encodeURIComponent(post.author_username)}/p/${post.slug}`
+    : publicOrigin;
   const content = {
     publicationName: post.publication_name,
     title: post.title,
