@@ -51,8 +51,8 @@ export function useCurrentProfile(): { profile: CurrentProfile | undefined; load
     queryKey: queryKeys.currentProfile(userId),
     queryFn: () => readCurrentProfile(userId ?? ""),
     enabled: signedIn,
-    // Onboarding and other screens write the row without this cache: every screen that
-    // appears reads it again, as it did before the row was shared.
+    // Onboarding and other screens write the row without going through this cache, so every
+    // screen that appears reads it afresh.
     staleTime: 0,
   });
 
