@@ -51,12 +51,12 @@ describe("main navigation", () => {
     await page.getByText("Grace Hopper", { exact: true }).waitFor();
     assert.equal(await page.getByText("刊物", { exact: true }).count(), 0);
     await page.getByRole("button", { name: "Add friends" }).click();
-    await page.getByText("聊天即将开放").waitFor();
+    await page.getByText("Connect contacts").waitFor();
 
     const tabs = [
       ["Subscribe", page.getByRole("button", { name: "管理订阅" })],
-      ["Explore", page.getByText("发现页即将开放")],
-      ["Notifications", page.getByText("通知列表即将开放")],
+      ["Explore", page.getByText("Suggested Videos")],
+      ["Notifications", page.getByText("暂无动态")],
     ] as const;
     for (const [tab, shown] of tabs) {
       await page.getByRole("tab", { name: tab }).click();

@@ -42,6 +42,18 @@ export const queryKeys = {
   publication: (username: string, subdomain: string) =>
     ["publication", username, subdomain] as const,
   publicationFeed: (username: string) => ["pub-feed", username] as const,
+  /** Explore for one tag (none: every topic); a signed-in reader's mutes shape it. */
+  explore: (tag: string | undefined, userId: string | undefined) =>
+    ["explore", tag ?? null, userId ?? "anon"] as const,
+  chatPublications: (userId: string | undefined) =>
+    ["mobile-chat-publications", userId ?? "anon"] as const,
+  chatThreads: (publicationId: string, userId: string | undefined) =>
+    ["chat-threads", publicationId, userId ?? "anon"] as const,
+  /** Every reader's threads of one publication, for invalidation. */
+  chatThreadsOf: (publicationId: string) => ["chat-threads", publicationId] as const,
+  chatMessages: (threadId: string, userId: string | undefined) =>
+    ["chat-messages", threadId, userId ?? "anon"] as const,
+  chatMessagesOf: (threadId: string) => ["chat-messages", threadId] as const,
   publicationAbout: (username: string, subdomain: string) =>
     ["publication-about", username, subdomain] as const,
   /** One of the writer's own posts, drafts included; only its author can read it. */

@@ -7,6 +7,7 @@ import { useAuthContext } from "../auth/AuthProvider";
 import { useAuthCallbacks } from "../auth/useAuthCallbacks";
 import { BrandedSplash } from "../components/brand/BrandedSplash";
 import { SetPasswordScreen } from "../screens/auth/SetPasswordScreen";
+import { ChatThreadScreen } from "../screens/chat/ChatThreadScreen";
 import { ComposeStack } from "../screens/compose/ComposeStack";
 import { ReaderStack } from "../screens/reader/ReaderStack";
 import { DrawerNavigator } from "../navigation/DrawerNavigator";
@@ -81,6 +82,7 @@ export function RootNavigator() {
             component={WebViewScreen}
             options={{ headerShown: true, title: "" }}
           />
+          <Stack.Screen name="ChatThread" component={ChatThreadScreen} />
         </>
       )}
     </Stack.Navigator>

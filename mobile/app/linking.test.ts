@@ -49,6 +49,8 @@ describe("deep-link table", () => {
       { username: "alice", subdomain: "bench-notes" },
     ],
     ["subscribe/success", ["Paywall", "SubscribeSuccess"], undefined],
+    ["subscribe/offer/pub-1", ["Paywall", "SubscribeOffer"], { publicationId: "pub-1" }],
+    ["inbox/manage", ["SubscriptionsManage"], undefined],
     ["home", ["Drawer", "MainTabs", "Home"], undefined],
     ["/home", ["Drawer", "MainTabs", "Home"], undefined],
     ["inbox", ["Drawer", "MainTabs", "Inbox"], undefined],

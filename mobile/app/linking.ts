@@ -36,6 +36,7 @@ export type LinkedRoutes = {
   Drawer: NavigatorScreenParams<DrawerLinks>;
   Reader: NavigatorScreenParams<ReaderRoutes>;
   Paywall: NavigatorScreenParams<PaywallRoutes>;
+  SubscriptionsManage: undefined;
 };
 
 /**
@@ -104,11 +105,13 @@ export const linking: LinkingOptions<LinkedRoutes> = {
       },
       Paywall: {
         screens: {
+          SubscribeOffer: "subscribe/offer/:publicationId",
           SubscribePending: "subscribe/pending",
           SubscribeSuccess: "subscribe/success",
           SubscribeError: "subscribe/error",
         },
       },
+      SubscriptionsManage: "inbox/manage",
     },
   },
 };

@@ -1,6 +1,7 @@
 import type { NavigatorScreenParams } from "@react-navigation/native";
 
 import type { DrawerRoutes, PaywallRoutes, WebViewParams } from "../navigation/routes";
+import type { ChatThreadParams } from "../screens/chat/routes";
 import type { ComposeRoutes } from "../screens/compose/routes";
 import type { ReaderRoutes } from "../screens/reader/routes";
 
@@ -31,4 +32,5 @@ export type RootRoutes = {
   Paywall: NavigatorScreenParams<PaywallRoutes>;
   SubscriptionsManage: undefined;
   WebView: WebViewParams;
+  ChatThread: ChatThreadParams;
 };

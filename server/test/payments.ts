@@ -70,6 +70,7 @@ export const stripeSubscription = (
 ) => ({
   id: subscriptionId,
   object: "subscription",
+  customer: "cus_from_subscription",
   status,
   cancel_at_period_end: false,
   metadata,

@@ -171,6 +171,7 @@ export async function updatePaidSubscription(
   tx: Queryable,
   id: string,
   change: {
+    customerId: string | null;
     status: SubscriptionStatus;
     periodEnd: Date | null;
     cancelAtPeriodEnd: boolean;
@@ -180,9 +181,17 @@ export async function updatePaidSubscription(
   await tx.query(
     `update public.subscriptions
         set status = $2, current_period_end = coalesce($3, current_period_end),
-            cancel_at_period_end = $4, last_payment_event_at = $5, updated_at = now()
+            cancel_at_period_end = $4, last_payment_event_at = $5,
+            stripe_customer_id = coalesce($6, stripe_customer_id), updated_at = now()
       where id = $1`,
-    [id, change.status, change.periodEnd, change.cancelAtPeriodEnd, change.occurredAt],
+    [
+      id,
+      change.status,
+      change.periodEnd,
+      change.cancelAtPeriodEnd,
+      change.occurredAt,
+      change.customerId,
+    ],
   );
 }
 

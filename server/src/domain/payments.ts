@@ -204,6 +204,7 @@ async function applySubscriptionNotice(
   }
   if (notice.kind === "subscription_changed" && standing && !otherSubscription) {
     await updatePaidSubscription(tx, standing.id, {
+      customerId: notice.customerId,
       status: notice.status,
       periodEnd: notice.periodEnd,
       cancelAtPeriodEnd: notice.cancelAtPeriodEnd,
@@ -224,7 +225,7 @@ async function applySubscriptionNotice(
     status,
     provider,
     priceType: owner.priceType,
-    customerId: notice.kind === "subscription_started" ? notice.customerId : null,
+    customerId: notice.customerId,
     subscriptionId: notice.subscriptionId,
     periodEnd: notice.kind === "subscription_changed" ? notice.periodEnd : null,
     occurredAt,

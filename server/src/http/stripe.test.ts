@@ -268,6 +268,40 @@ describe("POST /api/stripe/webhook", () => {
     expect(await readsPaidBody(reader)).toBe(false);
   });
 
+  it("starts the subscription from its own news when that arrives before the completed checkout", async () => {
+    const early = await signUp(server);
+    const sub = `sub_early_${early.id.slice(0, 8)}`;
+    const now = Math.floor(Date.now() / 1000);
+    const metadata = {
+      user_id: early.id,
+      publication_id: seller.publicationId,
+      price_type: "monthly",
+    };
+    const created = stripeEvent(
+      "customer.subscription.created",
+      stripeSubscription(sub, "active", metadata),
+      {
+        created: now,
+      },
+    );
+    expect(await sendStripeWebhook(server, created)).toBe(200);
+    const completed = stripeEvent(
+      "checkout.session.completed",
+      completedCheckout(early, seller.publicationId, sub),
+      {
+        created: now - 1,
+      },
+    );
+    expect(await sendStripeWebhook(server, completed)).toBe(200);
+    expect(await standing(early)).toMatchObject({
+      tier: "paid",
+      status: "active",
+      provider_subscription_id: sub,
+      stripe_customer_id: "cus_from_subscription",
+    });
+    expect(await readsPaidBody(early)).toBe(true);
+  });
+
   it("takes a subscription past due out of the paid articles until it is paid", async () => {
     const payer = await signUp(server);
     const sub = `sub_due_${payer.id.slice(0, 8)}`;

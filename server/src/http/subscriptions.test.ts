@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import {
   callApi,
   createPost,
@@ -132,19 +132,14 @@ describe("GET /api/subscriptions/inbox", () => {
 
   it("reads a page in the same number of statements whatever its size", async () => {
     const statementsFor = async (query: string) => {
-      const db = server.db;
-      const query0 = db.query.bind(db);
-      let count = 0;
-      db.query = (...args: Parameters<typeof query0>) => {
-        count += 1;
-        return query0(...args);
-      };
+      const spy = vi.spyOn(server.db, "query");
       try {
         await inbox(query);
+        // The job queue polls through the same database; its statements are not the page's.
+        return spy.mock.calls.filter(([sql]) => !sql.includes("pgboss")).length;
       } finally {
-        db.query = query0;
+        spy.mockRestore();
       }
-      return count;
     };
     const one = await statementsFor("?limit=1");
     expect(one).toBeGreaterThan(0);

@@ -35,6 +35,13 @@ export function createMailer(deps: {
   config: Pick<ServerConfig, "smtpUrl" | "mailFrom">;
 }): Mailer {
   const { smtpUrl, mailFrom } = deps.config;
-  if (smtpUrl) return transportMailer(createTransport(smtpUrl), mailFrom);
+  // A pool of connections serves a newsletter's thousands of mails without a
+  // handshake each; SMTP_URL's own settings (say ?pool=false) win.
+  if (smtpUrl) {
+    return transportMailer(
+      createTransport({ url: smtpUrl, pool: true, maxConnections: 5 }),
+      mailFrom,
+    );
+  }
   return { send: (mail) => storeInDevMailbox(deps.db, mail) };
 }

@@ -60,6 +60,7 @@ export type PaymentNotice =
   | {
       kind: "subscription_changed";
       subscriptionId: string;
+      customerId: string | null;
       status: "active" | "pending" | "past_due" | "canceled";
       periodEnd: Date | null;
       cancelAtPeriodEnd: boolean;

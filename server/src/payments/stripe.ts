@@ -130,6 +130,7 @@ export function noticeOf(event: Stripe.Event): PaymentNotice {
       return {
         kind: "subscription_changed",
         subscriptionId: subscription.id,
+        customerId: idOf(subscription.customer),
         status: STATUS_OF[subscription.status] ?? "pending",
         periodEnd: periodEnd ? new Date(periodEnd * 1000) : null,
         cancelAtPeriodEnd: subscription.cancel_at_period_end,

@@ -99,7 +99,7 @@ describe("EditProfileScreen", () => {
     const invalidate = jest.spyOn(client, "invalidateQueries");
 
     await userEvent.clear(nameField());
-    await userEvent.type(nameField(), "  Ada Lovelace ");
+    await userEvent.paste(nameField(), "  Ada Lovelace ");
     await userEvent.press(screen.getByRole("button", { name: "更换头像" }));
     expect(shownAvatar()).toBe(NEW_PICTURE);
     expect(updateProfile).not.toHaveBeenCalled();
@@ -175,7 +175,8 @@ describe("EditProfileScreen", () => {
     jest.mocked(updateProfile).mockRejectedValue(new Error("请重新登录"));
     await openEditor();
     await formFilled();
-    await userEvent.type(bioField(), " Also maps.");
+    await userEvent.clear(bioField());
+    await userEvent.paste(bioField(), "Writes about cities. Also maps.");
     await userEvent.press(saveButton());
     expect(screen.getByRole("alert")).toHaveTextContent("请重新登录");
     expect(bioField()).toHaveDisplayValue("Writes about cities. Also maps.");
