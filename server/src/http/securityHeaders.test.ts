@@ -71,9 +71,7 @@ describe("security headers", () => {
       "max-age=31536000; includeSubDomains",
     );
     const policy = String(response.headers["content-security-policy"]);
-    expect(policy).toContain(
-      "connect-src 'self' blob: data: https://abc.supabase.co https://velto.app",
-    );
+    expect(policy).toContain("connect-src 'self' https://abc.supabase.co https://velto.app blob:");
     expect(policy).not.toContain("http:");
   });
 });

@@ -5,13 +5,13 @@ import type { ServerConfig } from "../config.ts";
  * What a page of this server may load: the web app's own scripts, styles
  * react-native-web writes at run time, pictures and videos from anywhere on
  * the web (avatars and note media may live elsewhere), calls to this origin
- * and the Supabase project, checkout pages in a frame, and framing by this
+ * and the Supabase project (and to picked files, which uploads read), checkout pages in a frame, and framing by this
  * origin only (the app frames its own payment return pages).
  */
 export function pagePolicy(config: ServerConfig): string {
   const remote = config.production ? "https:" : "https: http:";
-  // blob: and data: are the picked photos, which the app reads back with fetch to upload them.
-  const connect = new Set(["'self'", "blob:", "data:", config.supabaseUrl, config.publicWebOrigin]);
+  // blob: and data: because an upload reads the picked picture with fetch before sending it.
+  const connect = new Set(["'self'", config.supabaseUrl, config.publicWebOrigin, "blob:", "data:"]);
   return [
     "default-src 'self'",
     "script-src 'self'",
