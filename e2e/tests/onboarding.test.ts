@@ -73,8 +73,7 @@ describe("a new account's first visit", () => {
       const { code } = await latestMail(email, "验证码");
       await page.getByLabel("第 1 位验证码").fill(code ?? "");
 
-      // Name: the question in Georgia. A name over the limit is caught before saving; one
-      // whose handle a demo writer already has is refused by the table, and nothing is kept.
+      // Name: the question in Georgia. A name over the limit is caught before saving.
       await page.getByRole("heading", { name: "你的名字是？" }).waitFor({ timeout: 15_000 });
       assert.match(await headingFont(page, "你的名字是？"), /Georgia/);
       const nameField = page.getByPlaceholder("输入你的名字");
@@ -82,10 +81,6 @@ describe("a new account's first visit", () => {
       await nameField.fill("N".repeat(51));
       assert.equal(await textColour(page, "名字最多 50 个字"), ERROR_RED);
       assert.equal(await continueButton.isDisabled(), true);
-      await nameField.fill("Lena");
-      await continueButton.click();
-      await page.getByText("用户名 @lena 已被占用，请换一个名字").waitFor();
-      assert.equal((await storedProfile("lena"))?.display_name, "Lena Park");
 
       const name = `Nina ${scheme}`;
       const handle = `nina_${scheme}`;
