@@ -24,9 +24,10 @@ export function DrawerNavigator() {
       }}
     >
       <Drawer.Screen name="MainTabs" component={MainTabs} />
-      <Drawer.Screen name="Archive" component={ArchiveScreen} />
-      <Drawer.Screen name="Settings" component={SettingsScreen} />
-      <Drawer.Screen name="Creator" component={CreatorHomeScreen} />
+      {/* Titles of their own, so the browser tab changes as these open. */}
+      <Drawer.Screen name="Archive" component={ArchiveScreen} options={{ title: "Archive" }} />
+      <Drawer.Screen name="Settings" component={SettingsScreen} options={{ title: "Settings" }} />
+      <Drawer.Screen name="Creator" component={CreatorHomeScreen} options={{ title: "Creator" }} />
     </Drawer.Navigator>
   );
 }
