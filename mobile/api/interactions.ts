@@ -188,6 +188,11 @@ export async function hideNote(noteId: string): Promise<void> {
   await api.post("/api/interactions/hide-note", { note_id: noteId });
 }
 
+/** Lets a hidden note back into the feeds. */
+export async function unhideNote(noteId: string): Promise<void> {
+  await api.delete("/api/interactions/hide-note", { note_id: noteId });
+}
+
 export async function muteAuthor(userId: string): Promise<void> {
   await api.post("/api/interactions/mutes", { muted_user_id: userId });
 }

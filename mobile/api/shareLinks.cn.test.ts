@@ -6,9 +6,9 @@ jest.mock("../platform/share", () => ({ shareLink: jest.fn(() => Promise.resolve
 jest.mock("../config/appConfig", () => ({ appConfig: { market: "cn" } }));
 
 it("links to the China origin in a China build", async () => {
-  await shareNote({ authorUsername: "wen" });
+  await shareNote({ noteId: "n-7" });
   expect(shareLink).toHaveBeenCalledWith({
-    url: "https://velto.cn/wen",
-    message: "https://velto.cn/wen",
+    url: "https://velto.cn/notes/n-7",
+    message: "https://velto.cn/notes/n-7",
   });
 });

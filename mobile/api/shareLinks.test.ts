@@ -13,25 +13,22 @@ beforeEach(() => {
 });
 
 describe("shareNote", () => {
-  it("cuts a long preview to 120 characters, then a blank line and the note's link", async () => {
+  it("cuts a long preview to 120 characters, then a blank line and the note's own page", async () => {
     const preview = "x".repeat(200);
-    await shareNote({ authorUsername: "ann", slug: "first", contentPreview: preview });
-    const url = `${ORIGIN}/ann/p/first`;
+    await shareNote({ noteId: "n-41", contentPreview: preview });
+    const url = `${ORIGIN}/notes/n-41`;
     expect(share).toHaveBeenCalledWith({ url, message: `${"x".repeat(120)}\n\n${url}` });
   });
 
-  it.each([
-    ["only the user name", { authorUsername: "ann" }, `${ORIGIN}/ann`],
-    ["only the slug", { slug: "first" }, ORIGIN],
-    ["neither", {}, ORIGIN],
-  ])("links %s", async (_name, fields, url) => {
-    await shareNote({ ...fields, contentPreview: "" });
+  it("shares the link alone without a preview", async () => {
+    await shareNote({ noteId: "n-41", contentPreview: "" });
+    const url = `${ORIGIN}/notes/n-41`;
     expect(share).toHaveBeenCalledWith({ url, message: url });
   });
 
   it("passes a failure of the sheet on", async () => {
     share.mockRejectedValueOnce(new Error("no sheet"));
-    await expect(shareNote({})).rejects.toThrow("no sheet");
+    await expect(shareNote({ noteId: "n-41" })).rejects.toThrow("no sheet");
   });
 });
 

@@ -4,7 +4,7 @@ import { shareLink } from "../platform/share";
 
 const PREVIEW_LENGTH = 120;
 
-export type NoteShare = { authorUsername?: string; slug?: string; contentPreview?: string };
+export type NoteShare = { noteId: string; contentPreview?: string };
 
 export type PostShare = { authorUsername?: string; slug?: string; title?: string };
 
@@ -17,14 +17,17 @@ function articlePath(authorUsername?: string, slug?: string): string {
   return authorUsername && slug ? `/${authorUsername}/p/${slug}` : "";
 }
 
-/** Opens the share sheet with a note's public link; completes when the sheet closes. */
-export async function shareNote({
-  authorUsername,
-  slug,
-  contentPreview,
-}: NoteShare): Promise<void> {
-  const path = articlePath(authorUsername, slug) || (authorUsername ? `/${authorUsername}` : "");
-  const url = `${publicOrigin()}${path}`;
+/** A note's own public page, which the app opens as the note reader. */
+export function noteLink(noteId: string): string {
+  return `${publicOrigin()}/notes/${encodeURIComponent(noteId)}`;
+}
+
+/**
+ * Opens the share sheet with a note's public link; completes when the sheet closes. A note has no
+ * slug of its own, so its link is its page, never its author's profile.
+ */
+export async function shareNote({ noteId, contentPreview }: NoteShare): Promise<void> {
+  const url = noteLink(noteId);
   const message = contentPreview ? `${contentPreview.slice(0, PREVIEW_LENGTH)}\n\n${url}` : url;
   await shareLink({ url, message });
 }

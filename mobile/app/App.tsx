@@ -10,8 +10,10 @@ import { setApiSessionSource } from "../api/session";
 import { authSessionSource } from "../auth/apiSessionSource";
 import { AuthProvider } from "../auth/AuthProvider";
 import { AlertHost } from "../platform/alert";
+import { setDocumentLanguage } from "../platform/documentLanguage";
 import { PublicationProvider } from "../publications/PublicationProvider";
 
+import { documentTitle } from "./documentTitle";
 import { linking } from "./linking";
 import { appearanceFor } from "./navigationThemes";
 import { queryClient } from "./queryClient";
@@ -19,6 +21,7 @@ import { RootNavigator } from "./RootNavigator";
 
 // Every API request carries the signed-in session's token and refreshes it through the auth client.
 setApiSessionSource(authSessionSource);
+setDocumentLanguage();
 
 /** The root view: the providers every screen relies on, then the navigator tree. */
 export function App() {
@@ -31,7 +34,11 @@ export function App() {
         <QueryClientProvider client={queryClient}>
           <AuthProvider>
             <PublicationProvider>
-              <NavigationContainer theme={appearance.navigationTheme} linking={linking}>
+              <NavigationContainer
+                theme={appearance.navigationTheme}
+                linking={linking}
+                documentTitle={documentTitle}
+              >
                 <StatusBar
                   barStyle={appearance.statusBarStyle}
                   backgroundColor={appearance.statusBarBackground}

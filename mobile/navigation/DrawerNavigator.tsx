@@ -24,9 +24,14 @@ export function DrawerNavigator() {
       }}
     >
       <Drawer.Screen name="MainTabs" component={MainTabs} />
-      <Drawer.Screen name="Archive" component={ArchiveScreen} />
-      <Drawer.Screen name="Settings" component={SettingsNavigator} />
-      <Drawer.Screen name="Creator" component={CreatorStack} />
+      {/* Titles of their own, so the browser tab changes as these open. */}
+      <Drawer.Screen name="Archive" component={ArchiveScreen} options={{ title: "Archive" }} />
+      <Drawer.Screen
+        name="Settings"
+        component={SettingsNavigator}
+        options={{ title: "Settings" }}
+      />
+      <Drawer.Screen name="Creator" component={CreatorStack} options={{ title: "Creator" }} />
     </Drawer.Navigator>
   );
 }

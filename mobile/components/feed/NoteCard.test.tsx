@@ -1,4 +1,4 @@
-import { render, screen, userEvent, waitFor } from "@testing-library/react-native";
+import { fireEvent, render, screen, userEvent, waitFor } from "@testing-library/react-native";
 
 import { mapNote, type FeedNote } from "../../api/feedRecords";
 import {
@@ -12,6 +12,8 @@ import { subscribeFree, unsubscribeFromPublication } from "../../api/subscriptio
 import { useAuthContext } from "../../auth/AuthProvider";
 import { deferred } from "../../hooks/testing/deferred";
 
+import { setStringAsync } from "expo-clipboard";
+
 import { NoteCard, type NoteCardProps } from "./NoteCard";
 
 jest.mock("../../api/interactions", () => ({
@@ -22,7 +24,11 @@ jest.mock("../../api/interactions", () => ({
   followUser: jest.fn(() => Promise.resolve()),
   unfollowUser: jest.fn(() => Promise.resolve()),
 }));
-jest.mock("../../api/shareLinks", () => ({ shareNote: jest.fn(() => Promise.resolve()) }));
+jest.mock("../../api/shareLinks", () => ({
+  shareNote: jest.fn(() => Promise.resolve()),
+  noteLink: (id: string) => `https://velto.app/notes/${id}`,
+}));
+jest.mock("expo-clipboard", () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 jest.mock("../../api/subscriptions", () => ({
   subscribeFree: jest.fn(),
   unsubscribeFromPublication: jest.fn(() => Promise.resolve()),
@@ -280,9 +286,7 @@ describe("NoteCard share and navigation", () => {
     viewing(null);
     await renderCard({ note: note(fields) });
     await userEvent.press(button("Share"));
-    expect(shareNote).toHaveBeenCalledWith(
-      expect.objectContaining({ authorUsername: "ann", contentPreview: preview }),
-    );
+    expect(shareNote).toHaveBeenCalledWith({ noteId: "n1", contentPreview: preview });
   });
 
   it("ignores a failed share", async () => {
@@ -300,5 +304,51 @@ describe("NoteCard share and navigation", () => {
     await userEvent.press(button("Ann"));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(onPressAuthor).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("NoteCard hide and more", () => {
+  it("hides the note with the ×, and offers mute, hide and its link under •••", async () => {
+    const onHide = jest.fn();
+    const onMute = jest.fn();
+    const onLinkCopied = jest.fn();
+    await renderCard({ onHide, onMute, onLinkCopied });
+    await userEvent.press(button("Hide note"));
+    expect(onHide).toHaveBeenCalledTimes(1);
+
+    await userEvent.press(button("More"));
+    const items = screen
+      .getAllByRole("menuitem")
+      .map((item) => (item.props as { accessibilityLabel: string }).accessibilityLabel);
+    expect(items).toEqual(["Mute @ann", "Hide", "Copy link"]);
+    await userEvent.press(screen.getByRole("menuitem", { name: "Mute @ann" }));
+    expect(onMute).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole("menuitem")).toBeNull();
+
+    await userEvent.press(button("More"));
+    await userEvent.press(screen.getByRole("menuitem", { name: "Copy link" }));
+    expect(setStringAsync).toHaveBeenCalledWith("https://velto.app/notes/n1");
+    await waitFor(() => expect(onLinkCopied).toHaveBeenCalledTimes(1));
+  });
+
+  it("offers no mute of one's own note, and neither control where the list cannot hide", async () => {
+    viewing({ id: "author" });
+    const view = await renderCard({ onHide: jest.fn(), onMute: jest.fn() });
+    await userEvent.press(button("More"));
+    expect(screen.queryByRole("menuitem", { name: "Mute @ann" })).toBeNull();
+    await userEvent.press(screen.getByRole("menuitem", { name: "Hide" }));
+
+    await view.rerender(<NoteCard note={note()} />);
+    expect(screen.queryByRole("button", { name: "More" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Hide note" })).toBeNull();
+  });
+});
+
+describe("NoteCard picture", () => {
+  it("leaves no empty box when the picture cannot be loaded", async () => {
+    await renderCard({ note: note({ image_url: "https://x/gone.png" }) });
+    await fireEvent(screen.getByTestId("note-image"), "error");
+    expect(screen.queryByTestId("note-image")).toBeNull();
+    expect(screen.getByText("Hello")).toBeOnTheScreen();
   });
 });

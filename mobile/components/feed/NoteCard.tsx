@@ -1,4 +1,5 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
+import * as Clipboard from "expo-clipboard";
 import { useState } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
@@ -12,7 +13,7 @@ import {
   unrepostTarget,
   type InteractionState,
 } from "../../api/interactions";
-import { shareNote } from "../../api/shareLinks";
+import { noteLink, shareNote } from "../../api/shareLinks";
 import { useAuthContext } from "../../auth/AuthProvider";
 import { useFreeSubscription } from "../../hooks/useFreeSubscription";
 import { useOptimisticToggle } from "../../hooks/useOptimisticToggle";
@@ -21,6 +22,7 @@ import { Avatar } from "../Avatar";
 
 import { Action } from "./Action";
 import { LIKED_HEART, useFeedTheme, type FeedTheme } from "./feedTheme";
+import { NoteActionsMenu, type NoteAction } from "./NoteActionsMenu";
 import { SUBSCRIBE_LINK_LABELS } from "./subscribeLinkLabels";
 
 /** Longer texts are cut to a few lines until "See more..." is pressed. */
@@ -39,6 +41,12 @@ export type NoteCardProps = {
   onOpenComments?: () => void;
   onSubscriptionChange?: (publicationId: string, subscribed: boolean) => void;
   onFollowAuthorChange?: (authorId: string, following: boolean) => void;
+  /** "×", and "Hide" in the "•••" menu: the note leaves the list. Without it neither shows. */
+  onHide?: () => void;
+  /** "Mute @user" in the "•••" menu, for someone else's note. */
+  onMute?: () => void;
+  /** The "•••" menu copied the note's link. */
+  onLinkCopied?: () => void;
 };
 
 /**
@@ -56,11 +64,17 @@ export function NoteCard({
   onOpenComments,
   onSubscriptionChange,
   onFollowAuthorChange,
+  onHide,
+  onMute,
+  onLinkCopied,
 }: NoteCardProps) {
   const theme = useFeedTheme();
   const palette = useThemeColors();
   const { session, user } = useAuthContext();
   const [expanded, setExpanded] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  // A picture that fails to load leaves no empty box behind.
+  const [failedImage, setFailedImage] = useState<string>();
 
   const viewer = currentUserId ?? user?.id;
   const email = user?.email ?? undefined;
@@ -123,12 +137,24 @@ export function NoteCard({
 
   const share = () => {
     // A closed or failed share sheet needs no message.
-    shareNote({
-      authorUsername: note.authorUsername,
-      slug: note.slug,
-      contentPreview: note.title ?? note.content,
-    }).catch(() => undefined);
+    shareNote({ noteId: note.id, contentPreview: note.title ?? note.content }).catch(
+      () => undefined,
+    );
   };
+
+  const menuActions: NoteAction[] = [
+    ...(onMute && note.authorUsername && note.authorId !== viewer
+      ? [{ key: "mute", label: `Mute @${note.authorUsername}`, onPress: onMute }]
+      : []),
+    ...(onHide ? [{ key: "hide", label: "Hide", onPress: onHide }] : []),
+    {
+      key: "copy",
+      label: "Copy link",
+      onPress: () => {
+        Clipboard.setStringAsync(noteLink(note.id)).then(onLinkCopied, () => undefined);
+      },
+    },
+  ];
 
   return (
     <Pressable
@@ -151,7 +177,9 @@ export function NoteCard({
           </Text>
         </Pressable>
         {note.timeAgo !== "" ? (
-          <Text style={[styles.meta, { color: theme.meta }]}>{note.timeAgo}</Text>
+          <Text style={[styles.meta, styles.time, { color: theme.meta }]} numberOfLines={1}>
+            {note.timeAgo}
+          </Text>
         ) : null}
         {showSubscribe ? (
           <AuthorLink
@@ -170,13 +198,32 @@ export function NoteCard({
           />
         ) : null}
         <View style={styles.spacer} />
-        <Pressable accessibilityRole="button" accessibilityLabel="More" hitSlop={spacing.sm}>
-          <Ionicons name="ellipsis-horizontal" size={20} color={theme.meta} />
-        </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="Hide note" hitSlop={spacing.sm}>
-          <Ionicons name="close" size={20} color={theme.meta} />
-        </Pressable>
+        {onHide || onMute ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="More"
+            hitSlop={spacing.sm}
+            onPress={() => setMenuOpen(true)}
+          >
+            <Ionicons name="ellipsis-horizontal" size={20} color={theme.meta} />
+          </Pressable>
+        ) : null}
+        {onHide ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Hide note"
+            hitSlop={spacing.sm}
+            onPress={onHide}
+          >
+            <Ionicons name="close" size={20} color={theme.meta} />
+          </Pressable>
+        ) : null}
       </View>
+      <NoteActionsMenu
+        visible={menuOpen}
+        actions={menuActions}
+        onClose={() => setMenuOpen(false)}
+      />
 
       {note.content !== "" ? (
         <View>
@@ -207,9 +254,10 @@ export function NoteCard({
         </View>
       ) : null}
 
-      {note.image !== undefined ? (
+      {note.image !== undefined && note.image !== failedImage ? (
         <Image
           source={{ uri: note.image }}
+          onError={() => setFailedImage(note.image)}
           resizeMode="cover"
           accessibilityIgnoresInvertColors
           testID="note-image"
@@ -297,6 +345,8 @@ const styles = StyleSheet.create({
   author: { flexDirection: "row", alignItems: "center", gap: spacing.sm, flexShrink: 1 },
   authorName: { fontSize: fontSize.sm, fontWeight: "700", flexShrink: 1 },
   meta: { fontSize: fontSize.sm },
+  // The name gives way first: "刚刚" keeps its one line beside the longest name.
+  time: { flexShrink: 0 },
   link: { fontSize: fontSize.sm, fontWeight: "600" },
   spacer: { flex: 1 },
   content: { fontSize: fontSize.base, lineHeight: 22 },

@@ -15,6 +15,7 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { COMMENT_MAX_LENGTH } from "../../api/commentLimits";
 import {
   deleteNoteComment,
   fetchNoteComments,
@@ -30,7 +31,6 @@ import { restoreComment } from "./restoreComment";
 /** The sheet's error text. */
 const ERROR_RED = "#dc2626";
 const BACKDROP = "rgba(0, 0, 0, 0.4)";
-const MAX_COMMENT_LENGTH = 1000;
 
 export type NoteCommentsSheetProps = {
   noteId?: string;
@@ -204,7 +204,7 @@ export function NoteCommentsSheet({
                   placeholder="写下你的评论"
                   placeholderTextColor={palette.muted}
                   multiline
-                  maxLength={MAX_COMMENT_LENGTH}
+                  maxLength={COMMENT_MAX_LENGTH}
                   accessibilityLabel="写下你的评论"
                   style={[
                     styles.input,

@@ -289,12 +289,15 @@ describe("focus on step change", () => {
     expect(focusedLabels()).toEqual(["邮箱", "密码", "邮箱"]);
   });
 
-  it("focuses the first code box on the code step", async () => {
+  it("focuses the first code box as the code step shows, and never pulls the focus back later", async () => {
     await openSignIn();
     await wait(300);
     await toCodeStep();
-    await wait(300);
+    await wait(1);
     expect(focusedLabels().at(-1)).toBe("第 1 位验证码");
+    const focusesSoFar = focusedLabels().length;
+    await wait(300);
+    expect(focusedLabels()).toHaveLength(focusesSoFar);
   });
 
   it("a further change of step within the 300 ms cancels the pending focus", async () => {

@@ -42,8 +42,9 @@ function focusField(step: AuthStep, fields: StepFields): void {
       return fields.password.current?.focus();
     case "forgotPassword":
       return fields.resetEmail.current?.focus();
+    // The code boxes focus themselves as they show: a code typed or filled in at once must land,
+    // and a late focus would pull the next digits back into the first box.
     case "checkEmail":
-      return fields.code.current?.focus();
     case "forgotPasswordSent":
       return undefined;
   }

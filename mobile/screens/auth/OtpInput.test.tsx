@@ -5,6 +5,9 @@ import { TextInput } from "react-native";
 import { OtpInput, type OtpInputProps } from "./OtpInput";
 
 const box = (position: number) => screen.getByLabelText(`第 ${position} 位验证码`);
+/** Hands a box new text the way its field does, without waiting for a redraw. */
+const typeInto = (position: number, text: string) =>
+  (box(position).props as { onChangeText: (next: string) => void }).onChangeText(text);
 const shown = () =>
   Array.from({ length: 8 }, (_, index) => String(box(index + 1).props.value ?? "")).join("|");
 
@@ -147,29 +150,40 @@ describe("OtpInput", () => {
     expect(focusedBoxes()).toEqual([]);
   });
 
-  it("focuses the first box 100 ms after it becomes enabled", async () => {
+  it("focuses the first box as soon as it becomes enabled", async () => {
     await render(<Owner disabled autoFocus />);
-    await screen.rerender(<Owner autoFocus />);
-    await act(() => {
-      jest.advanceTimersByTime(99);
-    });
     expect(focusedBoxes()).toEqual([]);
-    await act(() => {
-      jest.advanceTimersByTime(1);
-    });
+    await screen.rerender(<Owner autoFocus />);
     expect(focusedBoxes()).toEqual([1]);
   });
 
-  it("a change of input within the 100 ms cancels the pending focus", async () => {
-    await render(<Owner autoFocus />);
+  it("keeps every digit typed faster than the boxes redraw", async () => {
+    await render(<Owner />);
+    // Each keystroke reaches the box that held the focus when it was typed: the first box takes
+    // "1", and "2" arrives there too before the focus has moved on.
     await act(() => {
-      jest.advanceTimersByTime(50);
+      typeInto(1, "1");
+      typeInto(1, "12");
+      typeInto(2, "23");
+      typeInto(4, "4");
     });
-    await screen.rerender(<Owner autoFocus disabled />);
+    await nextFrame();
+    expect(shown()).toBe("1|2|3|4||||");
+    expect(onChange).toHaveBeenLastCalledWith("1234");
+  });
+
+  it("lets an older code the owner feeds back late not undo newer digits", async () => {
+    const { rerender } = await render(<OtpInput value="" onChange={onChange} />);
     await act(() => {
-      jest.advanceTimersByTime(200);
+      typeInto(1, "1");
+      typeInto(2, "2");
     });
-    expect(focusedBoxes()).toEqual([]);
+    await rerender(<OtpInput value="1" onChange={onChange} />);
+    expect(shown()).toBe("1|2||||||");
+    await rerender(<OtpInput value="12" onChange={onChange} />);
+    expect(shown()).toBe("1|2||||||");
+    await rerender(<OtpInput value="9" onChange={onChange} />);
+    expect(shown()).toBe("9|||||||");
   });
 
   it("names every box for assistive technology and offers one-time-code autofill", async () => {

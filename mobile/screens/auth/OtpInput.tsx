@@ -27,8 +27,6 @@ export type OtpInputProps = {
   ref?: Ref<OtpInputHandle>;
 };
 
-const AUTO_FOCUS_DELAY_MS = 100;
-
 function digitsOf(text: string): string {
   return text.replace(/\D/g, "");
 }
@@ -38,7 +36,12 @@ function boxesFor(value: string, length: number): string[] {
   return Array.from({ length }, (_, index) => digits.charAt(index));
 }
 
-/** A row of one-digit boxes for the numeric code of a sign-in mail. */
+/**
+ * A row of one-digit boxes for the numeric code of a sign-in mail. Keystrokes can come faster
+ * than the screen redraws (a fast typist, a password manager): each one is applied to the boxes
+ * as they stand after the one before, not as they were last drawn, and an owner value that only
+ * echoes an earlier code of this control is not allowed to undo the digits typed since.
+ */
 export function OtpInput({
   length = 8,
   value,
@@ -50,16 +53,34 @@ export function OtpInput({
 }: OtpInputProps) {
   const palette = useThemeColors();
   const [boxes, setBoxes] = useState(() => boxesFor(value ?? "", length));
+  const latest = useRef(boxes);
+  // Codes reported to the owner that it has not fed back yet, oldest first.
+  const unechoed = useRef<string[]>([]);
   const fields = useRef<(TextInput | null)[]>([]);
 
+  const show = (next: string[]) => {
+    latest.current = next;
+    setBoxes(next);
+  };
+
   useEffect(() => {
-    if (typeof value === "string") setBoxes(boxesFor(value, length));
+    if (typeof value !== "string") return;
+    const code = digitsOf(value).slice(0, length);
+    const echoed = unechoed.current.indexOf(code);
+    if (echoed >= 0) {
+      const newest = echoed === unechoed.current.length - 1;
+      unechoed.current = unechoed.current.slice(echoed + 1);
+      // An older code comes back while newer digits are on their way: they stay.
+      if (!newest) return;
+    } else {
+      unechoed.current = [];
+    }
+    show(boxesFor(code, length));
   }, [value, length]);
 
   useEffect(() => {
-    if (!autoFocus || disabled) return undefined;
-    const timer = setTimeout(() => fields.current[0]?.focus(), AUTO_FOCUS_DELAY_MS);
-    return () => clearTimeout(timer);
+    // At once: a digit typed the moment the boxes show must land in the first one.
+    if (autoFocus && !disabled) fields.current[0]?.focus();
   }, [autoFocus, disabled]);
 
   useImperativeHandle(
@@ -75,15 +96,25 @@ export function OtpInput({
   const focusSoon = (index: number) => requestAnimationFrame(() => fields.current[index]?.focus());
 
   const report = (next: string[]) => {
-    setBoxes(next);
+    show(next);
     const code = next.join("");
+    unechoed.current.push(code);
     onChange?.(code);
     if (code.length === length && next.every((box) => box.length === 1)) onComplete?.(code);
   };
 
   const type = (index: number, text: string) => {
-    const digits = digitsOf(text);
-    const next = [...boxes];
+    const current = latest.current;
+    let digits = digitsOf(text);
+    // A keystroke that reached a box before the focus left it: the box's digit, then the new one.
+    if (digits.length === 2 && current[index] !== "" && digits.startsWith(current[index] ?? "")) {
+      digits = digits.slice(1);
+      if (index < length - 1) {
+        type(index + 1, digits);
+        return;
+      }
+    }
+    const next = [...current];
     if (digits.length <= 1) {
       next[index] = digits;
       if (digits.length === 1 && index < length - 1) focusSoon(index + 1);
@@ -99,8 +130,9 @@ export function OtpInput({
   };
 
   const pressKey = (index: number, event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-    if (event.nativeEvent.key !== "Backspace" || boxes[index] !== "" || index === 0) return;
-    const next = [...boxes];
+    const current = latest.current;
+    if (event.nativeEvent.key !== "Backspace" || current[index] !== "" || index === 0) return;
+    const next = [...current];
     next[index - 1] = "";
     report(next);
     focusSoon(index - 1);
@@ -124,6 +156,7 @@ export function OtpInput({
           autoComplete="one-time-code"
           importantForAutofill="yes"
           selectTextOnFocus
+          autoFocus={autoFocus && !disabled && index === 0}
           accessibilityLabel={`第 ${index + 1} 位验证码`}
           accessibilityState={{ disabled }}
           style={[
@@ -141,10 +174,15 @@ export function OtpInput({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: "row", justifyContent: "center", gap: spacing.xs + 2 },
+  row: { flexDirection: "row", justifyContent: "center", gap: spacing.xs + 2, width: "100%" },
   disabled: { opacity: 0.5 },
+  // The boxes share the row's width (a text field would otherwise keep its own wider one), so
+  // eight of them fit a 320-point screen.
   box: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: 0,
     maxWidth: 44,
     height: 48,
     borderWidth: 1,

@@ -5,7 +5,15 @@ import { fireEvent, render, screen, waitFor } from "@testing-library/react-nativ
 
 import { ApiError } from "../../api/apiError";
 import { fetchHomeFeed, mapHomeFeedItem, type HomeFeedPage } from "../../api/homeFeed";
-import { fetchInteractionStateBatch, likeTarget, unlikeTarget } from "../../api/interactions";
+import {
+  fetchInteractionStateBatch,
+  hideNote,
+  likeTarget,
+  muteAuthor,
+  unhideNote,
+  unlikeTarget,
+  unmuteAuthor,
+} from "../../api/interactions";
 import { useAuthContext } from "../../auth/AuthProvider";
 import { useCurrentUserDisplay } from "../../auth/useCurrentUserDisplay";
 import { deferred } from "../../hooks/testing/deferred";
@@ -21,6 +29,10 @@ jest.mock("../../api/interactions", () => ({
   fetchInteractionStateBatch: jest.fn(),
   likeTarget: jest.fn(() => Promise.resolve()),
   unlikeTarget: jest.fn(() => Promise.resolve()),
+  hideNote: jest.fn(() => Promise.resolve()),
+  unhideNote: jest.fn(() => Promise.resolve()),
+  muteAuthor: jest.fn(() => Promise.resolve()),
+  unmuteAuthor: jest.fn(() => Promise.resolve()),
 }));
 jest.mock("../../auth/AuthProvider", () => ({ useAuthContext: jest.fn() }));
 jest.mock("../../auth/useCurrentUserDisplay", () => ({ useCurrentUserDisplay: jest.fn() }));
@@ -208,5 +220,47 @@ describe("HomeScreen", () => {
 
     await fireEvent(list, "endReached");
     expect(feed).toHaveBeenCalledTimes(2);
+  });
+
+  it("hides a note at once with the ×, and brings it back with the undo", async () => {
+    feed.mockResolvedValue(page(noteEntry(1), noteEntry(2)));
+    await renderHome();
+    await screen.findByText("Note number 1");
+    await fireEvent.press(screen.getAllByRole("button", { name: "Hide note" })[0]!);
+    expect(screen.queryByText("Note number 1")).toBeNull();
+    expect(screen.getByText("Note number 2")).toBeOnTheScreen();
+    expect(hideNote).toHaveBeenCalledWith("1");
+    expect(screen.getByText("已隐藏这条笔记")).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole("button", { name: "撤销" }));
+    expect(await screen.findByText("Note number 1")).toBeOnTheScreen();
+    expect(unhideNote).toHaveBeenCalledWith("1");
+    expect(screen.queryByText("已隐藏这条笔记")).toBeNull();
+  });
+
+  it("mutes an author from the menu: all their notes go at once, and come back with the undo", async () => {
+    const byAda = { author: { id: "ada", username: "ada", display_name: "Ada" } };
+    feed.mockResolvedValue(page(noteEntry(1, byAda), noteEntry(2), noteEntry(3, byAda)));
+    await renderHome();
+    await screen.findByText("Note number 1");
+    await fireEvent.press(screen.getAllByRole("button", { name: "More" })[0]!);
+    await fireEvent.press(screen.getByRole("menuitem", { name: "Mute @ada" }));
+    expect(screen.queryByText("Note number 1")).toBeNull();
+    expect(screen.queryByText("Note number 3")).toBeNull();
+    expect(muteAuthor).toHaveBeenCalledWith("ada");
+    expect(screen.getByText("已屏蔽 @ada")).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole("button", { name: "撤销" }));
+    expect(await screen.findByText("Note number 3")).toBeOnTheScreen();
+    expect(unmuteAuthor).toHaveBeenCalledWith("ada");
+  });
+
+  it("puts a hidden note back when the server refuses", async () => {
+    jest.mocked(hideNote).mockRejectedValueOnce(new Error("offline"));
+    feed.mockResolvedValue(page(noteEntry(1)));
+    await renderHome();
+    await screen.findByText("Note number 1");
+    await fireEvent.press(screen.getByRole("button", { name: "Hide note" }));
+    expect(await screen.findByText("Note number 1")).toBeOnTheScreen();
   });
 });

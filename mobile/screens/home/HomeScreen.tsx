@@ -22,6 +22,7 @@ import {
   ReadingListCarousel,
   type ReadingListItem,
 } from "../../components/feed/ReadingListCarousel";
+import { UndoBar } from "../../components/feed/UndoBar";
 import { useFeedTheme } from "../../components/feed/feedTheme";
 import { useInteractionStates } from "../../hooks/useInteractionStates";
 import { useOpenAccountDrawer } from "../../navigation/openAccountDrawer";
@@ -35,6 +36,7 @@ import { FeedItemShell } from "./FeedItemShell";
 
 import { HomeFeedPicker } from "./HomeFeedPicker";
 import { readingListItems } from "./readingListItems";
+import { useFeedRemovals } from "./useFeedRemovals";
 import { useHomeFeed } from "./useHomeFeed";
 
 type HomeExits = {
@@ -68,7 +70,11 @@ export function HomeScreen() {
   const [commentsNoteId, setCommentsNoteId] = useState<string>();
 
   const feed = useHomeFeed(tab, userId);
-  const items = feed.items;
+  const removals = useFeedRemovals();
+  const items = useMemo(
+    () => (feed.items === undefined ? undefined : removals.visible(feed.items)),
+    [feed.items, removals],
+  );
   const notes = useMemo(
     () => (items ?? []).flatMap((item) => (item.type === "note" ? [item.note] : [])),
     [items],
@@ -89,6 +95,12 @@ export function HomeScreen() {
     const username = note.authorUsername;
     if (username === undefined) return;
     navigation.navigate("Reader", { screen: "AuthorProfile", params: { username } });
+  };
+
+  const muteOf = (note: FeedNote) => {
+    const { authorId, authorUsername } = note;
+    if (userId === undefined || authorId === undefined || authorUsername === undefined) return;
+    return () => removals.mute(authorId, authorUsername);
   };
 
   const renderItem = ({ item }: { item: HomeFeedItem }) => (
@@ -127,6 +139,9 @@ export function HomeScreen() {
           onOpenComments={() => setCommentsNoteId(item.note.id)}
           onSubscriptionChange={interactions.applySubscriptionChange}
           onFollowAuthorChange={interactions.applyAuthorFollowChange}
+          onHide={userId === undefined ? undefined : () => removals.hide(item.note.id)}
+          onMute={muteOf(item.note)}
+          onLinkCopied={() => removals.showNotice("链接已复制")}
         />
       )}
     </FeedItemShell>
@@ -207,6 +222,11 @@ export function HomeScreen() {
         icon="add"
         onPress={() => navigation.navigate("Compose", { screen: "NoteComposer" })}
         accessibilityLabel="写笔记"
+      />
+      <UndoBar
+        key={removals.notice?.id}
+        notice={removals.notice}
+        onDismiss={removals.dismissNotice}
       />
       <HomeFeedPicker
         visible={pickerOpen}

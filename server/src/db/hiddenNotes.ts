@@ -11,3 +11,15 @@ export async function insertHiddenNote(
     [userId, noteId],
   );
 }
+
+/** Showing a note that was not hidden changes nothing. */
+export async function deleteHiddenNote(
+  db: Queryable,
+  userId: string,
+  noteId: string,
+): Promise<void> {
+  await db.query(`delete from public.hidden_notes where user_id = $1 and note_id = $2`, [
+    userId,
+    noteId,
+  ]);
+}

@@ -1,6 +1,6 @@
 import type { Database, Queryable } from "../db/database.ts";
 import { deleteFollow, insertFollow } from "../db/follows.ts";
-import { insertHiddenNote } from "../db/hiddenNotes.ts";
+import { deleteHiddenNote, insertHiddenNote } from "../db/hiddenNotes.ts";
 import { loadInteractionStates, type InteractionState } from "../db/interactionState.ts";
 import {
   profileExists,
@@ -107,6 +107,11 @@ export async function hideNote(db: Database, caller: Caller, noteId: string): Pr
     await requireOwnProfile(tx, caller);
     await insertHiddenNote(tx, caller.id, noteId);
   });
+}
+
+/** Lets a hidden note back into the caller's feeds: the undo of `hideNote`. */
+export async function unhideNote(db: Database, caller: Caller, noteId: string): Promise<void> {
+  await deleteHiddenNote(db, caller.id, noteId);
 }
 
 /** The viewer's state of one note or post; a signed-out viewer's flags are all false. */

@@ -208,6 +208,21 @@ describe("/api/interactions/mutes and hide-note", () => {
       body: { note_id: MISSING_ID },
     });
     expect(unknown.status).toBe(404);
+
+    // The undo lets the note back, twice as once.
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      const shown = await call(server, "DELETE", "/api/interactions/hide-note", {
+        user: reader,
+        body,
+      });
+      expect(shown).toEqual({ status: 200, body: { hidden: false } });
+    }
+    expect(
+      await count("select count(*) from public.hidden_notes where user_id = $1 and note_id = $2", [
+        reader.id,
+        writer.noteId,
+      ]),
+    ).toBe(0);
   });
 });
 

@@ -6,6 +6,7 @@ import type { Reaction } from "../db/reactions.ts";
 import { addComment, loadComments, removeComment } from "../domain/comments.ts";
 import {
   hideNote,
+  unhideNote,
   loadInteractionState,
   loadInteractionStateBatch,
   setFollow,
@@ -110,14 +111,15 @@ export function registerInteractions(app: FastifyInstance, db: Database): void {
     setPostSaved(db, requireUser(request), request.body.post_id, false),
   );
 
-  api.post(
-    "/interactions/hide-note",
-    { schema: { body: z.object({ note_id: id }) } },
-    async (request) => {
-      await hideNote(db, requireUser(request), request.body.note_id);
-      return { hidden: true };
-    },
-  );
+  const hideBody = z.object({ note_id: id });
+  api.post("/interactions/hide-note", { schema: { body: hideBody } }, async (request) => {
+    await hideNote(db, requireUser(request), request.body.note_id);
+    return { hidden: true };
+  });
+  api.delete("/interactions/hide-note", { schema: { body: hideBody } }, async (request) => {
+    await unhideNote(db, requireUser(request), request.body.note_id);
+    return { hidden: false };
+  });
 
   const commentRoutes = (
     path: string,

@@ -20,7 +20,7 @@ export function cacheControlFor(filePath: string): string {
 }
 
 const MISSING_BUILD_PAGE = `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><title>Velto</title>
+<html lang="zh-CN"><head><meta charset="utf-8"><title>Velto</title>
 <meta name="viewport" content="width=device-width, initial-scale=1"></head>
 <body style="font-family: system-ui, sans-serif; max-width: 36rem; margin: 4rem auto; padding: 0 1rem">
 <h1>The web app is not built yet</h1>

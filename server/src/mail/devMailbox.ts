@@ -33,7 +33,7 @@ export async function storeInDevMailbox(db: Queryable, mail: OutgoingMail): Prom
   );
 }
 
-// A code stands on a line of its own in the sign-in and reset mails.
+// A code stands on a line of its own in the sign-in mails.
 const CODE_LINE = /^\s*(\d{6,10})\s*$/m;
 const LINK = /\b[a-z][a-z0-9+.-]*:\/\/[^\s<>"']+/gi;
 

@@ -174,7 +174,10 @@ describe("auth through supabase-js", () => {
       redirectTo: "velto://auth/callback?next=set-password",
     });
     expect(error).toBeNull();
-    const link = (await latestMail(email)).links.find((l) => l.includes("type=recovery")) ?? "";
+    const mail = await latestMail(email);
+    // The app takes no code on its way to a new password, so the mail offers none.
+    expect(mail.code).toBeNull();
+    const link = mail.links.find((l) => l.includes("type=recovery")) ?? "";
     const followed = await fetch(link, { redirect: "manual" });
     expect(followed.status).toBe(303);
     const location = followed.headers.get("location") ?? "";
@@ -395,6 +398,8 @@ describe("profiles through supabase-js", () => {
 
 describe("storage through supabase-js", () => {
   const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+  /** A JPEG's leading bytes, then `tail`: storage checks that a picture is one. */
+  const jpeg = (...tail: number[]) => Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, ...tail]);
 
   async function fetchPublic(supabase: ReturnType<typeof newClient>, path: string) {
     const { publicUrl } = supabase.storage.from("velto_public").getPublicUrl(path).data;
@@ -421,22 +426,22 @@ describe("storage through supabase-js", () => {
     const { supabase, id } = await signedInClient();
     const path = `${id}/notes/clash.jpg`;
     const bucket = supabase.storage.from("velto_public");
-    await bucket.upload(path, Uint8Array.from([1]), { contentType: "image/jpeg" });
-    const clash = await bucket.upload(path, Uint8Array.from([2]), { contentType: "image/jpeg" });
+    await bucket.upload(path, jpeg(1), { contentType: "image/jpeg" });
+    const clash = await bucket.upload(path, jpeg(2), { contentType: "image/jpeg" });
     expect(clash.error).toMatchObject({
       statusCode: "409",
       message: "The resource already exists",
     });
     expect(new Uint8Array(await (await fetchPublic(supabase, path)).arrayBuffer())).toEqual(
-      Uint8Array.from([1]),
+      jpeg(1),
     );
-    const upsert = await bucket.upload(path, Uint8Array.from([3]), {
+    const upsert = await bucket.upload(path, jpeg(3), {
       contentType: "image/jpeg",
       upsert: true,
     });
     expect(upsert.error).toBeNull();
     expect(new Uint8Array(await (await fetchPublic(supabase, path)).arrayBuffer())).toEqual(
-      Uint8Array.from([3]),
+      jpeg(3),
     );
   });
 
@@ -503,16 +508,35 @@ describe("storage through supabase-js", () => {
   });
 
   it.each([
-    ["image/png", "png"],
-    ["image/jpg", "jpg"],
-    ["video/mp4", "mp4"],
-  ])("takes %s into velto_public", async (contentType, extension) => {
+    ["image/png", "png", png],
+    ["image/jpg", "jpg", jpeg()],
+    ["video/mp4", "mp4", png],
+  ])("takes %s into velto_public", async (contentType, extension, bytes) => {
     const { supabase, id } = await signedInClient();
     const { error } = await supabase.storage
       .from("velto_public")
-      .upload(`${id}/avatars/ok.${extension}`, png, { contentType });
+      .upload(`${id}/avatars/ok.${extension}`, bytes, { contentType });
     expect(error).toBeNull();
   });
+
+  it.each([
+    ["a text file", new TextEncoder().encode("not a picture"), "image/png"],
+    ["a JPEG", jpeg(1, 2), "image/png"],
+  ])(
+    "refuses %s sent as %s with the hosted error and stores nothing",
+    async (_name, bytes, contentType) => {
+      const { supabase, id } = await signedInClient();
+      const path = `${id}/avatars/${Date.now()}.png`;
+      const { error } = await supabase.storage
+        .from("velto_public")
+        .upload(path, bytes, { contentType });
+      expect(error).toMatchObject({
+        statusCode: "415",
+        message: `mime type ${contentType} is not supported`,
+      });
+      expect((await fetchPublic(supabase, path)).status).toBe(404);
+    },
+  );
 
   it.each(["application/pdf", "text/html", "text/plain;charset=UTF-8"])(
     "refuses %s in velto_public with the hosted error and stores nothing",

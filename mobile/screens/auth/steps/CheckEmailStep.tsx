@@ -25,6 +25,7 @@ export function CheckEmailStep({ flow, fields }: StepProps) {
         onChange={flow.setCode}
         onComplete={(code) => void flow.verify(code)}
         disabled={flow.loading}
+        autoFocus
       />
       <Button
         title={flow.loading ? "验证中…" : "使用 8 位验证码登录"}

@@ -2,7 +2,6 @@ import { useMemo } from "react";
 import { Image, StyleSheet, useWindowDimensions } from "react-native";
 import RenderHtml, {
   IMGElementContainer,
-  IMGElementContentError,
   IMGElementContentLoading,
   defaultSystemFonts,
   useIMGElementProps,
@@ -39,9 +38,19 @@ function openLink(_event: unknown, href: string): void {
   if (FOLLOWED_LINK.test(href)) openUrl(href).catch(() => undefined);
 }
 
-/** Pictures keep their proportions, never grow past the text column, and have rounded corners. */
+/**
+ * Pictures keep their proportions, never grow past the text column, and have rounded corners. A
+ * picture that cannot be shown (its address removed by the server's cleaning, or failing to
+ * load) leaves nothing behind, not an empty frame.
+ */
 const ArticleImage: CustomBlockRenderer = (props) => {
+  const source = props.tnode.attributes.src?.trim();
+  return source ? <LoadedArticleImage {...props} /> : null;
+};
+
+const LoadedArticleImage: CustomBlockRenderer = (props) => {
   const state = useIMGElementState(useIMGElementProps(props));
+  if (state.type === "error") return null;
   return (
     <IMGElementContainer style={state.containerStyle}>
       {state.type === "success" ? (
@@ -52,10 +61,8 @@ const ArticleImage: CustomBlockRenderer = (props) => {
           style={[styles.image, state.dimensions, state.imageStyle]}
           testID="article-image"
         />
-      ) : state.type === "loading" ? (
-        <IMGElementContentLoading {...state} />
       ) : (
-        <IMGElementContentError {...state} />
+        <IMGElementContentLoading {...state} />
       )}
     </IMGElementContainer>
   );

@@ -19,6 +19,7 @@ import { useOptimisticToggle } from "../../../hooks/useOptimisticToggle";
 import { showAlert } from "../../../platform/alert";
 import { colors, fontFamily, fontSize, spacing, useThemeColors } from "../../../theme";
 import { ReaderTopRow, TopRowButton } from "../ReaderTopRow";
+import { useScreenTitle } from "../useScreenTitle";
 import { openSubscribeOffer, type ReaderScreenProps } from "../routes";
 
 import { ArticleBody } from "./ArticleBody";
@@ -139,6 +140,7 @@ export function ArticleReaderScreen({ navigation, route }: ReaderScreenProps<"Ar
   });
   const post = query.data ? readPostDetail(query.data, username) : undefined;
   const postId = post?.id;
+  useScreenTitle(navigation, post?.title || undefined);
 
   useEffect(() => {
     // Fetching the article is what the download mark records, and opening it what the reading

@@ -13,6 +13,7 @@ import {
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { leaveReader } from "../leaveReader";
+import type { FeedNote } from "../../../api/feedRecords";
 import { EmptyState } from "../../../components/EmptyState";
 import { Avatar } from "../../../components/Avatar";
 import { LIKED_HEART } from "../../../components/feed/feedTheme";
@@ -21,6 +22,7 @@ import { SUBSCRIBE_LINK_LABELS } from "../../../components/feed/subscribeLinkLab
 import { SectionLabel } from "../../../components/SectionLabel";
 import { colors, fontSize, layout, radius, spacing, useThemeColors } from "../../../theme";
 import type { ReaderScreenProps } from "../routes";
+import { useScreenTitle } from "../useScreenTitle";
 
 import { ReplyBar } from "./ReplyBar";
 import { useNoteReader, type NoteReader } from "./useNoteReader";
@@ -162,11 +164,24 @@ function Replies({ reader }: { reader: NoteReader }) {
   );
 }
 
+const TITLE_TEXT_LENGTH = 40;
+
+/** "Ann: the first words of the note", as a page title. */
+function noteTitle(note: FeedNote): string {
+  const letters = Array.from(note.content.replace(/\s+/g, " ").trim());
+  const text =
+    letters.length > TITLE_TEXT_LENGTH
+      ? `${letters.slice(0, TITLE_TEXT_LENGTH).join("")}…`
+      : letters.join("");
+  return text === "" ? note.authorName : `${note.authorName}: ${text}`;
+}
+
 /** One note in full with its replies, and a reply field pinned to the bottom. */
 export function NoteReaderScreen({ navigation, route }: ReaderScreenProps<"NoteReader">) {
   const palette = useThemeColors();
   const insets = useSafeAreaInsets();
   const reader = useNoteReader(route.params.noteId);
+  useScreenTitle(navigation, reader.note ? noteTitle(reader.note) : undefined);
   const screenStyle = [styles.screen, { backgroundColor: palette.background }];
 
   if (reader.noteLoading) {

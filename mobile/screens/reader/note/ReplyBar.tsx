@@ -2,11 +2,14 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
+import { COMMENT_MAX_LENGTH } from "../../../api/commentLimits";
 import { CurrentUserAvatar } from "../../../components/CurrentUserAvatar";
 import { showAlert } from "../../../platform/alert";
 import { colors, fontSize, radius, spacing, useThemeColors } from "../../../theme";
 
 const FIELD_MAX_HEIGHT = 100;
+/** The counter turns red once the reply is as long as it may be. */
+const COUNTER_FULL = "#ef4444";
 
 export type ReplyBarProps = {
   authorName: string;
@@ -16,6 +19,18 @@ export type ReplyBarProps = {
   onSend: (text: string) => Promise<boolean>;
   bottomInset: number;
 };
+
+/** Longer names are cut in the placeholder, so it stays on the field's one line. */
+const PLACEHOLDER_NAME_LENGTH = 9;
+
+function placeholderFor(authorName: string): string {
+  const letters = Array.from(authorName);
+  const name =
+    letters.length > PLACEHOLDER_NAME_LENGTH
+      ? `${letters.slice(0, PLACEHOLDER_NAME_LENGTH).join("")}…`
+      : authorName;
+  return `Reply to ${name}`;
+}
 
 function askToSignIn(): void {
   showAlert("Sign In Required", "You must be signed in to reply.");
@@ -52,10 +67,11 @@ export function ReplyBar({ authorName, signedIn, sending, onSend, bottomInset }:
         <TextInput
           value={text}
           onChangeText={setText}
-          placeholder={`Reply to ${authorName}`}
+          placeholder={placeholderFor(authorName)}
           placeholderTextColor={palette.muted}
           accessibilityLabel={`Reply to ${authorName}`}
           multiline
+          maxLength={COMMENT_MAX_LENGTH}
           editable={signedIn}
           onFocus={signedIn ? undefined : askToSignIn}
           style={[
@@ -65,6 +81,17 @@ export function ReplyBar({ authorName, signedIn, sending, onSend, bottomInset }:
             !signedIn && styles.untouchable,
           ]}
         />
+        {text.length > 0 ? (
+          <Text
+            style={[
+              styles.counter,
+              { color: text.length >= COMMENT_MAX_LENGTH ? COUNTER_FULL : palette.muted },
+            ]}
+            accessibilityLabel={`${text.length} of ${COMMENT_MAX_LENGTH} characters`}
+          >
+            {`${text.length}/${COMMENT_MAX_LENGTH}`}
+          </Text>
+        ) : null}
       </Pressable>
       <Ionicons
         name="image-outline"
@@ -105,7 +132,8 @@ const styles = StyleSheet.create({
     paddingTop: spacing.sm,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
-  fieldArea: { flex: 1 },
+  fieldArea: { flex: 1, minWidth: 0 },
+  counter: { fontSize: fontSize.xs, textAlign: "right", marginTop: 2, marginRight: spacing.sm },
   field: {
     minHeight: 36,
     maxHeight: FIELD_MAX_HEIGHT,

@@ -63,7 +63,7 @@ describe("AuthorProfileScreen", () => {
   it("counts every note and article, shows the reader's likes, and loads more notes near the end", async () => {
     card.mockResolvedValue({ profile: { id: "lena-id", username: "lena" } });
     content.mockResolvedValue({
-      notes: notes(1, 20),
+      notes: notes(1, 3),
       nextBefore: "c1",
       posts: [],
       noteTotal: 42,

@@ -34,6 +34,7 @@ import { listVersionOf, stampFirstPage, uniqueById } from "../../../hooks/pagedL
 import { useInteractionStates } from "../../../hooks/useInteractionStates";
 import { colors, fontSize, layout, spacing, useThemeColors } from "../../../theme";
 import { ReaderNotFound } from "../ReaderNotFound";
+import { useScreenTitle } from "../useScreenTitle";
 import { ReaderTopRow, TopRowButton } from "../ReaderTopRow";
 import { openSubscribeOffer, type ReaderScreenProps } from "../routes";
 
@@ -153,6 +154,7 @@ export function AuthorProfileScreen({ navigation, route }: ReaderScreenProps<"Au
     void activity.fetchNextPage({ cancelRefetch: false });
   };
   const name = card?.profile.display_name ?? card?.profile.username ?? username;
+  useScreenTitle(navigation, card ? `${name} (@${card.profile.username})` : undefined);
 
   const tabBody = () => {
     if (tabLoading) return <ActivityIndicator color={colors.brand} style={styles.tabSpinner} />;

@@ -73,7 +73,7 @@ export function ProfileHero({
             title="Edit profile"
             variant="ghost"
             onPress={onEditProfile}
-            style={styles.button}
+            style={[styles.button, ghostSurface]}
           />
         ) : (
           <>

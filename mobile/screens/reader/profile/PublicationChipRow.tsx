@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { ProfilePublication } from "../../../api/authorContent";
 import { fontSize, radius, spacing, useThemeColors } from "../../../theme";
@@ -13,11 +13,8 @@ export function PublicationChipRow({ publications, onOpen }: PublicationChipRowP
   const palette = useThemeColors();
   if (publications.length === 0) return null;
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.row}
-    >
+    // The chips wrap onto further lines rather than running off the side of the screen.
+    <View style={styles.row}>
       {publications.map((publication) => (
         <Pressable
           key={publication.id}
@@ -35,13 +32,14 @@ export function PublicationChipRow({ publications, onOpen }: PublicationChipRowP
           </Text>
         </Pressable>
       ))}
-    </ScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { gap: spacing.sm, paddingVertical: spacing.xs },
+  row: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm, paddingVertical: spacing.xs },
   chip: {
+    maxWidth: "100%",
     borderWidth: StyleSheet.hairlineWidth,
     borderRadius: radius.pill,
     paddingHorizontal: spacing.md,

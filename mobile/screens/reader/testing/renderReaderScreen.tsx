@@ -10,6 +10,7 @@ export function fakeNavigation() {
   return {
     canGoBack: jest.fn(() => true),
     getParent: jest.fn(),
+    setOptions: jest.fn(),
     goBack: jest.fn(),
     navigate: jest.fn(),
     push: jest.fn(),

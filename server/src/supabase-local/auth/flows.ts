@@ -224,7 +224,15 @@ export async function sendRecoveryMail(
 ): Promise<void> {
   const account = await findAccountByEmail(ctx.db, validEmail(input.email));
   if (!account) return;
-  await mailOneTimeToken(ctx, account, "recovery", "recovery", input.redirectTo, recoveryMail, now);
+  await mailOneTimeToken(
+    ctx,
+    account,
+    "recovery",
+    "recovery",
+    input.redirectTo,
+    (to, _code, link) => recoveryMail(to, link),
+    now,
+  );
 }
 
 export const VERIFY_TYPES = ["email", "magiclink", "signup", "recovery"] as const;

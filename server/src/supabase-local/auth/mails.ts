@@ -37,8 +37,11 @@ export function signInMail(to: string, code: string, link: string): OutgoingMail
   };
 }
 
-/** The password-reset mail: the link that opens a recovery session, and its code as a fallback. */
-export function recoveryMail(to: string, code: string, link: string): OutgoingMail {
+/**
+ * The password-reset mail: the link that opens a recovery session. It carries no code, because
+ * the app has nowhere to enter one on its way to a new password.
+ */
+export function recoveryMail(to: string, link: string): OutgoingMail {
   return {
     to,
     subject: "重置你的 Velto 密码",
@@ -46,14 +49,10 @@ export function recoveryMail(to: string, code: string, link: string): OutgoingMa
       "打开下面的链接即可设置新密码：",
       link,
       "",
-      "也可以使用这个验证码：",
-      "",
-      code,
-      "",
       "链接 1 小时内有效，只能使用一次。如果你没有申请重置密码，请忽略这封邮件。",
     ].join("\n"),
     html: layout(
-      `<p>点击下面的按钮即可设置新密码：</p>${button(link, "设置新密码")}<p>也可以使用这个验证码：</p>${codeBlock(code)}<p style="color: #6b7280">链接 1 小时内有效，只能使用一次。如果你没有申请重置密码，请忽略这封邮件。</p>`,
+      `<p>点击下面的按钮即可设置新密码：</p>${button(link, "设置新密码")}<p style="color: #6b7280">链接 1 小时内有效，只能使用一次。如果你没有申请重置密码，请忽略这封邮件。</p>`,
     ),
   };
 }

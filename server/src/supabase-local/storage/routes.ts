@@ -12,6 +12,7 @@ import {
   StorageError,
   tooLarge,
 } from "./errors.ts";
+import { bytesMatchType } from "./imageBytes.ts";
 import { acceptsMediaType } from "./mediaTypes.ts";
 import { findBucket, putObject, readObject } from "./objects.ts";
 import { objectName, ownerFolder } from "./paths.ts";
@@ -76,7 +77,10 @@ export function storageRoutes(deps: {
       if (callerId === null || ownerFolder(name) !== callerId) throw notAllowed();
       const upload = await readUpload(request);
       if (upload.data.byteLength > bucket.file_size_limit) throw tooLarge();
-      if (!acceptsMediaType(bucket.allowed_mime_types, upload.contentType)) {
+      if (
+        !acceptsMediaType(bucket.allowed_mime_types, upload.contentType) ||
+        !bytesMatchType(upload.data, upload.contentType)
+      ) {
         throw invalidMimeType(upload.contentType);
       }
       const id = await putObject(
