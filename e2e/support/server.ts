@@ -43,6 +43,7 @@ export async function startServer(): Promise<RunningServer> {
       // Every journey signs in and up from this one machine, far more often than a person would.
       AUTH_SIGN_IN_LIMIT_PER_IP: "0",
       AUTH_MAIL_LIMIT_PER_IP: "0",
+      API_WRITE_LIMIT_PER_MINUTE: "0",
     },
     stdio: ["ignore", "inherit", "inherit"],
   });
