@@ -40,6 +40,9 @@ export async function startServer(): Promise<RunningServer> {
       DATA_DIR: dataDir,
       NODE_ENV: "test",
       LOG_LEVEL: "warn",
+      // Every journey signs in and up from this one machine, far more often than a person would.
+      AUTH_SIGN_IN_LIMIT_PER_IP: "0",
+      AUTH_MAIL_LIMIT_PER_IP: "0",
     },
     stdio: ["ignore", "inherit", "inherit"],
   });

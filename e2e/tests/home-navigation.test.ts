@@ -51,16 +51,16 @@ describe("main navigation", () => {
     await page.getByText("Grace Hopper", { exact: true }).waitFor();
     assert.equal(await page.getByText("刊物", { exact: true }).count(), 0);
     await page.getByRole("button", { name: "Add friends" }).click();
-    await page.getByText("聊天即将开放").waitFor();
+    await page.getByText("Connect contacts").waitFor();
 
     const tabs = [
-      ["Subscribe", "订阅收件箱即将开放"],
-      ["Explore", "发现页即将开放"],
-      ["Notifications", "通知列表即将开放"],
+      ["Subscribe", page.getByRole("button", { name: "管理订阅" })],
+      ["Explore", page.getByText("Suggested Videos")],
+      ["Notifications", page.getByText("暂无动态")],
     ] as const;
-    for (const [tab, text] of tabs) {
+    for (const [tab, shown] of tabs) {
       await page.getByRole("tab", { name: tab }).click();
-      await page.getByText(text).waitFor();
+      await shown.waitFor();
     }
     await saveScreenshot(page, "home-tab-notifications-light");
     await page.getByRole("tab", { name: "Home" }).click();

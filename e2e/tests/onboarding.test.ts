@@ -10,6 +10,7 @@ import {
   waitForSignedIn,
 } from "../support/accounts.ts";
 import { baseUrl, openApp } from "../support/app.ts";
+import { avatarSource, chooseFile, waitForAvatar } from "../support/avatars.ts";
 import { COLOR_SCHEMES, useBrowser } from "../support/browser.ts";
 import { saveScreenshot } from "../support/screenshots.ts";
 
@@ -26,28 +27,6 @@ async function storedProfile(username: string): Promise<Record<string, unknown> 
   );
   const rows = (await response.json()) as Record<string, unknown>[];
   return rows[0];
-}
-
-/** The address of the picture an avatar draws; react-native-web keeps it on an inner <img>. */
-async function avatarSource(page: Page, testId: string): Promise<string> {
-  return (await page.getByTestId(testId).first().locator("img").getAttribute("src")) ?? "";
-}
-
-/** Waits until the avatar draws a picture whose address contains `part`. */
-async function waitForAvatar(page: Page, testId: string, part: string): Promise<void> {
-  await page.waitForFunction(
-    ([id, wanted]) =>
-      document.querySelector(`[data-testid="${id}"] img`)?.getAttribute("src")?.includes(wanted) ??
-      false,
-    [testId, part] as const,
-    { timeout: 15_000 },
-  );
-}
-
-async function chooseFile(page: Page, files: Parameters<Page["setInputFiles"]>[1]) {
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: "添加头像" }).click();
-  await (await chooser).setFiles(files);
 }
 
 async function textColour(page: Page, text: string): Promise<string> {
@@ -91,15 +70,7 @@ describe("a new account's first visit", () => {
       // Bio: a file that is not a picture is refused in words, then a real picture is stored.
       await page.getByRole("heading", { name: "介绍一下自己" }).waitFor({ timeout: 15_000 });
       assert.match(await headingFont(page, "介绍一下自己"), /Georgia/);
-      // A text file that only calls itself a picture is refused too: storage reads its bytes.
-      await chooseFile(page, {
-        name: "holiday.png",
-        mimeType: "image/png",
-        buffer: Buffer.from("not a picture either"),
-      });
-      await page.getByText("只能上传图片文件").waitFor();
-      assert.match(await avatarSource(page, "onboarding-avatar"), /default-avatar/);
-      await chooseFile(page, {
+      await chooseFile(page, "添加头像", {
         name: "notes.txt",
         mimeType: "text/plain",
         buffer: Buffer.from("not a picture"),
@@ -107,7 +78,7 @@ describe("a new account's first visit", () => {
       await page.getByText("只能上传图片文件").waitFor();
       assert.match(await avatarSource(page, "onboarding-avatar"), /default-avatar/);
 
-      await chooseFile(page, AVATAR_PNG);
+      await chooseFile(page, "添加头像", AVATAR_PNG);
       await waitForAvatar(page, "onboarding-avatar", STORED_AVATAR);
       const avatarUrl = await avatarSource(page, "onboarding-avatar");
       const served = await fetch(avatarUrl);

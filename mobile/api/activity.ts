@@ -1,5 +1,5 @@
 import { api } from "./client";
-import { asRecord, firstText, idText, stringValue } from "./json";
+import { asRecord, firstText, idText, listValue, stringValue } from "./json";
 
 /** One event that concerns the signed-in user: a like, a new follower or subscriber, a restack, a reply. */
 export type ActivityItem = {
@@ -51,6 +51,8 @@ export async function fetchActivity(options: ActivityOptions = {}): Promise<Acti
       before: options.before,
     }),
   );
-  const events: readonly unknown[] = Array.isArray(body.events) ? (body.events as unknown[]) : [];
-  return { events: events.map(mapActivityItem), nextBefore: body.next_before ?? undefined };
+  return {
+    events: listValue(body.events).map(mapActivityItem),
+    nextBefore: body.next_before ?? undefined,
+  };
 }

@@ -197,6 +197,11 @@ export function paragraphsFromText(text: string | undefined): Paragraph[] {
   }));
 }
 
+/** The server's document form of plain body text. */
+export function articleDocument(bodyText: string | undefined) {
+  return { type: "doc", content: paragraphsFromText(bodyText) } as const;
+}
+
 /** Stores a new article, a draft unless told otherwise, from a title and plain body text. */
 export async function createPost(
   title: string,
@@ -207,7 +212,7 @@ export async function createPost(
   const body = {
     title,
     slug: `draft-${Date.now()}`,
-    content: { type: "doc", content: paragraphsFromText(bodyText) },
+    content: articleDocument(bodyText),
     status: status || "draft",
     ...(publicationId
       ? {

@@ -59,3 +59,8 @@ export function idText(value: unknown): string | undefined {
 export function textField(value: unknown): string | undefined {
   return typeof value === "string" ? value : undefined;
 }
+
+/** The value when it is a JSON list; otherwise an empty list. */
+export function listValue(value: unknown): readonly unknown[] {
+  return Array.isArray(value) ? (value as unknown[]) : [];
+}

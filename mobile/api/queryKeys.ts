@@ -16,6 +16,8 @@ export const queryKeys = {
   needsOnboarding: (userId: string | undefined) => ["needs-onboarding", userId ?? "anon"] as const,
   /** The signed-in user's own record, `fetchMe`; the profile editor invalidates it after saving. */
   me: () => ["me"] as const,
+  /** The signed-in user's `profiles` row, read by the avatars and menus that show who is in. */
+  currentProfile: (userId: string | undefined) => ["current-profile", userId ?? "anon"] as const,
   /** One article in full; the body depends on who reads it, so the key ends with the reader. */
   post: (username: string, slug: string, userId: string | undefined) =>
     ["post", username, slug, userId ?? "anon"] as const,
@@ -40,8 +42,26 @@ export const queryKeys = {
   publication: (username: string, subdomain: string) =>
     ["publication", username, subdomain] as const,
   publicationFeed: (username: string) => ["pub-feed", username] as const,
+  /** Explore for one tag (none: every topic); a signed-in reader's mutes shape it. */
+  explore: (tag: string | undefined, userId: string | undefined) =>
+    ["explore", tag ?? null, userId ?? "anon"] as const,
+  chatPublications: (userId: string | undefined) =>
+    ["mobile-chat-publications", userId ?? "anon"] as const,
+  chatThreads: (publicationId: string, userId: string | undefined) =>
+    ["chat-threads", publicationId, userId ?? "anon"] as const,
+  /** Every reader's threads of one publication, for invalidation. */
+  chatThreadsOf: (publicationId: string) => ["chat-threads", publicationId] as const,
+  chatMessages: (threadId: string, userId: string | undefined) =>
+    ["chat-messages", threadId, userId ?? "anon"] as const,
+  chatMessagesOf: (threadId: string) => ["chat-messages", threadId] as const,
   publicationAbout: (username: string, subdomain: string) =>
     ["publication-about", username, subdomain] as const,
+  /** One of the writer's own posts, drafts included; only its author can read it. */
+  creatorPost: (postId: string) => ["creator-post", postId] as const,
+  /** A publication's posts as its writer manages them, drafts included. */
+  creatorPosts: (publicationId: string | undefined) => ["creator-posts", publicationId] as const,
+  /** Every publication's list of posts, for invalidation. */
+  creatorPostsAll: () => ["creator-posts"] as const,
   /** One page of the subscription inbox, by filter and the order the server is asked for. */
   subscriptionInbox: (tab: string, sort: string, userId: string | undefined) =>
     ["subscription-inbox", tab, sort, userId ?? "anon"] as const,
@@ -57,6 +77,34 @@ export const queryKeys = {
 
 /** The inbox keeps a page for five minutes and retries a failed load once. */
 export const INBOX_QUERY_OPTIONS = { staleTime: 300_000, retry: 1 } as const;
+
+/**
+ * The cached answers that show a user's name or picture: the own record and row, the feeds,
+ * the articles and their comments, and the user's own pages. A profile save invalidates them.
+ */
+export function keysShowingProfile(userId: string, username: string | undefined) {
+  const ownPages =
+    username === undefined
+      ? []
+      : [
+          queryKeys.authorProfileOfAuthor(username),
+          queryKeys.authorContent(username),
+          queryKeys.authorLikes(username),
+          queryKeys.authorAbout(username),
+          queryKeys.authorArchive(username),
+          ["publication", username] as const,
+          queryKeys.publicationFeed(username),
+          ["publication-about", username] as const,
+        ];
+  return [
+    queryKeys.me(),
+    queryKeys.currentProfile(userId),
+    queryKeys.homeFeedAll(),
+    queryKeys.posts(),
+    ["post-comments"] as const,
+    ...ownPages,
+  ];
+}
 
 /** The activity list is read by the tab dot and the activity screen; it changes seldom. */
 export const ACTIVITY_QUERY_OPTIONS = { staleTime: 3_600_000, retry: 1 } as const;

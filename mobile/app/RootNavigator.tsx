@@ -7,6 +7,8 @@ import { useAuthContext } from "../auth/AuthProvider";
 import { useAuthCallbacks } from "../auth/useAuthCallbacks";
 import { BrandedSplash } from "../components/brand/BrandedSplash";
 import { SetPasswordScreen } from "../screens/auth/SetPasswordScreen";
+import { ChatThreadScreen } from "../screens/chat/ChatThreadScreen";
+import { ComposeStack } from "../screens/compose/ComposeStack";
 import { ReaderStack } from "../screens/reader/ReaderStack";
 import { DrawerNavigator } from "../navigation/DrawerNavigator";
 import { PaywallStack } from "../navigation/PaywallStack";
@@ -67,6 +69,11 @@ export function RootNavigator() {
       ) : (
         <>
           <Stack.Screen name="Drawer" component={DrawerNavigator} />
+          <Stack.Screen
+            name="Compose"
+            component={ComposeStack}
+            options={{ presentation: "modal" }}
+          />
           <Stack.Screen name="Reader" component={ReaderStack} />
           <Stack.Screen name="Paywall" component={PaywallStack} />
           <Stack.Screen name="SubscriptionsManage" component={SubscriptionsManageScreen} />
@@ -75,6 +82,7 @@ export function RootNavigator() {
             component={WebViewScreen}
             options={{ headerShown: true, title: "" }}
           />
+          <Stack.Screen name="ChatThread" component={ChatThreadScreen} />
         </>
       )}
     </Stack.Navigator>

@@ -2,7 +2,9 @@ import type { LinkingOptions, NavigatorScreenParams } from "@react-navigation/na
 
 import { PUBLIC_WEB_ORIGINS } from "../config/settings";
 import type { PaywallRoutes } from "../navigation/routes";
+import type { CreatorRoutes } from "../screens/creator/routes";
 import type { ReaderRoutes } from "../screens/reader/routes";
+import type { SettingsRoutes } from "../screens/settings/routes";
 
 import type { AuthStackRoutes, OnboardingStackRoutes } from "./routes";
 
@@ -19,8 +21,8 @@ type MainTabLinks = {
 type DrawerLinks = {
   MainTabs: NavigatorScreenParams<MainTabLinks>;
   Archive: undefined;
-  Settings: undefined;
-  Creator: undefined;
+  Settings: NavigatorScreenParams<SettingsRoutes>;
+  Creator: NavigatorScreenParams<CreatorRoutes>;
 };
 
 /**
@@ -34,6 +36,7 @@ export type LinkedRoutes = {
   Drawer: NavigatorScreenParams<DrawerLinks>;
   Reader: NavigatorScreenParams<ReaderRoutes>;
   Paywall: NavigatorScreenParams<PaywallRoutes>;
+  SubscriptionsManage: undefined;
 };
 
 /**
@@ -54,8 +57,30 @@ export const linking: LinkingOptions<LinkedRoutes> = {
       Drawer: {
         screens: {
           Archive: "archive",
-          Settings: "settings",
-          Creator: "creator",
+          Settings: {
+            path: "settings",
+            screens: {
+              SettingsHome: "",
+              EditProfile: "profile",
+              Account: "account",
+              Display: "display",
+              Notifications: "notifications",
+              Payments: "payments",
+              ManageInterests: "interests",
+              PrivacySafety: "privacy",
+              Feedback: "feedback",
+              Support: "support",
+            },
+          },
+          Creator: {
+            path: "creator",
+            screens: {
+              DashboardHome: "",
+              PostsList: "posts",
+              PostEditor: "posts/edit",
+              PublishSettings: "posts/:postId/publish",
+            },
+          },
           MainTabs: {
             screens: {
               Home: "home",
@@ -80,11 +105,13 @@ export const linking: LinkingOptions<LinkedRoutes> = {
       },
       Paywall: {
         screens: {
+          SubscribeOffer: "subscribe/offer/:publicationId",
           SubscribePending: "subscribe/pending",
           SubscribeSuccess: "subscribe/success",
           SubscribeError: "subscribe/error",
         },
       },
+      SubscriptionsManage: "inbox/manage",
     },
   },
 };

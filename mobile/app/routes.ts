@@ -1,6 +1,8 @@
 import type { NavigatorScreenParams } from "@react-navigation/native";
 
 import type { DrawerRoutes, PaywallRoutes, WebViewParams } from "../navigation/routes";
+import type { ChatThreadParams } from "../screens/chat/routes";
+import type { ComposeRoutes } from "../screens/compose/routes";
 import type { ReaderRoutes } from "../screens/reader/routes";
 
 /** The signed-out world. */
@@ -25,8 +27,10 @@ export type RootRoutes = {
   /** A reset link signed the user in: a new password comes before anything else. */
   PasswordRecovery: undefined;
   Drawer: NavigatorScreenParams<DrawerRoutes> | undefined;
+  Compose: NavigatorScreenParams<ComposeRoutes>;
   Reader: NavigatorScreenParams<ReaderRoutes>;
   Paywall: NavigatorScreenParams<PaywallRoutes>;
   SubscriptionsManage: undefined;
   WebView: WebViewParams;
+  ChatThread: ChatThreadParams;
 };

@@ -2,7 +2,7 @@ import { requireCurrentUserId } from "./currentUser";
 import { getSupabaseClient } from "./supabaseClient";
 
 /** The public bucket that holds avatars and note media. */
-const PUBLIC_BUCKET = "velto_public";
+export const PUBLIC_BUCKET = "velto_public";
 
 export const NOT_AN_IMAGE = "只能上传图片文件";
 const UNREADABLE_PICTURE = "无法读取所选图片";
@@ -18,7 +18,7 @@ function isImageType(mimeType: string): boolean {
  * The bytes of a picked file. Phones hand out file:// addresses and the web blob: or data:
  * ones; the platform's fetch reads all of them.
  */
-async function readLocalFile(uri: string): Promise<ArrayBuffer> {
+export async function readLocalFile(uri: string): Promise<ArrayBuffer> {
   const response = await fetch(uri);
   if (!response.ok) throw new Error(UNREADABLE_PICTURE);
   return response.arrayBuffer();

@@ -1,6 +1,12 @@
 import { api } from "../api/client";
 
-import { ensureDefaultPublication, fetchMe, updateProfile } from "./profile";
+import {
+  ensureDefaultPublication,
+  fetchMe,
+  fetchProfileDetails,
+  mirrorProfileToAccount,
+  updateProfile,
+} from "./profile";
 import { getSupabaseClient } from "./supabaseClient";
 import { fakeProfileBackend, type FakeProfileBackend } from "./testing/fakeProfileBackend";
 
@@ -97,5 +103,47 @@ describe("fetchMe and ensureDefaultPublication", () => {
     jest.mocked(api.post).mockRejectedValue(new Error("offline"));
     await expect(ensureDefaultPublication()).resolves.toBeUndefined();
     expect(api.post).toHaveBeenCalledWith("/api/publications/ensure-default", {});
+  });
+});
+
+describe("fetchProfileDetails", () => {
+  it.each([
+    [
+      { bio: "Writes.", avatar_url: "/a.png" },
+      { bio: "Writes.", avatarUrl: "/a.png" },
+    ],
+    [
+      { bio: "  ", avatar_url: null },
+      { bio: undefined, avatarUrl: undefined },
+    ],
+    [null, { bio: undefined, avatarUrl: undefined }],
+  ])("reads the bio and picture of row %j", async (row, details) => {
+    backend.answerProfileRows(() => row);
+    await expect(fetchProfileDetails("user-1")).resolves.toEqual(details);
+  });
+});
+
+describe("mirrorProfileToAccount", () => {
+  it.each([
+    [
+      { display_name: "Ada", avatar_url: "/a.png" },
+      { full_name: "Ada", avatar_url: "/a.png" },
+    ],
+    [{ display_name: "Ada" }, { full_name: "Ada" }],
+    [{ avatar_url: "/a.png" }, { avatar_url: "/a.png" }],
+  ])("copies %j into the account's metadata", async (changes, data) => {
+    await mirrorProfileToAccount(changes);
+    expect(backend.auth.updateUser).toHaveBeenCalledWith({ data });
+  });
+
+  it("leaves the account alone when neither name nor picture was saved", async () => {
+    await mirrorProfileToAccount({});
+    expect(backend.auth.updateUser).not.toHaveBeenCalled();
+  });
+
+  it("throws what the auth service refused", async () => {
+    const refusal = new Error("Auth session missing!");
+    backend.auth.updateUser.mockResolvedValueOnce({ data: { user: null }, error: refusal });
+    await expect(mirrorProfileToAccount({ display_name: "Ada" })).rejects.toBe(refusal);
   });
 });

@@ -1,5 +1,10 @@
 import type { Session } from "@supabase/supabase-js";
-import { act, renderHook } from "@testing-library/react-native";
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { act, renderHook, waitFor } from "@testing-library/react-native";
+import type { ReactNode } from "react";
+
+import { queryKeys } from "../api/queryKeys";
+import { QUERY_DEFAULTS } from "../app/queryClient";
 
 import { useAuthContext } from "./AuthProvider";
 import { getSupabaseClient } from "./supabaseClient";
@@ -34,11 +39,25 @@ const rowOf = (id: string, name: string) => ({
 async function answer(userId: string, row: Row) {
   await act(async () => {
     pending.get(userId)?.(row);
-    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
 
+let client: QueryClient;
+
+function wrapper({ children }: { children: ReactNode }) {
+  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+}
+
+function renderProfile() {
+  return renderHook(() => useCurrentProfile(), { wrapper });
+}
+
+afterEach(() => client.clear());
+
 beforeEach(() => {
+  // The app's own defaults, so a row read a moment ago counts as fresh unless the hook says not.
+  client = new QueryClient({ defaultOptions: { queries: { ...QUERY_DEFAULTS, retry: false } } });
   backend = fakeProfileBackend();
   pending = new Map();
   backend.answerProfileRows((id) => new Promise((resolve) => pending.set(id, resolve)));
@@ -60,50 +79,85 @@ describe("mapCurrentProfile", () => {
 describe("useCurrentProfile", () => {
   it("reads nothing and has no profile without a signed-in user", async () => {
     signIn(null);
-    const { result } = await renderHook(() => useCurrentProfile());
+    const { result } = await renderProfile();
     expect(result.current).toEqual({ profile: undefined, loading: false });
     expect(backend.from).not.toHaveBeenCalled();
   });
 
   it("loads the user's row, and gives no profile when there is no row", async () => {
     signIn(fakeSession("u-1"));
-    const { result, rerender } = await renderHook(() => useCurrentProfile());
+    const { result, rerender } = await renderProfile();
     expect(result.current.loading).toBe(true);
     await answer("u-1", rowOf("u-1", "Ada"));
-    expect(result.current).toEqual({
-      profile: { id: "u-1", username: "ada", displayName: "Ada", avatarUrl: undefined },
-      loading: false,
-    });
+    await waitFor(() =>
+      expect(result.current).toEqual({
+        profile: { id: "u-1", username: "ada", displayName: "Ada", avatarUrl: undefined },
+        loading: false,
+      }),
+    );
 
     signIn(fakeSession("u-2"));
     await rerender({});
     expect(result.current).toEqual({ profile: undefined, loading: true });
     await answer("u-2", null);
-    expect(result.current).toEqual({ profile: undefined, loading: false });
+    await waitFor(() => expect(result.current).toEqual({ profile: undefined, loading: false }));
   });
 
   it("drops a read that returns after the user changed", async () => {
     signIn(fakeSession("u-1"));
-    const { result, rerender } = await renderHook(() => useCurrentProfile());
+    const { result, rerender } = await renderProfile();
     signIn(fakeSession("u-2"));
     await rerender({});
     await answer("u-2", rowOf("u-2", "Bo"));
     await answer("u-1", rowOf("u-1", "Ada"));
+    await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current.profile?.displayName).toBe("Bo");
   });
 
   it("reads again when the session's token is refreshed", async () => {
     const session = fakeSession("u-1");
     signIn(session);
-    const { result, rerender } = await renderHook(() => useCurrentProfile());
+    const { result, rerender } = await renderProfile();
     await answer("u-1", rowOf("u-1", "Ada"));
+    await waitFor(() => expect(result.current.loading).toBe(false));
     pending.clear();
     signIn({ ...session, access_token: "refreshed" });
     await rerender({});
-    expect(pending.has("u-1")).toBe(true);
+    await waitFor(() => expect(pending.has("u-1")).toBe(true));
     // The earlier answer stays in view while the new read runs.
-    expect(result.current).toMatchObject({ profile: { displayName: "Ada" }, loading: true });
+    await waitFor(() =>
+      expect(result.current).toMatchObject({ profile: { displayName: "Ada" }, loading: true }),
+    );
     await answer("u-1", rowOf("u-1", "Ada L"));
-    expect(result.current.profile?.displayName).toBe("Ada L");
+    await waitFor(() => expect(result.current.profile?.displayName).toBe("Ada L"));
+  });
+
+  it("reads the row again for a screen that appears later, as onboarding changed it", async () => {
+    signIn(fakeSession("u-1"));
+    await renderProfile();
+    await answer("u-1", rowOf("u-1", "Ada"));
+    pending.clear();
+    const later = await renderProfile();
+    await waitFor(() => expect(pending.has("u-1")).toBe(true));
+    await answer("u-1", { ...rowOf("u-1", "Ada"), avatar_url: "/u-1/avatars/1.png" });
+    await waitFor(() => expect(later.result.current.profile?.avatarUrl).toBe("/u-1/avatars/1.png"));
+  });
+
+  it("shows every holder a row read again after a save invalidates it", async () => {
+    signIn(fakeSession("u-1"));
+    const first = await renderProfile();
+    const second = await renderProfile();
+    await answer("u-1", rowOf("u-1", "Ada"));
+    await waitFor(() => expect(second.result.current.profile?.displayName).toBe("Ada"));
+    expect(backend.from).toHaveBeenCalledTimes(1);
+
+    pending.clear();
+    await act(() => {
+      void client.invalidateQueries({ queryKey: queryKeys.currentProfile("u-1") });
+    });
+    await waitFor(() => expect(pending.has("u-1")).toBe(true));
+    await answer("u-1", rowOf("u-1", "Ada L"));
+    await waitFor(() => expect(first.result.current.profile?.displayName).toBe("Ada L"));
+    expect(second.result.current.profile?.displayName).toBe("Ada L");
   });
 });

@@ -1,6 +1,8 @@
-import { useEffect, useState } from "react";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useEffect, useRef } from "react";
 
 import { asRecord, stringValue } from "../api/json";
+import { queryKeys } from "../api/queryKeys";
 
 import { useAuthContext } from "./AuthProvider";
 import { getSupabaseClient } from "./supabaseClient";
@@ -23,52 +25,50 @@ export function mapCurrentProfile(row: unknown): CurrentProfile {
   };
 }
 
-async function readCurrentProfile(userId: string): Promise<CurrentProfile | undefined> {
+async function readCurrentProfile(userId: string): Promise<CurrentProfile | null> {
   const { data, error } = await getSupabaseClient()
     .from("profiles")
     .select("id, username, display_name, avatar_url")
     .eq("id", userId)
     .maybeSingle();
   if (error) throw new Error(error.message);
-  return data === null ? undefined : mapCurrentProfile(data);
+  return data === null ? null : mapCurrentProfile(data);
 }
 
-type ProfileRead = { userId: string; profile?: CurrentProfile; done: boolean };
-
 /**
- * The signed-in user's profile row, read for the screen that asks and read again when the
- * user or the session changes (a token refresh included). A read that fails keeps what the
- * user's last read gave.
+ * The signed-in user's profile row. Every screen that shows it reads one cache entry per
+ * user, so a profile save that invalidates it reaches the drawer, the avatars and the pages at
+ * once. The row is read again when a screen that shows it appears and when the session's token
+ * is refreshed; a read that fails keeps what the user's last read gave.
  */
 export function useCurrentProfile(): { profile: CurrentProfile | undefined; loading: boolean } {
   const { user, session } = useAuthContext();
   const userId = user?.id;
   const accessToken = session?.access_token;
-  const [read, setRead] = useState<ProfileRead>();
+  const signedIn = Boolean(userId && accessToken);
+  const queryClient = useQueryClient();
+  const query = useQuery({
+    queryKey: queryKeys.currentProfile(userId),
+    queryFn: () => readCurrentProfile(userId ?? ""),
+    enabled: signedIn,
+    // Onboarding and other screens write the row without this cache: every screen that
+    // appears reads it again, as it did before the row was shared.
+    staleTime: 0,
+  });
 
+  // A new token may come with a row changed elsewhere (another device, the auth service).
+  const tokenOfRead = useRef(accessToken);
   useEffect(() => {
-    if (!userId || !accessToken) return undefined;
-    let current = true;
-    const earlierOfUser = (previous?: ProfileRead) =>
-      previous?.userId === userId ? previous.profile : undefined;
-    setRead((previous) => ({ userId, profile: earlierOfUser(previous), done: false }));
-    readCurrentProfile(userId).then(
-      (profile) => {
-        if (current) setRead({ userId, profile, done: true });
-      },
-      () => {
-        if (current) {
-          setRead((previous) => ({ userId, profile: earlierOfUser(previous), done: true }));
-        }
-      },
+    if (tokenOfRead.current === accessToken) return;
+    tokenOfRead.current = accessToken;
+    if (!userId || !accessToken) return;
+    // Several screens hold this hook: the first one's refetch serves them all.
+    void queryClient.invalidateQueries(
+      { queryKey: queryKeys.currentProfile(userId) },
+      { cancelRefetch: false },
     );
-    // A result that arrives after the user or the session moved on belongs to the old one.
-    return () => {
-      current = false;
-    };
-  }, [userId, accessToken]);
+  }, [accessToken, userId, queryClient]);
 
-  if (!userId || !accessToken) return { profile: undefined, loading: false };
-  const mine = read?.userId === userId ? read : undefined;
-  return { profile: mine?.profile, loading: !mine?.done };
+  if (!signedIn) return { profile: undefined, loading: false };
+  return { profile: query.data ?? undefined, loading: query.isPending || query.isFetching };
 }

@@ -1,4 +1,6 @@
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { renderHook, waitFor } from "@testing-library/react-native";
+import type { ReactNode } from "react";
 
 import { useAuthContext } from "./AuthProvider";
 import { getSupabaseClient } from "./supabaseClient";
@@ -67,7 +69,11 @@ describe("useCurrentUserDisplay", () => {
     backend.answerProfileRows(() => new Promise((resolve) => (answer = resolve)));
     jest.mocked(getSupabaseClient).mockReturnValue(backend.client);
 
-    const { result } = await renderHook(() => useCurrentUserDisplay());
+    const client = new QueryClient();
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={client}>{children}</QueryClientProvider>
+    );
+    const { result } = await renderHook(() => useCurrentUserDisplay(), { wrapper });
     expect(result.current.displayName).toBe("From Sign-up");
     answer({ id: "u-1", username: "ada", display_name: "Ada", avatar_url: "/u-1/avatars/1.png" });
     await waitFor(() =>
@@ -77,5 +83,6 @@ describe("useCurrentUserDisplay", () => {
         avatarUrl: "/u-1/avatars/1.png",
       }),
     );
+    client.clear();
   });
 });

@@ -1,4 +1,5 @@
 import { render, screen, userEvent } from "@testing-library/react-native";
+import * as ReactNative from "react-native";
 
 import { Button } from "./Button";
 
@@ -52,5 +53,15 @@ describe("Button", () => {
       borderRadius: corner,
       height: 44,
     });
+  });
+
+  it("draws the see-through ghost in the dark scheme's own colours", async () => {
+    jest.spyOn(ReactNative, "useColorScheme").mockReturnValue("dark");
+    await render(<Button title="免费订阅" onPress={jest.fn()} variant="ghost" />);
+    expect(screen.getByRole("button", { name: "免费订阅" })).toHaveStyle({
+      borderColor: "#2a2a2a",
+    });
+    expect(screen.getByText("免费订阅")).toHaveStyle({ color: "#f5f5f5" });
+    jest.restoreAllMocks();
   });
 });

@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { colors, fontSize, radius, spacing } from "../theme";
+import { colors, fontSize, radius, spacing, useThemeColors, type ThemeColors } from "../theme";
 
 /** Background of a disabled button, whatever its variant. */
 const BUTTON_DISABLED_GREY = "#d1d5db";
@@ -21,17 +21,23 @@ type VariantLook = {
   borderRadius: number;
 };
 
-// The ghost look keeps the light palette's colours in both schemes.
-const looks: Record<ButtonVariant, VariantLook> = {
-  primary: { backgroundColor: colors.brand, textColor: "#ffffff", borderRadius: radius.md },
-  accent: { backgroundColor: colors.brand, textColor: "#ffffff", borderRadius: radius.pill },
-  ghost: {
-    backgroundColor: "transparent",
-    textColor: colors.light.foreground,
-    borderColor: colors.light.border,
-    borderRadius: radius.pill,
-  },
-};
+// The ghost look is see-through, so its text and rim take the scheme's own colours: the light
+// palette's would be dark text on a dark screen.
+function lookOf(variant: ButtonVariant, palette: ThemeColors): VariantLook {
+  switch (variant) {
+    case "primary":
+      return { backgroundColor: colors.brand, textColor: "#ffffff", borderRadius: radius.md };
+    case "accent":
+      return { backgroundColor: colors.brand, textColor: "#ffffff", borderRadius: radius.pill };
+    case "ghost":
+      return {
+        backgroundColor: "transparent",
+        textColor: palette.foreground,
+        borderColor: palette.border,
+        borderRadius: radius.pill,
+      };
+  }
+}
 
 export type ButtonProps = {
   title: string;
@@ -54,7 +60,7 @@ export function Button({
   style,
   testID,
 }: ButtonProps) {
-  const look = looks[variant];
+  const look = lookOf(variant, useThemeColors());
   return (
     <Pressable
       onPress={onPress}

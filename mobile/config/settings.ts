@@ -27,3 +27,6 @@ export function devApiOrigin(platform: string): string {
     platform === "android" || platform === "ios" ? DEV_API_HOSTS[platform] : DEV_API_HOSTS.default;
   return `http://${host}:${DEV_API_PORT}`;
 }
+
+/** Where users write with feedback and questions; the settings' information pages show it. */
+export const SUPPORT_EMAIL = "support@velto.app";

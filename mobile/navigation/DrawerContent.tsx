@@ -1,16 +1,15 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import type { DrawerContentComponentProps } from "@react-navigation/drawer";
 import type { User } from "@supabase/supabase-js";
-import { useQuery } from "@tanstack/react-query";
 import { Pressable, ScrollView, StyleSheet, Text, View, useColorScheme } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { asRecord, firstText, stringValue, type JsonRecord } from "../api/json";
+import { firstText, stringValue, type JsonRecord } from "../api/json";
 import type { PublicationSummary } from "../api/publications";
-import { queryKeys } from "../api/queryKeys";
+import { accountDisplayName } from "../auth/accountDisplayName";
 import { useAuthContext } from "../auth/AuthProvider";
-import { fetchMe } from "../auth/profile";
 import { useCurrentUserDisplay } from "../auth/useCurrentUserDisplay";
+import { useMe } from "../auth/useMe";
 import { Avatar } from "../components/Avatar";
 import type { IconName } from "../components/iconName";
 import { usePublicationContext } from "../publications/PublicationProvider";
@@ -19,23 +18,12 @@ import { colors, fontSize, layout, radius, spacing, useThemeColors } from "../th
 /** Behind the active publication's row in the light scheme. */
 const ACTIVE_PUBLICATION_LIGHT = "#e8f4f8";
 
-/**
- * "me" is one cache entry for whoever is signed in, so right after a switch of accounts it can
- * still hold the previous account's record until it is fetched again: only the own one counts.
- */
-function ownRecord(me: JsonRecord | undefined, userId: string | undefined) {
-  if (me === undefined || userId === undefined) return undefined;
-  const id = stringValue(me.id);
-  return id === undefined || id === userId ? me : undefined;
-}
-
 /** The profile's display name, else the account's full name, else its e-mail name, else "User". */
 function drawerDisplayName(
   me: JsonRecord | undefined,
   user: Pick<User, "email" | "user_metadata"> | null | undefined,
 ): string {
-  const emailName = user?.email?.split("@")[0];
-  return firstText(me?.display_name, asRecord(user?.user_metadata).full_name, emailName) ?? "User";
+  return firstText(me?.display_name) ?? accountDisplayName(user);
 }
 
 type MenuItemProps = { icon: IconName; label: string; onPress: () => void };
@@ -98,13 +86,7 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
   const { user } = useAuthContext();
   const { avatarUrl } = useCurrentUserDisplay();
   const { publications, activePublication, setActivePublicationId } = usePublicationContext();
-  const meQuery = useQuery({
-    queryKey: queryKeys.me(),
-    queryFn: fetchMe,
-    enabled: user !== null,
-  });
-
-  const me = ownRecord(meQuery.data, user?.id);
+  const { me } = useMe();
   const name = drawerDisplayName(me, user);
   const handle = stringValue(me?.username);
 

@@ -1,7 +1,7 @@
 import { createDrawerNavigator } from "@react-navigation/drawer";
 
-import { CreatorHomeScreen } from "../screens/creator/CreatorHomeScreen";
-import { SettingsScreen } from "../screens/settings/SettingsScreen";
+import { CreatorStack } from "../screens/creator/CreatorStack";
+import { SettingsNavigator } from "../screens/settings/SettingsNavigator";
 import { ArchiveScreen } from "../screens/subscriptions/ArchiveScreen";
 import { useThemeColors } from "../theme";
 
@@ -26,8 +26,12 @@ export function DrawerNavigator() {
       <Drawer.Screen name="MainTabs" component={MainTabs} />
       {/* Titles of their own, so the browser tab changes as these open. */}
       <Drawer.Screen name="Archive" component={ArchiveScreen} options={{ title: "Archive" }} />
-      <Drawer.Screen name="Settings" component={SettingsScreen} options={{ title: "Settings" }} />
-      <Drawer.Screen name="Creator" component={CreatorHomeScreen} options={{ title: "Creator" }} />
+      <Drawer.Screen
+        name="Settings"
+        component={SettingsNavigator}
+        options={{ title: "Settings" }}
+      />
+      <Drawer.Screen name="Creator" component={CreatorStack} options={{ title: "Creator" }} />
     </Drawer.Navigator>
   );
 }

@@ -1,5 +1,8 @@
 import type { NavigatorScreenParams } from "@react-navigation/native";
 
+import type { CreatorRoutes } from "../screens/creator/routes";
+import type { SettingsRoutes } from "../screens/settings/routes";
+
 /** The five bottom tabs, in the order the tab bar shows them. */
 export type MainTabRoutes = {
   Home: undefined;
@@ -13,8 +16,8 @@ export type MainTabRoutes = {
 export type DrawerRoutes = {
   MainTabs: NavigatorScreenParams<MainTabRoutes> | undefined;
   Archive: undefined;
-  Settings: undefined;
-  Creator: undefined;
+  Settings: NavigatorScreenParams<SettingsRoutes> | undefined;
+  Creator: NavigatorScreenParams<CreatorRoutes> | undefined;
 };
 
 /** The paid offer and what a payment leads to; the paywall is always entered by screen name. */

@@ -23,6 +23,7 @@ import { loadOrCreateSigningKey } from "../src/supabase-local/signingKey.ts";
 import { freePort } from "../test/freePort.ts";
 import { findPostgresBin, startPostgresCluster } from "../test/postgresCluster.ts";
 import { accessToken } from "../test/tokens.ts";
+import { textTable } from "./textTable.ts";
 import { runLoad, type LoadRequest, type LoadResult } from "./load.ts";
 import { largeTables, measureQueryTime, recordingDatabase, type QueryTime } from "./queryTime.ts";
 import { benchViewers, seedScaleData } from "./scaleData.ts";
@@ -215,11 +216,7 @@ function table(rows: Row[]): string {
       scans.length === 0 ? "none" : scans.join(", "),
     ];
   });
-  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => (l[i] ?? "").length)));
-  const format = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join("  ");
-  return [format(header), format(widths.map((w) => "-".repeat(w))), ...lines.map(format)].join(
-    "\n",
-  );
+  return textTable(header, lines);
 }
 
 async function main(): Promise<void> {

@@ -53,7 +53,10 @@ export interface QueryTime {
   seqScans: string[];
 }
 
-/** Replays a request's statements under EXPLAIN ANALYZE `runs` times. */
+/**
+ * Replays a request's statements under EXPLAIN ANALYZE `runs` times, without
+ * per-node timing, whose clock reads would otherwise inflate the total.
+ */
 export async function measureQueryTime(
   db: Queryable,
   statements: readonly Statement[],
@@ -64,7 +67,7 @@ export async function measureQueryTime(
   for (let run = 0; run < runs; run += 1) {
     let total = 0;
     for (const { sql, params } of statements) {
-      const [row] = await db.query(`explain (analyze, format json) ${sql}`, params);
+      const [row] = await db.query(`explain (analyze, timing off, format json) ${sql}`, params);
       if (!row) throw new Error("EXPLAIN gave no row");
       const result = explainOf(row);
       total += result["Planning Time"] + result["Execution Time"];

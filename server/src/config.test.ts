@@ -7,6 +7,8 @@ const HOSTED = {
   SUPABASE_URL: "https://abc.supabase.co/",
   PUBLIC_WEB_ORIGIN: "https://velto.app",
   SMTP_URL: "smtps://user:pass@smtp.velto.test",
+  STRIPE_WEBHOOK_SECRET: "whsec_live_secret",
+  MAIL_LINK_SECRET: "a-long-random-production-secret",
 };
 
 describe("loadConfig", () => {
@@ -56,10 +58,22 @@ describe("loadConfig", () => {
   });
 
   it.each([
-    ["nothing set", {}, ["SUPABASE_URL", "PUBLIC_WEB_ORIGIN", "SMTP_URL"]],
+    [
+      "nothing set",
+      {},
+      [
+        "SUPABASE_URL",
+        "PUBLIC_WEB_ORIGIN",
+        "SMTP_URL",
+        "STRIPE_WEBHOOK_SECRET",
+        "MAIL_LINK_SECRET",
+      ],
+    ],
     ["no hosted project", { ...HOSTED, SUPABASE_URL: "" }, ["SUPABASE_URL"]],
     ["no public origin", { ...HOSTED, PUBLIC_WEB_ORIGIN: " " }, ["PUBLIC_WEB_ORIGIN"]],
     ["no mail server", { ...HOSTED, SMTP_URL: undefined }, ["SMTP_URL"]],
+    ["no webhook secret", { ...HOSTED, STRIPE_WEBHOOK_SECRET: "" }, ["STRIPE_WEBHOOK_SECRET"]],
+    ["no secret for mail links", { ...HOSTED, MAIL_LINK_SECRET: undefined }, ["MAIL_LINK_SECRET"]],
   ])("refuses production with %s, naming what is missing", (_case, env, missing) => {
     let error: unknown;
     try {
@@ -69,7 +83,13 @@ describe("loadConfig", () => {
     }
     expect(error).toBeInstanceOf(ConfigError);
     const message = (error as Error).message;
-    for (const key of ["SUPABASE_URL", "PUBLIC_WEB_ORIGIN", "SMTP_URL"]) {
+    for (const key of [
+      "SUPABASE_URL",
+      "PUBLIC_WEB_ORIGIN",
+      "SMTP_URL",
+      "STRIPE_WEBHOOK_SECRET",
+      "MAIL_LINK_SECRET",
+    ]) {
       if (missing.includes(key)) expect(message).toContain(key);
       else expect(message).not.toContain(`- ${key}`);
     }
@@ -81,7 +101,26 @@ describe("loadConfig", () => {
       supabaseLocal: false,
       supabaseUrl: "https://abc.supabase.co",
       publicWebOrigin: "https://velto.app",
+      mailLinkSecret: HOSTED.MAIL_LINK_SECRET,
     });
+  });
+
+  it("keeps the development payment keys out of production", () => {
+    expect(loadConfig({}).stripeWebhookSecret).toBe("whsec_velto_local_development");
+    expect(loadConfig({}).devPaymentKeys?.privateKey).toContain("PRIVATE KEY");
+    const production = loadConfig({ NODE_ENV: "production", ...HOSTED });
+    expect(production.stripeWebhookSecret).toBe("whsec_live_secret");
+    expect(production.devPaymentKeys).toBeUndefined();
+  });
+
+  it("takes a provider's keys with their line breaks, and refuses half of them", () => {
+    const alipay = loadConfig({
+      ALIPAY_APP_ID: "2021",
+      ALIPAY_PRIVATE_KEY: "-----BEGIN PRIVATE KEY-----\\nabc\\n-----END PRIVATE KEY-----",
+      ALIPAY_PUBLIC_KEY: "pub",
+    }).alipay;
+    expect(alipay?.privateKey).toBe("-----BEGIN PRIVATE KEY-----\nabc\n-----END PRIVATE KEY-----");
+    expect(() => loadConfig({ WECHATPAY_MCH_ID: "1900" })).toThrow(/WECHATPAY_APP_ID/);
   });
 
   it.each([

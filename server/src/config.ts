@@ -1,6 +1,7 @@
 import { availableParallelism } from "node:os";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { DEV_PROVIDER_PRIVATE_KEY, DEV_WECHAT_API_V3_KEY } from "./payments/devKeys.ts";
 
 /** Everything the server is configured by; read once from the environment at start. */
 export interface ServerConfig {
@@ -28,6 +29,8 @@ export interface ServerConfig {
   trustProxy: boolean | string;
   /** Writes (POST, PUT, PATCH, DELETE) one client address may make to /api per minute; 0 turns the limit off. */
   apiWriteLimitPerMinute: number;
+  /** Limits of the local auth service against guessing and mail floods; 0 turns one off. */
+  authLimits: AuthLimitSettings;
   /** Folder of the embedded database, the stand-in's signing key and uploaded files. */
   dataDir: string;
   /** A Postgres server; absent means the embedded database in `dataDir`. */
@@ -47,6 +50,11 @@ export interface ServerConfig {
   /** Outgoing mail server; absent means the dev mailbox at /dev/mail. */
   smtpUrl?: string;
   mailFrom: string;
+  /**
+   * Secret that the unsubscribe links in mail are derived from; changing it
+   * turns off the links in every mail already sent.
+   */
+  mailLinkSecret: string;
   /** Where the app's public pages live; share links and mail links point here. */
   publicWebOrigin: string;
   /** Browser origins allowed to call the API besides the server's own. */
@@ -55,12 +63,61 @@ export interface ServerConfig {
   webBuildDir: string;
   /** Password of the demo accounts the first start creates with the local stand-in. */
   demoPassword: string;
+  /** Card payments through Stripe; without it the dev checkout pages stand in. */
   stripeSecretKey?: string;
-  stripeWebhookSecret?: string;
+  /** Checks the signature of Stripe's notifications; a fixed development value outside production. */
+  stripeWebhookSecret: string;
+  /** Alipay, when all of its settings are given. */
+  alipay?: AlipaySettings;
+  /** WeChat Pay (API v3), when all of its settings are given. */
+  wechatPay?: WechatPaySettings;
+  /**
+   * The key pair the dev checkout page signs domestic notifications with while
+   * a provider has no settings of its own; never set in production.
+   */
+  devPaymentKeys?: { privateKey: string; wechatApiV3Key: string };
+}
+
+export interface AlipaySettings {
+  appId: string;
+  /** The app's private key (RSA2), which signs requests to Alipay. */
+  privateKey: string;
+  /** Alipay's public key, which checks Alipay's notifications. */
+  alipayPublicKey: string;
+  gateway: string;
+}
+
+export interface WechatPaySettings {
+  mchId: string;
+  appId: string;
+  /** The merchant's API private key and its certificate's serial number, which sign requests. */
+  privateKey: string;
+  serialNo: string;
+  /** WeChat Pay's platform public key, which checks its notifications. */
+  platformPublicKey: string;
+  /** Decrypts the notifications' resource (AES-256-GCM); 32 characters. */
+  apiV3Key: string;
+}
+
+/** Signs Stripe notifications outside production unless STRIPE_WEBHOOK_SECRET says otherwise. */
+export const DEV_STRIPE_WEBHOOK_SECRET = "whsec_velto_local_development";
+
+export interface AuthLimitSettings {
+  /** Password sign-ins one client address may try in 5 minutes. */
+  signInsPerIp: number;
+  /** Wrong passwords one e-mail address may take in 15 minutes before it is locked for the rest of them. */
+  signInFailuresPerEmail: number;
+  /** Sign-in mails, reset mails and sign-ups one client address may ask for in an hour. */
+  mailsPerIp: number;
+  /** Least seconds between two sign-in or reset mails to one e-mail address. */
+  mailIntervalSeconds: number;
 }
 
 /** The stand-in's anonymous key unless SUPABASE_ANON_KEY says otherwise; not a secret. */
 export const LOCAL_SUPABASE_ANON_KEY = "velto-local-anon-key";
+
+/** The unsubscribe links' secret outside production unless MAIL_LINK_SECRET says otherwise. */
+export const DEV_MAIL_LINK_SECRET = "velto-dev-mail-link-secret";
 
 /** Password of the seeded demo accounts unless DEMO_PASSWORD says otherwise; local use only. */
 export const DEFAULT_DEMO_PASSWORD = "velto-demo";
@@ -149,7 +206,86 @@ function productionProblems(env: NodeJS.ProcessEnv): string[] {
     problems.push("PUBLIC_WEB_ORIGIN (the app's public web address)");
   if (!text(env, "SMTP_URL"))
     problems.push("SMTP_URL (outgoing mail; the dev mailbox is for development)");
+  if (!text(env, "STRIPE_WEBHOOK_SECRET"))
+    problems.push("STRIPE_WEBHOOK_SECRET (checks the payment provider's notifications)");
+  if (!text(env, "MAIL_LINK_SECRET"))
+    problems.push("MAIL_LINK_SECRET (a long random secret for the unsubscribe links in mail)");
   return problems;
+}
+
+/** A key given in one environment line, with its line breaks written as "\\n". */
+function pem(env: NodeJS.ProcessEnv, key: string): string | undefined {
+  return text(env, key)?.replaceAll("\\n", "\n");
+}
+
+/**
+ * A provider's settings when all of them are given, none when none are; some
+ * without the others is a mistake worth refusing to start over.
+ */
+function allOrNone<T extends Record<string, string | undefined>>(
+  provider: string,
+  values: T,
+): { [K in keyof T]: string } | undefined {
+  const missing = Object.entries(values).filter(([, value]) => value === undefined);
+  if (missing.length === Object.keys(values).length) return undefined;
+  if (missing.length > 0) {
+    throw new ConfigError(
+      `${provider} needs these settings too: ${missing.map(([key]) => key).join(", ")}`,
+    );
+  }
+  return values as { [K in keyof T]: string };
+}
+
+function alipayFrom(env: NodeJS.ProcessEnv): AlipaySettings | undefined {
+  const given = allOrNone("Alipay", {
+    ALIPAY_APP_ID: text(env, "ALIPAY_APP_ID"),
+    ALIPAY_PRIVATE_KEY: pem(env, "ALIPAY_PRIVATE_KEY"),
+    ALIPAY_PUBLIC_KEY: pem(env, "ALIPAY_PUBLIC_KEY"),
+  });
+  return (
+    given && {
+      appId: given.ALIPAY_APP_ID,
+      privateKey: given.ALIPAY_PRIVATE_KEY,
+      alipayPublicKey: given.ALIPAY_PUBLIC_KEY,
+      gateway: text(env, "ALIPAY_GATEWAY") ?? "https://openapi.alipay.com/gateway.do",
+    }
+  );
+}
+
+function wechatPayFrom(env: NodeJS.ProcessEnv): WechatPaySettings | undefined {
+  const given = allOrNone("WeChat Pay", {
+    WECHATPAY_MCH_ID: text(env, "WECHATPAY_MCH_ID"),
+    WECHATPAY_APP_ID: text(env, "WECHATPAY_APP_ID"),
+    WECHATPAY_PRIVATE_KEY: pem(env, "WECHATPAY_PRIVATE_KEY"),
+    WECHATPAY_SERIAL_NO: text(env, "WECHATPAY_SERIAL_NO"),
+    WECHATPAY_PLATFORM_PUBLIC_KEY: pem(env, "WECHATPAY_PLATFORM_PUBLIC_KEY"),
+    WECHATPAY_API_V3_KEY: text(env, "WECHATPAY_API_V3_KEY"),
+  });
+  if (given && given.WECHATPAY_API_V3_KEY.length !== 32) {
+    throw new ConfigError("WECHATPAY_API_V3_KEY must be 32 characters");
+  }
+  return (
+    given && {
+      mchId: given.WECHATPAY_MCH_ID,
+      appId: given.WECHATPAY_APP_ID,
+      privateKey: given.WECHATPAY_PRIVATE_KEY,
+      serialNo: given.WECHATPAY_SERIAL_NO,
+      platformPublicKey: given.WECHATPAY_PLATFORM_PUBLIC_KEY,
+      apiV3Key: given.WECHATPAY_API_V3_KEY,
+    }
+  );
+}
+
+/** Modelled on the hosted auth service's defaults (30 sign-ins per 5 minutes, one mail a minute per address). */
+function authLimitsFrom(env: NodeJS.ProcessEnv): AuthLimitSettings {
+  const setting = (key: string, fallback: number) =>
+    wholeNumber(key, text(env, key), fallback, 1_000_000);
+  return {
+    signInsPerIp: setting("AUTH_SIGN_IN_LIMIT_PER_IP", 30),
+    signInFailuresPerEmail: setting("AUTH_SIGN_IN_FAILURE_LIMIT_PER_EMAIL", 10),
+    mailsPerIp: setting("AUTH_MAIL_LIMIT_PER_IP", 30),
+    mailIntervalSeconds: setting("AUTH_MAIL_INTERVAL_SECONDS", 60),
+  };
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -184,6 +320,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       300,
       1_000_000,
     ),
+    authLimits: authLimitsFrom(env),
     dataDir: pathFrom(text(env, "DATA_DIR"), ".data"),
     databaseUrl,
     supabaseUrl: hostedSupabaseUrl ? originFrom("SUPABASE_URL", hostedSupabaseUrl) : ownOrigin,
@@ -192,6 +329,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     supabaseAnonKey: text(env, "SUPABASE_ANON_KEY") ?? LOCAL_SUPABASE_ANON_KEY,
     smtpUrl: text(env, "SMTP_URL"),
     mailFrom: text(env, "MAIL_FROM") ?? "Velto <no-reply@velto.app>",
+    mailLinkSecret: text(env, "MAIL_LINK_SECRET") ?? DEV_MAIL_LINK_SECRET,
     publicWebOrigin: originFrom("PUBLIC_WEB_ORIGIN", text(env, "PUBLIC_WEB_ORIGIN") ?? ownOrigin),
     corsOrigins: (text(env, "CORS_ORIGINS") ?? "")
       .split(",")
@@ -201,6 +339,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     webBuildDir: pathFrom(text(env, "WEB_BUILD_DIR"), "mobile/dist"),
     demoPassword: text(env, "DEMO_PASSWORD") ?? DEFAULT_DEMO_PASSWORD,
     stripeSecretKey: text(env, "STRIPE_SECRET_KEY"),
-    stripeWebhookSecret: text(env, "STRIPE_WEBHOOK_SECRET"),
+    stripeWebhookSecret: text(env, "STRIPE_WEBHOOK_SECRET") ?? DEV_STRIPE_WEBHOOK_SECRET,
+    alipay: alipayFrom(env),
+    wechatPay: wechatPayFrom(env),
+    devPaymentKeys: production
+      ? undefined
+      : {
+          privateKey: pem(env, "DEV_PAYMENT_SIGNING_KEY") ?? DEV_PROVIDER_PRIVATE_KEY,
+          wechatApiV3Key: text(env, "DEV_WECHATPAY_API_V3_KEY") ?? DEV_WECHAT_API_V3_KEY,
+        },
   };
 }

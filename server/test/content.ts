@@ -1,6 +1,6 @@
 import { insertNote } from "../src/db/notes.ts";
 import { insertPost, type PostAudience } from "../src/db/posts.ts";
-import { insertPublicationIfFree } from "../src/db/publications.ts";
+import { insertPublicationIfFree, updatePaidPlan } from "../src/db/publications.ts";
 import type { TestServer } from "./harness.ts";
 import { signUp, type TestUser } from "./tokens.ts";
 
@@ -89,4 +89,12 @@ export async function callApi<T = Record<string, unknown>>(
     ...(options.body === undefined ? {} : { body: JSON.stringify(options.body) }),
   });
   return { status: response.status, body: (await response.json()) as T };
+}
+
+/** Lets the writer's publication sell paid subscriptions, which paid posts need to open to anyone. */
+export async function sellPaidPlan(server: TestServer, writer: TestWriter): Promise<void> {
+  await updatePaidPlan(server.db, writer.publicationId, {
+    monthlyPriceCents: 500,
+    currency: "usd",
+  });
 }

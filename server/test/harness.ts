@@ -3,7 +3,7 @@ import { afterAll, beforeAll } from "vitest";
 import { loadConfig, type ServerConfig } from "../src/config.ts";
 import { openDatabase, type Database } from "../src/db/database.ts";
 import { migrate } from "../src/db/migrate.ts";
-import { buildApp } from "../src/http/app.ts";
+import { buildApp, type AppDeps } from "../src/http/app.ts";
 import { createMailer, type Mailer } from "../src/mail/index.ts";
 import { loadOrCreateSigningKey, type SigningKey } from "../src/supabase-local/signingKey.ts";
 import { freePort } from "./freePort.ts";
@@ -24,14 +24,25 @@ function isAddressInUse(error: unknown): boolean {
   return (error as { code?: unknown }).code === "EADDRINUSE";
 }
 
+/** How a test builds the server beyond its settings. */
+export interface TestServerOptions extends Pick<AppDeps, "jobSettings" | "onNewsletterBatch"> {
+  /** Keep the database in this folder (to start another server on it later) instead of in memory. */
+  dataDir?: string;
+  /** Outgoing mail; the dev mailbox of the database when absent. */
+  mailer?: (db: Database) => Mailer;
+}
+
 /**
  * Starts the whole server on 127.0.0.1 with a fresh, migrated in-memory
  * database and the stand-in's key in memory. The port is chosen before the
  * app is built so that `config.supabaseUrl` (the tokens' issuer) is the
  * server's real address. `overrides` replace settings of the test config.
  */
-export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
-  const db = await openDatabase({});
+export async function startTestServer(
+  overrides: Partial<ServerConfig> = {},
+  options: TestServerOptions = {},
+): Promise<TestServer> {
+  const db = await openDatabase({ dataDir: options.dataDir });
   await migrate(db);
   const signingKey = await loadOrCreateSigningKey(undefined);
   for (let attempt = 1; ; attempt += 1) {
@@ -44,10 +55,19 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
       supabaseUrl: url,
       publicWebOrigin: url,
       apiWriteLimitPerMinute: 0,
+      // Every test speaks from 127.0.0.1; the limits per client address have tests of their own.
+      authLimits: { ...base.authLimits, signInsPerIp: 0, mailsPerIp: 0 },
       ...overrides,
     };
-    const mailer = createMailer({ db, config });
-    const app = await buildApp({ config, db, mailer, signingKey });
+    const mailer = options.mailer?.(db) ?? createMailer({ db, config });
+    const app = await buildApp({
+      config,
+      db,
+      mailer,
+      signingKey,
+      jobSettings: options.jobSettings,
+      onNewsletterBatch: options.onNewsletterBatch,
+    });
     try {
       await app.listen({ host: "127.0.0.1", port });
     } catch (error) {
@@ -76,10 +96,13 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
  * closed after its last. The answer reads through to that server, so a file can hold it in a
  * constant and hand it to helpers like the server itself.
  */
-export function useTestServer(overrides: Partial<ServerConfig> = {}): TestServer {
+export function useTestServer(
+  overrides: Partial<ServerConfig> = {},
+  options: TestServerOptions = {},
+): TestServer {
   let started: TestServer | undefined;
   beforeAll(async () => {
-    started = await startTestServer(overrides);
+    started = await startTestServer(overrides, options);
   });
   afterAll(async () => {
     await started?.close();

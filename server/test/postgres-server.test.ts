@@ -15,6 +15,7 @@ import { confirmFreeSubscription, subscribeFree } from "../src/domain/subscripti
 import type { OutgoingMail } from "../src/mail/index.ts";
 import { seedDemoNetwork } from "../src/seed/index.ts";
 import { createAccount } from "../src/supabase-local/accounts.ts";
+import { startJobs } from "../src/jobs/index.ts";
 import { findPostgresBin, startPostgresCluster } from "./postgresCluster.ts";
 
 // The same migrations and queries that run on the embedded database, against
@@ -256,4 +257,50 @@ describe.skipIf(!available)("migrations on a Postgres server", () => {
     const token = /token=([\w-]+)/.exec(sent[0]?.text ?? "")?.[1] ?? "";
     expect(await confirmFreeSubscription(db, token)).toMatchObject({ confirmed: true });
   });
+
+  it("mails a published post through the job queue, once to each subscriber", async () => {
+    const [wen] = await db.query<{ id: string; publication_id: string }>(
+      `select p.id::text as id, pub.id::text as publication_id
+         from public.profiles p join public.publications pub on pub.owner_id = p.id
+        where p.username = 'wenzhou' limit 1`,
+    );
+    const owner = { id: wen?.id ?? "", email: null };
+    for (const n of [1, 2, 3]) {
+      await db.query(
+        `insert into public.subscriptions (publication_id, email, tier, status)
+         values ($1, $2, 'free', 'active')`,
+        [wen?.publication_id, `server-reader-${n}@velto.test`],
+      );
+    }
+    const sent: OutgoingMail[] = [];
+    const jobs = await startJobs({
+      db,
+      mailer: { send: (mail) => Promise.resolve(void sent.push(mail)) },
+      publicOrigin: "https://velto.test",
+      mailLinkSecret: "test-secret",
+      settings: { pollingIntervalSeconds: 0.5, stopTimeoutMs: 500, batchSize: 2 },
+    });
+    try {
+      const { post } = await createPost(db, jobs.publishing, owner, {
+        title: "On the server queue",
+        status: "published",
+        publication_id: wen?.publication_id,
+      });
+      const deadline = Date.now() + 15_000;
+      while (sent.filter((m) => m.to.startsWith("server-reader-")).length < 3) {
+        if (Date.now() > deadline) throw new Error(`only ${sent.length} mails went out`);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      const mine = sent.filter((m) => m.subject === "On the server queue");
+      expect(mine.map((m) => m.to).sort()).toEqual(
+        expect.arrayContaining([1, 2, 3].map((n) => `server-reader-${n}@velto.test`)),
+      );
+      expect(new Set(mine.map((m) => m.to)).size).toBe(mine.length);
+      expect(mine[0]?.headers?.["List-Unsubscribe-Post"]).toBe("List-Unsubscribe=One-Click");
+      expect(post.status).toBe("published");
+    } finally {
+      await jobs.stop();
+    }
+  }, 30_000);
 });

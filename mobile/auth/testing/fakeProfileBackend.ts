@@ -14,7 +14,8 @@ export type RecordedUpload = {
 /**
  * The profiles table and the storage bucket as the profile service meets them through the
  * auth service client: updates and uploads are recorded, an existing object is never
- * overwritten, and `refuseUpdate` / `refuseUpload` make the next calls fail.
+ * overwritten, and `refuseUpdate` / `refuseUpload` make the next calls fail. Changes of the
+ * account's metadata are recorded by `auth.updateUser`.
  */
 export function fakeProfileBackend(userId: string | null = "user-1") {
   const updates: RecordedUpdate[] = [];
@@ -27,6 +28,9 @@ export function fakeProfileBackend(userId: string | null = "user-1") {
 
   const user = userId === null ? null : { id: userId, email: "new@velto.dev", user_metadata: {} };
   const auth = {
+    updateUser: jest.fn((_attributes: { data?: Record<string, unknown> }) =>
+      Promise.resolve({ data: { user }, error: null as Refusal | null }),
+    ),
     getUser: jest.fn(() =>
       Promise.resolve(
         user

@@ -28,6 +28,7 @@ import { useInteractionStates } from "../../hooks/useInteractionStates";
 import { useOpenAccountDrawer } from "../../navigation/openAccountDrawer";
 import { showAlert } from "../../platform/alert";
 import { colors, layout, spacing } from "../../theme";
+import type { ComposeRoutes } from "../compose/routes";
 import type { ReaderRoutes } from "../reader/routes";
 
 import { describeFeedError } from "./describeFeedError";
@@ -38,7 +39,10 @@ import { readingListItems } from "./readingListItems";
 import { useFeedRemovals } from "./useFeedRemovals";
 import { useHomeFeed } from "./useHomeFeed";
 
-type HomeExits = { Reader: NavigatorScreenParams<ReaderRoutes> };
+type HomeExits = {
+  Reader: NavigatorScreenParams<ReaderRoutes>;
+  Compose: NavigatorScreenParams<ComposeRoutes>;
+};
 
 const EMPTY_TEXTS: Record<HomeFeedTab, string> = {
   following: "关注一些作者，这里会出现他们的最新动态",
@@ -47,10 +51,6 @@ const EMPTY_TEXTS: Record<HomeFeedTab, string> = {
 
 function requireSignIn() {
   showAlert("请先登录", "需要登录账号才能完成该操作");
-}
-
-function composerNotReady() {
-  showAlert("即将开放", "写笔记的功能很快就能使用。");
 }
 
 /**
@@ -218,7 +218,11 @@ export function HomeScreen() {
         onRequireAuth={requireSignIn}
         onCountChange={interactions.applyCommentCountChange}
       />
-      <Fab icon="add" onPress={composerNotReady} accessibilityLabel="写笔记" />
+      <Fab
+        icon="add"
+        onPress={() => navigation.navigate("Compose", { screen: "NoteComposer" })}
+        accessibilityLabel="写笔记"
+      />
       <UndoBar
         key={removals.notice?.id}
         notice={removals.notice}

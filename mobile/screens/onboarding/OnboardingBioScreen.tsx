@@ -1,16 +1,16 @@
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text } from "react-native";
 
-import { pickAvatarImage } from "../../auth/pickAvatarImage";
-import { updateProfile, uploadAvatarFromUri } from "../../auth/profile";
+import { updateProfile } from "../../auth/profile";
 import { BIO_TOO_LONG, characterCount, PROFILE_LIMITS } from "../../auth/profileLimits";
+import { useAvatarUpload } from "../../auth/useAvatarUpload";
 import { Avatar } from "../../components/Avatar";
 import { Button } from "../../components/Button";
+import { CharacterCounter } from "../../components/CharacterCounter";
+import { errorMessage } from "../../components/errorMessage";
 import { Input } from "../../components/Input";
 import { fontSize, spacing, useThemeColors } from "../../theme";
 
-import { CharacterCounter } from "./CharacterCounter";
-import { errorMessage } from "./errorMessage";
 import { OnboardingError, OnboardingLayout } from "./OnboardingLayout";
 
 export type OnboardingBioScreenProps = {
@@ -22,33 +22,12 @@ export type OnboardingBioScreenProps = {
 export function OnboardingBioScreen({ onComplete }: OnboardingBioScreenProps) {
   const palette = useThemeColors();
   const [bio, setBio] = useState("");
-  const [avatarUrl, setAvatarUrl] = useState<string>();
-  const [uploads, setUploads] = useState(0);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string>();
-  // Uploads may finish out of order; only the most recently picked picture is kept.
-  const latestPick = useRef(0);
+  const { avatarUrl, uploading, pick } = useAvatarUpload(setError);
 
-  const busy = uploads > 0 || saving;
+  const busy = uploading || saving;
   const tooLong = characterCount(bio.trim()) > PROFILE_LIMITS.bio;
-
-  async function pickAvatar() {
-    try {
-      const picked = await pickAvatarImage();
-      if (!picked) return;
-      const pick = ++latestPick.current;
-      setUploads((count) => count + 1);
-      setError(undefined);
-      try {
-        const url = await uploadAvatarFromUri(picked.uri, picked.mimeType);
-        if (pick === latestPick.current) setAvatarUrl(url);
-      } finally {
-        setUploads((count) => count - 1);
-      }
-    } catch (failure) {
-      setError(errorMessage(failure, "上传失败"));
-    }
-  }
 
   async function finish(text: string | undefined) {
     setSaving(true);
@@ -71,7 +50,7 @@ export function OnboardingBioScreen({ onComplete }: OnboardingBioScreenProps) {
   return (
     <OnboardingLayout title="介绍一下自己" subtitle="简单写几句吧（可以稍后再填）">
       <Pressable
-        onPress={() => void pickAvatar()}
+        onPress={() => void pick()}
         accessibilityRole="button"
         accessibilityLabel="添加头像"
         style={styles.avatarArea}

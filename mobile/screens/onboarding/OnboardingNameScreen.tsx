@@ -7,11 +7,11 @@ import { ensureDefaultPublication } from "../../auth/profile";
 import { characterCount, DISPLAY_NAME_TOO_LONG, PROFILE_LIMITS } from "../../auth/profileLimits";
 import { useCurrentProfile } from "../../auth/useCurrentProfile";
 import { Button } from "../../components/Button";
+import { CharacterCounter } from "../../components/CharacterCounter";
+import { errorMessage } from "../../components/errorMessage";
 import { Input } from "../../components/Input";
 import { useThemeColors } from "../../theme";
 
-import { CharacterCounter } from "./CharacterCounter";
-import { errorMessage } from "./errorMessage";
 import { OnboardingError, OnboardingLayout } from "./OnboardingLayout";
 import type { OnboardingNavigation } from "./routes";
 

@@ -120,14 +120,18 @@ describe("a checkout in the web view", () => {
     expect(screen.getByText("Activity")).toBeOnTheScreen();
   });
 
-  it("reloads what a subscription unlocks when the portal closes", async () => {
+  it.each([
+    ["closes", () => fireEvent.press(screen.getByRole("button", { name: "关闭" }))],
+    ["hands the reader back", () => pageMovesTo("https://velto.app/home")],
+  ])("reloads what a subscription unlocks when the portal %s", async (_case, leave) => {
     const { invalidate } = await openFromOpener("WebView", {
       url: "https://velto.app/dev/portal/1",
       title: "管理订阅",
       payment: "portal",
     });
+    await pageMovesTo("https://velto.app/dev/portal/1");
     expect(invalidate).not.toHaveBeenCalled();
-    await fireEvent.press(screen.getByRole("button", { name: "关闭" }));
+    await leave();
     expect(await screen.findByText("the opener")).toBeOnTheScreen();
     expect(refreshedKeys(invalidate)).toContain("post");
   });

@@ -10,6 +10,7 @@ import { createCheckout, getAvailablePaymentProviders } from "../../api/checkout
 import { Button } from "../../components/Button";
 import { appConfig } from "../../config/appConfig";
 import type { PaymentProvider } from "../../config/market";
+import { goBackOrHome } from "../../navigation/goBackOrHome";
 import type { PaywallRoutes } from "../../navigation/routes";
 import { colors, fontFamily, fontSize, layout, spacing, useThemeColors } from "../../theme";
 
@@ -74,7 +75,7 @@ export function SubscribeOfferScreen({ navigation, route }: Props) {
       ]}
     >
       <Pressable
-        onPress={() => navigation.goBack()}
+        onPress={() => goBackOrHome(navigation)}
         accessibilityRole="button"
         accessibilityLabel="关闭"
         hitSlop={10}

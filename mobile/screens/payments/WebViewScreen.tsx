@@ -16,7 +16,8 @@ type Props = NativeStackScreenProps<RootRoutes, "WebView">;
 /**
  * One web page inside the app (a checkout, the billing portal, a settings page) under a close
  * bar. A checkout is followed until it comes back to one of its return addresses, which leads
- * to the paywall's outcome screen; leaving a payment page reloads what a subscription unlocks.
+ * to the paywall's outcome screen, and the billing portal until it hands the reader back;
+ * leaving a payment page reloads what a subscription unlocks.
  */
 export function WebViewScreen({ navigation, route }: Props) {
   const palette = useThemeColors();
@@ -29,10 +30,16 @@ export function WebViewScreen({ navigation, route }: Props) {
     return () => refreshSubscriptionState(queryClient);
   }, [payment, queryClient]);
 
-  const followCheckout = (address: string) => {
+  // A payment page hands the reader back through one of the app's own addresses; that page is
+  // the app itself, so the screen moves on instead of showing it inside the frame.
+  const followPayment = (address: string) => {
     const outcome = checkoutOutcome(address);
     if (outcome === undefined || returned.current) return;
     returned.current = true;
+    if (payment === "portal") {
+      navigation.goBack();
+      return;
+    }
     navigation.popTo("Paywall", {
       screen: outcome === "success" ? "SubscribeSuccess" : "SubscribeError",
     });
@@ -59,7 +66,7 @@ export function WebViewScreen({ navigation, route }: Props) {
         url={url}
         title={title}
         testID="web-view-page"
-        onNavigate={payment === "checkout" ? followCheckout : undefined}
+        onNavigate={payment === undefined ? undefined : followPayment}
       />
     </View>
   );

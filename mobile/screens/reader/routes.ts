@@ -1,7 +1,8 @@
 import type { CompositeScreenProps, NavigatorScreenParams } from "@react-navigation/native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 
-import type { PaywallRoutes } from "../../navigation/routes";
+import type { DrawerRoutes, PaywallRoutes } from "../../navigation/routes";
+import type { ComposeRoutes } from "../compose/routes";
 
 /** The reading screens: one article, one note, an author's pages and a publication's pages. */
 export type ReaderRoutes = {
@@ -16,9 +17,10 @@ export type ReaderRoutes = {
 
 /** The places outside the reader stack that its screens lead to. */
 type ReaderExits = {
-  Drawer: NavigatorScreenParams<{ Settings: undefined; Creator: undefined }>;
+  Drawer: NavigatorScreenParams<Pick<DrawerRoutes, "Settings" | "Creator">>;
   Reader: NavigatorScreenParams<ReaderRoutes>;
   Paywall: NavigatorScreenParams<PaywallRoutes>;
+  Compose: NavigatorScreenParams<ComposeRoutes>;
 };
 
 export type ReaderScreenProps<Name extends keyof ReaderRoutes> = CompositeScreenProps<

@@ -22,6 +22,7 @@ import {
   type SubscriptionListItem,
 } from "../../api/subscriptions";
 import { useAuthContext } from "../../auth/AuthProvider";
+import { goBackOrHome } from "../../navigation/goBackOrHome";
 import { showAlert } from "../../platform/alert";
 import { colors, fontSize, layout, radius, spacing, useThemeColors } from "../../theme";
 
@@ -70,7 +71,7 @@ function SubscriptionCard({
               value={entry.email_subscribed}
               onValueChange={onEmailChange}
               accessibilityLabel="邮件通知"
-              trackColor={{ true: colors.brand }}
+              trackColor={{ false: palette.muted, true: colors.brand }}
             />
           </View>
           {entry.stripe_customer_id ? (
@@ -124,7 +125,7 @@ export function SubscriptionsManageScreen({ navigation }: Props) {
     <View style={[styles.screen, { backgroundColor: palette.background, paddingTop: insets.top }]}>
       <View style={styles.topRow}>
         <Pressable
-          onPress={() => navigation.goBack()}
+          onPress={() => goBackOrHome(navigation)}
           accessibilityRole="button"
           accessibilityLabel="返回"
           hitSlop={10}

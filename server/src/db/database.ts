@@ -14,6 +14,11 @@ export interface Queryable {
 export interface Database extends Queryable {
   /** Runs `work` in one transaction: committed when it resolves, rolled back when it throws. */
   transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Runs a script of several statements without parameters and answers the
+   * last one's rows: for a library that keeps its own tables (the job queue).
+   */
+  script<T extends Row = Row>(script: string): Promise<T[]>;
   close(): Promise<void>;
 }
 

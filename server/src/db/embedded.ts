@@ -21,6 +21,10 @@ export async function openEmbedded(dataDir: string | undefined): Promise<Databas
   return {
     ...wrap(pglite),
     transaction: (work) => pglite.transaction((tx) => work(wrap(tx))),
+    async script<T extends Row>(script: string) {
+      const results = await pglite.exec(script);
+      return (results.at(-1)?.rows ?? []) as T[];
+    },
     close: () => pglite.close(),
   };
 }

@@ -21,6 +21,19 @@ export function openPostgresServer(url: string): Database {
     ...wrap(sql),
     transaction: async <T>(work: (tx: Queryable) => Promise<T>) =>
       (await sql.begin((tx) => work(wrap(tx)))) as T,
+    async script<T extends Row>(script: string) {
+      // A script may hold its own BEGIN and COMMIT, which need one connection throughout.
+      const connection = await sql.reserve();
+      let results: T[] | T[][];
+      try {
+        results = (await connection.unsafe(script)) as unknown as T[] | T[][];
+      } finally {
+        connection.release();
+      }
+      // A script of several statements answers one result per statement.
+      const last = Array.isArray(results.at(-1)) ? results.at(-1) : results;
+      return [...(last as T[])];
+    },
     close: () => sql.end({ timeout: 5 }),
   };
 }

@@ -96,6 +96,8 @@ export interface PostRow extends AuthoredRow {
   publication_name: string;
   publication_subdomain: string;
   publication_logo_url: string | null;
+  /** Whether the publication sells paid subscriptions. */
+  publication_sells_paid: boolean;
 }
 
 /** A post as one reader sees it: with that reader's active subscription tier, if any. */
@@ -110,7 +112,8 @@ const POST_COLUMNS = `
   a.username as author_username, a.display_name as author_display_name,
   a.avatar_url as author_avatar_url,
   pub.owner_id::text as publication_owner_id, pub.name as publication_name,
-  pub.subdomain as publication_subdomain, pub.logo_url as publication_logo_url`;
+  pub.subdomain as publication_subdomain, pub.logo_url as publication_logo_url,
+  pub.paid_signup_enabled as publication_sells_paid`;
 
 const POST_JOINS = `
     from public.posts p
@@ -303,4 +306,25 @@ export async function markPostDeleted(db: Queryable, id: string): Promise<void> 
     "update public.posts set deleted_at = now(), updated_at = now() where id = $1 and deleted_at is null",
     [id],
   );
+}
+
+/** Publishes the scheduled post if its time has come; answers whether it did. */
+export async function publishIfDue(db: Queryable, id: string): Promise<boolean> {
+  const rows = await db.query(
+    `update public.posts
+        set status = 'published', published_at = coalesce(published_at, scheduled_at), updated_at = now()
+      where id = $1 and status = 'scheduled' and scheduled_at <= now() and deleted_at is null
+      returning id`,
+    [id],
+  );
+  return rows.length > 0;
+}
+
+/** Scheduled posts whose time has passed. */
+export async function findDueScheduledPosts(db: Queryable): Promise<string[]> {
+  const rows = await db.query<{ id: string }>(
+    `select id::text as id from public.posts
+      where status = 'scheduled' and scheduled_at <= now() and deleted_at is null`,
+  );
+  return rows.map((r) => r.id);
 }

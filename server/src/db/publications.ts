@@ -98,3 +98,26 @@ export async function updatePaidPlan(db: Queryable, id: string, plan: PaidPlan):
     ],
   );
 }
+
+/** Replaces the publication's topics; the caller has checked and cleaned them. */
+export async function updatePublicationTopics(
+  db: Queryable,
+  id: string,
+  topics: readonly string[],
+): Promise<void> {
+  await db.query(`update public.publications set topics = $2, updated_at = now() where id = $1`, [
+    id,
+    topics,
+  ]);
+}
+
+export async function updateChatPaidOnly(
+  db: Queryable,
+  id: string,
+  paidOnly: boolean,
+): Promise<void> {
+  await db.query(
+    `update public.publications set chat_paid_only = $2, updated_at = now() where id = $1`,
+    [id, paidOnly],
+  );
+}

@@ -130,16 +130,19 @@ export async function resumeForAccount(
   );
 }
 
-/** Confirmation mails sent to the address since the given moment, for any publication. */
+/**
+ * Confirmation mails sent to the mailbox (an address without its "+tag") since
+ * the given moment, to any of its tagged addresses and for any publication.
+ */
 export async function countConfirmationMailsSince(
   db: Queryable,
-  email: string,
+  mailbox: string,
   since: Date,
 ): Promise<number> {
   const [row] = await db.query<{ count: number }>(
     `select count(*)::int as count from public.subscription_confirmations
-      where email = $1 and created_at > $2`,
-    [email, since],
+      where public.address_without_tag(email) = $1 and created_at > $2`,
+    [mailbox, since],
   );
   return row?.count ?? 0;
 }
@@ -311,4 +314,21 @@ export async function updateEmailSubscribed(
     [subscriberId, publicationId, on],
   );
   return rows.length > 0;
+}
+
+/** Sets whether the account's paid WeChat Pay or Alipay subscription renews; undefined when it has none. */
+export async function updateDomesticRenewal(
+  db: Queryable,
+  subscriberId: string,
+  publicationId: string,
+  cancelAtPeriodEnd: boolean,
+): Promise<{ current_period_end: Date | null } | undefined> {
+  const rows = await db.query<{ current_period_end: Date | null }>(
+    `update public.subscriptions set cancel_at_period_end = $3, updated_at = now()
+      where subscriber_id = $1 and publication_id = $2 and tier <> 'free'
+        and payment_provider in ('wechat', 'alipay') and status <> 'canceled'
+      returning current_period_end`,
+    [subscriberId, publicationId, cancelAtPeriodEnd],
+  );
+  return rows[0];
 }

@@ -12,7 +12,9 @@ import {
   type ChatThreadRow,
 } from "../db/chat.ts";
 import type { SubscriptionTier } from "../db/posts.ts";
+import { updateChatPaidOnly } from "../db/publications.ts";
 import { Forbidden, NotFound } from "./errors.ts";
+import { requirePublicationOwner } from "./publicationOwner.ts";
 
 /** Whoever is asking; chat is for signed-in people only. */
 export interface ChatCaller {
@@ -94,10 +96,19 @@ export async function addChatThread(
   caller: ChatCaller,
   thread: { publicationId: string; title: string },
 ): Promise<ChatThread> {
-  const standing = await findPublicationStanding(db, caller.id, thread.publicationId);
-  if (!standing) throw new NotFound("No such publication");
-  if (!standing.is_owner) throw new Forbidden("Only the publication's owner adds threads");
+  await requirePublicationOwner(db, caller.id, thread.publicationId);
   return insertChatThread(db, { ...thread, createdBy: caller.id });
+}
+
+/** The owner keeps the chat for paid subscribers, or opens it to every subscriber. */
+export async function setChatPaidOnly(
+  db: Queryable,
+  caller: ChatCaller,
+  publicationId: string,
+  paidOnly: boolean,
+): Promise<void> {
+  await requirePublicationOwner(db, caller.id, publicationId);
+  await updateChatPaidOnly(db, publicationId, paidOnly);
 }
 
 export type ChatMessage = ChatMessageRow;

@@ -12,6 +12,8 @@ export interface GatedPost {
   audience: PostAudience;
   authorId: string;
   publicationOwnerId: string;
+  /** Whether the publication sells paid subscriptions; without a plan, no tier opens a paid post. */
+  sellsPaid: boolean;
 }
 
 /** The subscription tiers that open each audience; `everyone` needs none. */
@@ -22,16 +24,43 @@ const TIERS_FOR: Record<Exclude<PostAudience, "everyone">, readonly Subscription
 };
 
 /**
+ * Whether a subscription of `tier` (null for none) opens the post. A paid
+ * post of a publication that sells no plan opens to no tier at all: it was
+ * published ahead of the plan and stays locked until there is one.
+ */
+function tierOpens(post: GatedPost, tier: SubscriptionTier | null): boolean {
+  if (post.audience === "everyone") return true;
+  if (post.audience !== "subscribers_only" && !post.sellsPaid) return false;
+  return tier !== null && TIERS_FOR[post.audience].includes(tier);
+}
+
+const isWriter = (post: GatedPost, userId: string | null): boolean =>
+  userId !== null && (userId === post.publicationOwnerId || userId === post.authorId);
+
+/**
  * The one access check for article bodies. Everyone reads public posts; the
  * publication's owner and the post's author read everything; otherwise the
- * reader needs an active subscription of a tier the audience admits.
+ * reader needs an active subscription of a tier the audience admits (and for
+ * a paid post, a publication that sells paid subscriptions).
  */
 export function canReadBody(post: GatedPost, reader: BodyReader): boolean {
   if (post.audience === "everyone") return true;
   if (reader.userId === null) return false;
-  if (reader.userId === post.publicationOwnerId || reader.userId === post.authorId) return true;
-  return reader.activeTier !== null && TIERS_FOR[post.audience].includes(reader.activeTier);
+  return isWriter(post, reader.userId) || tierOpens(post, reader.activeTier);
 }
 
 /** Whether the body is held back from anyone: the app shows such posts as paid and locked. */
 export const isGated = (audience: PostAudience): boolean => audience !== "everyone";
+
+/**
+ * Whether the newsletter sends a subscription the whole post. Its tier (the
+ * one it opens bodies with) decides, so a subscriber by e-mail alone, without
+ * an account, is admitted like one signed in; the writer's own subscription
+ * always is.
+ */
+export function subscriptionReadsBody(
+  post: GatedPost,
+  subscription: { subscriberId: string | null; tier: SubscriptionTier | null },
+): boolean {
+  return isWriter(post, subscription.subscriberId) || tierOpens(post, subscription.tier);
+}

@@ -40,3 +40,8 @@ export class Conflict extends DomainError {
     super(message);
   }
 }
+
+/** Something this server is not set up to do, such as a payment provider without its keys. */
+export class Unavailable extends DomainError {
+  override name = "Unavailable";
+}

@@ -1,10 +1,12 @@
 import type { Queryable } from "../db/database.ts";
+import { updatePublicationTopics } from "../db/publications.ts";
 import {
   listMostEngagedExplorePosts,
   listRankedExplorePosts,
   listTopicsByRecentPost,
   type ExplorePostRow,
 } from "../db/explore.ts";
+import { requirePublicationOwner } from "./publicationOwner.ts";
 
 const TAG_COUNT = 12;
 const POST_COUNT = 20;
@@ -66,4 +68,26 @@ export async function loadExploreFeed(db: Queryable, query: ExploreQuery): Promi
     listRankedExplorePosts(db, query.viewerId, topic, POST_COUNT),
   ]);
   return { tags, headlines: headlines.map(headlineOf), posts };
+}
+
+/**
+ * Sets the topics explore files the owner's publication under: trimmed, each
+ * once whatever its case (the first spelling stays), in the given order.
+ */
+export async function setPublicationTopics(
+  db: Queryable,
+  callerId: string,
+  publicationId: string,
+  topics: readonly string[],
+): Promise<string[]> {
+  await requirePublicationOwner(db, callerId, publicationId);
+  const seen = new Set<string>();
+  const kept = topics.filter((topic) => {
+    const key = topic.toLowerCase();
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+  await updatePublicationTopics(db, publicationId, kept);
+  return kept;
 }

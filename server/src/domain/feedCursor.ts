@@ -6,11 +6,18 @@ export type FeedTab = "for-you" | "following";
 
 const uuid = z.guid().transform((value) => value.toLowerCase());
 
+// A moment Postgres can hold: ISO 8601 text from year 1 to 9999 (a forged
+// "0000-01-01" is no date at all there).
+const instant = z.iso.datetime({ offset: true }).refine((at) => {
+  const year = new Date(at).getUTCFullYear();
+  return year >= 1 && year <= 9999;
+});
+
 // Each tab's cursor names the tab, so one tab's cursor cannot page the other.
 const cursor = z.discriminatedUnion("tab", [
   z.object({ tab: z.literal("for-you"), rank: z.number(), id: uuid }),
-  z.object({ tab: z.literal("following"), at: z.iso.datetime({ offset: true }), id: uuid }),
-  z.object({ tab: z.literal("author-notes"), at: z.iso.datetime({ offset: true }), id: uuid }),
+  z.object({ tab: z.literal("following"), at: instant, id: uuid }),
+  z.object({ tab: z.literal("author-notes"), at: instant, id: uuid }),
 ]);
 
 export type FeedCursor = z.infer<typeof cursor>;

@@ -78,6 +78,7 @@ export function postDetailJson(row: PostForReader, caller: { id: string } | null
       audience: row.audience,
       authorId: row.author_id,
       publicationOwnerId: row.publication_owner_id,
+      sellsPaid: row.publication_sells_paid,
     },
     { userId: caller?.id ?? null, activeTier: row.reader_tier },
   );

@@ -26,12 +26,17 @@ const ARTICLE_TAGS = [
   "u",
 ];
 
+/** The attribute of the rule (`<hr data-paywall>`) after which a gated article is for its audience only. */
+export const PAYWALL_ATTRIBUTE = "data-paywall";
+
 function optionsFor(kind: UserHtmlKind): sanitizeHtml.IOptions {
   return {
     allowedTags: kind === "note" ? NOTE_TAGS : ARTICLE_TAGS,
     allowedAttributes: {
       a: ["href", "title", "rel"],
       img: ["src", "alt", "title", "width", "height"],
+      // Where a gated article's free part ends.
+      ...(kind === "article" ? { hr: [PAYWALL_ATTRIBUTE] } : {}),
     },
     // Only web addresses (and mail links): `javascript:`, `data:` and the
     // like are dropped with their attribute.
@@ -83,4 +88,32 @@ export function imageSources(html: string): string[] {
     },
   });
   return sources;
+}
+
+/**
+ * Article HTML with a fixed inline style on every element `styles` names,
+ * for mail, whose clients drop style sheets. It passes the sanitiser again
+ * on the way; any style the input had is replaced.
+ */
+export function withInlineStyles(html: string, styles: Readonly<Record<string, string>>): string {
+  const options = optionsFor("article");
+  const attributes = options.allowedAttributes as Record<string, string[]>;
+  return sanitizeHtml(html, {
+    ...options,
+    allowedAttributes: {
+      ...attributes,
+      ...Object.fromEntries(
+        Object.keys(styles).map((tag) => [tag, [...(attributes[tag] ?? []), "style"]]),
+      ),
+    },
+    transformTags: Object.fromEntries(
+      Object.entries(styles).map(([tag, style]) => [
+        tag,
+        (tagName: string, attribs: sanitizeHtml.Attributes) => ({
+          tagName,
+          attribs: { ...attribs, style },
+        }),
+      ]),
+    ),
+  });
 }

@@ -16,7 +16,7 @@ import {
   type SubscriptionRow,
 } from "../db/subscriptions.ts";
 import { escapeHtml, type Mailer } from "../mail/index.ts";
-import { badRequest, HttpError, notFound } from "../http/errors.ts";
+import { badRequest, notFound } from "../http/errors.ts";
 import type { Caller } from "../http/identity.ts";
 import { recordActivity } from "./activity.ts";
 
@@ -68,12 +68,15 @@ export function normaliseEmail(raw: string): string {
 
 const hashToken = (token: string): string => createHash("sha256").update(token).digest("hex");
 
-const tooManyMails = (): HttpError =>
-  new HttpError(
-    429,
-    "rate_limited",
-    "Too many confirmation mails to this address; try again in an hour",
-  );
+/**
+ * The address the per-address mail cap counts: the same mailbox without its
+ * "+tag", so tags cannot multiply the mails one inbox receives.
+ */
+export function addressWithoutTag(email: string): string {
+  const at = email.lastIndexOf("@");
+  const plus = email.indexOf("+");
+  return plus === -1 || plus > at ? email : `${email.slice(0, plus)}${email.slice(at)}`;
+}
 
 interface PendingMail {
   confirmationId: string;
@@ -117,7 +120,8 @@ async function decide(
   publication: { id: string; name: string; owner_id: string },
   email: string,
 ): Promise<Decision> {
-  await lockSubscriberAddress(tx, email);
+  const mailbox = addressWithoutTag(email);
+  await lockSubscriberAddress(tx, mailbox);
   const account = await findAccountAddress(tx, caller.id);
   const ownAddress = account?.email === email;
   const ownVerified = ownAddress && account?.verified === true;
@@ -131,7 +135,8 @@ async function decide(
     // Only the holder of the address may turn its mail back on or claim it.
     const claimable = active.subscriber_id === caller.id || !rows.bySubscriber;
     if (ownVerified && claimable) await resumeForAccount(tx, active.id, caller.id);
-    return { outcome: ALREADY_ACTIVE };
+    // Anyone else hears what they would hear of any address: nothing of its state.
+    return { outcome: ownVerified ? ALREADY_ACTIVE : PENDING };
   }
 
   const existing = rowToWrite(rows, ownAddress);
@@ -151,8 +156,10 @@ async function decide(
     return { outcome: ACTIVATED };
   }
 
-  const sent = await countConfirmationMailsSince(tx, email, new Date(Date.now() - HOUR_MS));
-  if (sent >= CONFIRMATION_MAILS_PER_HOUR) throw tooManyMails();
+  // A full cap is answered like a mailed link too: a 429 would tell a stranger
+  // that the address is not yet subscribed.
+  const sent = await countConfirmationMailsSince(tx, mailbox, new Date(Date.now() - HOUR_MS));
+  if (sent >= CONFIRMATION_MAILS_PER_HOUR) return { outcome: PENDING };
   const { id: subscriptionId } = await writeFreeSubscription(tx, existing?.id, {
     publicationId: publication.id,
     email,
@@ -198,8 +205,9 @@ function confirmationMail(mail: PendingMail, link: string) {
 
 /**
  * A free subscription by e-mail. The signed-in account's own verified
- * address is subscribed at once; any other address is mailed a link that
- * activates it, a few times an hour at most. A filled-in honeypot is answered
+ * address is subscribed at once; any other address is answered "pending"
+ * whatever its state, and mailed a link that activates it when it is not
+ * active yet, a few times an hour at most per mailbox. A filled-in honeypot is answered
  * like a real request, and nothing is stored or sent.
  */
 export async function subscribeFree(

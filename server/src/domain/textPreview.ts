@@ -26,12 +26,13 @@ export function plainTextPreview(text: string, maxChars: number): string {
   return chars.length <= maxChars ? line : `${chars.slice(0, maxChars - 1).join("")}…`;
 }
 
+/** Text with its HTML character references (`&amp;`, `&#39;` …) turned back into characters. */
+export const decodeHtmlEntities = (text: string): string =>
+  text.replace(/&(#x[0-9a-f]{1,6}|#[0-9]{1,7}|[a-z]+);/gi, (entity, name: string) =>
+    decodeEntity(entity, name),
+  );
+
 /** The same summary of stored (already sanitised) HTML: tags dropped, entities decoded. */
 export function htmlTextPreview(html: string, maxChars: number): string {
-  const text = html
-    .replace(/<[^>]*>/g, " ")
-    .replace(/&(#x[0-9a-f]{1,6}|#[0-9]{1,7}|[a-z]+);/gi, (entity, name: string) =>
-      decodeEntity(entity, name),
-    );
-  return plainTextPreview(text, maxChars);
+  return plainTextPreview(decodeHtmlEntities(html.replace(/<[^>]*>/g, " ")), maxChars);
 }

@@ -3,7 +3,9 @@ import type { ServerConfig } from "../config.ts";
 import type { Database } from "../db/database.ts";
 import type { PostPublishing } from "../domain/posts.ts";
 import type { Mailer } from "../mail/index.ts";
-import { routeNotFound, sendError } from "./errors.ts";
+import type { PaymentProviders } from "../payments/index.ts";
+import { badRequest, routeNotFound, sendError } from "./errors.ts";
+import { MAX_JSON_NESTING, nestsDeeperThan } from "./jsonNesting.ts";
 import { registerActivity } from "./activity.ts";
 import { registerChat } from "./chat.ts";
 import { registerExplore } from "./explore.ts";
@@ -14,6 +16,7 @@ import { registerInteractions } from "./interactions.ts";
 import { registerMe } from "./me.ts";
 import { registerMyPublications } from "./myPublications.ts";
 import { registerNotes } from "./notes.ts";
+import { registerPayments } from "./payments.ts";
 import { registerPosts } from "./posts.ts";
 import { registerProfiles } from "./profiles.ts";
 import { registerPublicationPages } from "./publicationPages.ts";
@@ -21,6 +24,7 @@ import { registerPublications } from "./publications.ts";
 import { registerWriteRateLimit } from "./rateLimit.ts";
 import { registerSubscribe } from "./subscribe.ts";
 import { registerSubscriptions } from "./subscriptions.ts";
+import { registerUnsubscribe } from "./unsubscribe.ts";
 import { zodValidatorCompiler } from "./zodSchemas.ts";
 
 /** Largest JSON body the API reads; articles are the biggest thing sent. */
@@ -31,6 +35,7 @@ export interface ApiDeps {
   db: Database;
   mailer: Mailer;
   verifyToken: TokenVerifier;
+  paymentProviders: PaymentProviders;
   /** What publishing a post sets off: the newsletter, the scheduled publication. */
   publishing: PostPublishing;
 }
@@ -54,7 +59,9 @@ export function applyApiConventions(api: FastifyInstance): void {
     { parseAs: "string", bodyLimit: API_BODY_LIMIT },
     (request, body: string, done) => {
       if (body.length === 0) done(null, undefined);
-      else void parseJson(request, body, done);
+      else if (nestsDeeperThan(body)) {
+        done(badRequest("body", `must not nest deeper than ${MAX_JSON_NESTING} levels`), undefined);
+      } else void parseJson(request, body, done);
     },
   );
 }
@@ -83,6 +90,12 @@ export function apiPlugin(api: FastifyInstance, deps: ApiDeps, done: () => void)
     publicOrigin: deps.config.publicWebOrigin,
   });
   registerSubscriptions(api, deps.db);
+  registerPayments(api, {
+    db: deps.db,
+    providers: deps.paymentProviders,
+    publicOrigin: deps.config.publicWebOrigin,
+  });
+  registerUnsubscribe(api, { db: deps.db, publicOrigin: deps.config.publicWebOrigin });
   registerInteractions(api, deps.db);
   registerActivity(api, deps.db);
   registerExplore(api, deps.db);

@@ -3,7 +3,11 @@ import fastifyCors from "@fastify/cors";
 import Fastify, { LogController, type FastifyInstance } from "fastify";
 import type { ServerConfig } from "../config.ts";
 import type { Database } from "../db/database.ts";
+import { startJobs, type JobSettings } from "../jobs/index.ts";
+import type { BatchReport } from "../jobs/newsletter.ts";
 import { registerDevMailbox, type Mailer } from "../mail/index.ts";
+import { registerDevPaymentPages } from "../payments/devPages.ts";
+import { createPaymentProviders } from "../payments/index.ts";
 import type { JSONWebKeySet } from "jose";
 import { registerSupabaseLocal } from "../supabase-local/index.ts";
 import { liveSessions, type LiveSessions } from "../supabase-local/liveSessions.ts";
@@ -12,6 +16,7 @@ import { apiPlugin } from "./api.ts";
 import { compressionOptions } from "./compression.ts";
 import { corsOptions } from "./cors.ts";
 import { guardDevTools } from "./devTools.ts";
+import { registerSecurityHeaders } from "./securityHeaders.ts";
 import { sendError } from "./errors.ts";
 import { verifierFor } from "./identity.ts";
 import { loggerOptions } from "./logging.ts";
@@ -23,12 +28,16 @@ export interface AppDeps {
   mailer: Mailer;
   /** The stand-in's key; loaded from (or created in) the data folder when absent. */
   signingKey?: SigningKey;
+  /** Replaces the background jobs' timings and batch sizes (tests, the benchmark). */
+  jobSettings?: Partial<JobSettings>;
+  onNewsletterBatch?: (report: BatchReport) => void;
 }
 
 /**
  * The whole HTTP server: the API under /api, the local Supabase stand-in when
  * no hosted project is configured, the dev mailbox while mail stays local,
- * and the web app at `/`.
+ * the dev payment pages for providers without keys, and the web app at `/`;
+ * with it the background jobs, which stop when it closes.
  */
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config, db, mailer } = deps;
@@ -41,6 +50,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(fastifyCors, corsOptions(config));
   await app.register(fastifyCompress, compressionOptions);
   guardDevTools(app, config.devToolsOnLan);
+  registerSecurityHeaders(app, config);
 
   let local: { keys: JSONWebKeySet; sessions: LiveSessions } | undefined;
   if (config.supabaseLocal) {
@@ -49,17 +59,37 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await registerSupabaseLocal(app, { db, config, mailer, signingKey, sessions: local.sessions });
   }
   const verifyToken = verifierFor(config, local);
-  const publishing = { published: async () => {}, scheduled: async () => {} };
+  const payments = createPaymentProviders(config, db);
+  const jobs = await startJobs({
+    db,
+    mailer,
+    publicOrigin: config.publicWebOrigin,
+    mailLinkSecret: config.mailLinkSecret,
+    settings: deps.jobSettings,
+    onNewsletterBatch: deps.onNewsletterBatch,
+  });
+  app.addHook("onClose", () => jobs.stop());
   await app.register(apiPlugin, {
     prefix: "/api",
     config,
     db,
     mailer,
     verifyToken,
-    publishing,
+    paymentProviders: payments.providers,
+    publishing: jobs.publishing,
   });
 
   if (!config.smtpUrl) registerDevMailbox(app, { db });
+  if (payments.devProviders.size > 0 && config.devPaymentKeys) {
+    await registerDevPaymentPages(app, {
+      db,
+      devProviders: payments.devProviders,
+      devKeys: config.devPaymentKeys,
+      stripeWebhookSecret: config.stripeWebhookSecret,
+      // Delivered in-process, through the same route and checks as the provider's own calls.
+      deliver: (request) => app.inject({ method: "POST", ...request }),
+    });
+  }
   await registerWebApp(app, config.webBuildDir);
   return app;
 }

@@ -184,6 +184,36 @@ describe("who may reach a chat", () => {
   });
 });
 
+describe("PUT /api/chat/settings", () => {
+  it("lets the owner keep the chat for paid subscribers, and open it again", async () => {
+    const owner = await createWriter(server, "sol");
+    await subscribe(server, people.free, owner.publicationId, "free");
+    const set = (user: TestUser, paid_only: unknown) =>
+      callApi(server, "/chat/settings", {
+        user,
+        method: "PUT",
+        body: { publication_id: owner.publicationId, paid_only },
+      });
+    const freeRow = async () =>
+      (
+        await callApi<{ publications: ChatPublication[] }>(server, "/chat/publications", {
+          user: people.free,
+        })
+      ).body.publications.find((p) => p.id === owner.publicationId);
+
+    expect(await freeRow()).toMatchObject({ locked: false });
+    expect(await set(owner, true)).toMatchObject({ status: 200, body: { paid_only: true } });
+    expect(await freeRow()).toMatchObject({ locked: true });
+    expect((await set(people.free, false)).status).toBe(403);
+    expect(await set(owner, "yes")).toMatchObject({
+      status: 400,
+      body: { error: { field: "paid_only" } },
+    });
+    await set(owner, false);
+    expect(await freeRow()).toMatchObject({ locked: false });
+  });
+});
+
 describe("messages", () => {
   let thread: string;
   beforeAll(async () => {

@@ -7,6 +7,7 @@ import {
   loadChatPublications,
   loadChatThreads,
   sendChatMessage,
+  setChatPaidOnly,
 } from "../domain/chat.ts";
 import { requireUser } from "./identity.ts";
 import type { ZodTypeProvider } from "./zodSchemas.ts";
@@ -49,6 +50,11 @@ const newThread = z.object({
   title: trimmedText(MAX_THREAD_TITLE_LENGTH),
 });
 
+const chatSettings = z.object({
+  publication_id: id,
+  paid_only: z.boolean({ error: "must be true or false" }),
+});
+
 /** Publication chat: open to the publication's owner and its active subscribers. */
 export function registerChat(app: FastifyInstance, db: Database): void {
   const api = app.withTypeProvider<ZodTypeProvider>();
@@ -68,6 +74,12 @@ export function registerChat(app: FastifyInstance, db: Database): void {
       title,
     });
     return reply.status(201).send({ thread });
+  });
+
+  api.put("/chat/settings", { schema: { body: chatSettings } }, async (request) => {
+    const { publication_id, paid_only } = request.body;
+    await setChatPaidOnly(db, requireUser(request), publication_id, paid_only);
+    return { publication_id, paid_only };
   });
 
   api.get("/chat/messages", { schema: { querystring: messagesQuery } }, async (request) => {

@@ -10,6 +10,8 @@ const production = loadConfig({
   SUPABASE_URL: "https://abc.supabase.co",
   PUBLIC_WEB_ORIGIN: "https://read.velto.app",
   SMTP_URL: "smtp://mail.test",
+  STRIPE_WEBHOOK_SECRET: "whsec_test",
+  MAIL_LINK_SECRET: "test-secret",
 });
 
 describe("allowedOrigin", () => {

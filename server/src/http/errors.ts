@@ -1,5 +1,12 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
-import { Conflict, DomainError, Forbidden, Invalid, NotFound } from "../domain/errors.ts";
+import {
+  Conflict,
+  DomainError,
+  Forbidden,
+  Invalid,
+  NotFound,
+  Unavailable,
+} from "../domain/errors.ts";
 
 /** The one error body every /api answer uses. */
 export interface ErrorBody {
@@ -75,6 +82,7 @@ function fromDomain(error: DomainError): HttpError | undefined {
   if (error instanceof Forbidden) return forbidden(error.message);
   if (error instanceof Invalid) return badRequest(error.field, error.message);
   if (error instanceof Conflict) return conflict(error.code, error.message, error.field);
+  if (error instanceof Unavailable) return new HttpError(503, "unavailable", error.message);
   return undefined;
 }
 

@@ -103,6 +103,34 @@ describe("GET /api/explore", () => {
     expect(page.headlines.map((h) => h.slug)).toEqual(["rust"]);
   });
 
+  it("lets the owner set the topics, cleaned, and explore files the articles under them", async () => {
+    const put = (user: TestUser, topics: unknown) =>
+      callApi<{ topics: string[] }>(server, "/explore/topics", {
+        user,
+        method: "PUT",
+        body: { publication_id: cook.publicationId, topics },
+      });
+    const answer = await put(cook, [" Baking ", "Food", "baking", "Bread"]);
+    expect(answer).toMatchObject({ status: 200, body: { topics: ["Baking", "Food", "Bread"] } });
+    expect((await explore("?tag=Bread")).posts.map((p) => p.slug)).toEqual(["soup", "old-stew"]);
+    expect((await explore("?tag=Travel")).posts).toEqual([]);
+
+    expect((await put(reader, ["Mine"])).status).toBe(403);
+    expect((await callApi(server, "/explore/topics", { method: "PUT", body: {} })).status).toBe(
+      400,
+    );
+    for (const topics of [["a", "b", "c", "d", "e", "f"], ["x".repeat(41)], [" "], "Food"]) {
+      const refused = await callApi<{ error: { field: string } }>(server, "/explore/topics", {
+        user: cook,
+        method: "PUT",
+        body: { publication_id: cook.publicationId, topics },
+      });
+      expect(refused.status).toBe(400);
+      expect(refused.body.error.field).toMatch(/^topics/);
+    }
+    await put(cook, ["Food", "Travel"]);
+  });
+
   it("refuses a tag longer than a topic can be", async () => {
     const answer = await callApi(server, `/explore?tag=${"x".repeat(41)}`);
     expect(answer).toMatchObject({ status: 400, body: { error: { field: "tag" } } });

@@ -217,7 +217,9 @@ describe("GET /api/home-feed", () => {
       const spy = vi.spyOn(server.db, "query");
       try {
         const { items } = await page(viewer, { tab, limit });
-        return { items: items.length, statements: spy.mock.calls.length };
+        // The token's session check is the same one statement on every route, not the feed's.
+        const feedStatements = spy.mock.calls.filter(([sql]) => !sql.includes("auth.sessions"));
+        return { items: items.length, statements: feedStatements.length };
       } finally {
         spy.mockRestore();
       }

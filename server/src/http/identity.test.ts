@@ -11,7 +11,7 @@ import {
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { loadConfig } from "../config.ts";
 import { HttpError } from "./errors.ts";
-import { createTokenVerifier, verifierFor } from "./identity.ts";
+import { createTokenVerifier, VERIFIED_TOKEN_CACHE_MS, verifierFor } from "./identity.ts";
 
 const ISSUER = "https://project.supabase.test/auth/v1";
 const USER = "4f1c9a4e-8a61-4c2b-9a55-0c3b8d7e2f10";
@@ -115,6 +115,51 @@ describe("createTokenVerifier", () => {
     const hs = (secret: string) => token(new TextEncoder().encode(secret), { alg: "HS256" });
     expect((await verifier(SECRET)(await hs(SECRET))).id).toBe(USER);
     await expectInvalid(verifier(SECRET)(await hs(`${SECRET}-other`)));
+  });
+});
+
+describe("the verified-token cache", () => {
+  function countingVerifier(now: { ms: number }) {
+    const keySet = createLocalJWKSet({ keys: [es.jwk] });
+    const lookups = { count: 0 };
+    const verify = createTokenVerifier({
+      issuer: ISSUER,
+      keys: (header, input) => {
+        lookups.count += 1;
+        return keySet(header, input);
+      },
+      clock: () => now.ms,
+    });
+    return { verify, lookups };
+  }
+
+  it.each([
+    ["the cache time", 3600, VERIFIED_TOKEN_CACHE_MS],
+    ["the token's own expiry, when that comes first", 20, 20_000],
+  ])("checks a token's signature once, and again after %s", async (_case, lifetime, believed) => {
+    const now = { ms: Date.now() };
+    const { verify, lookups } = countingVerifier(now);
+    const bearer = await token(es.privateKey, {
+      kid: "es-1",
+      exp: Math.floor(now.ms / 1000) + lifetime,
+    });
+    await verify(bearer);
+    await verify(bearer);
+    expect(lookups.count).toBe(1);
+    now.ms += believed - 1_000;
+    await verify(bearer);
+    expect(lookups.count).toBe(1);
+    now.ms += 2_000;
+    await verify(bearer);
+    expect(lookups.count).toBe(2);
+  });
+
+  it("never remembers a token it refused", async () => {
+    const { verify, lookups } = countingVerifier({ ms: Date.now() });
+    const forged = await token(stranger.privateKey, { kid: "es-1" });
+    await expectInvalid(verify(forged));
+    await expectInvalid(verify(forged));
+    expect(lookups.count).toBe(2);
   });
 });
 

@@ -42,6 +42,38 @@ export interface VerifierOptions {
    * name a session that has not ended: signing out ends its tokens at once.
    */
   isSessionLive?: (sessionId: string, userId: string) => Promise<boolean>;
+  /** Milliseconds since the epoch; tests move it. */
+  clock?: () => number;
+}
+
+/**
+ * A token verified once is believed for this long (never past its own
+ * expiry) without checking its signature again: every request of a session
+ * carries the same token, and the check costs more than the request's own
+ * work. Whether its session is still live is asked on every request.
+ */
+export const VERIFIED_TOKEN_CACHE_MS = 60_000;
+const MAX_CACHED_TOKENS = 10_000;
+
+/** Remembers verified payloads by their token until the earlier of its expiry and the cache time. */
+function verifiedTokenCache(clock: () => number) {
+  const verified = new Map<string, { payload: JWTPayload; until: number }>();
+  return {
+    get(token: string): JWTPayload | undefined {
+      const entry = verified.get(token);
+      if (!entry) return undefined;
+      if (clock() < entry.until) return entry.payload;
+      verified.delete(token);
+      return undefined;
+    },
+    set(token: string, payload: JWTPayload): void {
+      const expiresAt = typeof payload.exp === "number" ? payload.exp * 1000 : 0;
+      const until = Math.min(expiresAt, clock() + VERIFIED_TOKEN_CACHE_MS);
+      if (until <= clock()) return;
+      if (verified.size >= MAX_CACHED_TOKENS) verified.clear();
+      verified.set(token, { payload, until });
+    },
+  };
 }
 
 export function createTokenVerifier(options: VerifierOptions): TokenVerifier {
@@ -58,12 +90,17 @@ export function createTokenVerifier(options: VerifierOptions): TokenVerifier {
       .payload;
   }
 
+  const cache = verifiedTokenCache(options.clock ?? Date.now);
+
   return async (token) => {
-    let payload: JWTPayload;
-    try {
-      payload = await verifiedPayload(token);
-    } catch {
-      throw invalidToken();
+    let payload = cache.get(token);
+    if (!payload) {
+      try {
+        payload = await verifiedPayload(token);
+      } catch {
+        throw invalidToken();
+      }
+      cache.set(token, payload);
     }
     if (typeof payload.sub !== "string" || !ACCOUNT_ID.test(payload.sub)) throw invalidToken();
     const id = payload.sub.toLowerCase();

@@ -3,6 +3,7 @@ import {
   callApi,
   createPost,
   createWriter,
+  sellPaidPlan,
   subscribe,
   type TestWriter,
 } from "../../test/content.ts";
@@ -39,6 +40,7 @@ describe("GET /api/posts by username and slug: who reads a paid body", () => {
   let stranger: TestUser;
 
   beforeAll(async () => {
+    await sellPaidPlan(server, writer);
     await createPost(server, writer, { slug: "members", audience: "only_paid" });
     await createPost(server, writer, { slug: "for-subscribers", audience: "subscribers_only" });
     await createPost(server, writer, { slug: "open", audience: "everyone" });
@@ -83,6 +85,18 @@ describe("GET /api/posts by username and slug: who reads a paid body", () => {
     if (entitled) expect(body.body_html).toBe(`<p>Body of ${slug}</p>`);
     else expect(body).not.toHaveProperty("body_html");
     expect(body.publication_id).toBe(writer.publicationId);
+  });
+
+  it("keeps a paid post of a publication that sells no plan locked for all but its writer", async () => {
+    const planless = await createWriter(server, "planless");
+    await createPost(server, planless, { slug: "early-paid", audience: "only_paid" });
+    const subscriber = await signUp(server);
+    await subscribe(server, subscriber, planless.publicationId, "paid");
+    const path = detailPath("planless", "early-paid");
+    const paid = await callApi<Detail>(server, path, { user: subscriber });
+    expect(paid.body).not.toHaveProperty("body_html");
+    const own = await callApi<Detail>(server, path, { user: planless });
+    expect(own.body.body_html).toBe("<p>Body of early-paid</p>");
   });
 
   it("never lists a body, not even to an entitled reader", async () => {
@@ -142,12 +156,13 @@ describe("GET /api/posts by username and slug", () => {
     expect(body).toMatchObject({ error: { code: "not_found" } });
   });
 
-  it("matches a username with a slash or blanks exactly", async () => {
-    const odd = await createWriter(server, "ana / lu");
-    await createPost(server, odd, { slug: "hello" });
-    expect((await callApi(server, detailPath("ana / lu", "hello"))).status).toBe(200);
-    expect((await callApi(server, detailPath("ana", "hello"))).status).toBe(404);
-    expect((await callApi(server, detailPath("Ana / Lu", "hello"))).status).toBe(404);
+  it("matches a username exactly, never a path or a look-alike of it", async () => {
+    const writer = await createWriter(server, "ana_lu");
+    await createPost(server, writer, { slug: "hello" });
+    expect((await callApi(server, detailPath("ana_lu", "hello"))).status).toBe(200);
+    for (const near of ["ana", "ana_lu/", " ana_lu", "ana_lu/../ana_lu", "Ana_Lu"]) {
+      expect((await callApi(server, detailPath(near, "hello"))).status, near).toBe(404);
+    }
   });
 
   it("asks for the username", async () => {

@@ -59,7 +59,7 @@ describe("POST /api/publications/ensure-default", () => {
 
   it("finds a free subdomain when the username's is taken", async () => {
     const first = await signUp(server, { username: "dana" });
-    const second = await signUp(server, { username: "Dana!" });
+    const second = await signUp(server, { username: "dana_" });
     await ensureDefault(first);
     const answer = (await (await ensureDefault(second)).json()) as Answer;
     expect(answer.publication.subdomain).toBe("dana-2");

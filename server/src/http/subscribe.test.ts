@@ -20,6 +20,8 @@ beforeAll(async () => {
   publicationId = publication.id;
 });
 
+const PENDING = { ok: true, status: "pending", activated: false, already_active: false };
+
 const randomAddress = () => `${crypto.randomUUID().slice(0, 8)}@elsewhere.test`;
 
 async function call(method: "POST" | "DELETE", body: unknown, user?: TestUser) {
@@ -130,7 +132,7 @@ describe("POST /api/subscribe", () => {
     // Nobody's account holds the address, so there is no one to name in the activity.
     expect(await subscriberEventsOf(reader.id)).toBe(0);
 
-    expect((await subscribe(reader, friend)).body).toMatchObject({ already_active: true });
+    expect((await subscribe(reader, friend)).body).toMatchObject({ status: "pending" });
   });
 
   it("confirms an unverified account's own address by mail, then links and announces it", async () => {
@@ -164,16 +166,35 @@ describe("POST /api/subscribe", () => {
     expect(await mailsTo(address)).toEqual([]);
   });
 
-  it("sends at most a few confirmation mails to one address an hour", async () => {
+  it("mails one mailbox a few times an hour at most, its +tags included, and answers alike", async () => {
     const reader = await signUp(server);
-    const address = randomAddress();
-    for (let i = 0; i < CONFIRMATION_MAILS_PER_HOUR; i += 1) {
-      expect((await subscribe(reader, address)).status).toBe(200);
+    const [name, domain] = randomAddress().split("@");
+    const tagged = (tag: string) => `${name}+${tag}@${domain}`;
+    const answers = [];
+    for (let i = 0; i <= CONFIRMATION_MAILS_PER_HOUR; i += 1) {
+      answers.push(await subscribe(reader, i === 0 ? `${name}@${domain}` : tagged(`t${i}`)));
     }
-    const refused = await subscribe(reader, address);
-    expect(refused.status).toBe(429);
-    expect(refused.body).toMatchObject({ error: { code: "rate_limited" } });
-    expect(await mailsTo(address)).toHaveLength(CONFIRMATION_MAILS_PER_HOUR);
+    for (const answer of answers) expect(answer).toEqual({ status: 200, body: PENDING });
+    const mails = await Promise.all(
+      answers.map((_a, i) => mailsTo(i === 0 ? `${name}@${domain}` : tagged(`t${i}`))),
+    );
+    expect(mails.flat()).toHaveLength(CONFIRMATION_MAILS_PER_HOUR);
+  });
+
+  it("tells a stranger nothing of an address: active, pending, capped and new look the same", async () => {
+    const stranger = await signUp(server);
+    const member = await signUp(server);
+    expect((await subscribe(member, member.email)).body).toMatchObject({ activated: true });
+    const capped = randomAddress();
+    for (let i = 0; i < CONFIRMATION_MAILS_PER_HOUR; i += 1) await subscribe(stranger, capped);
+    const pending = randomAddress();
+    await subscribe(stranger, pending);
+
+    for (const address of [member.email, capped, pending, randomAddress()]) {
+      expect(await subscribe(stranger, address), address).toEqual({ status: 200, body: PENDING });
+    }
+    expect(await mailsTo(member.email)).toEqual([]);
+    expect(await subscriptionOf(member.email)).toMatchObject({ status: "active" });
   });
 
   it.each([

@@ -9,6 +9,7 @@ import {
 } from "../domain/subscriptions.ts";
 import { escapeHtml } from "../mail/index.ts";
 import { requireUser } from "./identity.ts";
+import { mailLinkPage } from "./mailLinkPage.ts";
 import type { ZodTypeProvider } from "./zodSchemas.ts";
 
 // The app names the publication in camel case on these two routes only.
@@ -29,15 +30,7 @@ function confirmationPage(result: ConfirmationResult, appOrigin: string): string
   const [title, message] = result.confirmed
     ? ["订阅已确认", `你已订阅「${escapeHtml(result.publicationName)}」，新文章会发到你的邮箱。`]
     : ["链接无效或已过期", "这个确认链接已失效。请回到 Velto 重新订阅，我们会再发一封确认邮件。"];
-  return `<!doctype html>
-<html lang="zh"><head><meta charset="utf-8"><title>${title}</title>
-<meta name="viewport" content="width=device-width, initial-scale=1"></head>
-<body style="font-family: system-ui, sans-serif; max-width: 36rem; margin: 4rem auto; padding: 0 1rem">
-<h1>${title}</h1>
-<p>${message}</p>
-<p><a href="${escapeHtml(appOrigin)}">打开 Velto</a></p>
-</body></html>
-`;
+  return mailLinkPage(title, message, appOrigin);
 }
 
 export function registerSubscribe(app: FastifyInstance, deps: SubscribeDeps): void {

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import {
   callApi,
   createPost,
@@ -128,6 +128,22 @@ describe("GET /api/subscriptions/inbox", () => {
       items: [],
       meta: { publication_count: 0 },
     });
+  });
+
+  it("reads a page in the same number of statements whatever its size", async () => {
+    const statementsFor = async (query: string) => {
+      const spy = vi.spyOn(server.db, "query");
+      try {
+        await inbox(query);
+        // The job queue polls through the same database; its statements are not the page's.
+        return spy.mock.calls.filter(([sql]) => !sql.includes("pgboss")).length;
+      } finally {
+        spy.mockRestore();
+      }
+    };
+    const one = await statementsFor("?limit=1");
+    expect(one).toBeGreaterThan(0);
+    expect(await statementsFor("?limit=50")).toBe(one);
   });
 
   it("stops at the limit", async () => {

@@ -8,16 +8,28 @@ export type DevMail = {
   subject: string;
   text: string;
   html: string | null;
+  /** The headers the mail was given besides To, Subject and the like. */
+  headers: Record<string, string>;
   sent_at: string;
   code: string | null;
   links: string[];
 };
 
+/** Keeps the mail; one under a Message-ID already kept is the same mail and is kept once. */
 export async function storeInDevMailbox(db: Queryable, mail: OutgoingMail): Promise<void> {
+  const headers = { ...mail.headers, ...(mail.messageId ? { "Message-ID": mail.messageId } : {}) };
   await db.query(
-    `insert into public.dev_mailbox (to_address, subject, text_body, html_body)
-     values ($1, $2, $3, $4)`,
-    [mail.to.trim().toLowerCase(), mail.subject, mail.text, mail.html ?? null],
+    `insert into public.dev_mailbox (to_address, subject, text_body, html_body, headers, message_id)
+     values ($1, $2, $3, $4, $5::text::jsonb, $6)
+     on conflict (message_id) do nothing`,
+    [
+      mail.to.trim().toLowerCase(),
+      mail.subject,
+      mail.text,
+      mail.html ?? null,
+      JSON.stringify(headers),
+      mail.messageId ?? null,
+    ],
   );
 }
 
@@ -42,6 +54,7 @@ type MailRow = {
   subject: string;
   text_body: string;
   html_body: string | null;
+  headers: Record<string, string>;
   sent_at: string;
 };
 
@@ -50,7 +63,7 @@ const SHOWN = 200;
 /** The latest mails, newest first, optionally only those to one address. */
 export async function listDevMail(db: Queryable, to?: string): Promise<DevMail[]> {
   const rows = await db.query<MailRow>(
-    `select id::int as id, to_address, subject, text_body, html_body,
+    `select id::int as id, to_address, subject, text_body, html_body, headers,
             to_json(sent_at) #>> '{}' as sent_at
        from public.dev_mailbox
       where $1::text is null or to_address = $1
@@ -64,6 +77,7 @@ export async function listDevMail(db: Queryable, to?: string): Promise<DevMail[]
     subject: row.subject,
     text: row.text_body,
     html: row.html_body,
+    headers: row.headers,
     sent_at: row.sent_at,
     code: codeIn(row.text_body),
     links: linksIn(row.text_body),

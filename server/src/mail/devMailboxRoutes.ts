@@ -5,7 +5,15 @@ import { badRequest } from "../http/errors.ts";
 import { listDevMail } from "./devMailbox.ts";
 import { renderMailboxPage } from "./mailboxPage.ts";
 
-const mailboxQuery = z.object({ to: z.string().trim().min(1).optional() });
+// A NUL character is no address, and Postgres could not compare with it.
+const mailboxQuery = z.object({
+  to: z
+    .string()
+    .trim()
+    .min(1)
+    .refine((to) => !to.includes("\u0000"))
+    .optional(),
+});
 
 /**
  * `GET /dev/mail` (a page for people) and `GET /dev/mail.json` (for tests),

@@ -30,6 +30,25 @@ describe("the dev mailbox", () => {
     ]);
   });
 
+  it("keeps a mail's headers and keeps a mail handed over again under its Message-ID once", async () => {
+    const mailer = createMailer({ db, config: devConfig });
+    const mail = {
+      to: "once@box.test",
+      subject: "Issue",
+      text: "t",
+      headers: { "List-Unsubscribe": "<https://u.test/x>" },
+      messageId: "<newsletter-1@velto.test>",
+    };
+    await mailer.send(mail);
+    await mailer.send(mail);
+    const kept = await listDevMail(db, "once@box.test");
+    expect(kept).toHaveLength(1);
+    expect(kept[0]?.headers).toEqual({
+      "List-Unsubscribe": "<https://u.test/x>",
+      "Message-ID": "<newsletter-1@velto.test>",
+    });
+  });
+
   it.each([
     ["a code on its own line", "Your code:\n\n  12345678  \n\nThanks", "12345678"],
     ["no code in running text", "Order 12345678 shipped", null],
@@ -52,6 +71,7 @@ describe("the dev mailbox", () => {
         subject: "<script>alert(1)</script>",
         text: 'Hi <img src=x onerror=alert(1)>\njavascript://%0aalert(1)\nhttp://ok.test/a?b=1&c="2"',
         html: "<b>ignored</b>",
+        headers: {},
         sent_at: "2024-01-01T00:00:00+00:00",
         code: null,
         links: ["javascript://%0aalert(1)", 'http://ok.test/a?b=1&c="2"'],
@@ -106,7 +126,14 @@ describe("mail through a transport", () => {
       },
     };
     const mailer = transportMailer(createTransport(capture), "Velto <no-reply@velto.test>");
-    await mailer.send({ to: "a@b.test", subject: "Hi", text: "plain", html: "<p>rich</p>" });
+    await mailer.send({
+      to: "a@b.test",
+      subject: "Hi",
+      text: "plain",
+      html: "<p>rich</p>",
+      headers: { "List-Unsubscribe": "<https://u.test/x>" },
+      messageId: "<m-1@velto.test>",
+    });
     expect(sent.map((m) => m.data)).toEqual([
       expect.objectContaining({
         from: "Velto <no-reply@velto.test>",
@@ -114,6 +141,8 @@ describe("mail through a transport", () => {
         subject: "Hi",
         text: "plain",
         html: "<p>rich</p>",
+        headers: { "List-Unsubscribe": "<https://u.test/x>" },
+        messageId: "<m-1@velto.test>",
       }),
     ]);
   });

@@ -144,6 +144,8 @@ export const DEMO_WRITERS: DemoWriter[] = [
       description: "每周一道家常菜，一个关于它的故事。",
       topics: ["Food", "Cooking", "Family"],
     },
+    // Sells in yuan, for the China market's WeChat Pay and Alipay.
+    paidPlan: { monthlyPriceCents: 3000, currency: "cny" },
     notes: [
       { bodyHtml: "<p>今天的番茄炒蛋，秘诀是先把番茄炒出汁。</p>", hoursAgo: 8 },
       { bodyHtml: "<p>下周写外婆的红烧肉，大家有什么问题可以留言。</p>", hoursAgo: 54 },

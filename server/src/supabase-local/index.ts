@@ -3,6 +3,7 @@ import type { ServerConfig } from "../config.ts";
 import type { Database } from "../db/database.ts";
 import type { Mailer } from "../mail/index.ts";
 import { requireApiKey } from "./apiKey.ts";
+import { authLimits } from "./auth/rateLimits.ts";
 import { authRoutes } from "./auth/routes.ts";
 import { restRoutes } from "./rest/routes.ts";
 import { largestObjectAllowed } from "./storage/objects.ts";
@@ -43,7 +44,12 @@ export async function registerSupabaseLocal(
   await app.register(
     async (auth) => {
       auth.addHook("onRequest", requireApiKey(config.supabaseAnonKey, isOpenAuthRoute));
-      await auth.register(authRoutes({ db, config, mailer, signer, sessions }, signingKey));
+      await auth.register(
+        authRoutes(
+          { db, config, mailer, signer, sessions, limits: authLimits(db, config.authLimits) },
+          signingKey,
+        ),
+      );
     },
     { prefix: "/auth/v1" },
   );

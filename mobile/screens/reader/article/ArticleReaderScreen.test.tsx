@@ -1,3 +1,4 @@
+import { QueryClient } from "@tanstack/react-query";
 import { screen, userEvent, waitFor } from "@testing-library/react-native";
 
 import { fetchPostBySlug, markPostDownloaded, markPostRead } from "../../../api/authorContent";
@@ -81,6 +82,15 @@ describe("ArticleReaderScreen", () => {
     expect(markPostDownloaded).toHaveBeenCalledWith("p1");
     expect(markPostRead).toHaveBeenCalledWith("p1");
     expect(fetchPost).toHaveBeenCalledWith("lena", "the-bench-census");
+  });
+
+  it("reloads the inbox once the open is recorded, so its unread dot goes", async () => {
+    const invalidate = jest.spyOn(QueryClient.prototype, "invalidateQueries");
+    await openArticle(freeArticle);
+    await waitFor(() =>
+      expect(invalidate).toHaveBeenCalledWith({ queryKey: ["subscription-inbox"] }),
+    );
+    invalidate.mockRestore();
   });
 
   it("locks a paid article without a body: the lock text, no comments, the way to the offer", async () => {

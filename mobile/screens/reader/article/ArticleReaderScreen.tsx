@@ -147,8 +147,11 @@ export function ArticleReaderScreen({ navigation, route }: ReaderScreenProps<"Ar
     // history does; a failed mark changes nothing here.
     if (!postId) return;
     markPostDownloaded(postId).catch(() => undefined);
-    markPostRead(postId).catch(() => undefined);
-  }, [postId]);
+    markPostRead(postId)
+      // The inbox's unread dot and history tab follow the mark.
+      .then(() => queryClient.invalidateQueries({ queryKey: queryKeys.subscriptionInboxAll() }))
+      .catch(() => undefined);
+  }, [postId, queryClient]);
 
   // What the reader has done to the article, with its live counts; signed out, nothing is liked.
   const signedIn = user !== null && user !== undefined && session !== null;

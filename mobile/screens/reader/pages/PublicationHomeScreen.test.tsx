@@ -91,6 +91,24 @@ describe("PublicationHomeScreen", () => {
     expect(await screen.findByText("最新文章")).toBeOnTheScreen();
     expect(screen.getAllByRole("header")[0]).toHaveTextContent(title, { exact: true });
   });
+
+  it("opens the publication's paid offer from 订阅", async () => {
+    jest.mocked(fetchPublicationBySubdomain).mockResolvedValue(page());
+    jest
+      .mocked(fetchAuthorFeed)
+      .mockResolvedValue({ notes: [], posts: [], noteTotal: 0, postTotal: 0 });
+    const { navigation } = await renderReaderScreen(
+      PublicationHomeScreen,
+      "PublicationHome",
+      params,
+    );
+    await screen.findByText("Slow walks");
+    await userEvent.press(screen.getByRole("button", { name: "订阅" }));
+    expect(navigation.navigate).toHaveBeenCalledWith("Paywall", {
+      screen: "SubscribeOffer",
+      params: { publicationId: "pub1" },
+    });
+  });
 });
 
 describe("PublicationAboutScreen", () => {

@@ -174,6 +174,7 @@ export function AuthorProfileScreen({ navigation, route }: ReaderScreenProps<"Au
             onOpenPost={(post) => openPost(post)}
             onOpenNote={openNote}
             onOpenAuthor={openAuthor}
+            onCompose={() => navigation.navigate("Compose", { screen: "NoteComposer" })}
           />
         );
       case "posts":
@@ -251,7 +252,13 @@ export function AuthorProfileScreen({ navigation, route }: ReaderScreenProps<"Au
             following={card.is_following_profile}
             followBusy={followBusy}
             onFollow={() => void toggleFollow()}
-            onEditProfile={() => navigation.navigate("Drawer", { screen: "Settings" })}
+            onEditProfile={() =>
+              navigation.navigate("Drawer", {
+                screen: "Settings",
+                // Settings stays under the editor, so going back leads to it.
+                params: { screen: "EditProfile", initial: false },
+              })
+            }
             onSubscribe={(publicationId) => openSubscribeOffer(navigation, publicationId)}
             onOpenPublication={(publication) =>
               navigation.navigate("PublicationHome", {

@@ -33,11 +33,22 @@ export const weakPassword = () =>
     { weak_password: { reasons: ["length"] } },
   );
 
+/** A 429 of the hosted service, which says in `retry-after` when to ask again. */
+export class RateLimited extends AuthError {
+  constructor(
+    code: string,
+    message: string,
+    readonly retryAfterSeconds: number,
+  ) {
+    super(429, code, message);
+  }
+}
+
 export const mailRateLimited = (seconds: number) =>
-  new AuthError(
-    429,
+  new RateLimited(
     "over_email_send_rate_limit",
     `For security purposes, you can only request this after ${seconds} seconds.`,
+    seconds,
   );
 
 // Clients that announce the 2024-01-01 API read the code as text; older ones read `error_code`.
@@ -53,6 +64,7 @@ export function sendAuthError(error: AuthError, request: FastifyRequest, reply: 
     msg: error.message,
     ...error.extra,
   };
+  if (error instanceof RateLimited) reply.header("retry-after", String(error.retryAfterSeconds));
   return reply.status(error.status).header("x-sb-error-code", error.code).send(body);
 }
 
@@ -66,6 +78,10 @@ export function fromFastifyError(error: FastifyError): AuthError | undefined {
       return new AuthError(413, "request_too_large", "Request body too large");
     case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
       return new AuthError(415, "bad_json", "Send the request body as application/json");
+  }
+  const status = error.statusCode;
+  if (status !== undefined && status >= 400 && status < 500) {
+    return new AuthError(status, "validation_failed", error.message);
   }
   // A value the database refuses to hold (a NUL character in an address or
   // in metadata) is the request's fault, not ours.

@@ -21,6 +21,7 @@ import {
   weakPassword,
 } from "./errors.ts";
 import { claimMailSlot, releaseMailSlot } from "./mailLimit.ts";
+import type { AuthLimits } from "./rateLimits.ts";
 import { recoveryMail, signInMail } from "./mails.ts";
 import { issueOneTimeToken, redeemCode, redeemLinkToken, type Purpose } from "./oneTimeTokens.ts";
 import { safeRedirect } from "./redirects.ts";
@@ -39,6 +40,7 @@ export type AuthContext = {
   mailer: Mailer;
   signer: TokenSigner;
   sessions: LiveSessions;
+  limits: AuthLimits;
 };
 
 export type SessionBody = ReturnType<typeof toSessionBody>;
@@ -107,10 +109,15 @@ export async function signInWithPassword(
   input: { email?: string; password?: string },
   now: Date,
 ): Promise<SessionBody> {
-  const account = input.email ? await findAccountByEmail(ctx.db, input.email) : undefined;
+  const email = (input.email ?? "").trim().toLowerCase();
+  if (!email) throw invalidCredentials();
+  // Counted whether or not the address has an account, so the limit tells nothing either.
+  const attempt = await ctx.limits.passwordAttempt(email, now);
+  const account = await findAccountByEmail(ctx.db, email);
   // Always hash, so an unknown address answers as slowly as a wrong password.
   const ok = await verifyPassword(input.password ?? "", account?.encrypted_password ?? null);
   if (!account || !ok) throw invalidCredentials();
+  await attempt.succeeded();
   return openSession(ctx, account.id, now);
 }
 
@@ -153,7 +160,7 @@ async function mailOneTimeToken(
   now: Date,
 ): Promise<void> {
   const issued = await ctx.db.transaction(async (tx) => {
-    const slot = await claimMailSlot(tx, account.id, now);
+    const slot = await claimMailSlot(tx, account.id, now, ctx.limits.mailIntervalMs);
     if (!slot.granted) return slot;
     return { ...slot, ...(await issueOneTimeToken(tx, account.id, purpose, now)) };
   });

@@ -1,19 +1,24 @@
 import type { Queryable } from "../../db/database.ts";
 
-/** At most one sign-in or reset mail per address in this time. */
+/** At most one sign-in or reset mail per address in this time, unless configured otherwise. */
 const MAIL_INTERVAL_MS = 60_000;
 
 export type MailSlot =
   { granted: true; previous: Date | null } | { granted: false; retryAfterSeconds: number };
 
 /** Claims the address's mail slot at `now`, or says how long until it is free. */
-export async function claimMailSlot(db: Queryable, userId: string, now: Date): Promise<MailSlot> {
+export async function claimMailSlot(
+  db: Queryable,
+  userId: string,
+  now: Date,
+  intervalMs = MAIL_INTERVAL_MS,
+): Promise<MailSlot> {
   const [row] = await db.query<{ last_mail_sent_at: Date | null }>(
     `select last_mail_sent_at from auth.users where id = $1::uuid for update`,
     [userId],
   );
   const previous = row?.last_mail_sent_at ? new Date(row.last_mail_sent_at) : null;
-  const waitMs = previous ? previous.getTime() + MAIL_INTERVAL_MS - now.getTime() : 0;
+  const waitMs = previous ? previous.getTime() + intervalMs - now.getTime() : 0;
   if (waitMs > 0) return { granted: false, retryAfterSeconds: Math.ceil(waitMs / 1000) };
   await db.query(`update auth.users set last_mail_sent_at = $2 where id = $1::uuid`, [userId, now]);
   return { granted: true, previous };

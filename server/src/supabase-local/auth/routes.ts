@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
+import { nestsDeeperThan } from "../../http/jsonNesting.ts";
 import type { SigningKey } from "../signingKey.ts";
 import { bearerToken } from "../tokens.ts";
 import { API_VERSION, AuthError, fromFastifyError, sendAuthError } from "./errors.ts";
@@ -92,6 +93,13 @@ export function authRoutes(ctx: AuthContext, signingKey: SigningKey) {
         done(null, {});
         return;
       }
+      if (nestsDeeperThan(text)) {
+        done(
+          new AuthError(400, "validation_failed", "The request body nests too deeply"),
+          undefined,
+        );
+        return;
+      }
       try {
         done(null, JSON.parse(text) as unknown);
       } catch {
@@ -125,12 +133,14 @@ export function authRoutes(ctx: AuthContext, signingKey: SigningKey) {
 
     app.post("/signup", async (request) => {
       const body = parse(bodies.signup, request.body);
+      await ctx.limits.mailFrom(request.ip, new Date());
       return signUp(ctx, body, new Date());
     });
 
     app.post("/token", async (request) => {
       const { grant_type: grant } = parse(queries.token, request.query);
       if (grant === "password") {
+        await ctx.limits.signInFrom(request.ip, new Date());
         return signInWithPassword(ctx, parse(bodies.password, request.body), new Date());
       }
       if (grant === "refresh_token") {
@@ -143,6 +153,7 @@ export function authRoutes(ctx: AuthContext, signingKey: SigningKey) {
     app.post("/otp", async (request) => {
       const body = parse(bodies.otp, request.body);
       const { redirect_to: redirectTo } = parse(queries.redirect, request.query);
+      await ctx.limits.mailFrom(request.ip, new Date());
       await sendSignInMail(
         ctx,
         { email: body.email, data: body.data, createUser: body.create_user ?? true, redirectTo },
@@ -197,6 +208,7 @@ export function authRoutes(ctx: AuthContext, signingKey: SigningKey) {
     app.post("/recover", async (request) => {
       const body = parse(bodies.recover, request.body);
       const { redirect_to: redirectTo } = parse(queries.redirect, request.query);
+      await ctx.limits.mailFrom(request.ip, new Date());
       await sendRecoveryMail(ctx, { email: body.email, redirectTo }, new Date());
       return {};
     });

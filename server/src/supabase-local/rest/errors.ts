@@ -50,7 +50,9 @@ function statusOf(state: string): number {
   if (state === "23505" || state === "23503") return 409;
   if (state === "42501") return 403;
   if (state === "42P01") return 404;
-  if (state.startsWith("22") || state.startsWith("23") || state === "42703") return 400;
+  // Class 54 is a value too large for the database (an oversized index entry, say).
+  if (state.startsWith("22") || state.startsWith("23") || state.startsWith("54")) return 400;
+  if (state === "42703") return 400;
   return 500;
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Database } from "../../db/database.ts";
+import { nestsDeeperThan } from "../../http/jsonNesting.ts";
 import { dataCallerId } from "../caller.ts";
 import type { LiveSessions } from "../liveSessions.ts";
 import { AccessTokenError, type TokenSigner } from "../tokens.ts";
@@ -21,6 +22,17 @@ const TOKEN_REFUSALS = {
 
 function tokenRefusal(error: AccessTokenError): PostgrestError {
   return TOKEN_REFUSALS[error.problem];
+}
+
+/** Fastify's own refusals of a request body (unreadable, too large, another type), in PostgREST's shape. */
+function fromFastifyRefusal(error: FastifyError): PostgrestError | undefined {
+  const status = error.statusCode;
+  if (status === undefined || status < 400 || status >= 500) return undefined;
+  if (status === 413) return new PostgrestError(413, "PGRST413", "Request body too large");
+  if (status === 415) {
+    return new PostgrestError(415, "PGRST107", "The Content-Type sent in the request is invalid");
+  }
+  return new PostgrestError(400, "PGRST102", "Empty or invalid json");
 }
 
 const SINGLE_OBJECT = "application/vnd.pgrst.object+json";
@@ -80,6 +92,17 @@ export function restRoutes(deps: {
   sessions: LiveSessions;
 }) {
   return (app: FastifyInstance, _options: unknown, done: (error?: Error) => void): void => {
+    const parseJson = app.getDefaultJsonParser("error", "error");
+    app.removeContentTypeParser("application/json");
+    app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, next) => {
+      const text = typeof body === "string" ? body : body.toString("utf8");
+      if (nestsDeeperThan(text)) {
+        next(new PostgrestError(400, "PGRST102", "The JSON body nests too deeply"), undefined);
+      } else {
+        void parseJson(request, text, next);
+      }
+    });
+
     app.setErrorHandler((error: FastifyError, request, reply) => {
       const known =
         error instanceof PostgrestError
@@ -88,12 +111,8 @@ export function restRoutes(deps: {
             ? tokenRefusal(error)
             : fromDatabaseError(error);
       if (known && known.status < 500) return sendPostgrestError(known, reply);
-      if (error.statusCode === 400 && error.code.startsWith("FST_ERR_CTP")) {
-        return sendPostgrestError(
-          new PostgrestError(400, "PGRST102", "Empty or invalid json"),
-          reply,
-        );
-      }
+      const refusal = fromFastifyRefusal(error);
+      if (refusal) return sendPostgrestError(refusal, reply);
       request.log.error({ err: error }, "rest request failed");
       return sendPostgrestError(
         new PostgrestError(500, "PGRST000", "Internal server error"),

@@ -1,0 +1,271 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { useNavigation, useRoute, type RouteProp } from "@react-navigation/native";
+import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
+import { useQueryClient } from "@tanstack/react-query";
+import { useState } from "react";
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { createPost } from "../../api/authorContent";
+import { updatePost } from "../../api/posts";
+import type { PublicationSummary } from "../../api/publications";
+import { queryKeys } from "../../api/queryKeys";
+import { Avatar } from "../../components/Avatar";
+import { EmptyState } from "../../components/EmptyState";
+import { showAlert } from "../../platform/alert";
+import { useMyPublications } from "../../publications/useMyPublications";
+import { colors, fontSize, layout, radius, spacing, useThemeColors } from "../../theme";
+
+import { canSaveDraft, draftSave, openedDraft, type OpenedDraft } from "./articleDraft";
+import type { ArticleEditorParams, PublishSettingsParams } from "./routes";
+import { useOwnPost } from "./useOwnPost";
+
+const NO_POST_ID = "后端未返回 post id";
+
+const TOOLBAR = [
+  ["add-circle-outline", "insert"],
+  ["link-outline", "link"],
+  ["list-outline", "list"],
+  ["reorder-four-outline", "quote"],
+  ["arrow-undo-outline", "undo"],
+  ["keypad-outline", "keyboard"],
+] as const;
+
+/** Both stacks that hold the editor name its next step `PublishSettings`. */
+type EditorExits = { PublishSettings: PublishSettingsParams };
+type EditorParams = { Editor: ArticleEditorParams };
+
+function saveFailureMessage(error: unknown): string {
+  if (error instanceof Error && error.message !== "") return error.message;
+  if (typeof error === "string" && error !== "") return error;
+  return "请稍后重试";
+}
+
+/** Stores the fields as a new draft or as changes to the opened one; answers the post's id. */
+async function saveFields(
+  title: string,
+  body: string,
+  publicationId: string | undefined,
+  opened: OpenedDraft | undefined,
+): Promise<string> {
+  const save = draftSave(title, body, opened);
+  if (save.kind === "update") {
+    await updatePost(save.postId, save.fields);
+    return save.postId;
+  }
+  const post = await createPost(save.title, save.body, publicationId, "draft");
+  if (!post.id) throw new Error(NO_POST_ID);
+  return post.id;
+}
+
+/**
+ * Where an article starts: a title and a plain-text body. "Next" stores them as a draft (the
+ * opened one, when there is one) and moves on to publish settings.
+ */
+export function ArticleEditorScreen() {
+  const palette = useThemeColors();
+  const insets = useSafeAreaInsets();
+  const navigation = useNavigation<NativeStackNavigationProp<EditorExits>>();
+  const draftId = useRoute<RouteProp<EditorParams, "Editor">>().params?.draftId;
+  const queryClient = useQueryClient();
+  const publication = useMyPublications().data?.[0];
+
+  const draft = useOwnPost(draftId);
+
+  const [title, setTitle] = useState("");
+  const [body, setBody] = useState("");
+  const [saving, setSaving] = useState(false);
+  // The post these fields belong to: the draft that was opened, or the one the first save made.
+  const [opened, setOpened] = useState<OpenedDraft>();
+
+  if (draft.post && draftId !== undefined && opened === undefined) {
+    // The id the editor was opened with is the one to change, whatever the answer says.
+    const loaded = { ...openedDraft(draft.post), id: draftId };
+    setOpened(loaded);
+    setTitle(loaded.title);
+    setBody(loaded.bodyText);
+  }
+
+  const loadingDraft = draftId !== undefined && opened === undefined;
+  const allowed = canSaveDraft(title, saving) && !loadingDraft;
+
+  const saveDraft = async () => {
+    if (!allowed) return;
+    setSaving(true);
+    try {
+      const postId = await saveFields(title, body, publication?.id, opened);
+      const saved = { id: postId, title: title.trim(), bodyText: body };
+      setOpened(saved);
+      void queryClient.invalidateQueries({ queryKey: queryKeys.creatorPost(postId) });
+      void queryClient.invalidateQueries({ queryKey: queryKeys.creatorPostsAll() });
+      navigation.navigate("PublishSettings", { postId });
+    } catch (error) {
+      showAlert("保存失败", saveFailureMessage(error));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView
+      behavior={Platform.OS === "ios" ? "padding" : undefined}
+      style={[styles.screen, { backgroundColor: palette.background, paddingTop: insets.top }]}
+    >
+      <View style={styles.topBar}>
+        <Pressable
+          onPress={() => navigation.goBack()}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+        >
+          <Ionicons name="close" size={26} color={palette.foreground} />
+        </Pressable>
+        <PublicationChip publication={publication} />
+        <Pressable
+          onPress={() => void saveDraft()}
+          disabled={!allowed}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel="Next"
+          accessibilityState={{ disabled: !allowed, busy: saving }}
+        >
+          <Text
+            style={[
+              styles.next,
+              { color: title.trim() !== "" && !loadingDraft ? colors.brand : palette.muted },
+            ]}
+          >
+            {saving ? "Saving" : "Next"}
+          </Text>
+        </Pressable>
+      </View>
+
+      {draft.failed && opened === undefined ? (
+        <EmptyState
+          icon="alert-circle-outline"
+          title="草稿加载失败"
+          description={saveFailureMessage(draft.error)}
+          actionLabel="重试"
+          onAction={draft.retry}
+        />
+      ) : loadingDraft ? (
+        <ActivityIndicator
+          accessibilityLabel="正在打开草稿"
+          color={colors.brand}
+          style={styles.loading}
+        />
+      ) : (
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.editing}>
+          <TextInput
+            value={title}
+            onChangeText={setTitle}
+            placeholder="Title"
+            accessibilityLabel="Title"
+            placeholderTextColor={palette.muted}
+            style={[styles.title, { color: palette.foreground }]}
+          />
+          <TextInput
+            value={body}
+            onChangeText={setBody}
+            placeholder="wonderful night for you"
+            accessibilityLabel="Body"
+            placeholderTextColor={palette.muted}
+            multiline
+            autoFocus
+            textAlignVertical="top"
+            testID="article-body"
+            style={[
+              styles.body,
+              { color: palette.foreground },
+              body === "" && [styles.emptyBody, { borderLeftColor: palette.border }],
+            ]}
+          />
+        </ScrollView>
+      )}
+
+      <View
+        style={[
+          styles.toolbar,
+          { borderTopColor: palette.border, paddingBottom: insets.bottom + spacing.sm },
+        ]}
+      >
+        {TOOLBAR.map(([icon, action]) => (
+          <Ionicons
+            key={action}
+            name={icon}
+            size={24}
+            color={palette.muted}
+            accessibilityLabel={action}
+          />
+        ))}
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+/** The publication the article goes to: the writer's first, shown but not yet changeable. */
+function PublicationChip({ publication }: { publication: PublicationSummary | undefined }) {
+  const palette = useThemeColors();
+  return (
+    <View
+      style={[styles.chip, { borderColor: palette.border }]}
+      accessibilityLabel={`刊物：${publication?.name ?? "Publication"}`}
+    >
+      {publication?.logo_url ? (
+        <Avatar uri={publication.logo_url} size={20} testID="publication-logo" />
+      ) : (
+        <View style={styles.logoSquare} testID="publication-square" />
+      )}
+      <Text numberOfLines={1} style={[styles.chipName, { color: palette.foreground }]}>
+        {publication?.name ?? "Publication"}
+      </Text>
+      <Ionicons name="chevron-down" size={14} color={palette.muted} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  topBar: {
+    minHeight: 52,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    gap: spacing.md,
+    paddingHorizontal: layout.screenPaddingX,
+  },
+  chip: {
+    flexShrink: 1,
+    flexDirection: "row",
+    alignItems: "center",
+    gap: spacing.sm,
+    borderWidth: 1,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: 4,
+  },
+  logoSquare: { width: 20, height: 20, borderRadius: radius.sm, backgroundColor: colors.brand },
+  chipName: { flexShrink: 1, fontSize: fontSize.sm, fontWeight: "600" },
+  next: { fontSize: fontSize.base, fontWeight: "700" },
+  loading: { marginTop: spacing.xxl },
+  editing: { paddingHorizontal: layout.screenPaddingX, paddingTop: spacing.lg, gap: spacing.md },
+  title: { fontSize: 34, fontWeight: "800" },
+  body: { fontSize: fontSize.xl, lineHeight: 30, minHeight: 300 },
+  emptyBody: { borderLeftWidth: 4, paddingLeft: 20 },
+  toolbar: {
+    flexDirection: "row",
+    justifyContent: "space-evenly",
+    paddingTop: spacing.md,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+});

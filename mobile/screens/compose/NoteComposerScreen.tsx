@@ -1,0 +1,330 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { useQueryClient } from "@tanstack/react-query";
+import { useState } from "react";
+import {
+  ActivityIndicator,
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { createNote } from "../../api/authorContent";
+import { uploadMediaFromUri } from "../../api/media";
+import { queryKeys } from "../../api/queryKeys";
+import { CurrentUserAvatar } from "../../components/CurrentUserAvatar";
+import { showAlert } from "../../platform/alert";
+import { useMyPublications } from "../../publications/useMyPublications";
+import { fontSize, layout, radius, spacing, useThemeColors } from "../../theme";
+
+import { buildNoteHtml } from "./noteHtml";
+import { pickNotePicture, type PictureSource } from "./pickNotePicture";
+import type { ComposeScreenProps } from "./routes";
+
+const AVATAR_SIZE = 36;
+const TILE_SIZE = 72;
+/** The text field starts after the avatar, the divider and their gaps; pictures line up with it. */
+const TEXT_INDENT = AVATAR_SIZE + 1 + spacing.md * 2;
+const LIVE_RED = "#ef4444";
+const REMOVE_BUTTON_BACKGROUND = "rgba(0,0,0,0.6)";
+
+function messageOf(error: unknown): string {
+  return error instanceof Error && error.message !== "" ? error.message : "请稍后重试";
+}
+
+/**
+ * Writes a note: text and pictures, published at once to the writer's first publication.
+ * Each picture is uploaded as soon as it is picked, so publishing only sends the HTML.
+ */
+export function NoteComposerScreen({ navigation }: ComposeScreenProps<"NoteComposer">) {
+  const palette = useThemeColors();
+  const insets = useSafeAreaInsets();
+  const queryClient = useQueryClient();
+  const publications = useMyPublications();
+  const [text, setText] = useState("");
+  const [images, setImages] = useState<string[]>([]);
+  const [uploading, setUploading] = useState(false);
+  const [publishing, setPublishing] = useState(false);
+
+  const trimmed = text.trim();
+  const canPublish = (trimmed !== "" || images.length > 0) && !uploading && !publishing;
+
+  const addPicture = async (source: PictureSource) => {
+    try {
+      const picked = await pickNotePicture(source);
+      if (picked === undefined) return;
+      setUploading(true);
+      const url = await uploadMediaFromUri(picked.uri, {
+        folder: "notes",
+        mimeType: picked.mimeType,
+        fileName: picked.fileName,
+      });
+      setImages((current) => [...current, url]);
+    } catch (error) {
+      showAlert("上传失败", messageOf(error));
+    } finally {
+      setUploading(false);
+    }
+  };
+
+  const removePicture = (index: number) =>
+    setImages((current) => current.filter((_url, position) => position !== index));
+
+  const publish = async () => {
+    if (!canPublish) return;
+    const html = buildNoteHtml(trimmed, images);
+    setPublishing(true);
+    try {
+      await createNote(html, undefined, publications.data?.[0]?.id, "published");
+      // The writer expects to find the note in the feed they return to.
+      void queryClient.invalidateQueries({ queryKey: queryKeys.homeFeedAll() });
+      navigation.goBack();
+    } catch (error) {
+      showAlert("发布失败", messageOf(error));
+    } finally {
+      setPublishing(false);
+    }
+  };
+
+  const iconColor = palette.foreground;
+  const showStrip = images.length > 0 || uploading;
+
+  return (
+    <KeyboardAvoidingView
+      behavior={Platform.OS === "ios" ? "padding" : undefined}
+      style={[styles.screen, { backgroundColor: palette.background, paddingTop: insets.top }]}
+    >
+      <View style={styles.topBar}>
+        <Pressable
+          onPress={() => navigation.goBack()}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+        >
+          <Ionicons name="close" size={26} color={iconColor} />
+        </Pressable>
+        <Text accessibilityRole="header" style={[styles.title, { color: palette.foreground }]}>
+          New note
+        </Text>
+        <View style={styles.topBarEnd}>
+          <Ionicons name="ellipsis-horizontal" size={22} color={iconColor} />
+          <Pressable
+            onPress={() => void publish()}
+            disabled={!canPublish}
+            accessibilityRole="button"
+            accessibilityLabel="Post"
+            accessibilityState={{ disabled: !canPublish, busy: publishing }}
+            style={[
+              styles.postButton,
+              { borderColor: palette.foreground },
+              !canPublish && styles.postDisabled,
+            ]}
+          >
+            <Text style={[styles.postText, { color: palette.foreground }]}>
+              {publishing ? "..." : "Post"}
+            </Text>
+          </Pressable>
+        </View>
+      </View>
+
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+        <View style={styles.writingRow}>
+          <CurrentUserAvatar size={AVATAR_SIZE} />
+          <View style={[styles.divider, { backgroundColor: palette.border }]} />
+          <TextInput
+            value={text}
+            onChangeText={setText}
+            placeholder="Write something..."
+            placeholderTextColor={palette.muted}
+            accessibilityLabel="Write something..."
+            multiline
+            autoFocus
+            textAlignVertical="top"
+            style={[styles.field, { color: palette.foreground }]}
+          />
+        </View>
+
+        {showStrip ? (
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.strip}
+            style={styles.indented}
+          >
+            {images.map((url, index) => (
+              <View key={`${url}-${index}`} style={styles.tile} testID="note-picture">
+                <Image
+                  source={{ uri: url }}
+                  style={[styles.tileImage, { backgroundColor: palette.cardSecondary }]}
+                  accessibilityIgnoresInvertColors
+                />
+                <Pressable
+                  onPress={() => removePicture(index)}
+                  hitSlop={6}
+                  accessibilityRole="button"
+                  accessibilityLabel={`移除第 ${index + 1} 张图片`}
+                  style={styles.removeButton}
+                >
+                  <Ionicons name="close" size={14} color="#ffffff" />
+                </Pressable>
+              </View>
+            ))}
+            {uploading ? (
+              <View
+                style={[styles.tile, styles.uploadTile, { backgroundColor: palette.cardSecondary }]}
+              >
+                <ActivityIndicator accessibilityLabel="正在上传图片" color={palette.muted} />
+              </View>
+            ) : null}
+          </ScrollView>
+        ) : null}
+
+        <View style={[styles.tools, styles.indented]}>
+          <ToolButton
+            icon="image-outline"
+            label="从相册添加图片"
+            disabled={uploading}
+            color={iconColor}
+            onPress={() => void addPicture("library")}
+          />
+          <ToolButton
+            icon="camera-outline"
+            label="拍照"
+            disabled={uploading}
+            color={iconColor}
+            onPress={() => void addPicture("camera")}
+          />
+          <Ionicons name="ellipsis-horizontal" size={22} color={iconColor} />
+        </View>
+      </ScrollView>
+
+      <View
+        style={[
+          styles.bottomBar,
+          { borderTopColor: palette.border, paddingBottom: insets.bottom + spacing.sm },
+        ]}
+      >
+        <Pressable
+          onPress={() => navigation.navigate("ArticleEditor", {})}
+          accessibilityRole="button"
+          accessibilityLabel="Article"
+          style={[styles.bottomButton, { borderColor: palette.border }]}
+        >
+          <Ionicons name="document-text-outline" size={18} color={iconColor} />
+          <Text style={[styles.bottomText, { color: palette.foreground }]}>Article</Text>
+        </Pressable>
+        <Pressable
+          disabled
+          accessibilityRole="button"
+          accessibilityLabel="Go Live"
+          accessibilityState={{ disabled: true }}
+          style={[styles.bottomButton, styles.live, { borderColor: palette.border }]}
+        >
+          <Text style={[styles.bottomText, { color: palette.foreground }]}>Go Live</Text>
+          <View style={styles.liveBadge}>
+            <Text style={styles.liveText}>LIVE</Text>
+          </View>
+        </Pressable>
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+type ToolButtonProps = {
+  icon: "image-outline" | "camera-outline";
+  label: string;
+  disabled: boolean;
+  color: string;
+  onPress: () => void;
+};
+
+function ToolButton({ icon, label, disabled, color, onPress }: ToolButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      hitSlop={8}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      style={disabled && styles.toolDisabled}
+    >
+      <Ionicons name={icon} size={24} color={color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  topBar: {
+    minHeight: 52,
+    flexDirection: "row",
+    alignItems: "center",
+    gap: spacing.md,
+    paddingHorizontal: layout.screenPaddingX,
+  },
+  title: { flex: 1, fontSize: fontSize.lg, fontWeight: "700" },
+  topBarEnd: { flexDirection: "row", alignItems: "center", gap: spacing.md },
+  postButton: {
+    borderWidth: 1,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: 6,
+  },
+  postDisabled: { opacity: 0.4 },
+  postText: { fontSize: fontSize.base, fontWeight: "600" },
+  body: { paddingHorizontal: layout.screenPaddingX, paddingTop: spacing.md, gap: spacing.md },
+  writingRow: { flexDirection: "row", alignItems: "flex-start", gap: spacing.md },
+  divider: { width: 1, alignSelf: "stretch" },
+  field: { flex: 1, fontSize: fontSize.xl, minHeight: 120, paddingTop: 4 },
+  indented: { marginLeft: TEXT_INDENT },
+  strip: { gap: spacing.sm },
+  tile: { width: TILE_SIZE, height: TILE_SIZE },
+  tileImage: { width: TILE_SIZE, height: TILE_SIZE, borderRadius: radius.md },
+  uploadTile: { borderRadius: radius.md, alignItems: "center", justifyContent: "center" },
+  removeButton: {
+    position: "absolute",
+    top: 4,
+    right: 4,
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    backgroundColor: REMOVE_BUTTON_BACKGROUND,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  tools: { flexDirection: "row", alignItems: "center", gap: spacing.xl },
+  toolDisabled: { opacity: 0.5 },
+  bottomBar: {
+    flexDirection: "row",
+    gap: spacing.md,
+    paddingHorizontal: layout.screenPaddingX,
+    paddingTop: spacing.sm,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  bottomButton: {
+    flex: 1,
+    height: 44,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+    gap: spacing.sm,
+    borderWidth: 1,
+    borderRadius: radius.pill,
+  },
+  bottomText: { fontSize: fontSize.base, fontWeight: "600" },
+  live: { opacity: 0.55 },
+  liveBadge: {
+    backgroundColor: LIVE_RED,
+    borderRadius: radius.sm,
+    paddingHorizontal: 4,
+    paddingVertical: 1,
+  },
+  liveText: { color: "#ffffff", fontSize: 10, fontWeight: "700" },
+});

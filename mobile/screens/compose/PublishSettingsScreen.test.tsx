@@ -1,0 +1,127 @@
+import { act, screen, userEvent } from "@testing-library/react-native";
+
+import { fetchOwnPost, mapPost, updatePost } from "../../api/posts";
+import { deferred } from "../../hooks/testing/deferred";
+import { showAlert } from "../../platform/alert";
+
+import { PublishSettingsScreen } from "./PublishSettingsScreen";
+import { queryKeys } from "../../api/queryKeys";
+
+import { fakeNavigation, renderWithQueries, testQueryClient } from "./testing/renderWithQueries";
+
+jest.mock("../../api/posts", () => ({
+  ...jest.requireActual<object>("../../api/posts"),
+  fetchOwnPost: jest.fn(),
+  updatePost: jest.fn(),
+}));
+jest.mock("../../platform/alert", () => ({ showAlert: jest.fn() }));
+
+let mockNavigation = fakeNavigation();
+jest.mock("@react-navigation/native", () => ({
+  ...jest.requireActual<object>("@react-navigation/native"),
+  useNavigation: () => mockNavigation,
+  useRoute: () => ({ params: { postId: "p-1" } }),
+}));
+
+async function renderSettings(saved: Record<string, unknown>, stackRoutes: string[] = []) {
+  mockNavigation = fakeNavigation(stackRoutes);
+  jest.mocked(fetchOwnPost).mockResolvedValue(mapPost({ id: "p-1", ...saved }));
+  const view = await renderWithQueries(<PublishSettingsScreen />);
+  await screen.findByText(/受众：/);
+  return view;
+}
+
+const publish = () => screen.getByRole("button", { name: /^(发布|…)$/ });
+const saveDraft = () => screen.getByRole("button", { name: "保存草稿" });
+
+beforeEach(() => jest.mocked(updatePost).mockResolvedValue(mapPost({})));
+afterEach(() => jest.clearAllMocks());
+
+describe("PublishSettingsScreen", () => {
+  it("starts from the saved draft and publishes its title untouched, to everyone by default", async () => {
+    await renderSettings({ title: "Benches at Dusk" });
+    expect(fetchOwnPost).toHaveBeenCalledWith("p-1");
+    expect(screen.getByPlaceholderText("标题")).toHaveDisplayValue("Benches at Dusk");
+    expect(screen.getByText("受众：everyone")).toBeOnTheScreen();
+    await userEvent.press(publish());
+    expect(updatePost).toHaveBeenCalledWith("p-1", {
+      title: "Benches at Dusk",
+      subtitle: null,
+      paywall_mode: "everyone",
+      status: "published",
+    });
+    expect(showAlert).toHaveBeenCalledWith("已发布");
+    expect(mockNavigation.parent.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it("sends Untitled only for a title emptied by the writer, and the chosen audience", async () => {
+    await renderSettings({ title: "Saved", subtitle: "Old", paywall_mode: "subscribers_only" });
+    expect(screen.getByText("受众：subscribers_only")).toBeOnTheScreen();
+    await userEvent.clear(screen.getByPlaceholderText("标题"));
+    await userEvent.clear(screen.getByPlaceholderText("副标题"));
+    await userEvent.type(screen.getByPlaceholderText("副标题"), "   ");
+    await userEvent.press(screen.getByRole("button", { name: "paid" }));
+    expect(screen.getByText("受众：paid")).toBeOnTheScreen();
+    await userEvent.press(saveDraft());
+    expect(updatePost).toHaveBeenCalledWith("p-1", {
+      title: "Untitled",
+      subtitle: null,
+      paywall_mode: "paid",
+      status: "draft",
+    });
+    expect(showAlert).toHaveBeenCalledWith("已保存草稿");
+  });
+
+  it("returns to what lay under the editor inside the creator studio", async () => {
+    await renderSettings({ title: "T" }, [
+      "DashboardHome",
+      "PostsList",
+      "PostEditor",
+      "PublishSettings",
+    ]);
+    await userEvent.press(publish());
+    expect(mockNavigation.dispatch).toHaveBeenCalledWith({
+      type: "POP",
+      payload: { count: 2 },
+    });
+    expect(mockNavigation.parent.goBack).not.toHaveBeenCalled();
+  });
+
+  it("ignores presses while the update runs, then reports a failure and keeps the fields", async () => {
+    const sent = deferred<never>();
+    jest.mocked(updatePost).mockReturnValueOnce(sent.promise);
+    await renderSettings({ title: "Benches" });
+    await userEvent.press(publish());
+    expect(screen.getByText("…")).toBeOnTheScreen();
+    expect(publish()).toBeDisabled();
+    expect(saveDraft()).toBeDisabled();
+    await userEvent.press(saveDraft());
+    expect(updatePost).toHaveBeenCalledTimes(1);
+    await act(() => sent.reject(new Error("paywall_mode: not offered")));
+    expect(showAlert).toHaveBeenCalledWith("失败", "paywall_mode: not offered");
+    expect(mockNavigation.parent.goBack).not.toHaveBeenCalled();
+    expect(screen.getByPlaceholderText("标题")).toHaveDisplayValue("Benches");
+    expect(publish()).toBeEnabled();
+  });
+
+  it("starts from the post as it now stands, not from a copy cached before the last save", async () => {
+    mockNavigation = fakeNavigation();
+    const cache = testQueryClient();
+    cache.setQueryData(queryKeys.creatorPost("p-1"), mapPost({ id: "p-1", title: "Before" }));
+    jest.mocked(fetchOwnPost).mockResolvedValue(mapPost({ id: "p-1", title: "After" }));
+    await renderWithQueries(<PublishSettingsScreen />, cache);
+    expect(await screen.findByDisplayValue("After")).toBeOnTheScreen();
+    expect(screen.queryByDisplayValue("Before")).toBeNull();
+  });
+
+  it("offers a retry, not an empty form, when the draft cannot be read", async () => {
+    mockNavigation = fakeNavigation();
+    jest.mocked(fetchOwnPost).mockRejectedValueOnce(new Error("Not found"));
+    jest.mocked(fetchOwnPost).mockResolvedValueOnce(mapPost({ id: "p-1", title: "Found" }));
+    await renderWithQueries(<PublishSettingsScreen />);
+    expect(await screen.findByText("草稿加载失败")).toBeOnTheScreen();
+    expect(screen.queryByRole("button", { name: "发布" })).toBeNull();
+    await userEvent.press(screen.getByRole("button", { name: "重试" }));
+    expect(await screen.findByDisplayValue("Found")).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,16 @@
+import type { NativeStackScreenProps } from "@react-navigation/native-stack";
+
+import type { ArticleEditorParams, PublishSettingsParams } from "../compose/routes";
+
+/** The creator studio's screens, one stack; its article editor is `PostEditor`. */
+export type CreatorRoutes = {
+  DashboardHome: undefined;
+  PostsList: undefined;
+  PostEditor: ArticleEditorParams;
+  PublishSettings: PublishSettingsParams;
+};
+
+export type CreatorScreenProps<Name extends keyof CreatorRoutes> = NativeStackScreenProps<
+  CreatorRoutes,
+  Name
+>;

@@ -1,0 +1,28 @@
+import type { DrawerNavigationProp } from "@react-navigation/drawer";
+import type { CompositeNavigationProp } from "@react-navigation/native";
+import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
+
+import type { DrawerRoutes } from "../../navigation/routes";
+
+/** The information pages of the settings, one per entry that explains where a setting lives. */
+export type SettingsDetailRoute =
+  | "Account"
+  | "Display"
+  | "Notifications"
+  | "Payments"
+  | "ManageInterests"
+  | "PrivacySafety"
+  | "Feedback"
+  | "Support";
+
+/** The settings stack: its home, the profile editor and the information pages. */
+export type SettingsRoutes = {
+  SettingsHome: undefined;
+  EditProfile: undefined;
+} & Record<SettingsDetailRoute, undefined>;
+
+/** A settings screen's handle: its own stack first, the drawer above it for the studio. */
+export type SettingsNavigation = CompositeNavigationProp<
+  NativeStackNavigationProp<SettingsRoutes>,
+  DrawerNavigationProp<DrawerRoutes>
+>;

@@ -1,0 +1,56 @@
+import type { Queryable } from "./database.ts";
+
+export interface DevPaymentSession<Details> {
+  id: string;
+  kind: "checkout" | "portal";
+  user_id: string;
+  publication_id: string;
+  details: Details;
+  completed: boolean;
+}
+
+export async function insertDevPaymentSession(
+  db: Queryable,
+  session: Omit<DevPaymentSession<unknown>, "completed">,
+): Promise<void> {
+  await db.query(
+    `insert into public.dev_payment_sessions (id, kind, user_id, publication_id, details)
+     values ($1, $2, $3, $4, $5)`,
+    [
+      session.id,
+      session.kind,
+      session.user_id,
+      session.publication_id,
+      JSON.stringify(session.details),
+    ],
+  );
+}
+
+export async function findDevPaymentSession<Details>(
+  db: Queryable,
+  id: string,
+  kind: "checkout" | "portal",
+): Promise<DevPaymentSession<Details> | undefined> {
+  const rows = await db.query<DevPaymentSession<Details> & Record<string, unknown>>(
+    `select id, kind, user_id::text as user_id, publication_id::text as publication_id, details,
+            completed_at is not null as completed
+       from public.dev_payment_sessions where id = $1 and kind = $2`,
+    [id, kind],
+  );
+  return rows[0];
+}
+
+/** Marks the session done; false when it was done already (a second press). */
+export async function completeDevPaymentSession(db: Queryable, id: string): Promise<boolean> {
+  const rows = await db.query(
+    `update public.dev_payment_sessions set completed_at = now()
+      where id = $1 and completed_at is null returning id`,
+    [id],
+  );
+  return rows.length > 0;
+}
+
+/** Opens the session again after its notification failed, so the buyer can retry. */
+export async function reopenDevPaymentSession(db: Queryable, id: string): Promise<void> {
+  await db.query("update public.dev_payment_sessions set completed_at = null where id = $1", [id]);
+}

@@ -1,0 +1,428 @@
+import { randomBytes } from "node:crypto";
+import type { Database, Queryable } from "../db/database.ts";
+import {
+  endPaidSubscription,
+  findPaidPlan,
+  findStanding,
+  findStripeCustomerOf,
+  findStripeSubscriptionOf,
+  insertPaymentEvent,
+  lockStandingFor,
+  updatePaidSubscription,
+  writePaidSubscription,
+  type PaidPlanRow,
+  type PaidStandingRow,
+} from "../db/payments.ts";
+import {
+  closePendingOrder,
+  findPaymentOrder,
+  insertPaymentOrder,
+  markOrderPaid,
+  type DomesticProvider,
+  type OrderStatus,
+} from "../db/paymentOrders.ts";
+import { findAccountAddress, updateDomesticRenewal } from "../db/subscriptions.ts";
+import {
+  NotificationRejected,
+  type CheckoutOrder,
+  type CheckoutStart,
+  type PaymentNotice,
+  type PaymentProvider,
+  type PriceType,
+  type VerifiedNotification,
+} from "../payments/provider.ts";
+import { recordActivity } from "./activity.ts";
+import { Conflict, Invalid, NotFound, Unavailable } from "./errors.ts";
+
+/** Who is paying: the signed-in account. */
+export interface Buyer {
+  id: string;
+  email: string | null;
+}
+
+export interface CheckoutRequest {
+  publicationId: string;
+  priceType: string;
+  /** Paths on the app's own origin, already checked to be paths. */
+  successPath: string;
+  cancelPath: string;
+}
+
+const PRICE_COLUMN: Record<PriceType, keyof PaidPlanRow> = {
+  monthly: "monthly_price_cents",
+  yearly: "yearly_price_cents",
+  founding: "founding_price_cents",
+};
+
+const isPriceType = (value: string): value is PriceType => Object.hasOwn(PRICE_COLUMN, value);
+
+/** The tier a price buys. */
+export const tierOf = (priceType: PriceType): "paid" | "founding" =>
+  priceType === "founding" ? "founding" : "paid";
+
+/** Whether the standing is a paid subscription that still runs (or is being paid for). */
+const holdsPaid = (standing: PaidStandingRow | undefined): boolean =>
+  standing !== undefined &&
+  standing.tier !== "free" &&
+  (standing.status === "past_due" ||
+    (standing.status === "active" && standing.access_tier !== "free"));
+
+/**
+ * Prices one checkout: the publication must sell the plan, to someone who is
+ * not its owner and does not pay for it already. The buyer returns to paths
+ * of the app's own origin.
+ */
+export async function prepareCheckout(
+  db: Queryable,
+  buyer: Buyer,
+  request: CheckoutRequest,
+  publicOrigin: string,
+): Promise<CheckoutOrder> {
+  const plan = await findPaidPlan(db, request.publicationId);
+  if (!plan) throw new NotFound("No such publication");
+  if (plan.owner_id === buyer.id) {
+    throw new Conflict("own_publication", "You cannot subscribe to your own publication");
+  }
+  if (!plan.paid_signup_enabled) {
+    throw new Conflict("no_paid_plan", "This publication does not sell paid subscriptions");
+  }
+  const amount = isPriceType(request.priceType) ? plan[PRICE_COLUMN[request.priceType]] : null;
+  if (!isPriceType(request.priceType) || typeof amount !== "number") {
+    throw new Invalid(
+      "price_type",
+      `This publication does not offer the price "${request.priceType}"`,
+    );
+  }
+  if (holdsPaid(await findStanding(db, buyer.id, plan.id))) {
+    throw new Conflict(
+      "already_subscribed",
+      "You already have a paid subscription to this publication",
+    );
+  }
+  const account = await findAccountAddress(db, buyer.id);
+  return {
+    userId: buyer.id,
+    email: account?.email ?? buyer.email,
+    publicationId: plan.id,
+    publicationName: plan.name,
+    priceType: request.priceType,
+    amountCents: amount,
+    currency: plan.currency,
+    successUrl: new URL(request.successPath, publicOrigin).toString(),
+    cancelUrl: new URL(request.cancelPath, publicOrigin).toString(),
+  };
+}
+
+/** Opens a Stripe checkout, billing the customer the buyer paid as before, if any. */
+export async function startStripeCheckout(
+  db: Database,
+  stripe: PaymentProvider | undefined,
+  buyer: Buyer,
+  request: CheckoutRequest,
+  publicOrigin: string,
+): Promise<CheckoutStart> {
+  if (!stripe) throw new Unavailable("Card payments are not set up on this server");
+  const order = await prepareCheckout(db, buyer, request, publicOrigin);
+  const customerId = await findStripeCustomerOf(db, buyer.id);
+  return stripe.createCheckout(customerId ? { ...order, customerId } : order);
+}
+
+/** The customer portal of the buyer's paid Stripe subscription. */
+export async function openStripePortal(
+  db: Database,
+  stripe: PaymentProvider | undefined,
+  buyer: Buyer,
+  publicationId: string | undefined,
+  publicOrigin: string,
+): Promise<{ url: string }> {
+  if (!stripe?.portal) throw new Unavailable("Card payments are not set up on this server");
+  const subscription = await findStripeSubscriptionOf(db, buyer.id, publicationId);
+  if (!subscription) throw new NotFound("You have no paid subscription to manage here");
+  return stripe.portal({
+    customerId: subscription.stripe_customer_id,
+    subscriptionId: subscription.provider_subscription_id,
+    userId: buyer.id,
+    publicationId: subscription.publication_id,
+    publicationName: subscription.publication_name,
+    returnUrl: new URL("/home", publicOrigin).toString(),
+  });
+}
+
+export type ApplyOutcome = "applied" | "replayed" | "stale" | "ignored";
+
+/** A newer notification about the same subscription was applied already. */
+const isStale = (standing: PaidStandingRow, occurredAt: Date): boolean =>
+  standing.last_payment_event_at !== null && standing.last_payment_event_at > occurredAt;
+
+async function announcePaidSubscriber(
+  tx: Queryable,
+  publicationId: string,
+  subscriberId: string,
+): Promise<void> {
+  const plan = await findPaidPlan(tx, publicationId);
+  if (!plan || plan.owner_id === subscriberId) return;
+  await recordActivity(tx, {
+    recipientId: plan.owner_id,
+    actorId: subscriberId,
+    type: "subscriber",
+    publicationId,
+  });
+}
+
+type SubscriptionNotice = Extract<
+  PaymentNotice,
+  { kind: "subscription_started" | "subscription_changed" | "subscription_ended" }
+>;
+
+async function applySubscriptionNotice(
+  tx: Queryable,
+  provider: PaymentProvider["name"],
+  notice: SubscriptionNotice,
+  occurredAt: Date,
+): Promise<ApplyOutcome> {
+  const owner =
+    notice.kind === "subscription_started"
+      ? notice
+      : notice.kind === "subscription_changed"
+        ? notice.owner
+        : null;
+  const standing = await lockStandingFor(tx, {
+    subscriptionId: notice.subscriptionId,
+    userId: owner?.userId ?? null,
+    publicationId: owner?.publicationId ?? null,
+  });
+  if (standing && isStale(standing, occurredAt)) return "stale";
+  // News of a subscription the reader has since replaced changes nothing.
+  const otherSubscription =
+    standing?.provider_subscription_id != null &&
+    standing.provider_subscription_id !== notice.subscriptionId;
+
+  if (notice.kind === "subscription_ended") {
+    if (!standing || otherSubscription) return "ignored";
+    await endPaidSubscription(tx, standing.id, occurredAt);
+    return "applied";
+  }
+  if (notice.kind === "subscription_changed" && standing && !otherSubscription) {
+    await updatePaidSubscription(tx, standing.id, {
+      customerId: notice.customerId,
+      status: notice.status,
+      periodEnd: notice.periodEnd,
+      cancelAtPeriodEnd: notice.cancelAtPeriodEnd,
+      occurredAt,
+    });
+    return "applied";
+  }
+  // A new subscription: from the completed checkout, or from the subscription's
+  // own news when that arrives first.
+  if (!owner || (otherSubscription && notice.kind === "subscription_changed")) return "ignored";
+  const status =
+    notice.kind === "subscription_started" ? (notice.paid ? "active" : "pending") : notice.status;
+  if (status === "canceled") return "ignored";
+  await writePaidSubscription(tx, standing?.id, {
+    userId: owner.userId,
+    publicationId: owner.publicationId,
+    tier: tierOf(owner.priceType),
+    status,
+    provider,
+    priceType: owner.priceType,
+    customerId: notice.customerId,
+    subscriptionId: notice.subscriptionId,
+    periodEnd: notice.kind === "subscription_changed" ? notice.periodEnd : null,
+    occurredAt,
+  });
+  const wasSubscribed = standing?.status === "active" || standing?.status === "past_due";
+  if (status === "active" && !wasSubscribed) {
+    await announcePaidSubscriber(tx, owner.publicationId, owner.userId);
+  }
+  return "applied";
+}
+
+/**
+ * Applies one verified notification, in one transaction with the record of
+ * it: each notification changes things at most once, an older one never
+ * overwrites what a newer one said, and a failure leaves nothing behind, so
+ * the provider's retry starts afresh.
+ */
+export async function applyNotification(
+  db: Database,
+  provider: PaymentProvider["name"],
+  verified: VerifiedNotification,
+): Promise<ApplyOutcome> {
+  return db.transaction(async (tx) => {
+    const fresh = await insertPaymentEvent(tx, {
+      provider,
+      eventId: verified.eventId,
+      type: verified.type,
+      occurredAt: verified.occurredAt,
+    });
+    if (!fresh) return "replayed";
+    const { notice } = verified;
+    switch (notice.kind) {
+      case "ignored":
+        return "ignored";
+      case "order_paid":
+      case "order_closed":
+        return applyOrderNotice(tx, provider, notice, verified.occurredAt);
+      default:
+        return applySubscriptionNotice(tx, provider, notice, verified.occurredAt);
+    }
+  });
+}
+
+/** What the app opens for a domestic order. */
+export interface DomesticCheckout {
+  order_id: string;
+  provider: DomesticProvider;
+  client_payload:
+    { kind: "redirect"; redirect_url: string } | { kind: "qrcode"; qr_code_url: string };
+}
+
+/**
+ * Opens a WeChat Pay or Alipay order for one period of the plan. Both take
+ * yuan only, so the publication must price its plan in CNY. An order whose
+ * payment page cannot be made is closed at once.
+ */
+export async function startDomesticCheckout(
+  db: Database,
+  provider: PaymentProvider | undefined,
+  buyer: Buyer,
+  request: CheckoutRequest & { provider: DomesticProvider; clientIp: string },
+  publicOrigin: string,
+): Promise<DomesticCheckout> {
+  if (!provider)
+    throw new Unavailable(`${request.provider} payments are not set up on this server`);
+  const order = await prepareCheckout(db, buyer, request, publicOrigin);
+  if (order.currency !== "cny") {
+    throw new Conflict(
+      "currency_not_supported",
+      `WeChat Pay and Alipay take CNY only; this publication sells in ${order.currency.toUpperCase()}`,
+    );
+  }
+  const orderId = `vt${randomBytes(12).toString("hex")}`;
+  await insertPaymentOrder(db, {
+    id: orderId,
+    provider: request.provider,
+    user_id: buyer.id,
+    publication_id: order.publicationId,
+    price_type: order.priceType,
+    amount_cents: order.amountCents,
+    currency: order.currency,
+    success_url: order.successUrl,
+    cancel_url: order.cancelUrl,
+  });
+  let start: CheckoutStart;
+  try {
+    start = await provider.createCheckout({ ...order, orderId, clientIp: request.clientIp });
+  } catch (error) {
+    await closePendingOrder(db, orderId);
+    throw error;
+  }
+  return {
+    order_id: orderId,
+    provider: request.provider,
+    client_payload:
+      start.kind === "qrcode"
+        ? { kind: "qrcode", qr_code_url: start.url }
+        : { kind: "redirect", redirect_url: start.url },
+  };
+}
+
+/** The state of one of the buyer's own domestic orders; anyone else's is not found. */
+export async function domesticOrderStatus(
+  db: Database,
+  buyer: Buyer,
+  orderId: string,
+): Promise<{ order_id: string; status: OrderStatus; provider: string; publication_id: string }> {
+  const order = await findPaymentOrder(db, orderId);
+  if (!order || order.user_id !== buyer.id) throw new NotFound("No such order");
+  return {
+    order_id: order.id,
+    status: order.status,
+    provider: order.provider,
+    publication_id: order.publication_id,
+  };
+}
+
+/**
+ * Turns the renewal of the buyer's domestic paid subscription off (or on
+ * again). Each domestic payment buys one period; access runs to its end.
+ */
+export async function manageDomesticSubscription(
+  db: Database,
+  buyer: Buyer,
+  publicationId: string,
+  cancelAtPeriodEnd: boolean,
+) {
+  const updated = await updateDomesticRenewal(db, buyer.id, publicationId, cancelAtPeriodEnd);
+  if (!updated)
+    throw new NotFound("You have no WeChat Pay or Alipay subscription to this publication");
+  return {
+    publication_id: publicationId,
+    cancel_at_period_end: cancelAtPeriodEnd,
+    current_period_end: updated.current_period_end,
+  };
+}
+
+const PERIOD_MONTHS: Record<PriceType, number> = { monthly: 1, yearly: 12, founding: 12 };
+
+function addMonths(date: Date, months: number): Date {
+  const next = new Date(date);
+  next.setUTCMonth(next.getUTCMonth() + months);
+  return next;
+}
+
+const isDomestic = (provider: string | null): boolean =>
+  provider === "wechat" || provider === "alipay";
+
+/**
+ * A domestic order paid or closed. The paid amount must be the order's to
+ * the fen; a payment extends a period still running, else starts one now.
+ */
+async function applyOrderNotice(
+  tx: Queryable,
+  provider: PaymentProvider["name"],
+  notice: Extract<PaymentNotice, { kind: "order_paid" | "order_closed" }>,
+  occurredAt: Date,
+): Promise<ApplyOutcome> {
+  const order = await findPaymentOrder(tx, notice.orderId, { lock: true });
+  if (!order || order.provider !== provider) return "ignored";
+  if (notice.kind === "order_closed") {
+    return (await closePendingOrder(tx, order.id)) ? "applied" : "ignored";
+  }
+  if (notice.amountCents !== order.amount_cents || notice.currency !== order.currency) {
+    throw new NotificationRejected(
+      `The order ${order.id} costs ${order.amount_cents} ${order.currency}, not ${notice.amountCents} ${notice.currency}`,
+    );
+  }
+  // Alipay reports a payment twice (success, then finished): the order is paid once.
+  if (order.status === "paid") return "ignored";
+  const now = new Date();
+  await markOrderPaid(tx, order.id, notice.tradeNo, now);
+
+  const standing = await lockStandingFor(tx, {
+    subscriptionId: null,
+    userId: order.user_id,
+    publicationId: order.publication_id,
+  });
+  const running =
+    standing?.tier !== "free" &&
+    isDomestic(standing?.payment_provider ?? null) &&
+    standing?.current_period_end != null &&
+    standing.current_period_end > now;
+  const periodStart = running && standing.current_period_end ? standing.current_period_end : now;
+  await writePaidSubscription(tx, standing?.id, {
+    userId: order.user_id,
+    publicationId: order.publication_id,
+    tier: tierOf(order.price_type),
+    status: "active",
+    provider,
+    priceType: order.price_type,
+    customerId: null,
+    subscriptionId: null,
+    periodEnd: addMonths(periodStart, PERIOD_MONTHS[order.price_type]),
+    occurredAt,
+  });
+  const wasSubscribed = standing?.status === "active" || standing?.status === "past_due";
+  if (!wasSubscribed) await announcePaidSubscriber(tx, order.publication_id, order.user_id);
+  return "applied";
+}

@@ -1,0 +1,84 @@
+import type { Database } from "../db/database.ts";
+import { requestNewsletterSend } from "../db/newsletter.ts";
+import { findDueScheduledPosts, publishIfDue } from "../db/posts.ts";
+import type { PostPublishing } from "../domain/posts.ts";
+import type { Mailer } from "../mail/index.ts";
+import { unsubscribeLinks } from "../mail/unsubscribe.ts";
+import {
+  NEWSLETTER_DEFAULTS,
+  newsletterSender,
+  SEND_NEWSLETTER,
+  type BatchReport,
+  type NewsletterSettings,
+} from "./newsletter.ts";
+import { QUEUE_DEFAULTS, startJobQueue, type QueueSettings } from "./queue.ts";
+
+export const PUBLISH_SCHEDULED_POST = "publish-scheduled-post";
+
+export type JobSettings = QueueSettings & NewsletterSettings;
+
+export interface JobsDeps {
+  db: Database;
+  mailer: Mailer;
+  publicOrigin: string;
+  mailLinkSecret: string;
+  settings?: Partial<JobSettings>;
+  onNewsletterBatch?: (report: BatchReport) => void;
+}
+
+export interface Jobs {
+  /** What publishing a post sets off, to be done in the transaction that publishes it. */
+  publishing: PostPublishing;
+  stop(): Promise<void>;
+}
+
+/**
+ * The server's background work: scheduled posts publish at their time, and
+ * every post that goes out is mailed to its publication's subscribers.
+ */
+export async function startJobs(deps: JobsDeps): Promise<Jobs> {
+  const { db } = deps;
+  const settings: JobSettings = { ...QUEUE_DEFAULTS, ...NEWSLETTER_DEFAULTS, ...deps.settings };
+  const queue = await startJobQueue(db, [SEND_NEWSLETTER, PUBLISH_SCHEDULED_POST], settings);
+
+  const publishing: PostPublishing = {
+    async published(tx, postId) {
+      await requestNewsletterSend(tx, postId);
+      await queue.enqueue(tx, SEND_NEWSLETTER, { post_id: postId });
+    },
+    // A post scheduled again gets another job; the one for the old time finds it not due.
+    scheduled: (tx, postId, at) =>
+      queue.enqueue(tx, PUBLISH_SCHEDULED_POST, { post_id: postId }, { startAfter: at }),
+  };
+
+  const publishWhenDue = (postId: string) =>
+    db.transaction(async (tx) => {
+      if (await publishIfDue(tx, postId)) await publishing.published(tx, postId);
+    });
+
+  const sender = newsletterSender({
+    db,
+    queue,
+    mailer: deps.mailer,
+    links: unsubscribeLinks({ secret: deps.mailLinkSecret, origin: deps.publicOrigin }),
+    publicOrigin: deps.publicOrigin,
+    messageIdHost: new URL(deps.publicOrigin).hostname,
+    settings,
+    onBatch: deps.onNewsletterBatch,
+  });
+
+  await queue.work<{ post_id: string }>(PUBLISH_SCHEDULED_POST, (job) =>
+    publishWhenDue(job.post_id),
+  );
+  // Posts whose time came while the server was down go out now.
+  for (const postId of await findDueScheduledPosts(db)) await publishWhenDue(postId);
+  await sender.start();
+
+  return {
+    publishing,
+    async stop() {
+      sender.stop();
+      await queue.stop();
+    },
+  };
+}

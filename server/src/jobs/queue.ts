@@ -1,0 +1,92 @@
+import PgBoss from "pg-boss";
+import type { Database, Queryable } from "../db/database.ts";
+
+/** How the queue polls and stops; tests make both quick. */
+export interface QueueSettings {
+  /** How often an idle worker looks for jobs (pg-boss' floor is 0.5). */
+  pollingIntervalSeconds: number;
+  /** How long stopping waits for running jobs before it lets go of them. */
+  stopTimeoutMs: number;
+}
+
+export const QUEUE_DEFAULTS: QueueSettings = { pollingIntervalSeconds: 1, stopTimeoutMs: 8000 };
+
+/** Retried with back-off (pg-boss doubles the delay each time) when a job throws. */
+const RETRIES = { retryLimit: 8, retryDelay: 5, retryBackoff: true };
+/** A job whose worker died is given to another after this long. */
+const EXPIRE_IN_SECONDS = 15 * 60;
+
+/**
+ * pg-boss' view of the database: statements with parameters, or scripts of
+ * several without. It holds on to the functions it was given, so the queue's
+ * own polling stays apart from whatever wraps the database later.
+ */
+function bossDb(db: Queryable, scripts?: Database): PgBoss.Db {
+  const query = db.query.bind(db);
+  const script = scripts?.script.bind(scripts);
+  return {
+    async executeSql(text: string, values?: unknown[]) {
+      // pg-boss leaves unset options undefined; a Postgres server takes them as null.
+      if (values && values.length > 0) {
+        return {
+          rows: await query(
+            text,
+            values.map((v) => (v === undefined ? null : v)),
+          ),
+        };
+      }
+      return { rows: script ? await script(text) : await query(text) };
+    },
+  };
+}
+
+export type JobHandler<T> = (data: T) => Promise<void>;
+
+/**
+ * Background work kept in Postgres (pg-boss, on the embedded database and on
+ * a Postgres server alike): a job added in a transaction exists exactly when
+ * that transaction commits, survives restarts, and is retried when it fails.
+ */
+export interface JobQueue {
+  /** Adds a job in `tx`, to run no earlier than `startAfter`. */
+  enqueue(
+    tx: Queryable,
+    queue: string,
+    data: object,
+    options?: { startAfter?: Date },
+  ): Promise<void>;
+  /** Runs `handler` for each job of `queue`, one at a time in this process. */
+  work<T extends object>(queue: string, handler: JobHandler<T>): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export async function startJobQueue(
+  db: Database,
+  queues: readonly string[],
+  settings: QueueSettings,
+): Promise<JobQueue> {
+  const boss = new PgBoss({ db: bossDb(db, db), schedule: false, ...RETRIES });
+  boss.on("error", (error) => console.error("job queue:", error));
+  await boss.start();
+  for (const name of queues) {
+    await boss.createQueue(name, { name, ...RETRIES, expireInSeconds: EXPIRE_IN_SECONDS });
+  }
+  return {
+    async enqueue(tx, queue, data, options = {}) {
+      await boss.send(queue, data, {
+        db: bossDb(tx),
+        ...(options.startAfter ? { startAfter: options.startAfter } : {}),
+      });
+    },
+    async work<T extends object>(queue: string, handler: JobHandler<T>) {
+      await boss.work<T>(
+        queue,
+        { pollingIntervalSeconds: settings.pollingIntervalSeconds },
+        async (jobs) => {
+          for (const job of jobs) await handler(job.data);
+        },
+      );
+    },
+    stop: () => boss.stop({ graceful: true, wait: true, timeout: settings.stopTimeoutMs }),
+  };
+}

@@ -1,0 +1,101 @@
+import { randomBytes } from "node:crypto";
+import Stripe from "stripe";
+import type { Queryable } from "../db/database.ts";
+import { insertDevPaymentSession } from "../db/devPaymentSessions.ts";
+import type { CheckoutOrder, PortalRequest } from "./provider.ts";
+import type { StripeGateway } from "./stripe.ts";
+
+/** Ids shaped like Stripe's, so the dev path reads like the real one. */
+export const devId = (prefix: string): string => `${prefix}_dev_${randomBytes(12).toString("hex")}`;
+
+/** What a dev checkout page shows and what its "Pay" sends. */
+export interface DevCheckoutDetails {
+  publication_name: string;
+  price_type: string;
+  amount_cents: number;
+  currency: string;
+  success_url: string;
+  cancel_url: string;
+  customer_id: string | null;
+  metadata: Record<string, string>;
+}
+
+/** What a dev portal page shows and what its "Cancel subscription" sends. */
+export interface DevPortalDetails {
+  publication_name: string;
+  customer_id: string;
+  subscription_id: string;
+  return_url: string;
+  metadata: Record<string, string>;
+}
+
+/**
+ * Stands in for Stripe's hosted pages while no secret key is set: a checkout
+ * or portal session is a row here, shown at /dev/checkout/{id} or
+ * /dev/portal/{id}, whose buttons send the events Stripe would send.
+ */
+export function devStripeGateway(db: Queryable, origin: string): StripeGateway {
+  return {
+    async createCheckoutSession(order: CheckoutOrder, metadata) {
+      const id = devId("cs");
+      const details: DevCheckoutDetails = {
+        publication_name: order.publicationName,
+        price_type: order.priceType,
+        amount_cents: order.amountCents,
+        currency: order.currency,
+        success_url: order.successUrl,
+        cancel_url: order.cancelUrl,
+        customer_id: order.customerId ?? null,
+        metadata,
+      };
+      await insertDevPaymentSession(db, {
+        id,
+        kind: "checkout",
+        user_id: order.userId,
+        publication_id: order.publicationId,
+        details,
+      });
+      return new URL(`/dev/checkout/${id}`, origin).toString();
+    },
+    async createPortalSession(request: PortalRequest) {
+      const id = devId("bps");
+      const details: DevPortalDetails = {
+        publication_name: request.publicationName,
+        customer_id: request.customerId,
+        subscription_id: request.subscriptionId,
+        return_url: request.returnUrl,
+        metadata: { user_id: request.userId, publication_id: request.publicationId },
+      };
+      await insertDevPaymentSession(db, {
+        id,
+        kind: "portal",
+        user_id: request.userId,
+        publication_id: request.publicationId,
+        details,
+      });
+      return new URL(`/dev/portal/${id}`, origin).toString();
+    },
+  };
+}
+
+/** An event as Stripe sends it, signed with the webhook secret exactly as Stripe signs. */
+export function signedStripeEvent(
+  type: string,
+  object: Record<string, unknown>,
+  webhookSecret: string,
+): { payload: string; signature: string } {
+  const payload = JSON.stringify({
+    id: devId("evt"),
+    object: "event",
+    api_version: Stripe.API_VERSION,
+    created: Math.floor(Date.now() / 1000),
+    livemode: false,
+    pending_webhooks: 1,
+    type,
+    data: { object },
+  });
+  return {
+    payload,
+    signature: Stripe.webhooks.generateTestHeaderString({ payload, secret: webhookSecret }),
+  };
+}

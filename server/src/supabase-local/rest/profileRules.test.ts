@@ -1,0 +1,156 @@
+import { cp, mkdtemp, readdir } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { describe, expect, it } from "vitest";
+import { useTestServer } from "../../../test/harness.ts";
+import { signUp, type TestUser } from "../../../test/tokens.ts";
+import { openDatabase } from "../../db/database.ts";
+import { migrate } from "../../db/migrate.ts";
+
+const server = useTestServer();
+
+async function patch(user: TestUser, changes: Record<string, unknown>) {
+  const response = await fetch(`${server.url}/rest/v1/profiles?id=eq.${user.id}`, {
+    method: "PATCH",
+    headers: {
+      ...user.headers,
+      apikey: server.config.supabaseAnonKey,
+      "content-type": "application/json",
+    },
+    body: JSON.stringify(changes),
+  });
+  return { status: response.status, body: (await response.text()).slice(0, 300) };
+}
+
+async function profileOf(user: TestUser) {
+  const [row] = await server.db.query<{ username: string | null; avatar_url: string | null }>(
+    "select username, avatar_url from public.profiles where id = $1",
+    [user.id],
+  );
+  return row;
+}
+
+describe("a profile's username", () => {
+  it.each([
+    ["capitals", "Lena"],
+    ["a trailing blank", "lena "],
+    ["a zero-width space", "le\u200bna"],
+    ["a Cyrillic look-alike", "lеna"],
+    ["a right-to-left mark", "\u200flena"],
+    ["markup", "<script>"],
+    ["a path", "../../api"],
+    ["the empty text", ""],
+    ["one character", "l"],
+    ["31 characters", "l".repeat(31)],
+    ["600 KB", "l".repeat(600_000)],
+  ])("refuses %s with 400 and keeps the old one", async (_case, username) => {
+    const user = await signUp(server, { username: `keep_${crypto.randomUUID().slice(0, 8)}` });
+    const before = await profileOf(user);
+    expect((await patch(user, { username })).status).toBe(400);
+    expect(await profileOf(user)).toEqual(before);
+  });
+
+  it.each([["lena_2"], ["ab"], ["a".repeat(30)], ["user_me"]])("takes %s", async (username) => {
+    const user = await signUp(server);
+    const unique = `${username.slice(0, 21)}${crypto.randomUUID().slice(0, 8)}`.slice(0, 30);
+    expect((await patch(user, { username: unique })).status).toBe(204);
+    expect((await profileOf(user))?.username).toBe(unique);
+  });
+
+  it("is one person's whatever its case: a taken handle is a 409, its capitals a 400", async () => {
+    const handle = `wen_${crypto.randomUUID().slice(0, 8)}`;
+    await signUp(server, { username: handle });
+    const other = await signUp(server);
+    expect((await patch(other, { username: handle })).status).toBe(409);
+    expect((await patch(other, { username: handle.toUpperCase() })).status).toBe(400);
+  });
+});
+
+describe("a profile's other columns", () => {
+  it.each([
+    ["an avatar javascript: address", { avatar_url: "javascript:alert(1)" }, 400],
+    ["an avatar data: address", { avatar_url: "data:text/html,<script>1</script>" }, 400],
+    ["an avatar path outside storage", { avatar_url: "/api/me" }, 400],
+    ["an avatar path climbing out", { avatar_url: "/storage/v1/object/public/../../api/me" }, 400],
+    ["an avatar address with a blank", { avatar_url: "https://a.test/x y.png" }, 400],
+    ["a 3 KB avatar address", { avatar_url: `https://a.test/${"x".repeat(3000)}` }, 400],
+    ["a 600 KB name", { display_name: "n".repeat(600_000) }, 400],
+    ["a 600 KB bio", { bio: "b".repeat(600_000) }, 400],
+    ["an https avatar", { avatar_url: "https://cdn.velto.app/a.png" }, 204],
+    [
+      "a stored avatar's path",
+      { avatar_url: "/storage/v1/object/public/velto_public/u/a.png" },
+      204,
+    ],
+    ["no avatar", { avatar_url: null }, 204],
+  ])("%s", async (_case, changes, status) => {
+    const user = await signUp(server);
+    expect((await patch(user, changes)).status).toBe(status);
+  });
+
+  it("leaves out an unsafe avatar of the sign-up metadata and still creates the account", async () => {
+    const response = await fetch(`${server.url}/auth/v1/signup`, {
+      method: "POST",
+      headers: { apikey: server.config.supabaseAnonKey, "content-type": "application/json" },
+      body: JSON.stringify({
+        email: `${crypto.randomUUID()}@velto.test`,
+        password: "first-password",
+        data: { full_name: "Mallory", avatar_url: "javascript:alert(1)" },
+      }),
+    });
+    expect(response.status).toBe(200);
+    const { user } = (await response.json()) as { user: { id: string } };
+    const [row] = await server.db.query<{ display_name: string; avatar_url: string | null }>(
+      "select display_name, avatar_url from public.profiles where id = $1",
+      [user.id],
+    );
+    expect(row).toEqual({ display_name: "Mallory", avatar_url: null });
+  });
+});
+
+describe("the migration that brings in the rules", () => {
+  it("rewrites stored usernames the way the app derives handles, clearing what it cannot keep", async () => {
+    const all = fileURLToPath(new URL("../../db/migrations/", import.meta.url));
+    const before = await mkdtemp(join(tmpdir(), "velto-migrations-"));
+    const files = (await readdir(all)).filter((f) => f.endsWith(".sql")).sort();
+    for (const file of files.filter((f) => f < "0032"))
+      await cp(join(all, file), join(before, file));
+    const db = await openDatabase({});
+    try {
+      await migrate(db, before);
+      const rows: [string, string, string | null][] = [
+        ["11111111-1111-4111-8111-111111111111", "Lena Park", "javascript:alert(1)"],
+        ["22222222-2222-4222-8222-222222222222", "lena_park", "https://a.test/p.png"],
+        ["33333333-3333-4333-8333-333333333333", "Wen Zhou ", null],
+        ["44444444-4444-4444-8444-444444444444", "WEN ZHOU", null],
+        ["55555555-5555-4555-8555-555555555555", "文", null],
+      ];
+      for (const [id, username, avatar] of rows) {
+        await db.query("insert into auth.users (id, email) values ($1, $2)", [
+          id,
+          `${id}@velto.test`,
+        ]);
+        await db.query("update public.profiles set username = $2, avatar_url = $3 where id = $1", [
+          id,
+          username,
+          avatar,
+        ]);
+      }
+      for (const file of files) await cp(join(all, file), join(before, file));
+      await migrate(db, before);
+      const after = await db.query<{ username: string | null; avatar_url: string | null }>(
+        "select username, avatar_url from public.profiles order by id",
+      );
+      expect(after).toEqual([
+        { username: null, avatar_url: null },
+        { username: "lena_park", avatar_url: "https://a.test/p.png" },
+        { username: "wen_zhou", avatar_url: null },
+        { username: null, avatar_url: null },
+        { username: null, avatar_url: null },
+      ]);
+    } finally {
+      await db.close();
+    }
+  });
+});
