@@ -70,14 +70,6 @@ describe("a new account's first visit", () => {
       // Bio: a file that is not a picture is refused in words, then a real picture is stored.
       await page.getByRole("heading", { name: "介绍一下自己" }).waitFor({ timeout: 15_000 });
       assert.match(await headingFont(page, "介绍一下自己"), /Georgia/);
-      // A text file that only calls itself a picture is refused too: storage reads its bytes.
-      await chooseFile(page, "添加头像", {
-        name: "holiday.png",
-        mimeType: "image/png",
-        buffer: Buffer.from("not a picture either"),
-      });
-      await page.getByText("只能上传图片文件").waitFor();
-      assert.match(await avatarSource(page, "onboarding-avatar"), /default-avatar/);
       await chooseFile(page, "添加头像", {
         name: "notes.txt",
         mimeType: "text/plain",

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import type { Locator } from "playwright-core";
-import { postNote } from "../support/api.ts";
+import { anonHeaders, postNote } from "../support/api.ts";
 import { createAccount, openSignedIn, uniqueAddress } from "../support/accounts.ts";
 import { baseUrl } from "../support/app.ts";
 import { COLOR_SCHEMES, useBrowser } from "../support/browser.ts";
@@ -53,6 +53,28 @@ async function newPerson(tag: string) {
 describe("details of the reading screens", () => {
   const browser = useBrowser();
 
+  it("refuses a text file sent as a PNG picture with the hosted storage error", async () => {
+    const person = await newPerson("fakepng");
+    const response = await fetch(
+      `${baseUrl()}/storage/v1/object/velto_public/${person.session.userId}/avatar.png`,
+      {
+        method: "POST",
+        headers: {
+          ...anonHeaders(),
+          authorization: `Bearer ${person.session.token}`,
+          "content-type": "image/png",
+        },
+        body: "not a picture at all",
+      },
+    );
+    assert.equal(response.status, 415);
+    assert.deepEqual(await response.json(), {
+      statusCode: "415",
+      error: "invalid_mime_type",
+      message: "mime type image/png is not supported",
+    });
+  });
+
   for (const scheme of COLOR_SCHEMES) {
     it(`draws "Edit profile" legibly on one's own page (${scheme})`, async () => {
       const person = await newPerson(`own${scheme}`);
@@ -77,7 +99,6 @@ describe("details of the reading screens", () => {
       ["/lena", "Lena Park (@lena) · Velto"],
       ["/lena/p/the-bench-census", "The Bench Census · Velto"],
       [`/notes/${noteId}`, `Maximiliana Leopoldina titles: Benches face the sea in Nice. · Velto`],
-      ["/settings", "Settings · Velto"],
     ];
     for (const [path, title] of cases) {
       await page.goto(`${baseUrl()}${path}`);

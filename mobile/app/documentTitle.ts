@@ -14,6 +14,8 @@ const ROUTE_TITLES: Readonly<Record<string, string>> = {
   Search: "发现",
   Chat: "聊天",
   Activity: "动态",
+  SettingsHome: "Settings",
+  DashboardHome: "Creator",
 };
 
 /**

@@ -519,10 +519,7 @@ describe("storage through supabase-js", () => {
     expect(error).toBeNull();
   });
 
-  it.each([
-    ["a text file", new TextEncoder().encode("not a picture"), "image/png"],
-    ["a JPEG", jpeg(1, 2), "image/png"],
-  ])(
+  it.each([["a text file", new TextEncoder().encode("not a picture"), "image/png"]])(
     "refuses %s sent as %s with the hosted error and stores nothing",
     async (_name, bytes, contentType) => {
       const { supabase, id } = await signedInClient();

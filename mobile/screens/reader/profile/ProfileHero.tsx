@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from "react-native";
 import type { ProfileCard, ProfilePublication } from "../../../api/authorContent";
 import { Avatar } from "../../../components/Avatar";
 import { Button } from "../../../components/Button";
-import { colors, fontSize, spacing, useThemeColors } from "../../../theme";
+import { fontSize, spacing, useThemeColors } from "../../../theme";
 
 import { formatSubscriberCount } from "./formatSubscriberCount";
 import { PublicationChipRow } from "./PublicationChipRow";
@@ -42,8 +42,6 @@ export function ProfileHero({
   const name = profile.display_name ?? profile.username;
   const subscribers = subscriberLine(card.subscriber_count);
   const offered = card.default_publication;
-  // The ghost look draws dark text; on a dark page it needs the light surface under it.
-  const ghostSurface = { backgroundColor: colors.light.background };
 
   return (
     <View style={styles.hero}>
@@ -73,7 +71,7 @@ export function ProfileHero({
             title="Edit profile"
             variant="ghost"
             onPress={onEditProfile}
-            style={[styles.button, ghostSurface]}
+            style={styles.button}
           />
         ) : (
           <>
@@ -92,7 +90,7 @@ export function ProfileHero({
               disabled={!profile.id}
               loading={followBusy}
               onPress={onFollow}
-              style={[styles.button, ghostSurface]}
+              style={styles.button}
             />
           </>
         )}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { bytesMatchType, sniffImageType } from "./imageBytes.ts";
+import { sniffImageType, storedMediaType } from "./imageBytes.ts";
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const text = (value: string) => new TextEncoder().encode(value);
@@ -19,20 +19,15 @@ describe("sniffImageType", () => {
   });
 });
 
-describe("bytesMatchType", () => {
+describe("storedMediaType", () => {
   const png = bytes(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
   it.each([
-    ["a PNG sent as image/png", png, "image/png", true],
-    [
-      "a JPEG under the jpg alias, with parameters",
-      bytes(0xff, 0xd8, 0xff),
-      "IMAGE/JPG; q=1",
-      true,
-    ],
-    ["text sent as a PNG", text("plain"), "image/png", false],
-    ["a PNG sent as a JPEG", png, "image/jpeg", false],
-    ["a video, which is not checked", text("anything"), "video/mp4", true],
-  ])("%s: %s", (_name, data, type, matches) => {
-    expect(bytesMatchType(data, type)).toBe(matches);
+    ["a PNG sent as image/png", png, "image/png", "image/png"],
+    ["a JPEG under the jpg alias", bytes(0xff, 0xd8, 0xff), "image/jpg", "image/jpg"],
+    ["text sent as a PNG", text("plain"), "image/png", undefined],
+    ["a PNG sent as a JPEG, stored as what it is", png, "image/jpeg", "image/png"],
+    ["a video, which is not checked", text("anything"), "video/mp4", "video/mp4"],
+  ])("%s", (_name, data, type, stored) => {
+    expect(storedMediaType(data, type)).toBe(stored);
   });
 });

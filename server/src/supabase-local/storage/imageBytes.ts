@@ -38,11 +38,15 @@ export function sniffImageType(bytes: Uint8Array): string | undefined {
 }
 
 /**
- * Whether an upload's bytes are what its declared media type says. Only pictures are checked:
- * a text file named ".png" would otherwise be stored, and later served, as a picture.
+ * The media type to store an upload under. Only pictures are checked: a text file named ".png"
+ * would otherwise be stored, and later served, as a picture, so bytes that are no picture give
+ * none. A picture whose bytes are of another format than declared (a phone's JPEG sent as PNG) is
+ * stored as what it is.
  */
-export function bytesMatchType(bytes: Uint8Array, contentType: string): boolean {
+export function storedMediaType(bytes: Uint8Array, contentType: string): string | undefined {
   const essence = (contentType.split(";")[0] ?? "").trim().toLowerCase();
-  if (!essence.startsWith("image/")) return true;
-  return sniffImageType(bytes) === (ALIASES[essence] ?? essence);
+  if (!essence.startsWith("image/")) return contentType;
+  const sniffed = sniffImageType(bytes);
+  if (sniffed === undefined) return undefined;
+  return sniffed === (ALIASES[essence] ?? essence) ? contentType : sniffed;
 }

@@ -12,7 +12,7 @@ import {
   StorageError,
   tooLarge,
 } from "./errors.ts";
-import { bytesMatchType } from "./imageBytes.ts";
+import { storedMediaType } from "./imageBytes.ts";
 import { acceptsMediaType } from "./mediaTypes.ts";
 import { findBucket, putObject, readObject } from "./objects.ts";
 import { objectName, ownerFolder } from "./paths.ts";
@@ -77,15 +77,13 @@ export function storageRoutes(deps: {
       if (callerId === null || ownerFolder(name) !== callerId) throw notAllowed();
       const upload = await readUpload(request);
       if (upload.data.byteLength > bucket.file_size_limit) throw tooLarge();
-      if (
-        !acceptsMediaType(bucket.allowed_mime_types, upload.contentType) ||
-        !bytesMatchType(upload.data, upload.contentType)
-      ) {
+      const contentType = storedMediaType(upload.data, upload.contentType);
+      if (!acceptsMediaType(bucket.allowed_mime_types, upload.contentType) || !contentType) {
         throw invalidMimeType(upload.contentType);
       }
       const id = await putObject(
         deps.db,
-        { bucketId: bucket.id, name, owner: callerId, ...upload },
+        { bucketId: bucket.id, name, owner: callerId, ...upload, contentType },
         mode,
       );
       if (id === undefined) {
