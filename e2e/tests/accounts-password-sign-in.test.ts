@@ -8,6 +8,7 @@ import {
   waitForSignedIn,
 } from "../support/accounts.ts";
 import { openApp } from "../support/app.ts";
+import { signUpPerson } from "../support/feedFixtures.ts";
 import { COLOR_SCHEMES, useBrowser } from "../support/browser.ts";
 import { saveScreenshot } from "../support/screenshots.ts";
 
@@ -44,10 +45,10 @@ describe("signing in with a password", () => {
   }
 
   it("signs out through the settings back to the sign-in screen", async () => {
-    const { context, page, errors } = await openSignedIn(browser(), "light", {
-      email: READER,
-      password: "velto-demo",
-    });
+    // An account of its own: signing out ends every session of the account, and other journeys
+    // are signed in as the demo reader at the same time.
+    const person = await signUpPerson("Sign Out Tester");
+    const { context, page, errors } = await openSignedIn(browser(), "light", person);
     await signOutThroughSettings(page);
     await page.getByRole("heading", { name: "登录 Velto" }).waitFor();
     await page.reload();

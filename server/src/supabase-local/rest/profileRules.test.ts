@@ -109,12 +109,15 @@ describe("a profile's other columns", () => {
   });
 });
 
+/** The migration under test; every file before it is applied first. */
+const PROFILE_RULES_MIGRATION = "0016_profile_rules.sql";
+
 describe("the migration that brings in the rules", () => {
   it("rewrites stored usernames the way the app derives handles, clearing what it cannot keep", async () => {
     const all = fileURLToPath(new URL("../../db/migrations/", import.meta.url));
     const before = await mkdtemp(join(tmpdir(), "velto-migrations-"));
     const files = (await readdir(all)).filter((f) => f.endsWith(".sql")).sort();
-    for (const file of files.filter((f) => f < "0032"))
+    for (const file of files.filter((f) => f < PROFILE_RULES_MIGRATION))
       await cp(join(all, file), join(before, file));
     const db = await openDatabase({});
     try {
