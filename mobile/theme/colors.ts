@@ -29,7 +29,7 @@ const dark: Palette = {
 export const colors = {
   brand: "#64acc4",
   brandOrange: "#ff6719",
-  substackOrange: "#ff6719",
+  importOrange: "#ff6719",
   ink: "#111111",
   paper: "#ffffff",
   softGray: "#f2f2f2",
