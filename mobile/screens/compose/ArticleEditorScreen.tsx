@@ -16,6 +16,7 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { CloseButton } from "../../components/CloseButton";
 import { createPost } from "../../api/authorContent";
 import { updatePost } from "../../api/posts";
 import type { PublicationSummary } from "../../api/publications";
@@ -122,14 +123,7 @@ export function ArticleEditorScreen() {
       style={[styles.screen, { backgroundColor: palette.background, paddingTop: insets.top }]}
     >
       <View style={styles.topBar}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          hitSlop={10}
-          accessibilityRole="button"
-          accessibilityLabel="关闭"
-        >
-          <Ionicons name="close" size={26} color={palette.foreground} />
-        </Pressable>
+        <CloseButton onPress={() => navigation.goBack()} />
         <PublicationChip publication={publication} />
         <Pressable
           onPress={() => void saveDraft()}

@@ -15,6 +15,7 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { CloseButton } from "../../components/CloseButton";
 import { createNote } from "../../api/authorContent";
 import { uploadMediaFromUri } from "../../api/media";
 import { queryKeys } from "../../api/queryKeys";
@@ -102,14 +103,7 @@ export function NoteComposerScreen({ navigation }: ComposeScreenProps<"NoteCompo
       style={[styles.screen, { backgroundColor: palette.background, paddingTop: insets.top }]}
     >
       <View style={styles.topBar}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          hitSlop={10}
-          accessibilityRole="button"
-          accessibilityLabel="关闭"
-        >
-          <Ionicons name="close" size={26} color={iconColor} />
-        </Pressable>
+        <CloseButton onPress={() => navigation.goBack()} />
         <Text accessibilityRole="header" style={[styles.title, { color: palette.foreground }]}>
           New note
         </Text>

@@ -2,9 +2,10 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import type { CompositeScreenProps } from "@react-navigation/native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { CloseButton } from "../../components/CloseButton";
 import type { RootRoutes } from "../../app/routes";
 import { createCheckout, getAvailablePaymentProviders } from "../../api/checkout";
 import { Button } from "../../components/Button";
@@ -74,15 +75,7 @@ export function SubscribeOfferScreen({ navigation, route }: Props) {
         },
       ]}
     >
-      <Pressable
-        onPress={() => goBackOrHome(navigation)}
-        accessibilityRole="button"
-        accessibilityLabel="关闭"
-        hitSlop={10}
-        style={styles.close}
-      >
-        <Ionicons name="close" size={26} color={palette.foreground} />
-      </Pressable>
+      <CloseButton onPress={() => goBackOrHome(navigation)} style={styles.close} />
       <View style={styles.centre}>
         <Ionicons name="lock-closed" size={44} color={colors.brand} />
         <Text accessibilityRole="header" style={[styles.title, { color: palette.foreground }]}>

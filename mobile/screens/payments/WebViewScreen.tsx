@@ -1,9 +1,9 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useRef } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
+import { CloseButton } from "../../components/CloseButton";
 import type { RootRoutes } from "../../app/routes";
 import { WebView } from "../../platform/WebView";
 import { fontSize, layout, spacing, useThemeColors } from "../../theme";
@@ -48,14 +48,7 @@ export function WebViewScreen({ navigation, route }: Props) {
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]}>
       <View style={[styles.bar, { borderBottomColor: palette.border }]}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          hitSlop={10}
-          accessibilityRole="button"
-          accessibilityLabel="关闭"
-        >
-          <Ionicons name="close" size={24} color={palette.foreground} />
-        </Pressable>
+        <CloseButton onPress={() => navigation.goBack()} size={24} />
         {title ? (
           <Text numberOfLines={1} style={[styles.title, { color: palette.foreground }]}>
             {title}
