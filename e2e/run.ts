@@ -5,7 +5,9 @@ import { fileURLToPath } from "node:url";
 import { REPO_ROOT, startServer } from "./support/server.ts";
 
 // Builds the web app when stale, starts one real server for the whole run and
-// hands its address to every test file through E2E_BASE_URL.
+// hands its address to every test file through E2E_BASE_URL. Arguments narrow
+// the run to the files whose names contain one of them:
+// `npm run e2e -- creator settings-profile`.
 const build = spawnSync(process.execPath, ["scripts/build-web.mjs"], {
   cwd: REPO_ROOT,
   stdio: "inherit",
@@ -13,8 +15,10 @@ const build = spawnSync(process.execPath, ["scripts/build-web.mjs"], {
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const testsDir = fileURLToPath(new URL("./tests/", import.meta.url));
+const wanted = process.argv.slice(2);
 const files = readdirSync(testsDir)
   .filter((name) => name.endsWith(".test.ts"))
+  .filter((name) => wanted.length === 0 || wanted.some((part) => name.includes(part)))
   .sort()
   .map((name) => join(testsDir, name));
 
