@@ -9,7 +9,9 @@
  * achieves with the same statements in the same run: on the embedded
  * database, which runs one statement at a time, one over the driver's time
  * per request; on a Postgres server, the statements replayed from as many
- * processes as the server has workers (1, 2 and 4), 32 at a time.
+ * processes as the server has workers (1, 2 and 4), 32 at a time. The
+ * capacity and the load take turns three times, and the median round counts,
+ * since other work on a shared machine moves both.
  *
  *     npm run bench:feed                  # both databases
  *     BENCH_DATABASES=embedded npm run bench:feed
@@ -44,10 +46,12 @@ import {
 import { benchViewers, seedScaleData } from "./scaleData.ts";
 
 const CONNECTIONS = 32;
-const SECONDS = 10;
 const WARM_UP_SECONDS = 2;
+/** Turns of the bare driver and then the server, each pair at one moment of a shared machine. */
+const ROUNDS = 3;
+const REPLAY_SECONDS = 3;
+const LOAD_SECONDS = 4;
 const ALONE_SECONDS = 3;
-const REPLAY_SECONDS = 5;
 const WORKER_COUNTS = [1, 2, 4];
 const PAGE = 30;
 const VIEWERS = 100;
@@ -79,15 +83,20 @@ interface Prepared {
   query: QueryTime;
 }
 
-interface Row {
-  database: string;
-  endpoint: string;
-  query: QueryTime;
+interface Measured {
   /** One connection: the server's own time per request, without queueing. */
   alone: LoadResult;
   load: LoadResult;
   /** Requests per second the bare driver gets through with the same statements. */
   capacity: number;
+  /** The load's requests per second over the capacity. */
+  share: number;
+}
+
+interface Row extends Measured {
+  database: string;
+  endpoint: string;
+  query: QueryTime;
   large: Set<string>;
 }
 
@@ -168,12 +177,29 @@ async function prepare(db: Database, endpoint: Endpoint, viewers: Viewer[]): Pro
   };
 }
 
-/** Warms the server up, then loads it at 32 connections and with one. */
-async function loadServer(origin: string, requests: LoadRequest[]) {
+/**
+ * Warms the server up, then measures the capacity and right after it the
+ * server at 32 connections, a few times over, and keeps the median round by
+ * share, so that a spike of other work on the machine moves one round
+ * only; last the server with one connection.
+ */
+async function measure(
+  origin: string,
+  requests: LoadRequest[],
+  capacityOf: () => Promise<LoadResult>,
+): Promise<Measured> {
   await loadFromOtherProcesses(origin, CONNECTIONS, WARM_UP_SECONDS, requests);
-  const load = await loadFromOtherProcesses(origin, CONNECTIONS, SECONDS, requests);
+  const rounds: Omit<Measured, "alone">[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const capacity = (await capacityOf()).perSecond;
+    const load = await loadFromOtherProcesses(origin, CONNECTIONS, LOAD_SECONDS, requests);
+    rounds.push({ load, capacity, share: load.perSecond / capacity });
+  }
+  rounds.sort((a, b) => a.share - b.share);
+  const median = rounds[Math.floor(rounds.length / 2)];
+  if (!median) throw new Error("no rounds measured");
   const alone = await loadFromOtherProcesses(origin, 1, ALONE_SECONDS, requests);
-  return { load, alone };
+  return { ...median, alone };
 }
 
 async function seeded(name: string, db: Database, log: (line: string) => void): Promise<void> {
@@ -205,19 +231,16 @@ async function embeddedRun(log: (line: string) => void): Promise<Row[]> {
       const rows: Row[] = [];
       for (const endpoint of await endpointsFor(db, viewers)) {
         const prepared = await prepare(db, endpoint, viewers);
-        const driver = summarise([
-          await replayThroughDriver(db, 1, REPLAY_SECONDS, prepared.statements, 0),
-        ]);
-        const { load, alone } = await loadServer(origin, prepared.requests);
+        const measured = await measure(origin, prepared.requests, async () =>
+          summarise([await replayThroughDriver(db, 1, REPLAY_SECONDS, prepared.statements, 0)]),
+        );
         log(`  embedded: ${endpoint.name} measured`);
         rows.push({
           database: "embedded",
           endpoint: endpoint.name,
           query: prepared.query,
-          alone,
-          load,
-          capacity: driver.perSecond,
           large,
+          ...measured,
         });
       }
       return rows;
@@ -318,25 +341,12 @@ async function serverRun(log: (line: string) => void): Promise<Row[]> {
           }
         }
         for (const { endpoint, requests, statements, query } of prepared) {
-          const driver = await replayFromOtherProcesses(
-            cluster.url,
-            workers,
-            CONNECTIONS,
-            REPLAY_SECONDS,
-            statements,
+          const measured = await measure(origin, requests, () =>
+            replayFromOtherProcesses(cluster.url, workers, CONNECTIONS, REPLAY_SECONDS, statements),
           );
-          const { load, alone } = await loadServer(origin, requests);
           const database = `postgres, ${workers} worker${workers === 1 ? "" : "s"}`;
           log(`  ${database}: ${endpoint.name} measured`);
-          rows.push({
-            database,
-            endpoint: endpoint.name,
-            query,
-            alone,
-            load,
-            capacity: driver.perSecond,
-            large,
-          });
+          rows.push({ database, endpoint: endpoint.name, query, large, ...measured });
         }
       } finally {
         await stopServer(server);
@@ -372,7 +382,6 @@ function table(rows: Row[]): string {
   ];
   const lines = rows.map((row) => {
     const target = 2 * row.query.ms + 2;
-    const share = row.load.perSecond / row.capacity;
     const scans = row.query.seqScans.filter((t) => row.large.has(t));
     return [
       row.database,
@@ -383,8 +392,8 @@ function table(rows: Row[]): string {
       yesNo(row.alone.p50 <= target),
       row.load.perSecond.toFixed(0),
       row.capacity.toFixed(0),
-      `${(share * 100).toFixed(0)} %`,
-      yesNo(share >= CAPACITY_TARGET),
+      `${(row.share * 100).toFixed(0)} %`,
+      yesNo(row.share >= CAPACITY_TARGET),
       ms(row.load.p50),
       ms(row.load.p99),
       String(row.load.errors + row.alone.errors),
@@ -407,13 +416,14 @@ async function main(): Promise<void> {
   if (wanted.includes("embedded")) rows.push(...(await embeddedRun(log)));
   if (wanted.includes("postgres")) rows.push(...(await serverRun(log)));
   process.stdout.write(
-    `\n${CONNECTIONS} connections for ${SECONDS} s per endpoint, limit ${PAGE}; query ms is ` +
-      `the median EXPLAIN ANALYZE time (planning + execution, no per-node timing) of the ` +
-      `endpoint's statements over ${EXPLAINED_VIEWERS} viewers; p50 1 conn is one connection ` +
-      `for ${ALONE_SECONDS} s, its target 2 x query ms + 2 ms; capacity is the bare driver on ` +
-      `the same statements for ${REPLAY_SECONDS} s (embedded: one at a time; Postgres: from ` +
-      `as many processes as workers, ${CONNECTIONS} at a time), the target ` +
-      `${CAPACITY_TARGET * 100} % of it. Load average (1, 5, 15 min) at the start ` +
+    `\nLimit ${PAGE}; query ms is the median EXPLAIN ANALYZE time (planning + execution, ` +
+      `no per-node timing) of the endpoint's statements over ${EXPLAINED_VIEWERS} viewers; ` +
+      `p50 1 conn is one connection for ${ALONE_SECONDS} s, its target 2 x query ms + 2 ms; ` +
+      `req/s is ${CONNECTIONS} connections for ${LOAD_SECONDS} s right after the capacity, the ` +
+      `bare driver on the same statements for ${REPLAY_SECONDS} s (embedded: one at a time; ` +
+      `Postgres: from as many processes as workers, ${CONNECTIONS} at a time), the median of ` +
+      `${ROUNDS} such rounds by share; the target is ${CAPACITY_TARGET * 100} % of capacity. ` +
+      `Load average (1, 5, 15 min) at the start ` +
       `${loadBefore}, at the end ${loadAverage()}.\n\n${table(rows)}\n`,
   );
 }
