@@ -16,7 +16,7 @@ export type LoadJob =
 
 const ENTRY = join(import.meta.dirname, "loadProcess.ts");
 
-/** Clients per process at most: one Node process sending HTTP saturates near this many. */
+/** Connections per load process at most, so that the clients never run short of CPU themselves. */
 const CONNECTIONS_PER_PROCESS = 8;
 
 /** Apart from one another in the rotation, so that side-by-side processes send other viewers. */
