@@ -1,27 +1,26 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { CreatorScreenShell } from "../../components/CreatorScreenShell";
 import { EmptyState } from "../../components/EmptyState";
-import { fontSize, layout, spacing, useThemeColors } from "../../theme";
+import { spacing } from "../../theme";
 
+import { CreatorMenuRow } from "./CreatorMenuRow";
 import type { CreatorScreenProps } from "./routes";
 
-/** The creator studio's home: the way to the publication's articles; its numbers come later. */
+/** The creator studio's home: the way to the publication's articles and settings; its numbers come later. */
 export function CreatorHomeScreen({ navigation }: CreatorScreenProps<"DashboardHome">) {
-  const palette = useThemeColors();
   return (
     <CreatorScreenShell title="Creator Dashboard">
-      <Pressable
+      <CreatorMenuRow
+        label="文章"
+        icon="document-text-outline"
         onPress={() => navigation.navigate("PostsList")}
-        accessibilityRole="button"
-        accessibilityLabel="文章"
-        style={[styles.row, { borderBottomColor: palette.border }]}
-      >
-        <Ionicons name="document-text-outline" size={22} color={palette.foreground} />
-        <Text style={[styles.label, { color: palette.foreground }]}>文章</Text>
-        <Ionicons name="chevron-forward" size={20} color={palette.muted} />
-      </Pressable>
+      />
+      <CreatorMenuRow
+        label="设置"
+        icon="settings-outline"
+        onPress={() => navigation.navigate("CreatorSettings")}
+      />
       <View style={styles.soon}>
         <EmptyState
           icon="stats-chart-outline"
@@ -34,14 +33,5 @@ export function CreatorHomeScreen({ navigation }: CreatorScreenProps<"DashboardH
 }
 
 const styles = StyleSheet.create({
-  row: {
-    minHeight: 52,
-    flexDirection: "row",
-    alignItems: "center",
-    gap: spacing.md,
-    paddingHorizontal: layout.screenPaddingX,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  label: { flex: 1, fontSize: fontSize.base, fontWeight: "600" },
   soon: { paddingTop: spacing.xl },
 });
