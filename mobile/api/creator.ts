@@ -12,3 +12,19 @@ export async function updateCreatorSettings(
 ): Promise<unknown> {
   return api.patch("/api/creator-settings", { publication_id: publicationId, ...fields });
 }
+
+/**
+ * The headline numbers of one publication, or, without an id, of every publication the caller
+ * owns (the account's creator stats); unmapped, each screen reads its own fields.
+ */
+export async function fetchDashboardMetrics(publicationId?: string): Promise<unknown> {
+  return api.get("/api/dashboard/metrics", { publication_id: publicationId });
+}
+
+/**
+ * The publication's subscribers, unmapped; a search text narrows them on the server and is sent
+ * exactly as typed, an empty one not at all.
+ */
+export async function fetchSubscribers(publicationId: string, search?: string): Promise<unknown> {
+  return api.get("/api/dashboard/subscribers", { publication_id: publicationId, search });
+}

@@ -86,6 +86,17 @@ export const queryKeys = {
   archiveSavedAll: () => ["archive-saved"] as const,
   /** Every reader's copy of every article, for invalidation when entitlements change. */
   posts: () => ["post"] as const,
+  /** The dashboard home's headline numbers of one publication. */
+  dashboardMetrics: (publicationId: string | undefined) =>
+    ["dashboard-metrics", publicationId] as const,
+  /** One publication's subscribers for one search text, exactly as typed. */
+  subscribers: (publicationId: string | undefined, search: string) =>
+    ["subscribers", publicationId, search] as const,
+  /** The revenue screen's figures of one publication. */
+  mrr: (publicationId: string | undefined) => ["mrr", publicationId] as const,
+  /** The numbers of every publication the user owns, summed; the settings' creator stats. */
+  creatorDashboardMetrics: (userId: string | undefined) =>
+    ["creator-dashboard-metrics", userId ?? "anon"] as const,
 };
 
 /** The inbox keeps a page for five minutes and retries a failed load once. */
