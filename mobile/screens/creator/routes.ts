@@ -5,9 +5,15 @@ import type { ArticleEditorParams, PublishSettingsParams } from "../compose/rout
 /** The creator studio's screens, one stack; its article editor is `PostEditor`. */
 export type CreatorRoutes = {
   DashboardHome: undefined;
+  // The publication's audience, revenue, broadcast mail and import.
+  Subscribers: undefined;
+  Mrr: undefined;
+  Broadcast: undefined;
+  NewsletterImport: undefined;
   PostsList: undefined;
   PostEditor: ArticleEditorParams;
   PublishSettings: PublishSettingsParams;
+  CreatorSettings: undefined;
 };
 
 export type CreatorScreenProps<Name extends keyof CreatorRoutes> = NativeStackScreenProps<
