@@ -1,4 +1,3 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { useQuery } from "@tanstack/react-query";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
@@ -10,6 +9,7 @@ import type { IconName } from "../../components/iconName";
 import { usePublicationContext } from "../../publications/PublicationProvider";
 import { colors, fontSize, layout, radius, spacing, useThemeColors } from "../../theme";
 
+import { CreatorMenuRow } from "./CreatorMenuRow";
 import { dashboardHeadline } from "./dashboardFigures";
 import type { CreatorRoutes, CreatorScreenProps } from "./routes";
 
@@ -81,21 +81,12 @@ export function DashboardHomeScreen({ navigation }: CreatorScreenProps<"Dashboar
       </View>
       <View style={[styles.menu, { borderTopColor: palette.border }]}>
         {DASHBOARD_MENU.map((entry) => (
-          <Pressable
+          <CreatorMenuRow
             key={entry.route}
+            label={entry.label}
+            icon={entry.icon}
             onPress={() => navigation.navigate(entry.route)}
-            accessibilityRole="button"
-            accessibilityLabel={entry.label}
-            style={({ pressed }) => [
-              styles.row,
-              { borderBottomColor: palette.border },
-              pressed && { backgroundColor: palette.cardSecondary },
-            ]}
-          >
-            <Ionicons name={entry.icon} size={22} color={palette.foreground} />
-            <Text style={[styles.label, { color: palette.foreground }]}>{entry.label}</Text>
-            <Ionicons name="chevron-forward" size={20} color={palette.muted} />
-          </Pressable>
+          />
         ))}
       </View>
     </CreatorScreenShell>
@@ -189,13 +180,4 @@ const styles = StyleSheet.create({
   cardLabel: { fontSize: fontSize.xs, fontWeight: "600" },
   cardValue: { fontSize: fontSize.xl, fontWeight: "800" },
   menu: { borderTopWidth: StyleSheet.hairlineWidth },
-  row: {
-    minHeight: 52,
-    flexDirection: "row",
-    alignItems: "center",
-    gap: spacing.md,
-    paddingHorizontal: layout.screenPaddingX,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  label: { flex: 1, fontSize: fontSize.base, fontWeight: "600" },
 });
