@@ -8,6 +8,8 @@ import { badRequest, routeNotFound, sendError } from "./errors.ts";
 import { MAX_JSON_NESTING, nestsDeeperThan } from "./jsonNesting.ts";
 import { registerActivity } from "./activity.ts";
 import { registerChat } from "./chat.ts";
+import { registerCreatorSettings } from "./creatorSettings.ts";
+import { registerDashboard } from "./dashboard.ts";
 import { registerExplore } from "./explore.ts";
 import { registerHealth } from "./health.ts";
 import { registerHomeFeed } from "./homeFeed.ts";
@@ -100,5 +102,7 @@ export function apiPlugin(api: FastifyInstance, deps: ApiDeps, done: () => void)
   registerActivity(api, deps.db);
   registerExplore(api, deps.db);
   registerChat(api, deps.db);
+  registerCreatorSettings(api, deps.db);
+  registerDashboard(api, deps.db);
   done();
 }
