@@ -102,7 +102,7 @@ type PublicationChipsProps = {
 function PublicationChips({ publications, activeId, onChoose }: PublicationChipsProps) {
   const palette = useThemeColors();
   return (
-    <View style={styles.chips}>
+    <View testID="publication-chips" style={styles.chips}>
       {publications.map((publication) => {
         const active = publication.id === activeId;
         return (
@@ -111,7 +111,7 @@ function PublicationChips({ publications, activeId, onChoose }: PublicationChips
             onPress={() => onChoose(publication.id)}
             accessibilityRole="button"
             accessibilityLabel={publication.name}
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
             style={[
               styles.chip,
               active

@@ -26,11 +26,26 @@ describe("MrrScreen", () => {
     expect(screen.getByText("ARR（估算）")).toBeOnTheScreen();
   });
 
+  it("shows the months' revenue under the figures when the server gives them", async () => {
+    givePublications([CITY_NOTES]);
+    jest.mocked(fetchDashboardMetrics).mockResolvedValue({
+      mrr_cents: 1500,
+      revenue_history: [
+        { month: "2026-11", mrr_cents: 500 },
+        { month: "2026-12", mrr_cents: 1500 },
+      ],
+    });
+    await renderWithQueries(<MrrScreen />);
+    expect(await screen.findByLabelText("2026-11 $5.00")).toBeOnTheScreen();
+    expect(screen.getByLabelText("2026-12 $15.00")).toBeOnTheScreen();
+  });
+
   it("shows $0.00 twice after a failed fetch", async () => {
     givePublications([CITY_NOTES]);
     jest.mocked(fetchDashboardMetrics).mockRejectedValue(new Error("500"));
     await renderWithQueries(<MrrScreen />);
     expect(await screen.findAllByText("$0.00")).toHaveLength(2);
+    expect(screen.queryByTestId("revenue-history")).toBeNull();
   });
 
   it("asks nothing and shows $0.00 twice without a publication", async () => {
