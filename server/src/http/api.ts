@@ -1,12 +1,14 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerConfig } from "../config.ts";
 import type { Database } from "../db/database.ts";
+import type { BroadcastSending } from "../domain/broadcasts.ts";
 import type { PostPublishing } from "../domain/posts.ts";
 import type { Mailer } from "../mail/index.ts";
 import type { PaymentProviders } from "../payments/index.ts";
 import { badRequest, routeNotFound, sendError } from "./errors.ts";
 import { MAX_JSON_NESTING, nestsDeeperThan } from "./jsonNesting.ts";
 import { registerActivity } from "./activity.ts";
+import { registerBroadcasts } from "./broadcasts.ts";
 import { registerChat } from "./chat.ts";
 import { registerCreatorSettings } from "./creatorSettings.ts";
 import { registerDashboard } from "./dashboard.ts";
@@ -40,6 +42,8 @@ export interface ApiDeps {
   paymentProviders: PaymentProviders;
   /** What publishing a post sets off: the newsletter, the scheduled publication. */
   publishing: PostPublishing;
+  /** What sending a broadcast sets off: its mails, through the same queue. */
+  broadcasting: BroadcastSending;
 }
 
 /**
@@ -104,5 +108,6 @@ export function apiPlugin(api: FastifyInstance, deps: ApiDeps, done: () => void)
   registerChat(api, deps.db);
   registerCreatorSettings(api, deps.db);
   registerDashboard(api, deps.db);
+  registerBroadcasts(api, { db: deps.db, broadcasting: deps.broadcasting });
   done();
 }

@@ -77,6 +77,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     verifyToken,
     paymentProviders: payments.providers,
     publishing: jobs.publishing,
+    broadcasting: jobs.broadcasting,
   });
 
   if (!config.smtpUrl) registerDevMailbox(app, { db });

@@ -41,6 +41,18 @@ const ROUTES: {
     path: "/dashboard/gift",
     body: (id) => ({ publication_id: id, email: "gifted@velto.test" }),
   },
+  {
+    name: "broadcast",
+    method: "POST",
+    path: "/dashboard/broadcast",
+    body: (id) => ({
+      publication_id: id,
+      subject: "Hello",
+      body_html: "<p>Hi</p>",
+      audience: "all",
+    }),
+  },
+  { name: "sent mail", method: "GET", path: "/email-campaigns" },
 ];
 
 function request(route: (typeof ROUTES)[number], publicationId: string, user?: TestUser) {
