@@ -76,7 +76,26 @@ export interface ServerConfig {
    * a provider has no settings of its own; never set in production.
    */
   devPaymentKeys?: { privateKey: string; wechatApiV3Key: string };
+  /** Where the newsletter import reads a publication's feed, and what its fetches may reach. */
+  newsletterImport: NewsletterImportSettings;
 }
+
+export interface NewsletterImportSettings {
+  /**
+   * Address of a publication's RSS feed on the hosted newsletter platform,
+   * with `{subdomain}` where the publication's subdomain goes. Unset, the
+   * import is off.
+   */
+  feedUrlTemplate?: string;
+  /**
+   * Lets the import's fetches reach loopback, private-network and other
+   * non-public addresses; for tests and a fixture feed served on this machine.
+   */
+  allowPrivateAddresses: boolean;
+}
+
+/** What the feed address template marks the subdomain with. */
+export const SUBDOMAIN_PLACEHOLDER = "{subdomain}";
 
 export interface AlipaySettings {
   appId: string;
@@ -288,6 +307,22 @@ function authLimitsFrom(env: NodeJS.ProcessEnv): AuthLimitSettings {
   };
 }
 
+function feedUrlTemplateFrom(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  const problem = `NEWSLETTER_IMPORT_FEED_URL must be an http(s) address holding ${SUBDOMAIN_PLACEHOLDER}`;
+  if (!value.includes(SUBDOMAIN_PLACEHOLDER)) throw new ConfigError(`${problem}, not "${value}"`);
+  let sample: URL;
+  try {
+    sample = new URL(value.replaceAll(SUBDOMAIN_PLACEHOLDER, "sample"));
+  } catch {
+    throw new ConfigError(`${problem}, not "${value}"`);
+  }
+  if (sample.protocol !== "http:" && sample.protocol !== "https:") {
+    throw new ConfigError(`${problem}, not "${value}"`);
+  }
+  return value;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const nodeEnv = text(env, "NODE_ENV") ?? "development";
   const production = nodeEnv === "production";
@@ -348,5 +383,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
           privateKey: pem(env, "DEV_PAYMENT_SIGNING_KEY") ?? DEV_PROVIDER_PRIVATE_KEY,
           wechatApiV3Key: text(env, "DEV_WECHATPAY_API_V3_KEY") ?? DEV_WECHAT_API_V3_KEY,
         },
+    newsletterImport: {
+      feedUrlTemplate: feedUrlTemplateFrom(text(env, "NEWSLETTER_IMPORT_FEED_URL")),
+      allowPrivateAddresses: flag(
+        "NEWSLETTER_IMPORT_ALLOW_PRIVATE",
+        text(env, "NEWSLETTER_IMPORT_ALLOW_PRIVATE"),
+        false,
+      ),
+    },
   };
 }

@@ -3,6 +3,8 @@ import type { ServerConfig } from "../config.ts";
 import type { Database } from "../db/database.ts";
 import type { PostPublishing } from "../domain/posts.ts";
 import type { Mailer } from "../mail/index.ts";
+import type { ImportQueue } from "../newsletterImport/imports.ts";
+import type { OutboundPolicy } from "../newsletterImport/outboundFetch.ts";
 import type { PaymentProviders } from "../payments/index.ts";
 import { badRequest, routeNotFound, sendError } from "./errors.ts";
 import { MAX_JSON_NESTING, nestsDeeperThan } from "./jsonNesting.ts";
@@ -15,6 +17,7 @@ import { registerIdentity, type TokenVerifier } from "./identity.ts";
 import { registerInteractions } from "./interactions.ts";
 import { registerMe } from "./me.ts";
 import { registerMyPublications } from "./myPublications.ts";
+import { registerNewsletterImport } from "./newsletterImport.ts";
 import { registerNotes } from "./notes.ts";
 import { registerPayments } from "./payments.ts";
 import { registerPosts } from "./posts.ts";
@@ -38,6 +41,8 @@ export interface ApiDeps {
   paymentProviders: PaymentProviders;
   /** What publishing a post sets off: the newsletter, the scheduled publication. */
   publishing: PostPublishing;
+  /** Where newsletter imports are queued, and what their fetches may reach. */
+  newsletterImports: { queue: ImportQueue; policy: OutboundPolicy };
 }
 
 /**
@@ -100,5 +105,10 @@ export function apiPlugin(api: FastifyInstance, deps: ApiDeps, done: () => void)
   registerActivity(api, deps.db);
   registerExplore(api, deps.db);
   registerChat(api, deps.db);
+  registerNewsletterImport(api, {
+    db: deps.db,
+    ...deps.newsletterImports,
+    feedUrlTemplate: deps.config.newsletterImport.feedUrlTemplate,
+  });
   done();
 }

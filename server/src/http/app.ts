@@ -9,6 +9,7 @@ import { registerDevMailbox, type Mailer } from "../mail/index.ts";
 import { registerDevPaymentPages } from "../payments/devPages.ts";
 import { createPaymentProviders } from "../payments/index.ts";
 import type { JSONWebKeySet } from "jose";
+import { outboundPolicy } from "../newsletterImport/publicAddresses.ts";
 import { registerSupabaseLocal } from "../supabase-local/index.ts";
 import { liveSessions, type LiveSessions } from "../supabase-local/liveSessions.ts";
 import { loadOrCreateSigningKey, type SigningKey } from "../supabase-local/signingKey.ts";
@@ -60,6 +61,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   }
   const verifyToken = verifierFor(config, local);
   const payments = createPaymentProviders(config, db);
+  const importPolicy = outboundPolicy(config.newsletterImport.allowPrivateAddresses);
   const jobs = await startJobs({
     db,
     mailer,
@@ -67,6 +69,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     mailLinkSecret: config.mailLinkSecret,
     settings: deps.jobSettings,
     onNewsletterBatch: deps.onNewsletterBatch,
+    newsletterImport: {
+      policy: importPolicy,
+      // Copies go where the app's own uploads go; a hosted project's storage is not ours to write.
+      storageOrigin: config.supabaseLocal ? config.supabaseUrl : undefined,
+    },
   });
   app.addHook("onClose", () => jobs.stop());
   await app.register(apiPlugin, {
@@ -77,6 +84,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     verifyToken,
     paymentProviders: payments.providers,
     publishing: jobs.publishing,
+    newsletterImports: { queue: jobs.imports, policy: importPolicy },
   });
 
   if (!config.smtpUrl) registerDevMailbox(app, { db });
