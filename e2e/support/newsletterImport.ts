@@ -1,5 +1,5 @@
 import { baseUrl } from "./app.ts";
-import type { ApiSession } from "./api.ts";
+import { callApi, type ApiSession } from "./api.ts";
 
 export { FIXTURE_POST_TITLES, NOT_A_FEED_SUBDOMAIN } from "../../server/test/feedFixture.ts";
 
@@ -35,4 +35,16 @@ export async function waitForImport(
     if (Date.now() > deadline) throw new Error(`the import did not end: ${JSON.stringify(state)}`);
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
+}
+
+/** Imports the fixture feed into the owner's publication through the API and waits for the end. */
+export async function importFixtureFeed(
+  owner: ApiSession,
+  publicationId: string,
+): Promise<ImportState> {
+  await callApi(owner, "POST", "/api/newsletter-import/import", {
+    publication_id: publicationId,
+    subdomain: FIXTURE_SUBDOMAIN,
+  });
+  return waitForImport(owner, publicationId);
 }

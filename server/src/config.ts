@@ -45,6 +45,11 @@ export interface ServerConfig {
   supabaseLocal: boolean;
   /** Legacy shared secret of hosted projects that still sign with HS256. */
   supabaseJwtSecret?: string;
+  /**
+   * The hosted project's service role key, with which the server itself
+   * writes to the project's storage (copies of imported pictures). Secret.
+   */
+  supabaseServiceRoleKey?: string;
   /** The anonymous key the app sends as `apikey`; the stand-in checks it. */
   supabaseAnonKey: string;
   /** Outgoing mail server; absent means the dev mailbox at /dev/mail. */
@@ -361,6 +366,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     supabaseUrl: hostedSupabaseUrl ? originFrom("SUPABASE_URL", hostedSupabaseUrl) : ownOrigin,
     supabaseLocal: hostedSupabaseUrl === undefined,
     supabaseJwtSecret: text(env, "SUPABASE_JWT_SECRET"),
+    supabaseServiceRoleKey: hostedSupabaseUrl ? text(env, "SUPABASE_SERVICE_ROLE_KEY") : undefined,
     supabaseAnonKey: text(env, "SUPABASE_ANON_KEY") ?? LOCAL_SUPABASE_ANON_KEY,
     smtpUrl: text(env, "SMTP_URL"),
     mailFrom: text(env, "MAIL_FROM") ?? "Velto <no-reply@velto.app>",

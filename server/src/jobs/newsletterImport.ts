@@ -1,7 +1,7 @@
 import type { Database } from "../db/database.ts";
 import type { ImportQueue } from "../newsletterImport/imports.ts";
 import { outboundFetcher, type OutboundPolicy } from "../newsletterImport/outboundFetch.ts";
-import { localPictureStore } from "../newsletterImport/pictures.ts";
+import type { PictureStore } from "../newsletterImport/pictures.ts";
 import { outboundPolicy } from "../newsletterImport/publicAddresses.ts";
 import { runNewsletterImport } from "../newsletterImport/runImport.ts";
 import type { JobQueue } from "./queue.ts";
@@ -11,11 +11,8 @@ export const IMPORT_NEWSLETTER = "import-newsletter";
 export interface NewsletterImportJobSettings {
   /** What the import's fetches may reach. */
   policy: OutboundPolicy;
-  /**
-   * Origin of the local storage stand-in that copies of the pictures go to;
-   * without it (a hosted Supabase project) pictures keep their addresses.
-   */
-  storageOrigin?: string;
+  /** Where copies of the posts' pictures go; without a store they keep their addresses. */
+  pictures?: PictureStore;
 }
 
 export const NEWSLETTER_IMPORT_DEFAULTS: NewsletterImportJobSettings = {
@@ -28,11 +25,7 @@ export async function startNewsletterImports(
   queue: JobQueue,
   settings: NewsletterImportJobSettings,
 ): Promise<ImportQueue> {
-  const runner = {
-    db,
-    fetch: outboundFetcher(settings.policy),
-    pictures: settings.storageOrigin ? localPictureStore(db, settings.storageOrigin) : undefined,
-  };
+  const runner = { db, fetch: outboundFetcher(settings.policy), pictures: settings.pictures };
   await queue.work<{ import_id: string }>(IMPORT_NEWSLETTER, (job) =>
     runNewsletterImport(runner, job.import_id),
   );

@@ -33,16 +33,27 @@ export interface PictureStore {
   save(picture: ImportedPicture): Promise<string>;
 }
 
+/** Copies are cached for a year: a copy's name changes with its source, never its bytes. */
+const CACHE_CONTROL = "max-age=31536000";
+
 /**
- * The local storage stand-in's public bucket, in the owner's own folder, at
- * a name made from the source address: importing the same picture again
- * overwrites its copy instead of adding another.
+ * Where a copy lives: in the owner's own folder, at a name made from the
+ * source address, so importing the same picture again overwrites its copy
+ * instead of adding another.
  */
+function copyName(picture: ImportedPicture): string {
+  const digest = createHash("sha256").update(picture.sourceUrl).digest("hex").slice(0, 32);
+  return `${picture.ownerId}/imports/${picture.publicationId}/${digest}.${picture.ending}`;
+}
+
+const publicAddress = (origin: string, name: string) =>
+  `${origin}/storage/v1/object/public/${BUCKET}/${name}`;
+
+/** The local storage stand-in's public bucket, written in the database directly. */
 export function localPictureStore(db: Queryable, storageOrigin: string): PictureStore {
   return {
     async save(picture) {
-      const digest = createHash("sha256").update(picture.sourceUrl).digest("hex").slice(0, 32);
-      const name = `${picture.ownerId}/imports/${picture.publicationId}/${digest}.${picture.ending}`;
+      const name = copyName(picture);
       await putObject(
         db,
         {
@@ -50,12 +61,40 @@ export function localPictureStore(db: Queryable, storageOrigin: string): Picture
           name,
           owner: picture.ownerId,
           contentType: picture.contentType,
-          cacheControl: "max-age=31536000",
+          cacheControl: CACHE_CONTROL,
           data: picture.bytes,
         },
         "upsert",
       );
-      return `${storageOrigin}/storage/v1/object/public/${BUCKET}/${name}`;
+      return publicAddress(storageOrigin, name);
+    },
+  };
+}
+
+/**
+ * A hosted Supabase project's public bucket, through its storage API with
+ * the service role key, the one key that may write into any folder.
+ */
+export function hostedPictureStore(projectUrl: string, serviceRoleKey: string): PictureStore {
+  return {
+    async save(picture) {
+      const name = copyName(picture);
+      const response = await fetch(`${projectUrl}/storage/v1/object/${BUCKET}/${name}`, {
+        method: "POST",
+        headers: {
+          authorization: `Bearer ${serviceRoleKey}`,
+          apikey: serviceRoleKey,
+          "content-type": picture.contentType,
+          "cache-control": CACHE_CONTROL,
+          "x-upsert": "true",
+        },
+        body: Buffer.from(picture.bytes),
+        signal: AbortSignal.timeout(30_000),
+      });
+      if (!response.ok) {
+        throw new Error(`storage kept no copy of a picture: HTTP ${response.status}`);
+      }
+      return publicAddress(projectUrl, name);
     },
   };
 }
