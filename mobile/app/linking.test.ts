@@ -38,6 +38,10 @@ describe("deep-link table", () => {
     ["creator/posts", ["Drawer", "Creator", "PostsList"], undefined],
     ["creator/posts/edit?draftId=7", ["Drawer", "Creator", "PostEditor"], { draftId: "7" }],
     ["creator/posts/7/publish", ["Drawer", "Creator", "PublishSettings"], { postId: "7" }],
+    ["creator/subscribers", ["Drawer", "Creator", "Subscribers"], undefined],
+    ["creator/revenue", ["Drawer", "Creator", "Mrr"], undefined],
+    ["creator/broadcast", ["Drawer", "Creator", "Broadcast"], undefined],
+    ["creator/import", ["Drawer", "Creator", "NewsletterImport"], undefined],
     ["alice/about", ["Reader", "AuthorAbout"], { username: "alice" }],
     ["alice/archive", ["Reader", "AuthorArchive"], { username: "alice" }],
     [

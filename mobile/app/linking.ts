@@ -86,6 +86,10 @@ export const linking: LinkingOptions<LinkedRoutes> = {
               PostsList: "posts",
               PostEditor: "posts/edit",
               PublishSettings: "posts/:postId/publish",
+              Subscribers: "subscribers",
+              Mrr: "revenue",
+              Broadcast: "broadcast",
+              NewsletterImport: "import",
             },
           },
           MainTabs: {

@@ -1,15 +1,27 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { useNavigation } from "@react-navigation/native";
-import type { ReactNode } from "react";
-import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import type { ReactElement, ReactNode } from "react";
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type RefreshControlProps,
+} from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { fontSize, layout, spacing, useThemeColors } from "../theme";
 
-export type CreatorScreenShellProps = { title: string; children?: ReactNode };
+export type CreatorScreenShellProps = {
+  title: string;
+  children?: ReactNode;
+  /** Pull to refresh, for the screens that show a list. */
+  refreshControl?: ReactElement<RefreshControlProps>;
+};
 
 /** The frame of the creator studio and author pages: a back arrow, the title, scrolling content. */
-export function CreatorScreenShell({ title, children }: CreatorScreenShellProps) {
+export function CreatorScreenShell({ title, children, refreshControl }: CreatorScreenShellProps) {
   const palette = useThemeColors();
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
@@ -32,7 +44,11 @@ export function CreatorScreenShell({ title, children }: CreatorScreenShellProps)
           {title}
         </Text>
       </View>
-      <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + spacing.lg }}>
+      <ScrollView
+        refreshControl={refreshControl}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingBottom: insets.bottom + spacing.lg }}
+      >
         {children}
       </ScrollView>
     </View>

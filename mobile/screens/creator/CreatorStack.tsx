@@ -3,8 +3,12 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { ArticleEditorScreen } from "../compose/ArticleEditorScreen";
 import { PublishSettingsScreen } from "../compose/PublishSettingsScreen";
 
-import { CreatorHomeScreen } from "./CreatorHomeScreen";
+import { BroadcastScreen } from "./BroadcastScreen";
+import { DashboardHomeScreen } from "./DashboardHomeScreen";
+import { MrrScreen } from "./MrrScreen";
+import { NewsletterImportScreen } from "./NewsletterImportScreen";
 import { PostsListScreen } from "./PostsListScreen";
+import { SubscribersScreen } from "./SubscribersScreen";
 import type { CreatorRoutes } from "./routes";
 import { CreatorSettingsBasicsScreen } from "./settings/CreatorSettingsBasicsScreen";
 import { CreatorSettingsDomainScreen } from "./settings/CreatorSettingsDomainScreen";
@@ -20,7 +24,12 @@ const Stack = createNativeStackNavigator<CreatorRoutes>();
 export function CreatorStack() {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="DashboardHome" component={CreatorHomeScreen} />
+      <Stack.Screen name="DashboardHome" component={DashboardHomeScreen} />
+      {/* The publication's audience, revenue, broadcast mail and import */}
+      <Stack.Screen name="Subscribers" component={SubscribersScreen} />
+      <Stack.Screen name="Mrr" component={MrrScreen} />
+      <Stack.Screen name="Broadcast" component={BroadcastScreen} />
+      <Stack.Screen name="NewsletterImport" component={NewsletterImportScreen} />
       <Stack.Screen name="PostsList" component={PostsListScreen} />
       <Stack.Screen name="PostEditor" component={ArticleEditorScreen} />
       <Stack.Screen name="PublishSettings" component={PublishSettingsScreen} />

@@ -1,4 +1,10 @@
-import { dashboardHeadline, dollarsAndCents, num, wholeDollars } from "./dashboardFigures";
+import {
+  dashboardHeadline,
+  dollarsAndCents,
+  num,
+  revenueHistory,
+  wholeDollars,
+} from "./dashboardFigures";
 
 describe("num", () => {
   it.each([
@@ -80,4 +86,30 @@ describe("dashboardHeadline", () => {
   ])("%s", (_name, answer, expected) => {
     expect(dashboardHeadline(answer)).toEqual(expected);
   });
+});
+
+describe("revenueHistory", () => {
+  it("reads the months in the server's order, amounts leniently", () => {
+    expect(
+      revenueHistory({
+        revenue_history: [
+          { month: "2026-11", mrr_cents: 500, paid_subscribers: 1 },
+          { month: "2026-12", mrr_cents: "1500" },
+          { month: "", mrr_cents: 9 },
+          { mrr_cents: 9 },
+          "2027-01",
+        ],
+      }),
+    ).toEqual([
+      { month: "2026-11", cents: 500 },
+      { month: "2026-12", cents: 1500 },
+    ]);
+  });
+
+  it.each([undefined, {}, { revenue_history: null }, { revenue_history: "none" }])(
+    "%p has no months",
+    (answer) => {
+      expect(revenueHistory(answer)).toEqual([]);
+    },
+  );
 });

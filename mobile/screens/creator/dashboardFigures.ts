@@ -1,4 +1,4 @@
-import { asRecord, firstPresent } from "../../api/json";
+import { asRecord, firstPresent, listValue, stringValue } from "../../api/json";
 
 /**
  * A number however the server wrote it: a finite number as it is, anything else read as a number
@@ -32,4 +32,16 @@ export function dashboardHeadline(answer: unknown): DashboardHeadline {
     subscribers: num(firstPresent(metrics, "active_subscribers", "subscriber_count")),
     views: num(firstPresent(metrics, "total_views", "views_30d")),
   };
+}
+
+/** One month of the revenue history: "YYYY-MM" and what the paid subscriptions brought. */
+export type RevenueMonth = { month: string; cents: number };
+
+/** The revenue history of the metrics answer, oldest month first; months without a name drop. */
+export function revenueHistory(answer: unknown): RevenueMonth[] {
+  return listValue(asRecord(answer).revenue_history).flatMap((value) => {
+    const entry = asRecord(value);
+    const month = stringValue(entry.month);
+    return month === undefined ? [] : [{ month, cents: num(entry.mrr_cents) }];
+  });
 }

@@ -5,6 +5,11 @@ import type { ArticleEditorParams, PublishSettingsParams } from "../compose/rout
 /** The creator studio's screens, one stack; its article editor is `PostEditor`. */
 export type CreatorRoutes = {
   DashboardHome: undefined;
+  // The publication's audience, revenue, broadcast mail and import.
+  Subscribers: undefined;
+  Mrr: undefined;
+  Broadcast: undefined;
+  NewsletterImport: undefined;
   PostsList: undefined;
   PostEditor: ArticleEditorParams;
   PublishSettings: PublishSettingsParams;

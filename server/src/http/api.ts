@@ -4,6 +4,8 @@ import type { Database } from "../db/database.ts";
 import type { BroadcastSending } from "../domain/broadcasts.ts";
 import type { PostPublishing } from "../domain/posts.ts";
 import type { Mailer } from "../mail/index.ts";
+import type { ImportQueue } from "../newsletterImport/imports.ts";
+import type { OutboundPolicy } from "../newsletterImport/outboundFetch.ts";
 import type { PaymentProviders } from "../payments/index.ts";
 import { badRequest, routeNotFound, sendError } from "./errors.ts";
 import { MAX_JSON_NESTING, nestsDeeperThan } from "./jsonNesting.ts";
@@ -19,6 +21,7 @@ import { registerIdentity, type TokenVerifier } from "./identity.ts";
 import { registerInteractions } from "./interactions.ts";
 import { registerMe } from "./me.ts";
 import { registerMyPublications } from "./myPublications.ts";
+import { registerNewsletterImport } from "./newsletterImport.ts";
 import { registerNotes } from "./notes.ts";
 import { registerPayments } from "./payments.ts";
 import { registerPosts } from "./posts.ts";
@@ -45,6 +48,8 @@ export interface ApiDeps {
   publishing: PostPublishing;
   /** What sending a broadcast sets off: its mails, through the same queue. */
   broadcasting: BroadcastSending;
+  /** Where newsletter imports are queued, and what their fetches may reach. */
+  newsletterImports: { queue: ImportQueue; policy: OutboundPolicy };
 }
 
 /**
@@ -111,5 +116,10 @@ export function apiPlugin(api: FastifyInstance, deps: ApiDeps, done: () => void)
   registerDashboard(api, deps.db);
   registerBroadcasts(api, { db: deps.db, broadcasting: deps.broadcasting });
   registerPublicationSettings(api, { db: deps.db, publicOrigin: deps.config.publicWebOrigin });
+  registerNewsletterImport(api, {
+    db: deps.db,
+    ...deps.newsletterImports,
+    feedUrlTemplate: deps.config.newsletterImport.feedUrlTemplate,
+  });
   done();
 }

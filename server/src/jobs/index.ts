@@ -14,6 +14,13 @@ import {
   type BatchReport,
   type NewsletterSettings,
 } from "./newsletter.ts";
+import type { ImportQueue } from "../newsletterImport/imports.ts";
+import {
+  IMPORT_NEWSLETTER,
+  NEWSLETTER_IMPORT_DEFAULTS,
+  startNewsletterImports,
+  type NewsletterImportJobSettings,
+} from "./newsletterImport.ts";
 import { QUEUE_DEFAULTS, startJobQueue, type QueueSettings } from "./queue.ts";
 
 export const PUBLISH_SCHEDULED_POST = "publish-scheduled-post";
@@ -27,6 +34,8 @@ export interface JobsDeps {
   mailLinkSecret: string;
   settings?: Partial<JobSettings>;
   onNewsletterBatch?: (report: BatchReport) => void;
+  /** What the newsletter import may fetch and where its pictures go; public addresses, no copies by default. */
+  newsletterImport?: NewsletterImportJobSettings;
 }
 
 export interface Jobs {
@@ -34,20 +43,22 @@ export interface Jobs {
   publishing: PostPublishing;
   /** What sending a broadcast sets off, to be done in the transaction that stores it. */
   broadcasting: BroadcastSending;
+  /** Queues the newsletter imports that the API starts. */
+  imports: ImportQueue;
   stop(): Promise<void>;
 }
 
 /**
  * The server's background work: scheduled posts publish at their time, and
  * every post that goes out, and every broadcast, is mailed to its
- * publication's subscribers.
+ * publication's subscribers, and newsletter imports read their feeds.
  */
 export async function startJobs(deps: JobsDeps): Promise<Jobs> {
   const { db } = deps;
   const settings: JobSettings = { ...QUEUE_DEFAULTS, ...NEWSLETTER_DEFAULTS, ...deps.settings };
   const queue = await startJobQueue(
     db,
-    [SEND_NEWSLETTER, SEND_BROADCAST, PUBLISH_SCHEDULED_POST],
+    [SEND_NEWSLETTER, SEND_BROADCAST, PUBLISH_SCHEDULED_POST, IMPORT_NEWSLETTER],
     settings,
   );
 
@@ -83,6 +94,11 @@ export async function startJobs(deps: JobsDeps): Promise<Jobs> {
   // Posts whose time came while the server was down go out now.
   for (const postId of await findDueScheduledPosts(db)) await publishWhenDue(postId);
   await sender.start();
+  const imports = await startNewsletterImports(
+    db,
+    queue,
+    deps.newsletterImport ?? NEWSLETTER_IMPORT_DEFAULTS,
+  );
 
   const broadcasting: BroadcastSending = {
     requested: (tx, broadcastId) =>
@@ -92,6 +108,7 @@ export async function startJobs(deps: JobsDeps): Promise<Jobs> {
   return {
     publishing,
     broadcasting,
+    imports,
     async stop() {
       sender.stop();
       await queue.stop();

@@ -1,0 +1,72 @@
+import { screen, userEvent, waitForElementToBeRemoved } from "@testing-library/react-native";
+
+import { fetchSubscribers } from "../../api/creator";
+import { renderWithQueries } from "../compose/testing/renderWithQueries";
+
+import { SubscribersScreen } from "./SubscribersScreen";
+import { CITY_NOTES, givePublications } from "./testing/publicationContext";
+
+jest.mock("../../api/creator", () => ({ fetchSubscribers: jest.fn() }));
+jest.mock("../../publications/PublicationProvider", () => ({ usePublicationContext: jest.fn() }));
+jest.mock("@react-navigation/native", () => ({
+  ...jest.requireActual<object>("@react-navigation/native"),
+  useNavigation: () => ({ goBack: jest.fn() }),
+}));
+
+const EVERYONE = {
+  subscribers: [
+    { id: "s1", email: "ana@example.com", subscription_type: "paid", status: "active" },
+    { id: "s2", user_email: "bo@example.com", status: "active" },
+  ],
+};
+const ANA_ONLY = { subscribers: [EVERYONE.subscribers[0]] };
+
+beforeEach(() => {
+  jest
+    .mocked(fetchSubscribers)
+    .mockImplementation((_id, search) => Promise.resolve(search ? ANA_ONLY : EVERYONE));
+});
+afterEach(() => jest.clearAllMocks());
+
+describe("SubscribersScreen", () => {
+  it("lists the subscribers with their address and kind, in the server's order", async () => {
+    givePublications([CITY_NOTES]);
+    await renderWithQueries(<SubscribersScreen />);
+    expect(await screen.findByText("ana@example.com")).toBeOnTheScreen();
+    expect(fetchSubscribers).toHaveBeenCalledWith("pub-1", "");
+    expect(screen.getByText("paid")).toBeOnTheScreen();
+    expect(screen.getByText("bo@example.com")).toBeOnTheScreen();
+    expect(screen.getAllByTestId("subscriber-row")).toHaveLength(2);
+  });
+
+  it("searches on the server as typed and shows the cached full list once cleared", async () => {
+    givePublications([CITY_NOTES]);
+    await renderWithQueries(<SubscribersScreen />);
+    await screen.findByText("bo@example.com");
+    const field = screen.getByLabelText("搜索邮箱");
+    await userEvent.type(field, "an");
+    expect(fetchSubscribers).toHaveBeenLastCalledWith("pub-1", "an");
+    await screen.findByText("ana@example.com");
+    expect(screen.queryByText("bo@example.com")).toBeNull();
+
+    await userEvent.clear(field);
+    expect(screen.queryByLabelText("正在加载订阅者")).toBeNull();
+    expect(screen.getByText("bo@example.com")).toBeOnTheScreen();
+  });
+
+  it("shows only the search field without a publication", async () => {
+    givePublications([]);
+    await renderWithQueries(<SubscribersScreen />);
+    expect(fetchSubscribers).not.toHaveBeenCalled();
+    expect(screen.getByLabelText("搜索邮箱")).toBeOnTheScreen();
+    expect(screen.queryByTestId("subscriber-row")).toBeNull();
+  });
+
+  it("shows no rows after a failed fetch", async () => {
+    givePublications([CITY_NOTES]);
+    jest.mocked(fetchSubscribers).mockRejectedValue(new Error("500"));
+    await renderWithQueries(<SubscribersScreen />);
+    await waitForElementToBeRemoved(() => screen.getByLabelText("正在加载订阅者"));
+    expect(screen.queryByTestId("subscriber-row")).toBeNull();
+  });
+});
