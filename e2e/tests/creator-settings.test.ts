@@ -11,6 +11,7 @@ import { saveScreenshot, waitUntilStill } from "../support/screenshots.ts";
 // 周雯's publication: no other journey reads its name, and this one puts the name back.
 const WRITER = { email: "wen@velto.dev", password: DEMO_PASSWORD };
 const NAME = "小厨房";
+const DOMAIN = "kitchen.example.com";
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Account menu" }).first().click();
@@ -46,12 +47,21 @@ async function closeAlert(page: Page): Promise<void> {
   await page.getByRole("button", { name: "确定" }).click();
 }
 
-/** Whatever happened in the journey, the demo publication keeps its own name for the others. */
-async function restoreName(): Promise<void> {
+async function writerPublication() {
   const session = await apiSession(WRITER.email, WRITER.password);
+  return { session, publicationId: await firstPublicationId(session) };
+}
+
+/** Whatever happened in the journey, the demo publication keeps its own name and no domain. */
+async function restorePublication(): Promise<void> {
+  const { session, publicationId } = await writerPublication();
   await callApi(session, "PATCH", "/api/creator-settings", {
-    publication_id: await firstPublicationId(session),
+    publication_id: publicationId,
     publication_name: NAME,
+  });
+  await callApi(session, "PUT", "/api/domains", {
+    publication_id: publicationId,
+    custom_domain: null,
   });
 }
 
@@ -61,6 +71,11 @@ describe("creator settings", () => {
   for (const scheme of COLOR_SCHEMES) {
     it(`renames the publication, sees the new name everywhere, and reads the real plan (${scheme})`, async () => {
       const renamed = `${NAME}周刊 ${scheme}`;
+      const { session, publicationId } = await writerPublication();
+      await callApi(session, "PUT", "/api/domains", {
+        publication_id: publicationId,
+        custom_domain: DOMAIN,
+      });
       const { context, page, errors } = await openSignedIn(browser(), scheme, WRITER);
       try {
         await openSettings(page);
@@ -82,7 +97,7 @@ describe("creator settings", () => {
         await closeAlert(page);
         await nameShown(page, renamed);
 
-        // Read back from the server, the publications list and the drawer.
+        // Read back from the server, the publications list, the dashboard and the drawer.
         await page.getByRole("button", { name: "返回" }).click();
         await page.getByRole("button", { name: "刊物", exact: true }).click();
         await page.getByLabel(`${renamed}, quietkitchen.velto.app`).waitFor({ timeout: 20_000 });
@@ -96,13 +111,28 @@ describe("creator settings", () => {
         await shoot(page, "支付与定价", `creator-settings-payments-${scheme}`);
         await page.getByRole("button", { name: "返回" }).click();
 
+        await page.getByRole("button", { name: "栏目 Sections" }).click();
+        await page.getByText("暂无栏目", { exact: true }).waitFor({ timeout: 20_000 });
+        await page.getByRole("button", { name: "返回" }).click();
+
+        await page.getByRole("button", { name: "邮件模板" }).click();
+        await page.getByText(/^欢迎信与模板：/).waitFor({ timeout: 20_000 });
+        await shoot(page, "邮件", `creator-settings-emails-${scheme}`);
+        await page.getByRole("button", { name: "返回" }).click();
+
+        // A domain that is stored but not verified says which DNS record is still to add.
         await page.getByRole("button", { name: "自定义域名" }).click();
-        await page.getByText("DNS 配置步骤较多，建议在 Web 端完成绑定。").waitFor();
-        await page.getByText("未绑定自定义域名", { exact: true }).waitFor({ timeout: 20_000 });
+        await page.getByText(DOMAIN, { exact: true }).waitFor({ timeout: 20_000 });
+        await page.getByText(/^等待验证：.*CNAME 记录 kitchen\.example\.com/).waitFor();
         await shoot(page, "自定义域名", `creator-settings-domain-${scheme}`);
         await page.getByRole("button", { name: "返回" }).click();
 
         await page.getByRole("button", { name: "返回" }).click();
+        // Under the dashboard's title, not the drawer's publication button behind it.
+        await page
+          .locator(`xpath=//*[text()="${renamed}" and not(ancestor::*[@role="button"])]`)
+          .waitFor({ timeout: 20_000 });
+        await shoot(page, "Creator Dashboard", `creator-settings-dashboard-${scheme}`);
         await page.getByRole("button", { name: "返回" }).click();
         await page.getByRole("button", { name: "Account menu" }).first().click();
         const inDrawer = page.getByRole("button", { name: renamed, exact: true });
@@ -122,7 +152,7 @@ describe("creator settings", () => {
         assert.deepEqual(errors, []);
       } finally {
         await context.close();
-        await restoreName();
+        await restorePublication();
       }
     });
   }

@@ -9,7 +9,7 @@ import { WEB_DOMAIN_SETTINGS_URL } from "../../../config/settings";
 import type { WebViewParams } from "../../../navigation/routes";
 import { colors, fontSize, useThemeColors } from "../../../theme";
 
-import { customDomainText } from "./settingsContent";
+import { customDomainText, domainPendingNote } from "./settingsContent";
 import { SettingsBody, SettingsNote, SettingsSpinner } from "./SettingsParts";
 import { usePublicationQuery } from "./usePublicationQuery";
 
@@ -22,15 +22,19 @@ export function CreatorSettingsDomainScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<DomainExits>>();
   const domains = usePublicationQuery(queryKeys.domains, fetchDomains);
   const domain = customDomainText(domains.data);
+  const pending = domainPendingNote(domains.data);
   return (
     <CreatorScreenShell title="自定义域名">
       <SettingsBody>
         {domains.isLoading ? (
           <SettingsSpinner />
         ) : (
-          <Text style={[styles.domain, { color: palette.foreground }]}>
-            {domain === "" ? "未绑定自定义域名" : domain}
-          </Text>
+          <>
+            <Text style={[styles.domain, { color: palette.foreground }]}>
+              {domain === "" ? "未绑定自定义域名" : domain}
+            </Text>
+            {pending === undefined ? null : <SettingsNote>{pending}</SettingsNote>}
+          </>
         )}
         <SettingsNote>DNS 配置步骤较多，建议在 Web 端完成绑定。</SettingsNote>
         <Pressable

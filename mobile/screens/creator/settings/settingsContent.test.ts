@@ -2,6 +2,7 @@ import {
   basicsFromAnswer,
   basicsSaveFields,
   customDomainText,
+  domainPendingNote,
   emailsParagraph,
   paymentRows,
   publicationAddress,
@@ -85,6 +86,32 @@ describe("customDomainText", () => {
     ["news.example.com", ""],
   ])("reads %p as %p", (answer, text) => {
     expect(customDomainText(answer)).toBe(text);
+  });
+});
+
+describe("domainPendingNote", () => {
+  const record = { type: "CNAME", name: "news.example.com", value: "velto.app" };
+  it.each([
+    [
+      "a pending domain with its record",
+      { custom_domain: "news.example.com", status: "pending", dns_records: [record] },
+      "等待验证：请在域名的 DNS 中添加 CNAME 记录 news.example.com → velto.app",
+    ],
+    ["a pending domain without a record", { custom_domain: "news.example.com" }, "等待验证"],
+    [
+      "a verified domain",
+      { custom_domain: "news.example.com", status: "verified", dns_records: [record] },
+      undefined,
+    ],
+    [
+      "a domain said to be verified",
+      { custom_domain: "news.example.com", verified: true },
+      undefined,
+    ],
+    ["no domain", { custom_domain: null, status: null, dns_records: [] }, undefined],
+    ["no answer", undefined, undefined],
+  ])("has for %s: %p", (_case, answer, note) => {
+    expect(domainPendingNote(answer)).toBe(note);
   });
 });
 

@@ -74,6 +74,21 @@ export function customDomainText(answer: unknown): string {
   return scalarText(asRecord(answer).custom_domain) ?? "";
 }
 
+/**
+ * What is still to do for a domain that is stored but not verified: the DNS record to add, so
+ * the screen never lets a bare domain name pass for a working one. None without a domain, or
+ * once it is verified.
+ */
+export function domainPendingNote(answer: unknown): string | undefined {
+  const settings = asRecord(answer);
+  if (customDomainText(answer) === "" || truthValue(settings.verified)) return undefined;
+  if (settings.status === "verified") return undefined;
+  const record = asRecord(listValue(settings.dns_records)[0]);
+  const [type, name, value] = [record.type, record.name, record.value].map(stringValue);
+  if (type === undefined || name === undefined || value === undefined) return "等待验证";
+  return `等待验证：请在域名的 DNS 中添加 ${type} 记录 ${name} → ${value}`;
+}
+
 /** The e-mail screen's one paragraph; without an answer it reads as the default settings. */
 export function emailsParagraph(answer: unknown): string {
   const welcome = truthValue(asRecord(answer).welcome_enabled) ? "已启用欢迎信" : "使用默认设置";
