@@ -16,6 +16,7 @@ const REPO_ROOT = fileURLToPath(new URL("../", import.meta.url));
 const MOBILE_DIR = join(REPO_ROOT, "mobile");
 const SCRIPTS_DIR = "_expo/static/js/web";
 const TOP_PACKAGES = 25;
+const ON_DEMAND_PACKAGES = 10;
 const APP_CODE = "(app code)";
 const RUNTIME = "(bundler runtime and polyfills)";
 const UNMAPPED = "(unmapped)";
@@ -142,17 +143,48 @@ const laterChunks = readdirSync(join(dir, SCRIPTS_DIR))
   .map((name) => `${SCRIPTS_DIR}/${name}`)
   .filter((file) => !firstLoad.includes(file));
 
-const scriptLines = [];
-const byOwner = new Map();
-const firstLoadText = [];
-for (const file of firstLoad) {
-  const code = servedScript(dir, file);
-  firstLoadText.push(code);
-  scriptLines.push([file, ...sizeCells(compressedSizes(Buffer.from(code)))]);
-  const mapFile = join(dir, `${file}.map`);
-  if (existsSync(mapFile)) textByOwner(code, JSON.parse(readFileSync(mapFile, "utf8")), byOwner);
+/** The scripts' code by owner, when their source maps are beside them. */
+function compositionOf(files) {
+  const byOwner = new Map();
+  for (const file of files) {
+    const mapFile = join(dir, `${file}.map`);
+    if (!existsSync(mapFile)) continue;
+    textByOwner(servedScript(dir, file), JSON.parse(readFileSync(mapFile, "utf8")), byOwner);
+  }
+  return [...byOwner.entries()]
+    .map(([owner, pieces]) => ({ owner, ...compressedSizes(Buffer.from(pieces.join(""))) }))
+    .sort((a, b) => b.raw - a.raw);
 }
-const firstLoadSizes = compressedSizes(Buffer.from(firstLoadText.join("\n")));
+
+const NAMED_OWNERS = new Set([APP_CODE, RUNTIME, UNMAPPED]);
+
+/** The largest packages, the sum of the others, then the app's own code and the bundler's. */
+function printComposition(title, owners, top) {
+  if (owners.length === 0) {
+    console.log(`\n${title}: no source maps beside the scripts.`);
+    return;
+  }
+  const packages = owners.filter(({ owner }) => !NAMED_OWNERS.has(owner));
+  const rest = packages.slice(top);
+  const restRaw = rest.reduce((total, row) => total + row.raw, 0);
+  const lines = [
+    ...packages.slice(0, top).map((row) => [row.owner, ...sizeCells(row)]),
+    ...(rest.length === 0 ? [] : [[`${rest.length} other packages`, kb(restRaw), "", ""]]),
+    ...owners
+      .filter(({ owner }) => NAMED_OWNERS.has(owner))
+      .map((row) => [row.owner, ...sizeCells(row)]),
+  ];
+  console.log(`\n${title} (${packages.length} packages; gzip and Brotli of each part alone)\n`);
+  console.log(textTable(["package", ...SIZE_HEADER], lines));
+}
+
+const scriptLines = firstLoad.map((file) => [
+  file,
+  ...sizeCells(compressedSizes(Buffer.from(servedScript(dir, file)))),
+]);
+const firstLoadSizes = compressedSizes(
+  Buffer.from(firstLoad.map((file) => servedScript(dir, file)).join("\n")),
+);
 scriptLines.push(["first load, all scripts", ...sizeCells(firstLoadSizes)]);
 for (const file of laterChunks) {
   scriptLines.push([
@@ -163,26 +195,9 @@ for (const file of laterChunks) {
 console.log(`\nScripts of the web build in ${dir}\n`);
 console.log(textTable(["script", ...SIZE_HEADER], scriptLines));
 
-if (byOwner.size === 0) {
-  console.log("\nNo source maps beside the scripts: no composition by package.");
-} else {
-  const owners = [...byOwner.entries()]
-    .map(([owner, pieces]) => ({ owner, ...compressedSizes(Buffer.from(pieces.join(""))) }))
-    .sort((a, b) => b.raw - a.raw);
-  const named = new Set([APP_CODE, RUNTIME, UNMAPPED]);
-  const packages = owners.filter(({ owner }) => !named.has(owner));
-  const shown = packages.slice(0, TOP_PACKAGES);
-  const rest = packages.slice(TOP_PACKAGES);
-  const sum = (rows, key) => rows.reduce((total, row) => total + row[key], 0);
-  const lines = [
-    ...shown.map((row) => [row.owner, ...sizeCells(row)]),
-    ...(rest.length === 0 ? [] : [[`${rest.length} other packages`, kb(sum(rest, "raw")), "", ""]]),
-    ...owners.filter(({ owner }) => named.has(owner)).map((row) => [row.owner, ...sizeCells(row)]),
-  ];
-  console.log(
-    `\nFirst load by package (${packages.length} packages; gzip and Brotli of each part alone)\n`,
-  );
-  console.log(textTable(["package", ...SIZE_HEADER], lines));
+printComposition("First load by package", compositionOf(firstLoad), TOP_PACKAGES);
+for (const file of laterChunks) {
+  printComposition(`${file} by package`, compositionOf([file]), ON_DEMAND_PACKAGES);
 }
 
 console.log(
