@@ -2,7 +2,12 @@ import type { Session, SupabaseClient } from "@supabase/supabase-js";
 
 type Listener = (event: string, session: Session | null) => void;
 
-type ProfileRead = { data: { display_name: unknown } | null; error: Error | null };
+/** What a `profiles` read answers; `status` 0 when no answer came, as the table client reports. */
+export type ProfileRead = {
+  data: Record<string, unknown> | null;
+  error: Error | null;
+  status?: number;
+};
 
 /** A session as the auth service hands it out, for the given user. */
 export function fakeSession(userId = "user-1", email = "reader@velto.dev"): Session {
