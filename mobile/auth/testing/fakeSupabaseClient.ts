@@ -1,4 +1,6 @@
-import type { Session, SupabaseClient } from "@supabase/supabase-js";
+import type { Session } from "@supabase/auth-js";
+
+import type { SupabaseServices } from "../supabaseClient";
 
 type Listener = (event: string, session: Session | null) => void;
 
@@ -80,7 +82,7 @@ export function fakeSupabaseClient(stored: Session | null = null) {
   const client = { auth, from: jest.fn(() => profileQuery) };
 
   return {
-    client: client as unknown as SupabaseClient,
+    client: client as unknown as SupabaseServices,
     auth,
     from: client.from,
     profileQuery,
