@@ -93,7 +93,7 @@ export async function startJobs(deps: JobsDeps): Promise<Jobs> {
     publishing,
     broadcasting,
     async stop() {
-      sender.stop();
+      await sender.stop();
       await queue.stop();
     },
   };
