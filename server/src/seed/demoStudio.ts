@@ -1,11 +1,11 @@
 import type { Queryable } from "../db/database.ts";
 
 /** The sections and the coupon of the first demo writer's publication, for the creator studio. */
-export const DEMO_SECTIONS = [
+const DEMO_SECTIONS = [
   { name: "Essays", slug: "essays" },
   { name: "Bench reports", slug: "bench-reports" },
 ];
-export const DEMO_COUPON = { code: "WELCOME20", percentOff: 20 };
+const DEMO_COUPON = { code: "WELCOME20", percentOff: 20 };
 
 export async function seedDemoStudio(tx: Queryable, publicationId: string): Promise<void> {
   await tx.query(
