@@ -262,7 +262,14 @@ export function newsletterSender(deps: NewsletterDeps) {
     async stop(): Promise<void> {
       stopping = true;
       clearInterval(welcomeTimer);
-      await welcoming;
+      // A mail server that hangs must not hold the stop up for longer than
+      // the lease, after which another sender takes the rows anyway.
+      let timer: NodeJS.Timeout | undefined;
+      const lease = new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, settings.leaseSeconds * 1000);
+      });
+      await Promise.race([welcoming, lease]);
+      clearTimeout(timer);
     },
   };
 }
