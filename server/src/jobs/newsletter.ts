@@ -134,12 +134,14 @@ function broadcastMailOf(broadcast: BroadcastForMail): MailOf {
 }
 
 /**
- * The newsletter sender, for posts and broadcasts alike. A send job makes
- * the mailing's deliveries, then takes them batch by batch until none is
- * due; failed ones come back after their back-off in a later job. Every mail
- * carries the subscription's unsubscribe link (also as List-Unsubscribe
- * headers) and a Message-ID of its delivery, so a mail repeated after a
- * crash between handing it over and recording it is recognisably the same mail.
+ * The newsletter sender, for posts, broadcasts and welcome mails alike. A
+ * send job makes the mailing's deliveries, then takes them batch by batch
+ * until none is due; failed ones come back after their back-off in a later
+ * job (welcome mails, whose deliveries the database writes, are looked for
+ * instead of queued). Every mail carries the subscription's unsubscribe link
+ * (also as List-Unsubscribe headers) and a Message-ID of its delivery, so a
+ * mail repeated after a crash between handing it over and recording it is
+ * recognisably the same mail.
  */
 export function newsletterSender(deps: NewsletterDeps) {
   const { db, settings } = deps;
