@@ -108,3 +108,23 @@ export async function deleteDomain(db: Queryable, publicationId: string): Promis
     publicationId,
   ]);
 }
+
+/** What a publication's welcome mail is made of, as it stands now. */
+export interface WelcomeMailSource extends EmailSettings {
+  publication_name: string;
+}
+
+export async function findWelcomeMailSource(
+  db: Queryable,
+  publicationId: string,
+): Promise<WelcomeMailSource | undefined> {
+  const rows = await db.query<WelcomeMailSource & Record<string, unknown>>(
+    `select p.name as publication_name, coalesce(e.welcome_enabled, false) as welcome_enabled,
+            e.welcome_subject, e.welcome_body_html
+       from public.publications p
+       left join public.publication_email_settings e on e.publication_id = p.id
+      where p.id = $1`,
+    [publicationId],
+  );
+  return rows[0];
+}
