@@ -159,7 +159,7 @@ describe("importing a newsletter's feed", () => {
     const served = await fetch(copy);
     expect(served.headers.get("content-type")).toBe("image/png");
     expect(Buffer.from(await served.arrayBuffer())).toEqual(PICTURE);
-    // The one that is gone keeps its address; its post is kept all the same.
+    // The one that is gone keeps its address, made absolute; its post is kept all the same.
     expect(coast?.body_html).toContain(`<img src="${fixture.origin}/pictures/gone.png"`);
     expect(coast?.body_html).toContain('<a href="https://example.com/tides"');
 

@@ -13,6 +13,7 @@ import { insertPostWithFreeSlug } from "../domain/posts.ts";
 import { slugBase } from "../domain/postSlugs.ts";
 import { hasVisibleContent, sanitizeUserHtml } from "../domain/sanitizeHtml.ts";
 import { plainTextPreview } from "../domain/textPreview.ts";
+import { withAbsoluteAddresses } from "./absoluteAddresses.ts";
 import { FetchRefused, type FetchedContent } from "./outboundFetch.ts";
 import { copyPictures, type PictureStore } from "./pictures.ts";
 import { NotAFeed, readRssFeed, type FeedItem } from "./rssFeed.ts";
@@ -60,7 +61,10 @@ async function importItem(
   target: ClaimedImport,
   item: FeedItem,
 ): Promise<boolean> {
-  const safeHtml = sanitizeUserHtml(storable(item.html), "article");
+  const safeHtml = sanitizeUserHtml(
+    withAbsoluteAddresses(storable(item.html), item.link ?? target.feed_url),
+    "article",
+  );
   const title = plainTextPreview(storable(item.title), MAX_TITLE_CHARS);
   const subtitle = item.subtitle && plainTextPreview(storable(item.subtitle), MAX_SUBTITLE_CHARS);
   // Nothing to show, or more than a post may hold: the item is skipped.
