@@ -3,7 +3,14 @@ import { callApi, createWriter, type TestWriter } from "../../test/content.ts";
 import { useTestServer } from "../../test/harness.ts";
 import { signUp, type TestUser } from "../../test/tokens.ts";
 
-const server = useTestServer();
+// The import needs a feed address to start; nothing answers at this one, so the queued
+// import fails in the background without touching the network.
+const server = useTestServer({
+  newsletterImport: {
+    feedUrlTemplate: "http://127.0.0.1:9/{subdomain}/feed",
+    allowPrivateAddresses: true,
+  },
+});
 let owner: TestWriter;
 let stranger: TestUser;
 
@@ -17,7 +24,6 @@ const UNKNOWN_ID = "00000000-0000-4000-8000-000000000000";
 /**
  * Every creator-studio route, as the owner would call it for a publication.
  * A route that reads sends the id in the query, one that writes in the body.
- * (The newsletter import's routes join this table as rows of their own.)
  */
 const ROUTES: {
   name: string;
@@ -67,6 +73,13 @@ const ROUTES: {
     method: "PUT",
     path: "/domains",
     body: (id) => ({ publication_id: id, custom_domain: "olive.example.com" }),
+  },
+  { name: "import status", method: "GET", path: "/newsletter-import/status" },
+  {
+    name: "import",
+    method: "POST",
+    path: "/newsletter-import/import",
+    body: (id) => ({ publication_id: id, subdomain: "olive" }),
   },
 ];
 

@@ -8,6 +8,7 @@ import {
   type ImportQueue,
 } from "../newsletterImport/imports.ts";
 import { outboundFetcher, type OutboundPolicy } from "../newsletterImport/outboundFetch.ts";
+import { publicationIdField, publicationQuery } from "./creatorSchemas.ts";
 import { requireUser } from "./identity.ts";
 import type { ZodTypeProvider } from "./zodSchemas.ts";
 
@@ -21,8 +22,6 @@ export interface NewsletterImportDeps {
 
 const MAX_URL_LENGTH = 2048;
 
-const publicationId = z.guid({ error: "must be a UUID" }).transform((value) => value.toLowerCase());
-
 // It goes into the feed's host name, so it must be one DNS label and nothing more.
 const subdomain = z
   .string({ error: "must be a text" })
@@ -33,8 +32,7 @@ const subdomain = z
       "must be a subdomain: up to 63 letters, digits and hyphens, not starting or ending with a hyphen",
   });
 
-const importBody = z.object({ publication_id: publicationId, subdomain });
-const statusQuery = z.object({ publication_id: publicationId });
+const importBody = z.object({ publication_id: publicationIdField, subdomain });
 const fetchBody = z.object({
   url: z
     .string({ error: "must be a text" })
@@ -65,7 +63,7 @@ export function registerNewsletterImport(app: FastifyInstance, deps: NewsletterI
 
   api.get(
     "/newsletter-import/status",
-    { schema: { querystring: statusQuery } },
+    { schema: { querystring: publicationQuery } },
     async (request) => ({
       import: await latestNewsletterImport(db, requireUser(request), request.query.publication_id),
     }),
