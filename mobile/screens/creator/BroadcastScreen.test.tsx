@@ -66,10 +66,17 @@ describe("BroadcastScreen", () => {
   it("keeps the text after a refusal and says why", async () => {
     jest
       .mocked(sendBroadcast)
-      .mockRejectedValue(new ApiError("POST", "/api/dashboard/broadcast", 403, "not yours"));
+      .mockRejectedValue(
+        new ApiError(
+          "POST",
+          "/api/dashboard/broadcast",
+          403,
+          '{"error":{"code":"forbidden","message":"This is not yours to change"}}',
+        ),
+      );
     await renderWithQueries(<BroadcastScreen />);
     await write("Spring walk", "Hi");
-    expect(showAlert).toHaveBeenCalledWith("发送失败", expect.stringContaining("not yours"));
+    expect(showAlert).toHaveBeenCalledWith("发送失败", "This is not yours to change");
     expect(subject()).toHaveDisplayValue("Spring walk");
     expect(body()).toHaveDisplayValue("Hi");
   });

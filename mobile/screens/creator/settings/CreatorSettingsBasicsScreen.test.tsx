@@ -77,7 +77,12 @@ describe("CreatorSettingsBasicsScreen", () => {
     jest
       .mocked(updateCreatorSettings)
       .mockRejectedValue(
-        new ApiError("PATCH", "/api/creator-settings", 400, '{"error":"名称不能为空"}'),
+        new ApiError(
+          "PATCH",
+          "/api/creator-settings",
+          400,
+          '{"error":{"code":"invalid_request","message":"must not be empty","field":"publication_name"}}',
+        ),
       );
     await openBasics();
     await waitFor(() => expect(nameField()).toHaveDisplayValue("Field Notes"));
@@ -86,7 +91,7 @@ describe("CreatorSettingsBasicsScreen", () => {
 
     await userEvent.press(screen.getByRole("button", { name: "保存" }));
 
-    expect(showAlert).toHaveBeenCalledWith("失败", expect.stringContaining("名称不能为空"));
+    expect(showAlert).toHaveBeenCalledWith("失败", "publication_name: must not be empty");
     expect(nameField()).toHaveDisplayValue("");
     expect(descriptionField()).toHaveDisplayValue("Slow walks. More.");
     expect(screen.getByRole("button", { name: "保存" })).toBeEnabled();
