@@ -1,4 +1,4 @@
-import { screen, userEvent, waitForElementToBeRemoved } from "@testing-library/react-native";
+import { act, screen, userEvent, waitForElementToBeRemoved } from "@testing-library/react-native";
 
 import { fetchSubscribers } from "../../api/creator";
 import { renderWithQueries } from "../compose/testing/renderWithQueries";
@@ -73,6 +73,18 @@ describe("SubscribersScreen", () => {
     expect(fetchSubscribers).toHaveBeenLastCalledWith("pub-1", "", 1);
     expect(screen.getByText("ana@example.com")).toBeOnTheScreen();
     expect(screen.queryByRole("button", { name: "加载更多" })).toBeNull();
+  });
+
+  it("asks the server again on a pull to refresh and shows who joined", async () => {
+    givePublications([CITY_NOTES]);
+    jest.mocked(fetchSubscribers).mockResolvedValueOnce(ANA_ONLY);
+    await renderWithQueries(<SubscribersScreen />);
+    await screen.findByText("ana@example.com");
+    const { refreshControl } = screen.getByTestId("creator-screen-content").props as {
+      refreshControl: { props: { onRefresh: () => void } };
+    };
+    await act(() => refreshControl.props.onRefresh());
+    expect(await screen.findByText("bo@example.com")).toBeOnTheScreen();
   });
 
   it("shows only the search field without a publication", async () => {

@@ -1,6 +1,6 @@
 import { useInfiniteQuery } from "@tanstack/react-query";
 import { useState } from "react";
-import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
 import { fetchSubscribers } from "../../api/creator";
 import { queryKeys } from "../../api/queryKeys";
@@ -33,13 +33,13 @@ export function SubscribersScreen() {
   return (
     <CreatorScreenShell
       title="订阅者"
-      refreshControl={
-        <RefreshControl
-          refreshing={subscribers.isRefetching && !subscribers.isFetchingNextPage}
-          onRefresh={() => void subscribers.refetch()}
-          tintColor={colors.brand}
-          colors={[colors.brand]}
-        />
+      refresh={
+        publicationId === undefined
+          ? undefined
+          : {
+              refreshing: subscribers.isRefetching && !subscribers.isFetchingNextPage,
+              onRefresh: () => void subscribers.refetch(),
+            }
       }
     >
       <View style={styles.search}>
