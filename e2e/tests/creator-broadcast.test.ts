@@ -24,6 +24,7 @@ describe("a broadcast from the creator studio", () => {
 
       const { context, page, errors } = await openSignedIn(browser(), scheme, LENA);
       await openDashboard(page, "Field Notes");
+      await saveScreenshot(page, `creator-dashboard-chips-${scheme}`);
       await page.getByRole("button", { name: "广播邮件" }).click();
       await page.getByText("向所有订阅者发送邮件。").waitFor();
 
