@@ -32,6 +32,8 @@ describe("deep-link table", () => {
     ["settings/profile", ["Drawer", "Settings", "EditProfile"], undefined],
     ["settings/privacy", ["Drawer", "Settings", "PrivacySafety"], undefined],
     ["archive", ["Drawer", "Archive"], undefined],
+    ["creator/settings", ["Drawer", "Creator", "CreatorSettings"], undefined],
+    ["creator/settings/domain", ["Drawer", "Creator", "CreatorSettingsDomain"], undefined],
     ["creator", ["Drawer", "Creator", "DashboardHome"], undefined],
     ["creator/posts", ["Drawer", "Creator", "PostsList"], undefined],
     ["creator/posts/edit?draftId=7", ["Drawer", "Creator", "PostEditor"], { draftId: "7" }],

@@ -17,6 +17,7 @@ export const FAST_JOBS: Partial<JobSettings> = {
   leaseSeconds: 1,
   retryBaseSeconds: 0.2,
   maxAttempts: 3,
+  welcomePollSeconds: 0.3,
 };
 
 /**

@@ -13,7 +13,14 @@ export type CreatorRoutes = {
   PostsList: undefined;
   PostEditor: ArticleEditorParams;
   PublishSettings: PublishSettingsParams;
+  // The creator settings: a menu and the screens it leads to.
   CreatorSettings: undefined;
+  CreatorSettingsBasics: undefined;
+  CreatorSettingsPayments: undefined;
+  CreatorSettingsPublications: undefined;
+  CreatorSettingsSections: undefined;
+  CreatorSettingsEmails: undefined;
+  CreatorSettingsDomain: undefined;
 };
 
 export type CreatorScreenProps<Name extends keyof CreatorRoutes> = NativeStackScreenProps<

@@ -209,7 +209,8 @@ export async function writeGiftedSubscription(
   const rows = existingId
     ? await tx.query<{ id: string; created_at: Date }>(
         `update public.subscriptions s
-            set tier = 'paid', status = 'active', gifted_at = now(), price_type = null,
+            set tier = 'paid', status = 'active', gifted_at = coalesce(s.gifted_at, now()),
+                price_type = null,
                 payment_provider = null, current_period_end = null, cancel_at_period_end = false,
                 -- linked to the account unless it holds another row of the publication
                 subscriber_id = coalesce(s.subscriber_id, (

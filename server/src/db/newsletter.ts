@@ -1,14 +1,24 @@
 import type { SubscriptionTier } from "./posts.ts";
 import type { Queryable } from "./database.ts";
 
-/** What a set of deliveries carries: a post's newsletter or a broadcast. */
+/**
+ * What a set of deliveries carries: a post's newsletter, a broadcast, or a
+ * publication's welcome mail (its id is the publication's).
+ */
 export interface Mailing {
-  kind: "post" | "broadcast";
+  kind: "post" | "broadcast" | "welcome";
   id: string;
 }
 
+/** The mailings that go through the job queue; welcome mails are looked for instead. */
+export type QueuedMailing = Mailing & { kind: "post" | "broadcast" };
+
 // Fixed column names, never input.
-const MAILING_COLUMN = { post: "post_id", broadcast: "broadcast_id" } as const;
+const MAILING_COLUMN = {
+  post: "post_id",
+  broadcast: "broadcast_id",
+  welcome: "welcome_publication_id",
+} as const;
 
 /** Asks for the post's newsletter; asking again (a republished post) prepares it again. */
 export async function requestNewsletterSend(db: Queryable, postId: string): Promise<void> {
@@ -169,9 +179,19 @@ export async function nextDeliveryTime(db: Queryable, mailing: Mailing): Promise
   return row?.at ?? undefined;
 }
 
-/** Mailings that are unfinished: not prepared yet, or with deliveries left. */
-export async function findUnfinishedMailings(db: Queryable): Promise<Mailing[]> {
+/** Publications with welcome mails due now. */
+export async function findDueWelcomeMailings(db: Queryable): Promise<Mailing[]> {
   return db.query<Mailing & Record<string, unknown>>(
+    `select distinct 'welcome' as kind, welcome_publication_id::text as id
+       from public.newsletter_deliveries
+      where welcome_publication_id is not null and status = 'pending'
+        and next_attempt_at <= now() and (locked_until is null or locked_until <= now())`,
+  );
+}
+
+/** Newsletters and broadcasts that are unfinished: not prepared yet, or with deliveries left. */
+export async function findUnfinishedMailings(db: Queryable): Promise<QueuedMailing[]> {
+  return db.query<QueuedMailing & Record<string, unknown>>(
     `select 'post' as kind, post_id::text as id from public.newsletter_sends
       where prepared_at is null
      union
@@ -179,6 +199,7 @@ export async function findUnfinishedMailings(db: Queryable): Promise<Mailing[]> 
      union
      select case when post_id is null then 'broadcast' else 'post' end,
             coalesce(post_id, broadcast_id)::text
-       from public.newsletter_deliveries where status = 'pending'`,
+       from public.newsletter_deliveries
+      where status = 'pending' and welcome_publication_id is null`,
   );
 }

@@ -51,7 +51,7 @@ export async function sendBroadcast(
   });
 }
 
-export const MAX_CAMPAIGNS = 100;
+const MAX_CAMPAIGNS = 100;
 
 export async function getEmailCampaigns(
   db: Database,

@@ -18,7 +18,7 @@ import { requirePublicationOwner } from "./publicationOwner.ts";
 import { normaliseEmail } from "./subscriptions.ts";
 
 /** Months the revenue history reaches back, this one included. */
-export const REVENUE_HISTORY_MONTHS = 12;
+const REVENUE_HISTORY_MONTHS = 12;
 
 export interface DashboardMetrics extends PublicationMetrics {
   /** The publications the numbers add up. */
@@ -93,7 +93,7 @@ export interface GiftOutcome {
  * verified account here is linked to it; any other address holds the gift by
  * itself, and the account that later proves the address takes it over. A
  * subscription someone pays for is left alone (409), and a second gift to
- * the same address changes nothing.
+ * the same address is the same gift.
  */
 export async function giftSubscription(
   db: Database,

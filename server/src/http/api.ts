@@ -28,6 +28,7 @@ import { registerPosts } from "./posts.ts";
 import { registerProfiles } from "./profiles.ts";
 import { registerPublicationPages } from "./publicationPages.ts";
 import { registerPublications } from "./publications.ts";
+import { registerPublicationSettings } from "./publicationSettings.ts";
 import { registerWriteRateLimit } from "./rateLimit.ts";
 import { registerSubscribe } from "./subscribe.ts";
 import { registerSubscriptions } from "./subscriptions.ts";
@@ -114,6 +115,7 @@ export function apiPlugin(api: FastifyInstance, deps: ApiDeps, done: () => void)
   registerCreatorSettings(api, deps.db);
   registerDashboard(api, deps.db);
   registerBroadcasts(api, { db: deps.db, broadcasting: deps.broadcasting });
+  registerPublicationSettings(api, { db: deps.db, publicOrigin: deps.config.publicWebOrigin });
   registerNewsletterImport(api, {
     db: deps.db,
     ...deps.newsletterImports,

@@ -53,6 +53,21 @@ const ROUTES: {
     }),
   },
   { name: "sent mail", method: "GET", path: "/email-campaigns" },
+  { name: "sections", method: "GET", path: "/sections" },
+  { name: "e-mail settings", method: "GET", path: "/email-settings" },
+  {
+    name: "e-mail settings change",
+    method: "PUT",
+    path: "/email-settings",
+    body: (id) => ({ publication_id: id, welcome_enabled: true }),
+  },
+  { name: "custom domain", method: "GET", path: "/domains" },
+  {
+    name: "custom domain change",
+    method: "PUT",
+    path: "/domains",
+    body: (id) => ({ publication_id: id, custom_domain: "olive.example.com" }),
+  },
 ];
 
 function request(route: (typeof ROUTES)[number], publicationId: string, user?: TestUser) {

@@ -309,6 +309,13 @@ describe("POST /api/dashboard/gift", () => {
       subscriber_id: null,
       gifted: true,
     });
+    // A second gift is the same gift.
+    expect((await gift("friend@velto.test")).status).toBe(201);
+    const rows = await server.db.query(
+      "select 1 from public.subscriptions where publication_id = $1 and email = $2",
+      [writer.publicationId, "friend@velto.test"],
+    );
+    expect(rows).toHaveLength(1);
     // Nobody pays for it: no revenue.
     expect(await metrics(writer, writer.publicationId)).toMatchObject({
       paid_subscribers: 1,

@@ -12,7 +12,7 @@ import { requireUser } from "./identity.ts";
 import { pageLimit } from "./readingSchemas.ts";
 import type { ZodTypeProvider } from "./zodSchemas.ts";
 
-export const MAX_SUBSCRIBERS_LIMIT = 100;
+const MAX_SUBSCRIBERS_LIMIT = 100;
 
 /** Without a publication the numbers add up all the caller's publications. */
 const metricsQuery = z.object({ publication_id: publicationIdField.optional() });

@@ -10,7 +10,9 @@ import {
 import { startTestServer, type TestServer } from "../../test/harness.ts";
 import { signUp, type TestUser } from "../../test/tokens.ts";
 import type { ServerConfig } from "../config.ts";
+import { insertImportIfNoneActive } from "../db/newsletterImports.ts";
 import type { NewsletterImportJson } from "../newsletterImport/imports.ts";
+import { runNewsletterImport } from "../newsletterImport/runImport.ts";
 
 const PICTURE = readFileSync(new URL("../../test/fixtures/import-picture.png", import.meta.url));
 const QUICK_JOBS = { jobSettings: { pollingIntervalSeconds: 0.5, stopTimeoutMs: 500 } };
@@ -157,7 +159,7 @@ describe("importing a newsletter's feed", () => {
     const served = await fetch(copy);
     expect(served.headers.get("content-type")).toBe("image/png");
     expect(Buffer.from(await served.arrayBuffer())).toEqual(PICTURE);
-    // The one that is gone keeps its address; its post is kept all the same.
+    // The one that is gone keeps its address, made absolute; its post is kept all the same.
     expect(coast?.body_html).toContain(`<img src="${fixture.origin}/pictures/gone.png"`);
     expect(coast?.body_html).toContain('<a href="https://example.com/tides"');
 
@@ -252,6 +254,60 @@ describe("importing a newsletter's feed", () => {
     });
     expect(status).toBe(400);
     expect(body.error?.field).toBe("subdomain");
+  });
+});
+
+describe("items that a post cannot hold as they are", () => {
+  const rss = (items: string) =>
+    `<?xml version="1.0"?><rss version="2.0" xmlns:content="http://purl.org/rss/1.0/modules/content/"><channel><title>Odd</title><link>https://odd.example</link><description>d</description>${items}</channel></rss>`;
+
+  /** Runs an import of `xml` into a new writer's publication; answers its end state and posts. */
+  async function importFeed(xml: string) {
+    const writer = await writerOn(server);
+    const queued = await insertImportIfNoneActive(server.db, {
+      publicationId: writer.publicationId,
+      requestedBy: writer.id,
+      subdomain: "odd",
+      feedUrl: "https://odd.example/feed",
+    });
+    const body = Buffer.from(xml);
+    await runNewsletterImport(
+      {
+        db: server.db,
+        fetch: () =>
+          Promise.resolve({ body, contentType: "", url: new URL("https://odd.example/feed") }),
+      },
+      queued?.id ?? "",
+    );
+    const { body: status } = await statusOf(server, writer, writer.publicationId);
+    return { state: status.import, posts: await postsOf(server, writer) };
+  }
+
+  it("cuts a long title and subtitle to what the editor allows", async () => {
+    const { state, posts } = await importFeed(
+      rss(
+        `<item><guid>long</guid><title>${"t".repeat(400)}</title><description>${"s".repeat(600)}</description><content:encoded>&lt;p&gt;Body&lt;/p&gt;</content:encoded></item>`,
+      ),
+    );
+    expect(state).toMatchObject({ status: "done", imported: 1 });
+    expect([...(posts[0]?.title ?? "")]).toHaveLength(300);
+    expect(posts[0]?.title.endsWith("…")).toBe(true);
+    expect([...(posts[0]?.subtitle ?? "")]).toHaveLength(500);
+  });
+
+  it("skips items with nothing to show, too much to hold, or seen earlier in the same feed", async () => {
+    const { state, posts } = await importFeed(
+      rss(
+        [
+          "<item><guid>empty</guid><content:encoded>&lt;script&gt;x()&lt;/script&gt;</content:encoded></item>",
+          `<item><guid>huge</guid><title>Huge</title><content:encoded>&lt;p&gt;${"a".repeat(900_001)}&lt;/p&gt;</content:encoded></item>`,
+          "<item><guid>twice</guid><title>Once</title><description>first</description></item>",
+          "<item><guid>twice</guid><title>Once again</title><description>second</description></item>",
+        ].join(""),
+      ),
+    );
+    expect(state).toMatchObject({ status: "done", found: 4, imported: 1, skipped: 3 });
+    expect(posts.map((p) => p.title)).toEqual(["Once"]);
   });
 });
 

@@ -110,7 +110,7 @@ export async function startJobs(deps: JobsDeps): Promise<Jobs> {
     broadcasting,
     imports,
     async stop() {
-      sender.stop();
+      await sender.stop();
       await queue.stop();
     },
   };

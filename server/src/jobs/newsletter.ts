@@ -3,6 +3,7 @@ import type { Database, Queryable } from "../db/database.ts";
 import {
   claimDeliveries,
   finishDeliveries,
+  findDueWelcomeMailings,
   findUnfinishedMailings,
   nextDeliveryTime,
   prepareBroadcastDeliveries,
@@ -10,13 +11,16 @@ import {
   type ClaimedDelivery,
   type DeliveryOutcome,
   type Mailing,
+  type QueuedMailing,
 } from "../db/newsletter.ts";
 import { findPostById, type PostForReader } from "../db/posts.ts";
+import { findWelcomeMailSource } from "../db/publicationExtras.ts";
 import { subscriptionReadsBody } from "../domain/entitlement.ts";
 import { previewOf } from "../domain/postPreview.ts";
 import type { Mailer } from "../mail/index.ts";
 import { newsletterMailFor, type NewsletterMail } from "../mail/newsletterMail.ts";
 import { unsubscribeHeaders, type UnsubscribeLinks } from "../mail/unsubscribe.ts";
+import { welcomeMailFor } from "../mail/welcomeMail.ts";
 import type { JobQueue } from "./queue.ts";
 
 export const SEND_NEWSLETTER = "send-newsletter";
@@ -33,6 +37,8 @@ export interface NewsletterSettings {
   retryBaseSeconds: number;
   /** Attempts after which a delivery counts as failed for good. */
   maxAttempts: number;
+  /** How often the sender looks for welcome mails to send. */
+  welcomePollSeconds: number;
 }
 
 export const NEWSLETTER_DEFAULTS: NewsletterSettings = {
@@ -41,6 +47,7 @@ export const NEWSLETTER_DEFAULTS: NewsletterSettings = {
   leaseSeconds: 120,
   retryBaseSeconds: 60,
   maxAttempts: 6,
+  welcomePollSeconds: 2,
 };
 
 /** What one batch cost, for whoever watches the send (the benchmark). */
@@ -127,12 +134,14 @@ function broadcastMailOf(broadcast: BroadcastForMail): MailOf {
 }
 
 /**
- * The newsletter sender, for posts and broadcasts alike. A send job makes
- * the mailing's deliveries, then takes them batch by batch until none is
- * due; failed ones come back after their back-off in a later job. Every mail
- * carries the subscription's unsubscribe link (also as List-Unsubscribe
- * headers) and a Message-ID of its delivery, so a mail repeated after a
- * crash between handing it over and recording it is recognisably the same mail.
+ * The newsletter sender, for posts, broadcasts and welcome mails alike. A
+ * send job makes the mailing's deliveries, then takes them batch by batch
+ * until none is due; failed ones come back after their back-off in a later
+ * job (welcome mails, whose deliveries the database writes, are looked for
+ * instead of queued). Every mail carries the subscription's unsubscribe link
+ * (also as List-Unsubscribe headers) and a Message-ID of its delivery, so a
+ * mail repeated after a crash between handing it over and recording it is
+ * recognisably the same mail.
  */
 export function newsletterSender(deps: NewsletterDeps) {
   const { db, settings } = deps;
@@ -158,6 +167,17 @@ export function newsletterSender(deps: NewsletterDeps) {
 
   /** The mailing's mail, or undefined while it may not go out. */
   async function mailOf(mailing: Mailing): Promise<MailOf | undefined> {
+    if (mailing.kind === "welcome") {
+      const source = await findWelcomeMailSource(db, mailing.id);
+      if (!source) return undefined;
+      const mail = welcomeMailFor({
+        publicationName: source.publication_name,
+        subject: source.welcome_subject,
+        bodyHtml: source.welcome_body_html,
+      });
+      // Turned off since: the waiting welcomes are dropped, not kept for later.
+      return (_delivery, link) => (source.welcome_enabled ? mail(link) : undefined);
+    }
     if (mailing.kind === "broadcast") {
       const broadcast = await findBroadcastForMail(db, mailing.id);
       return broadcast && broadcastMailOf(broadcast);
@@ -201,7 +221,7 @@ export function newsletterSender(deps: NewsletterDeps) {
     return true;
   }
 
-  async function send(mailing: Mailing): Promise<void> {
+  async function send(mailing: QueuedMailing): Promise<void> {
     if (mailing.kind === "post") await prepareDeliveries(db, mailing.id);
     else await prepareBroadcastDeliveries(db, mailing.id);
     while (!stopping && (await sendBatch(mailing)));
@@ -210,6 +230,16 @@ export function newsletterSender(deps: NewsletterDeps) {
     const next = await nextDeliveryTime(db, mailing);
     if (next) await enqueueMailing(db, deps.queue, mailing, next);
   }
+
+  // Welcome deliveries are written by the database as subscriptions become
+  // active, so the sender looks for due ones as often as the queue polls.
+  let welcoming: Promise<void> | undefined;
+  async function sendDueWelcomes(): Promise<void> {
+    for (const mailing of await findDueWelcomeMailings(db)) {
+      while (!stopping && (await sendBatch(mailing)));
+    }
+  }
+  let welcomeTimer: NodeJS.Timeout | undefined;
 
   return {
     async start(): Promise<void> {
@@ -223,10 +253,25 @@ export function newsletterSender(deps: NewsletterDeps) {
       for (const mailing of await findUnfinishedMailings(db)) {
         await enqueueMailing(db, deps.queue, mailing);
       }
+      welcomeTimer = setInterval(() => {
+        welcoming ??= sendDueWelcomes()
+          .catch((error: unknown) => console.error("welcome mails:", error))
+          .finally(() => (welcoming = undefined));
+      }, settings.welcomePollSeconds * 1000);
+      welcomeTimer.unref();
     },
     /** Lets the running batch finish and stops taking more. */
-    stop(): void {
+    async stop(): Promise<void> {
       stopping = true;
+      clearInterval(welcomeTimer);
+      // A mail server that hangs must not hold the stop up for longer than
+      // the lease, after which another sender takes the rows anyway.
+      let timer: NodeJS.Timeout | undefined;
+      const lease = new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, settings.leaseSeconds * 1000);
+      });
+      await Promise.race([welcoming, lease]);
+      clearTimeout(timer);
     },
   };
 }
@@ -235,7 +280,7 @@ export function newsletterSender(deps: NewsletterDeps) {
 export function enqueueMailing(
   tx: Queryable,
   queue: JobQueue,
-  mailing: Mailing,
+  mailing: QueuedMailing,
   startAfter?: Date,
 ): Promise<void> {
   const options = startAfter ? { startAfter } : {};

@@ -104,6 +104,15 @@ describe("fetchOutbound", () => {
     expect(await refusal(fetchWith(url, { permits: isPublicAddress, resolve }))).toBe(
       "feeds.example (127.0.0.1) is not a public internet address",
     );
+    // One private address among public ones is enough to refuse the host.
+    const mixed = () =>
+      Promise.resolve([
+        { address: "93.184.216.34", family: 4 },
+        { address: "10.1.2.3", family: 4 },
+      ]);
+    expect(await refusal(fetchWith(url, { permits: isPublicAddress, resolve: mixed }))).toBe(
+      "feeds.example (10.1.2.3) is not a public internet address",
+    );
     // No name server knows feeds.example: the connection went to the checked address.
     const pinned = await fetchWith(url, { permits: anyAddress, resolve });
     expect(pinned.body.toString()).toBe("<rss/>");

@@ -92,22 +92,25 @@ function checkedLookup(
   policy: OutboundPolicy,
   resolve: (hostname: string) => Promise<ResolvedAddress[]>,
 ): LookupFunction {
+  const checked = async (hostname: string, family: number): Promise<ResolvedAddress[]> => {
+    const resolved = await resolve(hostname);
+    const refused = resolved.find((entry) => !policy.permits(entry.address));
+    if (refused) throw notPublic(hostname, refused.address);
+    const usable = resolved.filter((entry) => family === 0 || entry.family === family);
+    if (usable.length === 0) throw new FetchRefused(`${hostname} has no address to connect to`);
+    return usable;
+  };
   return (hostname, options, callback) => {
-    resolve(hostname)
-      .then((resolved) => {
-        const refused = resolved.find((entry) => !policy.permits(entry.address));
-        if (refused) throw notPublic(hostname, refused.address);
-        const usable = resolved.filter(
-          (entry) => !options.family || entry.family === options.family,
-        );
+    const family =
+      options.family === "IPv4" ? 4 : options.family === "IPv6" ? 6 : (options.family ?? 0);
+    checked(hostname, family).then(
+      (usable) => {
         const [first] = usable;
-        if (!first) throw new FetchRefused(`${hostname} has no address to connect to`);
-        if (options.all) callback(null, usable);
+        if (options.all || !first) callback(null, usable);
         else callback(null, first.address, first.family);
-      })
-      .catch((error: unknown) => {
-        callback(error as NodeJS.ErrnoException, "", 0);
-      });
+      },
+      (error: unknown) => callback(error as NodeJS.ErrnoException, "", 0),
+    );
   };
 }
 

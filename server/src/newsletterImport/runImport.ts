@@ -12,6 +12,8 @@ import { lockAuthorsNewPosts } from "../db/posts.ts";
 import { insertPostWithFreeSlug } from "../domain/posts.ts";
 import { slugBase } from "../domain/postSlugs.ts";
 import { hasVisibleContent, sanitizeUserHtml } from "../domain/sanitizeHtml.ts";
+import { plainTextPreview } from "../domain/textPreview.ts";
+import { withAbsoluteAddresses } from "./absoluteAddresses.ts";
 import { FetchRefused, type FetchedContent } from "./outboundFetch.ts";
 import { copyPictures, type PictureStore } from "./pictures.ts";
 import { NotAFeed, readRssFeed, type FeedItem } from "./rssFeed.ts";
@@ -27,6 +29,14 @@ export interface ImportRunner {
   /** Where copies of the posts' pictures go; without one they keep their addresses. */
   pictures?: PictureStore;
 }
+
+/** The longest title, subtitle and body the article editor may save; imports keep to them too. */
+const MAX_TITLE_CHARS = 300;
+const MAX_SUBTITLE_CHARS = 500;
+const MAX_BODY_CHARS = 900_000;
+
+/** Text as a Postgres column can hold it: without NUL characters. */
+const storable = (text: string): string => text.replaceAll("\u0000", "");
 
 const UNEXPECTED =
   "The import stopped on an unexpected error; the posts imported so far stay. Try again.";
@@ -51,8 +61,15 @@ async function importItem(
   target: ClaimedImport,
   item: FeedItem,
 ): Promise<boolean> {
-  const safeHtml = sanitizeUserHtml(item.html, "article");
-  if (!item.title && !hasVisibleContent(safeHtml)) return false;
+  const safeHtml = sanitizeUserHtml(
+    withAbsoluteAddresses(storable(item.html), item.link ?? target.feed_url),
+    "article",
+  );
+  const title = plainTextPreview(storable(item.title), MAX_TITLE_CHARS);
+  const subtitle = item.subtitle && plainTextPreview(storable(item.subtitle), MAX_SUBTITLE_CHARS);
+  // Nothing to show, or more than a post may hold: the item is skipped.
+  if (!title && !hasVisibleContent(safeHtml)) return false;
+  if (safeHtml.length > MAX_BODY_CHARS) return false;
   const bodyHtml = runner.pictures
     ? await copyPictures(safeHtml, {
         fetchPicture: (url) => runner.fetch(url, PICTURE_ACCEPT),
@@ -67,11 +84,11 @@ async function importItem(
     await lockAuthorsNewPosts(tx, target.owner_id);
     const seen = await findImportedKeys(tx, target.publication_id, [item.key]);
     if (seen.size > 0) return false;
-    const post = await insertPostWithFreeSlug(tx, slugBase(item.title, linkSlug(item.link)), {
+    const post = await insertPostWithFreeSlug(tx, slugBase(title, linkSlug(item.link)), {
       publicationId: target.publication_id,
       authorId: target.owner_id,
-      title: item.title,
-      subtitle: item.subtitle,
+      title,
+      subtitle: subtitle || undefined,
       bodyHtml,
       audience: "everyone",
       // Its original date, but never a date to come.
