@@ -1,4 +1,4 @@
-import { act, screen, userEvent, waitForElementToBeRemoved } from "@testing-library/react-native";
+import { act, screen, userEvent, waitFor } from "@testing-library/react-native";
 
 import { fetchSubscribers } from "../../api/creator";
 import { renderWithQueries } from "../compose/testing/renderWithQueries";
@@ -99,7 +99,9 @@ describe("SubscribersScreen", () => {
     givePublications([CITY_NOTES]);
     jest.mocked(fetchSubscribers).mockRejectedValue(new Error("500"));
     await renderWithQueries(<SubscribersScreen />);
-    await waitForElementToBeRemoved(() => screen.getByLabelText("正在加载订阅者"));
+    // The spinner shows until the fetch has failed; it may be gone by the time this looks.
+    await waitFor(() => expect(screen.queryByLabelText("正在加载订阅者")).toBeNull());
+    expect(fetchSubscribers).toHaveBeenCalled();
     expect(screen.queryByTestId("subscriber-row")).toBeNull();
   });
 });
