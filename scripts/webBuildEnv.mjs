@@ -10,5 +10,7 @@ export async function webBuildEnv() {
     API_BASE_URL: "same-origin",
     SUPABASE_URL: config.supabaseLocal ? "same-origin" : config.supabaseUrl,
     SUPABASE_ANON_KEY: config.supabaseAnonKey,
+    // The import screen's source platform domain has no default; a build without it sends hosts.
+    NEWSLETTER_IMPORT_DOMAIN: process.env.NEWSLETTER_IMPORT_DOMAIN ?? "",
   };
 }

@@ -51,7 +51,13 @@ describe("the studio's requests", () => {
       "subscribers with a search text as typed",
       () => fetchSubscribers("p1", " ana "),
       "get",
-      ["/api/dashboard/subscribers", { publication_id: "p1", search: " ana " }],
+      ["/api/dashboard/subscribers", { publication_id: "p1", search: " ana ", offset: undefined }],
+    ],
+    [
+      "a later page of subscribers",
+      () => fetchSubscribers("p1", "", 50),
+      "get",
+      ["/api/dashboard/subscribers", { publication_id: "p1", search: "", offset: 50 }],
     ],
     ["domains", () => fetchDomains("p1"), "get", ["/api/domains", { publication_id: "p1" }]],
     [

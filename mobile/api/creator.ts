@@ -22,9 +22,13 @@ export async function fetchDashboardMetrics(publicationId?: string): Promise<unk
 }
 
 /**
- * The publication's subscribers, unmapped; a search text narrows them on the server and is sent
- * exactly as typed, an empty one not at all.
+ * One page of the publication's subscribers, unmapped; a search text narrows them on the server
+ * and is sent exactly as typed, an empty one not at all. Without an offset, the first page.
  */
-export async function fetchSubscribers(publicationId: string, search?: string): Promise<unknown> {
-  return api.get("/api/dashboard/subscribers", { publication_id: publicationId, search });
+export async function fetchSubscribers(
+  publicationId: string,
+  search?: string,
+  offset?: number,
+): Promise<unknown> {
+  return api.get("/api/dashboard/subscribers", { publication_id: publicationId, search, offset });
 }

@@ -47,7 +47,14 @@ export function DashboardHomeScreen({ navigation }: CreatorScreenProps<"Dashboar
   const headline = dashboardHeadline(metrics.data);
 
   return (
-    <CreatorScreenShell title="Creator Dashboard">
+    <CreatorScreenShell
+      title="Creator Dashboard"
+      refresh={
+        publicationId === undefined
+          ? undefined
+          : { refreshing: metrics.isRefetching, onRefresh: () => void metrics.refetch() }
+      }
+    >
       <View style={styles.content}>
         {activePublication !== undefined ? (
           <Text numberOfLines={1} style={[styles.publication, { color: palette.muted }]}>

@@ -27,7 +27,14 @@ export function MrrScreen() {
   const history = revenueHistory(metrics.data);
 
   return (
-    <CreatorScreenShell title="收入">
+    <CreatorScreenShell
+      title="收入"
+      refresh={
+        publicationId === undefined
+          ? undefined
+          : { refreshing: metrics.isRefetching, onRefresh: () => void metrics.refetch() }
+      }
+    >
       <View style={styles.content}>
         {metrics.isLoading ? (
           <ActivityIndicator accessibilityLabel="正在加载收入" color={colors.brand} />

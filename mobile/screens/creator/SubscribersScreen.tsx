@@ -1,42 +1,45 @@
-import { useQuery } from "@tanstack/react-query";
+import { useInfiniteQuery } from "@tanstack/react-query";
 import { useState } from "react";
-import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
 import { fetchSubscribers } from "../../api/creator";
 import { queryKeys } from "../../api/queryKeys";
 import { CreatorScreenShell } from "../../components/CreatorScreenShell";
+import { Button } from "../../components/Button";
 import { Input } from "../../components/Input";
 import { usePublicationContext } from "../../publications/PublicationProvider";
 import { colors, fontSize, layout, spacing, useThemeColors } from "../../theme";
 
-import { subscriberRows, type SubscriberRow } from "./subscriberRows";
+import { nextSubscribersOffset, subscriberRows, type SubscriberRow } from "./subscriberRows";
 
 /**
  * The active publication's subscribers, searched on the server by every text as typed; each text
- * is its own cache entry, so clearing the search shows the full list again at once. A failed
- * fetch shows no rows.
+ * is its own cache entry, so clearing the search shows the full list again at once. The server
+ * answers a page at a time and the rest follow on request. A failed fetch shows no rows.
  */
 export function SubscribersScreen() {
   const { activePublication } = usePublicationContext();
   const publicationId = activePublication?.id;
   const [search, setSearch] = useState("");
-  const subscribers = useQuery({
+  const subscribers = useInfiniteQuery({
     queryKey: queryKeys.subscribers(publicationId, search),
-    queryFn: () => fetchSubscribers(publicationId ?? "", search),
+    queryFn: ({ pageParam }) => fetchSubscribers(publicationId ?? "", search, pageParam),
+    initialPageParam: undefined as number | undefined,
+    getNextPageParam: nextSubscribersOffset,
     enabled: publicationId !== undefined,
   });
-  const rows = subscriberRows(subscribers.data);
+  const rows = subscriberRows(subscribers.data?.pages ?? []);
 
   return (
     <CreatorScreenShell
       title="订阅者"
-      refreshControl={
-        <RefreshControl
-          refreshing={subscribers.isRefetching}
-          onRefresh={() => void subscribers.refetch()}
-          tintColor={colors.brand}
-          colors={[colors.brand]}
-        />
+      refresh={
+        publicationId === undefined
+          ? undefined
+          : {
+              refreshing: subscribers.isRefetching && !subscribers.isFetchingNextPage,
+              onRefresh: () => void subscribers.refetch(),
+            }
       }
     >
       <View style={styles.search}>
@@ -58,6 +61,17 @@ export function SubscribersScreen() {
       ) : (
         rows.map((row) => <SubscriberLine key={row.key} row={row} />)
       )}
+      {subscribers.hasNextPage ? (
+        <View style={styles.more}>
+          <Button
+            title="加载更多"
+            variant="ghost"
+            onPress={() => void subscribers.fetchNextPage()}
+            loading={subscribers.isFetchingNextPage}
+            fullWidth
+          />
+        </View>
+      ) : null}
     </CreatorScreenShell>
   );
 }
@@ -84,6 +98,7 @@ function SubscriberLine({ row }: { row: SubscriberRow }) {
 const styles = StyleSheet.create({
   search: { paddingHorizontal: layout.screenPaddingX, paddingVertical: spacing.sm },
   loading: { paddingVertical: spacing.xl },
+  more: { paddingHorizontal: layout.screenPaddingX, paddingTop: spacing.lg },
   row: {
     paddingHorizontal: layout.screenPaddingX,
     paddingVertical: spacing.md,

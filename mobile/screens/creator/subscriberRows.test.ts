@@ -1,4 +1,4 @@
-import { subscriberRows } from "./subscriberRows";
+import { nextSubscribersOffset, subscriberRows } from "./subscriberRows";
 
 describe("subscriberRows", () => {
   it.each([
@@ -24,21 +24,35 @@ describe("subscriberRows", () => {
     ],
     ["not an object", "ana@example.com", { key: "0", address: "—", detail: "" }],
   ])("%s", (_name, entry, row) => {
-    expect(subscriberRows({ subscribers: [entry] })).toEqual([row]);
+    expect(subscriberRows([{ subscribers: [entry] }])).toEqual([row]);
   });
 
-  it("keeps the server's order and keys rows without an id by position", () => {
-    expect(
-      subscriberRows({ subscribers: [{ email: "a@x.io" }, { id: "b", email: "b@x.io" }, {}] }).map(
-        (row) => row.key,
-      ),
-    ).toEqual(["0", "b", "2"]);
+  it("keeps the server's order across pages and keys rows without an id by position", () => {
+    const pages = [
+      { subscribers: [{ email: "a@x.io" }, { id: "b", email: "b@x.io" }] },
+      { subscribers: [{}] },
+    ];
+    expect(subscriberRows(pages).map((row) => row.key)).toEqual(["0", "b", "2"]);
   });
 
   it.each([undefined, null, {}, { subscribers: null }, { subscribers: "many" }, []])(
     "%p gives no rows",
     (answer) => {
-      expect(subscriberRows(answer)).toEqual([]);
+      expect(subscriberRows([answer])).toEqual([]);
     },
   );
+});
+
+describe("nextSubscribersOffset", () => {
+  it.each([
+    [{ next_offset: 50 }, 50],
+    [{ next_offset: null }, undefined],
+    [{}, undefined],
+    [{ next_offset: "50" }, undefined],
+    [{ next_offset: 0 }, undefined],
+    [{ next_offset: 2.5 }, undefined],
+    [undefined, undefined],
+  ])("%p continues at %p", (page, offset) => {
+    expect(nextSubscribersOffset(page)).toBe(offset);
+  });
 });

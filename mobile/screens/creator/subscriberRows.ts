@@ -13,7 +13,16 @@ function mapSubscriberRow(value: unknown, position: number): SubscriberRow {
   };
 }
 
-/** The rows of a subscribers answer, in the server's order; anything but a list gives none. */
-export function subscriberRows(answer: unknown): SubscriberRow[] {
-  return listValue(asRecord(answer).subscribers).map(mapSubscriberRow);
+/**
+ * The rows of the pages of subscribers fetched so far, in the server's order; a page whose
+ * `subscribers` is not a list adds none.
+ */
+export function subscriberRows(pages: readonly unknown[]): SubscriberRow[] {
+  return pages.flatMap((page) => listValue(asRecord(page).subscribers)).map(mapSubscriberRow);
+}
+
+/** Where the next page starts, or none when the server says this page is the last. */
+export function nextSubscribersOffset(page: unknown): number | undefined {
+  const next = asRecord(page).next_offset;
+  return typeof next === "number" && Number.isInteger(next) && next > 0 ? next : undefined;
 }
