@@ -1,42 +1,67 @@
 /**
  * The home feed and the interaction-state batch under load, on the embedded
  * database and on a Postgres server, each filled with the scale network.
- * For each endpoint: p50, p99 and requests per second at 32 connections for
- * 10 s, next to the database's own time for the same statements (EXPLAIN
- * ANALYZE) and any sequential scan of a large table in their plans.
+ * The load comes from child processes, never from the server's own process.
+ *
+ * Per endpoint: the database's time for its statements (EXPLAIN ANALYZE),
+ * p50 with one connection against twice that plus 2 ms, and requests per
+ * second at 32 connections against the capacity, what the bare driver
+ * achieves with the same statements in the same run: on the embedded
+ * database, which runs one statement at a time, one over the driver's time
+ * per request; on a Postgres server, the statements replayed from as many
+ * processes as the server has workers (1, 2 and 4), 32 at a time. The
+ * capacity and the load take turns three times, and the median round counts,
+ * since other work on a shared machine moves both.
  *
  *     npm run bench:feed                  # both databases
  *     BENCH_DATABASES=embedded npm run bench:feed
  */
+import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
-import { loadConfig } from "../src/config.ts";
-import { openDatabase, type Database, type Queryable } from "../src/db/database.ts";
+import { loadConfig, type ServerConfig } from "../src/config.ts";
+import { openDatabase, type Database } from "../src/db/database.ts";
 import { migrate } from "../src/db/migrate.ts";
 import { buildApp } from "../src/http/app.ts";
 import { loadHomeFeed } from "../src/domain/homeFeed.ts";
 import type { FeedTab } from "../src/domain/feedCursor.ts";
 import { loadInteractionStateBatch } from "../src/domain/interactions.ts";
+import type { Queryable } from "../src/db/database.ts";
 import { createMailer } from "../src/mail/index.ts";
-import { loadOrCreateSigningKey } from "../src/supabase-local/signingKey.ts";
+import { loadOrCreateSigningKey, type SigningKey } from "../src/supabase-local/signingKey.ts";
 import { freePort } from "../test/freePort.ts";
 import { findPostgresBin, startPostgresCluster } from "../test/postgresCluster.ts";
 import { accessToken } from "../test/tokens.ts";
 import { textTable } from "./textTable.ts";
-import { runLoad, type LoadRequest, type LoadResult } from "./load.ts";
-import { largeTables, measureQueryTime, recordingDatabase, type QueryTime } from "./queryTime.ts";
+import { replayThroughDriver, summarise, type LoadRequest, type LoadResult } from "./load.ts";
+import { loadFromOtherProcesses, replayFromOtherProcesses } from "./loadProcesses.ts";
+import {
+  largeTables,
+  measureQueryTime,
+  recordingDatabase,
+  type QueryTime,
+  type Statement,
+} from "./queryTime.ts";
 import { benchViewers, seedScaleData } from "./scaleData.ts";
 
 const CONNECTIONS = 32;
-const SECONDS = 10;
 const WARM_UP_SECONDS = 2;
+/** Turns of the bare driver and then the server, each pair at one moment of a shared machine. */
+const ROUNDS = 3;
+const REPLAY_SECONDS = 3;
+const LOAD_SECONDS = 4;
 const ALONE_SECONDS = 3;
+const WORKER_COUNTS = [1, 2, 4];
 const PAGE = 30;
 const VIEWERS = 100;
 /** Viewers whose statements are replayed under EXPLAIN ANALYZE; the median is reported. */
 const EXPLAINED_VIEWERS = 15;
 const LARGE_TABLE_ROWS = 10_000;
+/** Share of the capacity that the server should reach at 32 connections. */
+const CAPACITY_TARGET = 0.8;
+const SERVER_ROOT = join(import.meta.dirname, "..");
+const SERVER_START_TIMEOUT_MS = 120_000;
 
 interface Viewer {
   id: string;
@@ -50,12 +75,27 @@ interface Endpoint {
   work: (db: Queryable, viewer: Viewer) => Promise<unknown>;
 }
 
-interface Row {
+/** An endpoint made ready for a database: its requests and the statements behind each. */
+interface Prepared {
+  endpoint: Endpoint;
+  requests: LoadRequest[];
+  statements: Statement[][];
+  query: QueryTime;
+}
+
+interface Measured {
+  /** One connection: the server's own time per request, without queueing. */
+  alone: LoadResult;
+  load: LoadResult;
+  /** Requests per second the bare driver gets through with the same statements. */
+  capacity: number;
+  /** The load's requests per second over the capacity. */
+  share: number;
+}
+
+interface Row extends Measured {
   database: string;
   endpoint: string;
-  load: LoadResult;
-  /** The same requests one at a time: the server's own time per request, without queueing. */
-  alone: LoadResult;
   query: QueryTime;
   large: Set<string>;
 }
@@ -86,87 +126,179 @@ function batchEndpoint(noteIds: string[]): Endpoint {
   };
 }
 
-async function queryTimeOf(db: Database, endpoint: Endpoint, viewers: Viewer[]) {
-  const times: number[] = [];
-  const seqScans = new Set<string>();
-  for (const viewer of viewers.slice(0, EXPLAINED_VIEWERS)) {
+async function viewersOf(
+  db: Database,
+  signingKey: SigningKey,
+  config: ServerConfig,
+): Promise<Viewer[]> {
+  const viewers: Viewer[] = [];
+  for (const id of await benchViewers(db, VIEWERS)) {
+    const token = await accessToken({ signingKey, config, db }, id);
+    viewers.push({ id, headers: { authorization: `Bearer ${token}` } });
+  }
+  if (viewers.length === 0) throw new Error("the scale data has no users");
+  return viewers;
+}
+
+async function endpointsFor(db: Database, viewers: Viewer[]): Promise<Endpoint[]> {
+  const [first] = viewers;
+  const firstPage = first
+    ? await loadHomeFeed(db, { id: first.id, email: null }, { tab: "for-you", limit: 50 })
+    : { items: [] };
+  const noteIds = firstPage.items.flatMap((e) => (e.content_type === "note" ? [e.note.id] : []));
+  return [
+    feedEndpoint("for-you"),
+    feedEndpoint("following"),
+    batchEndpoint(noteIds.slice(0, PAGE)),
+  ];
+}
+
+/** Records every viewer's statements and times the first viewers' under EXPLAIN ANALYZE. */
+async function prepare(db: Database, endpoint: Endpoint, viewers: Viewer[]): Promise<Prepared> {
+  const statements: Statement[][] = [];
+  for (const viewer of viewers) {
     const recording = recordingDatabase(db);
     await endpoint.work(recording.db, viewer);
-    const time = await measureQueryTime(db, recording.statements, 1);
+    statements.push(recording.statements);
+  }
+  const times: number[] = [];
+  const seqScans = new Set<string>();
+  for (const recorded of statements.slice(0, EXPLAINED_VIEWERS)) {
+    const time = await measureQueryTime(db, recorded, 1);
     times.push(time.ms);
     for (const table of time.seqScans) seqScans.add(table);
   }
   times.sort((a, b) => a - b);
-  return { ms: times[Math.floor(times.length / 2)] ?? Number.NaN, seqScans: [...seqScans] };
-}
-
-async function benchDatabase(name: string, db: Database, log: (line: string) => void) {
-  await migrate(db);
-  const seedStarted = performance.now();
-  await seedScaleData(db, (step, ms) => log(`  ${name}: ${step} ${(ms / 1000).toFixed(1)} s`));
-  log(`  ${name}: seeded in ${((performance.now() - seedStarted) / 1000).toFixed(1)} s`);
-
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  const config = {
-    ...loadConfig({ PORT: String(port), LOG_LEVEL: "silent" }),
-    host: "127.0.0.1",
-    supabaseUrl: origin,
-    publicWebOrigin: origin,
-    apiWriteLimitPerMinute: 0,
+  return {
+    endpoint,
+    requests: viewers.map(endpoint.request),
+    statements,
+    query: { ms: times[Math.floor(times.length / 2)] ?? Number.NaN, seqScans: [...seqScans] },
   };
-  const signingKey = await loadOrCreateSigningKey(undefined);
-  const app = await buildApp({ config, db, mailer: createMailer({ db, config }), signingKey });
-  await app.listen({ host: "127.0.0.1", port });
-
-  try {
-    const viewers: Viewer[] = [];
-    for (const id of await benchViewers(db, VIEWERS)) {
-      const token = await accessToken({ signingKey, config, db }, id);
-      viewers.push({ id, headers: { authorization: `Bearer ${token}` } });
-    }
-    const firstViewer = viewers[0];
-    if (!firstViewer) throw new Error("the scale data has no users");
-    const firstPage = await loadHomeFeed(
-      db,
-      { id: firstViewer.id, email: null },
-      { tab: "for-you", limit: 50 },
-    );
-    const noteIds = firstPage.items.flatMap((e) => (e.content_type === "note" ? [e.note.id] : []));
-
-    const endpoints = [
-      feedEndpoint("for-you"),
-      feedEndpoint("following"),
-      batchEndpoint(noteIds.slice(0, PAGE)),
-    ];
-    const large = await largeTables(db, LARGE_TABLE_ROWS);
-    const rows: Row[] = [];
-    for (const endpoint of endpoints) {
-      const query = await queryTimeOf(db, endpoint, viewers);
-      const next = (n: number) => endpoint.request(viewers[n % viewers.length] ?? firstViewer);
-      await runLoad(origin, CONNECTIONS, WARM_UP_SECONDS, next);
-      const load = await runLoad(origin, CONNECTIONS, SECONDS, next);
-      const alone = await runLoad(origin, 1, ALONE_SECONDS, next);
-      log(`  ${name}: ${endpoint.name} measured`);
-      rows.push({ database: name, endpoint: endpoint.name, load, alone, query, large });
-    }
-    return rows;
-  } finally {
-    await app.close();
-  }
 }
 
+/**
+ * Warms the server up, then measures the capacity and right after it the
+ * server at 32 connections, a few times over, and keeps the median round by
+ * share, so that a spike of other work on the machine moves one round
+ * only; last the server with one connection.
+ */
+async function measure(
+  origin: string,
+  requests: LoadRequest[],
+  capacityOf: () => Promise<LoadResult>,
+): Promise<Measured> {
+  await loadFromOtherProcesses(origin, CONNECTIONS, WARM_UP_SECONDS, requests);
+  const rounds: Omit<Measured, "alone">[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const capacity = (await capacityOf()).perSecond;
+    const load = await loadFromOtherProcesses(origin, CONNECTIONS, LOAD_SECONDS, requests);
+    rounds.push({ load, capacity, share: load.perSecond / capacity });
+  }
+  rounds.sort((a, b) => a.share - b.share);
+  const median = rounds[Math.floor(rounds.length / 2)];
+  if (!median) throw new Error("no rounds measured");
+  const alone = await loadFromOtherProcesses(origin, 1, ALONE_SECONDS, requests);
+  return { ...median, alone };
+}
+
+async function seeded(name: string, db: Database, log: (line: string) => void): Promise<void> {
+  await migrate(db);
+  const started = performance.now();
+  await seedScaleData(db, (step, ms) => log(`  ${name}: ${step} ${(ms / 1000).toFixed(1)} s`));
+  log(`  ${name}: seeded in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+}
+
+/** The embedded database is owned by this process, which serves it; the load comes from children. */
 async function embeddedRun(log: (line: string) => void): Promise<Row[]> {
   const dir = await mkdtemp(join(tmpdir(), "velto-bench-"));
   const db = await openDatabase({ dataDir: join(dir, "postgres") });
   try {
-    return await benchDatabase("embedded", db, log);
+    await seeded("embedded", db, log);
+    const port = await freePort();
+    const origin = `http://127.0.0.1:${port}`;
+    const config = {
+      ...loadConfig({ PORT: String(port), LOG_LEVEL: "silent" }),
+      host: "127.0.0.1",
+      apiWriteLimitPerMinute: 0,
+    };
+    const signingKey = await loadOrCreateSigningKey(undefined);
+    const app = await buildApp({ config, db, mailer: createMailer({ db, config }), signingKey });
+    await app.listen({ host: "127.0.0.1", port });
+    try {
+      const viewers = await viewersOf(db, signingKey, config);
+      const large = await largeTables(db, LARGE_TABLE_ROWS);
+      const rows: Row[] = [];
+      for (const endpoint of await endpointsFor(db, viewers)) {
+        const prepared = await prepare(db, endpoint, viewers);
+        const measured = await measure(origin, prepared.requests, async () =>
+          summarise([await replayThroughDriver(db, 1, REPLAY_SECONDS, prepared.statements, 0)]),
+        );
+        log(`  embedded: ${endpoint.name} measured`);
+        rows.push({
+          database: "embedded",
+          endpoint: endpoint.name,
+          query: prepared.query,
+          large,
+          ...measured,
+        });
+      }
+      return rows;
+    } finally {
+      await app.close();
+    }
   } finally {
     await db.close();
     await rm(dir, { recursive: true, force: true });
   }
 }
 
+interface ServerProcess {
+  child: ChildProcess;
+  exited: Promise<unknown>;
+}
+
+/** `npm start`'s server in a process of its own, with `workers` workers, once it listens. */
+async function startServer(env: Record<string, string>): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
+    cwd: SERVER_ROOT,
+    env: { ...process.env, ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  const exited = new Promise((resolve) => child.once("exit", resolve));
+  let output = "";
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`the server did not start:\n${output}`)),
+      SERVER_START_TIMEOUT_MS,
+    );
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (!output.includes("Velto is running")) return;
+      clearTimeout(timer);
+      resolve();
+    };
+    child.stdout.on("data", read);
+    child.stderr.on("data", read);
+    child.once("exit", (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the server stopped with ${code}:\n${output}`));
+    });
+  });
+  child.stdout.resume();
+  child.stderr.resume();
+  return { child, exited };
+}
+
+async function stopServer(server: ServerProcess): Promise<void> {
+  server.child.kill("SIGTERM");
+  await server.exited;
+}
+
+/**
+ * The Postgres server is loaded through the real server started with 1, 2
+ * and 4 workers, each against the bare driver from as many processes.
+ */
 async function serverRun(log: (line: string) => void): Promise<Row[]> {
   const bin = await findPostgresBin();
   if (!bin) {
@@ -175,28 +307,77 @@ async function serverRun(log: (line: string) => void): Promise<Row[]> {
   }
   const cluster = await startPostgresCluster(bin);
   const db = await openDatabase({ databaseUrl: cluster.url });
+  const dataDir = await mkdtemp(join(tmpdir(), "velto-bench-"));
   try {
-    return await benchDatabase("postgres", db, log);
+    await seeded("postgres", db, log);
+    // One port for every run, since the tokens name it as their issuer.
+    const port = await freePort();
+    const origin = `http://127.0.0.1:${port}`;
+    const env = {
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      DATABASE_URL: cluster.url,
+      DATA_DIR: dataDir,
+      LOG_LEVEL: "silent",
+      LOG_REQUESTS: "0",
+      API_WRITE_LIMIT_PER_MINUTE: "0",
+      NODE_ENV: "development",
+    };
+    const config = loadConfig(env);
+    const signingKey = await loadOrCreateSigningKey(dataDir);
+    const rows: Row[] = [];
+    let prepared: Prepared[] | undefined;
+    let large = new Set<string>();
+    for (const workers of WORKER_COUNTS) {
+      const server = await startServer({ ...env, WORKERS: String(workers) });
+      try {
+        // After the first start, which adds the demo network, so every run reads the same data.
+        if (!prepared) {
+          const viewers = await viewersOf(db, signingKey, config);
+          large = await largeTables(db, LARGE_TABLE_ROWS);
+          prepared = [];
+          for (const endpoint of await endpointsFor(db, viewers)) {
+            prepared.push(await prepare(db, endpoint, viewers));
+          }
+        }
+        for (const { endpoint, requests, statements, query } of prepared) {
+          const measured = await measure(origin, requests, () =>
+            replayFromOtherProcesses(cluster.url, workers, CONNECTIONS, REPLAY_SECONDS, statements),
+          );
+          const database = `postgres, ${workers} worker${workers === 1 ? "" : "s"}`;
+          log(`  ${database}: ${endpoint.name} measured`);
+          rows.push({ database, endpoint: endpoint.name, query, large, ...measured });
+        }
+      } finally {
+        await stopServer(server);
+      }
+    }
+    return rows;
   } finally {
     await db.close();
     await cluster.stop();
+    await rm(dataDir, { recursive: true, force: true });
   }
 }
 
 const ms = (value: number) => value.toFixed(1);
+const yesNo = (met: boolean) => (met ? "yes" : "no");
 
 function table(rows: Row[]): string {
   const header = [
     "database",
     "endpoint",
-    "p50 ms",
-    "p99 ms",
-    "req/s",
-    "errors",
     "query ms",
-    "p50 alone ms",
-    "p50 target ms",
-    "p50 met",
+    "p50 1 conn ms",
+    "target ms",
+    "met",
+    "req/s 32 conn",
+    "capacity req/s",
+    "of capacity",
+    "met",
+    "p50 32 conn ms",
+    "p99 32 conn ms",
+    "errors",
     "seq scans on large tables",
   ];
   const lines = rows.map((row) => {
@@ -205,31 +386,45 @@ function table(rows: Row[]): string {
     return [
       row.database,
       row.endpoint,
-      ms(row.load.p50),
-      ms(row.load.p99),
-      row.load.perSecond.toFixed(0),
-      String(row.load.errors),
       ms(row.query.ms),
       ms(row.alone.p50),
       ms(target),
-      row.load.p50 <= target ? "yes" : "no",
+      yesNo(row.alone.p50 <= target),
+      row.load.perSecond.toFixed(0),
+      row.capacity.toFixed(0),
+      `${(row.share * 100).toFixed(0)} %`,
+      yesNo(row.share >= CAPACITY_TARGET),
+      ms(row.load.p50),
+      ms(row.load.p99),
+      String(row.load.errors + row.alone.errors),
       scans.length === 0 ? "none" : scans.join(", "),
     ];
   });
   return textTable(header, lines);
 }
 
+const loadAverage = () =>
+  loadavg()
+    .map((n) => n.toFixed(2))
+    .join(", ");
+
 async function main(): Promise<void> {
   const wanted = (process.env.BENCH_DATABASES ?? "embedded,postgres").split(",");
   const log = (line: string) => process.stderr.write(`${line}\n`);
+  const loadBefore = loadAverage();
   const rows: Row[] = [];
   if (wanted.includes("embedded")) rows.push(...(await embeddedRun(log)));
   if (wanted.includes("postgres")) rows.push(...(await serverRun(log)));
   process.stdout.write(
-    `\n${CONNECTIONS} connections, ${SECONDS} s per endpoint, limit ${PAGE}; ` +
-      `query ms is the median EXPLAIN ANALYZE time (planning + execution) of the ` +
-      `endpoint's statements over ${EXPLAINED_VIEWERS} viewers; p50 alone is one connection ` +
-      `for ${ALONE_SECONDS} s\n\n${table(rows)}\n`,
+    `\nLimit ${PAGE}; query ms is the median EXPLAIN ANALYZE time (planning + execution, ` +
+      `no per-node timing) of the endpoint's statements over ${EXPLAINED_VIEWERS} viewers; ` +
+      `p50 1 conn is one connection for ${ALONE_SECONDS} s, its target 2 x query ms + 2 ms; ` +
+      `req/s is ${CONNECTIONS} connections for ${LOAD_SECONDS} s right after the capacity, the ` +
+      `bare driver on the same statements for ${REPLAY_SECONDS} s (embedded: one at a time; ` +
+      `Postgres: from as many processes as workers, ${CONNECTIONS} at a time), the median of ` +
+      `${ROUNDS} such rounds by share; the target is ${CAPACITY_TARGET * 100} % of capacity. ` +
+      `Load average (1, 5, 15 min) at the start ` +
+      `${loadBefore}, at the end ${loadAverage()}.\n\n${table(rows)}\n`,
   );
 }
 

@@ -1,5 +1,6 @@
 import type { Database } from "../src/db/database.ts";
 import { readMinutesOf } from "../src/domain/readTime.ts";
+import { postExcerptOf } from "../src/domain/textPreview.ts";
 
 /** How big the network is; every row is made by set-based SQL from these numbers. */
 export const SCALE = {
@@ -65,9 +66,9 @@ const STEPS: [string, string][] = [
   [
     "posts",
     `insert into public.posts
-       (publication_id, author_id, slug, title, subtitle, body_html, read_minutes, audience, status, published_at)
+       (publication_id, author_id, slug, title, subtitle, body_html, read_minutes, excerpt, audience, status, published_at)
      select p.id, u.id, 'bench-post-' || g, 'Bench article ' || g, 'What the numbers say',
-            '${BENCH_POST_BODY}', ${readMinutesOf(BENCH_POST_BODY)},
+            '${BENCH_POST_BODY}', ${readMinutesOf(BENCH_POST_BODY)}, '${postExcerptOf(BENCH_POST_BODY)}',
             case g % 10 when 0 then 'only_paid' when 5 then 'subscribers_only' else 'everyone' end,
             'published', now() - g * interval '4 minutes'
        from generate_series(0, ${S.posts - 1}) g

@@ -2,59 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDatabase, type Database } from "./database.ts";
 import { listFollowingEntries, type TimedEntryRow, type TimePosition } from "./homeFeed.ts";
 import { migrate } from "./migrate.ts";
-
-// A small network whose filters (mutes, hidden notes, removed items, the
-// viewer's own work liked by the people they follow) drop many candidates,
-// so that both the quick path and its exact fallback are taken.
-const NETWORK = `
-  select setseed(0.42);
-  insert into auth.users (email, email_confirmed_at)
-  select 'f' || g || '@velto.test', now() from generate_series(0, 59) g;
-  create temp table u as
-    select substring(email from 'f(\\d+)@')::int as i, id from auth.users where email like 'f%@velto.test';
-  update public.profiles p set username = 'f' || u.i from u where u.id = p.id;
-  insert into public.publications (owner_id, name, subdomain, is_default)
-  select id, 'Letter ' || i, 'letter-' || i, true from u where i < 8;
-  create temp table pub as
-    select substring(subdomain from 'letter-(\\d+)')::int as i, id from public.publications;
-  insert into public.notes (author_id, publication_id, body_html, status, published_at, deleted_at)
-  select u.id, pub.id, '<p>note ' || g || '</p>', 'published',
-         timestamptz '2026-01-01' + (g * 7 % 1500) * interval '1 minute',
-         case when random() < 0.15 then now() end
-    from generate_series(0, 1499) g
-    join u on u.i = g % 60
-    left join pub on pub.i = u.i;
-  insert into public.posts (publication_id, author_id, slug, title, status, published_at, scheduled_at)
-  select pub.id, u.id, 'post-' || g, 'Post ' || g,
-         case when g % 9 = 0 then 'scheduled' else 'published' end,
-         case when g % 9 = 0 then null else timestamptz '2026-01-01' + (g * 11 % 1500) * interval '1 minute' end,
-         case when g % 9 = 0 then now() end
-    from generate_series(0, 199) g
-    join u on u.i = g % 8
-    join pub on pub.i = u.i;
-  insert into public.follows (follower_id, followee_id)
-  select distinct a.id, b.id from u a cross join generate_series(0, 7) k
-    join u b on b.i = (a.i * 7 + k * 13 + 1) % 60 where a.id <> b.id;
-  insert into public.note_likes (user_id, note_id, created_at)
-  select distinct on (u.id, n.id) u.id, n.id, n.published_at + (1 + floor(random() * 3000)) * interval '1 minute'
-    from u cross join lateral (select id, published_at from public.notes order by random() limit 40) n;
-  insert into public.note_reposts (user_id, note_id, created_at)
-  select distinct on (u.id, n.id) u.id, n.id, n.published_at + (1 + floor(random() * 3000)) * interval '1 minute'
-    from u cross join lateral (select id, published_at from public.notes order by random() limit 8) n;
-  insert into public.post_likes (user_id, post_id, created_at)
-  select distinct on (u.id, p.id) u.id, p.id, coalesce(p.published_at, now()) + (1 + floor(random() * 3000)) * interval '1 minute'
-    from u cross join lateral (select id, published_at from public.posts order by random() limit 10) p;
-  insert into public.mutes (user_id, muted_user_id)
-  select distinct a.id, b.id from u a join u b on b.i = (a.i * 3 + 5) % 60 where a.id <> b.id and a.i % 2 = 0;
-  insert into public.hidden_notes (user_id, note_id)
-  select distinct on (u.id, n.id) u.id, n.id
-    from u cross join lateral (select id from public.notes where u.i % 5 = 0 order by random() limit 900) n;
-  insert into public.subscriptions (publication_id, subscriber_id, email, status)
-  select pub.id, u.id, 'f' || u.i || '@velto.test', 'active' from u join pub on pub.i = u.i % 8 where u.i % 3 = 0;
-  insert into public.publication_follows (user_id, publication_id)
-  select u.id, pub.id from u join pub on pub.i = (u.i + 3) % 8 where u.i % 4 = 1;
-  analyze;
-`;
+import { FEED_NETWORK } from "../../test/feedNetwork.ts";
 
 const PAGE = 12;
 const PAGES = 6;
@@ -66,7 +14,7 @@ describe("the following feed's quick path", () => {
   beforeAll(async () => {
     db = await openDatabase({});
     await migrate(db);
-    await db.exec(NETWORK);
+    await db.exec(FEED_NETWORK);
     viewers = (await db.query<{ id: string }>("select id::text as id from public.profiles")).map(
       (r) => r.id,
     );

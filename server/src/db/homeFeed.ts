@@ -32,6 +32,113 @@ export interface TimePosition {
   id: string;
 }
 
+export interface FeedPersonRow {
+  id: string;
+  username: string | null;
+  display_name: string | null;
+  avatar_url: string | null;
+}
+
+export interface FeedPublicationRow {
+  id: string;
+  name: string;
+  subdomain: string;
+  logo_url: string | null;
+}
+
+export interface FeedNoteRow {
+  id: string;
+  author_id: string;
+  publication_id: string | null;
+  body_html: string;
+  published_at: string;
+  created_at: string;
+  like_count: number;
+  comment_count: number;
+  restack_count: number;
+  image_url: string | null;
+  author: FeedPersonRow;
+  publication: FeedPublicationRow | null;
+}
+
+export interface FeedPostRow {
+  id: string;
+  author_id: string;
+  publication_id: string;
+  title: string;
+  subtitle: string | null;
+  slug: string;
+  audience: string;
+  cover_image_url: string | null;
+  /** The opening text of the body, stored with it; shown for a free post only. */
+  excerpt: string;
+  read_minutes: number;
+  published_at: string;
+  created_at: string;
+  like_count: number;
+  comment_count: number;
+  restack_count: number;
+  author: FeedPersonRow;
+  publication: FeedPublicationRow;
+}
+
+/** What stands behind an entry: its note or its post, null when it is gone. */
+export interface FeedContentRow {
+  note: FeedNoteRow | null;
+  post: FeedPostRow | null;
+}
+
+const PERSON = (alias: string) =>
+  `json_build_object('id', ${alias}.id, 'username', ${alias}.username,
+     'display_name', ${alias}.display_name, 'avatar_url', ${alias}.avatar_url)`;
+const PUBLICATION = `json_build_object('id', pub.id, 'name', pub.name,
+     'subdomain', pub.subdomain, 'logo_url', pub.logo_url)`;
+
+// A note or post as one JSON value, read from its FROM clause below. Times
+// come out as Postgres writes them, to the microsecond.
+const NOTE = `json_build_object('id', n.id, 'author_id', n.author_id,
+     'publication_id', n.publication_id, 'body_html', n.body_html,
+     'published_at', n.published_at, 'created_at', n.created_at,
+     'like_count', n.like_count, 'comment_count', n.comment_count,
+     'restack_count', n.restack_count,
+     'image_url', (select a.url from public.note_attachments a
+                    where a.note_id = n.id order by a.position limit 1),
+     'author', ${PERSON("au")},
+     'publication', case when pub.id is null then null else ${PUBLICATION} end)`;
+const NOTE_FROM = `public.notes n
+       join public.profiles au on au.id = n.author_id
+       left join public.publications pub on pub.id = n.publication_id`;
+
+const POST = `json_build_object('id', p.id, 'author_id', p.author_id,
+     'publication_id', p.publication_id, 'title', p.title, 'subtitle', p.subtitle,
+     'slug', p.slug, 'audience', p.audience, 'cover_image_url', p.cover_image_url,
+     'excerpt', p.excerpt, 'read_minutes', p.read_minutes,
+     'published_at', p.published_at, 'created_at', p.created_at,
+     'like_count', p.like_count, 'comment_count', p.comment_count,
+     'restack_count', p.restack_count,
+     'author', ${PERSON("au")}, 'publication', ${PUBLICATION})`;
+const POST_FROM = `public.posts p
+       join public.profiles au on au.id = p.author_id
+       join public.publications pub on pub.id = p.publication_id`;
+
+/** The notes behind a page's entries, with author, publication and first picture. */
+export async function loadFeedNotes(db: Queryable, ids: readonly string[]): Promise<FeedNoteRow[]> {
+  const rows = await db.query<{ note: FeedNoteRow }>(
+    `select ${NOTE} as note from ${NOTE_FROM} where n.id = any ($1::uuid[])`,
+    [ids],
+  );
+  return rows.map((r) => r.note);
+}
+
+/** The posts behind a page's entries, with author and publication. */
+export async function loadFeedPosts(db: Queryable, ids: readonly string[]): Promise<FeedPostRow[]> {
+  const rows = await db.query<{ post: FeedPostRow }>(
+    `select ${POST} as post from ${POST_FROM} where p.id = any ($1::uuid[])`,
+    [ids],
+  );
+  return rows.map((r) => r.post);
+}
+
 const PUBLISHED_NOTE = "t.status = 'published' and t.visibility = 'public'";
 const PUBLISHED_POST = "t.status = 'published'";
 
@@ -58,14 +165,22 @@ function rankedSql(table: string, kind: FeedKind, viewerFilter: string, visible:
 }
 
 // Both arms walk their rank index from the position downwards and stop after
-// a page; the merge then keeps the best of the two.
+// a page; the merge then keeps the best of the two. The page's notes and
+// posts are read in the same statement, each by its key, which spares two
+// more round trips.
 const FOR_YOU_SQL = `
-  select e.kind, e.id::text as id, 'published' as event, null::text as actor_name, e.rank
-    from (${rankedSql("public.notes", "note", NOT_FOR_VIEWER_NOTE, PUBLISHED_NOTE)}
-          union all
-          ${rankedSql("public.posts", "post", NOT_FOR_VIEWER_POST, PUBLISHED_POST)}) e
-   order by e.rank desc, e.id desc
-   limit $4`;
+  select e.kind, e.id::text as id, 'published' as event, null::text as actor_name, e.rank,
+         case when e.kind = 'note' then (select ${NOTE} from ${NOTE_FROM} where n.id = e.id) end
+           as note,
+         case when e.kind = 'post' then (select ${POST} from ${POST_FROM} where p.id = e.id) end
+           as post
+    from (select ranked.kind, ranked.id, ranked.rank
+            from (${rankedSql("public.notes", "note", NOT_FOR_VIEWER_NOTE, PUBLISHED_NOTE)}
+                  union all
+                  ${rankedSql("public.posts", "post", NOT_FOR_VIEWER_POST, PUBLISHED_POST)}) ranked
+           order by ranked.rank desc, ranked.id desc
+           limit $4) e
+   order by e.rank desc, e.id desc`;
 
 // The page's upper bound in time. It travels as text: a Postgres client
 // would turn a time parameter into a JavaScript Date, which holds
@@ -77,14 +192,14 @@ const TOP_RANK = Number.MAX_VALUE;
 const TOP_ID = "ffffffff-ffff-ffff-ffff-ffffffffffff";
 const TOP_TIME = "infinity";
 
-/** "For you": everyone's published notes and posts by rank, below `after`. */
-export async function listForYouEntries(
+/** "For you": everyone's published notes and posts by rank, below `after`, with their content. */
+export async function listForYouPage(
   db: Queryable,
   viewerId: string | null,
   after: RankPosition | null,
   limit: number,
-): Promise<RankedEntryRow[]> {
-  return db.query<RankedEntryRow & Record<string, unknown>>(FOR_YOU_SQL, [
+): Promise<(RankedEntryRow & FeedContentRow)[]> {
+  return db.query<RankedEntryRow & FeedContentRow & Record<string, unknown>>(FOR_YOU_SQL, [
     viewerId,
     after?.rank ?? TOP_RANK,
     after?.id ?? TOP_ID,
@@ -274,98 +389,4 @@ export async function listFollowingEntries(
     if (rows[0]?.complete) return entriesOf(rows);
   }
   return entriesOf(await db.query<FollowingRow>(FOLLOWING_EXACT_SQL, params));
-}
-
-export interface FeedPersonRow {
-  id: string;
-  username: string | null;
-  display_name: string | null;
-  avatar_url: string | null;
-}
-
-export interface FeedPublicationRow {
-  id: string;
-  name: string;
-  subdomain: string;
-  logo_url: string | null;
-}
-
-export interface FeedNoteRow {
-  id: string;
-  author_id: string;
-  publication_id: string | null;
-  body_html: string;
-  published_at: string;
-  created_at: string;
-  like_count: number;
-  comment_count: number;
-  restack_count: number;
-  image_url: string | null;
-  author: FeedPersonRow;
-  publication: FeedPublicationRow | null;
-}
-
-export interface FeedPostRow {
-  id: string;
-  author_id: string;
-  publication_id: string;
-  title: string;
-  subtitle: string | null;
-  slug: string;
-  audience: string;
-  cover_image_url: string | null;
-  /** Read for a free post's excerpt; never sent as it is. */
-  body_html: string;
-  read_minutes: number;
-  published_at: string;
-  created_at: string;
-  like_count: number;
-  comment_count: number;
-  restack_count: number;
-  author: FeedPersonRow;
-  publication: FeedPublicationRow;
-}
-
-const PERSON = (alias: string) =>
-  `json_build_object('id', ${alias}.id, 'username', ${alias}.username,
-     'display_name', ${alias}.display_name, 'avatar_url', ${alias}.avatar_url)`;
-const PUBLICATION = `json_build_object('id', pub.id, 'name', pub.name,
-     'subdomain', pub.subdomain, 'logo_url', pub.logo_url)`;
-
-/** The notes behind a page's entries, with author, publication and first picture. */
-export async function loadFeedNotes(db: Queryable, ids: readonly string[]): Promise<FeedNoteRow[]> {
-  return db.query<FeedNoteRow & Record<string, unknown>>(
-    `select n.id::text as id, n.author_id::text as author_id,
-            n.publication_id::text as publication_id, n.body_html,
-            to_json(n.published_at) #>> '{}' as published_at,
-            to_json(n.created_at) #>> '{}' as created_at,
-            n.like_count, n.comment_count, n.restack_count,
-            (select a.url from public.note_attachments a
-              where a.note_id = n.id order by a.position limit 1) as image_url,
-            ${PERSON("au")} as author,
-            case when pub.id is null then null else ${PUBLICATION} end as publication
-       from public.notes n
-       join public.profiles au on au.id = n.author_id
-       left join public.publications pub on pub.id = n.publication_id
-      where n.id = any ($1::uuid[])`,
-    [ids],
-  );
-}
-
-/** The posts behind a page's entries, with author and publication. */
-export async function loadFeedPosts(db: Queryable, ids: readonly string[]): Promise<FeedPostRow[]> {
-  return db.query<FeedPostRow & Record<string, unknown>>(
-    `select p.id::text as id, p.author_id::text as author_id,
-            p.publication_id::text as publication_id, p.title, p.subtitle, p.slug, p.audience,
-            p.cover_image_url, p.body_html, p.read_minutes,
-            to_json(p.published_at) #>> '{}' as published_at,
-            to_json(p.created_at) #>> '{}' as created_at,
-            p.like_count, p.comment_count, p.restack_count,
-            ${PERSON("au")} as author, ${PUBLICATION} as publication
-       from public.posts p
-       join public.profiles au on au.id = p.author_id
-       join public.publications pub on pub.id = p.publication_id
-      where p.id = any ($1::uuid[])`,
-    [ids],
-  );
 }

@@ -1,22 +1,9 @@
-import { copyFile, mkdtemp, readdir } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { readMinutesOf } from "../domain/readTime.ts";
 import { openDatabase } from "./database.ts";
-import { MIGRATIONS_DIR, migrate } from "./migrate.ts";
+import { filledByMigration } from "../../test/postBodies.ts";
 
 const READING_TIME_MIGRATION = "0008_post_reading_time.sql";
-
-/** The migrations a database had before the reading time was stored. */
-async function migrationsBefore(name: string): Promise<string> {
-  const dir = await mkdtemp(join(tmpdir(), "velto-migrations-"));
-  for (const file of await readdir(MIGRATIONS_DIR)) {
-    if (file.endsWith(".sql") && file < name)
-      await copyFile(join(MIGRATIONS_DIR, file), join(dir, file));
-  }
-  return dir;
-}
 
 const words = (n: number, word = "walk") => Array.from({ length: n }, () => word).join(" ");
 
@@ -35,31 +22,14 @@ const BODIES: Record<string, string> = {
 describe("the stored reading time", () => {
   it("is filled for the posts written before as it is counted for a new post", async () => {
     const db = await openDatabase({});
-    await migrate(db, await migrationsBefore(READING_TIME_MIGRATION));
-    const [user] = await db.query<{ id: string }>(
-      "insert into auth.users (email) values ('writer@example.com') returning id::text as id",
-    );
-    const [publication] = await db.query<{ id: string }>(
-      `insert into public.publications (owner_id, name, subdomain)
-       values ($1, 'Letters', 'letters') returning id::text as id`,
-      [user?.id],
-    );
     const entries = Object.entries(BODIES);
-    for (const [index, [, body]] of entries.entries()) {
-      await db.query(
-        `insert into public.posts (publication_id, author_id, slug, body_html)
-         values ($1, $2, $3, $4)`,
-        [publication?.id, user?.id, `post-${index}`, body],
-      );
-    }
-
-    expect(await migrate(db)).toContain(READING_TIME_MIGRATION);
-
-    const stored = await db.query<{ slug: string; read_minutes: number }>(
-      "select slug, read_minutes from public.posts",
+    const minutes = await filledByMigration(
+      db,
+      READING_TIME_MIGRATION,
+      entries.map(([, body]) => body),
+      "read_minutes",
     );
-    const minutesBySlug = new Map(stored.map((r) => [r.slug, r.read_minutes]));
-    const filled = entries.map(([name], index) => [name, minutesBySlug.get(`post-${index}`)]);
+    const filled = entries.map(([name], index) => [name, minutes[index]]);
     const counted = entries.map(([name, body]) => [name, readMinutesOf(body)]);
     expect(filled).toEqual(counted);
     expect(new Set(counted.map(([, minutes]) => minutes)).size).toBeGreaterThan(2);

@@ -1,5 +1,6 @@
 import type { AuthoredRow } from "./authoredRows.ts";
 import { readMinutesOf } from "../domain/readTime.ts";
+import { postExcerptOf } from "../domain/textPreview.ts";
 import type { Queryable } from "./database.ts";
 
 export type PostAudience = "everyone" | "subscribers_only" | "only_paid" | "founding";
@@ -29,8 +30,8 @@ export async function insertPostIfSlugFree(
 ): Promise<{ id: string } | undefined> {
   const rows = await db.query<{ id: string }>(
     `insert into public.posts
-       (publication_id, author_id, slug, title, subtitle, body_html, read_minutes, audience, status, published_at)
-     values ($1, $2, $3, $4, $5, $6, $7, $8, case when $9::timestamptz is null then 'draft' else 'published' end, $9)
+       (publication_id, author_id, slug, title, subtitle, body_html, read_minutes, excerpt, audience, status, published_at)
+     values ($1, $2, $3, $4, $5, $6, $7, $8, $9, case when $10::timestamptz is null then 'draft' else 'published' end, $10)
      on conflict (author_id, slug) do nothing
      returning id::text as id`,
     [
@@ -41,6 +42,7 @@ export async function insertPostIfSlugFree(
       post.subtitle ?? null,
       post.bodyHtml,
       readMinutesOf(post.bodyHtml),
+      postExcerptOf(post.bodyHtml),
       post.audience,
       post.publishedAt ?? null,
     ],
@@ -278,10 +280,11 @@ export async function updatePostRow(
        subtitle = case when $4::boolean then $5 else subtitle end,
        body_html = coalesce($6, body_html),
        read_minutes = coalesce($7, read_minutes),
-       audience = coalesce($8, audience),
-       status = coalesce($9, status),
-       scheduled_at = coalesce($10, scheduled_at),
-       published_at = case when coalesce($9, status) = 'published'
+       excerpt = coalesce($8, excerpt),
+       audience = coalesce($9, audience),
+       status = coalesce($10, status),
+       scheduled_at = coalesce($11, scheduled_at),
+       published_at = case when coalesce($10, status) = 'published'
                            then coalesce(published_at, now()) else published_at end,
        updated_at = now()
      where id = $1`,
@@ -293,6 +296,7 @@ export async function updatePostRow(
       changes.subtitle ?? null,
       body ?? null,
       body === undefined ? null : readMinutesOf(body),
+      body === undefined ? null : postExcerptOf(body),
       changes.audience ?? null,
       changes.status ?? null,
       changes.scheduledAt ?? null,

@@ -1,9 +1,10 @@
 import type { Queryable } from "../db/database.ts";
 import {
   listFollowingEntries,
-  listForYouEntries,
+  listForYouPage,
   loadFeedNotes,
   loadFeedPosts,
+  type FeedContentRow,
   type FeedEntryRow,
   type FeedEvent,
   type FeedKind,
@@ -19,7 +20,6 @@ import {
   type FeedTab,
 } from "./feedCursor.ts";
 import { readTimeLabel } from "./readTime.ts";
-import { htmlTextPreview } from "./textPreview.ts";
 
 export interface HomeFeedQuery {
   tab: FeedTab;
@@ -86,7 +86,6 @@ export interface HomeFeedPage {
   next_before: string | null;
 }
 
-const EXCERPT_LENGTH = 200;
 const PAID_AUDIENCES = new Set(["only_paid", "founding"]);
 
 function reasonOf(entry: FeedEntryRow): string | null {
@@ -115,8 +114,7 @@ function feedNote(row: FeedNoteRow): FeedNote {
 
 function feedPost(row: FeedPostRow): FeedPost {
   // Only an article everyone may read gives away its opening lines.
-  const excerpt =
-    row.audience === "everyone" ? htmlTextPreview(row.body_html, EXCERPT_LENGTH) || null : null;
+  const excerpt = row.audience === "everyone" ? row.excerpt || null : null;
   return {
     id: row.id,
     author_id: row.author_id,
@@ -143,7 +141,10 @@ const idsOf = (entries: FeedEntryRow[], kind: FeedKind) =>
   entries.filter((e) => e.kind === kind).map((e) => e.id);
 
 /** Reads the notes and posts behind the entries: two statements whatever the page size. */
-async function hydrate(db: Queryable, entries: FeedEntryRow[]): Promise<HomeFeedEntry[]> {
+async function withContent<R extends FeedEntryRow>(
+  db: Queryable,
+  entries: R[],
+): Promise<(R & FeedContentRow)[]> {
   const noteIds = idsOf(entries, "note");
   const postIds = idsOf(entries, "post");
   const [notes, posts] = await Promise.all([
@@ -152,7 +153,14 @@ async function hydrate(db: Queryable, entries: FeedEntryRow[]): Promise<HomeFeed
   ]);
   const noteById = new Map(notes.map((n) => [n.id, n]));
   const postById = new Map(posts.map((p) => [p.id, p]));
+  return entries.map((entry) => ({
+    ...entry,
+    note: entry.kind === "note" ? (noteById.get(entry.id) ?? null) : null,
+    post: entry.kind === "post" ? (postById.get(entry.id) ?? null) : null,
+  }));
+}
 
+function itemsOf(entries: (FeedEntryRow & FeedContentRow)[]): HomeFeedEntry[] {
   const items: HomeFeedEntry[] = [];
   for (const entry of entries) {
     const base = {
@@ -160,28 +168,21 @@ async function hydrate(db: Queryable, entries: FeedEntryRow[]): Promise<HomeFeed
       event_type: entry.event,
       reason: reasonOf(entry),
     };
-    // A note or post removed between the two reads simply drops out.
-    const note = entry.kind === "note" ? noteById.get(entry.id) : undefined;
-    const post = entry.kind === "post" ? postById.get(entry.id) : undefined;
-    if (note) items.push({ ...base, content_type: "note", note: feedNote(note) });
-    if (post) items.push({ ...base, content_type: "post", post: feedPost(post) });
+    // A note or post removed before it was read simply drops out.
+    if (entry.kind === "note" && entry.note) {
+      items.push({ ...base, content_type: "note", note: feedNote(entry.note) });
+    }
+    if (entry.kind === "post" && entry.post) {
+      items.push({ ...base, content_type: "post", post: feedPost(entry.post) });
+    }
   }
   return items;
 }
 
-/** The first `limit` rows as a page; the row beyond them, if read, says another page follows. */
-async function pageOf<R extends FeedEntryRow>(
-  db: Queryable,
-  rows: R[],
-  limit: number,
-  cursorOf: (last: R) => FeedCursor,
-): Promise<HomeFeedPage> {
-  const page = rows.slice(0, limit);
-  const last = page.at(-1);
-  return {
-    items: await hydrate(db, page),
-    next_before: rows.length > limit && last ? encodeFeedCursor(cursorOf(last)) : null,
-  };
+/** The cursor of the page's last row, when a row beyond the page was read: another page follows. */
+function nextBefore<R>(rows: R[], limit: number, cursorOf: (last: R) => FeedCursor): string | null {
+  const last = rows[limit - 1];
+  return rows.length > limit && last ? encodeFeedCursor(cursorOf(last)) : null;
 }
 
 /**
@@ -198,11 +199,25 @@ export async function loadHomeFeed(
   const { limit, before } = query;
   if (query.tab === "for-you") {
     const after = before === undefined ? null : rankPositionOf(before);
-    const rows = await listForYouEntries(db, caller?.id ?? null, after, limit + 1);
-    return pageOf(db, rows, limit, (last) => ({ tab: "for-you", rank: last.rank, id: last.id }));
+    const rows = await listForYouPage(db, caller?.id ?? null, after, limit + 1);
+    return {
+      items: itemsOf(rows.slice(0, limit)),
+      next_before: nextBefore(rows, limit, (last) => ({
+        tab: "for-you",
+        rank: last.rank,
+        id: last.id,
+      })),
+    };
   }
   const after = before === undefined ? null : timePositionOf(before, "following");
   if (!caller) return { items: [], next_before: null };
   const rows = await listFollowingEntries(db, caller.id, after, limit + 1);
-  return pageOf(db, rows, limit, (last) => ({ tab: "following", at: last.at, id: last.id }));
+  return {
+    items: itemsOf(await withContent(db, rows.slice(0, limit))),
+    next_before: nextBefore(rows, limit, (last) => ({
+      tab: "following",
+      at: last.at,
+      id: last.id,
+    })),
+  };
 }

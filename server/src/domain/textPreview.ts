@@ -1,19 +1,24 @@
-const NAMED_ENTITIES: Record<string, string> = {
-  amp: "&",
-  lt: "<",
-  gt: ">",
-  quot: '"',
-  apos: "'",
-  nbsp: " ",
-};
+// A Map, so that a name like "constructor" finds nothing rather than an object's own property.
+const NAMED_ENTITIES = new Map([
+  ["amp", "&"],
+  ["lt", "<"],
+  ["gt", ">"],
+  ["quot", '"'],
+  ["apos", "'"],
+  ["nbsp", " "],
+]);
 
 const MAX_CODE_POINT = 0x10ffff;
+const isSurrogate = (code: number) => code >= 0xd800 && code <= 0xdfff;
+const REPLACEMENT_CHARACTER = "\ufffd";
 
 function decodeEntity(entity: string, name: string): string {
-  if (!name.startsWith("#")) return NAMED_ENTITIES[name.toLowerCase()] ?? entity;
+  if (!name.startsWith("#")) return NAMED_ENTITIES.get(name.toLowerCase()) ?? entity;
   const hex = name[1] === "x" || name[1] === "X";
   const code = Number.parseInt(name.slice(hex ? 2 : 1), hex ? 16 : 10);
-  return code > 0 && code <= MAX_CODE_POINT ? String.fromCodePoint(code) : entity;
+  if (!(code > 0 && code <= MAX_CODE_POINT)) return entity;
+  // Half a surrogate pair is no character: text stored or sent as UTF-8 holds U+FFFD there.
+  return isSurrogate(code) ? REPLACEMENT_CHARACTER : String.fromCodePoint(code);
 }
 
 /**
@@ -36,3 +41,9 @@ export const decodeHtmlEntities = (text: string): string =>
 export function htmlTextPreview(html: string, maxChars: number): string {
   return plainTextPreview(decodeHtmlEntities(html.replace(/<[^>]*>/g, " ")), maxChars);
 }
+
+const POST_EXCERPT_LENGTH = 200;
+
+/** What a post's feed card shows of its body; stored with the post whenever its body is written. */
+export const postExcerptOf = (bodyHtml: string): string =>
+  htmlTextPreview(bodyHtml, POST_EXCERPT_LENGTH);

@@ -195,7 +195,7 @@ describe("GET /api/home-feed", () => {
     expect(answer.body).toMatchObject({ error: { field: "before" } });
   });
 
-  it("reads a page in at most three statements whatever its size", async () => {
+  it("reads a page in a fixed number of statements whatever its size", async () => {
     const writer = await signUp(server, { username: "prolific" });
     const pub = await publicationOf(writer, "prolific");
     for (let i = 0; i < 12; i += 1) await note(writer, 30 + i, { publicationId: pub });
@@ -227,13 +227,17 @@ describe("GET /api/home-feed", () => {
         spy.mockRestore();
       }
     };
-    for (const tab of ["for-you", "following"]) {
+    // "For you" reads its entries with their notes and posts; "following" its entries,
+    // then their notes and their posts: never a statement per row.
+    for (const [tab, most] of [
+      ["for-you", 1],
+      ["following", 3],
+    ] as const) {
       const small = await statementsFor(tab, "2");
       const large = await statementsFor(tab, "30");
       expect(large.items).toBeGreaterThanOrEqual(16);
-      // The entries, then their notes and their posts: never a statement per row.
-      expect(small.statements).toBeLessThanOrEqual(3);
-      expect(large.statements).toBeLessThanOrEqual(3);
+      expect(small.statements).toBeLessThanOrEqual(most);
+      expect(large.statements).toBeLessThanOrEqual(most);
     }
   });
 });
