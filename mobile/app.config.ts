@@ -14,6 +14,7 @@ const BUILD_KEYS = Object.keys({
   API_BASE_URL: true,
   SUPABASE_URL: true,
   SUPABASE_ANON_KEY: true,
+  NEWSLETTER_IMPORT_DOMAIN: true,
 } satisfies Record<BuildKey, true>) as BuildKey[];
 
 function isBuildKey(key: string): key is BuildKey {

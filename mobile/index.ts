@@ -1,5 +1,5 @@
 // The URL and URLSearchParams implementation goes in first: the API and auth clients use it.
-import "react-native-url-polyfill/auto";
+import "./platform/urlPolyfill";
 
 import { registerRootComponent } from "expo";
 import { AppRegistry } from "react-native";

@@ -7,6 +7,8 @@ import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { tsImport } from "tsx/esm/api";
 
+import { webBuildEnv } from "./webBuildEnv.mjs";
+
 const REPO_ROOT = fileURLToPath(new URL("../", import.meta.url));
 const MOBILE_DIR = join(REPO_ROOT, "mobile");
 const DIST_DIR = join(MOBILE_DIR, "dist");
@@ -22,18 +24,6 @@ const NOT_SOURCES = new Set([
   "coverage",
 ]);
 const TEST_FILE = /\.test\.[jt]sx?$|^jest\.(config|setup)\.[jt]s$/;
-
-/** The build values the served web app needs: everything on the page's own origin. */
-async function buildEnv() {
-  const { loadConfig } = await tsImport("../server/src/config.ts", import.meta.url);
-  const config = loadConfig(process.env);
-  return {
-    APP_MARKET: "global",
-    API_BASE_URL: "same-origin",
-    SUPABASE_URL: config.supabaseLocal ? "same-origin" : config.supabaseUrl,
-    SUPABASE_ANON_KEY: config.supabaseAnonKey,
-  };
-}
 
 /** Newest modification time of the sources, with the file that has it. */
 function newestSource(dir, newest = { mtimeMs: 0, path: "" }) {
@@ -73,7 +63,7 @@ function reasonToBuild(env, force) {
   return undefined;
 }
 
-const env = await buildEnv();
+const env = await webBuildEnv();
 const reason = reasonToBuild(env, process.argv.includes("--force"));
 if (reason === undefined) {
   console.log("Web build is up to date (mobile/dist).");

@@ -84,7 +84,7 @@ export async function uploadPicture(
 /** Calls the Velto API in the account's session; answers the parsed body, if any. */
 export async function callApi(
   session: Pick<ApiSession, "token">,
-  method: "GET" | "POST" | "DELETE",
+  method: "GET" | "POST" | "PUT" | "PATCH" | "DELETE",
   path: string,
   body?: unknown,
 ): Promise<unknown> {

@@ -34,8 +34,13 @@ describe("main navigation", () => {
       // Choosing a publication keeps the drawer open.
       assert.ok(await page.getByRole("button", { name: "Creator Dashboard" }).isVisible());
 
+      // The studio works on the publication chosen in the drawer.
       await page.getByRole("button", { name: "Creator Dashboard" }).click();
-      await page.getByText("创作者工作台即将开放").waitFor();
+      await page.getByTestId("metric-mrr").waitFor({ timeout: 20_000 });
+      const chip = page
+        .getByTestId("publication-chips")
+        .getByRole("button", { name: "Bench Atlas", exact: true });
+      assert.equal(await chip.getAttribute("aria-selected"), "true");
       await page.getByRole("button", { name: "返回" }).click();
       await page.getByRole("button", { name: "Velto, choose feed" }).waitFor();
       assert.deepEqual(errors, []);

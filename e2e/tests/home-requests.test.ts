@@ -11,29 +11,68 @@ const SHELL_PATHS = new Set(["/api/me", "/api/publications/mine", "/api/activity
 
 type ApiRequest = { path: string; body: string | null };
 
-/** Reloads the signed-in app on Home and lists the API requests until the network settles. */
-async function apiRequestsOfHome(page: Page): Promise<ApiRequest[]> {
-  const seen: ApiRequest[] = [];
-  // Only what the reloaded document asks for. The page before it keeps running until the new
-  // one commits, so a late request of its own can follow the reload's document request.
-  let reloaded = false;
+/** The services the app speaks to: the Velto API and the auth service's auth and table APIs. */
+const SERVICE_PATH = /^\/(api|auth\/v1|rest\/v1)\//;
+
+/**
+ * The requests the page sends while `act` runs and until `ready` has appeared and the network
+ * has settled. When `act` reloads, only what the reloaded document asks for counts: the page
+ * before it keeps running until the new one commits, so a late request of its own can follow
+ * the reload's document request.
+ */
+async function requestsDuring(
+  page: Page,
+  act: () => Promise<unknown>,
+  ready: () => Promise<unknown>,
+  { reloads }: { reloads: boolean },
+): Promise<Request[]> {
+  const seen: Request[] = [];
+  let counting = !reloads;
   const committed = (frame: Frame) => {
-    if (frame === page.mainFrame()) reloaded = true;
+    if (frame === page.mainFrame()) counting = true;
   };
   const record = (request: Request) => {
-    const url = new URL(request.url());
-    if (reloaded && url.pathname.startsWith("/api/")) {
-      seen.push({ path: url.pathname, body: request.postData() });
-    }
+    if (counting) seen.push(request);
   };
-  page.on("framenavigated", committed);
+  if (reloads) page.on("framenavigated", committed);
   page.on("request", record);
-  await page.reload();
-  await page.getByTestId("note-card").first().waitFor({ timeout: 30_000 });
+  await act();
+  await ready();
   await page.waitForLoadState("networkidle");
   page.off("request", record);
   page.off("framenavigated", committed);
   return seen;
+}
+
+const firstNoteCard = (page: Page) =>
+  page.getByTestId("note-card").first().waitFor({ timeout: 30_000 });
+
+/** Reloads the signed-in app on Home and lists the API requests until the network settles. */
+async function apiRequestsOfHome(page: Page): Promise<ApiRequest[]> {
+  const requests = await requestsDuring(
+    page,
+    () => page.reload(),
+    () => firstNoteCard(page),
+    {
+      reloads: true,
+    },
+  );
+  return requests
+    .map((request) => ({ url: new URL(request.url()), body: request.postData() }))
+    .filter(({ url }) => url.pathname.startsWith("/api/"))
+    .map(({ url, body }) => ({ path: url.pathname, body }));
+}
+
+/** The service requests among `requests`, as a person reading the list names them. */
+function serviceCalls(requests: readonly Request[]): string[] {
+  return requests
+    .map((request) => ({ method: request.method(), url: new URL(request.url()) }))
+    .filter(({ url }) => SERVICE_PATH.test(url.pathname))
+    .map(({ method, url }) => `${method} ${url.pathname}${url.search}`);
+}
+
+function repeated(calls: readonly string[]): string[] {
+  return calls.filter((call, index) => calls.indexOf(call) !== index);
 }
 
 /** A page of the home feed made of `size` notes, in the shape the server answers. */
@@ -88,6 +127,49 @@ describe("the cost of opening Home", () => {
         assert.ok(requests.filter((request) => request.path === path).length <= 1, path);
       }
     }
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("costs at most six service requests on a plain open, none of them twice", async () => {
+    const { context, page, errors } = await openSignedIn(browser(), "light", reader);
+    const calls = serviceCalls(
+      await requestsDuring(
+        page,
+        () => page.reload(),
+        () => firstNoteCard(page),
+        { reloads: true },
+      ),
+    );
+    const list = calls.join("\n");
+    console.log(`Opening Home:\n${list}`);
+    assert.ok(calls.length <= 6, `${calls.length} requests:\n${list}`);
+    assert.deepEqual(repeated(calls), [], list);
+    assert.ok(
+      calls.some((call) => call.startsWith("GET /api/home-feed")),
+      list,
+    );
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("asks for an article opened from the feed once, and each of its parts once", async () => {
+    const { context, page, errors } = await openSignedIn(browser(), "light", reader);
+    await page.getByTestId("home-feed-list").waitFor({ timeout: 30_000 });
+    await page.waitForLoadState("networkidle");
+    const article = page.getByTestId("post-card").filter({ hasNotText: "Paid" }).first();
+    const calls = serviceCalls(
+      await requestsDuring(
+        page,
+        () => article.click(),
+        () => page.getByText("评论", { exact: true }).waitFor({ timeout: 20_000 }),
+        { reloads: false },
+      ),
+    );
+    const list = calls.join("\n");
+    console.log(`Opening an article:\n${list}`);
+    assert.deepEqual(repeated(calls), [], list);
+    assert.equal(calls.filter((call) => call.startsWith("GET /api/posts?")).length, 1, list);
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -64,3 +64,9 @@ export function textField(value: unknown): string | undefined {
 export function listValue(value: unknown): readonly unknown[] {
   return Array.isArray(value) ? (value as unknown[]) : [];
 }
+
+/** A text, number or boolean written as text; objects and lists have no text of their own. */
+export function scalarText(value: unknown): string | undefined {
+  const kind = typeof value;
+  return kind === "string" || kind === "number" || kind === "boolean" ? String(value) : undefined;
+}

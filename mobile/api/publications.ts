@@ -1,5 +1,5 @@
 import { api } from "./client";
-import { asRecord, isPresent, stringValue, textField, type JsonRecord } from "./json";
+import { asRecord, isPresent, scalarText, stringValue, textField, type JsonRecord } from "./json";
 
 /** A publication that the signed-in user owns. */
 export type PublicationSummary = {
@@ -8,12 +8,6 @@ export type PublicationSummary = {
   subdomain?: string;
   logo_url?: string;
 };
-
-/** A text, number or boolean written as text; objects and lists have no text of their own. */
-function scalarText(value: unknown): string | undefined {
-  const kind = typeof value;
-  return kind === "string" || kind === "number" || kind === "boolean" ? String(value) : undefined;
-}
 
 function mapPublicationSummary(value: unknown): PublicationSummary {
   const entry = asRecord(value);

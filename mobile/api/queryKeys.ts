@@ -62,6 +62,19 @@ export const queryKeys = {
   creatorPosts: (publicationId: string | undefined) => ["creator-posts", publicationId] as const,
   /** Every publication's list of posts, for invalidation. */
   creatorPostsAll: () => ["creator-posts"] as const,
+  /** A publication's basics as the settings' basics screen edits them. */
+  creatorSettings: (publicationId: string | undefined) =>
+    ["creator-settings", publicationId] as const,
+  /** Every publication's basics, for invalidation after a save. */
+  creatorSettingsAll: () => ["creator-settings"] as const,
+  /** The same settings answer as the payments screen reads it, cached apart from the basics. */
+  creatorSettingsPay: (publicationId: string | undefined) =>
+    ["creator-settings-pay", publicationId] as const,
+  sections: (publicationId: string | undefined) => ["sections", publicationId] as const,
+  emailSettings: (publicationId: string | undefined) => ["email-settings", publicationId] as const,
+  domains: (publicationId: string | undefined) => ["domains", publicationId] as const,
+  /** Every user's list of publications, for invalidation after a rename. */
+  myPublicationsAll: () => ["my-publications"] as const,
   /** One page of the subscription inbox, by filter and the order the server is asked for. */
   subscriptionInbox: (tab: string, sort: string, userId: string | undefined) =>
     ["subscription-inbox", tab, sort, userId ?? "anon"] as const,
@@ -73,6 +86,17 @@ export const queryKeys = {
   archiveSavedAll: () => ["archive-saved"] as const,
   /** Every reader's copy of every article, for invalidation when entitlements change. */
   posts: () => ["post"] as const,
+  /** The dashboard home's headline numbers of one publication. */
+  dashboardMetrics: (publicationId: string | undefined) =>
+    ["dashboard-metrics", publicationId] as const,
+  /** One publication's subscribers for one search text, exactly as typed. */
+  subscribers: (publicationId: string | undefined, search: string) =>
+    ["subscribers", publicationId, search] as const,
+  /** The revenue screen's figures of one publication. */
+  mrr: (publicationId: string | undefined) => ["mrr", publicationId] as const,
+  /** The numbers of every publication the user owns, summed; the settings' creator stats. */
+  creatorDashboardMetrics: (userId: string | undefined) =>
+    ["creator-dashboard-metrics", userId ?? "anon"] as const,
 };
 
 /** The inbox keeps a page for five minutes and retries a failed load once. */

@@ -3,7 +3,6 @@ import "../i18n/i18n";
 import { NavigationContainer } from "@react-navigation/native";
 import { QueryClientProvider } from "@tanstack/react-query";
 import { StatusBar, StyleSheet, useColorScheme } from "react-native";
-import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { setApiSessionSource } from "../api/session";
@@ -11,6 +10,7 @@ import { authSessionSource } from "../auth/apiSessionSource";
 import { AuthProvider } from "../auth/AuthProvider";
 import { AlertHost } from "../platform/alert";
 import { setDocumentLanguage } from "../platform/documentLanguage";
+import { GestureRoot } from "../platform/GestureRoot";
 import { PublicationProvider } from "../publications/PublicationProvider";
 
 import { documentTitle } from "./documentTitle";
@@ -29,7 +29,7 @@ export function App() {
   const appearance = appearanceFor(useColorScheme());
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
           <AuthProvider>
@@ -50,7 +50,7 @@ export function App() {
           </AuthProvider>
         </QueryClientProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -5,6 +5,8 @@ import { Alert } from "react-native";
 import type * as ReactNative from "react-native";
 import type * as Navigation from "@react-navigation/native";
 
+import { fetchHomeFeed } from "../api/homeFeed";
+import { queryKeys } from "../api/queryKeys";
 import { listenForAuthCallbacks } from "../auth/authCallbackLinks";
 import { AuthProvider } from "../auth/AuthProvider";
 import { getSupabaseClient } from "../auth/supabaseClient";
@@ -24,6 +26,9 @@ jest.mock("../auth/authCallbackLinks", () => ({
   listenForAuthCallbacks: jest.fn(() => () => undefined),
 }));
 jest.mock("./checkNeedsOnboarding", () => ({ checkNeedsOnboarding: jest.fn() }));
+jest.mock("../api/homeFeed", () => ({
+  fetchHomeFeed: jest.fn(() => Promise.resolve({ items: [] })),
+}));
 const { checkNeedsOnboarding: realCheck } =
   jest.requireActual<typeof CheckModule>("./checkNeedsOnboarding");
 
@@ -84,6 +89,7 @@ async function openRoot() {
       </AuthProvider>
     </QueryClientProvider>,
   );
+  return cache;
 }
 
 const splash = () => screen.queryByTestId("branded-splash");
@@ -91,6 +97,7 @@ const signInScreen = () => screen.findByRole("header", { name: "登录 Velto" })
 const signedIn = () => screen.findByText("signed-in world");
 
 beforeEach(() => {
+  jest.mocked(fetchHomeFeed).mockClear();
   useClient();
   jest.mocked(checkNeedsOnboarding).mockReset().mockImplementation(realCheck);
 });
@@ -121,8 +128,11 @@ describe("RootNavigator", () => {
     );
     await openRoot();
     expect(splash()).toBeTruthy();
+    // The feed does not wait for the check.
+    expect(fetchHomeFeed).toHaveBeenCalledWith({ tab: "for-you", limit: 30 });
     await act(() => answer());
     expect(await signedIn()).toBeTruthy();
+    expect(fetchHomeFeed).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -133,13 +143,15 @@ describe("RootNavigator", () => {
     "sends a user with %s through onboarding, then into the app without a new check",
     async (_case, read) => {
       fake.answerProfileReads(read);
-      await openRoot();
+      const cache = await openRoot();
       await signInScreen();
       await act(() => fake.emit(fakeSession("u-2")));
       await fireEvent.press(await screen.findByText("onboarding name step"));
       await fireEvent.press(await screen.findByText("finish onboarding"));
       expect(await signedIn()).toBeTruthy();
       expect(checkNeedsOnboarding).toHaveBeenCalledTimes(1);
+      // The row the check read is out of date: the app's screens read what onboarding saved.
+      expect(cache.getQueryState(queryKeys.currentProfile("u-2"))?.isInvalidated).toBe(true);
     },
   );
 

@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { useQuery } from "@tanstack/react-query";
-import { useState } from "react";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useEffect, useState } from "react";
 
 import { queryKeys } from "../api/queryKeys";
 import { useAuthContext } from "../auth/AuthProvider";
@@ -9,6 +9,7 @@ import { BrandedSplash } from "../components/brand/BrandedSplash";
 import { SetPasswordScreen } from "../screens/auth/SetPasswordScreen";
 import { ChatThreadScreen } from "../screens/chat/ChatThreadScreen";
 import { ComposeStack } from "../screens/compose/ComposeStack";
+import { prefetchHomeFeedAtStart } from "../screens/home/homeFeedAtStart";
 import { ReaderStack } from "../screens/reader/ReaderStack";
 import { DrawerNavigator } from "../navigation/DrawerNavigator";
 import { PaywallStack } from "../navigation/PaywallStack";
@@ -33,12 +34,25 @@ export function RootNavigator() {
   // Once onboarding is done it stays done for the life of the app, whoever signs in next.
   const [onboardingCompleted, setOnboardingCompleted] = useState(false);
   const userId = session?.user.id;
+  const queryClient = useQueryClient();
 
   const onboardingCheck = useQuery({
     queryKey: queryKeys.needsOnboarding(userId),
-    queryFn: checkNeedsOnboarding,
+    queryFn: () => checkNeedsOnboarding(queryClient),
     enabled: session !== null && !onboardingCompleted,
   });
+
+  // The feed does not depend on the check: it is asked for while the check runs, and Home shows
+  // that answer when it opens.
+  useEffect(() => {
+    if (userId !== undefined) prefetchHomeFeedAtStart(queryClient, userId);
+  }, [queryClient, userId]);
+
+  const completeOnboarding = () => {
+    setOnboardingCompleted(true);
+    // Onboarding wrote the name, bio and picture that the check read.
+    void queryClient.invalidateQueries({ queryKey: queryKeys.currentProfile(userId) });
+  };
 
   const starting = loading || (session && onboardingCheck.isPending && !onboardingCompleted);
   // A check that failed after its retries has no answer, which lets the user into the app.
@@ -64,7 +78,7 @@ export function RootNavigator() {
         </Stack.Screen>
       ) : needsOnboarding ? (
         <Stack.Screen name="Onboarding">
-          {() => <OnboardingStack onComplete={() => setOnboardingCompleted(true)} />}
+          {() => <OnboardingStack onComplete={completeOnboarding} />}
         </Stack.Screen>
       ) : (
         <>

@@ -16,6 +16,11 @@ const ROUTE_TITLES: Readonly<Record<string, string>> = {
   Activity: "动态",
   SettingsHome: "Settings",
   DashboardHome: "Creator",
+  Subscribers: "订阅者",
+  Mrr: "收入",
+  Broadcast: "广播邮件",
+  NewsletterImport: "Newsletter 导入",
+  CreatorStats: "Creator Stats",
 };
 
 /**

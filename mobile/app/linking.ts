@@ -75,10 +75,21 @@ export const linking: LinkingOptions<LinkedRoutes> = {
           Creator: {
             path: "creator",
             screens: {
+              CreatorSettings: "settings",
+              CreatorSettingsBasics: "settings/basics",
+              CreatorSettingsPayments: "settings/payments",
+              CreatorSettingsPublications: "settings/publications",
+              CreatorSettingsSections: "settings/sections",
+              CreatorSettingsEmails: "settings/emails",
+              CreatorSettingsDomain: "settings/domain",
               DashboardHome: "",
               PostsList: "posts",
               PostEditor: "posts/edit",
               PublishSettings: "posts/:postId/publish",
+              Subscribers: "subscribers",
+              Mrr: "revenue",
+              Broadcast: "broadcast",
+              NewsletterImport: "import",
             },
           },
           MainTabs: {

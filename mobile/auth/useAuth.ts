@@ -1,11 +1,11 @@
-import type { Provider, Session, SupabaseClient, User } from "@supabase/supabase-js";
+import type { Provider, Session, User } from "@supabase/auth-js";
 import { useEffect, useMemo, useState } from "react";
 
 import { openUrl } from "../platform/openUrl";
 
 import { normalizeEmail } from "./email";
 import { passwordResetRedirect, signInRedirect } from "./redirects";
-import { getSupabaseClient } from "./supabaseClient";
+import { getSupabaseClient, type SupabaseServices } from "./supabaseClient";
 
 export type SessionState = {
   session: Session | null;
@@ -100,7 +100,7 @@ const operations: AuthOperations = {
 };
 
 /** The client, or nothing in a build without auth settings (every operation then says why). */
-function clientIfConfigured(): SupabaseClient | undefined {
+function clientIfConfigured(): SupabaseServices | undefined {
   try {
     return getSupabaseClient();
   } catch {

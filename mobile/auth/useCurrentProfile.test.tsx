@@ -1,4 +1,4 @@
-import type { Session } from "@supabase/supabase-js";
+import type { Session } from "@supabase/auth-js";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
@@ -132,15 +132,13 @@ describe("useCurrentProfile", () => {
     await waitFor(() => expect(result.current.profile?.displayName).toBe("Ada L"));
   });
 
-  it("reads the row again for a screen that appears later, as onboarding changed it", async () => {
+  it("serves a screen that appears later from the row already read", async () => {
     signIn(fakeSession("u-1"));
     await renderProfile();
     await answer("u-1", rowOf("u-1", "Ada"));
-    pending.clear();
     const later = await renderProfile();
-    await waitFor(() => expect(pending.has("u-1")).toBe(true));
-    await answer("u-1", { ...rowOf("u-1", "Ada"), avatar_url: "/u-1/avatars/1.png" });
-    await waitFor(() => expect(later.result.current.profile?.avatarUrl).toBe("/u-1/avatars/1.png"));
+    expect(later.result.current).toMatchObject({ profile: { displayName: "Ada" }, loading: false });
+    expect(backend.from).toHaveBeenCalledTimes(1);
   });
 
   it("shows every holder a row read again after a save invalidates it", async () => {

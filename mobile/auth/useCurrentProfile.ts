@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { queryOptions, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useRef } from "react";
 
 import { asRecord, stringValue } from "../api/json";
@@ -25,21 +25,59 @@ export function mapCurrentProfile(row: unknown): CurrentProfile {
   };
 }
 
+/**
+ * A read of the profile row that failed. `sessionUnknown` when the service could not be reached
+ * or did not accept the session's token: then who is signed in could not be confirmed either.
+ */
+export class ProfileReadError extends Error {
+  override readonly name = "ProfileReadError";
+  constructor(
+    message: string,
+    readonly sessionUnknown: boolean,
+  ) {
+    super(message);
+  }
+}
+
+/** The statuses of a read that says nothing about the row: no answer, or the token refused. */
+const NO_ANSWER = 0;
+const TOKEN_REFUSED = 401;
+
 async function readCurrentProfile(userId: string): Promise<CurrentProfile | null> {
-  const { data, error } = await getSupabaseClient()
-    .from("profiles")
-    .select("id, username, display_name, avatar_url")
-    .eq("id", userId)
-    .maybeSingle();
-  if (error) throw new Error(error.message);
+  let answer;
+  try {
+    answer = await getSupabaseClient()
+      .from("profiles")
+      .select("id, username, display_name, avatar_url")
+      .eq("id", userId)
+      .maybeSingle();
+  } catch (failure) {
+    throw new ProfileReadError(failure instanceof Error ? failure.message : String(failure), true);
+  }
+  const { data, error, status } = answer;
+  if (error) {
+    throw new ProfileReadError(error.message, status === NO_ANSWER || status === TOKEN_REFUSED);
+  }
   return data === null ? null : mapCurrentProfile(data);
+}
+
+/**
+ * The user's profile row as one cache entry, shared by every screen that shows who is signed
+ * in and by the start-up check for a display name, so opening the app reads it once. Writers
+ * invalidate it (the profile editor, the end of onboarding); a refreshed token reads it again.
+ */
+export function currentProfileQuery(userId: string) {
+  return queryOptions({
+    queryKey: queryKeys.currentProfile(userId),
+    queryFn: () => readCurrentProfile(userId),
+  });
 }
 
 /**
  * The signed-in user's profile row. Every screen that shows it reads one cache entry per
  * user, so a profile save that invalidates it reaches the drawer, the avatars and the pages at
- * once. The row is read again when a screen that shows it appears and when the session's token
- * is refreshed; a read that fails keeps what the user's last read gave.
+ * once. The row is read again when the session's token is refreshed and, under the cache's
+ * freshness, when a screen appears later; a read that fails keeps what the user's last read gave.
  */
 export function useCurrentProfile(): { profile: CurrentProfile | undefined; loading: boolean } {
   const { user, session } = useAuthContext();
@@ -47,14 +85,7 @@ export function useCurrentProfile(): { profile: CurrentProfile | undefined; load
   const accessToken = session?.access_token;
   const signedIn = Boolean(userId && accessToken);
   const queryClient = useQueryClient();
-  const query = useQuery({
-    queryKey: queryKeys.currentProfile(userId),
-    queryFn: () => readCurrentProfile(userId ?? ""),
-    enabled: signedIn,
-    // Onboarding and other screens write the row without going through this cache, so every
-    // screen that appears reads it afresh.
-    staleTime: 0,
-  });
+  const query = useQuery({ ...currentProfileQuery(userId ?? ""), enabled: signedIn });
 
   // A new token may come with a row changed elsewhere (another device, the auth service).
   const tokenOfRead = useRef(accessToken);

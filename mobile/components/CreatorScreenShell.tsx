@@ -1,15 +1,20 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { useNavigation } from "@react-navigation/native";
 import type { ReactNode } from "react";
-import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { fontSize, layout, spacing, useThemeColors } from "../theme";
+import { colors, fontSize, layout, spacing, useThemeColors } from "../theme";
 
-export type CreatorScreenShellProps = { title: string; children?: ReactNode };
+export type CreatorScreenShellProps = {
+  title: string;
+  children?: ReactNode;
+  /** Pull to refresh: whether a refresh is under way, and how to start one. */
+  refresh?: { refreshing: boolean; onRefresh: () => void };
+};
 
 /** The frame of the creator studio and author pages: a back arrow, the title, scrolling content. */
-export function CreatorScreenShell({ title, children }: CreatorScreenShellProps) {
+export function CreatorScreenShell({ title, children, refresh }: CreatorScreenShellProps) {
   const palette = useThemeColors();
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
@@ -32,7 +37,21 @@ export function CreatorScreenShell({ title, children }: CreatorScreenShellProps)
           {title}
         </Text>
       </View>
-      <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + spacing.lg }}>
+      <ScrollView
+        testID="creator-screen-content"
+        refreshControl={
+          refresh === undefined ? undefined : (
+            <RefreshControl
+              refreshing={refresh.refreshing}
+              onRefresh={refresh.onRefresh}
+              tintColor={colors.brand}
+              colors={[colors.brand]}
+            />
+          )
+        }
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingBottom: insets.bottom + spacing.lg }}
+      >
         {children}
       </ScrollView>
     </View>

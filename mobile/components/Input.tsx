@@ -30,6 +30,8 @@ export type InputProps = Pick<
 > & {
   label?: string;
   errorMessage?: string;
+  /** The field's least height, for a multi-line field that should show several lines at once. */
+  minHeight?: number;
   /** Handed to the platform text field so owners can move the focus to it. */
   ref?: Ref<TextInput>;
 };
@@ -45,6 +47,7 @@ export function Input({
   secureTextEntry = false,
   autoFocus = false,
   accessibilityLabel,
+  minHeight,
   ...fieldProps
 }: InputProps) {
   const palette = useThemeColors();
@@ -72,6 +75,7 @@ export function Input({
         style={[
           styles.field,
           multiline && styles.multiline,
+          minHeight !== undefined && { minHeight },
           {
             backgroundColor: palette.card,
             color: palette.foreground,

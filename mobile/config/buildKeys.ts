@@ -1,9 +1,10 @@
-/** The four values a build is made with. */
+/** The values a build is made with. */
 export const BUILD_KEYS = [
   "APP_MARKET",
   "API_BASE_URL",
   "SUPABASE_URL",
   "SUPABASE_ANON_KEY",
+  "NEWSLETTER_IMPORT_DOMAIN",
 ] as const;
 
 export type BuildKey = (typeof BUILD_KEYS)[number];

@@ -94,6 +94,13 @@ describe("resolveAppConfig", () => {
       { supabaseUrl: "https://x.supabase.co", supabaseAnonKey: "key" },
     ],
     ["no Supabase values", {}, {}, { supabaseUrl: "", supabaseAnonKey: "" }],
+    [
+      "an import platform domain with blanks around it",
+      { NEWSLETTER_IMPORT_DOMAIN: " letters.example " },
+      {},
+      { newsletterImportDomain: "letters.example" },
+    ],
+    ["no import platform domain", {}, {}, { newsletterImportDomain: "" }],
   ];
 
   it.each(cases)("%s", (_name, values, options, expected) => {

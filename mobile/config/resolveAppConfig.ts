@@ -11,6 +11,11 @@ export interface AppConfig {
   supabaseUrl: string;
   supabaseAnonKey: string;
   paymentProviders: PaymentProvider[];
+  /**
+   * The domain under whose subdomains the hosted newsletter platform that creators import from
+   * serves its publications; "" when the build names none.
+   */
+  newsletterImportDomain: string;
 }
 
 export interface ResolveOptions {
@@ -49,5 +54,6 @@ export function resolveAppConfig(values: BuildValues, options: ResolveOptions = 
     supabaseUrl: trimmed(values.SUPABASE_URL),
     supabaseAnonKey: trimmed(values.SUPABASE_ANON_KEY),
     paymentProviders: getPaymentProviders(market),
+    newsletterImportDomain: trimmed(values.NEWSLETTER_IMPORT_DOMAIN),
   };
 }

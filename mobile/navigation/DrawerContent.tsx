@@ -1,6 +1,6 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import type { DrawerContentComponentProps } from "@react-navigation/drawer";
-import type { User } from "@supabase/supabase-js";
+import type { User } from "@supabase/auth-js";
 import { Pressable, ScrollView, StyleSheet, Text, View, useColorScheme } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 

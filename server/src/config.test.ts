@@ -155,4 +155,28 @@ describe("loadConfig", () => {
       true,
     );
   });
+
+  it("leaves the newsletter import off until its feed address is given", () => {
+    expect(loadConfig({}).newsletterImport).toEqual({
+      feedUrlTemplate: undefined,
+      allowPrivateAddresses: false,
+    });
+    expect(
+      loadConfig({
+        NEWSLETTER_IMPORT_FEED_URL: "https://{subdomain}.letters.example/feed",
+        NEWSLETTER_IMPORT_ALLOW_PRIVATE: "1",
+      }).newsletterImport,
+    ).toEqual({
+      feedUrlTemplate: "https://{subdomain}.letters.example/feed",
+      allowPrivateAddresses: true,
+    });
+  });
+
+  it.each([
+    "https://letters.example/feed",
+    "ftp://{subdomain}.letters.example/feed",
+    "{subdomain}.letters.example/feed",
+  ])("refuses the feed address %s", (value) => {
+    expect(() => loadConfig({ NEWSLETTER_IMPORT_FEED_URL: value })).toThrow(ConfigError);
+  });
 });

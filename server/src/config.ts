@@ -45,6 +45,11 @@ export interface ServerConfig {
   supabaseLocal: boolean;
   /** Legacy shared secret of hosted projects that still sign with HS256. */
   supabaseJwtSecret?: string;
+  /**
+   * The hosted project's service role key, with which the server itself
+   * writes to the project's storage (copies of imported pictures). Secret.
+   */
+  supabaseServiceRoleKey?: string;
   /** The anonymous key the app sends as `apikey`; the stand-in checks it. */
   supabaseAnonKey: string;
   /** Outgoing mail server; absent means the dev mailbox at /dev/mail. */
@@ -76,7 +81,26 @@ export interface ServerConfig {
    * a provider has no settings of its own; never set in production.
    */
   devPaymentKeys?: { privateKey: string; wechatApiV3Key: string };
+  /** Where the newsletter import reads a publication's feed, and what its fetches may reach. */
+  newsletterImport: NewsletterImportSettings;
 }
+
+export interface NewsletterImportSettings {
+  /**
+   * Address of a publication's RSS feed on the hosted newsletter platform,
+   * with `{subdomain}` where the publication's subdomain goes. Unset, the
+   * import is off.
+   */
+  feedUrlTemplate?: string;
+  /**
+   * Lets the import's fetches reach loopback, private-network and other
+   * non-public addresses; for tests and a fixture feed served on this machine.
+   */
+  allowPrivateAddresses: boolean;
+}
+
+/** What the feed address template marks the subdomain with. */
+export const SUBDOMAIN_PLACEHOLDER = "{subdomain}";
 
 export interface AlipaySettings {
   appId: string;
@@ -288,6 +312,22 @@ function authLimitsFrom(env: NodeJS.ProcessEnv): AuthLimitSettings {
   };
 }
 
+function feedUrlTemplateFrom(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  const problem = `NEWSLETTER_IMPORT_FEED_URL must be an http(s) address holding ${SUBDOMAIN_PLACEHOLDER}`;
+  if (!value.includes(SUBDOMAIN_PLACEHOLDER)) throw new ConfigError(`${problem}, not "${value}"`);
+  let sample: URL;
+  try {
+    sample = new URL(value.replaceAll(SUBDOMAIN_PLACEHOLDER, "sample"));
+  } catch {
+    throw new ConfigError(`${problem}, not "${value}"`);
+  }
+  if (sample.protocol !== "http:" && sample.protocol !== "https:") {
+    throw new ConfigError(`${problem}, not "${value}"`);
+  }
+  return value;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const nodeEnv = text(env, "NODE_ENV") ?? "development";
   const production = nodeEnv === "production";
@@ -326,6 +366,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     supabaseUrl: hostedSupabaseUrl ? originFrom("SUPABASE_URL", hostedSupabaseUrl) : ownOrigin,
     supabaseLocal: hostedSupabaseUrl === undefined,
     supabaseJwtSecret: text(env, "SUPABASE_JWT_SECRET"),
+    supabaseServiceRoleKey: hostedSupabaseUrl ? text(env, "SUPABASE_SERVICE_ROLE_KEY") : undefined,
     supabaseAnonKey: text(env, "SUPABASE_ANON_KEY") ?? LOCAL_SUPABASE_ANON_KEY,
     smtpUrl: text(env, "SMTP_URL"),
     mailFrom: text(env, "MAIL_FROM") ?? "Velto <no-reply@velto.app>",
@@ -348,5 +389,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
           privateKey: pem(env, "DEV_PAYMENT_SIGNING_KEY") ?? DEV_PROVIDER_PRIVATE_KEY,
           wechatApiV3Key: text(env, "DEV_WECHATPAY_API_V3_KEY") ?? DEV_WECHAT_API_V3_KEY,
         },
+    newsletterImport: {
+      feedUrlTemplate: feedUrlTemplateFrom(text(env, "NEWSLETTER_IMPORT_FEED_URL")),
+      allowPrivateAddresses: flag(
+        "NEWSLETTER_IMPORT_ALLOW_PRIVATE",
+        text(env, "NEWSLETTER_IMPORT_ALLOW_PRIVATE"),
+        false,
+      ),
+    },
   };
 }

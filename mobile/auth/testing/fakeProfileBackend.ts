@@ -1,4 +1,4 @@
-import type { SupabaseClient } from "@supabase/supabase-js";
+import type { SupabaseServices } from "../supabaseClient";
 
 type Refusal = { code?: string; message: string; statusCode?: string };
 type Answer = { error: Refusal | null };
@@ -78,7 +78,7 @@ export function fakeProfileBackend(userId: string | null = "user-1") {
   };
 
   return {
-    client: { auth, from, storage } as unknown as SupabaseClient,
+    client: { auth, from, storage } as unknown as SupabaseServices,
     auth,
     from,
     updates,

@@ -1,8 +1,15 @@
-import type { Session, SupabaseClient } from "@supabase/supabase-js";
+import type { Session } from "@supabase/auth-js";
+
+import type { SupabaseServices } from "../supabaseClient";
 
 type Listener = (event: string, session: Session | null) => void;
 
-type ProfileRead = { data: { display_name: unknown } | null; error: Error | null };
+/** What a `profiles` read answers; `status` 0 when no answer came, as the table client reports. */
+export type ProfileRead = {
+  data: Record<string, unknown> | null;
+  error: Error | null;
+  status?: number;
+};
 
 /** A session as the auth service hands it out, for the given user. */
 export function fakeSession(userId = "user-1", email = "reader@velto.dev"): Session {
@@ -75,7 +82,7 @@ export function fakeSupabaseClient(stored: Session | null = null) {
   const client = { auth, from: jest.fn(() => profileQuery) };
 
   return {
-    client: client as unknown as SupabaseClient,
+    client: client as unknown as SupabaseServices,
     auth,
     from: client.from,
     profileQuery,

@@ -5,9 +5,22 @@ import type { ArticleEditorParams, PublishSettingsParams } from "../compose/rout
 /** The creator studio's screens, one stack; its article editor is `PostEditor`. */
 export type CreatorRoutes = {
   DashboardHome: undefined;
+  // The publication's audience, revenue, broadcast mail and import.
+  Subscribers: undefined;
+  Mrr: undefined;
+  Broadcast: undefined;
+  NewsletterImport: undefined;
   PostsList: undefined;
   PostEditor: ArticleEditorParams;
   PublishSettings: PublishSettingsParams;
+  // The creator settings: a menu and the screens it leads to.
+  CreatorSettings: undefined;
+  CreatorSettingsBasics: undefined;
+  CreatorSettingsPayments: undefined;
+  CreatorSettingsPublications: undefined;
+  CreatorSettingsSections: undefined;
+  CreatorSettingsEmails: undefined;
+  CreatorSettingsDomain: undefined;
 };
 
 export type CreatorScreenProps<Name extends keyof CreatorRoutes> = NativeStackScreenProps<

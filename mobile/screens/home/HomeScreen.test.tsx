@@ -18,6 +18,7 @@ import { useAuthContext } from "../../auth/AuthProvider";
 import { useCurrentUserDisplay } from "../../auth/useCurrentUserDisplay";
 import { deferred } from "../../hooks/testing/deferred";
 
+import { prefetchHomeFeedAtStart } from "./homeFeedAtStart";
 import { HomeScreen } from "./HomeScreen";
 
 jest.mock("../../api/homeFeed", () => ({
@@ -64,8 +65,10 @@ const Stack = createNativeStackNavigator();
 
 let client: QueryClient;
 
-async function renderHome() {
+/** Renders Home; `beforeOpen` runs first on its cache, as the app's start-up does. */
+async function renderHome(beforeOpen?: (cache: QueryClient) => void) {
   client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  beforeOpen?.(client);
   await render(
     <QueryClientProvider client={client}>
       <NavigationContainer>
@@ -107,6 +110,29 @@ describe("HomeScreen", () => {
     expect(screen.getByText("READING LIST")).toBeOnTheScreen();
     expect(feed).toHaveBeenCalledTimes(1);
     expect(feed).toHaveBeenCalledWith({ tab: "for-you", limit: 30 });
+  });
+
+  it.each([
+    ["still loading", false],
+    ["already answered", true],
+  ])(
+    "opened after the start-up fetch of its feed (%s), asks for it no second time",
+    async (_case, answeredFirst) => {
+      const first = deferred<HomeFeedPage>();
+      feed.mockReturnValue(first.promise);
+      if (answeredFirst) first.resolve(page(noteEntry(1)));
+      await renderHome((cache) => prefetchHomeFeedAtStart(cache, "reader"));
+      first.resolve(page(noteEntry(1)));
+      expect(await screen.findByText("Note number 1")).toBeOnTheScreen();
+      expect(feed).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it("asks for the feed again when the start-up fetch was for someone else", async () => {
+    feed.mockResolvedValue(page(noteEntry(1)));
+    await renderHome((cache) => prefetchHomeFeedAtStart(cache, "another-reader"));
+    expect(await screen.findByText("Note number 1")).toBeOnTheScreen();
+    expect(feed).toHaveBeenCalledTimes(2);
   });
 
   it("asks for the states of all notes in view in one request, and none for a page without notes", async () => {

@@ -37,6 +37,7 @@ import { FeedItemShell } from "./FeedItemShell";
 import { HomeFeedPicker } from "./HomeFeedPicker";
 import { readingListItems } from "./readingListItems";
 import { useFeedRemovals } from "./useFeedRemovals";
+import { FIRST_HOME_FEED_TAB } from "./homeFeedAtStart";
 import { useHomeFeed } from "./useHomeFeed";
 
 type HomeExits = {
@@ -65,7 +66,7 @@ export function HomeScreen() {
   const { user } = useAuthContext();
   const userId = user?.id;
 
-  const [tab, setTab] = useState<HomeFeedTab>("for-you");
+  const [tab, setTab] = useState<HomeFeedTab>(FIRST_HOME_FEED_TAB);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [commentsNoteId, setCommentsNoteId] = useState<string>();
 

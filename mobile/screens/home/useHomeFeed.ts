@@ -1,29 +1,30 @@
 import { useFocusEffect } from "@react-navigation/native";
 import { useInfiniteQuery, useQueryClient } from "@tanstack/react-query";
-import { useCallback, useMemo } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
 
-import { fetchHomeFeed, type HomeFeedPage, type HomeFeedTab } from "../../api/homeFeed";
-import { HOME_FEED_QUERY_OPTIONS, queryKeys } from "../../api/queryKeys";
-import { listVersionOf, stampFirstPage, uniqueById, type StampedPage } from "../../hooks/pagedList";
+import type { HomeFeedTab } from "../../api/homeFeed";
+import { queryKeys } from "../../api/queryKeys";
+import { listVersionOf, uniqueById } from "../../hooks/pagedList";
 
-export const HOME_FEED_PAGE_SIZE = 30;
-
-/** The cursor of the page after this one; none once the server has nothing more. */
-export function nextPageCursor(page: HomeFeedPage): string | undefined {
-  return typeof page.nextBefore === "string" && page.nextBefore !== "" && page.items.length > 0
-    ? page.nextBefore
-    : undefined;
-}
+import { takeFeedFetchedAtStart } from "./homeFeedAtStart";
+import { homeFeedQuery } from "./homeFeedQuery";
 
 /**
  * The selected feed, page by page. Every visit to the screen asks for it again, whoever's cached
- * list it was; a fetch already under way is reused rather than started twice. `listVersion`
+ * list it was; a fetch already under way is reused rather than started twice, and the first
+ * visit after start-up shows the feed fetched then instead of asking again. `listVersion`
  * changes when the list is loaded again from its start, not when a page is added to its end.
  */
 export function useHomeFeed(tab: HomeFeedTab, userId: string | undefined) {
   const queryClient = useQueryClient();
+  const [fetchedAtStart] = useState(() => takeFeedFetchedAtStart(tab, userId));
+  const firstVisitServed = useRef(fetchedAtStart);
   useFocusEffect(
     useCallback(() => {
+      if (firstVisitServed.current) {
+        firstVisitServed.current = false;
+        return;
+      }
       void queryClient.invalidateQueries(
         { queryKey: queryKeys.homeFeedTab(tab) },
         { cancelRefetch: false },
@@ -31,18 +32,8 @@ export function useHomeFeed(tab: HomeFeedTab, userId: string | undefined) {
     }, [queryClient, tab]),
   );
   const query = useInfiniteQuery({
-    queryKey: queryKeys.homeFeed(tab, userId),
-    queryFn: async ({ pageParam }): Promise<StampedPage<HomeFeedPage>> => {
-      const page = await fetchHomeFeed(
-        pageParam === undefined
-          ? { tab, limit: HOME_FEED_PAGE_SIZE }
-          : { tab, limit: HOME_FEED_PAGE_SIZE, before: pageParam },
-      );
-      return stampFirstPage(page, pageParam === undefined);
-    },
-    initialPageParam: undefined as string | undefined,
-    getNextPageParam: nextPageCursor,
-    ...HOME_FEED_QUERY_OPTIONS,
+    ...homeFeedQuery(tab, userId),
+    ...(fetchedAtStart ? { refetchOnMount: false } : {}),
   });
   const pages = query.data?.pages;
   const items = useMemo(() => pages && uniqueById(pages.flatMap((page) => page.items)), [pages]);

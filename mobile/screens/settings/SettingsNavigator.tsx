@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 
+import { CreatorStatsScreen } from "./CreatorStatsScreen";
 import { EditProfileScreen } from "./profile/EditProfileScreen";
 import type { SettingsDetailRoute, SettingsRoutes } from "./routes";
 import { SETTINGS_DETAILS } from "./settingsDetails";
@@ -16,6 +17,7 @@ export function SettingsNavigator() {
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="SettingsHome" component={SettingsScreen} />
       <Stack.Screen name="EditProfile" component={EditProfileScreen} />
+      <Stack.Screen name="CreatorStats" component={CreatorStatsScreen} />
       {DETAIL_ROUTES.map((name) => (
         <Stack.Screen key={name} name={name} component={SettingsDetailScreen} />
       ))}

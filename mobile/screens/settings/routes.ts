@@ -15,10 +15,12 @@ export type SettingsDetailRoute =
   | "Feedback"
   | "Support";
 
-/** The settings stack: its home, the profile editor and the information pages. */
+/** The settings stack: its home, the profile editor, the creator stats and the information pages. */
 export type SettingsRoutes = {
   SettingsHome: undefined;
   EditProfile: undefined;
+  /** The account's creator figures; reached only by its name, no entry or link opens it. */
+  CreatorStats: undefined;
 } & Record<SettingsDetailRoute, undefined>;
 
 /** A settings screen's handle: its own stack first, the drawer above it for the studio. */

@@ -1,6 +1,25 @@
 import type { SubscriptionTier } from "./posts.ts";
 import type { Queryable } from "./database.ts";
 
+/**
+ * What a set of deliveries carries: a post's newsletter, a broadcast, or a
+ * publication's welcome mail (its id is the publication's).
+ */
+export interface Mailing {
+  kind: "post" | "broadcast" | "welcome";
+  id: string;
+}
+
+/** The mailings that go through the job queue; welcome mails are looked for instead. */
+export type QueuedMailing = Mailing & { kind: "post" | "broadcast" };
+
+// Fixed column names, never input.
+const MAILING_COLUMN = {
+  post: "post_id",
+  broadcast: "broadcast_id",
+  welcome: "welcome_publication_id",
+} as const;
+
 /** Asks for the post's newsletter; asking again (a republished post) prepares it again. */
 export async function requestNewsletterSend(db: Queryable, postId: string): Promise<void> {
   await db.query(
@@ -49,20 +68,52 @@ export interface ClaimedDelivery {
 }
 
 /**
- * Takes up to `limit` due deliveries of the post for `leaseSeconds`. Rows
+ * Makes one delivery for every subscription of the broadcast's publication
+ * that the audience takes in, under way and with e-mails on, the first time
+ * only: a broadcast goes to whoever was subscribed when it was sent.
+ */
+export async function prepareBroadcastDeliveries(
+  db: Queryable,
+  broadcastId: string,
+): Promise<void> {
+  await db.query(
+    `with broadcast as (
+       select id, publication_id, audience from public.broadcasts
+        where id = $1 and prepared_at is null
+     ), subscribed as (
+       select s.id, public.access_tier(s.tier, s.status, s.payment_provider, s.current_period_end)
+                as access
+         from broadcast join public.subscriptions s on s.publication_id = broadcast.publication_id
+        where s.email_subscribed
+     ), made as (
+       insert into public.newsletter_deliveries (broadcast_id, subscription_id)
+       select broadcast.id, subscribed.id
+         from broadcast, subscribed
+        where subscribed.access is not null
+          and (broadcast.audience = 'all'
+               or (broadcast.audience = 'paid') = (subscribed.access in ('paid', 'founding')))
+       on conflict (broadcast_id, subscription_id) do nothing
+     )
+     update public.broadcasts set prepared_at = now() where id = (select id from broadcast)`,
+    [broadcastId],
+  );
+}
+
+/**
+ * Takes up to `limit` due deliveries of the mailing for `leaseSeconds`. Rows
  * another sender holds are skipped, not waited for; a sender that dies lets
  * go of its rows when their lease runs out.
  */
 export async function claimDeliveries(
   db: Queryable,
-  postId: string,
+  mailing: Mailing,
   limit: number,
   leaseSeconds: number,
 ): Promise<ClaimedDelivery[]> {
   return db.query<ClaimedDelivery & Record<string, unknown>>(
     `with due as (
        select d.id from public.newsletter_deliveries d
-        where d.post_id = $1 and d.status = 'pending' and d.next_attempt_at <= now()
+        where d.${MAILING_COLUMN[mailing.kind]} = $1 and d.status = 'pending' and d.next_attempt_at <= now()
           and (d.locked_until is null or d.locked_until <= now())
         order by d.next_attempt_at, d.id
         limit $2
@@ -77,7 +128,7 @@ export async function claimDeliveries(
                 public.access_tier(s.tier, s.status, s.payment_provider, s.current_period_end) as tier,
                 (s.email_subscribed and public.access_tier(
                    s.tier, s.status, s.payment_provider, s.current_period_end) is not null) as wanted`,
-    [postId, limit, leaseSeconds],
+    [mailing.id, limit, leaseSeconds],
   );
 }
 
@@ -117,22 +168,38 @@ export async function finishDeliveries(
   );
 }
 
-/** When the post's next delivery may be taken (now or later), or undefined when none is left. */
-export async function nextDeliveryTime(db: Queryable, postId: string): Promise<Date | undefined> {
+/** When the mailing's next delivery may be taken (now or later), or undefined when none is left. */
+export async function nextDeliveryTime(db: Queryable, mailing: Mailing): Promise<Date | undefined> {
   const [row] = await db.query<{ at: Date | null }>(
     `select min(greatest(next_attempt_at, coalesce(locked_until, next_attempt_at))) as at
-       from public.newsletter_deliveries where post_id = $1 and status = 'pending'`,
-    [postId],
+       from public.newsletter_deliveries
+      where ${MAILING_COLUMN[mailing.kind]} = $1 and status = 'pending'`,
+    [mailing.id],
   );
   return row?.at ?? undefined;
 }
 
-/** Posts whose newsletter is unfinished: not prepared yet, or with deliveries left. */
-export async function findUnfinishedSends(db: Queryable): Promise<string[]> {
-  const rows = await db.query<{ post_id: string }>(
-    `select post_id::text as post_id from public.newsletter_sends where prepared_at is null
-     union
-     select distinct post_id::text from public.newsletter_deliveries where status = 'pending'`,
+/** Publications with welcome mails due now. */
+export async function findDueWelcomeMailings(db: Queryable): Promise<Mailing[]> {
+  return db.query<Mailing & Record<string, unknown>>(
+    `select distinct 'welcome' as kind, welcome_publication_id::text as id
+       from public.newsletter_deliveries
+      where welcome_publication_id is not null and status = 'pending'
+        and next_attempt_at <= now() and (locked_until is null or locked_until <= now())`,
   );
-  return rows.map((r) => r.post_id);
+}
+
+/** Newsletters and broadcasts that are unfinished: not prepared yet, or with deliveries left. */
+export async function findUnfinishedMailings(db: Queryable): Promise<QueuedMailing[]> {
+  return db.query<QueuedMailing & Record<string, unknown>>(
+    `select 'post' as kind, post_id::text as id from public.newsletter_sends
+      where prepared_at is null
+     union
+     select 'broadcast', id::text from public.broadcasts where prepared_at is null
+     union
+     select case when post_id is null then 'broadcast' else 'post' end,
+            coalesce(post_id, broadcast_id)::text
+       from public.newsletter_deliveries
+      where status = 'pending' and welcome_publication_id is null`,
+  );
 }

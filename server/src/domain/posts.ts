@@ -13,6 +13,7 @@ import {
   markPostDeleted,
   updatePostRow,
   upsertPostDownload,
+  type NewPost,
   type PostChanges,
   type PostForReader,
   type PostRow,
@@ -137,6 +138,25 @@ function articleHtml(content: ArticleDocument | string): string {
 }
 
 /**
+ * Inserts the post under the first of `base`, `base-2` … that its author has
+ * not used; inside the caller's transaction.
+ */
+export async function insertPostWithFreeSlug(
+  tx: Queryable,
+  base: string,
+  post: Omit<NewPost, "slug">,
+): Promise<{ id: string }> {
+  // Two saves of the same title at once would otherwise both find the same slug free.
+  await lockAuthorsNewPosts(tx, post.authorId);
+  const created = await insertPostIfSlugFree(tx, {
+    ...post,
+    slug: firstFreeSlug(base, await findSlugsLike(tx, post.authorId, base)),
+  });
+  if (!created) throw new Conflict("slug_taken", "That slug was just taken; save again", "slug");
+  return created;
+}
+
+/**
  * Stores a new article of the caller: by default a draft, under the
  * publication named (which must be theirs) or else their default one, with a
  * slug made from the title that is unique among the author's posts.
@@ -155,19 +175,15 @@ export async function createPost(
     const publicationId =
       (await requireOwnPublication(tx, caller.id, input)) ??
       (await ensureDefaultPublication(tx, caller)).publication.id;
-    // Two saves of the same title at once would otherwise both find the same slug free.
-    await lockAuthorsNewPosts(tx, caller.id);
-    const created = await insertPostIfSlugFree(tx, {
+    const created = await insertPostWithFreeSlug(tx, base, {
       publicationId,
       authorId: caller.id,
-      slug: firstFreeSlug(base, await findSlugsLike(tx, caller.id, base)),
       title,
       subtitle: input.subtitle?.trim() || undefined,
       bodyHtml,
       audience: audienceOf(input.paywall_mode ?? "everyone"),
       publishedAt: input.status === "published" ? new Date() : undefined,
     });
-    if (!created) throw new Conflict("slug_taken", "That slug was just taken; save again", "slug");
     if (input.status === "published") await publishing.published(tx, created.id);
     const row = await findPostById(tx, created.id, caller.id);
     if (!row) throw new Error("a post just written could not be read back");

@@ -117,3 +117,21 @@ export function withInlineStyles(html: string, styles: Readonly<Record<string, s
     ),
   });
 }
+
+/**
+ * Sanitised article HTML with each picture's address replaced by what
+ * `replace` gives for it. It passes the sanitiser again on the way, so a
+ * replacement is held to the same rules as the original.
+ */
+export function withImageSources(html: string, replace: (src: string) => string): string {
+  return sanitizeHtml(html, {
+    ...optionsFor("article"),
+    transformTags: {
+      ...optionsFor("article").transformTags,
+      img: (tagName, attribs) => ({
+        tagName,
+        attribs: attribs.src === undefined ? attribs : { ...attribs, src: replace(attribs.src) },
+      }),
+    },
+  });
+}

@@ -1,13 +1,19 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerConfig } from "../config.ts";
 import type { Database } from "../db/database.ts";
+import type { BroadcastSending } from "../domain/broadcasts.ts";
 import type { PostPublishing } from "../domain/posts.ts";
 import type { Mailer } from "../mail/index.ts";
+import type { ImportQueue } from "../newsletterImport/imports.ts";
+import type { OutboundPolicy } from "../newsletterImport/outboundFetch.ts";
 import type { PaymentProviders } from "../payments/index.ts";
 import { badRequest, routeNotFound, sendError } from "./errors.ts";
 import { MAX_JSON_NESTING, nestsDeeperThan } from "./jsonNesting.ts";
 import { registerActivity } from "./activity.ts";
+import { registerBroadcasts } from "./broadcasts.ts";
 import { registerChat } from "./chat.ts";
+import { registerCreatorSettings } from "./creatorSettings.ts";
+import { registerDashboard } from "./dashboard.ts";
 import { registerExplore } from "./explore.ts";
 import { registerHealth } from "./health.ts";
 import { registerHomeFeed } from "./homeFeed.ts";
@@ -15,12 +21,14 @@ import { registerIdentity, type TokenVerifier } from "./identity.ts";
 import { registerInteractions } from "./interactions.ts";
 import { registerMe } from "./me.ts";
 import { registerMyPublications } from "./myPublications.ts";
+import { registerNewsletterImport } from "./newsletterImport.ts";
 import { registerNotes } from "./notes.ts";
 import { registerPayments } from "./payments.ts";
 import { registerPosts } from "./posts.ts";
 import { registerProfiles } from "./profiles.ts";
 import { registerPublicationPages } from "./publicationPages.ts";
 import { registerPublications } from "./publications.ts";
+import { registerPublicationSettings } from "./publicationSettings.ts";
 import { registerWriteRateLimit } from "./rateLimit.ts";
 import { registerSubscribe } from "./subscribe.ts";
 import { registerSubscriptions } from "./subscriptions.ts";
@@ -38,6 +46,10 @@ export interface ApiDeps {
   paymentProviders: PaymentProviders;
   /** What publishing a post sets off: the newsletter, the scheduled publication. */
   publishing: PostPublishing;
+  /** What sending a broadcast sets off: its mails, through the same queue. */
+  broadcasting: BroadcastSending;
+  /** Where newsletter imports are queued, and what their fetches may reach. */
+  newsletterImports: { queue: ImportQueue; policy: OutboundPolicy };
 }
 
 /**
@@ -100,5 +112,14 @@ export function apiPlugin(api: FastifyInstance, deps: ApiDeps, done: () => void)
   registerActivity(api, deps.db);
   registerExplore(api, deps.db);
   registerChat(api, deps.db);
+  registerCreatorSettings(api, deps.db);
+  registerDashboard(api, deps.db);
+  registerBroadcasts(api, { db: deps.db, broadcasting: deps.broadcasting });
+  registerPublicationSettings(api, { db: deps.db, publicOrigin: deps.config.publicWebOrigin });
+  registerNewsletterImport(api, {
+    db: deps.db,
+    ...deps.newsletterImports,
+    feedUrlTemplate: deps.config.newsletterImport.feedUrlTemplate,
+  });
   done();
 }

@@ -9,6 +9,12 @@ import { registerDevMailbox, type Mailer } from "../mail/index.ts";
 import { registerDevPaymentPages } from "../payments/devPages.ts";
 import { createPaymentProviders } from "../payments/index.ts";
 import type { JSONWebKeySet } from "jose";
+import {
+  hostedPictureStore,
+  localPictureStore,
+  type PictureStore,
+} from "../newsletterImport/pictures.ts";
+import { outboundPolicy } from "../newsletterImport/publicAddresses.ts";
 import { registerSupabaseLocal } from "../supabase-local/index.ts";
 import { liveSessions, type LiveSessions } from "../supabase-local/liveSessions.ts";
 import { loadOrCreateSigningKey, type SigningKey } from "../supabase-local/signingKey.ts";
@@ -21,6 +27,18 @@ import { sendError } from "./errors.ts";
 import { verifierFor } from "./identity.ts";
 import { loggerOptions } from "./logging.ts";
 import { registerWebApp } from "./webApp.ts";
+
+/**
+ * Where imported pictures are copied: where the app's own uploads go, the
+ * local stand-in's storage or the hosted project's, given its service role
+ * key. Without the key, pictures keep their addresses.
+ */
+function importedPictureStore(config: ServerConfig, db: Database): PictureStore | undefined {
+  if (config.supabaseLocal) return localPictureStore(db, config.supabaseUrl);
+  return config.supabaseServiceRoleKey
+    ? hostedPictureStore(config.supabaseUrl, config.supabaseServiceRoleKey)
+    : undefined;
+}
 
 export interface AppDeps {
   config: ServerConfig;
@@ -60,6 +78,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   }
   const verifyToken = verifierFor(config, local);
   const payments = createPaymentProviders(config, db);
+  const importPolicy = outboundPolicy(config.newsletterImport.allowPrivateAddresses);
   const jobs = await startJobs({
     db,
     mailer,
@@ -67,6 +86,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     mailLinkSecret: config.mailLinkSecret,
     settings: deps.jobSettings,
     onNewsletterBatch: deps.onNewsletterBatch,
+    newsletterImport: { policy: importPolicy, pictures: importedPictureStore(config, db) },
   });
   app.addHook("onClose", () => jobs.stop());
   await app.register(apiPlugin, {
@@ -77,6 +97,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     verifyToken,
     paymentProviders: payments.providers,
     publishing: jobs.publishing,
+    broadcasting: jobs.broadcasting,
+    newsletterImports: { queue: jobs.imports, policy: importPolicy },
   });
 
   if (!config.smtpUrl) registerDevMailbox(app, { db });

@@ -4,99 +4,22 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { callApi, createWriter, sellPaidPlan, type TestWriter } from "../../test/content.ts";
 import { startTestServer, useTestServer, type TestServer } from "../../test/harness.ts";
-import { signUp, type TestUser } from "../../test/tokens.ts";
+import { signUp } from "../../test/tokens.ts";
 import type { Database } from "../db/database.ts";
 import { hashUnsubscribeToken } from "../mail/unsubscribe.ts";
 import { storeInDevMailbox } from "../mail/devMailbox.ts";
 import type { Mailer, OutgoingMail } from "../mail/index.ts";
-import type { JobSettings } from "./index.ts";
+import {
+  FAST_JOBS,
+  flakyMailbox,
+  mailsTitled,
+  settledMails,
+  subscriber,
+  waitFor,
+} from "../../test/mailings.ts";
 
-/** Quick enough for tests: short polls, short leases, retries after a fraction of a second. */
-const FAST: Partial<JobSettings> = {
-  pollingIntervalSeconds: 0.5,
-  stopTimeoutMs: 500,
-  batchSize: 3,
-  concurrency: 2,
-  leaseSeconds: 1,
-  retryBaseSeconds: 0.2,
-  maxAttempts: 3,
-};
-
-/** Addresses whose first hand-over fails, once each. */
 const flaky = new Set<string>();
-const failedOnce = new Set<string>();
-function flakyMailbox(db: Database): Mailer {
-  return {
-    async send(mail) {
-      if (flaky.has(mail.to) && !failedOnce.has(mail.to)) {
-        failedOnce.add(mail.to);
-        throw new Error("451 try again later");
-      }
-      await storeInDevMailbox(db, mail);
-    },
-  };
-}
-
-const server = useTestServer({}, { jobSettings: FAST, mailer: flakyMailbox });
-
-interface StoredMail {
-  to_address: string;
-  subject: string;
-  text_body: string;
-  html_body: string;
-  headers: Record<string, string>;
-}
-
-const mailsTitled = (target: Pick<TestServer, "db">, subject: string) =>
-  target.db.query<StoredMail & Record<string, unknown>>(
-    `select to_address, subject, text_body, html_body, headers from public.dev_mailbox
-      where subject = $1 order by to_address`,
-    [subject],
-  );
-
-async function waitFor<T>(probe: () => Promise<T>, done: (value: T) => boolean, ms = 10_000) {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = await probe();
-    if (done(value)) return value;
-    if (Date.now() > deadline)
-      throw new Error(`gave up waiting; last saw ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-/** Waits for `count` mails of the post, then long enough that a second copy would have come. */
-async function settledMails(target: Pick<TestServer, "db">, subject: string, count: number) {
-  await waitFor(
-    () => mailsTitled(target, subject),
-    (mails) => mails.length >= count,
-  );
-  await new Promise((resolve) => setTimeout(resolve, 1500));
-  return mailsTitled(target, subject);
-}
-
-let seq = 0;
-async function subscriber(
-  target: Pick<TestServer, "db">,
-  writer: TestWriter,
-  fields: { tier?: string; status?: string; email_subscribed?: boolean; user?: TestUser } = {},
-): Promise<string> {
-  seq += 1;
-  const email = fields.user?.email ?? `reader${seq}-${crypto.randomUUID().slice(0, 8)}@mail.test`;
-  await target.db.query(
-    `insert into public.subscriptions (publication_id, subscriber_id, email, tier, status, email_subscribed)
-     values ($1, $2, $3, $4, $5, $6)`,
-    [
-      writer.publicationId,
-      fields.user?.id ?? null,
-      email,
-      fields.tier ?? "free",
-      fields.status ?? "active",
-      fields.email_subscribed ?? true,
-    ],
-  );
-  return email;
-}
+const server = useTestServer({}, { jobSettings: FAST_JOBS, mailer: flakyMailbox(flaky) });
 
 async function writePost(
   target: TestServer,
@@ -396,7 +319,7 @@ describe("a server that stops in the middle of a send", () => {
         await storeInDevMailbox(db, mail);
       },
     });
-    const settings = { ...FAST, batchSize: 2, concurrency: 1 };
+    const settings = { ...FAST_JOBS, batchSize: 2, concurrency: 1 };
     const first = await startTestServer({}, { dataDir, jobSettings: settings, mailer: dying });
     const writer = await createWriter(first, "crash");
     const readers: string[] = [];

@@ -1,22 +1,30 @@
-import type { Database } from "../db/database.ts";
+import { findBroadcastForMail, type BroadcastForMail } from "../db/broadcasts.ts";
+import type { Database, Queryable } from "../db/database.ts";
 import {
   claimDeliveries,
   finishDeliveries,
-  findUnfinishedSends,
+  findDueWelcomeMailings,
+  findUnfinishedMailings,
   nextDeliveryTime,
+  prepareBroadcastDeliveries,
   prepareDeliveries,
   type ClaimedDelivery,
   type DeliveryOutcome,
+  type Mailing,
+  type QueuedMailing,
 } from "../db/newsletter.ts";
 import { findPostById, type PostForReader } from "../db/posts.ts";
+import { findWelcomeMailSource } from "../db/publicationExtras.ts";
 import { subscriptionReadsBody } from "../domain/entitlement.ts";
 import { previewOf } from "../domain/postPreview.ts";
 import type { Mailer } from "../mail/index.ts";
 import { newsletterMailFor, type NewsletterMail } from "../mail/newsletterMail.ts";
 import { unsubscribeHeaders, type UnsubscribeLinks } from "../mail/unsubscribe.ts";
+import { welcomeMailFor } from "../mail/welcomeMail.ts";
 import type { JobQueue } from "./queue.ts";
 
 export const SEND_NEWSLETTER = "send-newsletter";
+export const SEND_BROADCAST = "send-broadcast";
 
 export interface NewsletterSettings {
   /** Deliveries taken and recorded together. */
@@ -29,6 +37,8 @@ export interface NewsletterSettings {
   retryBaseSeconds: number;
   /** Attempts after which a delivery counts as failed for good. */
   maxAttempts: number;
+  /** How often the sender looks for welcome mails to send. */
+  welcomePollSeconds: number;
 }
 
 export const NEWSLETTER_DEFAULTS: NewsletterSettings = {
@@ -37,6 +47,7 @@ export const NEWSLETTER_DEFAULTS: NewsletterSettings = {
   leaseSeconds: 120,
   retryBaseSeconds: 60,
   maxAttempts: 6,
+  welcomePollSeconds: 2,
 };
 
 /** What one batch cost, for whoever watches the send (the benchmark). */
@@ -87,13 +98,50 @@ async function mapLimited<T, R>(items: readonly T[], limit: number, work: (item:
   return results;
 }
 
+/** A mailing's mail for one delivery, or undefined when it is not for that subscriber now. */
+type MailOf = (delivery: ClaimedDelivery, unsubscribeUrl: string) => NewsletterMail | undefined;
+
+function postMailOf(post: PostForReader, publicOrigin: string): MailOf {
+  const mails = mailsOf(post, publicOrigin);
+  const gate = {
+    audience: post.audience,
+    authorId: post.author_id,
+    publicationOwnerId: post.publication_owner_id,
+    sellsPaid: post.publication_sells_paid,
+  };
+  return (delivery, link) => {
+    const whole = subscriptionReadsBody(gate, {
+      subscriberId: delivery.subscriber_id,
+      tier: delivery.tier,
+    });
+    return (whole ? mails.whole : mails.preview)(link);
+  };
+}
+
+function broadcastMailOf(broadcast: BroadcastForMail): MailOf {
+  const mail = newsletterMailFor({
+    publicationName: broadcast.publication_name,
+    title: broadcast.subject,
+    subtitle: null,
+    bodyHtml: broadcast.body_html,
+    postUrl: null,
+    preview: false,
+  });
+  // Someone who moved between free and paid since it was sent is no longer its audience.
+  const admits = (tier: ClaimedDelivery["tier"]) =>
+    broadcast.audience === "all" || (broadcast.audience === "paid") === (tier !== "free");
+  return (delivery, link) => (admits(delivery.tier) ? mail(link) : undefined);
+}
+
 /**
- * The newsletter sender. A send job makes the post's deliveries, then takes
- * them batch by batch until none is due; failed ones come back after their
- * back-off in a later job. Every mail carries the subscription's unsubscribe
- * link (also as List-Unsubscribe headers) and a Message-ID of its delivery,
- * so a mail repeated after a crash between handing it over and recording it
- * is recognisably the same mail.
+ * The newsletter sender, for posts, broadcasts and welcome mails alike. A
+ * send job makes the mailing's deliveries, then takes them batch by batch
+ * until none is due; failed ones come back after their back-off in a later
+ * job (welcome mails, whose deliveries the database writes, are looked for
+ * instead of queued). Every mail carries the subscription's unsubscribe link
+ * (also as List-Unsubscribe headers) and a Message-ID of its delivery, so a
+ * mail repeated after a crash between handing it over and recording it is
+ * recognisably the same mail.
  */
 export function newsletterSender(deps: NewsletterDeps) {
   const { db, settings } = deps;
@@ -117,13 +165,35 @@ export function newsletterSender(deps: NewsletterDeps) {
     }
   }
 
-  /** One batch; answers false when there was nothing (more) to send now. */
-  async function sendBatch(postId: string): Promise<boolean> {
-    const started = performance.now();
-    const post = await findPostById(db, postId, null);
+  /** The mailing's mail, or undefined while it may not go out. */
+  async function mailOf(mailing: Mailing): Promise<MailOf | undefined> {
+    if (mailing.kind === "welcome") {
+      const source = await findWelcomeMailSource(db, mailing.id);
+      if (!source) return undefined;
+      const mail = welcomeMailFor({
+        publicationName: source.publication_name,
+        subject: source.welcome_subject,
+        bodyHtml: source.welcome_body_html,
+      });
+      // Turned off since: the waiting welcomes are dropped, not kept for later.
+      return (_delivery, link) => (source.welcome_enabled ? mail(link) : undefined);
+    }
+    if (mailing.kind === "broadcast") {
+      const broadcast = await findBroadcastForMail(db, mailing.id);
+      return broadcast && broadcastMailOf(broadcast);
+    }
+    const post = await findPostById(db, mailing.id, null);
     // A post taken back keeps its deliveries waiting; publishing it again sends them.
-    if (!post || post.status !== "published" || post.deleted_at !== null) return false;
-    const batch = await claimDeliveries(db, postId, settings.batchSize, settings.leaseSeconds);
+    if (!post || post.status !== "published" || post.deleted_at !== null) return undefined;
+    return postMailOf(post, deps.publicOrigin);
+  }
+
+  /** One batch; answers false when there was nothing (more) to send now. */
+  async function sendBatch(mailing: Mailing): Promise<boolean> {
+    const started = performance.now();
+    const mailFor = await mailOf(mailing);
+    if (!mailFor) return false;
+    const batch = await claimDeliveries(db, mailing, settings.batchSize, settings.leaseSeconds);
     if (batch.length === 0) return false;
     const links = await deps.links.linksFor(
       db,
@@ -131,22 +201,11 @@ export function newsletterSender(deps: NewsletterDeps) {
     );
     const claimed = performance.now();
 
-    const mails = mailsOf(post, deps.publicOrigin);
-    const gate = {
-      audience: post.audience,
-      authorId: post.author_id,
-      publicationOwnerId: post.publication_owner_id,
-      sellsPaid: post.publication_sells_paid,
-    };
     const outcomes = await mapLimited(batch, settings.concurrency, (delivery) => {
-      if (!delivery.wanted)
-        return Promise.resolve<DeliveryOutcome>({ id: delivery.id, outcome: "skipped" });
       const link = links.get(delivery.subscription_id) ?? "";
-      const whole = subscriptionReadsBody(gate, {
-        subscriberId: delivery.subscriber_id,
-        tier: delivery.tier,
-      });
-      return sendOne(delivery, (whole ? mails.whole : mails.preview)(link), link);
+      const mail = delivery.wanted ? mailFor(delivery, link) : undefined;
+      if (!mail) return Promise.resolve<DeliveryOutcome>({ id: delivery.id, outcome: "skipped" });
+      return sendOne(delivery, mail, link);
     });
     const sent = performance.now();
 
@@ -162,27 +221,70 @@ export function newsletterSender(deps: NewsletterDeps) {
     return true;
   }
 
-  async function send(postId: string): Promise<void> {
-    await prepareDeliveries(db, postId);
-    while (!stopping && (await sendBatch(postId)));
+  async function send(mailing: QueuedMailing): Promise<void> {
+    if (mailing.kind === "post") await prepareDeliveries(db, mailing.id);
+    else await prepareBroadcastDeliveries(db, mailing.id);
+    while (!stopping && (await sendBatch(mailing)));
     // What is left (retries, rows a dead sender held, or everything when
     // stopping) goes back on the queue, for this process or another one.
-    const next = await nextDeliveryTime(db, postId);
-    if (next)
-      await deps.queue.enqueue(db, SEND_NEWSLETTER, { post_id: postId }, { startAfter: next });
+    const next = await nextDeliveryTime(db, mailing);
+    if (next) await enqueueMailing(db, deps.queue, mailing, next);
   }
+
+  // Welcome deliveries are written by the database as subscriptions become
+  // active, so the sender looks for due ones as often as the queue polls.
+  let welcoming: Promise<void> | undefined;
+  async function sendDueWelcomes(): Promise<void> {
+    for (const mailing of await findDueWelcomeMailings(db)) {
+      while (!stopping && (await sendBatch(mailing)));
+    }
+  }
+  let welcomeTimer: NodeJS.Timeout | undefined;
 
   return {
     async start(): Promise<void> {
-      await deps.queue.work<{ post_id: string }>(SEND_NEWSLETTER, (job) => send(job.post_id));
+      await deps.queue.work<{ post_id: string }>(SEND_NEWSLETTER, (job) =>
+        send({ kind: "post", id: job.post_id }),
+      );
+      await deps.queue.work<{ broadcast_id: string }>(SEND_BROADCAST, (job) =>
+        send({ kind: "broadcast", id: job.broadcast_id }),
+      );
       // A send that a stop or a crash cut short goes on now.
-      for (const postId of await findUnfinishedSends(db)) {
-        await deps.queue.enqueue(db, SEND_NEWSLETTER, { post_id: postId });
+      for (const mailing of await findUnfinishedMailings(db)) {
+        await enqueueMailing(db, deps.queue, mailing);
       }
+      welcomeTimer = setInterval(() => {
+        welcoming ??= sendDueWelcomes()
+          .catch((error: unknown) => console.error("welcome mails:", error))
+          .finally(() => (welcoming = undefined));
+      }, settings.welcomePollSeconds * 1000);
+      welcomeTimer.unref();
     },
     /** Lets the running batch finish and stops taking more. */
-    stop(): void {
+    async stop(): Promise<void> {
       stopping = true;
+      clearInterval(welcomeTimer);
+      // A mail server that hangs must not hold the stop up for longer than
+      // the lease, after which another sender takes the rows anyway.
+      let timer: NodeJS.Timeout | undefined;
+      const lease = new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, settings.leaseSeconds * 1000);
+      });
+      await Promise.race([welcoming, lease]);
+      clearTimeout(timer);
     },
   };
+}
+
+/** Puts the mailing's send on the queue in `tx`, to run no earlier than `startAfter`. */
+export function enqueueMailing(
+  tx: Queryable,
+  queue: JobQueue,
+  mailing: QueuedMailing,
+  startAfter?: Date,
+): Promise<void> {
+  const options = startAfter ? { startAfter } : {};
+  return mailing.kind === "post"
+    ? queue.enqueue(tx, SEND_NEWSLETTER, { post_id: mailing.id }, options)
+    : queue.enqueue(tx, SEND_BROADCAST, { broadcast_id: mailing.id }, options);
 }

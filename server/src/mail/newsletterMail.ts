@@ -10,8 +10,8 @@ export interface NewsletterContent {
   subtitle: string | null;
   /** The whole body, or for a reader the audience does not admit, its preview. */
   bodyHtml: string;
-  /** The post in the app's web address. */
-  postUrl: string;
+  /** The post in the app's web address; null for a broadcast, which has no page. */
+  postUrl: string | null;
   /** True when `bodyHtml` is a preview: the mail then invites to read on. */
   preview: boolean;
 }
@@ -74,21 +74,28 @@ export function newsletterMailFor(
   content: NewsletterContent,
 ): (unsubscribeUrl: string) => NewsletterMail {
   const title = escapeHtml(content.title || "Untitled");
-  const postUrl = escapeHtml(content.postUrl);
+  const postUrl = content.postUrl === null ? null : escapeHtml(content.postUrl);
   const subtitle = content.subtitle
     ? `<p style="margin:0 0 24px;font-size:19px;line-height:1.4;color:${MUTED}">${escapeHtml(content.subtitle)}</p>`
     : "";
-  const readOn = content.preview
-    ? `<p style="margin:24px 0;font-size:16px;color:${MUTED}">订阅者可阅读全文。</p>
+  const heading =
+    postUrl === null
+      ? title
+      : `<a href="${postUrl}" style="color:${INK};text-decoration:none">${title}</a>`;
+  const readOn =
+    postUrl === null
+      ? ""
+      : content.preview
+        ? `<p style="margin:24px 0;font-size:16px;color:${MUTED}">订阅者可阅读全文。</p>
 <p style="margin:0 0 32px"><a href="${postUrl}" style="display:inline-block;padding:12px 24px;background:${BRAND};color:#ffffff;border-radius:24px;font-weight:600;text-decoration:none">继续阅读</a></p>`
-    : `<p style="margin:32px 0;font-size:15px"><a href="${postUrl}" style="color:${BRAND}">在 Velto 中阅读</a></p>`;
+        : `<p style="margin:32px 0;font-size:15px"><a href="${postUrl}" style="color:${BRAND}">在 Velto 中阅读</a></p>`;
   const top = `<!doctype html>
 <html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head>
 <body style="margin:0;padding:0;background:#f6f6f6">
 <table role="presentation" width="100%" cellpadding="0" cellspacing="0" style="background:#f6f6f6"><tr><td align="center" style="padding:24px 12px">
 <table role="presentation" width="100%" cellpadding="0" cellspacing="0" style="max-width:600px;background:#ffffff;border-radius:8px"><tr><td style="padding:32px 28px;font-family:${FONT}">
 <p style="margin:0 0 24px;font-size:14px;font-weight:600;color:${MUTED}">${escapeHtml(content.publicationName)}</p>
-<h1 style="margin:0 0 12px;font-size:30px;line-height:1.25;color:${INK}"><a href="${postUrl}" style="color:${INK};text-decoration:none">${title}</a></h1>
+<h1 style="margin:0 0 12px;font-size:30px;line-height:1.25;color:${INK}">${heading}</h1>
 ${subtitle}${withInlineStyles(content.bodyHtml, STYLES)}
 ${readOn}
 <hr style="border:none;border-top:1px solid ${RULE};margin:0 0 16px">`;
@@ -100,10 +107,14 @@ ${readOn}
     ...(content.subtitle ? [content.subtitle] : []),
     "",
     mailTextOf(content.bodyHtml),
-    "",
-    content.preview
-      ? `订阅者可阅读全文：${content.postUrl}`
-      : `在 Velto 中阅读：${content.postUrl}`,
+    ...(content.postUrl === null
+      ? []
+      : [
+          "",
+          content.preview
+            ? `订阅者可阅读全文：${content.postUrl}`
+            : `在 Velto 中阅读：${content.postUrl}`,
+        ]),
   ].join("\n");
 
   return (unsubscribeUrl) => ({

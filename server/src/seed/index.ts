@@ -11,6 +11,7 @@ import { DEMO_READER, DEMO_WRITERS, type DemoWriter } from "./demoContent.ts";
 import { seedDemoChat } from "./demoChat.ts";
 import { seedDemoInteractions } from "./demoInteractions.ts";
 import { seedDemoPublications } from "./demoPublications.ts";
+import { seedDemoStudio } from "./demoStudio.ts";
 
 const SEED_NAME = "demo-network";
 const HOUR_MS = 3_600_000;
@@ -104,6 +105,7 @@ export async function seedDemoNetwork(db: Database, options: SeedOptions): Promi
     const [first, ...others] = writers;
     if (first) for (const other of others) await insertFollow(tx, other.id, first.id);
     if (first) await seedDemoPublications(tx, first.id);
+    if (first) await seedDemoStudio(tx, first.publicationId);
     await seedDemoInteractions(tx, { readerId, writerIds: writers.map((w) => w.id) }, now);
     await seedDemoChat(tx, { readerId, writers });
 

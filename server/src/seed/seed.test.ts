@@ -24,7 +24,9 @@ async function counts() {
             (select count(*)::int from public.posts where audience = 'only_paid') as paid_posts,
             (select count(*)::int from public.notes) as notes,
             (select count(*)::int from public.follows) as follows,
-            (select count(*)::int from public.subscriptions where status = 'active') as subscriptions`,
+            (select count(*)::int from public.subscriptions where status = 'active') as subscriptions,
+            (select count(*)::int from public.publication_sections) as sections,
+            (select count(*)::int from public.coupons) as coupons`,
   );
   return row;
 }
@@ -48,6 +50,8 @@ describe("seedDemoNetwork", () => {
       notes: 8,
       follows: 6,
       subscriptions: 2,
+      sections: 2,
+      coupons: 1,
     });
 
     expect(await seedDemoNetwork(db, { password: "pw-123456", localAccounts: true })).toEqual({

@@ -1,0 +1,55 @@
+import { api } from "./client";
+
+// The studio's requests beyond the creator API; the dashboard's numbers and subscribers come
+// from `fetchDashboardMetrics` and `fetchSubscribers` there, one request each for every screen.
+
+/** The publication's custom domain as stored, unmapped. */
+export async function fetchDomains(publicationId: string): Promise<unknown> {
+  return api.get("/api/domains", { publication_id: publicationId });
+}
+
+/** What a broadcast asks the server to mail; the body is the HTML the screen built. */
+export type BroadcastRequest = {
+  publication_id: string;
+  subject: string;
+  body_html: string;
+  audience: "all";
+};
+
+/** Queues one e-mail to the publication's subscribers; unmapped. */
+export async function sendBroadcast(request: BroadcastRequest): Promise<unknown> {
+  return api.post("/api/dashboard/broadcast", request);
+}
+
+/** Starts importing a hosted publication, by its subdomain there, into one of ours. */
+export type NewsletterImportRequest = { publication_id: string; subdomain: string };
+
+/** Starts the import in the background on the server; unmapped. */
+export async function importNewsletter(request: NewsletterImportRequest): Promise<unknown> {
+  return api.post("/api/newsletter-import/import", request);
+}
+
+/** The publication's coupons, unmapped. */
+export async function fetchCoupons(publicationId: string): Promise<unknown> {
+  return api.get("/api/dashboard/coupons", { publication_id: publicationId });
+}
+
+/** The broadcasts and newsletters the publication sent, with their delivery counts; unmapped. */
+export async function fetchEmailCampaigns(publicationId: string): Promise<unknown> {
+  return api.get("/api/email-campaigns", { publication_id: publicationId });
+}
+
+/** A feed's title and number of posts, read without importing anything; unmapped. */
+export async function fetchNewsletterPreview(url: string): Promise<unknown> {
+  return api.post("/api/newsletter-import/fetch", { url });
+}
+
+/** A paid subscription given to an address without payment. */
+export type GiftRequest = { publication_id: string; email: string } & Readonly<
+  Record<string, unknown>
+>;
+
+/** Gives the address a paid subscription of the publication; unmapped. */
+export async function giftSubscription(request: GiftRequest): Promise<unknown> {
+  return api.post("/api/dashboard/gift", request);
+}

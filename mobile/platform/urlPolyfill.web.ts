@@ -1,0 +1,3 @@
+// Browsers have URL and URLSearchParams of their own (the polyfill stands aside there anyway),
+// so the web build leaves its code out.
+export {};

@@ -1,0 +1,110 @@
+import { useInfiniteQuery } from "@tanstack/react-query";
+import { useState } from "react";
+import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
+
+import { fetchSubscribers } from "../../api/creator";
+import { queryKeys } from "../../api/queryKeys";
+import { CreatorScreenShell } from "../../components/CreatorScreenShell";
+import { Button } from "../../components/Button";
+import { Input } from "../../components/Input";
+import { usePublicationContext } from "../../publications/PublicationProvider";
+import { colors, fontSize, layout, spacing, useThemeColors } from "../../theme";
+
+import { nextSubscribersOffset, subscriberRows, type SubscriberRow } from "./subscriberRows";
+
+/**
+ * The active publication's subscribers, searched on the server by every text as typed; each text
+ * is its own cache entry, so clearing the search shows the full list again at once. The server
+ * answers a page at a time and the rest follow on request. A failed fetch shows no rows.
+ */
+export function SubscribersScreen() {
+  const { activePublication } = usePublicationContext();
+  const publicationId = activePublication?.id;
+  const [search, setSearch] = useState("");
+  const subscribers = useInfiniteQuery({
+    queryKey: queryKeys.subscribers(publicationId, search),
+    queryFn: ({ pageParam }) => fetchSubscribers(publicationId ?? "", search, pageParam),
+    initialPageParam: undefined as number | undefined,
+    getNextPageParam: nextSubscribersOffset,
+    enabled: publicationId !== undefined,
+  });
+  const rows = subscriberRows(subscribers.data?.pages ?? []);
+
+  return (
+    <CreatorScreenShell
+      title="订阅者"
+      refresh={
+        publicationId === undefined
+          ? undefined
+          : {
+              refreshing: subscribers.isRefetching && !subscribers.isFetchingNextPage,
+              onRefresh: () => void subscribers.refetch(),
+            }
+      }
+    >
+      <View style={styles.search}>
+        <Input
+          value={search}
+          onChangeText={setSearch}
+          placeholder="搜索邮箱…"
+          keyboardType="email-address"
+          returnKeyType="search"
+          accessibilityLabel="搜索邮箱"
+        />
+      </View>
+      {subscribers.isLoading ? (
+        <ActivityIndicator
+          accessibilityLabel="正在加载订阅者"
+          color={colors.brand}
+          style={styles.loading}
+        />
+      ) : (
+        rows.map((row) => <SubscriberLine key={row.key} row={row} />)
+      )}
+      {subscribers.hasNextPage ? (
+        <View style={styles.more}>
+          <Button
+            title="加载更多"
+            variant="ghost"
+            onPress={() => void subscribers.fetchNextPage()}
+            loading={subscribers.isFetchingNextPage}
+            fullWidth
+          />
+        </View>
+      ) : null}
+    </CreatorScreenShell>
+  );
+}
+
+function SubscriberLine({ row }: { row: SubscriberRow }) {
+  const palette = useThemeColors();
+  return (
+    <View
+      testID="subscriber-row"
+      accessible
+      accessibilityLabel={row.detail === "" ? row.address : `${row.address}，${row.detail}`}
+      style={[styles.row, { borderBottomColor: palette.border }]}
+    >
+      <Text numberOfLines={1} style={[styles.address, { color: palette.foreground }]}>
+        {row.address}
+      </Text>
+      {row.detail !== "" ? (
+        <Text style={[styles.detail, { color: palette.muted }]}>{row.detail}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  search: { paddingHorizontal: layout.screenPaddingX, paddingVertical: spacing.sm },
+  loading: { paddingVertical: spacing.xl },
+  more: { paddingHorizontal: layout.screenPaddingX, paddingTop: spacing.lg },
+  row: {
+    paddingHorizontal: layout.screenPaddingX,
+    paddingVertical: spacing.md,
+    gap: 2,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  address: { fontSize: fontSize.base, fontWeight: "500" },
+  detail: { fontSize: fontSize.xs },
+});

@@ -1,0 +1,28 @@
+import { CreatorScreenShell } from "../../../components/CreatorScreenShell";
+import { useMyPublications } from "../../../publications/useMyPublications";
+
+import { publicationAddress } from "./settingsContent";
+import { SettingsBody, SettingsCard, SettingsNote, SettingsSpinner } from "./SettingsParts";
+
+/** Every publication the user owns, with its address; creating one is left to the web. */
+export function CreatorSettingsPublicationsScreen() {
+  const publications = useMyPublications();
+  return (
+    <CreatorScreenShell title="刊物">
+      <SettingsBody>
+        {publications.isLoading ? (
+          <SettingsSpinner />
+        ) : (
+          (publications.data ?? []).map((publication) => (
+            <SettingsCard
+              key={publication.id}
+              title={publication.name}
+              detail={publicationAddress(publication)}
+            />
+          ))
+        )}
+        <SettingsNote>创建新刊物请在 Web Dashboard → Settings → Publications。</SettingsNote>
+      </SettingsBody>
+    </CreatorScreenShell>
+  );
+}

@@ -1,0 +1,16 @@
+// The build values of the web app that the server serves, shared by the build and its benchmark.
+import { tsImport } from "tsx/esm/api";
+
+/** The build values the served web app needs: everything on the page's own origin. */
+export async function webBuildEnv() {
+  const { loadConfig } = await tsImport("../server/src/config.ts", import.meta.url);
+  const config = loadConfig(process.env);
+  return {
+    APP_MARKET: "global",
+    API_BASE_URL: "same-origin",
+    SUPABASE_URL: config.supabaseLocal ? "same-origin" : config.supabaseUrl,
+    SUPABASE_ANON_KEY: config.supabaseAnonKey,
+    // The import screen's source platform domain has no default; a build without it sends hosts.
+    NEWSLETTER_IMPORT_DOMAIN: process.env.NEWSLETTER_IMPORT_DOMAIN ?? "",
+  };
+}

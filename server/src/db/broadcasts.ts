@@ -1,0 +1,114 @@
+import type { Queryable } from "./database.ts";
+
+export type BroadcastAudience = "all" | "free" | "paid";
+
+export interface NewBroadcast {
+  publicationId: string;
+  authorId: string;
+  subject: string;
+  /** Sanitised already. */
+  bodyHtml: string;
+  audience: BroadcastAudience;
+}
+
+export interface BroadcastRow {
+  id: string;
+  publication_id: string;
+  subject: string;
+  audience: BroadcastAudience;
+  created_at: Date;
+}
+
+export async function insertBroadcast(
+  tx: Queryable,
+  broadcast: NewBroadcast,
+): Promise<BroadcastRow> {
+  const [row] = await tx.query<BroadcastRow & Record<string, unknown>>(
+    `insert into public.broadcasts (publication_id, author_id, subject, body_html, audience)
+     values ($1, $2, $3, $4, $5)
+     returning id::text as id, publication_id::text as publication_id, subject, audience, created_at`,
+    [
+      broadcast.publicationId,
+      broadcast.authorId,
+      broadcast.subject,
+      broadcast.bodyHtml,
+      broadcast.audience,
+    ],
+  );
+  if (!row) throw new Error("insert into broadcasts returned no row");
+  return row;
+}
+
+/** What a broadcast's mail is made of. */
+export interface BroadcastForMail {
+  id: string;
+  subject: string;
+  body_html: string;
+  audience: BroadcastAudience;
+  publication_name: string;
+}
+
+export async function findBroadcastForMail(
+  db: Queryable,
+  id: string,
+): Promise<BroadcastForMail | undefined> {
+  const rows = await db.query<BroadcastForMail & Record<string, unknown>>(
+    `select b.id::text as id, b.subject, b.body_html, b.audience, p.name as publication_name
+       from public.broadcasts b join public.publications p on p.id = b.publication_id
+      where b.id = $1`,
+    [id],
+  );
+  return rows[0];
+}
+
+export interface EmailCampaignRow {
+  id: string;
+  kind: "broadcast" | "newsletter";
+  subject: string;
+  /** The post a newsletter carried; null for a broadcast. */
+  post_id: string | null;
+  audience: string;
+  created_at: Date;
+  recipients: number;
+  sent: number;
+  pending: number;
+  failed: number;
+  skipped: number;
+}
+
+/**
+ * The publication's broadcasts and post newsletters, newest first, with how
+ * their deliveries stand.
+ */
+export async function listEmailCampaigns(
+  db: Queryable,
+  publicationId: string,
+  limit: number,
+): Promise<EmailCampaignRow[]> {
+  return db.query<EmailCampaignRow & Record<string, unknown>>(
+    `with campaigns as (
+       select b.id, 'broadcast' as kind, b.subject, null::uuid as post_id, b.audience, b.created_at
+         from public.broadcasts b where b.publication_id = $1
+       union all
+       select p.id, 'newsletter', p.title, p.id, p.audience, ns.requested_at
+         from public.newsletter_sends ns join public.posts p on p.id = ns.post_id
+        where p.publication_id = $1
+     ), page as (
+       select * from campaigns order by created_at desc, id desc limit $2
+     )
+     select page.id::text as id, page.kind, page.subject, page.post_id::text as post_id,
+            page.audience, page.created_at,
+            count(d.id)::int as recipients,
+            count(d.id) filter (where d.status = 'sent')::int as sent,
+            count(d.id) filter (where d.status = 'pending')::int as pending,
+            count(d.id) filter (where d.status = 'failed')::int as failed,
+            count(d.id) filter (where d.status = 'skipped')::int as skipped
+       from page
+       left join public.newsletter_deliveries d
+         on (page.kind = 'broadcast' and d.broadcast_id = page.id)
+         or (page.kind = 'newsletter' and d.post_id = page.id)
+      group by page.id, page.kind, page.subject, page.post_id, page.audience, page.created_at
+      order by page.created_at desc, page.id desc`,
+    [publicationId, limit],
+  );
+}

@@ -1,0 +1,235 @@
+import type { Queryable } from "./database.ts";
+
+/**
+ * What one active paid subscription brings in a month, in cents: its plan's
+ * price as the publication charges it now, a yearly or founding price counted
+ * a twelfth. A paid row without a recorded plan is billed monthly. Gifts and
+ * rows whose paid period is over (domestic payments) bring nothing.
+ */
+const MONTHLY_CENTS = `case
+    when s.status <> 'active' or s.gifted_at is not null
+      or public.access_tier(s.tier, s.status, s.payment_provider, s.current_period_end)
+         not in ('paid', 'founding') then null
+    else case coalesce(s.price_type, case s.tier when 'founding' then 'founding' else 'monthly' end)
+      when 'monthly' then p.monthly_price_cents::numeric
+      when 'yearly' then p.yearly_price_cents / 12.0
+      when 'founding' then p.founding_price_cents / 12.0
+    end
+  end`;
+
+export interface PublicationMetrics {
+  active_subscribers: number;
+  subscriber_count: number;
+  paid_subscribers: number;
+  free_subscribers: number;
+  mrr_cents: number;
+  total_views: number;
+  views_30d: number;
+}
+
+/**
+ * The headline numbers of the publications together. Subscribers count
+ * while they have access (a paid one past due included); `subscriber_count`
+ * also holds the addresses that have not confirmed yet. Views are the
+ * readers' openings of the posts, the authors' own left out; `views_30d`
+ * counts each reader and post opened within 30 days once.
+ */
+export async function loadPublicationMetrics(
+  db: Queryable,
+  publicationIds: readonly string[],
+): Promise<PublicationMetrics> {
+  const [row] = await db.query<PublicationMetrics & Record<string, unknown>>(
+    `with subs as (
+       select s.status,
+              public.access_tier(s.tier, s.status, s.payment_provider, s.current_period_end) as access,
+              ${MONTHLY_CENTS} as monthly_cents
+         from public.subscriptions s join public.publications p on p.id = s.publication_id
+        where s.publication_id = any($1::uuid[])
+     ), reads as (
+       select r.read_count, r.last_read_at
+         from public.post_reads r join public.posts p on p.id = r.post_id
+        where p.publication_id = any($1::uuid[]) and r.user_id <> p.author_id
+     )
+     select
+       (select count(*) from subs where access is not null)::int as active_subscribers,
+       (select count(*) from subs where status <> 'canceled')::int as subscriber_count,
+       (select count(*) from subs where access in ('paid', 'founding'))::int as paid_subscribers,
+       (select count(*) from subs where access = 'free')::int as free_subscribers,
+       (select coalesce(round(sum(monthly_cents)), 0) from subs)::int as mrr_cents,
+       (select coalesce(sum(read_count), 0) from reads)::int as total_views,
+       (select count(*) from reads where last_read_at > now() - interval '30 days')::int
+         as views_30d`,
+    [[...publicationIds]],
+  );
+  if (!row) throw new Error("metrics query returned no row");
+  return row;
+}
+
+export interface RevenueMonth {
+  /** "YYYY-MM" */
+  month: string;
+  mrr_cents: number;
+  paid_subscribers: number;
+}
+
+/**
+ * Monthly revenue of the last `months` months, this one last: what the
+ * subscriptions paying now brought in each month since they became paid.
+ */
+export async function loadRevenueHistory(
+  db: Queryable,
+  publicationIds: readonly string[],
+  months: number,
+): Promise<RevenueMonth[]> {
+  return db.query<RevenueMonth & Record<string, unknown>>(
+    `with months as (
+       select generate_series(date_trunc('month', now()) - make_interval(months => $2 - 1),
+                              date_trunc('month', now()), interval '1 month') as start
+     ), paying as (
+       select s.paid_since, ${MONTHLY_CENTS} as monthly_cents
+         from public.subscriptions s join public.publications p on p.id = s.publication_id
+        where s.publication_id = any($1::uuid[])
+     )
+     select to_char(m.start, 'YYYY-MM') as month,
+            coalesce(round(sum(paying.monthly_cents)), 0)::int as mrr_cents,
+            count(paying.paid_since)::int as paid_subscribers
+       from months m
+       left join paying on paying.monthly_cents is not null
+                       and paying.paid_since < m.start + interval '1 month'
+      group by m.start
+      order by m.start`,
+    [[...publicationIds], months],
+  );
+}
+
+export interface SubscriberRow {
+  id: string;
+  email: string;
+  name: string | null;
+  username: string | null;
+  subscription_type: "free" | "paid" | "founding" | "gift";
+  status: string;
+  email_subscribed: boolean;
+  created_at: Date;
+  paid_since: Date | null;
+}
+
+/**
+ * The publication's subscriptions that have not ended, newest first. A
+ * search text matches anywhere in the address or the subscriber's name or
+ * username, case aside.
+ */
+export async function listSubscribers(
+  db: Queryable,
+  publicationId: string,
+  page: { search?: string; limit: number; offset: number },
+): Promise<SubscriberRow[]> {
+  return db.query<SubscriberRow & Record<string, unknown>>(
+    `select s.id::text as id, s.email, pr.display_name as name, pr.username,
+            case when s.gifted_at is not null then 'gift' else s.tier end as subscription_type,
+            s.status, s.email_subscribed, s.created_at, s.paid_since
+       from public.subscriptions s
+       left join public.profiles pr on pr.id = s.subscriber_id
+      where s.publication_id = $1 and s.status <> 'canceled'
+        and ($2::text is null
+             or strpos(s.email, lower($2)) > 0
+             or strpos(lower(coalesce(pr.display_name, '')), lower($2)) > 0
+             or strpos(lower(coalesce(pr.username, '')), lower($2)) > 0)
+      order by s.created_at desc, s.id desc
+      limit $3 offset $4`,
+    [publicationId, page.search ?? null, page.limit, page.offset],
+  );
+}
+
+export interface CouponRow {
+  id: string;
+  code: string;
+  percent_off: number;
+  duration: "once" | "forever";
+  expires_at: Date | null;
+  created_at: Date;
+}
+
+export async function listCoupons(db: Queryable, publicationId: string): Promise<CouponRow[]> {
+  return db.query<CouponRow & Record<string, unknown>>(
+    `select id::text as id, code, percent_off, duration, expires_at, created_at
+       from public.coupons where publication_id = $1 order by created_at desc, id`,
+    [publicationId],
+  );
+}
+
+/** The account holding this address, when its holder has proved it is theirs. */
+export async function findVerifiedAccountByEmail(
+  db: Queryable,
+  email: string,
+): Promise<string | undefined> {
+  const rows = await db.query<{ id: string }>(
+    `select id::text as id from auth.users
+      where lower(email) = $1 and email_confirmed_at is not null limit 1`,
+    [email],
+  );
+  return rows[0]?.id;
+}
+
+export interface GiftTarget {
+  id: string;
+  tier: string;
+  status: string;
+  gifted: boolean;
+}
+
+/**
+ * The subscription a gift lands on, held until the transaction ends: the
+ * address's own row, else the account's (subscribed under another address).
+ */
+export async function findGiftTarget(
+  tx: Queryable,
+  publicationId: string,
+  email: string,
+  accountId: string | undefined,
+): Promise<GiftTarget | undefined> {
+  const rows = await tx.query<GiftTarget & Record<string, unknown>>(
+    `select id::text as id, tier, status, gifted_at is not null as gifted
+       from public.subscriptions
+      where publication_id = $1 and (email = $2 or subscriber_id = $3::uuid)
+      order by (email = $2) desc
+      limit 1
+      for update`,
+    [publicationId, email, accountId ?? null],
+  );
+  return rows[0];
+}
+
+/** Makes the row (or a new one) an active paid subscription that nobody pays for. */
+export async function writeGiftedSubscription(
+  tx: Queryable,
+  existingId: string | undefined,
+  gift: { publicationId: string; email: string; accountId: string | undefined },
+): Promise<{ id: string; created_at: Date }> {
+  const rows = existingId
+    ? await tx.query<{ id: string; created_at: Date }>(
+        `update public.subscriptions s
+            set tier = 'paid', status = 'active', gifted_at = coalesce(s.gifted_at, now()),
+                price_type = null,
+                payment_provider = null, current_period_end = null, cancel_at_period_end = false,
+                -- linked to the account unless it holds another row of the publication
+                subscriber_id = coalesce(s.subscriber_id, (
+                  select $2::uuid where not exists (
+                    select 1 from public.subscriptions o
+                     where o.publication_id = s.publication_id and o.subscriber_id = $2::uuid))),
+                updated_at = now()
+          where s.id = $1
+          returning s.id::text as id, s.created_at`,
+        [existingId, gift.accountId ?? null],
+      )
+    : await tx.query<{ id: string; created_at: Date }>(
+        `insert into public.subscriptions
+           (publication_id, email, subscriber_id, tier, status, gifted_at)
+         values ($1, $2, $3, 'paid', 'active', now())
+         returning id::text as id, created_at`,
+        [gift.publicationId, gift.email, gift.accountId ?? null],
+      );
+  const row = rows[0];
+  if (!row) throw new Error("the gifted subscription was not written");
+  return row;
+}

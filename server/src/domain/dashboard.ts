@@ -1,0 +1,119 @@
+import {
+  findGiftTarget,
+  findVerifiedAccountByEmail,
+  listCoupons,
+  listSubscribers,
+  loadPublicationMetrics,
+  loadRevenueHistory,
+  writeGiftedSubscription,
+  type CouponRow,
+  type PublicationMetrics,
+  type RevenueMonth,
+  type SubscriberRow,
+} from "../db/dashboard.ts";
+import type { Database } from "../db/database.ts";
+import { listPublicationsOfOwner } from "../db/publicationLookups.ts";
+import { Conflict } from "./errors.ts";
+import { requirePublicationOwner } from "./publicationOwner.ts";
+import { normaliseEmail } from "./subscriptions.ts";
+
+/** Months the revenue history reaches back, this one included. */
+const REVENUE_HISTORY_MONTHS = 12;
+
+export interface DashboardMetrics extends PublicationMetrics {
+  /** The publications the numbers add up. */
+  publication_ids: string[];
+  revenue_history: RevenueMonth[];
+}
+
+/**
+ * The numbers of one publication the caller owns, or without one, of all
+ * the caller's publications together (none owned: all zero).
+ */
+export async function getDashboardMetrics(
+  db: Database,
+  callerId: string,
+  publicationId: string | undefined,
+): Promise<DashboardMetrics> {
+  const ids =
+    publicationId === undefined
+      ? (await listPublicationsOfOwner(db, callerId)).map((p) => p.id)
+      : [(await requirePublicationOwner(db, callerId, publicationId)).id];
+  const [metrics, history] = await Promise.all([
+    loadPublicationMetrics(db, ids),
+    loadRevenueHistory(db, ids, REVENUE_HISTORY_MONTHS),
+  ]);
+  return { ...metrics, publication_ids: ids, revenue_history: history };
+}
+
+export interface SubscriberPage {
+  subscribers: SubscriberRow[];
+  /** The `offset` of the next page, or null when this one is the last. */
+  next_offset: number | null;
+}
+
+export async function getSubscribers(
+  db: Database,
+  callerId: string,
+  query: { publicationId: string; search?: string; limit: number; offset: number },
+): Promise<SubscriberPage> {
+  await requirePublicationOwner(db, callerId, query.publicationId);
+  const search = query.search?.trim() || undefined;
+  // One row more than asked tells whether another page follows.
+  const rows = await listSubscribers(db, query.publicationId, {
+    search,
+    limit: query.limit + 1,
+    offset: query.offset,
+  });
+  const more = rows.length > query.limit;
+  return {
+    subscribers: rows.slice(0, query.limit),
+    next_offset: more ? query.offset + query.limit : null,
+  };
+}
+
+export async function getCoupons(
+  db: Database,
+  callerId: string,
+  publicationId: string,
+): Promise<{ coupons: CouponRow[] }> {
+  await requirePublicationOwner(db, callerId, publicationId);
+  return { coupons: await listCoupons(db, publicationId) };
+}
+
+export interface GiftOutcome {
+  subscription_id: string;
+  email: string;
+  /** Whether the address belongs to an account here, which then reads with it at once. */
+  linked_account: boolean;
+}
+
+/**
+ * Gives the address a paid subscription without payment. An address with a
+ * verified account here is linked to it; any other address holds the gift by
+ * itself, and the account that later proves the address takes it over. A
+ * subscription someone pays for is left alone (409), and a second gift to
+ * the same address is the same gift.
+ */
+export async function giftSubscription(
+  db: Database,
+  callerId: string,
+  gift: { publicationId: string; email: string },
+): Promise<GiftOutcome> {
+  const email = normaliseEmail(gift.email);
+  return db.transaction(async (tx) => {
+    await requirePublicationOwner(tx, callerId, gift.publicationId);
+    const accountId = await findVerifiedAccountByEmail(tx, email);
+    const target = await findGiftTarget(tx, gift.publicationId, email, accountId);
+    const activeStatus = target?.status === "active" || target?.status === "past_due";
+    if (target && activeStatus && target.tier !== "free" && !target.gifted) {
+      throw new Conflict("already_paid", "This address already has a paid subscription", "email");
+    }
+    const written = await writeGiftedSubscription(tx, target?.id, {
+      publicationId: gift.publicationId,
+      email,
+      accountId,
+    });
+    return { subscription_id: written.id, email, linked_account: accountId !== undefined };
+  });
+}
