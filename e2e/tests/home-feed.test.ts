@@ -19,6 +19,19 @@ async function colorsIn(control: Locator): Promise<string[]> {
   );
 }
 
+/**
+ * Whether the control comes to be painted in `color` within a few seconds. After a reload the
+ * feed page brings the counts and the batch state the viewer's own marks a moment later.
+ */
+async function paintedIn(control: Locator, color: string): Promise<boolean> {
+  const deadline = Date.now() + 10_000;
+  while (!(await colorsIn(control)).includes(color)) {
+    if (Date.now() > deadline) return false;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return true;
+}
+
 const noteCard = (page: Page, text: string) =>
   page.getByTestId("note-card").filter({ hasText: text });
 
@@ -70,7 +83,7 @@ describe("home feed", () => {
     await liked.waitFor();
     await page.reload();
     await liked.waitFor({ timeout: 30_000 });
-    assert.ok((await colorsIn(liked)).includes(LIKED_HEART), "the heart stays red after a reload");
+    assert.ok(await paintedIn(liked, LIKED_HEART), "the heart stays red after a reload");
 
     await liked.click();
     await card.getByRole("button", { name: "Like", exact: true }).waitFor();
@@ -84,7 +97,7 @@ describe("home feed", () => {
     await restacked.waitFor();
     await page.reload();
     await restacked.waitFor({ timeout: 30_000 });
-    assert.ok((await colorsIn(restacked)).includes(BRAND), "the restack stays marked");
+    assert.ok(await paintedIn(restacked, BRAND), "the restack stays marked");
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -8,7 +8,13 @@ import { CreatorScreenShell } from "../../components/CreatorScreenShell";
 import { usePublicationContext } from "../../publications/PublicationProvider";
 import { colors, fontSize, layout, radius, spacing, useThemeColors } from "../../theme";
 
-import { dollarsAndCents, num, revenueHistory, type RevenueMonth } from "./dashboardFigures";
+import {
+  amountWithCents,
+  num,
+  revenueHistory,
+  revenueSign,
+  type RevenueMonth,
+} from "./dashboardFigures";
 
 /**
  * The active publication's monthly recurring revenue, the year it adds up to, and the months
@@ -25,6 +31,7 @@ export function MrrScreen() {
   });
   const mrrCents = num(asRecord(metrics.data).mrr_cents);
   const history = revenueHistory(metrics.data);
+  const sign = revenueSign(metrics.data);
 
   return (
     <CreatorScreenShell
@@ -40,12 +47,12 @@ export function MrrScreen() {
           <ActivityIndicator accessibilityLabel="正在加载收入" color={colors.brand} />
         ) : (
           <>
-            <Figure label="MRR" value={dollarsAndCents(mrrCents)} large />
-            <Figure label="ARR（估算）" value={dollarsAndCents(mrrCents * 12)} />
+            <Figure label="MRR" value={amountWithCents(mrrCents, sign)} large />
+            <Figure label="ARR（估算）" value={amountWithCents(mrrCents * 12, sign)} />
             <Text style={[styles.note, { color: palette.muted }]}>
               数据来自 Stripe Connect 结算。详细报表请在 Web Dashboard 查看。
             </Text>
-            {history.length > 0 ? <RevenueHistory months={history} /> : null}
+            {history.length > 0 ? <RevenueHistory months={history} sign={sign} /> : null}
           </>
         )}
       </View>
@@ -74,7 +81,7 @@ function Figure({
 }
 
 /** Each month's revenue as a bar against the best month, newest at the bottom. */
-function RevenueHistory({ months }: { months: readonly RevenueMonth[] }) {
+function RevenueHistory({ months, sign }: { months: readonly RevenueMonth[]; sign: string }) {
   const palette = useThemeColors();
   const best = Math.max(...months.map((entry) => entry.cents), 0);
   return (
@@ -83,7 +90,7 @@ function RevenueHistory({ months }: { months: readonly RevenueMonth[] }) {
         每月收入
       </Text>
       {months.map((entry) => {
-        const amount = dollarsAndCents(entry.cents);
+        const amount = amountWithCents(entry.cents, sign);
         const share = best > 0 ? Math.max(entry.cents, 0) / best : 0;
         return (
           <View

@@ -1,9 +1,9 @@
 import {
   dashboardHeadline,
-  dollarsAndCents,
+  amountWithCents,
   num,
   revenueHistory,
-  wholeDollars,
+  wholeAmount,
 } from "./dashboardFigures";
 
 describe("num", () => {
@@ -26,7 +26,7 @@ describe("num", () => {
   });
 });
 
-describe("wholeDollars", () => {
+describe("wholeAmount", () => {
   it.each([
     [123456, "$1235"],
     [5000, "$50"],
@@ -37,18 +37,18 @@ describe("wholeDollars", () => {
     [-49, "$0"],
     [100000000, "$1000000"],
   ])("%p cents show as %p", (cents, shown) => {
-    expect(wholeDollars(cents)).toBe(shown);
+    expect(wholeAmount(cents)).toBe(shown);
   });
 });
 
-describe("dollarsAndCents", () => {
+describe("amountWithCents", () => {
   it.each([
     [1999, "$19.99"],
     [1999 * 12, "$239.88"],
     [0, "$0.00"],
     [5, "$0.05"],
   ])("%p cents show as %p", (cents, shown) => {
-    expect(dollarsAndCents(cents)).toBe(shown);
+    expect(amountWithCents(cents)).toBe(shown);
   });
 });
 
@@ -57,6 +57,12 @@ describe("dashboardHeadline", () => {
     ["no answer", undefined, { mrr: "$0", subscribers: 0, views: 0 }],
     ["MRR as a number", { mrr_cents: 123456 }, { mrr: "$1235", subscribers: 0, views: 0 }],
     ["MRR as a text", { mrr_cents: "5000" }, { mrr: "$50", subscribers: 0, views: 0 }],
+    ["MRR in yuan", { mrr_cents: 3000, currency: "cny" }, { mrr: "¥30", subscribers: 0, views: 0 }],
+    [
+      "MRR of publications in different currencies, in dollars",
+      { mrr_cents: 3000, currency: null },
+      { mrr: "$30", subscribers: 0, views: 0 },
+    ],
     [
       "active subscribers 0 is present and wins",
       { active_subscribers: 0, subscriber_count: 7 },

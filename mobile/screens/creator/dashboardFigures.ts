@@ -1,5 +1,7 @@
 import { asRecord, firstPresent, listValue, stringValue } from "../../api/json";
 
+import { currencySign } from "./currencySign";
+
 /**
  * A number however the server wrote it: a finite number as it is, anything else read as a number
  * (the text "12.5" gives 12.5, true gives 1); what does not read as a finite number gives 0.
@@ -10,16 +12,24 @@ export function num(value: unknown): number {
   return Number.isFinite(read) ? read : 0;
 }
 
-/** Whole dollars from cents, halves away from zero, without separators: 123456 → "$1235". */
-export function wholeDollars(cents: number): string {
-  const dollars = cents / 100;
-  const rounded = Math.sign(dollars) * Math.round(Math.abs(dollars));
-  return `$${rounded === 0 ? 0 : rounded}`;
+/**
+ * Whole units from cents (fen), halves away from zero, without separators: 123456 → "$1235".
+ * The sign is the revenue's currency's, dollars when the answer names none.
+ */
+export function wholeAmount(cents: number, sign = "$"): string {
+  const units = cents / 100;
+  const rounded = Math.sign(units) * Math.round(Math.abs(units));
+  return `${sign}${rounded === 0 ? 0 : rounded}`;
 }
 
-/** Dollars and cents from cents: 1999 → "$19.99". */
-export function dollarsAndCents(cents: number): string {
-  return `$${(cents / 100).toFixed(2)}`;
+/** Units and cents from cents: 1999 → "$19.99". */
+export function amountWithCents(cents: number, sign = "$"): string {
+  return `${sign}${(cents / 100).toFixed(2)}`;
+}
+
+/** The sign of the currency the metrics answer's revenue is in. */
+export function revenueSign(answer: unknown): string {
+  return currencySign(asRecord(answer).currency);
 }
 
 export type DashboardHeadline = { mrr: string; subscribers: number; views: number };
@@ -28,7 +38,7 @@ export type DashboardHeadline = { mrr: string; subscribers: number; views: numbe
 export function dashboardHeadline(answer: unknown): DashboardHeadline {
   const metrics = asRecord(answer);
   return {
-    mrr: wholeDollars(num(metrics.mrr_cents)),
+    mrr: wholeAmount(num(metrics.mrr_cents), revenueSign(answer)),
     subscribers: num(firstPresent(metrics, "active_subscribers", "subscriber_count")),
     views: num(firstPresent(metrics, "total_views", "views_30d")),
   };

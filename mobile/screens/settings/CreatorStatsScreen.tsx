@@ -5,7 +5,7 @@ import { fetchDashboardMetrics } from "../../api/creator";
 import { queryKeys } from "../../api/queryKeys";
 import { useAuthContext } from "../../auth/AuthProvider";
 import { fontSize, layout, radius, spacing, useThemeColors } from "../../theme";
-import { dollarsAndCents } from "../creator/dashboardFigures";
+import { amountWithCents, revenueSign } from "../creator/dashboardFigures";
 
 import { creatorStatsFigures } from "./creatorStatsFigures";
 import { SettingsTopBar } from "./SettingsTopBar";
@@ -22,7 +22,7 @@ export function CreatorStatsScreen() {
     queryFn: () => fetchDashboardMetrics(),
   });
   const figures = creatorStatsFigures(metrics.data);
-  const mrr = dollarsAndCents(figures.mrrCents);
+  const mrr = amountWithCents(figures.mrrCents, revenueSign(metrics.data));
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]}>

@@ -25,6 +25,11 @@ export interface PublicationMetrics {
   mrr_cents: number;
   total_views: number;
   views_30d: number;
+  /**
+   * The currency the revenue is in: the publications' one currency, or null
+   * when they sell in different ones (the sum then mixes them) or there are none.
+   */
+  currency: string | null;
 }
 
 /**
@@ -58,7 +63,9 @@ export async function loadPublicationMetrics(
        (select coalesce(round(sum(monthly_cents)), 0) from subs)::int as mrr_cents,
        (select coalesce(sum(read_count), 0) from reads)::int as total_views,
        (select count(*) from reads where last_read_at > now() - interval '30 days')::int
-         as views_30d`,
+         as views_30d,
+       (select case when count(distinct currency) = 1 then min(currency) end
+          from public.publications where id = any($1::uuid[])) as currency`,
     [[...publicationIds]],
   );
   if (!row) throw new Error("metrics query returned no row");

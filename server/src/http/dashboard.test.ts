@@ -17,6 +17,7 @@ interface Metrics {
   subscriber_count: number;
   paid_subscribers: number;
   mrr_cents: number;
+  currency: string | null;
   total_views: number;
   views_30d: number;
   publication_ids: string[];
@@ -174,7 +175,13 @@ describe("GET /api/dashboard/metrics", () => {
     const all = await metrics(owner);
     expect(all.active_subscribers).toBe(2);
     expect(all.publication_ids.sort()).toEqual([owner.publicationId, second.id].sort());
+    expect(all.currency).toBe("usd");
     expect((await metrics(owner, second.id)).active_subscribers).toBe(1);
+
+    // Revenue in two currencies has no one currency to be shown in.
+    await updatePaidPlan(server.db, second.id, { monthlyPriceCents: 3000, currency: "cny" });
+    expect((await metrics(owner, second.id)).currency).toBe("cny");
+    expect((await metrics(owner)).currency).toBeNull();
   });
 
   it("answers all zeros to a caller who owns no publication", async () => {

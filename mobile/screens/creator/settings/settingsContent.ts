@@ -8,15 +8,14 @@ import {
   truthValue,
 } from "../../../api/json";
 import type { PublicationSummary } from "../../../api/publications";
+import { currencySign } from "../currencySign";
+import { amountWithCents } from "../dashboardFigures";
 import { PUBLICATION_DOMAIN } from "../../../config/settings";
 
 export type LabelledValue = { label: string; value: string };
 
 const ON = "开启";
 const OFF = "关闭";
-
-/** Currency signs the price line knows; any other currency, or none, shows dollars. */
-const CURRENCY_SIGNS: Readonly<Record<string, string>> = { usd: "$", cny: "¥" };
 
 function onOff(value: unknown): string {
   return truthValue(value) ? ON : OFF;
@@ -29,9 +28,7 @@ function onOff(value: unknown): string {
 function monthlyPrice(cents: unknown, currency: unknown): string {
   const amount = isPresent(cents) && cents !== "" ? Number(cents) : 0;
   if (!Number.isFinite(amount) || amount === 0) return "未设置";
-  const code = typeof currency === "string" ? currency.trim().toLowerCase() : "";
-  const sign = CURRENCY_SIGNS[code] ?? "$";
-  return `${sign}${(amount / 100).toFixed(2)}`;
+  return amountWithCents(amount, currencySign(currency));
 }
 
 /** The payments screen's three rows, from the creator settings answer. */
