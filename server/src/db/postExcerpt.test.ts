@@ -8,7 +8,7 @@ import { findPostgresBin, startPostgresCluster } from "../../test/postgresCluste
 import { openDatabase, type Database } from "./database.ts";
 import { filledByMigration } from "../../test/postBodies.ts";
 
-const EXCERPT_MIGRATION = "0029_post_excerpt.sql";
+const EXCERPT_MIGRATION = "0023_post_excerpt.sql";
 
 const BODIES: Record<string, string> = {
   ...Object.fromEntries(
