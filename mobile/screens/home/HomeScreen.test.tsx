@@ -10,13 +10,16 @@ import {
   hideNote,
   likeTarget,
   muteAuthor,
+  savePost,
   unhideNote,
   unlikeTarget,
   unmuteAuthor,
+  unsavePost,
 } from "../../api/interactions";
 import { useAuthContext } from "../../auth/AuthProvider";
 import { useCurrentUserDisplay } from "../../auth/useCurrentUserDisplay";
 import { deferred } from "../../hooks/testing/deferred";
+import { showAlert } from "../../platform/alert";
 
 import { prefetchHomeFeedAtStart } from "./homeFeedAtStart";
 import { HomeScreen } from "./HomeScreen";
@@ -34,8 +37,11 @@ jest.mock("../../api/interactions", () => ({
   unhideNote: jest.fn(() => Promise.resolve()),
   muteAuthor: jest.fn(() => Promise.resolve()),
   unmuteAuthor: jest.fn(() => Promise.resolve()),
+  savePost: jest.fn(() => Promise.resolve()),
+  unsavePost: jest.fn(() => Promise.resolve()),
 }));
 jest.mock("../../auth/AuthProvider", () => ({ useAuthContext: jest.fn() }));
+jest.mock("../../platform/alert", () => ({ showAlert: jest.fn() }));
 jest.mock("../../auth/useCurrentUserDisplay", () => ({ useCurrentUserDisplay: jest.fn() }));
 
 const feed = jest.mocked(fetchHomeFeed);
@@ -53,10 +59,10 @@ const noteEntry = (id: number, fields: Record<string, unknown> = {}) =>
     },
   });
 
-const postEntry = (id: number) =>
+const postEntry = (id: number, fields: Record<string, unknown> = {}) =>
   mapHomeFeedItem({
     content_type: "post",
-    post: { id, title: `Article ${id}`, publication: { name: "Lena Daily" } },
+    post: { id, title: `Article ${id}`, publication: { name: "Lena Daily" }, ...fields },
   });
 
 const page = (...items: HomeFeedPage["items"]): HomeFeedPage => ({ items });
@@ -86,6 +92,8 @@ beforeEach(() => {
   batch.mockResolvedValue({});
   jest.mocked(likeTarget).mockClear();
   jest.mocked(unlikeTarget).mockClear();
+  jest.mocked(savePost).mockClear();
+  jest.mocked(showAlert).mockClear();
   jest.mocked(useAuthContext).mockReturnValue({
     user: { id: "reader", email: "reader@velto.dev" },
     session: { access_token: "t" },
@@ -279,6 +287,33 @@ describe("HomeScreen", () => {
     await fireEvent.press(screen.getByRole("button", { name: "撤销" }));
     expect(await screen.findByText("Note number 3")).toBeOnTheScreen();
     expect(unmuteAuthor).toHaveBeenCalledWith("ada");
+  });
+
+  it("saves an article from its bookmark and unsaves it, the glyph following at once", async () => {
+    feed.mockResolvedValue(page(postEntry(2), postEntry(3, { is_bookmarked: true })));
+    await renderHome();
+    const [unsaved, saved] = await screen.findAllByRole("button", { name: "Bookmark" });
+    expect(unsaved).not.toBeSelected();
+    expect(saved).toBeSelected();
+
+    await fireEvent.press(unsaved);
+    await waitFor(() => expect(unsaved).toBeSelected());
+    expect(savePost).toHaveBeenCalledWith("2");
+    await fireEvent.press(saved);
+    await waitFor(() => expect(saved).not.toBeSelected());
+    expect(unsavePost).toHaveBeenCalledWith("3");
+  });
+
+  it("asks a signed-out reader to sign in instead of saving", async () => {
+    jest.mocked(useAuthContext).mockReturnValue({
+      user: null,
+      session: null,
+    } as unknown as ReturnType<typeof useAuthContext>);
+    feed.mockResolvedValue(page(postEntry(2)));
+    await renderHome();
+    await fireEvent.press(await screen.findByRole("button", { name: "Bookmark" }));
+    expect(showAlert).toHaveBeenCalledWith("请先登录", "需要登录账号才能完成该操作");
+    expect(savePost).not.toHaveBeenCalled();
   });
 
   it("puts a hidden note back when the server refuses", async () => {

@@ -5,7 +5,7 @@ import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { useCallback, useMemo, useState } from "react";
 import { FlatList, RefreshControl, StyleSheet, View } from "react-native";
 
-import type { FeedNote } from "../../api/feedRecords";
+import type { FeedNote, FeedPost } from "../../api/feedRecords";
 import type { HomeFeedItem, HomeFeedTab } from "../../api/homeFeed";
 import { useAuthContext } from "../../auth/AuthProvider";
 import { CurrentUserAvatar } from "../../components/CurrentUserAvatar";
@@ -17,7 +17,6 @@ import { FeedListFooter } from "../../components/feed/FeedListFooter";
 import { FeedSocialLine } from "../../components/feed/FeedSocialLine";
 import { NoteCard } from "../../components/feed/NoteCard";
 import { NoteCommentsSheet } from "../../components/feed/NoteCommentsSheet";
-import { PostCard } from "../../components/feed/PostCard";
 import {
   ReadingListCarousel,
   type ReadingListItem,
@@ -33,6 +32,7 @@ import type { ReaderRoutes } from "../reader/routes";
 
 import { describeFeedError } from "./describeFeedError";
 import { FeedItemShell } from "./FeedItemShell";
+import { FeedPostRow } from "./FeedPostRow";
 
 import { HomeFeedPicker } from "./HomeFeedPicker";
 import { readingListItems } from "./readingListItems";
@@ -88,6 +88,12 @@ export function HomeScreen() {
     [navigation],
   );
 
+  const openPost = (post: FeedPost) => {
+    const { authorUsername: username, slug } = post;
+    if (username === undefined || slug === undefined) return;
+    navigation.navigate("Reader", { screen: "ArticleReader", params: { username, slug } });
+  };
+
   const openCarouselItem = (item: ReadingListItem) => {
     if (notes.some((note) => note.id === item.id)) openNote(item.id);
   };
@@ -108,24 +114,11 @@ export function HomeScreen() {
     <FeedItemShell>
       <FeedSocialLine label={item.socialLabel} />
       {item.type === "post" ? (
-        <PostCard
-          variant="feed"
-          publicationName={item.post.publicationName}
-          publicationAvatar={item.post.publicationAvatar}
-          date={item.post.date}
-          title={item.post.title}
-          subtitle={item.post.subtitle}
-          coverImage={item.post.coverImage}
-          readTime={item.post.readTime}
-          likeCount={item.post.likeCount}
-          commentCount={item.post.commentCount}
-          isPaid={item.post.isPaid}
-          isBookmarked={item.post.isBookmarked}
-          onPress={() => {
-            const { authorUsername: username, slug } = item.post;
-            if (username === undefined || slug === undefined) return;
-            navigation.navigate("Reader", { screen: "ArticleReader", params: { username, slug } });
-          }}
+        <FeedPostRow
+          post={item.post}
+          signedIn={userId !== undefined}
+          onRequireAuth={requireSignIn}
+          onOpen={openPost}
         />
       ) : (
         <NoteCard
