@@ -53,3 +53,19 @@ export const FEED_NETWORK = `
   select u.id, pub.id from u join pub on pub.i = (u.i + 3) % 8 where u.i % 4 = 1;
   analyze;
 `;
+
+/**
+ * What the network leaves out of the feeds besides their own filters: notes
+ * for subscribers only; and what a card shows: pictures, excerpts, audiences.
+ */
+export const FEED_CARDS = `
+  update public.notes set visibility = 'subscribers' where random() < 0.05;
+  insert into public.note_attachments (note_id, position, url)
+  select n.id, k, '/storage/v1/object/public/velto_public/' || n.id || '-' || k || '.png'
+    from public.notes n cross join generate_series(0, 1) k where random() < 0.2;
+  update public.posts
+     set excerpt = 'Opening lines of ' || slug,
+         audience = case when random() < 0.3 then 'only_paid' else 'everyone' end,
+         cover_image_url = case when random() < 0.5 then '/cover/' || slug || '.png' end;
+  analyze;
+`;

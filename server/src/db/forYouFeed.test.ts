@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { FEED_NETWORK } from "../../test/feedNetwork.ts";
+import { FEED_CARDS, FEED_NETWORK } from "../../test/feedNetwork.ts";
 import { openDatabase, type Database } from "./database.ts";
 import {
   listForYouPage,
@@ -10,20 +10,6 @@ import {
   type RankPosition,
 } from "./homeFeed.ts";
 import { migrate } from "./migrate.ts";
-
-// What the network leaves out of "for you" besides its own filters: notes
-// for subscribers only; and what a card shows: pictures, excerpts, audiences.
-const CARDS = `
-  update public.notes set visibility = 'subscribers' where random() < 0.05;
-  insert into public.note_attachments (note_id, position, url)
-  select n.id, k, '/storage/v1/object/public/velto_public/' || n.id || '-' || k || '.png'
-    from public.notes n cross join generate_series(0, 1) k where random() < 0.2;
-  update public.posts
-     set excerpt = 'Opening lines of ' || slug,
-         audience = case when random() < 0.3 then 'only_paid' else 'everyone' end,
-         cover_image_url = case when random() < 0.5 then '/cover/' || slug || '.png' end;
-  analyze;
-`;
 
 // Every published item the viewer may see, ranked, without the walk down
 // each rank index that the feed's own statement takes.
@@ -87,7 +73,7 @@ describe("the for-you page in one statement", () => {
     db = await openDatabase({});
     await migrate(db);
     await db.exec(FEED_NETWORK);
-    await db.exec(CARDS);
+    await db.exec(FEED_CARDS);
     const people = await db.query<{ id: string }>("select id::text as id from public.profiles");
     viewers = [null, ...people.map((r) => r.id)];
   }, 60_000);

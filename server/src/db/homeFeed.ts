@@ -247,7 +247,9 @@ function newestReactions(kind: FeedKind, table: string, event: "liked" | "repost
 // the viewer's own) and placed at their true time; `complete` says whether
 // the page is sure to be the same as checking every candidate, which is the
 // case when the page is full and its last entry lies above every unchecked
-// candidate. Names are read for the page's entries only.
+// candidate. Names, notes and posts are read for the page's entries only,
+// by key in the same statement, and only when the page is certain: a page
+// that the exact statement must redo reads no content.
 function followingSql(checkAll: boolean): string {
   const checked = checkAll
     ? "select kind, id from merged"
@@ -342,13 +344,18 @@ function followingSql(checkAll: boolean): string {
         or exists (select 1 from last_entry l, first_unchecked u where (l.at, l.id) > (u.at, u.id))
           as complete
   )
-  select p.kind, p.id::text as id, p.event, to_json(p.at) #>> '{}' as at,
-         coalesce(nullif(btrim(a.display_name), ''), nullif(btrim(a.username), '')) as actor_name,
-         v.complete
+  select e.kind, e.id::text as id, e.event, to_json(e.at) #>> '{}' as at,
+         coalesce(nullif(btrim(actor.display_name), ''), nullif(btrim(actor.username), ''))
+           as actor_name,
+         v.complete,
+         case when v.complete and e.kind = 'note'
+              then (select ${NOTE} from ${NOTE_FROM} where n.id = e.id) end as note,
+         case when v.complete and e.kind = 'post'
+              then (select ${POST} from ${POST_FROM} where p.id = e.id) end as post
     from verdict v
-    left join page p on true
-    left join public.profiles a on a.id = p.actor_id
-   order by p.at desc, p.id desc`;
+    left join page e on true
+    left join public.profiles actor on actor.id = e.actor_id
+   order by e.at desc, e.id desc`;
 }
 
 /** Candidates checked per page on the quick path: the page and as many again for what filters drop. */
@@ -357,29 +364,31 @@ const CHECKED_PER_ENTRY = 2;
 const FOLLOWING_TOP_SQL = followingSql(false);
 const FOLLOWING_EXACT_SQL = followingSql(true);
 
-type FollowingRow = Omit<TimedEntryRow, "kind"> & {
-  kind: FeedKind | null;
-  complete: boolean;
-} & Record<string, unknown>;
+type FollowingRow = Omit<TimedEntryRow, "kind"> &
+  FeedContentRow & {
+    kind: FeedKind | null;
+    complete: boolean;
+  } & Record<string, unknown>;
 
-function entriesOf(rows: FollowingRow[]): TimedEntryRow[] {
-  return rows.flatMap(({ kind, id, event, at, actor_name }) =>
-    kind === null ? [] : [{ kind, id, event, at, actor_name }],
+function entriesOf(rows: FollowingRow[]): (TimedEntryRow & FeedContentRow)[] {
+  return rows.flatMap(({ kind, id, event, at, actor_name, note, post }) =>
+    kind === null ? [] : [{ kind, id, event, at, actor_name, note, post }],
   );
 }
 
 /**
- * "Following" for the viewer, newest first, below `after`: one statement
- * that checks the best candidates, and a second that checks them all only
- * when filters left the first short of a certain page.
+ * "Following" for the viewer, newest first, below `after`, with its notes
+ * and posts: one statement that checks the best candidates, and a second
+ * that checks them all only when filters left the first short of a certain
+ * page.
  */
-export async function listFollowingEntries(
+export async function listFollowingPage(
   db: Queryable,
   viewerId: string,
   after: TimePosition | null,
   limit: number,
   { checkAll = false }: { checkAll?: boolean } = {},
-): Promise<TimedEntryRow[]> {
+): Promise<(TimedEntryRow & FeedContentRow)[]> {
   const params = [viewerId, after?.at ?? TOP_TIME, after?.id ?? TOP_ID, limit];
   if (!checkAll) {
     const rows = await db.query<FollowingRow>(FOLLOWING_TOP_SQL, [

@@ -4,8 +4,7 @@ import { useTestServer } from "../../test/harness.ts";
 import { postExcerptOf } from "../domain/textPreview.ts";
 import { DEMO_WRITERS } from "../seed/demoContent.ts";
 import { seedDemoNetwork } from "../seed/index.ts";
-import { findPostgresBin, startPostgresCluster } from "../../test/postgresCluster.ts";
-import { openDatabase, type Database } from "./database.ts";
+import { DATABASES } from "../../test/databases.ts";
 import { filledByMigration } from "../../test/postBodies.ts";
 
 const EXCERPT_MIGRATION = "0023_post_excerpt.sql";
@@ -32,33 +31,6 @@ const BODIES: Record<string, string> = {
   "emoji across the cut": `<p>${"😀".repeat(250)}</p>`,
   "references across the cut": `<p>${"a".repeat(197)}&amp;&#x1F600;&lt;&gt;</p>`,
 };
-
-const postgresBin = await findPostgresBin();
-
-type Opened = { db: Database; dispose: () => Promise<void> };
-
-async function openEmbedded(): Promise<Opened> {
-  const db = await openDatabase({});
-  return { db, dispose: () => db.close() };
-}
-
-async function openPostgresServer(bin: string): Promise<Opened> {
-  const cluster = await startPostgresCluster(bin);
-  const db = await openDatabase({ databaseUrl: cluster.url });
-  return {
-    db,
-    dispose: async () => {
-      await db.close();
-      await cluster.stop();
-    },
-  };
-}
-
-type NamedDatabase = [name: string, open: () => Promise<Opened>];
-
-/** The two kinds of database the server runs on, each fresh; a server where its binaries are. */
-const DATABASES: NamedDatabase[] = [["the embedded database", openEmbedded]];
-if (postgresBin) DATABASES.push(["a Postgres server", () => openPostgresServer(postgresBin)]);
 
 describe("the stored excerpt", () => {
   it.each(DATABASES)(

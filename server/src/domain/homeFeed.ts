@@ -1,13 +1,10 @@
 import type { Queryable } from "../db/database.ts";
 import {
-  listFollowingEntries,
+  listFollowingPage,
   listForYouPage,
-  loadFeedNotes,
-  loadFeedPosts,
   type FeedContentRow,
   type FeedEntryRow,
   type FeedEvent,
-  type FeedKind,
   type FeedNoteRow,
   type FeedPostRow,
 } from "../db/homeFeed.ts";
@@ -137,29 +134,6 @@ function feedPost(row: FeedPostRow): FeedPost {
   };
 }
 
-const idsOf = (entries: FeedEntryRow[], kind: FeedKind) =>
-  entries.filter((e) => e.kind === kind).map((e) => e.id);
-
-/** Reads the notes and posts behind the entries: two statements whatever the page size. */
-async function withContent<R extends FeedEntryRow>(
-  db: Queryable,
-  entries: R[],
-): Promise<(R & FeedContentRow)[]> {
-  const noteIds = idsOf(entries, "note");
-  const postIds = idsOf(entries, "post");
-  const [notes, posts] = await Promise.all([
-    noteIds.length > 0 ? loadFeedNotes(db, noteIds) : [],
-    postIds.length > 0 ? loadFeedPosts(db, postIds) : [],
-  ]);
-  const noteById = new Map(notes.map((n) => [n.id, n]));
-  const postById = new Map(posts.map((p) => [p.id, p]));
-  return entries.map((entry) => ({
-    ...entry,
-    note: entry.kind === "note" ? (noteById.get(entry.id) ?? null) : null,
-    post: entry.kind === "post" ? (postById.get(entry.id) ?? null) : null,
-  }));
-}
-
 function itemsOf(entries: (FeedEntryRow & FeedContentRow)[]): HomeFeedEntry[] {
   const items: HomeFeedEntry[] = [];
   for (const entry of entries) {
@@ -211,9 +185,9 @@ export async function loadHomeFeed(
   }
   const after = before === undefined ? null : timePositionOf(before, "following");
   if (!caller) return { items: [], next_before: null };
-  const rows = await listFollowingEntries(db, caller.id, after, limit + 1);
+  const rows = await listFollowingPage(db, caller.id, after, limit + 1);
   return {
-    items: itemsOf(await withContent(db, rows.slice(0, limit))),
+    items: itemsOf(rows.slice(0, limit)),
     next_before: nextBefore(rows, limit, (last) => ({
       tab: "following",
       at: last.at,

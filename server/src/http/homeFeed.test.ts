@@ -227,11 +227,11 @@ describe("GET /api/home-feed", () => {
         spy.mockRestore();
       }
     };
-    // "For you" reads its entries with their notes and posts; "following" its entries,
-    // then their notes and their posts: never a statement per row.
+    // Both tabs read their entries with their notes and posts in one statement: never a
+    // statement per row. (Following takes a second only when filters leave its first short.)
     for (const [tab, most] of [
       ["for-you", 1],
-      ["following", 3],
+      ["following", 1],
     ] as const) {
       const small = await statementsFor(tab, "2");
       const large = await statementsFor(tab, "30");
