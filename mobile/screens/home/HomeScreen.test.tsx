@@ -293,6 +293,7 @@ describe("HomeScreen", () => {
     feed.mockResolvedValue(page(postEntry(2), postEntry(3, { is_bookmarked: true })));
     await renderHome();
     const [unsaved, saved] = await screen.findAllByRole("button", { name: "Bookmark" });
+    if (unsaved === undefined || saved === undefined) throw new Error("two bookmarks expected");
     expect(unsaved).not.toBeSelected();
     expect(saved).toBeSelected();
 
