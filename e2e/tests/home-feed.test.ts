@@ -19,18 +19,23 @@ async function colorsIn(control: Locator): Promise<string[]> {
   );
 }
 
-/**
- * Whether the control comes to be painted in `color` within a few seconds. After a reload the
- * feed page brings the counts and the batch state the viewer's own marks a moment later.
- */
-async function paintedIn(control: Locator, color: string): Promise<boolean> {
+/** Whether `check` comes to hold within a few seconds. */
+async function eventually(check: () => Promise<boolean>): Promise<boolean> {
   const deadline = Date.now() + 10_000;
-  while (!(await colorsIn(control)).includes(color)) {
+  while (!(await check())) {
     if (Date.now() > deadline) return false;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   return true;
 }
+
+/**
+ * Whether the control comes to be painted in `color` (or, with `painted` false, to lose it).
+ * After a reload the feed page brings the counts and the batch state the viewer's own marks a
+ * moment later.
+ */
+const paintedIn = (control: Locator, color: string, painted = true) =>
+  eventually(async () => (await colorsIn(control)).includes(color) === painted);
 
 const noteCard = (page: Page, text: string) =>
   page.getByTestId("note-card").filter({ hasText: text });
@@ -98,6 +103,25 @@ describe("home feed", () => {
     await page.reload();
     await restacked.waitFor({ timeout: 30_000 });
     assert.ok(await paintedIn(restacked, BRAND), "the restack stays marked");
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("saves an article from its card and finds it still saved after a reload", async () => {
+    const { context, page, errors } = await openSignedIn(browser(), "light", reader);
+    const card = page.getByTestId("post-card").filter({ hasText: "Why Index Funds Won" });
+    const bookmark = card.getByRole("button", { name: "Bookmark" });
+    await bookmark.waitFor({ state: "attached", timeout: 30_000 });
+    await bookmark.click();
+    assert.ok(await paintedIn(bookmark, BRAND), "the bookmark fills at once");
+    // Long enough for the save to reach the server before the page goes.
+    await page.waitForLoadState("networkidle");
+    await page.reload();
+    await bookmark.waitFor({ state: "attached", timeout: 30_000 });
+    assert.ok(await paintedIn(bookmark, BRAND), "the bookmark stays filled after a reload");
+    await bookmark.click();
+    assert.ok(await paintedIn(bookmark, BRAND, false), "a second tap takes the save back");
+    await page.waitForLoadState("networkidle");
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -18,10 +18,14 @@ const PAGES = 6;
 type PageRow = TimedEntryRow & FeedContentRow;
 
 /** The page's notes and posts read by key on their own, as a reference for the folded reads. */
-async function contentByKey(db: Database, rows: PageRow[]): Promise<FeedContentRow[]> {
+async function contentByKey(
+  db: Database,
+  viewer: string,
+  rows: PageRow[],
+): Promise<FeedContentRow[]> {
   const ids = (kind: string) => rows.filter((r) => r.kind === kind).map((r) => r.id);
   const notes = new Map((await loadFeedNotes(db, ids("note"))).map((n) => [n.id, n]));
-  const posts = new Map((await loadFeedPosts(db, ids("post"))).map((p) => [p.id, p]));
+  const posts = new Map((await loadFeedPosts(db, viewer, ids("post"))).map((p) => [p.id, p]));
   return rows.map((r) => ({
     note: r.kind === "note" ? (notes.get(r.id) ?? null) : null,
     post: r.kind === "post" ? (posts.get(r.id) ?? null) : null,
@@ -71,7 +75,7 @@ describe.each(DATABASES)("the following feed's quick path on %s", (_name, open) 
         const exact = await listFollowingPage(db, viewer, after, PAGE, { checkAll: true });
         expect(quick).toEqual(exact);
         expect(quick.map(({ note, post }) => ({ note, post }))).toEqual(
-          await contentByKey(db, quick),
+          await contentByKey(db, viewer, quick),
         );
         for (const { note, post, event } of quick) {
           seen.picture ||= note?.image_url != null;

@@ -47,7 +47,7 @@ async function referencePage(
   ]);
   const ids = (kind: string) => entries.filter((e) => e.kind === kind).map((e) => e.id);
   const notes = new Map((await loadFeedNotes(db, ids("note"))).map((n) => [n.id, n]));
-  const posts = new Map((await loadFeedPosts(db, ids("post"))).map((p) => [p.id, p]));
+  const posts = new Map((await loadFeedPosts(db, viewer, ids("post"))).map((p) => [p.id, p]));
   return entries.map((e) => ({
     kind: e.kind,
     id: e.id,

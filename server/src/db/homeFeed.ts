@@ -78,6 +78,8 @@ export interface FeedPostRow {
   like_count: number;
   comment_count: number;
   restack_count: number;
+  /** Whether the viewer has saved the post; false for a signed-out viewer. */
+  is_bookmarked: boolean;
   author: FeedPersonRow;
   publication: FeedPublicationRow;
 }
@@ -95,7 +97,8 @@ const PUBLICATION = `json_build_object('id', pub.id, 'name', pub.name,
      'subdomain', pub.subdomain, 'logo_url', pub.logo_url)`;
 
 // A note or post as one JSON value, read from its FROM clause below. Times
-// come out as Postgres writes them, to the microsecond.
+// come out as Postgres writes them, to the microsecond. Every statement that
+// reads a post has the viewer (or null) as $1, for the viewer's bookmark.
 const NOTE = `json_build_object('id', n.id, 'author_id', n.author_id,
      'publication_id', n.publication_id, 'body_html', n.body_html,
      'published_at', n.published_at, 'created_at', n.created_at,
@@ -116,6 +119,8 @@ const POST = `json_build_object('id', p.id, 'author_id', p.author_id,
      'published_at', p.published_at, 'created_at', p.created_at,
      'like_count', p.like_count, 'comment_count', p.comment_count,
      'restack_count', p.restack_count,
+     'is_bookmarked', exists (select 1 from public.post_saves sv
+                               where sv.user_id = $1::uuid and sv.post_id = p.id),
      'author', ${PERSON("au")}, 'publication', ${PUBLICATION})`;
 const POST_FROM = `public.posts p
        join public.profiles au on au.id = p.author_id
@@ -130,11 +135,15 @@ export async function loadFeedNotes(db: Queryable, ids: readonly string[]): Prom
   return rows.map((r) => r.note);
 }
 
-/** The posts behind a page's entries, with author and publication. */
-export async function loadFeedPosts(db: Queryable, ids: readonly string[]): Promise<FeedPostRow[]> {
+/** The posts behind a page's entries, with author, publication and the viewer's bookmark. */
+export async function loadFeedPosts(
+  db: Queryable,
+  viewerId: string | null,
+  ids: readonly string[],
+): Promise<FeedPostRow[]> {
   const rows = await db.query<{ post: FeedPostRow }>(
-    `select ${POST} as post from ${POST_FROM} where p.id = any ($1::uuid[])`,
-    [ids],
+    `select ${POST} as post from ${POST_FROM} where p.id = any ($2::uuid[])`,
+    [viewerId, ids],
   );
   return rows.map((r) => r.post);
 }

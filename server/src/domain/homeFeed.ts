@@ -61,6 +61,8 @@ export interface FeedPost {
   repost_count: number;
   audience: string;
   is_paid: boolean;
+  /** Whether the viewer has saved it to their archive. */
+  is_bookmarked: boolean;
   profiles: Person;
   publications: FeedPostRow["publication"];
 }
@@ -129,6 +131,7 @@ function feedPost(row: FeedPostRow): FeedPost {
     repost_count: row.restack_count,
     audience: row.audience,
     is_paid: PAID_AUDIENCES.has(row.audience),
+    is_bookmarked: row.is_bookmarked,
     profiles: row.author,
     publications: row.publication,
   };

@@ -162,6 +162,22 @@ describe("GET /api/home-feed?tab=following", () => {
     expect(second.next_before).toBeNull();
   });
 
+  it("marks the articles the viewer saved, on both tabs, and no one else's", async () => {
+    const bookmarkOf = async (user: TestUser | undefined, tab: string) => {
+      const entries = (await page(user, { tab, limit: "50" })).items;
+      return entries.find((e) => e.post?.id === ids.bobPost)?.post?.is_bookmarked;
+    };
+    expect(await bookmarkOf(viewer, "following")).toBe(false);
+    await server.db.query("insert into public.post_saves (user_id, post_id) values ($1, $2)", [
+      viewer.id,
+      ids.bobPost,
+    ]);
+    expect(await bookmarkOf(viewer, "following")).toBe(true);
+    expect(await bookmarkOf(viewer, "for-you")).toBe(true);
+    expect(await bookmarkOf(cat, "for-you")).toBe(false);
+    expect(await bookmarkOf(undefined, "for-you")).toBe(false);
+  });
+
   it("is empty for a signed-out caller and for someone who follows nobody", async () => {
     expect(await page(undefined, { tab: "following" })).toEqual({ items: [], next_before: null });
     expect(await page(await signUp(server), { tab: "following" })).toEqual({
