@@ -139,7 +139,10 @@ describe("home feed", () => {
     await page.getByRole("button", { name: "Velto, choose feed" }).click();
     const following = page.getByRole("menuitem", { name: "Following" });
     assert.equal(await following.getAttribute("aria-selected"), "true");
-    await page.keyboard.press("Escape");
+    // Tapping beside the menu closes it; the picture is of the feed once it has faded out.
+    await page.getByRole("button", { name: "关闭" }).click();
+    await following.waitFor({ state: "hidden" });
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
     await saveScreenshot(page, "home-following-light");
     assert.deepEqual(errors, []);
     await context.close();
