@@ -17,6 +17,7 @@ import { FeedListFooter } from "../../components/feed/FeedListFooter";
 import { FeedSocialLine } from "../../components/feed/FeedSocialLine";
 import { NoteCard } from "../../components/feed/NoteCard";
 import { NoteCommentsSheet } from "../../components/feed/NoteCommentsSheet";
+import { SavablePostCard } from "../../components/feed/SavablePostCard";
 import {
   ReadingListCarousel,
   type ReadingListItem,
@@ -32,7 +33,6 @@ import type { ReaderRoutes } from "../reader/routes";
 
 import { describeFeedError } from "./describeFeedError";
 import { FeedItemShell } from "./FeedItemShell";
-import { FeedPostRow } from "./FeedPostRow";
 
 import { HomeFeedPicker } from "./HomeFeedPicker";
 import { readingListItems } from "./readingListItems";
@@ -114,11 +114,11 @@ export function HomeScreen() {
     <FeedItemShell>
       <FeedSocialLine label={item.socialLabel} />
       {item.type === "post" ? (
-        <FeedPostRow
+        <SavablePostCard
           post={item.post}
-          signedIn={userId !== undefined}
-          onRequireAuth={requireSignIn}
+          variant="feed"
           onOpen={openPost}
+          onRequireAuth={userId === undefined ? requireSignIn : undefined}
         />
       ) : (
         <NoteCard

@@ -9,6 +9,7 @@ import { fetchSubscriptionInbox, type InboxPage, type InboxTab } from "../../api
 import { useAuthContext } from "../../auth/AuthProvider";
 import { EmptyState, type EmptyStateProps } from "../../components/EmptyState";
 import { FilterChips } from "../../components/FilterChips";
+import { SavablePostCard } from "../../components/feed/SavablePostCard";
 import { TabScreen } from "../../navigation/TabScreen";
 import { colors, fontSize, layout, spacing, useThemeColors } from "../../theme";
 
@@ -21,7 +22,6 @@ import {
   serverSort,
   type SortMode,
 } from "./inboxOptions";
-import { InboxRow } from "./InboxRow";
 import { openInboxItem, type InboxNavigation } from "./openInboxItem";
 
 type EmptyInput = {
@@ -105,7 +105,12 @@ export function InboxScreen() {
         data={posts}
         keyExtractor={(item) => item.id}
         renderItem={({ item }) => (
-          <InboxRow item={item} onOpen={(opened) => openInboxItem(navigation, opened)} />
+          <SavablePostCard
+            post={item}
+            variant="inbox"
+            isUnread={item.isUnread}
+            onOpen={() => openInboxItem(navigation, item)}
+          />
         )}
         ListEmptyComponent={
           <EmptyState

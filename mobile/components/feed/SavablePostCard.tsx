@@ -1,21 +1,33 @@
 import type { FeedPost } from "../../api/feedRecords";
-import { PostCard } from "../../components/feed/PostCard";
 import { usePostSave } from "../../hooks/usePostSave";
 
-type FeedPostRowProps = {
+import { PostCard } from "./PostCard";
+
+type SavablePostCardProps = {
   post: FeedPost;
-  /** Whether someone is signed in; a signed-out bookmark asks to sign in instead of saving. */
-  signedIn: boolean;
-  onRequireAuth: () => void;
+  variant: "feed" | "inbox";
+  /** The inbox's unread dot. */
+  isUnread?: boolean;
   onOpen: (post: FeedPost) => void;
+  /** Given when no one is signed in: the bookmark asks to sign in instead of saving. */
+  onRequireAuth?: () => void;
 };
 
-/** One article of the home feed; its bookmark saves the post to the reader's archive. */
-export function FeedPostRow({ post, signedIn, onRequireAuth, onOpen }: FeedPostRowProps) {
+/**
+ * An article's card whose bookmark saves or unsaves it at once, as the home feed and the inbox
+ * show them.
+ */
+export function SavablePostCard({
+  post,
+  variant,
+  isUnread,
+  onOpen,
+  onRequireAuth,
+}: SavablePostCardProps) {
   const saved = usePostSave(post.id, post.isBookmarked);
   return (
     <PostCard
-      variant="feed"
+      variant={variant}
       publicationName={post.publicationName}
       publicationAvatar={post.publicationAvatar}
       date={post.date}
@@ -27,8 +39,9 @@ export function FeedPostRow({ post, signedIn, onRequireAuth, onOpen }: FeedPostR
       commentCount={post.commentCount}
       isPaid={post.isPaid}
       isBookmarked={saved.on}
+      isUnread={isUnread}
       onPress={() => onOpen(post)}
-      onBookmark={signedIn ? () => void saved.toggle() : onRequireAuth}
+      onBookmark={onRequireAuth ?? (() => void saved.toggle())}
     />
   );
 }
