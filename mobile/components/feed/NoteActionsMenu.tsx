@@ -1,7 +1,8 @@
-import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { fontSize, radius, spacing, useThemeColors } from "../../theme";
+import { MenuModal } from "../MenuModal";
 
 const BACKDROP = "rgba(0, 0, 0, 0.3)";
 
@@ -20,45 +21,38 @@ export function NoteActionsMenu({
   const palette = useThemeColors();
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="关闭"
-      />
-      <View
-        accessibilityRole="menu"
-        style={[
-          styles.menu,
-          { backgroundColor: palette.card, paddingBottom: insets.bottom + spacing.md },
-        ]}
-      >
-        {actions.map((action) => (
-          <Pressable
-            key={action.key}
-            accessibilityRole="menuitem"
-            accessibilityLabel={action.label}
-            onPress={() => {
-              onClose();
-              action.onPress();
-            }}
-            style={({ pressed }) => [
-              styles.item,
-              { borderBottomColor: palette.border },
-              pressed && { backgroundColor: palette.cardSecondary },
-            ]}
-          >
-            <Text style={[styles.label, { color: palette.foreground }]}>{action.label}</Text>
-          </Pressable>
-        ))}
-      </View>
-    </Modal>
+    <MenuModal
+      visible={visible}
+      onClose={onClose}
+      backdropColor={BACKDROP}
+      menuStyle={[
+        styles.menu,
+        { backgroundColor: palette.card, paddingBottom: insets.bottom + spacing.md },
+      ]}
+    >
+      {actions.map((action) => (
+        <Pressable
+          key={action.key}
+          accessibilityRole="menuitem"
+          accessibilityLabel={action.label}
+          onPress={() => {
+            onClose();
+            action.onPress();
+          }}
+          style={({ pressed }) => [
+            styles.item,
+            { borderBottomColor: palette.border },
+            pressed && { backgroundColor: palette.cardSecondary },
+          ]}
+        >
+          <Text style={[styles.label, { color: palette.foreground }]}>{action.label}</Text>
+        </Pressable>
+      ))}
+    </MenuModal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: BACKDROP },
   menu: {
     position: "absolute",
     left: 0,

@@ -1,8 +1,9 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { HomeFeedTab } from "../../api/homeFeed";
+import { MenuModal } from "../../components/MenuModal";
 import { fontSize, layout, radius, spacing, useThemeColors } from "../../theme";
 
 /** The feeds the picker offers, in its order. */
@@ -27,57 +28,50 @@ export function HomeFeedPicker({ visible, activeTab, onClose, onSelect }: HomeFe
   const palette = useThemeColors();
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="关闭"
-      />
-      <View
-        accessibilityRole="menu"
-        style={[
-          styles.menu,
-          {
-            top: insets.top + MENU_OFFSET,
-            backgroundColor: palette.card,
-            borderColor: palette.border,
-          },
-        ]}
-      >
-        {HOME_FEED_OPTIONS.map((option) => {
-          const selected = option.key === activeTab;
-          return (
-            <Pressable
-              key={option.key}
-              onPress={() => onSelect(option.key)}
-              accessibilityRole="menuitem"
-              accessibilityLabel={option.label}
-              aria-selected={selected}
-              style={({ pressed }) => [
-                styles.row,
-                pressed && { backgroundColor: palette.cardSecondary },
-              ]}
-            >
-              <Text style={[styles.label, { color: palette.foreground }]}>{option.label}</Text>
-              {selected ? (
-                <Ionicons
-                  name="checkmark"
-                  size={18}
-                  color={palette.foreground}
-                  testID="feed-selected"
-                />
-              ) : null}
-            </Pressable>
-          );
-        })}
-      </View>
-    </Modal>
+    <MenuModal
+      visible={visible}
+      onClose={onClose}
+      backdropColor={BACKDROP}
+      menuStyle={[
+        styles.menu,
+        {
+          top: insets.top + MENU_OFFSET,
+          backgroundColor: palette.card,
+          borderColor: palette.border,
+        },
+      ]}
+    >
+      {HOME_FEED_OPTIONS.map((option) => {
+        const selected = option.key === activeTab;
+        return (
+          <Pressable
+            key={option.key}
+            onPress={() => onSelect(option.key)}
+            accessibilityRole="menuitem"
+            accessibilityLabel={option.label}
+            aria-selected={selected}
+            style={({ pressed }) => [
+              styles.row,
+              pressed && { backgroundColor: palette.cardSecondary },
+            ]}
+          >
+            <Text style={[styles.label, { color: palette.foreground }]}>{option.label}</Text>
+            {selected ? (
+              <Ionicons
+                name="checkmark"
+                size={18}
+                color={palette.foreground}
+                testID="feed-selected"
+              />
+            ) : null}
+          </Pressable>
+        );
+      })}
+    </MenuModal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: BACKDROP },
   menu: {
     position: "absolute",
     left: layout.screenPaddingX,
