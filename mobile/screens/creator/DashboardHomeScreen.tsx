@@ -1,4 +1,3 @@
-import { useQuery } from "@tanstack/react-query";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { fetchDashboardMetrics } from "../../api/creator";
@@ -12,6 +11,7 @@ import { colors, fontSize, layout, radius, spacing, useThemeColors } from "../..
 import { CreatorMenuRow } from "./CreatorMenuRow";
 import { dashboardHeadline } from "./dashboardFigures";
 import type { CreatorRoutes, CreatorScreenProps } from "./routes";
+import { usePublicationQuery } from "./usePublicationQuery";
 
 /** The studio's screens that open without parameters. */
 type MenuRoute = {
@@ -39,11 +39,7 @@ export function DashboardHomeScreen({ navigation }: CreatorScreenProps<"Dashboar
   const palette = useThemeColors();
   const { activePublication, publications, setActivePublicationId } = usePublicationContext();
   const publicationId = activePublication?.id;
-  const metrics = useQuery({
-    queryKey: queryKeys.dashboardMetrics(publicationId),
-    queryFn: () => fetchDashboardMetrics(publicationId),
-    enabled: publicationId !== undefined,
-  });
+  const metrics = usePublicationQuery(queryKeys.dashboardMetrics, fetchDashboardMetrics);
   const headline = dashboardHeadline(metrics.data);
 
   return (

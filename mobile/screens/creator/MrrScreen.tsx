@@ -1,4 +1,3 @@
-import { useQuery } from "@tanstack/react-query";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
 import { fetchDashboardMetrics } from "../../api/creator";
@@ -15,6 +14,7 @@ import {
   revenueSign,
   type RevenueMonth,
 } from "./dashboardFigures";
+import { usePublicationQuery } from "./usePublicationQuery";
 
 /**
  * The active publication's monthly recurring revenue, the year it adds up to, and the months
@@ -24,11 +24,7 @@ export function MrrScreen() {
   const palette = useThemeColors();
   const { activePublication } = usePublicationContext();
   const publicationId = activePublication?.id;
-  const metrics = useQuery({
-    queryKey: queryKeys.mrr(publicationId),
-    queryFn: () => fetchDashboardMetrics(publicationId),
-    enabled: publicationId !== undefined,
-  });
+  const metrics = usePublicationQuery(queryKeys.mrr, fetchDashboardMetrics);
   const mrrCents = num(asRecord(metrics.data).mrr_cents);
   const history = revenueHistory(metrics.data);
   const sign = revenueSign(metrics.data);

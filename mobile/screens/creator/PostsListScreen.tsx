@@ -1,27 +1,23 @@
-import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQueryClient } from "@tanstack/react-query";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { deletePost, fetchPostsList, type CreatorPost } from "../../api/posts";
 import { queryKeys } from "../../api/queryKeys";
 import { Button } from "../../components/Button";
 import { CreatorScreenShell } from "../../components/CreatorScreenShell";
-import { usePublicationContext } from "../../publications/PublicationProvider";
 import { colors, fontSize, layout, radius, spacing, useThemeColors } from "../../theme";
 
 import type { CreatorScreenProps } from "./routes";
+import { usePublicationQuery } from "./usePublicationQuery";
 
 const DELETE_RED = "#ef4444";
 
 /** The active publication's posts, drafts included: start an article, edit one, delete one. */
 export function PostsListScreen({ navigation }: CreatorScreenProps<"PostsList">) {
-  const { activePublication } = usePublicationContext();
-  const publicationId = activePublication?.id;
   const queryClient = useQueryClient();
-  const posts = useQuery({
-    queryKey: queryKeys.creatorPosts(publicationId),
-    queryFn: () => fetchPostsList({ publication_id: publicationId, limit: 50 }),
-    enabled: publicationId !== undefined,
-  });
+  const posts = usePublicationQuery(queryKeys.creatorPosts, (id) =>
+    fetchPostsList({ publication_id: id, limit: 50 }),
+  );
 
   const remove = async (post: CreatorPost) => {
     try {

@@ -12,7 +12,7 @@ import { usePublicationContext } from "../../../publications/PublicationProvider
 
 import { basicsFromAnswer, basicsSaveFields } from "./settingsContent";
 import { SettingsBody, SettingsSpinner } from "./SettingsParts";
-import { usePublicationQuery } from "./usePublicationQuery";
+import { usePublicationQuery } from "../usePublicationQuery";
 
 /** The active publication's name and description, edited and saved. */
 export function CreatorSettingsBasicsScreen() {

@@ -11,7 +11,7 @@ import { colors, fontSize, useThemeColors } from "../../../theme";
 
 import { customDomainText, domainPendingNote } from "./settingsContent";
 import { SettingsBody, SettingsNote, SettingsSpinner } from "./SettingsParts";
-import { usePublicationQuery } from "./usePublicationQuery";
+import { usePublicationQuery } from "../usePublicationQuery";
 
 /** The root navigator's web view, which the studio's stack hands the request up to. */
 type DomainExits = { WebView: WebViewParams };

@@ -4,7 +4,7 @@ import { CreatorScreenShell } from "../../../components/CreatorScreenShell";
 
 import { emailsParagraph } from "./settingsContent";
 import { SettingsBody, SettingsNote, SettingsSpinner } from "./SettingsParts";
-import { usePublicationQuery } from "./usePublicationQuery";
+import { usePublicationQuery } from "../usePublicationQuery";
 
 /** Whether the active publication sends its own welcome mail; templates are edited on the web. */
 export function CreatorSettingsEmailsScreen() {

@@ -7,7 +7,7 @@ import { fontSize, spacing, useThemeColors } from "../../../theme";
 
 import { paymentRows } from "./settingsContent";
 import { SettingsBody, SettingsNote, SettingsSpinner } from "./SettingsParts";
-import { usePublicationQuery } from "./usePublicationQuery";
+import { usePublicationQuery } from "../usePublicationQuery";
 
 /** The active publication's plan, read only: free and paid sign-up and the monthly price. */
 export function CreatorSettingsPaymentsScreen() {

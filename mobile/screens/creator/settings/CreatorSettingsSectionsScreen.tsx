@@ -4,7 +4,7 @@ import { CreatorScreenShell } from "../../../components/CreatorScreenShell";
 
 import { sectionRows } from "./settingsContent";
 import { SettingsBody, SettingsCard, SettingsNote, SettingsSpinner } from "./SettingsParts";
-import { usePublicationQuery } from "./usePublicationQuery";
+import { usePublicationQuery } from "../usePublicationQuery";
 
 /** The active publication's sections, read only. */
 export function CreatorSettingsSectionsScreen() {
