@@ -3,6 +3,7 @@ import { screen, userEvent } from "@testing-library/react-native";
 import { fetchCreatorSettings } from "../../../api/creator";
 import { fetchSections } from "../../../api/creatorSettings";
 import { fetchDomains } from "../../../api/dashboard";
+import { deferred } from "../../../hooks/testing/deferred";
 import { usePublicationContext } from "../../../publications/PublicationProvider";
 import { useMyPublications } from "../../../publications/useMyPublications";
 import { renderWithQueries } from "../../compose/testing/renderWithQueries";
@@ -58,11 +59,14 @@ describe("CreatorSettingsScreen", () => {
 
 describe("CreatorSettingsPaymentsScreen", () => {
   it("shows the active publication's plan", async () => {
-    jest.mocked(fetchCreatorSettings).mockResolvedValue({
-      settings: { free_signup_enabled: true, paid_signup_enabled: true, monthly_price_cents: 500 },
-    });
+    // Held until the spinner has been seen, however fast the render flushes a settled answer.
+    const answer = deferred<unknown>();
+    jest.mocked(fetchCreatorSettings).mockReturnValue(answer.promise);
     await renderWithQueries(<CreatorSettingsPaymentsScreen />);
     expect(screen.getByLabelText("正在加载")).toBeOnTheScreen();
+    answer.resolve({
+      settings: { free_signup_enabled: true, paid_signup_enabled: true, monthly_price_cents: 500 },
+    });
     expect(await screen.findByText("$5.00")).toBeOnTheScreen();
     expect(screen.getAllByText("开启")).toHaveLength(2);
     expect(fetchCreatorSettings).toHaveBeenCalledWith("pub-1");
