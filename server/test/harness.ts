@@ -6,6 +6,7 @@ import { migrate } from "../src/db/migrate.ts";
 import { buildApp, type AppDeps } from "../src/http/app.ts";
 import { createMailer, type Mailer } from "../src/mail/index.ts";
 import { loadOrCreateSigningKey, type SigningKey } from "../src/supabase-local/signingKey.ts";
+import type { OpenedDatabase } from "./databases.ts";
 import { freePort } from "./freePort.ts";
 
 export interface TestServer {
@@ -30,6 +31,8 @@ export interface TestServerOptions extends Pick<AppDeps, "jobSettings" | "onNews
   dataDir?: string;
   /** Outgoing mail; the dev mailbox of the database when absent. */
   mailer?: (db: Database) => Mailer;
+  /** The database to serve from (one of `DATABASES`, say); a fresh embedded one when absent. */
+  database?: () => Promise<OpenedDatabase>;
 }
 
 /**
@@ -42,7 +45,13 @@ export async function startTestServer(
   overrides: Partial<ServerConfig> = {},
   options: TestServerOptions = {},
 ): Promise<TestServer> {
-  const db = await openDatabase({ dataDir: options.dataDir });
+  const opened: OpenedDatabase = options.database
+    ? await options.database()
+    : await openDatabase({ dataDir: options.dataDir }).then((db) => ({
+        db,
+        dispose: () => db.close(),
+      }));
+  const { db } = opened;
   await migrate(db);
   const signingKey = await loadOrCreateSigningKey(undefined);
   for (let attempt = 1; ; attempt += 1) {
@@ -73,7 +82,7 @@ export async function startTestServer(
     } catch (error) {
       await app.close();
       if (attempt < 5 && isAddressInUse(error)) continue;
-      await db.close();
+      await opened.dispose();
       throw error;
     }
     return {
@@ -85,7 +94,7 @@ export async function startTestServer(
       url,
       async close() {
         await app.close();
-        await db.close();
+        await opened.dispose();
       },
     };
   }

@@ -14,8 +14,9 @@ export async function insertDevPaymentSession(
   session: Omit<DevPaymentSession<unknown>, "completed">,
 ): Promise<void> {
   await db.query(
+    // JSON goes in as text: a jsonb parameter would be encoded a second time by the postgres driver.
     `insert into public.dev_payment_sessions (id, kind, user_id, publication_id, details)
-     values ($1, $2, $3, $4, $5)`,
+     values ($1, $2, $3, $4, $5::text::jsonb)`,
     [
       session.id,
       session.kind,

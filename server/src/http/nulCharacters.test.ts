@@ -43,3 +43,22 @@ describe("text with a NUL character", () => {
     });
   });
 });
+
+describe("a storage object path with a NUL character", () => {
+  it.each([
+    ["the bucket of a read", "GET", "/storage/v1/object/public/velto%00public/a.png"],
+    ["the object of a read", "GET", "/storage/v1/object/public/velto_public/a%00.png"],
+    ["the bucket of an upload", "POST", "/storage/v1/object/velto%00public/a.png"],
+  ])("in %s is refused with 400", async (_case, method, path) => {
+    const response = await fetch(`${server.url}${path}`, {
+      method,
+      headers: {
+        apikey: server.config.supabaseAnonKey,
+        authorization: `Bearer ${writer.token}`,
+        ...(method === "POST" ? { "content-type": "image/png" } : {}),
+      },
+      ...(method === "POST" ? { body: new Uint8Array([1, 2, 3]) } : {}),
+    });
+    expect(response.status).toBe(400);
+  });
+});

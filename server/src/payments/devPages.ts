@@ -8,6 +8,7 @@ import {
 } from "../db/devPaymentSessions.ts";
 import { findStripeSubscriptionOf } from "../db/payments.ts";
 import { findPaymentOrder, type DomesticProvider } from "../db/paymentOrders.ts";
+import { badRequest } from "../http/errors.ts";
 import { escapeHtml } from "../mail/index.ts";
 import { signedAlipayNotification, signedWechatNotification } from "./devDomestic.ts";
 import { DEV_ALIPAY_APP_ID, DEV_WECHAT_MERCHANT } from "./devKeys.ts";
@@ -88,7 +89,20 @@ const failedPage = (reply: FastifyReply) =>
     "<h1>Payment not recorded</h1><p>The server refused the notification; nothing was charged. Go back and try again.</p>",
   );
 
-const params = z.object({ id: z.string().min(1).max(100) });
+const params = z.object({
+  id: z
+    .string()
+    .min(1)
+    .max(100)
+    .refine((id) => !id.includes("\u0000")),
+});
+
+/** The session or order id of the address; a malformed one is bad input, not a missing page. */
+function pathId(requestParams: unknown): string {
+  const parsed = params.safeParse(requestParams);
+  if (!parsed.success) throw badRequest("id", "must be a payment session id");
+  return parsed.data.id;
+}
 
 function priceBlock(priceType: string, amountCents: number, currency: string): string {
   return `<p>${escapeHtml(PLAN_LABEL[priceType] ?? priceType)} plan</p>
@@ -138,7 +152,7 @@ export async function registerDevPaymentPages(
     };
 
     dev.get("/dev/checkout/domestic/:id", async (request, reply) => {
-      const { id } = params.parse(request.params);
+      const id = pathId(request.params);
       const order = await findDomesticOrder(id);
       if (!order) return notFoundPage(reply);
       const label = PROVIDER_LABEL[order.provider];
@@ -159,7 +173,7 @@ ${state}`,
     });
 
     dev.post("/dev/checkout/domestic/:id/pay", async (request, reply) => {
-      const { id } = params.parse(request.params);
+      const id = pathId(request.params);
       const order = await findDomesticOrder(id);
       if (!order) return notFoundPage(reply);
       if (order.status !== "pending") return reply.redirect(order.success_url, 303);
@@ -182,7 +196,7 @@ ${state}`,
     });
 
     dev.post("/dev/checkout/domestic/:id/cancel", async (request, reply) => {
-      const { id } = params.parse(request.params);
+      const id = pathId(request.params);
       const order = await findDomesticOrder(id);
       if (!order) return notFoundPage(reply);
       return reply.redirect(order.cancel_url, 303);
@@ -191,7 +205,7 @@ ${state}`,
     if (!deps.devProviders.has("stripe")) return ready();
 
     dev.get("/dev/checkout/:id", async (request, reply) => {
-      const { id } = params.parse(request.params);
+      const id = pathId(request.params);
       const session = await findDevPaymentSession<DevCheckoutDetails>(db, id, "checkout");
       if (!session) return notFoundPage(reply);
       const d = session.details;
@@ -208,7 +222,7 @@ ${buttons}`,
     });
 
     dev.post("/dev/checkout/:id/pay", async (request, reply) => {
-      const { id } = params.parse(request.params);
+      const id = pathId(request.params);
       const session = await findDevPaymentSession<DevCheckoutDetails>(db, id, "checkout");
       if (!session) return notFoundPage(reply);
       const d = session.details;
@@ -237,14 +251,14 @@ ${buttons}`,
     });
 
     dev.post("/dev/checkout/:id/cancel", async (request, reply) => {
-      const { id } = params.parse(request.params);
+      const id = pathId(request.params);
       const session = await findDevPaymentSession<DevCheckoutDetails>(db, id, "checkout");
       if (!session) return notFoundPage(reply);
       return reply.redirect(session.details.cancel_url, 303);
     });
 
     dev.get("/dev/portal/:id", async (request, reply) => {
-      const { id } = params.parse(request.params);
+      const id = pathId(request.params);
       const session = await findDevPaymentSession<DevPortalDetails>(db, id, "portal");
       if (!session) return notFoundPage(reply);
       const d = session.details;
@@ -269,7 +283,7 @@ ${
     });
 
     dev.post("/dev/portal/:id/cancel", async (request, reply) => {
-      const { id } = params.parse(request.params);
+      const id = pathId(request.params);
       const session = await findDevPaymentSession<DevPortalDetails>(db, id, "portal");
       if (!session) return notFoundPage(reply);
       const d = session.details;

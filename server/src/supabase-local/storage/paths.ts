@@ -21,6 +21,13 @@ export function objectName(raw: string): string {
   return segments.join("/");
 }
 
+/** A bucket id from the path; one with control characters names no bucket and is refused. */
+export function bucketName(raw: string): string {
+  if (raw === "" || forbidden(raw))
+    throw new StorageError(400, "InvalidBucketName", "Invalid bucket name");
+  return raw;
+}
+
 /** The account folder an object lives in: the name's first segment. */
 export function ownerFolder(name: string): string {
   return name.split("/")[0] ?? "";

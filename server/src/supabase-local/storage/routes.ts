@@ -15,7 +15,7 @@ import {
 import { storedMediaType } from "./imageBytes.ts";
 import { acceptsMediaType } from "./mediaTypes.ts";
 import { findBucket, putObject, readObject } from "./objects.ts";
-import { objectName, ownerFolder } from "./paths.ts";
+import { bucketName, objectName, ownerFolder } from "./paths.ts";
 import { readUpload } from "./upload.ts";
 
 type ObjectParams = { Params: { bucket: string; "*": string } };
@@ -71,7 +71,7 @@ export function storageRoutes(deps: {
       mode: "create" | "upsert" | "replace",
     ) {
       const callerId = await dataCallerId(deps, request.headers.authorization);
-      const bucket = await findBucket(deps.db, request.params.bucket);
+      const bucket = await findBucket(deps.db, bucketName(request.params.bucket));
       if (!bucket) throw bucketNotFound();
       const name = objectName(request.params["*"]);
       if (callerId === null || ownerFolder(name) !== callerId) throw notAllowed();
@@ -104,7 +104,7 @@ export function storageRoutes(deps: {
     );
 
     app.get<ObjectParams>("/object/public/:bucket/*", async (request, reply) => {
-      const bucket = await findBucket(deps.db, request.params.bucket);
+      const bucket = await findBucket(deps.db, bucketName(request.params.bucket));
       if (!bucket?.public) throw bucketNotFound();
       const object = await readObject(deps.db, bucket.id, objectName(request.params["*"]));
       if (!object) throw objectNotFound();
