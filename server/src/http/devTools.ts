@@ -10,7 +10,7 @@ export const DEV_TOOLS_PREFIX = "/dev/";
  * must be this machine: a proxy on loopback must not open the tools to the
  * world.
  */
-function fromThisMachine(request: FastifyRequest): boolean {
+export function fromThisMachine(request: FastifyRequest): boolean {
   return isLoopback(request.socket.remoteAddress) && isLoopback(request.ip);
 }
 

@@ -163,6 +163,20 @@ describe.each<Provider>(["wechat", "alipay"])("%s", (provider) => {
       expect(await standing(reader)).toBeUndefined();
     });
 
+    it("refuses a good one from another machine while the dev keys sign them", async () => {
+      const sent = notification(provider, { id: orderId, amount_cents: 3000 });
+      const answer = await server.app.inject({
+        method: "POST",
+        url: `/api/payments/domestic/notify/${provider}`,
+        headers: sent.headers,
+        payload: sent.payload,
+        remoteAddress: "203.0.113.7",
+      });
+      expect(answer.statusCode).toBeGreaterThanOrEqual(400);
+      expect(answer.statusCode).toBeLessThan(500);
+      expect((await orderStatus(reader, orderId)).body.status).toBe("pending");
+    });
+
     it("applies a good one once, however often it arrives", async () => {
       const sent = notification(provider, { id: orderId, amount_cents: 3000 });
       for (let i = 0; i < 2; i += 1) {

@@ -12,6 +12,7 @@ import {
 import type { PaymentProviders } from "../payments/index.ts";
 import { NotificationRejected, type PaymentProvider } from "../payments/provider.ts";
 import { API_BODY_LIMIT } from "./api.ts";
+import { fromThisMachine } from "./devTools.ts";
 import { notFound } from "./errors.ts";
 import { requireUser } from "./identity.ts";
 import type { ZodTypeProvider } from "./zodSchemas.ts";
@@ -94,6 +95,13 @@ async function receiveNotification(
     const answer = provider.replyTo(outcome);
     return reply.status(answer.status).type(answer.contentType).send(answer.body);
   };
+  if (provider.localNotificationsOnly && !fromThisMachine(request)) {
+    request.log.warn(
+      { provider: provider.name, ip: request.ip },
+      "notification signed with a development secret came from another machine",
+    );
+    return send("rejected");
+  }
   const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
   let verified;
   try {

@@ -227,6 +227,34 @@ describe("POST /api/stripe/webhook", () => {
     expect(await standing(reader)).toBeUndefined();
   });
 
+  it("refuses a future timestamp beyond the tolerance as it does a stale one", async () => {
+    const anHourAhead = Math.floor(Date.now() / 1000) + 3600;
+    expect(await sendStripeWebhook(server, started(), { timestamp: anHourAhead })).toBe(400);
+    expect(await standing(reader)).toBeUndefined();
+  });
+
+  it.each(["203.0.113.7", "10.0.0.8"])(
+    "refuses an event signed with the dev secret from %s, even behind HOST=0.0.0.0",
+    async (remoteAddress) => {
+      const payload = started();
+      const answer = await server.app.inject({
+        method: "POST",
+        url: "/api/stripe/webhook",
+        headers: {
+          "content-type": "application/json",
+          "stripe-signature": (await import("stripe")).default.webhooks.generateTestHeaderString({
+            payload,
+            secret: server.config.stripeWebhookSecret,
+          }),
+        },
+        payload,
+        remoteAddress,
+      });
+      expect(answer.statusCode).toBe(400);
+      expect(await standing(reader)).toBeUndefined();
+    },
+  );
+
   it("refuses a body changed after signing", async () => {
     const signedFor = started();
     const signature = (await import("stripe")).default.webhooks.generateTestHeaderString({

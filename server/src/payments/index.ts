@@ -1,4 +1,4 @@
-import type { ServerConfig } from "../config.ts";
+import { DEV_STRIPE_WEBHOOK_SECRET, type ServerConfig } from "../config.ts";
 import type { Queryable } from "../db/database.ts";
 import { alipayClient, alipaySdkGateway, createAlipayProvider } from "./alipay.ts";
 import { devDomesticCheckout, publicKeyOf } from "./devDomestic.ts";
@@ -30,12 +30,15 @@ export function createPaymentProviders(config: ServerConfig, db: Queryable): Pay
   const dev = config.devPaymentKeys;
 
   if (config.stripeSecretKey || dev) {
-    providers.stripe = createStripeProvider({
-      webhookSecret: config.stripeWebhookSecret,
-      gateway: config.stripeSecretKey
-        ? stripeSdkGateway(config.stripeSecretKey)
-        : devStripeGateway(db, origin),
-    });
+    providers.stripe = {
+      ...createStripeProvider({
+        webhookSecret: config.stripeWebhookSecret,
+        gateway: config.stripeSecretKey
+          ? stripeSdkGateway(config.stripeSecretKey)
+          : devStripeGateway(db, origin),
+      }),
+      localNotificationsOnly: config.stripeWebhookSecret === DEV_STRIPE_WEBHOOK_SECRET,
+    };
     if (!config.stripeSecretKey) devProviders.add("stripe");
   }
 
@@ -54,12 +57,15 @@ export function createPaymentProviders(config: ServerConfig, db: Queryable): Pay
       alipayPublicKey: publicKeyOf(dev.privateKey),
       gateway: origin,
     });
-    providers.alipay = createAlipayProvider({
-      sdk,
-      appId: DEV_ALIPAY_APP_ID,
-      gateway: (order) => Promise.resolve(devDomesticCheckout(origin, order.orderId).url),
-      notifyUrl: notifyUrl("alipay"),
-    });
+    providers.alipay = {
+      ...createAlipayProvider({
+        sdk,
+        appId: DEV_ALIPAY_APP_ID,
+        gateway: (order) => Promise.resolve(devDomesticCheckout(origin, order.orderId).url),
+        notifyUrl: notifyUrl("alipay"),
+      }),
+      localNotificationsOnly: true,
+    };
     devProviders.add("alipay");
   }
 
@@ -71,12 +77,15 @@ export function createPaymentProviders(config: ServerConfig, db: Queryable): Pay
       notifyUrl: notifyUrl("wechat"),
     });
   } else if (dev) {
-    providers.wechat = createWechatProvider({
-      merchant: DEV_WECHAT_MERCHANT,
-      keys: { platformPublicKey: publicKeyOf(dev.privateKey), apiV3Key: dev.wechatApiV3Key },
-      gateway: (order) => Promise.resolve(devDomesticCheckout(origin, order.orderId)),
-      notifyUrl: notifyUrl("wechat"),
-    });
+    providers.wechat = {
+      ...createWechatProvider({
+        merchant: DEV_WECHAT_MERCHANT,
+        keys: { platformPublicKey: publicKeyOf(dev.privateKey), apiV3Key: dev.wechatApiV3Key },
+        gateway: (order) => Promise.resolve(devDomesticCheckout(origin, order.orderId)),
+        notifyUrl: notifyUrl("wechat"),
+      }),
+      localNotificationsOnly: true,
+    };
     devProviders.add("wechat");
   }
   return { providers, devProviders };

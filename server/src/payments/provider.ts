@@ -112,6 +112,12 @@ export interface PaymentProvider {
   replyTo(outcome: NotificationOutcome): NotificationReply;
   /** A page where the buyer manages the subscription, where the provider has one. */
   portal?(request: PortalRequest): Promise<{ url: string }>;
+  /**
+   * Set while the notifications are checked with a published development
+   * secret or key, which anyone can sign with: they are then taken from this
+   * machine only, where the dev checkout pages send them from.
+   */
+  readonly localNotificationsOnly?: boolean;
 }
 
 /** A notification that is not the provider's: bad signature, stale time, malformed body. */

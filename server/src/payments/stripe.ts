@@ -14,6 +14,16 @@ import {
 /** How old a signed notification may be: Stripe's own recommendation. */
 export const STRIPE_SIGNATURE_TOLERANCE_SECONDS = 300;
 
+/**
+ * The `t=` of a Stripe-Signature header, in seconds. The SDK refuses a time
+ * too far past but takes any time ahead, which would let a captured
+ * signature be made to last; the tolerance holds both ways here.
+ */
+function signedAt(header: string): number {
+  const match = /(?:^|,)\s*t=(\d+)/.exec(header);
+  return match ? Number(match[1]) : Number.POSITIVE_INFINITY;
+}
+
 /** The part of Stripe's API checkout needs: the SDK with keys, the dev pages without. */
 export interface StripeGateway {
   createCheckoutSession(order: CheckoutOrder, metadata: Record<string, string>): Promise<string>;
@@ -182,6 +192,9 @@ export function createStripeProvider(options: {
         );
       } catch (error) {
         throw new NotificationRejected((error as Error).message);
+      }
+      if (signedAt(signature) > Date.now() / 1000 + STRIPE_SIGNATURE_TOLERANCE_SECONDS) {
+        throw new NotificationRejected("Timestamp lies further ahead than the tolerance");
       }
       return {
         eventId: event.id,
