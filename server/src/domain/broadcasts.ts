@@ -35,7 +35,7 @@ export async function sendBroadcast(
 ): Promise<{ broadcast: BroadcastRow }> {
   const subject = input.subject.trim();
   if (subject === "") throw new Invalid("subject", "must not be empty");
-  const bodyHtml = sanitizeUserHtml(input.bodyHtml, "article");
+  const bodyHtml = sanitizeUserHtml(input.bodyHtml, "article", "body_html");
   if (!hasVisibleContent(bodyHtml)) throw new Invalid("body_html", "must not be empty");
   return db.transaction(async (tx) => {
     await requirePublicationOwner(tx, callerId, input.publicationId);

@@ -94,7 +94,7 @@ export async function createNote(
   caller: Caller,
   input: NewNoteInput,
 ): Promise<{ note: NoteJson }> {
-  const bodyHtml = sanitizeUserHtml(input.content, "note");
+  const bodyHtml = sanitizeUserHtml(input.content, "note", "content");
   if (!hasVisibleContent(bodyHtml)) throw badRequest("content", "A note needs text or a picture");
   return db.transaction(async (tx) => {
     await requireOwnProfile(tx, caller);

@@ -134,7 +134,7 @@ export interface NewPostInput extends PublicationChoice {
 /** An article body as stored: a document turned into HTML, or HTML, sanitised either way. */
 function articleHtml(content: ArticleDocument | string): string {
   const html = typeof content === "string" ? content : articleDocumentToHtml(content);
-  return sanitizeUserHtml(html, "article");
+  return sanitizeUserHtml(html, "article", "content");
 }
 
 /**

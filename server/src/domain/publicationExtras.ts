@@ -50,7 +50,7 @@ export async function updateEmailSettings(
         : change.welcome_subject?.trim() || null;
     let body = current.welcome_body_html;
     if (change.welcome_body_html !== undefined) {
-      const safe = sanitizeUserHtml(change.welcome_body_html ?? "", "article");
+      const safe = sanitizeUserHtml(change.welcome_body_html ?? "", "article", "welcome_body_html");
       body = hasVisibleContent(safe) ? safe : null;
     }
     return saveEmailSettings(tx, publicationId, {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { hasVisibleContent, sanitizeUserHtml } from "./sanitizeHtml.ts";
+import { Invalid } from "./errors.ts";
+import { hasVisibleContent, nestsDeeperThan, sanitizeUserHtml } from "./sanitizeHtml.ts";
 
 describe("sanitizeUserHtml", () => {
   it.each([
@@ -53,5 +54,26 @@ describe("hasVisibleContent", () => {
     ['<img src="/a.png" />', true],
   ])("%j shows something: %s", (html, visible) => {
     expect(hasVisibleContent(html)).toBe(visible);
+  });
+});
+
+describe("nestsDeeperThan", () => {
+  const open = (tag: string, n: number) => `<${tag}>`.repeat(n);
+  it.each([
+    ["200 nested elements", open("div", 200) + "x", false],
+    ["201 nested elements", open("div", 201) + "x", true],
+    ["201 nested and closed", `${open("div", 201)}x${"</div>".repeat(201)}`, true],
+    ["1,000 paragraphs left open, each ending the one before", open("p", 1000), false],
+    ["1,000 line breaks and pictures", open("br", 500) + '<img src="a">'.repeat(500), false],
+    ["1,000 closed siblings", "<b>x</b>".repeat(1000), false],
+    ["stray end tags", "</div>".repeat(1000) + open("div", 150), false],
+  ])("says %s nest too deep: %s", (_case, html, deep) => {
+    expect(nestsDeeperThan(html)).toBe(deep);
+  });
+
+  it("makes the sanitiser refuse such HTML as bad input in the given field", () => {
+    expect(() => sanitizeUserHtml(open("div", 400_000), "article", "content")).toThrow(
+      expect.objectContaining({ constructor: Invalid, field: "content" }),
+    );
   });
 });

@@ -1,4 +1,6 @@
+import { Parser } from "htmlparser2";
 import sanitizeHtml from "sanitize-html";
+import { Invalid } from "./errors.ts";
 
 /**
  * What a piece of user HTML may keep. Notes are short: paragraphs, line
@@ -55,12 +57,58 @@ function optionsFor(kind: UserHtmlKind): sanitizeHtml.IOptions {
 }
 
 /**
+ * How deep user HTML may nest its elements. The sanitiser's time grows with
+ * the square of the depth, so a deeper body is refused before it runs;
+ * nothing people write comes near this.
+ */
+export const MAX_HTML_DEPTH = 200;
+
+class TooDeep extends Error {}
+
+/**
+ * Whether the HTML nests elements deeper than `max`, read by the parser the
+ * sanitiser uses (so implied ends count as it counts them). It stops at the
+ * first element too deep, so its time stays linear in the length.
+ */
+export function nestsDeeperThan(html: string, max: number = MAX_HTML_DEPTH): boolean {
+  let depth = 0;
+  const parser = new Parser(
+    {
+      onopentag() {
+        depth += 1;
+        if (depth > max) throw new TooDeep();
+      },
+      onclosetag() {
+        depth -= 1;
+      },
+    },
+    { decodeEntities: true },
+  );
+  try {
+    parser.end(html);
+    return false;
+  } catch (error) {
+    if (error instanceof TooDeep) return true;
+    throw error;
+  }
+}
+
+/** Refuses HTML nested deeper than `MAX_HTML_DEPTH` as bad input in `field`. */
+export function requireShallowHtml(html: string, field: string): void {
+  if (nestsDeeperThan(html)) {
+    throw new Invalid(field, `must not nest elements deeper than ${MAX_HTML_DEPTH}`);
+  }
+}
+
+/**
  * The one sanitiser of user HTML: every note and article body passes through
  * it before it is stored, so what is read back is already safe to render.
  * Disallowed tags are removed but their text is kept; scripts and styles go
- * with their content.
+ * with their content. HTML nested too deep is refused as bad input in
+ * `field` before any of that.
  */
-export function sanitizeUserHtml(html: string, kind: UserHtmlKind): string {
+export function sanitizeUserHtml(html: string, kind: UserHtmlKind, field = "html"): string {
+  requireShallowHtml(html, field);
   return sanitizeHtml(html, optionsFor(kind)).trim();
 }
 

@@ -309,6 +309,18 @@ describe("items that a post cannot hold as they are", () => {
     expect(state).toMatchObject({ status: "done", found: 4, imported: 1, skipped: 3 });
     expect(posts.map((p) => p.title)).toEqual(["Once"]);
   });
+  it("skips and counts an item nested too deep to sanitise, and imports the rest", async () => {
+    const { state, posts } = await importFeed(
+      rss(
+        [
+          `<item><guid>deep</guid><title>Deep</title><content:encoded>${"&lt;div&gt;".repeat(400_000)}x</content:encoded></item>`,
+          "<item><guid>plain</guid><title>Plain</title><description>fine</description></item>",
+        ].join(""),
+      ),
+    );
+    expect(state).toMatchObject({ status: "done", found: 2, imported: 1, skipped: 1 });
+    expect(posts.map((p) => p.title)).toEqual(["Plain"]);
+  });
 });
 
 describe("who may import", () => {

@@ -11,7 +11,7 @@ import {
 import { lockAuthorsNewPosts } from "../db/posts.ts";
 import { insertPostWithFreeSlug } from "../domain/posts.ts";
 import { slugBase } from "../domain/postSlugs.ts";
-import { hasVisibleContent, sanitizeUserHtml } from "../domain/sanitizeHtml.ts";
+import { hasVisibleContent, nestsDeeperThan, sanitizeUserHtml } from "../domain/sanitizeHtml.ts";
 import { plainTextPreview } from "../domain/textPreview.ts";
 import { withAbsoluteAddresses } from "./absoluteAddresses.ts";
 import { FetchRefused, type FetchedContent } from "./outboundFetch.ts";
@@ -61,6 +61,8 @@ async function importItem(
   target: ClaimedImport,
   item: FeedItem,
 ): Promise<boolean> {
+  // Nested too deep to sanitise in reasonable time: skipped like an empty item.
+  if (nestsDeeperThan(item.html)) return false;
   const safeHtml = sanitizeUserHtml(
     withAbsoluteAddresses(storable(item.html), item.link ?? target.feed_url),
     "article",
