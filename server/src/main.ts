@@ -6,6 +6,7 @@ import { openDatabase, type Database } from "./db/database.ts";
 import { migrate } from "./db/migrate.ts";
 import { buildApp } from "./http/app.ts";
 import { lanAddresses } from "./http/networkAddresses.ts";
+import { prepareJobs } from "./jobs/index.ts";
 import { createMailer } from "./mail/index.ts";
 import { DEMO_READER, DEMO_WRITERS } from "./seed/demoContent.ts";
 import { seedDemoNetwork } from "./seed/index.ts";
@@ -43,6 +44,7 @@ function signingKeyFor(config: ServerConfig): Promise<SigningKey> | undefined {
 async function prepare(db: Database, config: ServerConfig): Promise<void> {
   const log = (line: string) => console.log(line);
   await migrate(db);
+  await prepareJobs(db);
   await signingKeyFor(config);
   log(`Database: ${describeDatabase(config)}`);
   const result = await seedDemoNetwork(db, {

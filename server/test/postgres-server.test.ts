@@ -11,7 +11,11 @@ import { createPost, getPostDetail } from "../src/domain/posts.ts";
 import { loadProfileLikes } from "../src/domain/profileLikes.ts";
 import { setReaction } from "../src/domain/interactions.ts";
 import { ensureDefaultPublication } from "../src/domain/publications.ts";
-import { confirmFreeSubscription, subscribeFree } from "../src/domain/subscriptions.ts";
+import {
+  confirmFreeSubscription,
+  sendConfirmationMail,
+  subscribeFree,
+} from "../src/domain/subscriptions.ts";
 import type { OutgoingMail } from "../src/mail/index.ts";
 import { seedDemoNetwork } from "../src/seed/index.ts";
 import { createAccount } from "../src/supabase-local/accounts.ts";
@@ -244,8 +248,14 @@ describe.skipIf(!available)("migrations on a Postgres server", () => {
     );
     const sent: OutgoingMail[] = [];
     const mailer = { send: (mail: OutgoingMail) => Promise.resolve(void sent.push(mail)) };
+    const queued: string[] = [];
+    const mailLinkSecret = "test-secret";
     const outcome = await subscribeFree(
-      { db, mailer, publicOrigin: "https://velto.test" },
+      {
+        db,
+        mailLinkSecret,
+        confirmationMails: { queue: (_tx, requestId) => Promise.resolve(void queued.push(requestId)) },
+      },
       caller,
       {
         publicationId: kitchen?.id ?? "",
@@ -254,6 +264,11 @@ describe.skipIf(!available)("migrations on a Postgres server", () => {
       },
     );
     expect(outcome.status).toBe("pending");
+    expect(sent).toEqual([]);
+    await sendConfirmationMail(
+      { db, mailer, publicOrigin: "https://velto.test", mailLinkSecret },
+      queued[0] ?? "",
+    );
     const token = /token=([\w-]+)/.exec(sent[0]?.text ?? "")?.[1] ?? "";
     expect(await confirmFreeSubscription(db, token)).toMatchObject({ confirmed: true });
   });

@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import postgres from "postgres";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { freePort } from "./freePort.ts";
 import { findPostgresBin, startPostgresCluster, type PostgresCluster } from "./postgresCluster.ts";
@@ -78,5 +79,24 @@ describe.skipIf(!bin)("WORKERS with a Postgres server", () => {
     server.child.kill("SIGTERM");
     expect(await server.exited).toBe(0);
     expect(server.output().match(/SIGTERM: closing the server/g)).toHaveLength(2);
+  }, 90_000);
+
+  it("starts four workers on a fresh database without one dying on the job queue", async () => {
+    const admin = postgres(cluster.url, { max: 1, onnotice: () => undefined });
+    await admin.unsafe("create database velto_four_workers");
+    await admin.end();
+    const url = new URL(cluster.url);
+    url.pathname = "/velto_four_workers";
+    const server = await startServer({
+      WORKERS: "4",
+      DATABASE_URL: url.toString(),
+      DATA_DIR: dataDir,
+    });
+    // Let every worker's job queue poll a few times before looking.
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    expect(server.output()).toContain("(4 worker processes)");
+    expect(server.output()).not.toMatch(/40P01|deadlock|starting another/);
+    server.child.kill("SIGTERM");
+    expect(await server.exited).toBe(0);
   }, 90_000);
 });

@@ -1,4 +1,5 @@
 import type { Queryable } from "./database.ts";
+import { UNCLAIMED_GIFT } from "./subscriptions.ts";
 
 /**
  * What one active paid subscription brings in a month, in cents: its plan's
@@ -19,6 +20,8 @@ const MONTHLY_CENTS = `case
 
 export interface PublicationMetrics {
   active_subscribers: number;
+  /** Gifts to addresses no account has proved yet: counted here, not as subscribers. */
+  unclaimed_gifts: number;
   subscriber_count: number;
   paid_subscribers: number;
   free_subscribers: number;
@@ -35,7 +38,8 @@ export interface PublicationMetrics {
 /**
  * The headline numbers of the publications together. Subscribers count
  * while they have access (a paid one past due included); `subscriber_count`
- * also holds the addresses that have not confirmed yet. Views are the
+ * also holds the addresses that have not confirmed yet. A gift nobody has
+ * claimed is no subscriber yet: anyone can type an address. Views are the
  * readers' openings of the posts, the authors' own left out; `views_30d`
  * counts each reader and post opened within 30 days once.
  */
@@ -47,19 +51,25 @@ export async function loadPublicationMetrics(
     `with subs as (
        select s.status,
               public.access_tier(s.tier, s.status, s.payment_provider, s.current_period_end) as access,
-              ${MONTHLY_CENTS} as monthly_cents
+              ${MONTHLY_CENTS} as monthly_cents,
+              ${UNCLAIMED_GIFT} as unclaimed_gift
          from public.subscriptions s join public.publications p on p.id = s.publication_id
         where s.publication_id = any($1::uuid[])
+     ), counted as (
+       select * from subs where not unclaimed_gift
      ), reads as (
        select r.read_count, r.last_read_at
          from public.post_reads r join public.posts p on p.id = r.post_id
         where p.publication_id = any($1::uuid[]) and r.user_id <> p.author_id
      )
      select
-       (select count(*) from subs where access is not null)::int as active_subscribers,
-       (select count(*) from subs where status <> 'canceled')::int as subscriber_count,
-       (select count(*) from subs where access in ('paid', 'founding'))::int as paid_subscribers,
-       (select count(*) from subs where access = 'free')::int as free_subscribers,
+       (select count(*) from counted where access is not null)::int as active_subscribers,
+       (select count(*) from subs where unclaimed_gift and status = 'active')::int
+         as unclaimed_gifts,
+       (select count(*) from counted where status <> 'canceled')::int as subscriber_count,
+       (select count(*) from counted where access in ('paid', 'founding'))::int
+         as paid_subscribers,
+       (select count(*) from counted where access = 'free')::int as free_subscribers,
        (select coalesce(round(sum(monthly_cents)), 0) from subs)::int as mrr_cents,
        (select coalesce(sum(read_count), 0) from reads)::int as total_views,
        (select count(*) from reads where last_read_at > now() - interval '30 days')::int

@@ -1,4 +1,5 @@
 import type { Queryable } from "./database.ts";
+import { UNCLAIMED_GIFT } from "./subscriptions.ts";
 
 export interface ProfileAudience {
   subscriber_count: number;
@@ -19,7 +20,8 @@ export async function readProfileAudience(
        (select count(distinct s.email)::int
           from public.subscriptions s
           join public.publications pub on pub.id = s.publication_id
-         where pub.owner_id = $1 and s.status = 'active') as subscriber_count,
+         where pub.owner_id = $1 and s.status = 'active'
+           and not ${UNCLAIMED_GIFT}) as subscriber_count,
        exists (select 1 from public.follows f
                 where f.follower_id = $2::uuid and f.followee_id = $1) as is_following_profile`,
     [profileId, readerId],

@@ -1,6 +1,13 @@
 import type { Queryable } from "./database.ts";
 import type { SubscriptionTier } from "./posts.ts";
 
+/**
+ * Whether the subscription `s` is a gift held by an address alone, which no
+ * account has proved and taken yet: anyone can type an address, so such a
+ * gift is counted apart from the subscribers.
+ */
+export const UNCLAIMED_GIFT = "(s.gifted_at is not null and s.subscriber_id is null)";
+
 export interface NewFreeSubscription {
   publicationId: string;
   subscriberId: string;
@@ -37,11 +44,14 @@ const COLUMNS =
 
 /**
  * Holds, until the transaction ends, every other free-subscribe request for
- * the same address: the look-up, the write and the mail count of one request
+ * the same mailbox: the look-up, the write and the mail count of one request
  * then happen as if alone.
  */
 export async function lockSubscriberAddress(tx: Queryable, email: string): Promise<void> {
-  await tx.query("select pg_advisory_xact_lock(hashtextextended($1, 0))", [`subscribe:${email}`]);
+  await tx.query(
+    "select pg_advisory_xact_lock(hashtextextended('subscribe:' || public.mailbox_of($1), 0))",
+    [email],
+  );
 }
 
 /** The account's sign-in address and whether its owner has proved they hold it. */
@@ -131,24 +141,54 @@ export async function resumeForAccount(
 }
 
 /**
- * Confirmation mails sent to the mailbox (an address without its "+tag") since
- * the given moment, to any of its tagged addresses and for any publication.
+ * Confirmation mails sent since the given moment to the mailbox of the
+ * address (see `public.mailbox_of`), for any publication.
  */
 export async function countConfirmationMailsSince(
   db: Queryable,
-  mailbox: string,
+  email: string,
   since: Date,
 ): Promise<number> {
   const [row] = await db.query<{ count: number }>(
     `select count(*)::int as count from public.subscription_confirmations
-      where public.address_without_tag(email) = $1 and created_at > $2`,
-    [mailbox, since],
+      where public.mailbox_of(email) = public.mailbox_of($1) and created_at > $2`,
+    [email, since],
   );
   return row?.count ?? 0;
 }
 
+/** Subscribes for others' addresses since the given moment: by the account, and for the publication. */
+export async function countSubscribeRequestsSince(
+  db: Queryable,
+  accountId: string,
+  publicationId: string,
+  since: Date,
+): Promise<{ byAccount: number; forPublication: number }> {
+  const [row] = await db.query<{ byAccount: number; forPublication: number }>(
+    `select
+       (select count(*) from public.subscribe_requests
+         where requested_by = $1 and created_at > $3)::int as "byAccount",
+       (select count(*) from public.subscribe_requests
+         where publication_id = $2 and created_at > $3)::int as "forPublication"`,
+    [accountId, publicationId, since],
+  );
+  return row ?? { byAccount: 0, forPublication: 0 };
+}
+
+export async function insertSubscribeRequest(
+  db: Queryable,
+  request: { id: string; requestedBy: string; publicationId: string },
+): Promise<void> {
+  await db.query(
+    `insert into public.subscribe_requests (id, requested_by, publication_id) values ($1, $2, $3)`,
+    [request.id, request.requestedBy, request.publicationId],
+  );
+}
+
 export interface NewConfirmation {
   subscriptionId: string;
+  /** The subscribe request that issued it, whose queued mail carries its link. */
+  requestId: string;
   email: string;
   tokenHash: string;
   expiresAt: Date;
@@ -157,25 +197,39 @@ export interface NewConfirmation {
 export async function insertConfirmation(
   db: Queryable,
   confirmation: NewConfirmation,
-): Promise<{ id: string }> {
-  const [row] = await db.query<{ id: string }>(
-    `insert into public.subscription_confirmations (subscription_id, email, token_hash, expires_at)
-     values ($1, $2, $3, $4)
-     returning id::text as id`,
+): Promise<void> {
+  await db.query(
+    `with confirmation as (
+       insert into public.subscription_confirmations (subscription_id, email, token_hash, expires_at)
+       values ($1, $2, $3, $4)
+       returning id
+     )
+     update public.subscribe_requests set confirmation_id = (select id from confirmation)
+      where id = $5`,
     [
       confirmation.subscriptionId,
       confirmation.email,
       confirmation.tokenHash,
       confirmation.expiresAt,
+      confirmation.requestId,
     ],
   );
-  if (!row) throw new Error("insert into subscription_confirmations returned no row");
-  return row;
 }
 
-/** Forgets a confirmation whose mail could not be sent, so it neither works nor counts. */
-export async function deleteConfirmation(db: Queryable, id: string): Promise<void> {
-  await db.query("delete from public.subscription_confirmations where id = $1", [id]);
+/** The open confirmation a subscribe request issued, with what its mail says. */
+export async function findRequestedConfirmation(
+  db: Queryable,
+  requestId: string,
+): Promise<{ email: string; publication_name: string } | undefined> {
+  const rows = await db.query<{ email: string; publication_name: string }>(
+    `select c.email, p.name as publication_name
+       from public.subscribe_requests r
+       join public.subscription_confirmations c on c.id = r.confirmation_id
+       join public.publications p on p.id = r.publication_id
+      where r.id = $1 and c.confirmed_at is null and c.expires_at > now()`,
+    [requestId],
+  );
+  return rows[0];
 }
 
 export interface ConfirmationRow {
@@ -215,15 +269,16 @@ export async function confirmPendingSubscription(
   tx: Queryable,
   confirmation: Pick<ConfirmationRow, "id" | "subscription_id">,
 ): Promise<void> {
+  // The confirmation first: activating the subscription asks whether its address is proven.
+  await tx.query(
+    "update public.subscription_confirmations set confirmed_at = now() where id = $1",
+    [confirmation.id],
+  );
   await tx.query(
     `update public.subscriptions
         set status = 'active', email_subscribed = true, updated_at = now()
       where id = $1 and status = 'pending'`,
     [confirmation.subscription_id],
-  );
-  await tx.query(
-    "update public.subscription_confirmations set confirmed_at = now() where id = $1",
-    [confirmation.id],
   );
 }
 

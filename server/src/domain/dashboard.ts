@@ -13,7 +13,8 @@ import {
 } from "../db/dashboard.ts";
 import type { Database } from "../db/database.ts";
 import { listPublicationsOfOwner } from "../db/publicationLookups.ts";
-import { Conflict } from "./errors.ts";
+import { findAccountAddress } from "../db/subscriptions.ts";
+import { Conflict, Invalid } from "./errors.ts";
 import { requirePublicationOwner } from "./publicationOwner.ts";
 import { normaliseEmail } from "./subscriptions.ts";
 
@@ -89,9 +90,10 @@ export interface GiftOutcome {
 }
 
 /**
- * Gives the address a paid subscription without payment. An address with a
- * verified account here is linked to it; any other address holds the gift by
- * itself, and the account that later proves the address takes it over. A
+ * Gives the address a paid subscription without payment, to anyone but the
+ * owner. An address with a verified account here is linked to it; any other
+ * address holds the gift by itself, counted apart from the subscribers, and
+ * the account that later proves the address takes it over. A
  * subscription someone pays for is left alone (409), and a second gift to
  * the same address is the same gift.
  */
@@ -103,6 +105,10 @@ export async function giftSubscription(
   const email = normaliseEmail(gift.email);
   return db.transaction(async (tx) => {
     await requirePublicationOwner(tx, callerId, gift.publicationId);
+    // The owner reads their own publication anyway; a gift to themselves would only add a subscriber.
+    if ((await findAccountAddress(tx, callerId))?.email === email) {
+      throw new Invalid("email", "You cannot give a subscription to your own address");
+    }
     const accountId = await findVerifiedAccountByEmail(tx, email);
     const target = await findGiftTarget(tx, gift.publicationId, email, accountId);
     const activeStatus = target?.status === "active" || target?.status === "past_due";

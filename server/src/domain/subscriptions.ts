@@ -1,35 +1,47 @@
-import { createHash, randomBytes } from "node:crypto";
+import { createHash, createHmac, randomUUID } from "node:crypto";
 import type { Database, Queryable } from "../db/database.ts";
 import { findPublicationById } from "../db/publications.ts";
 import {
   confirmPendingSubscription,
   countConfirmationMailsSince,
-  deleteConfirmation,
+  countSubscribeRequestsSince,
   endSubscriptionOf,
   findAccountAddress,
   findConfirmationForUpdate,
   findSubscriptionsOf,
+  findRequestedConfirmation,
   insertConfirmation,
+  insertSubscribeRequest,
   lockSubscriberAddress,
   resumeForAccount,
   writeFreeSubscription,
   type SubscriptionRow,
 } from "../db/subscriptions.ts";
 import { escapeHtml, type Mailer } from "../mail/index.ts";
-import { badRequest, notFound } from "../http/errors.ts";
+import { badRequest, notFound, tooManyRequests } from "../http/errors.ts";
 import type { Caller } from "../http/identity.ts";
 import { recordActivity } from "./activity.ts";
 
-/** Confirmation mails one address may receive per hour, over all publications. */
+/** Confirmation mails one mailbox may receive per hour, over all publications. */
 export const CONFIRMATION_MAILS_PER_HOUR = 3;
+/** Subscribes for other addresses than their own that one account may ask for per hour. */
+export const SUBSCRIBES_FOR_OTHERS_PER_ACCOUNT_HOUR = 10;
+/** Subscribes for addresses not proven by the asking account that one publication takes per hour. */
+export const SUBSCRIBES_FOR_OTHERS_PER_PUBLICATION_HOUR = 50;
 const HOUR_MS = 3_600_000;
 const CONFIRMATION_LIFETIME_MS = 48 * HOUR_MS;
 
+/** Queues the mail of a subscribe request, in the transaction that records the request. */
+export interface ConfirmationMailQueue {
+  queue(tx: Queryable, requestId: string): Promise<void>;
+}
+
 export interface SubscribeDeps {
   db: Database;
-  mailer: Mailer;
-  /** Where the confirmation link points: the server's public origin. */
-  publicOrigin: string;
+  /** Where the request's mail is handed over; nothing is mailed while the request runs. */
+  confirmationMails: ConfirmationMailQueue;
+  /** Makes the confirmation link's token from the request, so no token is stored in the clear. */
+  mailLinkSecret: string;
 }
 
 export interface FreeSubscribeRequest {
@@ -69,25 +81,18 @@ export function normaliseEmail(raw: string): string {
 const hashToken = (token: string): string => createHash("sha256").update(token).digest("hex");
 
 /**
- * The address the per-address mail cap counts: the same mailbox without its
- * "+tag", so tags cannot multiply the mails one inbox receives.
+ * The token of the confirmation link a subscribe request mails: made from
+ * the request and the server's secret, so the queue's job need not carry it
+ * and the database keeps only its hash.
  */
-export function addressWithoutTag(email: string): string {
-  const at = email.lastIndexOf("@");
-  const plus = email.indexOf("+");
-  return plus === -1 || plus > at ? email : `${email.slice(0, plus)}${email.slice(at)}`;
+function confirmationToken(secret: string, requestId: string): string {
+  return createHmac("sha256", secret)
+    .update(`subscribe-confirmation:${requestId}`)
+    .digest("base64url");
 }
 
-interface PendingMail {
-  confirmationId: string;
-  token: string;
-  publicationName: string;
-  email: string;
-}
-
-type Decision =
-  | { outcome: SubscribeOutcome; mail?: undefined }
-  | { outcome: SubscribeOutcome; mail: PendingMail };
+/** What a subscribe request decided: the answer, and whether its mail is to be queued. */
+type Decision = { outcome: SubscribeOutcome; requestId?: string };
 
 async function announceSubscriber(
   tx: Queryable,
@@ -114,17 +119,41 @@ function rowToWrite(
   return rows.byEmail ?? (ownAddress ? rows.bySubscriber : undefined);
 }
 
+/**
+ * Counts the subscribe against the caller's and the publication's hourly
+ * caps and records it; both caps see every such subscribe alike, whatever
+ * the address's state, so a full cap tells nothing of any address.
+ */
+async function recordRequest(
+  tx: Queryable,
+  caller: Caller,
+  publicationId: string,
+): Promise<string> {
+  const since = new Date(Date.now() - HOUR_MS);
+  const counts = await countSubscribeRequestsSince(tx, caller.id, publicationId, since);
+  if (
+    counts.byAccount >= SUBSCRIBES_FOR_OTHERS_PER_ACCOUNT_HOUR ||
+    counts.forPublication >= SUBSCRIBES_FOR_OTHERS_PER_PUBLICATION_HOUR
+  ) {
+    throw tooManyRequests();
+  }
+  const requestId = randomUUID();
+  await insertSubscribeRequest(tx, { id: requestId, requestedBy: caller.id, publicationId });
+  return requestId;
+}
+
 async function decide(
   tx: Queryable,
+  deps: SubscribeDeps,
   caller: Caller,
   publication: { id: string; name: string; owner_id: string },
   email: string,
 ): Promise<Decision> {
-  const mailbox = addressWithoutTag(email);
-  await lockSubscriberAddress(tx, mailbox);
+  await lockSubscriberAddress(tx, email);
   const account = await findAccountAddress(tx, caller.id);
   const ownAddress = account?.email === email;
   const ownVerified = ownAddress && account?.verified === true;
+  const requestId = ownVerified ? undefined : await recordRequest(tx, caller, publication.id);
   const rows = await findSubscriptionsOf(tx, publication.id, email, ownAddress ? caller.id : null);
   // A paid subscription past due is still held: a free subscribe must not overwrite it.
   const active = [rows.bySubscriber, rows.byEmail].find(
@@ -135,8 +164,9 @@ async function decide(
     // Only the holder of the address may turn its mail back on or claim it.
     const claimable = active.subscriber_id === caller.id || !rows.bySubscriber;
     if (ownVerified && claimable) await resumeForAccount(tx, active.id, caller.id);
-    // Anyone else hears what they would hear of any address: nothing of its state.
-    return { outcome: ownVerified ? ALREADY_ACTIVE : PENDING };
+    // Anyone else hears what they would hear of any address, by the same
+    // way: a recorded request and a queued mail, which finds nothing to send.
+    return ownVerified ? { outcome: ALREADY_ACTIVE } : { outcome: PENDING, requestId };
   }
 
   const existing = rowToWrite(rows, ownAddress);
@@ -145,7 +175,8 @@ async function decide(
   const linkable = ownAddress && (!rows.bySubscriber || rows.bySubscriber.id === existing?.id);
   const subscriberId = linkable ? caller.id : null;
 
-  if (ownVerified) {
+  // No request was recorded for the caller's own proven address.
+  if (requestId === undefined) {
     await writeFreeSubscription(tx, existing?.id, {
       publicationId: publication.id,
       email,
@@ -156,27 +187,24 @@ async function decide(
     return { outcome: ACTIVATED };
   }
 
-  // A full cap is answered like a mailed link too: a 429 would tell a stranger
-  // that the address is not yet subscribed.
-  const sent = await countConfirmationMailsSince(tx, mailbox, new Date(Date.now() - HOUR_MS));
-  if (sent >= CONFIRMATION_MAILS_PER_HOUR) return { outcome: PENDING };
+  // A full mailbox cap is answered like a mailed link too: a 429 would tell
+  // a stranger that the address is not yet subscribed.
+  const sent = await countConfirmationMailsSince(tx, email, new Date(Date.now() - HOUR_MS));
+  if (sent >= CONFIRMATION_MAILS_PER_HOUR) return { outcome: PENDING, requestId };
   const { id: subscriptionId } = await writeFreeSubscription(tx, existing?.id, {
     publicationId: publication.id,
     email,
     subscriberId,
     status: "pending",
   });
-  const token = randomBytes(32).toString("base64url");
-  const { id: confirmationId } = await insertConfirmation(tx, {
+  await insertConfirmation(tx, {
     subscriptionId,
+    requestId,
     email,
-    tokenHash: hashToken(token),
+    tokenHash: hashToken(confirmationToken(deps.mailLinkSecret, requestId)),
     expiresAt: new Date(Date.now() + CONFIRMATION_LIFETIME_MS),
   });
-  return {
-    outcome: PENDING,
-    mail: { confirmationId, token, publicationName: publication.name, email },
-  };
+  return { outcome: PENDING, requestId };
 }
 
 export function confirmationLink(publicOrigin: string, token: string): string {
@@ -185,10 +213,10 @@ export function confirmationLink(publicOrigin: string, token: string): string {
   return url.toString();
 }
 
-function confirmationMail(mail: PendingMail, link: string) {
-  const name = mail.publicationName;
+function confirmationMail(to: string, publicationName: string, link: string) {
+  const name = publicationName;
   return {
-    to: mail.email,
+    to,
     subject: `确认订阅「${name}」`,
     text: [
       `有人用这个地址订阅了「${name}」。打开下面的链接确认订阅：`,
@@ -206,9 +234,12 @@ function confirmationMail(mail: PendingMail, link: string) {
 /**
  * A free subscription by e-mail. The signed-in account's own verified
  * address is subscribed at once; any other address is answered "pending"
- * whatever its state, and mailed a link that activates it when it is not
- * active yet, a few times an hour at most per mailbox. A filled-in honeypot is answered
- * like a real request, and nothing is stored or sent.
+ * whatever its state, by the same way: the request is counted against the
+ * caller's and the publication's hourly caps (429 once full) and its mail
+ * queued, which is a link that activates the subscription when the address
+ * is not active yet and the mailbox has not had a few this hour, and
+ * nothing otherwise. A filled-in honeypot is answered like a real request,
+ * and nothing is stored or sent.
  */
 export async function subscribeFree(
   deps: SubscribeDeps,
@@ -220,21 +251,40 @@ export async function subscribeFree(
   const publication = await findPublicationById(deps.db, request.publicationId);
   if (!publication) throw notFound("No such publication");
 
-  const decision = await deps.db.transaction((tx) => decide(tx, caller, publication, email));
-  if (decision.mail) {
-    // Sent once the pending row is committed; a mail that cannot go out
-    // takes its confirmation with it, so it neither works nor counts.
-    const { mail } = decision;
-    try {
-      await deps.mailer.send(
-        confirmationMail(mail, confirmationLink(deps.publicOrigin, mail.token)),
-      );
-    } catch (error) {
-      await deleteConfirmation(deps.db, mail.confirmationId);
-      throw error;
-    }
-  }
-  return decision.outcome;
+  return deps.db.transaction(async (tx) => {
+    const decision = await decide(tx, deps, caller, publication, email);
+    if (decision.requestId) await deps.confirmationMails.queue(tx, decision.requestId);
+    return decision.outcome;
+  });
+}
+
+export interface ConfirmationMailDeps {
+  db: Database;
+  mailer: Mailer;
+  /** Where the confirmation link points: the server's public origin. */
+  publicOrigin: string;
+  mailLinkSecret: string;
+}
+
+/**
+ * The queued mail of a subscribe request: its confirmation link, when the
+ * request issued one that is still open; nothing otherwise. A mail that
+ * cannot go out throws, and the queue tries again later.
+ */
+export async function sendConfirmationMail(
+  deps: ConfirmationMailDeps,
+  requestId: string,
+): Promise<void> {
+  const confirmation = await findRequestedConfirmation(deps.db, requestId);
+  if (!confirmation) return;
+  const token = confirmationToken(deps.mailLinkSecret, requestId);
+  await deps.mailer.send(
+    confirmationMail(
+      confirmation.email,
+      confirmation.publication_name,
+      confirmationLink(deps.publicOrigin, token),
+    ),
+  );
 }
 
 export type ConfirmationResult =

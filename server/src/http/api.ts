@@ -3,6 +3,7 @@ import type { ServerConfig } from "../config.ts";
 import type { Database } from "../db/database.ts";
 import type { BroadcastSending } from "../domain/broadcasts.ts";
 import type { PostPublishing } from "../domain/posts.ts";
+import type { ConfirmationMailQueue } from "../domain/subscriptions.ts";
 import type { Mailer } from "../mail/index.ts";
 import type { ImportQueue } from "../newsletterImport/imports.ts";
 import type { OutboundPolicy } from "../newsletterImport/outboundFetch.ts";
@@ -50,6 +51,8 @@ export interface ApiDeps {
   broadcasting: BroadcastSending;
   /** Where newsletter imports are queued, and what their fetches may reach. */
   newsletterImports: { queue: ImportQueue; policy: OutboundPolicy };
+  /** Where the mail of a free subscribe for someone else's address is queued. */
+  confirmationMails: ConfirmationMailQueue;
 }
 
 /**
@@ -98,7 +101,8 @@ export function apiPlugin(api: FastifyInstance, deps: ApiDeps, done: () => void)
   registerPublicationPages(api, deps.db);
   registerSubscribe(api, {
     db: deps.db,
-    mailer: deps.mailer,
+    confirmationMails: deps.confirmationMails,
+    mailLinkSecret: deps.config.mailLinkSecret,
     publicOrigin: deps.config.publicWebOrigin,
   });
   registerSubscriptions(api, deps.db);

@@ -99,6 +99,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     publishing: jobs.publishing,
     broadcasting: jobs.broadcasting,
     newsletterImports: { queue: jobs.imports, policy: importPolicy },
+    confirmationMails: jobs.confirmationMails,
   });
 
   if (!config.smtpUrl) registerDevMailbox(app, { db });

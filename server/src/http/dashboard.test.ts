@@ -323,11 +323,22 @@ describe("POST /api/dashboard/gift", () => {
       [writer.publicationId, "friend@velto.test"],
     );
     expect(rows).toHaveLength(1);
-    // Nobody pays for it: no revenue.
+    // Nobody pays for it, and no account has claimed it: no revenue, and no subscriber yet.
     expect(await metrics(writer, writer.publicationId)).toMatchObject({
-      paid_subscribers: 1,
+      paid_subscribers: 0,
+      active_subscribers: 0,
+      unclaimed_gifts: 1,
       mrr_cents: 0,
     });
+    const card = await callApi<{ subscriber_count: number }>(server, "/profiles/gus/card");
+    expect(card.body.subscriber_count).toBe(0);
+  });
+
+  it("refuses the owner's own address", async () => {
+    const answer = await gift(writer.email.toUpperCase());
+    expect(answer.status).toBe(400);
+    expect(answer.body).toMatchObject({ error: { field: "email" } });
+    expect(await rowOf(writer.email)).toBeUndefined();
   });
 
   it("upgrades the free subscription of an account and links it", async () => {
@@ -337,6 +348,11 @@ describe("POST /api/dashboard/gift", () => {
     expect(answer.status).toBe(201);
     expect(answer.body).toMatchObject({ linked_account: true });
     expect(await rowOf(reader.email)).toMatchObject({ tier: "paid", subscriber_id: reader.id });
+    // Claimed by the account that holds the address, it counts as a paid subscriber.
+    expect(await metrics(writer, writer.publicationId)).toMatchObject({
+      paid_subscribers: 1,
+      unclaimed_gifts: 1,
+    });
     const listed = await callApi<{ subscribers: { email: string; subscription_type: string }[] }>(
       server,
       `/dashboard/subscribers?publication_id=${writer.publicationId}&search=${reader.email}`,

@@ -2,10 +2,16 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { useTestServer } from "../../test/harness.ts";
 import { accessToken, signUp, type TestUser } from "../../test/tokens.ts";
 import { insertPublicationIfFree } from "../db/publications.ts";
-import { CONFIRMATION_MAILS_PER_HOUR, subscribeFree } from "../domain/subscriptions.ts";
+import {
+  CONFIRMATION_MAILS_PER_HOUR,
+  SUBSCRIBES_FOR_OTHERS_PER_ACCOUNT_HOUR,
+  SUBSCRIBES_FOR_OTHERS_PER_PUBLICATION_HOUR,
+  subscribeFree,
+} from "../domain/subscriptions.ts";
+import { SEND_SUBSCRIPTION_CONFIRMATION } from "../jobs/index.ts";
 import { createAccount } from "../supabase-local/accounts.ts";
 
-const server = useTestServer();
+const server = useTestServer({}, { jobSettings: { pollingIntervalSeconds: 0.5 } });
 let owner: TestUser;
 let publicationId: string;
 
@@ -51,9 +57,34 @@ async function subscriptionOf(email: string) {
   return row;
 }
 
+/** Waits until the queued subscribe mails have gone out. */
+async function queuedMailsSent(): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const [row] = await server.db.query<{ waiting: number }>(
+      `select count(*)::int as waiting from pgboss.job
+        where name = $1 and state in ('created', 'retry', 'active')`,
+      [SEND_SUBSCRIPTION_CONFIRMATION],
+    );
+    if (row?.waiting === 0) return;
+    if (Date.now() > deadline) throw new Error("the queued subscribe mails did not go out");
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Subscribe mail jobs ever queued. */
+async function queuedJobs(): Promise<number> {
+  const [row] = await server.db.query<{ n: number }>(
+    "select count(*)::int as n from pgboss.job where name = $1",
+    [SEND_SUBSCRIPTION_CONFIRMATION],
+  );
+  return row?.n ?? 0;
+}
+
 async function mailsTo(
   email: string,
 ): Promise<{ subject: string; text: string; links: string[] }[]> {
+  await queuedMailsSent();
   const response = await fetch(`${server.url}/dev/mail.json?to=${encodeURIComponent(email)}`);
   return (
     (await response.json()) as { messages: { subject: string; text: string; links: string[] }[] }
@@ -217,24 +248,108 @@ describe("POST /api/subscribe", () => {
     expect(signedOut.status).toBe(401);
   });
 
-  it("keeps nothing half-done when the confirmation mail cannot be sent", async () => {
+  it("sends nothing while a stranger waits: every address, active or new, queues one mail job", async () => {
+    const stranger = await signUp(server);
+    const member = await signUp(server);
+    await subscribe(member, member.email);
+    const fresh = randomAddress();
+    const queuedBefore = await queuedJobs();
+    for (const address of [member.email, fresh]) {
+      expect(await subscribe(stranger, address)).toEqual({ status: 200, body: PENDING });
+    }
+    expect((await queuedJobs()) - queuedBefore).toBe(2);
+    expect(await mailsTo(member.email)).toEqual([]);
+    expect(await mailsTo(fresh)).toHaveLength(1);
+  });
+
+  it("takes no request when the mail cannot be queued, and mails nothing", async () => {
     const reader = await signUp(server);
     const address = randomAddress();
-    const failing = {
-      send: () => Promise.reject(new Error("smtp down")),
-    };
     await expect(
       subscribeFree(
-        { db: server.db, mailer: failing, publicOrigin: server.url },
+        {
+          db: server.db,
+          mailLinkSecret: server.config.mailLinkSecret,
+          confirmationMails: { queue: () => Promise.reject(new Error("queue down")) },
+        },
         { id: reader.id, email: reader.email },
         { publicationId, email: address, honeypot: "" },
       ),
-    ).rejects.toThrow("smtp down");
-    const [row] = await server.db.query<{ count: number }>(
-      "select count(*)::int as count from public.subscription_confirmations where email = $1",
-      [address],
+    ).rejects.toThrow("queue down");
+    expect(await subscriptionOf(address)).toBeUndefined();
+    expect(await mailsTo(address)).toEqual([]);
+  });
+});
+
+describe("the hourly caps on mailing others", () => {
+  let capped: string;
+  beforeAll(async () => {
+    const publication = await insertPublicationIfFree(server.db, {
+      ownerId: owner.id,
+      name: "Capped",
+      subdomain: "capped",
+    });
+    capped = publication?.id ?? "";
+  });
+  const subscribeTo = (user: TestUser, email: string) =>
+    call("POST", { publicationId: capped, email, hp: "" }, user);
+
+  it("stops an account after its share of others' addresses, active and new alike", async () => {
+    const stranger = await signUp(server);
+    const member = await signUp(server);
+    await subscribeTo(member, member.email);
+    for (let i = 0; i < SUBSCRIBES_FOR_OTHERS_PER_ACCOUNT_HOUR; i += 1) {
+      expect((await subscribeTo(stranger, randomAddress())).status).toBe(200);
+    }
+    const fresh = randomAddress();
+    for (const address of [member.email, fresh]) {
+      expect((await subscribeTo(stranger, address)).status).toBe(429);
+    }
+    expect(await mailsTo(fresh)).toEqual([]);
+    // The account's own address is not mailing anyone else.
+    expect((await subscribeTo(stranger, stranger.email)).body).toMatchObject({ activated: true });
+  });
+
+  it("stops a publication after its share, whoever asks", async () => {
+    const filler = await signUp(server);
+    await server.db.query(
+      `insert into public.subscribe_requests (id, requested_by, publication_id)
+       select gen_random_uuid(), $1, $2 from generate_series(1, $3::int)`,
+      [filler.id, capped, SUBSCRIBES_FOR_OTHERS_PER_PUBLICATION_HOUR],
     );
-    expect(row?.count).toBe(0);
+    const fresh = randomAddress();
+    expect((await subscribeTo(await signUp(server), fresh)).status).toBe(429);
+    expect(await mailsTo(fresh)).toEqual([]);
+  });
+});
+
+describe("the mailbox cap", () => {
+  it("folds the dots and +tags that the mail provider ignores into one mailbox", async () => {
+    const reader = await signUp(server);
+    const name = `ann${crypto.randomUUID().slice(0, 6)}`;
+    const spellings = [
+      `${name}@gmail.com`,
+      `${name.slice(0, 2)}.${name.slice(2)}@gmail.com`,
+      `${name}+news@googlemail.com`,
+      `${[...name].join(".")}@gmail.com`,
+    ];
+    for (const address of spellings) {
+      expect(await subscribe(reader, address)).toEqual({ status: 200, body: PENDING });
+    }
+    const mails = await Promise.all(spellings.map((address) => mailsTo(address)));
+    expect(mails.flat()).toHaveLength(CONFIRMATION_MAILS_PER_HOUR);
+  });
+
+  it("keeps dotted names apart where the provider reads the dots", async () => {
+    const reader = await signUp(server);
+    const name = `bo${crypto.randomUUID().slice(0, 6)}`;
+    const spellings = Array.from(
+      { length: CONFIRMATION_MAILS_PER_HOUR + 1 },
+      (_, i) => `${name.slice(0, i + 1)}.${name.slice(i + 1)}@elsewhere.test`,
+    );
+    for (const address of spellings) await subscribe(reader, address);
+    const mails = await Promise.all(spellings.map((address) => mailsTo(address)));
+    expect(mails.flat()).toHaveLength(spellings.length);
   });
 });
 
@@ -252,11 +367,12 @@ describe("GET /api/subscribe/confirm", () => {
     const reader = await signUp(server);
     const address = randomAddress();
     await subscribe(reader, address);
+    const link = await confirmationLinkFor(address);
     await server.db.query(
       "update public.subscription_confirmations set expires_at = now() - interval '1 minute' where email = $1",
       [address],
     );
-    expect((await open(await confirmationLinkFor(address))).status).toBe(400);
+    expect((await open(link)).status).toBe(400);
     expect(await subscriptionOf(address)).toMatchObject({ status: "pending" });
   });
 });

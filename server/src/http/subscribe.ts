@@ -33,7 +33,10 @@ function confirmationPage(result: ConfirmationResult, appOrigin: string): string
   return mailLinkPage(title, message, appOrigin);
 }
 
-export function registerSubscribe(app: FastifyInstance, deps: SubscribeDeps): void {
+export function registerSubscribe(
+  app: FastifyInstance,
+  deps: SubscribeDeps & { publicOrigin: string },
+): void {
   const api = app.withTypeProvider<ZodTypeProvider>();
 
   api.post("/subscribe", { schema: { body: subscribeBody } }, async (request) => {

@@ -3,6 +3,7 @@ import { requestNewsletterSend } from "../db/newsletter.ts";
 import { findDueScheduledPosts, publishIfDue } from "../db/posts.ts";
 import type { BroadcastSending } from "../domain/broadcasts.ts";
 import type { PostPublishing } from "../domain/posts.ts";
+import { sendConfirmationMail, type ConfirmationMailQueue } from "../domain/subscriptions.ts";
 import type { Mailer } from "../mail/index.ts";
 import { unsubscribeLinks } from "../mail/unsubscribe.ts";
 import {
@@ -21,9 +22,21 @@ import {
   startNewsletterImports,
   type NewsletterImportJobSettings,
 } from "./newsletterImport.ts";
-import { QUEUE_DEFAULTS, startJobQueue, type QueueSettings } from "./queue.ts";
+import { prepareJobQueue, QUEUE_DEFAULTS, startJobQueue, type QueueSettings } from "./queue.ts";
 
 export const PUBLISH_SCHEDULED_POST = "publish-scheduled-post";
+export const SEND_SUBSCRIPTION_CONFIRMATION = "send-subscription-confirmation";
+
+const QUEUES = [
+  SEND_NEWSLETTER,
+  SEND_BROADCAST,
+  PUBLISH_SCHEDULED_POST,
+  IMPORT_NEWSLETTER,
+  SEND_SUBSCRIPTION_CONFIRMATION,
+];
+
+/** Makes the job queue ready, once per database, before the processes that work it start. */
+export const prepareJobs = (db: Database): Promise<void> => prepareJobQueue(db, QUEUES);
 
 export type JobSettings = QueueSettings & NewsletterSettings;
 
@@ -45,6 +58,8 @@ export interface Jobs {
   broadcasting: BroadcastSending;
   /** Queues the newsletter imports that the API starts. */
   imports: ImportQueue;
+  /** Queues the mail of a free subscribe for someone else's address. */
+  confirmationMails: ConfirmationMailQueue;
   stop(): Promise<void>;
 }
 
@@ -56,11 +71,7 @@ export interface Jobs {
 export async function startJobs(deps: JobsDeps): Promise<Jobs> {
   const { db } = deps;
   const settings: JobSettings = { ...QUEUE_DEFAULTS, ...NEWSLETTER_DEFAULTS, ...deps.settings };
-  const queue = await startJobQueue(
-    db,
-    [SEND_NEWSLETTER, SEND_BROADCAST, PUBLISH_SCHEDULED_POST, IMPORT_NEWSLETTER],
-    settings,
-  );
+  const queue = await startJobQueue(db, QUEUES, settings);
 
   const publishing: PostPublishing = {
     async published(tx, postId) {
@@ -100,6 +111,22 @@ export async function startJobs(deps: JobsDeps): Promise<Jobs> {
     deps.newsletterImport ?? NEWSLETTER_IMPORT_DEFAULTS,
   );
 
+  await queue.work<{ request_id: string }>(SEND_SUBSCRIPTION_CONFIRMATION, (job) =>
+    sendConfirmationMail(
+      {
+        db,
+        mailer: deps.mailer,
+        publicOrigin: deps.publicOrigin,
+        mailLinkSecret: deps.mailLinkSecret,
+      },
+      job.request_id,
+    ),
+  );
+  const confirmationMails: ConfirmationMailQueue = {
+    queue: (tx, requestId) =>
+      queue.enqueue(tx, SEND_SUBSCRIPTION_CONFIRMATION, { request_id: requestId }),
+  };
+
   const broadcasting: BroadcastSending = {
     requested: (tx, broadcastId) =>
       enqueueMailing(tx, queue, { kind: "broadcast", id: broadcastId }),
@@ -109,6 +136,7 @@ export async function startJobs(deps: JobsDeps): Promise<Jobs> {
     publishing,
     broadcasting,
     imports,
+    confirmationMails,
     async stop() {
       await sender.stop();
       await queue.stop();

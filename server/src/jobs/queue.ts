@@ -60,6 +60,30 @@ export interface JobQueue {
   stop(): Promise<void>;
 }
 
+/** Creates the queues that do not exist yet. */
+async function createMissingQueues(boss: PgBoss, queues: readonly string[]): Promise<void> {
+  for (const name of queues) {
+    if (await boss.getQueue(name)) continue;
+    await boss.createQueue(name, { name, ...RETRIES, expireInSeconds: EXPIRE_IN_SECONDS });
+  }
+}
+
+/**
+ * Installs the queue's tables and creates the queues, once, before any
+ * process starts working: several worker processes doing it at once on a
+ * fresh database deadlock one another (40P01).
+ */
+export async function prepareJobQueue(db: Database, queues: readonly string[]): Promise<void> {
+  const boss = new PgBoss({ db: bossDb(db, db), schedule: false, supervise: false, ...RETRIES });
+  boss.on("error", (error) => console.error("job queue:", error));
+  await boss.start();
+  try {
+    await createMissingQueues(boss, queues);
+  } finally {
+    await boss.stop({ graceful: false, wait: true });
+  }
+}
+
 export async function startJobQueue(
   db: Database,
   queues: readonly string[],
@@ -68,9 +92,7 @@ export async function startJobQueue(
   const boss = new PgBoss({ db: bossDb(db, db), schedule: false, ...RETRIES });
   boss.on("error", (error) => console.error("job queue:", error));
   await boss.start();
-  for (const name of queues) {
-    await boss.createQueue(name, { name, ...RETRIES, expireInSeconds: EXPIRE_IN_SECONDS });
-  }
+  await createMissingQueues(boss, queues);
   return {
     async enqueue(tx, queue, data, options = {}) {
       await boss.send(queue, data, {

@@ -1,8 +1,9 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { callApi, createWriter, type TestWriter } from "../../test/content.ts";
 import { useTestServer } from "../../test/harness.ts";
-import { FAST_JOBS, mailsTitled, settledMails } from "../../test/mailings.ts";
-import { signUp, type TestUser } from "../../test/tokens.ts";
+import { FAST_JOBS, mailsTitled, settledMails, waitFor } from "../../test/mailings.ts";
+import { accessToken, signUp, type TestUser } from "../../test/tokens.ts";
+import { createAccount } from "../supabase-local/accounts.ts";
 
 const server = useTestServer({}, { jobSettings: FAST_JOBS });
 
@@ -54,14 +55,65 @@ describe("the welcome mail", () => {
     expect(await mailsTitled(server, "Welcome aboard")).toHaveLength(1);
   });
 
-  it("greets an address the owner gives a subscription", async () => {
+  it("greets a gifted address only once an account that proves it takes the gift", async () => {
+    const address = `gifted-${crypto.randomUUID().slice(0, 8)}@velto.test`;
     const gift = await callApi(server, "/dashboard/gift", {
       user: writer,
-      body: { publication_id: writer.publicationId, email: "gifted-welcome@velto.test" },
+      body: { publication_id: writer.publicationId, email: address },
     });
     expect(gift.status).toBe(201);
-    const mails = await settledMails(server, "Welcome aboard", 2);
-    expect(mails.map((m) => m.to_address)).toContain("gifted-welcome@velto.test");
+    await settle();
+    const toAddress = async () =>
+      (await mailsTitled(server, "Welcome aboard")).filter((m) => m.to_address === address);
+    expect(await toAddress()).toEqual([]);
+
+    const { id } = await createAccount(server.db, { email: address, emailConfirmed: true });
+    const token = await accessToken(server, id, { email: address });
+    const holder = { id, email: address, token, headers: { authorization: `Bearer ${token}` } };
+    expect((await subscribe(holder, writer)).body).toMatchObject({ status: "active" });
+    await waitFor(toAddress, (mails) => mails.length === 1);
+  });
+
+  it("sends none to an address that only a confirmation mail could prove", async () => {
+    const reader = await signUp(server);
+    const friend = `friend-${crypto.randomUUID().slice(0, 8)}@velto.test`;
+    const answer = await callApi(server, "/subscribe", {
+      user: reader,
+      body: { publicationId: writer.publicationId, email: friend },
+    });
+    expect(answer.body).toMatchObject({ status: "pending" });
+    await server.db.query(
+      "update public.subscriptions set status = 'active' where email = $1 and publication_id = $2",
+      [friend, writer.publicationId],
+    );
+    await settle();
+    const welcomes = await mailsTitled(server, "Welcome aboard");
+    expect(welcomes.filter((m) => m.to_address === friend)).toEqual([]);
+  });
+
+  it("greets an address once its confirmation link is opened", async () => {
+    const reader = await signUp(server);
+    const friend = `confirmed-${crypto.randomUUID().slice(0, 8)}@velto.test`;
+    await callApi(server, "/subscribe", {
+      user: reader,
+      body: { publicationId: writer.publicationId, email: friend },
+    });
+    const [confirmation] = await waitFor(
+      async () =>
+        (await mailsTitled(server, "确认订阅「wally's letter」")).filter(
+          (m) => m.to_address === friend,
+        ),
+      (mails) => mails.length === 1,
+    );
+    const link = /https?:\/\/\S+\/api\/subscribe\/confirm\?token=[\w-]+/.exec(
+      confirmation?.text_body ?? "",
+    )?.[0];
+    expect((await fetch(link ?? "")).status).toBe(200);
+    await waitFor(
+      async () =>
+        (await mailsTitled(server, "Welcome aboard")).filter((m) => m.to_address === friend),
+      (mails) => mails.length === 1,
+    );
   });
 
   it("sends nothing where the welcome mail is off", async () => {
