@@ -1,26 +1,11 @@
 import type { Browser, Page } from "playwright-core";
 import { signUp, updateProfile, type ApiSession } from "./api.ts";
-import { baseUrl, openApp, type OpenedApp } from "./app.ts";
+import { openApp, type OpenedApp } from "./app.ts";
 import type { ColorScheme } from "./browser.ts";
 
 /** The mail limit is per address, so every run and test signs up its own. */
 export function uniqueAddress(tag: string): string {
   return `e2e-${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@velto.dev`;
-}
-
-type Mail = { subject: string; code: string | null; links: string[] };
-
-/** The newest mail the dev mailbox holds for the address whose subject contains `subject`. */
-export async function latestMail(address: string, subject: string): Promise<Mail> {
-  const deadline = Date.now() + 15_000;
-  while (Date.now() < deadline) {
-    const response = await fetch(`${baseUrl()}/dev/mail.json?to=${encodeURIComponent(address)}`);
-    const { messages } = (await response.json()) as { messages: Mail[] };
-    const mail = messages.find((message) => message.subject.includes(subject));
-    if (mail) return mail;
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`no mail "${subject}" reached ${address}`);
 }
 
 /** An account with a password and a display name, made through the auth service's own API. */

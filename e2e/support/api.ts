@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { loadConfig } from "../../server/src/config.ts";
 import { baseUrl } from "./app.ts";
+import { latestMail } from "./mailbox.ts";
 
 /** A small picture, the one the onboarding journey picks as an avatar. */
 const SMALL_PNG = readFileSync(fileURLToPath(new URL("../fixtures/avatar.png", import.meta.url)));
@@ -24,14 +25,25 @@ async function sessionOf(response: Response): Promise<ApiSession> {
   return { token: session.access_token, userId: session.user.id };
 }
 
-/** A new account with a password, made through the auth service's own API. */
+/**
+ * A new account with a password, made through the auth service's own API:
+ * signed up, then confirmed with the code its mail brings to the dev
+ * mailbox, as its holder would, which signs it in.
+ */
 export async function signUp(email: string, password: string): Promise<ApiSession> {
   const response = await fetch(`${baseUrl()}/auth/v1/signup`, {
     method: "POST",
     headers: anonHeaders(),
     body: JSON.stringify({ email, password }),
   });
-  return sessionOf(await expectOk(response, "sign-up"));
+  await expectOk(response, "sign-up");
+  const { code } = await latestMail(email, "确认你的 Velto 账号");
+  const confirmed = await fetch(`${baseUrl()}/auth/v1/verify`, {
+    method: "POST",
+    headers: anonHeaders(),
+    body: JSON.stringify({ type: "signup", email, token: code }),
+  });
+  return sessionOf(await expectOk(confirmed, "sign-up confirmation"));
 }
 
 /** A session for calling the API directly, as the app would after signing in. */

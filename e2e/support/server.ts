@@ -76,6 +76,8 @@ export async function startServer(): Promise<RunningServer> {
       // Every journey signs in and up from this one machine, far more often than a person would.
       AUTH_SIGN_IN_LIMIT_PER_IP: "0",
       AUTH_MAIL_LIMIT_PER_IP: "0",
+      // A journey's sign-up confirmation and the reset mail it asks for next come seconds apart.
+      AUTH_MAIL_INTERVAL_SECONDS: "0",
       API_WRITE_LIMIT_PER_MINUTE: "0",
       // Imports read the fixture feed server on this machine.
       NEWSLETTER_IMPORT_FEED_URL: feeds.feedUrlTemplate,

@@ -4,7 +4,6 @@ import {
   continueWithPassword,
   createAccount,
   emailField,
-  latestMail,
   signInWithPassword,
   signOutThroughSettings,
   uniqueAddress,
@@ -12,6 +11,7 @@ import {
 } from "../support/accounts.ts";
 import { openApp } from "../support/app.ts";
 import { COLOR_SCHEMES, useBrowser } from "../support/browser.ts";
+import { latestMail } from "../support/mailbox.ts";
 import { saveScreenshot } from "../support/screenshots.ts";
 
 const OLD_PASSWORD = "first-password";

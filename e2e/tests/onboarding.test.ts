@@ -3,15 +3,11 @@ import { describe, it } from "node:test";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { loadConfig } from "../../server/src/config.ts";
-import {
-  latestMail,
-  signOutThroughSettings,
-  uniqueAddress,
-  waitForSignedIn,
-} from "../support/accounts.ts";
+import { signOutThroughSettings, uniqueAddress, waitForSignedIn } from "../support/accounts.ts";
 import { baseUrl, openApp } from "../support/app.ts";
 import { avatarSource, chooseFile, waitForAvatar } from "../support/avatars.ts";
 import { COLOR_SCHEMES, useBrowser } from "../support/browser.ts";
+import { latestMail } from "../support/mailbox.ts";
 import { saveScreenshot } from "../support/screenshots.ts";
 
 const AVATAR_PNG = fileURLToPath(new URL("../fixtures/avatar.png", import.meta.url));

@@ -2,8 +2,9 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import type { Browser, Page } from "playwright-core";
 import { loadConfig } from "../../server/src/config.ts";
-import { latestMail, uniqueAddress } from "../support/accounts.ts";
+import { uniqueAddress } from "../support/accounts.ts";
 import { baseUrl } from "../support/app.ts";
+import { latestMail } from "../support/mailbox.ts";
 import { COLOR_SCHEMES, PHONE_VIEWPORT, useBrowser, type ColorScheme } from "../support/browser.ts";
 import { saveScreenshot } from "../support/screenshots.ts";
 

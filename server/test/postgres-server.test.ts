@@ -254,7 +254,9 @@ describe.skipIf(!available)("migrations on a Postgres server", () => {
       {
         db,
         mailLinkSecret,
-        confirmationMails: { queue: (_tx, requestId) => Promise.resolve(void queued.push(requestId)) },
+        confirmationMails: {
+          queue: (_tx, requestId) => Promise.resolve(void queued.push(requestId)),
+        },
       },
       caller,
       {

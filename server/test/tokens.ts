@@ -68,3 +68,14 @@ export async function signUp(
   const token = await accessToken(server, id, { email });
   return { id, email, token, headers: { authorization: `Bearer ${token}` } };
 }
+
+/**
+ * Marks a password sign-up's address proven, as its mailed code would, and
+ * frees the address's mail minute that its confirmation mail took.
+ */
+export async function confirmAddress(db: Queryable, email: string): Promise<void> {
+  await db.query(
+    "update auth.users set email_confirmed_at = now(), last_mail_sent_at = null where email = $1",
+    [email],
+  );
+}

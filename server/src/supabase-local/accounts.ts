@@ -88,3 +88,8 @@ export async function findAccountById(db: Queryable, id: string): Promise<Accoun
   );
   return row;
 }
+
+/** Removes an account that never signed in, such as a sign-up whose confirmation could not be mailed. */
+export async function deleteAccount(db: Queryable, id: string): Promise<void> {
+  await db.query(`delete from auth.users where id = $1::uuid`, [id]);
+}

@@ -20,6 +20,11 @@ function uniqueEmail(): string {
 
 type MailboxEntry = { subject: string; code: string | null; links: string[] };
 
+async function mailCount(to: string): Promise<number> {
+  const response = await fetch(`${server.url}/dev/mail.json?to=${encodeURIComponent(to)}`);
+  return ((await response.json()) as { messages: MailboxEntry[] }).messages.length;
+}
+
 async function latestMail(to: string): Promise<MailboxEntry> {
   const response = await fetch(`${server.url}/dev/mail.json?to=${encodeURIComponent(to)}`);
   const { messages } = (await response.json()) as { messages: MailboxEntry[] };
@@ -28,21 +33,112 @@ async function latestMail(to: string): Promise<MailboxEntry> {
   return latest;
 }
 
+/** A password sign-up confirmed with the code of its mail; the client holds its session. */
+async function confirmedSignUp(
+  email: string,
+  password: string,
+  metadata: Record<string, unknown> = {},
+) {
+  const supabase = newClient();
+  const { data, error } = await supabase.auth.signUp({
+    email,
+    password,
+    options: { data: metadata },
+  });
+  if (error || !data.user) throw error ?? new Error("sign-up gave no user");
+  const { code } = await latestMail(email);
+  const confirmed = await supabase.auth.verifyOtp({ email, token: code ?? "", type: "signup" });
+  if (confirmed.error) throw confirmed.error;
+  return { supabase, id: data.user.id };
+}
+
+/** Lets the address ask for another mail at once, as if its minute had passed. */
+async function mailMinutePassed(email: string): Promise<void> {
+  await server.db.query("update auth.users set last_mail_sent_at = null where email = $1", [email]);
+}
+
 describe("auth through supabase-js", () => {
-  it("signs up with metadata and is signed in at once", async () => {
+  it("signs up unconfirmed, and the mailed code confirms the address and the password", async () => {
     const supabase = newClient();
     const email = uniqueEmail();
     const { data, error } = await supabase.auth.signUp({
       email,
       password: "first-password",
-      options: { data: { full_name: "Ada Lovelace" } },
+      options: { data: { full_name: "Ada Lovelace" }, emailRedirectTo: "velto://auth/callback" },
     });
     expect(error).toBeNull();
-    expect(data.session?.access_token).toBeTruthy();
-    expect(data.user).toMatchObject({ email, user_metadata: { full_name: "Ada Lovelace" } });
-    const again = await supabase.auth.signUp({ email, password: "other-password" });
-    expect(again.error).toMatchObject({ status: 422, code: "user_already_exists" });
+    expect(data.session).toBeNull();
+    expect(data.user).toMatchObject({
+      email,
+      email_confirmed_at: null,
+      user_metadata: { full_name: "Ada Lovelace" },
+    });
+    const early = await newClient().auth.signInWithPassword({ email, password: "first-password" });
+    expect(early.error).toMatchObject({ status: 400, code: "email_not_confirmed" });
+
+    const mail = await latestMail(email);
+    expect(mail.subject).toBe("确认你的 Velto 账号");
+    const link = mail.links.find((l) => l.includes("type=signup")) ?? "";
+    expect(new URL(link).searchParams.get("redirect_to")).toBe("velto://auth/callback");
+    const confirmed = await supabase.auth.verifyOtp({
+      email,
+      token: mail.code ?? "",
+      type: "signup",
+    });
+    expect(confirmed.error).toBeNull();
+    expect(confirmed.data.user?.email_confirmed_at).toBeTruthy();
+    const later = await newClient().auth.signInWithPassword({ email, password: "first-password" });
+    expect(later.error).toBeNull();
   });
+
+  it("answers a sign-up for a taken address like a new one, mails nothing and keeps the account", async () => {
+    const email = uniqueEmail();
+    const { id } = await confirmedSignUp(email, "owners-password");
+    const mailsBefore = await mailCount(email);
+    const again = await newClient().auth.signUp({ email, password: "someone-elses" });
+    expect(again.error).toBeNull();
+    expect(again.data.session).toBeNull();
+    expect(again.data.user?.id).not.toBe(id);
+    expect(again.data.user?.email_confirmed_at).toBeNull();
+    expect(await mailCount(email)).toBe(mailsBefore);
+    const owner = await newClient().auth.signInWithPassword({ email, password: "owners-password" });
+    expect(owner.error).toBeNull();
+    const other = await newClient().auth.signInWithPassword({ email, password: "someone-elses" });
+    expect(other.error).toMatchObject({ code: "invalid_credentials" });
+  });
+
+  it.each([
+    ["code", "email"],
+    ["link", "link"],
+  ])(
+    "drops a password someone signed the address up with when its holder signs in by mailed %s",
+    async (_case, how) => {
+      const email = uniqueEmail();
+      await newClient().auth.signUp({ email, password: "attackers-password" });
+      await mailMinutePassed(email);
+      const holder = newClient();
+      expect((await holder.auth.signInWithOtp({ email })).error).toBeNull();
+      const mail = await latestMail(email);
+      if (how === "email") {
+        const signedIn = await holder.auth.verifyOtp({
+          email,
+          token: mail.code ?? "",
+          type: "email",
+        });
+        expect(signedIn.error).toBeNull();
+        expect(signedIn.data.user?.email_confirmed_at).toBeTruthy();
+      } else {
+        const link = mail.links.find((l) => l.includes("/auth/v1/verify")) ?? "";
+        const followed = await fetch(link, { redirect: "manual" });
+        expect(followed.headers.get("location")).toContain("access_token=");
+      }
+      const attacker = await newClient().auth.signInWithPassword({
+        email,
+        password: "attackers-password",
+      });
+      expect(attacker.error).toMatchObject({ code: "invalid_credentials" });
+    },
+  );
 
   it.each([
     ["an address", () => ({ email: `a\u0000${uniqueEmail()}`, password: "first-password" })],
@@ -63,7 +159,7 @@ describe("auth through supabase-js", () => {
   it("refuses a wrong password, then signs in with the right one", async () => {
     const supabase = newClient();
     const email = uniqueEmail();
-    await newClient().auth.signUp({ email, password: "right-password" });
+    await confirmedSignUp(email, "right-password");
     const wrong = await supabase.auth.signInWithPassword({ email, password: "wrong-password" });
     expect(wrong.error).toMatchObject({
       status: 400,
@@ -126,9 +222,8 @@ describe("auth through supabase-js", () => {
   });
 
   it("refreshes, reads the user, changes the password and signs out", async () => {
-    const supabase = newClient();
     const email = uniqueEmail();
-    await supabase.auth.signUp({ email, password: "old-password" });
+    const { supabase } = await confirmedSignUp(email, "old-password");
 
     const before = (await supabase.auth.getSession()).data.session;
     const refreshed = await supabase.auth.refreshSession();
@@ -158,9 +253,8 @@ describe("auth through supabase-js", () => {
   });
 
   it("refuses a refresh token that was already rotated", async () => {
-    const supabase = newClient();
-    const { data } = await supabase.auth.signUp({ email: uniqueEmail(), password: "password-1" });
-    const original = data.session?.refresh_token ?? "";
+    const { supabase } = await confirmedSignUp(uniqueEmail(), "password-1");
+    const original = (await supabase.auth.getSession()).data.session?.refresh_token ?? "";
     expect((await supabase.auth.refreshSession()).error).toBeNull();
     // Within the reuse grace the old token still works; this checks the refusal without waiting.
     const unknown = await newClient().auth.refreshSession({ refresh_token: `${original}x` });
@@ -169,7 +263,8 @@ describe("auth through supabase-js", () => {
 
   it("mails a reset link that opens a recovery session at the requested redirect", async () => {
     const email = uniqueEmail();
-    await newClient().auth.signUp({ email, password: "forgotten-1" });
+    await confirmedSignUp(email, "forgotten-1");
+    await mailMinutePassed(email);
     const { error } = await newClient().auth.resetPasswordForEmail(email, {
       redirectTo: "velto://auth/callback?next=set-password",
     });
@@ -213,16 +308,8 @@ describe("auth through supabase-js", () => {
   });
 });
 
-async function signedInClient(metadata: Record<string, unknown> = {}) {
-  const supabase = newClient();
-  const { data, error } = await supabase.auth.signUp({
-    email: uniqueEmail(),
-    password: "profile-pass",
-    options: { data: metadata },
-  });
-  if (error || !data.user) throw error ?? new Error("sign-up gave no user");
-  return { supabase, id: data.user.id };
-}
+const signedInClient = (metadata: Record<string, unknown> = {}) =>
+  confirmedSignUp(uniqueEmail(), "profile-pass", metadata);
 
 describe("profiles through supabase-js", () => {
   it("gives every account a row that anyone may read", async () => {

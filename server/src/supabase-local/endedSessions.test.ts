@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { useTestServer } from "../../test/harness.ts";
+import { confirmAddress } from "../../test/tokens.ts";
 import { openDatabase } from "../db/database.ts";
 import { migrate } from "../db/migrate.ts";
 import { createAccount } from "./accounts.ts";
@@ -31,7 +32,9 @@ async function session(path: string, body: object): Promise<Session> {
 
 async function twoDevices(): Promise<[Session, Session]> {
   const email = `${crypto.randomUUID()}@velto.test`;
-  const first = await session("/signup", { email, password: PASSWORD });
+  expect((await auth("/signup", { email, password: PASSWORD })).status).toBe(200);
+  await confirmAddress(server.db, email);
+  const first = await session("/token?grant_type=password", { email, password: PASSWORD });
   const second = await session("/token?grant_type=password", { email, password: PASSWORD });
   return [first, second];
 }

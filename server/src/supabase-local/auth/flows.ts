@@ -1,9 +1,11 @@
+import { randomUUID } from "node:crypto";
 import type { ServerConfig } from "../../config.ts";
 import type { Database } from "../../db/database.ts";
 import type { Mailer, OutgoingMail } from "../../mail/index.ts";
 import {
   ACCOUNT_COLUMNS,
   createAccount,
+  deleteAccount,
   EmailTakenError,
   findAccountByEmail,
   findAccountById,
@@ -22,7 +24,7 @@ import {
 } from "./errors.ts";
 import { claimMailSlot, releaseMailSlot } from "./mailLimit.ts";
 import type { AuthLimits } from "./rateLimits.ts";
-import { recoveryMail, signInMail } from "./mails.ts";
+import { recoveryMail, signInMail, signUpMail } from "./mails.ts";
 import { issueOneTimeToken, redeemCode, redeemLinkToken, type Purpose } from "./oneTimeTokens.ts";
 import { safeRedirect } from "./redirects.ts";
 import {
@@ -32,7 +34,7 @@ import {
   startSession,
   type SignOutScope,
 } from "./sessions.ts";
-import { toSessionBody } from "./user.ts";
+import { toAuthUser, toSessionBody } from "./user.ts";
 
 export type AuthContext = {
   db: Database;
@@ -73,35 +75,65 @@ async function openSession(ctx: AuthContext, userId: string, now: Date): Promise
   return toSessionBody(account, { accessToken: token, expiresAt, refreshToken });
 }
 
+/** What a sign-up answers: the new user, not yet confirmed, and no session. */
+export type SignUpBody = ReturnType<typeof toAuthUser>;
+
 /**
- * Sign-up confirms the address at once and signs the user in, as a project
- * with e-mail confirmation off does: the app creates accounts through the
- * mailed code, so an address typed here has no second proof to wait for.
+ * Sign-up as a project with e-mail confirmation on: the account waits,
+ * unconfirmed and unable to sign in with its password, until the code or
+ * link of the mailed confirmation proves the address. An address that has an
+ * account already gets the same answer and no mail, so sign-up tells nobody
+ * which addresses are taken, and the account is left as it was.
  */
 export async function signUp(
   ctx: AuthContext,
-  input: { email?: string; password?: string; data?: Record<string, unknown> },
+  input: {
+    email?: string;
+    password?: string;
+    data?: Record<string, unknown>;
+    redirectTo?: string;
+  },
   now: Date,
-): Promise<SessionBody> {
+): Promise<SignUpBody> {
   const email = validEmail(input.email);
   if (input.password === undefined || input.password === "") {
     throw new AuthError(422, "validation_failed", "Signup requires a valid password");
   }
   checkPasswordStrength(input.password);
+  const metadata = input.data ?? {};
+  let id: string;
   try {
-    const { id } = await createAccount(ctx.db, {
-      email,
-      password: input.password,
-      metadata: input.data ?? {},
-      emailConfirmed: true,
-    });
-    return await openSession(ctx, id, now);
+    ({ id } = await createAccount(ctx.db, { email, password: input.password, metadata }));
   } catch (error) {
-    if (error instanceof EmailTakenError) {
-      throw new AuthError(422, "user_already_exists", "User already registered");
-    }
+    if (!(error instanceof EmailTakenError)) throw error;
+    return toAuthUser(unsavedAccount(email, metadata, now));
+  }
+  const account = await findAccountById(ctx.db, id);
+  if (!account) throw new Error("account vanished right after it was created");
+  try {
+    await mailOneTimeToken(ctx, account, "signup", "signup", input.redirectTo, signUpMail, now);
+  } catch (error) {
+    // Without its mail the account could never be confirmed: gone, so a second try starts afresh.
+    await deleteAccount(ctx.db, id);
     throw error;
   }
+  return toAuthUser(account);
+}
+
+/** An account as a new sign-up would read, for an address that has one already. */
+function unsavedAccount(email: string, metadata: Record<string, unknown>, now: Date): Account {
+  const at = now.toISOString();
+  return {
+    id: randomUUID(),
+    email,
+    encrypted_password: null,
+    email_confirmed_at: null,
+    last_sign_in_at: null,
+    raw_app_meta_data: { provider: "email", providers: ["email"] },
+    raw_user_meta_data: metadata,
+    created_at: at,
+    updated_at: at,
+  };
 }
 
 export async function signInWithPassword(
@@ -117,6 +149,9 @@ export async function signInWithPassword(
   // Always hash, so an unknown address answers as slowly as a wrong password.
   const ok = await verifyPassword(input.password ?? "", account?.encrypted_password ?? null);
   if (!account || !ok) throw invalidCredentials();
+  if (account.email_confirmed_at === null) {
+    throw new AuthError(400, "email_not_confirmed", "Email not confirmed");
+  }
   await attempt.succeeded();
   return openSession(ctx, account.id, now);
 }
@@ -144,6 +179,12 @@ export async function refreshSession(
 }
 
 type LinkType = "magiclink" | "signup" | "recovery";
+
+const MAIL_ERRORS: Record<Purpose, string> = {
+  signin: "Error sending magic link email",
+  signup: "Error sending confirmation email",
+  recovery: "Error sending recovery email",
+};
 
 /**
  * Issues a code and link for the account and mails them, at most once a
@@ -181,8 +222,7 @@ async function mailOneTimeToken(
       ]);
       await releaseMailSlot(tx, account.id, now, issued.previous);
     });
-    const what = purpose === "recovery" ? "recovery" : "magic link";
-    throw new AuthError(500, "unexpected_failure", `Error sending ${what} email`, {}, error);
+    throw new AuthError(500, "unexpected_failure", MAIL_ERRORS[purpose], {}, error);
   }
 }
 
@@ -238,14 +278,30 @@ export async function sendRecoveryMail(
 export const VERIFY_TYPES = ["email", "magiclink", "signup", "recovery"] as const;
 export type VerifyType = (typeof VERIFY_TYPES)[number];
 
-function purposeOf(type: VerifyType): Purpose {
-  return type === "recovery" ? "recovery" : "signin";
+/** The mails a verification type may redeem: a mailed code or link proves the address alike. */
+function purposesOf(type: VerifyType): readonly Purpose[] {
+  return type === "recovery" ? ["recovery"] : ["signin", "signup"];
 }
 
-async function confirmAndOpen(ctx: AuthContext, userId: string, now: Date): Promise<SessionBody> {
+/**
+ * Confirms the account's address and signs it in. A password set before
+ * the address was proven is kept only when the sign-up's own confirmation is
+ * used: a sign-in or reset mail proves the address but not that its holder
+ * chose that password, which anyone could have typed at sign-up.
+ */
+async function confirmAndOpen(
+  ctx: AuthContext,
+  userId: string,
+  purpose: Purpose,
+  now: Date,
+): Promise<SessionBody> {
   await ctx.db.query(
-    `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, $2) where id = $1::uuid`,
-    [userId, now],
+    `update auth.users
+        set encrypted_password = case when email_confirmed_at is null and $3::boolean then null
+                                      else encrypted_password end,
+            email_confirmed_at = coalesce(email_confirmed_at, $2)
+      where id = $1::uuid`,
+    [userId, now, purpose !== "signup"],
   );
   return openSession(ctx, userId, now);
 }
@@ -256,20 +312,20 @@ export async function verifyOneTimeToken(
   input: { type: VerifyType; email?: string; token?: string; tokenHash?: string },
   now: Date,
 ): Promise<SessionBody> {
-  const purpose = purposeOf(input.type);
+  const purposes = purposesOf(input.type);
   if (input.tokenHash) {
-    const userId = await redeemLinkToken(ctx.db, input.tokenHash, purpose, now);
-    if (!userId) throw otpExpired();
-    return confirmAndOpen(ctx, userId, now);
+    const redeemed = await redeemLinkToken(ctx.db, input.tokenHash, purposes, now);
+    if (!redeemed) throw otpExpired();
+    return confirmAndOpen(ctx, redeemed.userId, redeemed.purpose, now);
   }
   if (!input.token) {
     throw new AuthError(400, "validation_failed", "Verify requires a token or a token hash");
   }
   const account = await findAccountByEmail(ctx.db, validEmail(input.email));
-  if (!account || !(await redeemCode(ctx.db, account.id, purpose, input.token.trim(), now))) {
-    throw otpExpired();
-  }
-  return confirmAndOpen(ctx, account.id, now);
+  const purpose =
+    account && (await redeemCode(ctx.db, account.id, purposes, input.token.trim(), now));
+  if (!account || !purpose) throw otpExpired();
+  return confirmAndOpen(ctx, account.id, purpose, now);
 }
 
 /** The signed-in caller of a request: a valid token of a session that has not ended. */

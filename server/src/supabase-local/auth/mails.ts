@@ -38,6 +38,32 @@ export function signInMail(to: string, code: string, link: string): OutgoingMail
 }
 
 /**
+ * The confirmation of a password sign-up: the 8-digit code and the link that
+ * prove the address, after which the password signs in.
+ */
+export function signUpMail(to: string, code: string, link: string): OutgoingMail {
+  const ignore =
+    "验证码和链接 1 小时内有效，只能使用一次。如果你没有注册 Velto，请忽略这封邮件，账号不会生效。";
+  return {
+    to,
+    subject: "确认你的 Velto 账号",
+    text: [
+      "确认这个邮箱属于你，Velto 账号即可使用密码登录。你的验证码：",
+      "",
+      code,
+      "",
+      "或打开下面的链接确认：",
+      link,
+      "",
+      ignore,
+    ].join("\n"),
+    html: layout(
+      `<p>确认这个邮箱属于你，Velto 账号即可使用密码登录。你的验证码：</p>${codeBlock(code)}<p>或点击：</p>${button(link, "确认邮箱")}<p style="color: #6b7280">${ignore}</p>`,
+    ),
+  };
+}
+
+/**
  * The password-reset mail: the link that opens a recovery session. It carries no code, because
  * the app has nowhere to enter one on its way to a new password.
  */

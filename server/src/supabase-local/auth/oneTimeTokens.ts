@@ -7,8 +7,8 @@ export const CODE_LIFETIME_MS = 60 * 60_000;
 /** Wrong codes a mailed code survives; the next wrong one kills it. */
 export const MAX_FAILED_ATTEMPTS = 5;
 
-/** A sign-in mail (code and magic link) or a password-reset mail. */
-export type Purpose = "signin" | "recovery";
+/** A sign-in mail (code and magic link), a password sign-up's confirmation, or a password reset. */
+export type Purpose = "signin" | "signup" | "recovery";
 
 function sha256(text: string): Buffer {
   return createHash("sha256").update(text).digest();
@@ -53,52 +53,60 @@ export async function issueOneTimeToken(
 }
 
 /**
- * Uses up the account's live code when `code` matches it. A wrong code counts
- * against the live one, which dies at the fifth miss; an expired one is gone.
+ * Uses up the account's live code of one of the purposes when `code` matches
+ * it, and answers that purpose. A wrong code counts against each live one,
+ * which dies at the fifth miss; an expired one is gone.
  */
 export async function redeemCode(
   db: Database,
   userId: string,
-  purpose: Purpose,
+  purposes: readonly Purpose[],
   code: string,
   now: Date,
-): Promise<boolean> {
+): Promise<Purpose | undefined> {
   return db.transaction(async (tx) => {
-    const [live] = await tx.query<{ id: number; code_hash: string; failed_attempts: number }>(
-      `select id::int as id, code_hash, failed_attempts from auth.one_time_tokens
-        where user_id = $1::uuid and purpose = $2 and expires_at > $3
+    const live = await tx.query<{
+      id: number;
+      purpose: Purpose;
+      code_hash: string;
+      failed_attempts: number;
+    }>(
+      `select id::int as id, purpose, code_hash, failed_attempts from auth.one_time_tokens
+        where user_id = $1::uuid and purpose = any($2::text[]) and expires_at > $3
+        order by id
         for update`,
-      [userId, purpose, now],
+      [userId, [...purposes], now],
     );
-    if (!live) return false;
-    const matches = timingSafeEqual(
-      Buffer.from(live.code_hash, "hex"),
-      Buffer.from(codeHash(userId, code), "hex"),
-    );
-    if (matches || live.failed_attempts + 1 >= MAX_FAILED_ATTEMPTS) {
-      await tx.query(`delete from auth.one_time_tokens where id = $1`, [live.id]);
-    } else {
+    const given = Buffer.from(codeHash(userId, code), "hex");
+    const match = live.find((token) => timingSafeEqual(Buffer.from(token.code_hash, "hex"), given));
+    if (match) {
+      await tx.query(`delete from auth.one_time_tokens where id = $1`, [match.id]);
+      return match.purpose;
+    }
+    for (const token of live) {
       await tx.query(
-        `update auth.one_time_tokens set failed_attempts = failed_attempts + 1 where id = $1`,
-        [live.id],
+        token.failed_attempts + 1 >= MAX_FAILED_ATTEMPTS
+          ? `delete from auth.one_time_tokens where id = $1`
+          : `update auth.one_time_tokens set failed_attempts = failed_attempts + 1 where id = $1`,
+        [token.id],
       );
     }
-    return matches;
+    return undefined;
   });
 }
 
-/** Uses up the live token behind a mailed link; gives the account it belongs to. */
+/** Uses up the live token behind a mailed link; gives the account it belongs to and its purpose. */
 export async function redeemLinkToken(
   db: Queryable,
   linkToken: string,
-  purpose: Purpose,
+  purposes: readonly Purpose[],
   now: Date,
-): Promise<string | undefined> {
-  const [row] = await db.query<{ user_id: string }>(
+): Promise<{ userId: string; purpose: Purpose } | undefined> {
+  const [row] = await db.query<{ user_id: string; purpose: Purpose }>(
     `delete from auth.one_time_tokens
-      where link_hash = $1 and purpose = $2 and expires_at > $3
-      returning user_id::text as user_id`,
-    [sha256(linkToken).toString("hex"), purpose, now],
+      where link_hash = $1 and purpose = any($2::text[]) and expires_at > $3
+      returning user_id::text as user_id, purpose`,
+    [sha256(linkToken).toString("hex"), [...purposes], now],
   );
-  return row?.user_id;
+  return row && { userId: row.user_id, purpose: row.purpose };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { useTestServer } from "../../../test/harness.ts";
+import { confirmAddress } from "../../../test/tokens.ts";
 import { buildApp } from "../../http/app.ts";
 
 const server = useTestServer({
@@ -35,6 +36,7 @@ async function account(): Promise<string> {
   expect(
     (await post("/signup", { email: address, password: PASSWORD }, freshIp())).statusCode,
   ).toBe(200);
+  await confirmAddress(server.db, address);
   return address;
 }
 

@@ -133,8 +133,9 @@ export function authRoutes(ctx: AuthContext, signingKey: SigningKey) {
 
     app.post("/signup", async (request) => {
       const body = parse(bodies.signup, request.body);
+      const { redirect_to: redirectTo } = parse(queries.redirect, request.query);
       await ctx.limits.mailFrom(request.ip, new Date());
-      return signUp(ctx, body, new Date());
+      return signUp(ctx, { ...body, redirectTo }, new Date());
     });
 
     app.post("/token", async (request) => {
@@ -232,7 +233,7 @@ export function authRoutes(ctx: AuthContext, signingKey: SigningKey) {
       reply.send({
         external: { email: true, phone: false, anonymous_users: false },
         disable_signup: false,
-        mailer_autoconfirm: true,
+        mailer_autoconfirm: false,
         phone_autoconfirm: false,
         sms_provider: "",
         saml_enabled: false,

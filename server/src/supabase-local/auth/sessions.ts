@@ -1,4 +1,4 @@
-import { createHash } from "node:crypto";
+import { createCipheriv, createDecipheriv, createHash, randomBytes } from "node:crypto";
 import type { Database, Queryable } from "../../db/database.ts";
 import { randomToken } from "../tokens.ts";
 
@@ -10,6 +10,27 @@ export const REUSE_GRACE_MS = 10_000;
 
 function hashed(token: string): string {
   return createHash("sha256").update(token).digest("hex");
+}
+
+const SEAL = "aes-256-gcm";
+
+function sealKey(token: string): Buffer {
+  return createHash("sha256").update(`refresh-successor:${token}`).digest();
+}
+
+/** The successor, readable only with the token it replaced. */
+function seal(successor: string, token: string): string {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv(SEAL, sealKey(token), iv);
+  const sealed = Buffer.concat([cipher.update(successor, "utf8"), cipher.final()]);
+  return Buffer.concat([iv, cipher.getAuthTag(), sealed]).toString("base64url");
+}
+
+function unseal(sealed: string, token: string): string {
+  const bytes = Buffer.from(sealed, "base64url");
+  const decipher = createDecipheriv(SEAL, sealKey(token), bytes.subarray(0, 12));
+  decipher.setAuthTag(bytes.subarray(12, 28));
+  return Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]).toString("utf8");
 }
 
 async function addRefreshToken(db: Queryable, sessionId: string, now: Date): Promise<string> {
@@ -43,9 +64,10 @@ export type Rotation =
   | { kind: "reused"; userId: string };
 
 /**
- * Trades a refresh token for a new one. The old token is revoked; presenting
- * a revoked token again after the grace period is taken as theft and ends
- * the whole session.
+ * Trades a refresh token for a new one. The old token is revoked; presented
+ * again within the grace period it gives the same successor (two tabs racing
+ * for one refresh end up with one live token), and after it, it is taken as
+ * theft and ends the whole session.
  */
 export async function rotateRefreshToken(
   db: Database,
@@ -58,33 +80,41 @@ export async function rotateRefreshToken(
       session_id: string;
       user_id: string;
       revoked_at: Date | null;
+      successor_sealed: string | null;
     }>(
-      `select rt.id::int as id, rt.session_id::text as session_id, s.user_id::text as user_id, rt.revoked_at
+      `select rt.id::int as id, rt.session_id::text as session_id, s.user_id::text as user_id,
+              rt.revoked_at, rt.successor_sealed
          from auth.refresh_tokens rt join auth.sessions s on s.id = rt.session_id
         where rt.token_hash = $1
         for update of rt`,
       [hashed(token)],
     );
     if (!row) return { kind: "not_found" };
+    const rotated = (refreshToken: string): Rotation => ({
+      kind: "rotated",
+      userId: row.user_id,
+      sessionId: row.session_id,
+      refreshToken,
+    });
+    await tx.query(`update auth.sessions set refreshed_at = $2 where id = $1::uuid`, [
+      row.session_id,
+      now,
+    ]);
     if (row.revoked_at !== null) {
       const revokedFor = now.getTime() - new Date(row.revoked_at).getTime();
       if (revokedFor > REUSE_GRACE_MS) {
         await tx.query(`delete from auth.sessions where id = $1::uuid`, [row.session_id]);
         return { kind: "reused", userId: row.user_id };
       }
-    } else {
-      await tx.query(`update auth.refresh_tokens set revoked_at = $2 where id = $1`, [row.id, now]);
+      if (row.successor_sealed !== null) return rotated(unseal(row.successor_sealed, token));
     }
-    await tx.query(`update auth.sessions set refreshed_at = $2 where id = $1::uuid`, [
-      row.session_id,
-      now,
-    ]);
-    return {
-      kind: "rotated",
-      userId: row.user_id,
-      sessionId: row.session_id,
-      refreshToken: await addRefreshToken(tx, row.session_id, now),
-    };
+    const successor = await addRefreshToken(tx, row.session_id, now);
+    await tx.query(
+      `update auth.refresh_tokens set revoked_at = coalesce(revoked_at, $2), successor_sealed = $3
+        where id = $1`,
+      [row.id, now, seal(successor, token)],
+    );
+    return rotated(successor);
   });
 }
 

@@ -31,8 +31,8 @@ describe("mailed codes", () => {
     const user = await newAccount();
     const { code } = await issueOneTimeToken(db, user, "signin", T0);
     expect(code).toMatch(/^\d{8}$/);
-    expect(await redeemCode(db, user, "signin", code, later(1000))).toBe(true);
-    expect(await redeemCode(db, user, "signin", code, later(2000))).toBe(false);
+    expect(await redeemCode(db, user, ["signin"], code, later(1000))).toBe("signin");
+    expect(await redeemCode(db, user, ["signin"], code, later(2000))).toBeUndefined();
   });
 
   it.each([
@@ -41,24 +41,26 @@ describe("mailed codes", () => {
   ])("are accepted %s", async (_case, age, accepted) => {
     const user = await newAccount();
     const { code } = await issueOneTimeToken(db, user, "signin", T0);
-    expect(await redeemCode(db, user, "signin", code, later(age))).toBe(accepted);
+    expect(await redeemCode(db, user, ["signin"], code, later(age))).toBe(
+      accepted ? "signin" : undefined,
+    );
   });
 
   it("survive four wrong tries and die at the fifth", async () => {
     const survivor = await newAccount();
     const first = await issueOneTimeToken(db, survivor, "signin", T0);
     for (let i = 0; i < MAX_FAILED_ATTEMPTS - 1; i += 1) {
-      expect(await redeemCode(db, survivor, "signin", otherThan(first.code), T0)).toBe(false);
+      expect(await redeemCode(db, survivor, ["signin"], otherThan(first.code), T0)).toBeUndefined();
     }
-    expect(await redeemCode(db, survivor, "signin", first.code, T0)).toBe(true);
+    expect(await redeemCode(db, survivor, ["signin"], first.code, T0)).toBe("signin");
 
     const victim = await newAccount();
     const second = await issueOneTimeToken(db, victim, "signin", T0);
     for (let i = 0; i < MAX_FAILED_ATTEMPTS; i += 1) {
-      await redeemCode(db, victim, "signin", otherThan(second.code), T0);
+      await redeemCode(db, victim, ["signin"], otherThan(second.code), T0);
     }
-    expect(await redeemCode(db, victim, "signin", second.code, T0)).toBe(false);
-    expect(await redeemLinkToken(db, second.linkToken, "signin", T0)).toBeUndefined();
+    expect(await redeemCode(db, victim, ["signin"], second.code, T0)).toBeUndefined();
+    expect(await redeemLinkToken(db, second.linkToken, ["signin"], T0)).toBeUndefined();
   });
 
   it("are replaced by the next mail, apart from those of the other purpose", async () => {
@@ -66,18 +68,21 @@ describe("mailed codes", () => {
     const old = await issueOneTimeToken(db, user, "signin", T0);
     const fresh = await issueOneTimeToken(db, user, "signin", later(1000));
     const reset = await issueOneTimeToken(db, user, "recovery", later(1000));
-    expect(await redeemLinkToken(db, old.linkToken, "signin", later(2000))).toBeUndefined();
-    expect(await redeemLinkToken(db, fresh.linkToken, "recovery", later(2000))).toBeUndefined();
-    expect(await redeemLinkToken(db, fresh.linkToken, "signin", later(2000))).toBe(user);
-    expect(await redeemLinkToken(db, fresh.linkToken, "signin", later(3000))).toBeUndefined();
-    expect(await redeemCode(db, user, "recovery", reset.code, later(3000))).toBe(true);
+    expect(await redeemLinkToken(db, old.linkToken, ["signin"], later(2000))).toBeUndefined();
+    expect(await redeemLinkToken(db, fresh.linkToken, ["recovery"], later(2000))).toBeUndefined();
+    expect(await redeemLinkToken(db, fresh.linkToken, ["signin"], later(2000))).toEqual({
+      userId: user,
+      purpose: "signin",
+    });
+    expect(await redeemLinkToken(db, fresh.linkToken, ["signin"], later(3000))).toBeUndefined();
+    expect(await redeemCode(db, user, ["recovery"], reset.code, later(3000))).toBe("recovery");
   });
 
   it("keep a link dead after its hour", async () => {
     const user = await newAccount();
     const { linkToken } = await issueOneTimeToken(db, user, "recovery", T0);
     expect(
-      await redeemLinkToken(db, linkToken, "recovery", later(CODE_LIFETIME_MS)),
+      await redeemLinkToken(db, linkToken, ["recovery"], later(CODE_LIFETIME_MS)),
     ).toBeUndefined();
   });
 });
@@ -124,6 +129,27 @@ describe("refresh-token rotation", () => {
     expect(await sessionIsLive(db, sessionId, user)).toBe(false);
     expect(await rotateRefreshToken(db, second, later(2000 + REUSE_GRACE_MS))).toEqual({
       kind: "not_found",
+    });
+  });
+
+  it("gives two refreshes within the grace period one live token between them", async () => {
+    const user = await newAccount();
+    const { sessionId, refreshToken: first } = await startSession(db, user, T0);
+    const answers = [
+      await rotateRefreshToken(db, first, later(1000)),
+      await rotateRefreshToken(db, first, later(1000 + REUSE_GRACE_MS)),
+    ];
+    const [one, two] = answers.map((a) => (a.kind === "rotated" ? a.refreshToken : ""));
+    expect(one).not.toBe("");
+    expect(two).toBe(one);
+    const [live] = await db.query<{ n: number }>(
+      "select count(*)::int as n from auth.refresh_tokens where session_id = $1 and revoked_at is null",
+      [sessionId],
+    );
+    expect(live?.n).toBe(1);
+    // The successor goes on as usual.
+    expect(await rotateRefreshToken(db, one ?? "", later(2000 + REUSE_GRACE_MS))).toMatchObject({
+      kind: "rotated",
     });
   });
 

@@ -100,7 +100,8 @@ describe("a profile's other columns", () => {
       }),
     });
     expect(response.status).toBe(200);
-    const { user } = (await response.json()) as { user: { id: string } };
+    // Waiting for its confirmation, the sign-up answers with the user alone.
+    const user = (await response.json()) as { id: string };
     const [row] = await server.db.query<{ display_name: string; avatar_url: string | null }>(
       "select display_name, avatar_url from public.profiles where id = $1",
       [user.id],
