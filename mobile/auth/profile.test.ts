@@ -61,6 +61,15 @@ describe("updateProfile", () => {
       "用户名 @ada 已被占用，请换一个名字",
     ],
     [
+      "a handle the service keeps for itself",
+      {
+        code: "23514",
+        message:
+          'new row for relation "profiles" violates check constraint "profiles_username_not_reserved"',
+      },
+      "用户名 @ada 已被占用，请换一个名字",
+    ],
+    [
       "an over-long name",
       {
         code: "23514",

@@ -107,6 +107,21 @@ describe("the hosted project's SQL", () => {
     expect(rows).toEqual([{ public: true, file_size_limit: 52428800 }]);
   });
 
+  it.each([
+    ["a handle of the service", "username", "admin"],
+    ["a name with a right-to-left override", "display_name", "Ann\u202Egpj.exe"],
+    ["a name over two lines", "display_name", "Ann\nVerified"],
+    ["an avatar on loopback", "avatar_url", "http://127.0.0.1/a.png"],
+    ["an avatar on a decimal loopback", "avatar_url", "http://2130706433/a.png"],
+    ["an avatar on a private network", "avatar_url", "https://[fd00::1]/a.png"],
+  ])("refuses %s", async (_case, column, value) => {
+    await expect(
+      as(alice, () =>
+        db.query(`update public.profiles set ${column} = $2 where id = $1`, [alice, value]),
+      ),
+    ).rejects.toThrow(/violates check constraint/);
+  });
+
   it("keeps names to 50 characters, bios to 300 and the bucket to pictures and videos", async () => {
     const update = "update public.profiles set display_name = $2, bio = $3 where id = $1";
     await as(alice, () => db.query(update, [alice, "名".repeat(50), "b".repeat(300)]));

@@ -44,6 +44,10 @@ describe("a profile's username", () => {
     ["one character", "l"],
     ["31 characters", "l".repeat(31)],
     ["600 KB", "l".repeat(600_000)],
+    ...["velto", "admin", "support", "api", "dev"].map((name) => [
+      `the service's own ${name}`,
+      name,
+    ]),
   ])("refuses %s with 400 and keeps the old one", async (_case, username) => {
     const user = await signUp(server, { username: `keep_${crypto.randomUUID().slice(0, 8)}` });
     const before = await profileOf(user);
@@ -76,6 +80,21 @@ describe("a profile's other columns", () => {
     ["an avatar address with a blank", { avatar_url: "https://a.test/x y.png" }, 400],
     ["a 3 KB avatar address", { avatar_url: `https://a.test/${"x".repeat(3000)}` }, 400],
     ["a 600 KB name", { display_name: "n".repeat(600_000) }, 400],
+    ["a name with a right-to-left override", { display_name: "Ann\u202Egpj.exe" }, 400],
+    ["a name with a direction isolate", { display_name: "Ann\u2067x" }, 400],
+    ["a name over two lines", { display_name: "Ann\nVerified ✓" }, 400],
+    ["a name with a line separator", { display_name: "Ann\u2028Admin" }, 400],
+    ["an avatar on localhost", { avatar_url: "http://localhost:3000/a.png" }, 400],
+    ["an avatar on loopback", { avatar_url: "http://127.0.0.1/a.png" }, 400],
+    ["an avatar on a decimal loopback", { avatar_url: "http://2130706433/a.png" }, 400],
+    ["an avatar on a hex loopback", { avatar_url: "http://0x7f.1/a.png" }, 400],
+    ["an avatar on IPv6 loopback", { avatar_url: "http://[::1]/a.png" }, 400],
+    ["an avatar on a private network", { avatar_url: "https://192.168.1.10/a.png" }, 400],
+    ["an avatar on the metadata address", { avatar_url: "http://169.254.169.254/x" }, 400],
+    ["an avatar behind a user name", { avatar_url: "http://cdn.test@10.0.0.1/a.png" }, 400],
+    ["an avatar on a .localhost name", { avatar_url: "http://app.localhost./a.png" }, 400],
+    ["an avatar on a public address", { avatar_url: "https://93.184.216.34/a.png" }, 204],
+    ["a name in Chinese and Arabic", { display_name: "王小明 مرحبا" }, 204],
     ["a 600 KB bio", { bio: "b".repeat(600_000) }, 400],
     ["an https avatar", { avatar_url: "https://cdn.velto.app/a.png" }, 204],
     [
@@ -89,14 +108,14 @@ describe("a profile's other columns", () => {
     expect((await patch(user, changes)).status).toBe(status);
   });
 
-  it("leaves out an unsafe avatar of the sign-up metadata and still creates the account", async () => {
+  it("makes the sign-up name one line, leaves out an unsafe avatar, and still creates the account", async () => {
     const response = await fetch(`${server.url}/auth/v1/signup`, {
       method: "POST",
       headers: { apikey: server.config.supabaseAnonKey, "content-type": "application/json" },
       body: JSON.stringify({
         email: `${crypto.randomUUID()}@velto.test`,
         password: "first-password",
-        data: { full_name: "Mallory", avatar_url: "javascript:alert(1)" },
+        data: { full_name: "Mal\u202Elory\nSmith", avatar_url: "http://127.0.0.1/a.png" },
       }),
     });
     expect(response.status).toBe(200);
@@ -106,7 +125,7 @@ describe("a profile's other columns", () => {
       "select display_name, avatar_url from public.profiles where id = $1",
       [user.id],
     );
-    expect(row).toEqual({ display_name: "Mallory", avatar_url: null });
+    expect(row).toEqual({ display_name: "Mallory Smith", avatar_url: null });
   });
 });
 
