@@ -5,9 +5,12 @@ import {
   passwordField,
   openSignedIn,
   signOutThroughSettings,
+  uniqueAddress,
   waitForSignedIn,
 } from "../support/accounts.ts";
-import { openApp } from "../support/app.ts";
+import { anonHeaders, apiSession } from "../support/api.ts";
+import { baseUrl, openApp } from "../support/app.ts";
+import { latestMail } from "../support/mailbox.ts";
 import { signUpPerson } from "../support/feedFixtures.ts";
 import { COLOR_SCHEMES, useBrowser } from "../support/browser.ts";
 import { saveScreenshot } from "../support/screenshots.ts";
@@ -43,6 +46,29 @@ describe("signing in with a password", () => {
       await context.close();
     });
   }
+
+  it("asks an unconfirmed sign-up for its mailed code, which signs in and keeps the password", async () => {
+    const address = uniqueAddress("unconfirmed");
+    const signedUp = await fetch(`${baseUrl()}/auth/v1/signup`, {
+      method: "POST",
+      headers: anonHeaders(),
+      body: JSON.stringify({ email: address, password: "waiting-pw" }),
+    });
+    assert.equal(signedUp.status, 200);
+    const { context, page, errors } = await openApp(browser(), "dark");
+    await continueWithPassword(page, address);
+    await passwordField(page).fill("waiting-pw");
+    await page.getByRole("button", { name: "继续" }).click();
+    await page.getByRole("heading", { name: "查看邮箱以继续" }).waitFor();
+    await saveScreenshot(page, "accounts-unconfirmed-check-email-dark");
+
+    const { code } = await latestMail(address, "确认你的 Velto 账号");
+    await page.getByLabel("第 1 位验证码").fill(code ?? "");
+    await page.getByRole("heading", { name: "你的名字是？" }).waitFor({ timeout: 15_000 });
+    await apiSession(address, "waiting-pw");
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 
   it("signs out through the settings back to the sign-in screen", async () => {
     // An account of its own: signing out ends every session of the account, and other journeys

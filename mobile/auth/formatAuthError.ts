@@ -21,3 +21,10 @@ export function formatAuthError(error: unknown, fallback: string): string {
   }
   return text !== "" ? text : fallback;
 }
+
+/** Whether the password was right but the address was signed up and never confirmed. */
+export function isUnconfirmedAddress(error: unknown): boolean {
+  return typeof error === "object" && error !== null && "code" in error
+    ? error.code === "email_not_confirmed"
+    : false;
+}

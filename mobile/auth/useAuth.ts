@@ -20,6 +20,8 @@ export type AuthOperations = {
   signInWithOtp: (email: string) => Promise<void>;
   verifyEmailOtp: (email: string, code: string) => Promise<void>;
   resetPasswordForEmail: (email: string) => Promise<void>;
+  /** Mails a password sign-up's confirmation again: its code signs the account in. */
+  resendSignUpConfirmation: (email: string) => Promise<void>;
   signUp: (email: string, password: string, fullName: string) => Promise<void>;
   signInWithOAuth: (provider: Provider) => Promise<void>;
   signOut: () => Promise<void>;
@@ -70,6 +72,15 @@ const operations: AuthOperations = {
     check(
       await getSupabaseClient().auth.resetPasswordForEmail(normalizeEmail(email), {
         redirectTo: passwordResetRedirect(),
+      }),
+    );
+  },
+  async resendSignUpConfirmation(email) {
+    check(
+      await getSupabaseClient().auth.resend({
+        type: "signup",
+        email: normalizeEmail(email),
+        options: { emailRedirectTo: signInRedirect() },
       }),
     );
   },

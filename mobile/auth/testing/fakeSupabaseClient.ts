@@ -69,6 +69,7 @@ export function fakeSupabaseClient(stored: Session | null = null) {
     signInWithOtp: jest.fn(ok),
     verifyOtp: jest.fn(ok),
     resetPasswordForEmail: jest.fn(ok),
+    resend: jest.fn(ok),
     signUp: jest.fn(ok),
     signInWithOAuth: jest.fn(() =>
       Promise.resolve({ data: { url: "https://auth.example/authorize" }, error: null }),

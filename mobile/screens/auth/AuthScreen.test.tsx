@@ -210,6 +210,32 @@ describe("the password steps", () => {
     expect(screen.getByLabelText("密码").props.value).toBe("secret-pw");
   });
 
+  it("sends an unconfirmed sign-up's confirmation again and asks for its code", async () => {
+    const unconfirmed = Object.assign(new Error("Email not confirmed"), {
+      code: "email_not_confirmed",
+    });
+    fake.auth.signInWithPassword.mockResolvedValueOnce({ data: {}, error: unconfirmed } as never);
+    await openSignIn("Register");
+    await press("使用密码登录");
+    await type("邮箱", " Lena@Velto.dev");
+    await press("继续");
+    await type("密码", "secret-pw");
+    await press("继续");
+    await heading("查看邮箱以继续");
+    expect(fake.auth.resend).toHaveBeenCalledWith({
+      type: "signup",
+      email: "lena@velto.dev",
+      options: { emailRedirectTo: "velto://auth/callback" },
+    });
+    expect(errorLine()).toBeNull();
+    await fireEvent.changeText(screen.getByLabelText("第 1 位验证码"), "12345678");
+    expect(fake.auth.verifyOtp).toHaveBeenCalledWith({
+      email: "lena@velto.dev",
+      token: "12345678",
+      type: "email",
+    });
+  });
+
   it("signs in with the normalised address", async () => {
     await openSignIn();
     await toPasswordStep(" Lena@Velto.dev");

@@ -2,7 +2,7 @@ import { useRef, useState } from "react";
 
 import { useAuthContext } from "../../auth/AuthProvider";
 import { isEmailAddress, normalizeEmail } from "../../auth/email";
-import { formatAuthError } from "../../auth/formatAuthError";
+import { formatAuthError, isUnconfirmedAddress } from "../../auth/formatAuthError";
 
 export type AuthStep =
   "email" | "checkEmail" | "password" | "forgotPassword" | "forgotPasswordSent";
@@ -79,7 +79,18 @@ export function useSignInFlow() {
   const signIn = async () => {
     setError(undefined);
     if (password === "") return setError("请输入密码");
-    await request(() => auth.signInWithPassword(email, password), "登录失败，请检查邮箱与密码");
+    await request(async () => {
+      try {
+        await auth.signInWithPassword(email, password);
+      } catch (failure) {
+        if (!isUnconfirmedAddress(failure)) throw failure;
+        // Signed up with this password, but the address was never confirmed: the code of a
+        // fresh confirmation mail confirms it and signs in, as any mailed code does.
+        await auth.resendSignUpConfirmation(email);
+        setCode("");
+        setStep("checkEmail");
+      }
+    }, "登录失败，请检查邮箱与密码");
   };
 
   const sendReset = async () => {

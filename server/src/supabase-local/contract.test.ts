@@ -91,6 +91,30 @@ describe("auth through supabase-js", () => {
     expect(later.error).toBeNull();
   });
 
+  it("sends the confirmation again to an address still waiting for it, and to no other", async () => {
+    const waiting = uniqueEmail();
+    await newClient().auth.signUp({ email: waiting, password: "waiting-pass" });
+    await mailMinutePassed(waiting);
+    expect((await newClient().auth.resend({ type: "signup", email: waiting })).error).toBeNull();
+    expect(await mailCount(waiting)).toBe(2);
+    const { code } = await latestMail(waiting);
+    // The app verifies every mailed code as type "email"; the password stays.
+    const holder = newClient();
+    expect(
+      (await holder.auth.verifyOtp({ email: waiting, token: code ?? "", type: "email" })).error,
+    ).toBeNull();
+    expect(
+      (await newClient().auth.signInWithPassword({ email: waiting, password: "waiting-pass" }))
+        .error,
+    ).toBeNull();
+
+    const confirmed = uniqueEmail();
+    await confirmedSignUp(confirmed, "done-pass");
+    await mailMinutePassed(confirmed);
+    expect((await newClient().auth.resend({ type: "signup", email: confirmed })).error).toBeNull();
+    expect(await mailCount(confirmed)).toBe(1);
+  });
+
   it("answers a sign-up for a taken address like a new one, mails nothing and keeps the account", async () => {
     const email = uniqueEmail();
     const { id } = await confirmedSignUp(email, "owners-password");

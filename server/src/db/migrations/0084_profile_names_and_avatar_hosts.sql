@@ -56,8 +56,12 @@ as $$
   select char_length(address) <= 2048
      and address ~ '^(https?://|/storage/v1/object/public/)[^[:space:][:cntrl:]]+$'
      and address !~ '(^|/)\.\.(/|$)'
-     and public.is_public_web_host(
-           substring(address from '^https?://(?:[^/?#@]*@)?(\[[^]/?#]*\]|[^/?#:]*)'))
+     and (public.is_public_web_host(
+            substring(address from '^https?://(?:[^/?#@]*@)?(\[[^]/?#]*\]|[^/?#:]*)'))
+          -- A picture of the public bucket, wherever it is served (a development
+          -- server on this machine or the LAN), without a way out of its folder.
+          or (address ~ '^https?://[^/?#@]+/storage/v1/object/public/velto_public/'
+              and address !~* '%2e|\\'))
 $$;
 
 update public.profiles set avatar_url = null where not public.is_avatar_address(avatar_url);

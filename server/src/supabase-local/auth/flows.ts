@@ -256,6 +256,22 @@ export async function sendSignInMail(
   await mailOneTimeToken(ctx, account, "signin", linkType, input.redirectTo, signInMail, now);
 }
 
+/**
+ * The confirmation of a password sign-up, again. Only an account still
+ * waiting for it gets one; any other address gets the same answer and no mail.
+ */
+export async function resendSignUpMail(
+  ctx: AuthContext,
+  input: { email?: string; redirectTo?: string },
+  now: Date,
+): Promise<void> {
+  const account = await findAccountByEmail(ctx.db, validEmail(input.email));
+  if (!account || account.email_confirmed_at !== null || account.encrypted_password === null) {
+    return;
+  }
+  await mailOneTimeToken(ctx, account, "signup", "signup", input.redirectTo, signUpMail, now);
+}
+
 /** The reset mail; an unknown address gets the same answer and no mail. */
 export async function sendRecoveryMail(
   ctx: AuthContext,

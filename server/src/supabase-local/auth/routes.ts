@@ -7,6 +7,7 @@ import { API_VERSION, AuthError, fromFastifyError, sendAuthError } from "./error
 import {
   authenticate,
   refreshSession,
+  resendSignUpMail,
   sendRecoveryMail,
   sendSignInMail,
   signInWithPassword,
@@ -42,6 +43,7 @@ const bodies = {
     token_hash: z.string().optional(),
   }),
   recover: z.object({ email: z.string().optional() }),
+  resend: z.object({ type: z.literal("signup"), email: z.string().optional() }),
   user: z.object({
     email: z.string().optional(),
     password: z.string().optional(),
@@ -204,6 +206,14 @@ export function authRoutes(ctx: AuthContext, signingKey: SigningKey) {
           303,
         );
       }
+    });
+
+    app.post("/resend", async (request) => {
+      const body = parse(bodies.resend, request.body);
+      const { redirect_to: redirectTo } = parse(queries.redirect, request.query);
+      await ctx.limits.mailFrom(request.ip, new Date());
+      await resendSignUpMail(ctx, { email: body.email, redirectTo }, new Date());
+      return {};
     });
 
     app.post("/recover", async (request) => {

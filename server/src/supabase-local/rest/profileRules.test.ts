@@ -94,6 +94,16 @@ describe("a profile's other columns", () => {
     ["an avatar behind a user name", { avatar_url: "http://cdn.test@10.0.0.1/a.png" }, 400],
     ["an avatar on a .localhost name", { avatar_url: "http://app.localhost./a.png" }, 400],
     ["an avatar on a public address", { avatar_url: "https://93.184.216.34/a.png" }, 204],
+    [
+      "a picture of the bucket on a development server",
+      { avatar_url: "http://localhost:3000/storage/v1/object/public/velto_public/u/a.png" },
+      204,
+    ],
+    [
+      "a bucket path on loopback that climbs out",
+      { avatar_url: "http://127.0.0.1/storage/v1/object/public/velto_public/%2e%2e/%2E%2E/admin" },
+      400,
+    ],
     ["a name in Chinese and Arabic", { display_name: "王小明 مرحبا" }, 204],
     ["a 600 KB bio", { bio: "b".repeat(600_000) }, 400],
     ["an https avatar", { avatar_url: "https://cdn.velto.app/a.png" }, 204],
