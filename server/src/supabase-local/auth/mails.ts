@@ -52,13 +52,13 @@ export function signUpMail(to: string, code: string, link: string): OutgoingMail
       "",
       code,
       "",
-      "或打开下面的链接确认：",
+      `或打开下面的链接（${MAGIC_LINK_LABEL}）：`,
       link,
       "",
       ignore,
     ].join("\n"),
     html: layout(
-      `<p>确认这个邮箱属于你，Velto 账号即可使用密码登录。你的验证码：</p>${codeBlock(code)}<p>或点击：</p>${button(link, "确认邮箱")}<p style="color: #6b7280">${ignore}</p>`,
+      `<p>确认这个邮箱属于你，Velto 账号即可使用密码登录。你的验证码：</p>${codeBlock(code)}<p>或点击：</p>${button(link, MAGIC_LINK_LABEL)}<p style="color: #6b7280">${ignore}</p>`,
     ),
   };
 }
