@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 
 import type { FeedNote } from "../api/feedRecords";
 import { fetchInteractionStateBatch, type InteractionState } from "../api/interactions";
+import { onNoteCounts, showNotes } from "../live/liveNotes";
 
 export type InteractionStates = {
   /** The signed-in user's state per note id; a note without an entry shows its own counts. */
@@ -93,6 +94,32 @@ export function useInteractionStates(
       },
     );
   }, [idsKey, listVersion]);
+
+  // The live stream follows the counts of the notes in view and brings them as they change.
+  useEffect(() => {
+    const list = Symbol("notes in view");
+    showNotes(list, JSON.parse(idsKey) as string[]);
+    return () => showNotes(list, []);
+  }, [idsKey]);
+
+  useEffect(
+    () =>
+      onNoteCounts((live) => {
+        if (!inView.current.has(live.noteId)) return;
+        setStates((previous) => ({
+          ...previous,
+          [live.noteId]: {
+            ...previous[live.noteId],
+            counts: {
+              like_count: live.likeCount,
+              repost_count: live.repostCount,
+              comment_count: live.commentCount,
+            },
+          },
+        }));
+      }),
+    [],
+  );
 
   const applySubscriptionChange = useCallback(
     (publicationId: string, subscribed: boolean) => {
