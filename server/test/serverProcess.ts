@@ -15,7 +15,8 @@ export interface Started {
 export async function startServer(env: NodeJS.ProcessEnv): Promise<Started> {
   const port = await freePort();
   let output = "";
-  const child = spawn(join(SERVER_ROOT, "../node_modules/.bin/tsx"), ["src/main.ts"], {
+  // Node itself runs the server (tsx as its loader), so `child.pid` is the server's own.
+  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
     cwd: SERVER_ROOT,
     env: { ...process.env, ...env, PORT: String(port), NODE_ENV: "test", LOG_LEVEL: "info" },
     stdio: ["ignore", "pipe", "pipe"],
