@@ -74,13 +74,15 @@ async function main(): Promise<void> {
       `insert into auth.users (email, email_confirmed_at) values ('bench-writer@velto.test', now())
        returning id::text as id`,
     );
-    const [publication] = await db.query<{ id: string; thread: string }>(
-      `with pub as (
-         insert into public.publications (owner_id, name, subdomain, is_default)
-         values ($1, 'Bench letter', 'bench-letter', true) returning id)
-       select pub.id::text as id, t.id::text as thread
-         from pub join public.chat_threads t on t.publication_id = pub.id`,
+    const [publication] = await db.query<{ id: string }>(
+      `insert into public.publications (owner_id, name, subdomain, is_default)
+       values ($1, 'Bench letter', 'bench-letter', true) returning id::text as id`,
       [writer?.id],
+    );
+    // Made with the publication by its trigger, so read once the insert is done.
+    const [thread] = await db.query<{ id: string }>(
+      `select id::text as id from public.chat_threads where publication_id = $1`,
+      [publication?.id],
     );
     const readers = await db.query<{ id: string }>(
       `insert into auth.users (email, email_confirmed_at)
@@ -147,7 +149,7 @@ async function main(): Promise<void> {
         const sent = await fetch(`${sending.url}/api/chat/messages`, {
           method: "POST",
           headers: { authorization: `Bearer ${writerToken}`, "content-type": "application/json" },
-          body: JSON.stringify({ thread_id: publication?.thread, body }),
+          body: JSON.stringify({ thread_id: thread?.id, body }),
         });
         if (sent.status !== 201) throw new Error(`send: ${sent.status} ${await sent.text()}`);
         await new Promise((resolve) => setTimeout(resolve, MESSAGE_GAP_MS));
