@@ -38,11 +38,11 @@ export function openPostgresServer(url: string): Database {
       // The driver listens on a connection of its own and listens again after losing it,
       // calling back each time it does: the first time is the start, every later one a resume.
       let listening = false;
-      const { unlisten } = await sql.listen(channel, onNotify, () => {
+      const subscription = await sql.listen(channel, onNotify, () => {
         if (listening) onResume?.();
         listening = true;
       });
-      return unlisten;
+      return () => subscription.unlisten();
     },
     close: () => sql.end({ timeout: 5 }),
   };
