@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 
 import type { FeedNote } from "../api/feedRecords";
 import { fetchInteractionStateBatch, type InteractionState } from "../api/interactions";
-import { onNoteCounts, showNotes } from "../live/liveNotes";
+import { isFollowedLive, onNoteCounts, showNotes } from "../live/liveNotes";
 
 export type InteractionStates = {
   /** The signed-in user's state per note id; a note without an entry shows its own counts. */
@@ -159,6 +159,8 @@ export function useInteractionStates(
 
   const applyCommentCountChange = useCallback(
     (noteId: string, step: 1 | -1) => {
+      // The live stream brings the new count itself, before or after this step.
+      if (isFollowedLive(noteId)) return;
       // Without a server count the card shows the note's own, so the step starts from that one;
       // the like and restack counts stay as they were (absent ones stay absent).
       const ownCount = notes.find((note) => note.id === noteId)?.commentCount ?? 0;

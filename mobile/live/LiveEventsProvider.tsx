@@ -8,7 +8,7 @@ import { openEventSource } from "../platform/eventSource";
 
 import { applyLiveEvent, refetchLiveData } from "./applyLiveEvent";
 import { startLiveConnection } from "./liveConnection";
-import { notesOnScreen, onNotesOnScreenChange } from "./liveNotes";
+import { notesOnScreen, onNotesOnScreenChange, setFollowedLive } from "./liveNotes";
 
 /**
  * Keeps the signed-in user's live event stream open while the app is in front, and applies
@@ -26,6 +26,7 @@ export function LiveEventsProvider({ children }: { children: ReactNode }) {
       streamUrl: liveStreamUrl,
       open: openEventSource,
       followNotes: followLiveNotes,
+      onFollowing: setFollowedLive,
       notesOnScreen,
       onNotesOnScreenChange,
       onEvent: (event) => {

@@ -25,6 +25,23 @@ describe("applyLiveEvent", () => {
     expect(client.getQueryData<ChatMessage[]>(key)?.map((m) => m.id)).toEqual(["10", "9", "8"]);
   });
 
+  it("shows the message in its publication's row of the chat list, moved to the top", () => {
+    const client = new QueryClient();
+    const key = queryKeys.chatPublications("u1");
+    const row = (id: string, subtitle: string) => ({ id, title: id, subtitle, locked: false });
+    client.setQueryData(key, [row("p2", "older"), row("p1", "old")]);
+    applyLiveEvent(client, "u1", {
+      type: "chat.message",
+      threadId: "t1",
+      publicationId: "p1",
+      message: { ...message("11", "just now"), createdAt: "2027-01-02T17:00:00Z" },
+    });
+    expect(client.getQueryData(key)).toEqual([
+      { ...row("p1", "just now"), date: "2027-01-02T17:00:00Z" },
+      row("p2", "older"),
+    ]);
+  });
+
   it("leaves a thread alone that is not cached", () => {
     const client = new QueryClient();
     applyLiveEvent(client, "u1", {

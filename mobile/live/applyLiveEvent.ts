@@ -1,10 +1,19 @@
 import type { QueryClient } from "@tanstack/react-query";
 
-import { withChatMessage, type ChatMessage } from "../api/chat";
+import { withChatMessage, type ChatMessage, type ChatRow } from "../api/chat";
 import type { LiveEvent } from "../api/liveEvents";
 import { queryKeys } from "../api/queryKeys";
 
 import { publishNoteCounts } from "./liveNotes";
+
+/** The chat list with the publication's row showing its newest message, moved to the top. */
+function withNewestMessage(rows: readonly ChatRow[], publicationId: string, message: ChatMessage) {
+  const row = rows.find((entry) => entry.id === publicationId);
+  // A locked row gives away no message; a missing one waits for the list's next fetch.
+  if (!row || row.locked) return [...rows];
+  const updated = { ...row, subtitle: message.body, date: message.createdAt ?? row.date };
+  return [updated, ...rows.filter((entry) => entry !== row)];
+}
 
 /**
  * Brings one live event into what the app shows: a chat message into its thread's cached
@@ -22,7 +31,11 @@ export function applyLiveEvent(
         queryKeys.chatMessages(event.threadId, userId),
         (shown) => (shown === undefined ? undefined : withChatMessage(shown, event.message)),
       );
-      void queryClient.invalidateQueries({ queryKey: queryKeys.chatPublications(userId) });
+      queryClient.setQueryData<ChatRow[]>(queryKeys.chatPublications(userId), (rows) =>
+        rows === undefined
+          ? undefined
+          : withNewestMessage(rows, event.publicationId, event.message),
+      );
       return;
     case "activity":
       void queryClient.invalidateQueries({ queryKey: queryKeys.activity(userId) });

@@ -20,6 +20,7 @@ function harness(overrides: Partial<LiveConnectionDeps> = {}) {
       return { close: () => (entry.closed = true) };
     },
     followNotes: jest.fn(() => Promise.resolve()),
+    onFollowing: jest.fn(),
     notesOnScreen: () => ["n1", "n2"],
     onNotesOnScreenChange: () => () => undefined,
     onEvent: jest.fn(),
@@ -60,6 +61,11 @@ describe("startLiveConnection", () => {
     h.emit("ready", { stream_id: "s1", resumed: false }, "40");
     await h.advance(300);
     expect(h.deps.followNotes).toHaveBeenCalledWith("s1", ["n1", "n2"]);
+    expect(h.deps.onFollowing).toHaveBeenLastCalledWith(["n1", "n2"]);
+    h.last().handlers.onDown();
+    expect(h.deps.onFollowing).toHaveBeenLastCalledWith([]);
+    await h.advance(reconnectDelay(0));
+    h.emit("ready", { stream_id: "s2", resumed: true }, "40");
     h.emit("activity", { id: "7" }, "41");
     expect(h.deps.onEvent).toHaveBeenCalledWith({ type: "activity", id: "7" });
     expect(h.deps.onMissedEvents).not.toHaveBeenCalled();

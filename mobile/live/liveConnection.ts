@@ -11,6 +11,8 @@ export type LiveConnectionDeps = {
   streamUrl: (ticket: string, lastEventId?: string) => string;
   open: (url: string, names: readonly string[], handlers: EventSourceHandlers) => OpenedEventSource;
   followNotes: (streamId: string, noteIds: readonly string[]) => Promise<void>;
+  /** The notes whose counts the stream follows now; an empty list once it has dropped. */
+  onFollowing: (noteIds: readonly string[]) => void;
   notesOnScreen: () => string[];
   onNotesOnScreenChange: (listener: () => void) => () => void;
   /** Every event but `ready` and `end`, which the connection handles itself. */
@@ -64,7 +66,15 @@ export function startLiveConnection(deps: LiveConnectionDeps): LiveConnection {
   const sendNotes = () => {
     cancelNotes?.();
     cancelNotes = schedule(() => {
-      if (streamId) deps.followNotes(streamId, deps.notesOnScreen()).catch(() => undefined);
+      if (!streamId) return;
+      const mine = generation;
+      const noteIds = deps.notesOnScreen();
+      deps.followNotes(streamId, noteIds).then(
+        () => {
+          if (mine === generation) deps.onFollowing(noteIds);
+        },
+        () => undefined,
+      );
     }, NOTES_SETTLE_MS);
   };
   const stopFollowing = deps.onNotesOnScreenChange(sendNotes);
@@ -73,6 +83,7 @@ export function startLiveConnection(deps: LiveConnectionDeps): LiveConnection {
     generation += 1;
     source?.close();
     source = undefined;
+    if (streamId) deps.onFollowing([]);
     streamId = undefined;
   };
 

@@ -7,6 +7,8 @@ import { MAX_LIVE_NOTES, type NoteCounts } from "../api/liveEvents";
 const shown = new Map<symbol, readonly string[]>();
 const shownListeners = new Set<() => void>();
 const countListeners = new Set<(counts: NoteCounts) => void>();
+/** The notes whose counts the open stream follows now; none while there is no stream. */
+let followed: ReadonlySet<string> = new Set();
 
 function notifyShown(): void {
   for (const listener of shownListeners) listener();
@@ -44,4 +46,17 @@ export function publishNoteCounts(counts: NoteCounts): void {
 export function onNoteCounts(listener: (counts: NoteCounts) => void): () => void {
   countListeners.add(listener);
   return () => countListeners.delete(listener);
+}
+
+/** Records which notes the open stream follows (none once it has dropped). */
+export function setFollowedLive(noteIds: readonly string[]): void {
+  followed = new Set(noteIds);
+}
+
+/**
+ * Whether the stream brings this note's counts: a change made here (a comment written) then
+ * arrives with them, and counting it here as well would count it twice.
+ */
+export function isFollowedLive(noteId: string): boolean {
+  return followed.has(noteId);
 }
