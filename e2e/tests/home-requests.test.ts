@@ -10,7 +10,8 @@ import { signUpPerson, type Person } from "../support/feedFixtures.ts";
 const SHELL_PATHS = new Set(["/api/me", "/api/publications/mine", "/api/activity"]);
 
 /** The app's live event stream (its ticket, the stream, the notes it follows): the shell's too. */
-const isLiveStream = (path: string) => path === "/api/events" || path.startsWith("/api/events/");
+const LIVE_STREAM = /^\/api\/events(\/|\?|$)/;
+const isLiveStream = (path: string) => LIVE_STREAM.test(path);
 
 type ApiRequest = { path: string; body: string | null };
 
@@ -146,9 +147,8 @@ describe("the cost of opening Home", () => {
         { reloads: true },
       ),
     );
-    const calls = all.filter(
-      (call) => !isLiveStream(new URL(call.split(" ")[1] ?? "", "http://x").pathname),
-    );
+    // Each call reads "METHOD /path?query".
+    const calls = all.filter((call) => !isLiveStream(call.slice(call.indexOf(" ") + 1)));
     const list = all.join("\n");
     console.log(`Opening Home:\n${list}`);
     assert.ok(calls.length <= 6, `${calls.length} requests besides the live stream:\n${list}`);
