@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import postgres from "postgres";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LOCAL_SUPABASE_ANON_KEY } from "../src/config.ts";
 import { DEMO_READER, DEMO_WRITERS } from "../src/seed/demoContent.ts";
@@ -49,7 +50,7 @@ describe.skipIf(!bin)("live events across server processes on one Postgres", () 
     await rm(dataDir, { recursive: true, force: true });
   });
 
-  it("brings a message written on one process to a reader connected to the other, once", async () => {
+  it("brings a message written on one process to a reader of the other, once, also after an outage", async () => {
     const [one, other] = servers.map((server) => server.url) as [string, string];
     const writer = await signIn(one, DEMO_WRITERS[0]!.email);
     const reader = await signIn(other, DEMO_READER.email);
@@ -74,6 +75,21 @@ describe.skipIf(!bin)("live events across server processes on one Postgres", () 
     });
     await quietPeriod();
     expect(stream.events.filter((e) => e.event === "chat.message")).toHaveLength(1);
+
+    // The listening connections drop (a database restart, a network cut); what is written
+    // meanwhile still arrives once they listen again.
+    const db = postgres(cluster.url, { max: 1, onnotice: () => undefined });
+    await db`select pg_terminate_backend(pid) from pg_stat_activity
+              where pid <> pg_backend_pid() and query ilike 'listen%'`;
+    await db.end();
+    const during = await fetch(`${one}/api/chat/messages`, {
+      method: "POST",
+      headers: { ...writer.headers, "content-type": "application/json" },
+      body: JSON.stringify({ thread_id: general!.id, body: "while nobody listened" }),
+    });
+    expect(during.status).toBe(201);
+    const caughtUp = await stream.next("chat.message", 15_000);
+    expect(caughtUp.data).toMatchObject({ message: { body: "while nobody listened" } });
     stream.close();
   }, 60_000);
 });

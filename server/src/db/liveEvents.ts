@@ -28,6 +28,17 @@ export async function findLiveEvents(
   );
 }
 
+/** Every event after `afterId`, oldest first: what a process may have missed while not listening. */
+export async function listAllLiveEventsAfter(
+  db: Queryable,
+  afterId: string,
+): Promise<LiveEventRow[]> {
+  return db.query<LiveEventRow & Record<string, unknown>>(
+    `select ${EVENT_COLUMNS} from public.live_events e where e.id > $1::bigint order by e.id`,
+    [afterId],
+  );
+}
+
 /**
  * What a reader missed after event `afterId`: the events for them, and the
  * chat messages of publications they own or subscribe to (whether they may

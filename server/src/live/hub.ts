@@ -4,6 +4,7 @@ import {
   findLiveEvents,
   findLiveStreamNotes,
   LIVE_CHANNEL,
+  listAllLiveEventsAfter,
   listLiveEventsAfter,
   liveEventKept,
   newestLiveEventId,
@@ -165,16 +166,7 @@ export class LiveHub {
 
   /** After the listening connection was lost: whatever was announced meanwhile, read afresh. */
   private async catchUpAfterOutage(): Promise<void> {
-    const rows = await this.db.query<{ id: string }>(
-      `select id::text as id from public.live_events where id > $1::bigint order by id`,
-      [this.newestSeen],
-    );
-    await this.dispatch(
-      await findLiveEvents(
-        this.db,
-        rows.map((row) => row.id),
-      ),
-    );
+    await this.dispatch(await listAllLiveEventsAfter(this.db, this.newestSeen));
   }
 
   private async dispatch(events: readonly LiveEventRow[]): Promise<void> {
