@@ -60,8 +60,9 @@ export async function openSignedIn(
   browser: Browser,
   scheme: ColorScheme,
   account: { email: string; password: string },
+  origin = baseUrl(),
 ): Promise<OpenedApp> {
-  const opened = await openApp(browser, scheme);
+  const opened = await openApp(browser, scheme, "/", origin);
   await signInWithPassword(opened.page, account.email, account.password);
   await waitForSignedIn(opened.page, account.email);
   return opened;

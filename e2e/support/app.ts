@@ -18,11 +18,12 @@ export async function openApp(
   browser: Browser,
   colorScheme: ColorScheme,
   path = "/",
+  origin = baseUrl(),
 ): Promise<OpenedApp> {
   const context = await phoneContext(browser, colorScheme);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(`${baseUrl()}${path}`);
+  await page.goto(`${origin}${path}`);
   return { context, page, errors };
 }

@@ -56,14 +56,24 @@ async function startFeedFixture(): Promise<{ feedUrlTemplate: string; child: Chi
   return { feedUrlTemplate: `${origin}/{subdomain}/feed`, child };
 }
 
+/** Where a server keeps its data, when several share it. */
+export interface SharedData {
+  /** A Postgres server instead of the embedded database. */
+  databaseUrl: string;
+  /** The data folder (the stand-in's signing key), kept by whoever made it. */
+  dataDir: string;
+}
+
 /**
  * Starts the real server on a free port with a throw-away data folder (fresh
  * seed), its newsletter import reading from a local fixture feed server.
+ * With `shared`, it serves the given Postgres database and data folder
+ * instead, beside other servers of the same.
  */
-export async function startServer(): Promise<RunningServer> {
+export async function startServer(shared?: SharedData): Promise<RunningServer> {
   const feeds = await startFeedFixture();
   const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), "velto-e2e-"));
+  const dataDir = shared?.dataDir ?? mkdtempSync(join(tmpdir(), "velto-e2e-"));
   const url = `http://localhost:${port}`;
   const child = spawn(join(REPO_ROOT, "node_modules/.bin/tsx"), ["server/src/main.ts"], {
     cwd: REPO_ROOT,
@@ -82,6 +92,7 @@ export async function startServer(): Promise<RunningServer> {
       // Imports read the fixture feed server on this machine.
       NEWSLETTER_IMPORT_FEED_URL: feeds.feedUrlTemplate,
       NEWSLETTER_IMPORT_ALLOW_PRIVATE: "1",
+      ...(shared ? { DATABASE_URL: shared.databaseUrl } : {}),
     },
     stdio: ["ignore", "inherit", "inherit"],
   });
@@ -96,7 +107,7 @@ export async function startServer(): Promise<RunningServer> {
     url,
     async stop() {
       await Promise.all([stopChild(child), stopChild(feeds.child)]);
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!shared) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -9,6 +9,10 @@ import { signUpPerson, type Person } from "../support/feedFixtures.ts";
 /** What the app shell asks for once on start, whatever screen shows: not the home screen's cost. */
 const SHELL_PATHS = new Set(["/api/me", "/api/publications/mine", "/api/activity"]);
 
+/** The app's live event stream (its ticket, the stream, the notes it follows): the shell's too. */
+const LIVE_STREAM = /^\/api\/events(\/|\?|$)/;
+const isLiveStream = (path: string) => LIVE_STREAM.test(path);
+
 type ApiRequest = { path: string; body: string | null };
 
 /** The services the app speaks to: the Velto API and the auth service's auth and table APIs. */
@@ -113,7 +117,9 @@ describe("the cost of opening Home", () => {
         await page.route("**/api/home-feed**", (route) => route.fulfill({ json: feedPage(size) }));
       }
       const requests = await apiRequestsOfHome(page);
-      const home = requests.filter((request) => !SHELL_PATHS.has(request.path));
+      const home = requests.filter(
+        (request) => !SHELL_PATHS.has(request.path) && !isLiveStream(request.path),
+      );
       assert.deepEqual(
         home.map((request) => request.path),
         ["/api/home-feed", "/api/interactions/state/batch"],
@@ -133,7 +139,7 @@ describe("the cost of opening Home", () => {
 
   it("costs at most six service requests on a plain open, none of them twice", async () => {
     const { context, page, errors } = await openSignedIn(browser(), "light", reader);
-    const calls = serviceCalls(
+    const all = serviceCalls(
       await requestsDuring(
         page,
         () => page.reload(),
@@ -141,10 +147,12 @@ describe("the cost of opening Home", () => {
         { reloads: true },
       ),
     );
-    const list = calls.join("\n");
+    // Each call reads "METHOD /path?query".
+    const calls = all.filter((call) => !isLiveStream(call.slice(call.indexOf(" ") + 1)));
+    const list = all.join("\n");
     console.log(`Opening Home:\n${list}`);
-    assert.ok(calls.length <= 6, `${calls.length} requests:\n${list}`);
-    assert.deepEqual(repeated(calls), [], list);
+    assert.ok(calls.length <= 6, `${calls.length} requests besides the live stream:\n${list}`);
+    assert.deepEqual(repeated(all), [], list);
     assert.ok(
       calls.some((call) => call.startsWith("GET /api/home-feed")),
       list,

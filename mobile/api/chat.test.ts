@@ -4,6 +4,7 @@ import {
   fetchChatThreads,
   mapChatRows,
   sendChatMessage,
+  withChatMessage,
 } from "./chat";
 import { api } from "./client";
 
@@ -180,5 +181,20 @@ describe("fetchChatPublications", () => {
     get.mockResolvedValue(undefined);
     expect(await fetchChatPublications()).toEqual([]);
     expect(get).toHaveBeenLastCalledWith("/api/chat/publications");
+  });
+});
+
+describe("withChatMessage", () => {
+  const message = (id: string) => ({ id, threadId: "t1", senderId: "u1", body: id });
+  const ids = (list: readonly { id: string }[]) => list.map((m) => m.id);
+
+  it.each([
+    ["a newer message goes first", ["9", "8"], "10", ["10", "9", "8"]],
+    ["an older one goes in its place", ["12", "9"], "10", ["12", "10", "9"]],
+    ["the oldest goes last", ["12"], "3", ["12", "3"]],
+    ["one already shown is kept once", ["10", "9"], "10", ["10", "9"]],
+    ["into an empty thread", [], "1", ["1"]],
+  ])("%s", (_case, shown, added, expected) => {
+    expect(ids(withChatMessage(shown.map(message), message(added)))).toEqual(expected);
   });
 });

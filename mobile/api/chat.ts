@@ -114,3 +114,21 @@ export async function sendChatMessage(threadId: string, body: string): Promise<C
   const answer = requireObject(await api.post(path, { thread_id: threadId, body }), path);
   return mapChatMessage(answer.message, { threadId, body });
 }
+
+/** Whether message id `a` is newer than `b`: ids count up, as digits of any length. */
+function isNewer(a: string, b: string): boolean {
+  return a.length === b.length ? a > b : a.length > b.length;
+}
+
+/**
+ * The messages shown (newest first) with one more, in its place by id; a message already there
+ * (the answer of its own send and its live event both arrive) is kept once.
+ */
+export function withChatMessage(
+  shown: readonly ChatMessage[],
+  message: ChatMessage,
+): ChatMessage[] {
+  if (shown.some((existing) => existing.id === message.id)) return [...shown];
+  const at = shown.findIndex((existing) => isNewer(message.id, existing.id));
+  return at === -1 ? [...shown, message] : [...shown.slice(0, at), message, ...shown.slice(at)];
+}

@@ -93,6 +93,8 @@ export const api = {
   get: (path: string, query?: Query) => apiClient(path, { method: "GET", query }),
   post: (path: string, body?: unknown, query?: Query) =>
     apiClient(path, { method: "POST", body, query }),
+  put: (path: string, body?: unknown, query?: Query) =>
+    apiClient(path, { method: "PUT", body, query }),
   patch: (path: string, body?: unknown, query?: Query) =>
     apiClient(path, { method: "PATCH", body, query }),
   delete: (path: string, body?: unknown, query?: Query) =>

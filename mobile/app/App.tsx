@@ -8,6 +8,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import { setApiSessionSource } from "../api/session";
 import { authSessionSource } from "../auth/apiSessionSource";
 import { AuthProvider } from "../auth/AuthProvider";
+import { LiveEventsProvider } from "../live/LiveEventsProvider";
 import { AlertHost } from "../platform/alert";
 import { setDocumentLanguage } from "../platform/documentLanguage";
 import { GestureRoot } from "../platform/GestureRoot";
@@ -33,20 +34,22 @@ export function App() {
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
           <AuthProvider>
-            <PublicationProvider>
-              <NavigationContainer
-                theme={appearance.navigationTheme}
-                linking={linking}
-                documentTitle={documentTitle}
-              >
-                <StatusBar
-                  barStyle={appearance.statusBarStyle}
-                  backgroundColor={appearance.statusBarBackground}
-                />
-                <RootNavigator />
-                <AlertHost />
-              </NavigationContainer>
-            </PublicationProvider>
+            <LiveEventsProvider>
+              <PublicationProvider>
+                <NavigationContainer
+                  theme={appearance.navigationTheme}
+                  linking={linking}
+                  documentTitle={documentTitle}
+                >
+                  <StatusBar
+                    barStyle={appearance.statusBarStyle}
+                    backgroundColor={appearance.statusBarBackground}
+                  />
+                  <RootNavigator />
+                  <AlertHost />
+                </NavigationContainer>
+              </PublicationProvider>
+            </LiveEventsProvider>
           </AuthProvider>
         </QueryClientProvider>
       </SafeAreaProvider>

@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState } from "react";
 import { openUrl } from "../platform/openUrl";
 
 import { normalizeEmail } from "./email";
+import { clearSessionEnded } from "./sessionEnd";
 import { passwordResetRedirect, signInRedirect } from "./redirects";
 import { getSupabaseClient, type SupabaseServices } from "./supabaseClient";
 
@@ -134,6 +135,7 @@ export function useAuth(): AuthValue {
     }
     let active = true;
     const follow = (session: Session | null) => {
+      if (session) clearSessionEnded();
       if (active) setState(stateOf(session));
     };
     client.auth

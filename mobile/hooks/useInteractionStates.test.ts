@@ -3,6 +3,8 @@ import { act, renderHook } from "@testing-library/react-native";
 import { mapNote, type FeedNote } from "../api/feedRecords";
 import { fetchInteractionStateBatch, type InteractionState } from "../api/interactions";
 
+import { notesOnScreen, publishNoteCounts, setFollowedLive } from "../live/liveNotes";
+
 import { deferred } from "./testing/deferred";
 import { useInteractionStates } from "./useInteractionStates";
 
@@ -166,5 +168,34 @@ describe("useInteractionStates", () => {
       is_following_author: false,
       counts: { comment_count: 1 },
     });
+  });
+
+  it("names its notes for the live stream, takes their live counts, and lets them count a comment", async () => {
+    fetchBatch.mockResolvedValue({ a: { has_liked: true, counts: { like_count: 1 } } });
+    const { result, unmount } = await renderStates([note("a"), note("b")]);
+    expect(notesOnScreen()).toEqual(["a", "b"]);
+
+    await act(() =>
+      publishNoteCounts({ noteId: "a", likeCount: 4, repostCount: 1, commentCount: 2 }),
+    );
+    expect(result.current.states.a).toEqual({
+      has_liked: true,
+      counts: { like_count: 4, repost_count: 1, comment_count: 2 },
+    });
+    await act(() =>
+      publishNoteCounts({ noteId: "z", likeCount: 9, repostCount: 0, commentCount: 0 }),
+    );
+    expect(result.current.states.z).toBeUndefined();
+
+    // While the stream follows the note, its own count brings the new comment: once.
+    setFollowedLive(["a"]);
+    await act(() => result.current.applyCommentCountChange("a", 1));
+    expect(result.current.states.a?.counts?.comment_count).toBe(2);
+    setFollowedLive([]);
+    await act(() => result.current.applyCommentCountChange("a", 1));
+    expect(result.current.states.a?.counts?.comment_count).toBe(3);
+
+    await unmount();
+    expect(notesOnScreen()).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 
 import type { FeedNote } from "../api/feedRecords";
 import { fetchInteractionStateBatch, type InteractionState } from "../api/interactions";
+import { isFollowedLive, onNoteCounts, showNotes } from "../live/liveNotes";
 
 export type InteractionStates = {
   /** The signed-in user's state per note id; a note without an entry shows its own counts. */
@@ -94,6 +95,32 @@ export function useInteractionStates(
     );
   }, [idsKey, listVersion]);
 
+  // The live stream follows the counts of the notes in view and brings them as they change.
+  useEffect(() => {
+    const list = Symbol("notes in view");
+    showNotes(list, JSON.parse(idsKey) as string[]);
+    return () => showNotes(list, []);
+  }, [idsKey]);
+
+  useEffect(
+    () =>
+      onNoteCounts((live) => {
+        if (!inView.current.has(live.noteId)) return;
+        setStates((previous) => ({
+          ...previous,
+          [live.noteId]: {
+            ...previous[live.noteId],
+            counts: {
+              like_count: live.likeCount,
+              repost_count: live.repostCount,
+              comment_count: live.commentCount,
+            },
+          },
+        }));
+      }),
+    [],
+  );
+
   const applySubscriptionChange = useCallback(
     (publicationId: string, subscribed: boolean) => {
       setStates((previous) =>
@@ -132,6 +159,8 @@ export function useInteractionStates(
 
   const applyCommentCountChange = useCallback(
     (noteId: string, step: 1 | -1) => {
+      // The live stream brings the new count itself, before or after this step.
+      if (isFollowedLive(noteId)) return;
       // Without a server count the card shows the note's own, so the step starts from that one;
       // the like and restack counts stay as they were (absent ones stay absent).
       const ownCount = notes.find((note) => note.id === noteId)?.commentCount ?? 0;

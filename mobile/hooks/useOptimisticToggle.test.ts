@@ -80,7 +80,7 @@ describe("useOptimisticToggle", () => {
     expect(result.current).toMatchObject({ on: false, count: 3 });
   });
 
-  it("starts over when the server's state changes, and not otherwise", async () => {
+  it("starts over when the server's flag changes, and not otherwise", async () => {
     const send = jest.fn(() => Promise.resolve());
     const { result, rerender } = await renderToggle({ on: false, count: 1 }, send);
     await act(() => result.current.toggle());
@@ -89,7 +89,18 @@ describe("useOptimisticToggle", () => {
     await rerender({ source: { on: false, count: 1 } });
     expect(result.current).toMatchObject({ on: true, count: 2 });
 
-    await rerender({ source: { on: false, count: 7 } });
-    expect(result.current).toMatchObject({ on: false, count: 7 });
+    await rerender({ source: { on: true, count: 7 } });
+    expect(result.current).toMatchObject({ on: true, count: 7 });
+    await rerender({ source: { on: false, count: 6 } });
+    expect(result.current).toMatchObject({ on: false, count: 6 });
+  });
+
+  it("takes a new count alone (someone else's like, heard live) and keeps the user's own flag", async () => {
+    const send = jest.fn(() => Promise.resolve());
+    const { result, rerender } = await renderToggle({ on: false, count: 1 }, send);
+    await act(() => result.current.toggle());
+    // The server's count now holds this user's like and someone else's.
+    await rerender({ source: { on: false, count: 3 } });
+    expect(result.current).toMatchObject({ on: true, count: 3 });
   });
 });

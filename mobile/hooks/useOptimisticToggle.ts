@@ -21,7 +21,9 @@ export function useOptimisticToggle(
   const [shownSource, setShownSource] = useState(source);
   if (shownSource.on !== source.on || shownSource.count !== source.count) {
     setShownSource(source);
-    setValue(source);
+    // A new count alone (someone else's like, heard live) keeps the flag this user set meanwhile,
+    // which the server's count already holds once accepted.
+    setValue(shownSource.on === source.on ? { on: value.on, count: source.count } : source);
   }
 
   const toggle = useCallback(async () => {

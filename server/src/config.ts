@@ -31,6 +31,8 @@ export interface ServerConfig {
   apiWriteLimitPerMinute: number;
   /** Limits of the local auth service against guessing and mail floods; 0 turns one off. */
   authLimits: AuthLimitSettings;
+  /** Live event streams (`GET /api/events`) one account, and one client address, may hold open. */
+  liveStreamLimits: { perAccount: number; perAddress: number };
   /** Folder of the embedded database, the stand-in's signing key and uploaded files. */
   dataDir: string;
   /** A Postgres server; absent means the embedded database in `dataDir`. */
@@ -361,6 +363,20 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       1_000_000,
     ),
     authLimits: authLimitsFrom(env),
+    liveStreamLimits: {
+      perAccount: wholeNumber(
+        "LIVE_STREAMS_PER_ACCOUNT",
+        text(env, "LIVE_STREAMS_PER_ACCOUNT"),
+        8,
+        1_000_000,
+      ),
+      perAddress: wholeNumber(
+        "LIVE_STREAMS_PER_ADDRESS",
+        text(env, "LIVE_STREAMS_PER_ADDRESS"),
+        200,
+        1_000_000,
+      ),
+    },
     dataDir: pathFrom(text(env, "DATA_DIR"), ".data"),
     databaseUrl,
     supabaseUrl: hostedSupabaseUrl ? originFrom("SUPABASE_URL", hostedSupabaseUrl) : ownOrigin,

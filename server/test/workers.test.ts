@@ -1,42 +1,12 @@
-import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import postgres from "postgres";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { freePort } from "./freePort.ts";
 import { findPostgresBin, startPostgresCluster, type PostgresCluster } from "./postgresCluster.ts";
+import { startServer } from "./serverProcess.ts";
 
-const SERVER_ROOT = join(import.meta.dirname, "..");
 const bin = await findPostgresBin();
-
-interface Started {
-  child: ChildProcess;
-  url: string;
-  output: () => string;
-  exited: Promise<number | null>;
-}
-
-async function startServer(env: NodeJS.ProcessEnv): Promise<Started> {
-  const port = await freePort();
-  let output = "";
-  const child = spawn(join(SERVER_ROOT, "../node_modules/.bin/tsx"), ["src/main.ts"], {
-    cwd: SERVER_ROOT,
-    env: { ...process.env, ...env, PORT: String(port), NODE_ENV: "test", LOG_LEVEL: "info" },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  child.stdout?.on("data", (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on("data", (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) => child.once("exit", resolve));
-  const deadline = Date.now() + 60_000;
-  while (!output.includes("Velto is running")) {
-    if (child.exitCode !== null || Date.now() > deadline) {
-      throw new Error(`the server did not start:\n${output}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return { child, url: `http://127.0.0.1:${port}`, output: () => output, exited };
-}
 
 /** The processes that logged a completed request, from pino's `pid` field. */
 function servingPids(log: string): Set<number> {

@@ -16,6 +16,7 @@ import { colors, fontFamily, fontSize, radius, spacing, useThemeColors } from ".
 
 import { INTENT_TEXTS, type AuthIntent } from "./authTexts";
 import type { OtpInputHandle } from "./OtpInput";
+import { SessionEndNotice } from "./SessionEndNotice";
 import { CheckEmailStep } from "./steps/CheckEmailStep";
 import { EmailStep } from "./steps/EmailStep";
 import { ForgotPasswordSentStep, ForgotPasswordStep } from "./steps/ForgotPasswordSteps";
@@ -88,6 +89,7 @@ export function AuthScreen({ intent }: { intent: AuthIntent }) {
             <VeltoLogo size={80} variant="mark" />
             <Text style={[styles.wordmark, { color: palette.foreground }]}>Velto</Text>
           </View>
+          <SessionEndNotice />
           <View
             style={[styles.card, { backgroundColor: palette.card, borderColor: palette.border }]}
           >

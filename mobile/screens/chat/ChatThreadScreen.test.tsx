@@ -14,6 +14,7 @@ import { renderInStack } from "../testing/renderInStack";
 import { ChatThreadScreen } from "./ChatThreadScreen";
 
 jest.mock("../../api/chat", () => ({
+  ...jest.requireActual<object>("../../api/chat"),
   fetchChatThreads: jest.fn(),
   fetchChatMessages: jest.fn(),
   sendChatMessage: jest.fn(),

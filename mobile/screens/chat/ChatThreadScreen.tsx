@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { ChatMessage } from "../../api/chat";
 import { showAlert } from "../../platform/alert";
+import { takeSendKey } from "../../platform/enterToSend";
 import { colors, fontSize, layout, radius, spacing, useThemeColors } from "../../theme";
 import { TopRowButton } from "../reader/ReaderTopRow";
 
@@ -87,6 +88,9 @@ export function ChatThreadScreen({ navigation, route }: Props) {
         <TextInput
           value={text}
           onChangeText={setText}
+          onKeyPress={(event) => {
+            if (takeSendKey(event)) submit();
+          }}
           placeholder="Write a message"
           placeholderTextColor={palette.muted}
           editable={thread !== undefined}

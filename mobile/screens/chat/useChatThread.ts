@@ -4,6 +4,7 @@ import {
   fetchChatMessages,
   fetchChatThreads,
   sendChatMessage,
+  withChatMessage,
   type ChatMessage,
 } from "../../api/chat";
 import { queryKeys } from "../../api/queryKeys";
@@ -46,10 +47,9 @@ export function useChatThread(publicationId: string) {
       return sendChatMessage(threadId, body);
     },
     onSuccess: (sent) => {
-      queryClient.setQueryData<ChatMessage[]>(queryKeys.chatMessages(threadId, userId), (shown) => [
-        sent,
-        ...(shown ?? []).filter((message) => message.id !== sent.id),
-      ]);
+      queryClient.setQueryData<ChatMessage[]>(queryKeys.chatMessages(threadId, userId), (shown) =>
+        withChatMessage(shown ?? [], sent),
+      );
       // Not awaited: the sender's field clears while both lists are fetched again.
       void refetchAfterSend();
     },

@@ -5,7 +5,7 @@ import type { Queryable } from "./database.ts";
 export interface ChatStandingRow {
   publication_id: string;
   is_owner: boolean;
-  /** The tier of the person's active subscription; null without one. */
+  /** The tier the person's subscription opens the chat with (`public.access_tier`); null without. */
   active_tier: SubscriptionTier | null;
   chat_paid_only: boolean;
 }
@@ -20,9 +20,16 @@ export interface ChatPublicationRow extends ChatStandingRow {
 
 const TIME = (column: string) => `to_json(${column}) #>> '{}'`;
 
-// The caller's active subscription tier to publication `pub`; $1 the caller.
-const ACTIVE_TIER = `(select s.tier from public.subscriptions s
-   where s.publication_id = pub.id and s.subscriber_id = $1 and s.status = 'active')`;
+/**
+ * The tier a person's subscription to publication `pub` opens things with, by
+ * the same rule as article bodies: a paid one past due reads as free, one
+ * whose paid period is over as free or nothing. `person` is an SQL expression.
+ */
+const accessTier = (person: string) => `(select
+     public.access_tier(s.tier, s.status, s.payment_provider, s.current_period_end)
+     from public.subscriptions s
+    where s.publication_id = pub.id and s.subscriber_id = ${person})`;
+const ACTIVE_TIER = accessTier("$1");
 
 /**
  * The publications the person owns or actively subscribes to, the one with
@@ -41,9 +48,9 @@ export async function listChatPublications(
          select m.body, m.created_at from public.chat_messages m
           where m.publication_id = pub.id order by m.id desc limit 1) last on true
       where pub.owner_id = $1
-         or exists (select 1 from public.subscriptions s
-                     where s.publication_id = pub.id and s.subscriber_id = $1
-                       and s.status = 'active')
+         or pub.id in (select s.publication_id from public.subscriptions s
+                        where s.subscriber_id = $1 and public.access_tier(
+                          s.tier, s.status, s.payment_provider, s.current_period_end) is not null)
       order by last.created_at desc nulls last, pub.created_at desc, pub.id`,
     [userId],
   );
@@ -62,6 +69,22 @@ export async function findPublicationStanding(
     [userId, publicationId],
   );
   return rows[0];
+}
+
+/** The standing of each of these people with a publication, for whom an event of its chat is. */
+export async function findPublicationStandings(
+  db: Queryable,
+  userIds: readonly string[],
+  publicationId: string,
+): Promise<(ChatStandingRow & { user_id: string })[]> {
+  return db.query<ChatStandingRow & { user_id: string } & Record<string, unknown>>(
+    `select person.id::text as user_id, pub.id::text as publication_id,
+            pub.owner_id = person.id as is_owner,
+            ${accessTier("person.id")} as active_tier, pub.chat_paid_only
+       from public.publications pub, unnest($1::uuid[]) as person (id)
+      where pub.id = $2`,
+    [userIds, publicationId],
+  );
 }
 
 /** The person's standing with a thread's publication; undefined when there is no such thread. */

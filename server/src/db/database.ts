@@ -19,6 +19,18 @@ export interface Database extends Queryable {
    * last one's rows: for a library that keeps its own tables (the job queue).
    */
   script<T extends Row = Row>(script: string): Promise<T[]>;
+  /**
+   * Calls `onNotify` with the payload of every notification on `channel`,
+   * from any connection or process, once its transaction commits; resolves
+   * once listening. `onResume` runs when listening starts again after the
+   * connection to the server was lost, since notifications sent meanwhile
+   * are gone. Answers the way to stop.
+   */
+  listen(
+    channel: string,
+    onNotify: (payload: string) => void,
+    onResume?: () => void,
+  ): Promise<() => Promise<void>>;
   close(): Promise<void>;
 }
 

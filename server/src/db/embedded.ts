@@ -25,6 +25,11 @@ export async function openEmbedded(dataDir: string | undefined): Promise<Databas
       const results = await pglite.exec(script);
       return (results.at(-1)?.rows ?? []) as T[];
     },
+    // One process holds the embedded database, so its listener never loses the connection.
+    async listen(channel, onNotify) {
+      const stop = await pglite.listen(channel, onNotify);
+      return () => stop();
+    },
     close: () => pglite.close(),
   };
 }

@@ -34,6 +34,16 @@ export function openPostgresServer(url: string): Database {
       const last = Array.isArray(results.at(-1)) ? results.at(-1) : results;
       return [...(last as T[])];
     },
+    async listen(channel, onNotify, onResume) {
+      // The driver listens on a connection of its own and listens again after losing it,
+      // calling back each time it does: the first time is the start, every later one a resume.
+      let listening = false;
+      const subscription = await sql.listen(channel, onNotify, () => {
+        if (listening) onResume?.();
+        listening = true;
+      });
+      return () => subscription.unlisten();
+    },
     close: () => sql.end({ timeout: 5 }),
   };
 }

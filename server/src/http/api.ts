@@ -5,6 +5,7 @@ import type { BroadcastSending } from "../domain/broadcasts.ts";
 import type { PostPublishing } from "../domain/posts.ts";
 import type { ConfirmationMailQueue } from "../domain/subscriptions.ts";
 import type { Mailer } from "../mail/index.ts";
+import type { LiveHub } from "../live/hub.ts";
 import type { ImportQueue } from "../newsletterImport/imports.ts";
 import type { OutboundPolicy } from "../newsletterImport/outboundFetch.ts";
 import type { PaymentProviders } from "../payments/index.ts";
@@ -15,6 +16,7 @@ import { registerBroadcasts } from "./broadcasts.ts";
 import { registerChat } from "./chat.ts";
 import { registerCreatorSettings } from "./creatorSettings.ts";
 import { registerDashboard } from "./dashboard.ts";
+import { registerEvents } from "./events.ts";
 import { registerExplore } from "./explore.ts";
 import { registerHealth } from "./health.ts";
 import { registerHomeFeed } from "./homeFeed.ts";
@@ -53,6 +55,10 @@ export interface ApiDeps {
   newsletterImports: { queue: ImportQueue; policy: OutboundPolicy };
   /** Where the mail of a free subscribe for someone else's address is queued. */
   confirmationMails: ConfirmationMailQueue;
+  /** This process's live event streams. */
+  live: LiveHub;
+  /** Where the auth sessions are this server's own: whether one is still live. */
+  isSessionLive?: (sessionId: string, userId: string) => Promise<boolean>;
 }
 
 /**
@@ -116,6 +122,12 @@ export function apiPlugin(api: FastifyInstance, deps: ApiDeps, done: () => void)
   registerActivity(api, deps.db);
   registerExplore(api, deps.db);
   registerChat(api, deps.db);
+  registerEvents(api, {
+    db: deps.db,
+    live: deps.live,
+    limits: deps.config.liveStreamLimits,
+    isSessionLive: deps.isSessionLive,
+  });
   registerCreatorSettings(api, deps.db);
   registerDashboard(api, deps.db);
   registerBroadcasts(api, { db: deps.db, broadcasting: deps.broadcasting });

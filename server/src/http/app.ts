@@ -5,6 +5,7 @@ import type { ServerConfig } from "../config.ts";
 import type { Database } from "../db/database.ts";
 import { startJobs, type JobSettings } from "../jobs/index.ts";
 import type { BatchReport } from "../jobs/newsletter.ts";
+import { LiveHub } from "../live/hub.ts";
 import { registerDevMailbox, type Mailer } from "../mail/index.ts";
 import { registerDevPaymentPages } from "../payments/devPages.ts";
 import { createPaymentProviders } from "../payments/index.ts";
@@ -15,6 +16,7 @@ import {
   type PictureStore,
 } from "../newsletterImport/pictures.ts";
 import { outboundPolicy } from "../newsletterImport/publicAddresses.ts";
+import { sessionIsLive } from "../supabase-local/auth/sessions.ts";
 import { registerSupabaseLocal } from "../supabase-local/index.ts";
 import { liveSessions, type LiveSessions } from "../supabase-local/liveSessions.ts";
 import { loadOrCreateSigningKey, type SigningKey } from "../supabase-local/signingKey.ts";
@@ -89,6 +91,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     newsletterImport: { policy: importPolicy, pictures: importedPictureStore(config, db) },
   });
   app.addHook("onClose", () => jobs.stop());
+  const live = new LiveHub(db, { onError: (error) => app.log.error(error) });
+  await live.start();
+  // Streams never end by themselves: they are closed before the server waits for its connections.
+  app.addHook("preClose", () => live.close());
   await app.register(apiPlugin, {
     prefix: "/api",
     config,
@@ -100,6 +106,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     broadcasting: jobs.broadcasting,
     newsletterImports: { queue: jobs.imports, policy: importPolicy },
     confirmationMails: jobs.confirmationMails,
+    live,
+    // Asked once per stream, when it opens: straight from the table, never from a cache.
+    isSessionLive: local && ((sessionId, userId) => sessionIsLive(db, sessionId, userId)),
   });
 
   if (!config.smtpUrl) registerDevMailbox(app, { db });

@@ -30,7 +30,7 @@ interface ChatPublication {
 
 let writer: TestWriter;
 let paidOnly: TestWriter;
-let people: Record<"paid" | "free" | "stranger" | "pending", TestUser>;
+let people: Record<"paid" | "free" | "stranger" | "pending" | "lapsed" | "overdue", TestUser>;
 
 const threadsOf = async (user: TestUser, publicationId: string) =>
   (
@@ -64,12 +64,29 @@ beforeAll(async () => {
     free: await signUp(server, { username: "fay" }),
     stranger: await signUp(server, { username: "sam" }),
     pending: await signUp(server, { username: "pen" }),
+    lapsed: await signUp(server, { username: "lou" }),
+    overdue: await signUp(server, { username: "ova" }),
   };
   for (const publication of [writer, paidOnly]) {
     await subscribe(server, people.paid, publication.publicationId, "paid");
     await subscribe(server, people.free, publication.publicationId, "free");
     await subscribe(server, people.pending, publication.publicationId, "free", "pending");
+    await subscribe(server, people.lapsed, publication.publicationId, "paid");
+    await subscribe(server, people.overdue, publication.publicationId, "paid");
   }
+  // Paid through WeChat Pay for a period that is over: a free subscriber again until the next
+  // payment. Paid by card with a renewal the provider is still retrying: past due.
+  await server.db.query(
+    `update public.subscriptions set payment_provider = 'wechat',
+            current_period_end = now() - interval '1 day'
+      where subscriber_id = $1`,
+    [people.lapsed.id],
+  );
+  await server.db.query(
+    `update public.subscriptions set payment_provider = 'stripe', status = 'past_due'
+      where subscriber_id = $1`,
+    [people.overdue.id],
+  );
 });
 
 describe("a publication's threads", () => {
@@ -113,12 +130,23 @@ describe("who may reach a chat", () => {
     ["a free subscriber of a paid-only chat", "pia", "locked", 403],
     ["a stranger", "wren", "absent", 403],
     ["someone whose subscription is not confirmed", "wren", "absent", 403],
+    ["a WeChat Pay subscriber whose paid period is over", "wren", "open", 200],
+    [
+      "a WeChat Pay subscriber whose paid period is over, of a paid-only chat",
+      "pia",
+      "locked",
+      403,
+    ],
+    ["a card subscriber whose payment is overdue", "wren", "open", 200],
+    ["a card subscriber whose payment is overdue, of a paid-only chat", "pia", "locked", 403],
   ] as const;
 
   const userOf = (who: string): TestUser => {
     if (who.startsWith("the owner")) return who.includes("paid-only") ? paidOnly : writer;
     if (who.startsWith("a paid")) return people.paid;
     if (who.startsWith("a free")) return people.free;
+    if (who.startsWith("a WeChat")) return people.lapsed;
+    if (who.startsWith("a card")) return people.overdue;
     return who === "a stranger" ? people.stranger : people.pending;
   };
 

@@ -88,7 +88,12 @@ describe("createTokenVerifier", () => {
     ["ES256", () => token(es.privateKey, { kid: "es-1" })],
     ["RS256", () => token(rs.privateKey, { alg: "RS256", kid: "rs-1" })],
   ])("takes the caller from a valid %s token", async (_alg, make) => {
-    expect(await verifier()(await make())).toEqual({ id: USER, email: "ann@velto.test" });
+    expect(await verifier()(await make())).toEqual({
+      id: USER,
+      email: "ann@velto.test",
+      sessionId: undefined,
+      expiresAt: expect.any(Number) as number,
+    });
   });
 
   const past = () => Math.floor(Date.now() / 1000) - 10;

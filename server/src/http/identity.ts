@@ -16,6 +16,10 @@ import { invalidToken, unauthorized } from "./errors.ts";
 export interface Caller {
   id: string;
   email: string | null;
+  /** The auth session the token belongs to, when it names one. */
+  sessionId?: string;
+  /** When the token expires, in milliseconds since the epoch. */
+  expiresAt?: number;
 }
 
 export type TokenVerifier = (token: string) => Promise<Caller>;
@@ -104,14 +108,19 @@ export function createTokenVerifier(options: VerifierOptions): TokenVerifier {
     }
     if (typeof payload.sub !== "string" || !ACCOUNT_ID.test(payload.sub)) throw invalidToken();
     const id = payload.sub.toLowerCase();
+    const sessionId =
+      typeof payload.session_id === "string" && ACCOUNT_ID.test(payload.session_id)
+        ? payload.session_id.toLowerCase()
+        : undefined;
     if (options.isSessionLive) {
-      const sessionId = payload.session_id;
-      if (typeof sessionId !== "string" || !ACCOUNT_ID.test(sessionId)) throw invalidToken();
-      if (!(await options.isSessionLive(sessionId.toLowerCase(), id))) throw invalidToken();
+      if (sessionId === undefined) throw invalidToken();
+      if (!(await options.isSessionLive(sessionId, id))) throw invalidToken();
     }
     return {
       id,
       email: typeof payload.email === "string" ? payload.email : null,
+      sessionId,
+      expiresAt: typeof payload.exp === "number" ? payload.exp * 1000 : undefined,
     };
   };
 }

@@ -12,6 +12,10 @@ describe("redactUrl", () => {
       "/auth/v1/verify?token=%5Bredacted%5D&type=email&redirect_to=velto%3A%2F%2Fauth",
     ],
     [
+      "/api/events?ticket=abc&last_event_id=41",
+      "/api/events?ticket=%5Bredacted%5D&last_event_id=41",
+    ],
+    [
       "/x?Access_Token=abc&refresh_token=def",
       "/x?Access_Token=%5Bredacted%5D&refresh_token=%5Bredacted%5D",
     ],

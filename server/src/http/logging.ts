@@ -9,6 +9,7 @@ const SECRET_PARAMS = new Set([
   "code",
   "password",
   "apikey",
+  "ticket",
 ]);
 
 export function redactUrl(url: string): string {
