@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { signUp, updateProfile, type ApiSession } from "./api.ts";
-import { openApp, type OpenedApp } from "./app.ts";
+import { baseUrl, openApp, type OpenedApp } from "./app.ts";
 import type { ColorScheme } from "./browser.ts";
 
 /** The mail limit is per address, so every run and test signs up its own. */

@@ -2,7 +2,8 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import { anonHeaders } from "../support/api.ts";
 import { baseUrl } from "../support/app.ts";
-import { createAccount, latestMail, openSignedIn, uniqueAddress } from "../support/accounts.ts";
+import { createAccount, openSignedIn, uniqueAddress } from "../support/accounts.ts";
+import { latestMail } from "../support/mailbox.ts";
 import { COLOR_SCHEMES, useBrowser } from "../support/browser.ts";
 import { saveScreenshot } from "../support/screenshots.ts";
 
