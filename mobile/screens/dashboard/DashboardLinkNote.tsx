@@ -21,19 +21,14 @@ export function DashboardLinkNote({ page, children }: { page: DashboardPage; chi
       onPress={() => openDashboard(page)}
       style={styles.note}
     >
-      <Text style={[styles.text, { color: palette.muted }]}>
-        {children}
-        <Text style={styles.open}>
-          {" "}
-          <Ionicons name="open-outline" size={14} color={colors.brand} />
-        </Text>
-      </Text>
+      <Text style={[styles.text, { color: palette.muted }]}>{children}</Text>
+      <Ionicons name="open-outline" size={14} color={colors.brand} style={styles.open} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  note: { paddingVertical: spacing.xs },
-  text: { fontSize: fontSize.sm, lineHeight: 20 },
-  open: { color: colors.brand },
+  note: { flexDirection: "row", alignItems: "flex-start", gap: spacing.xs },
+  text: { flexShrink: 1, fontSize: fontSize.sm, lineHeight: 20 },
+  open: { marginTop: 3 },
 });
