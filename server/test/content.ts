@@ -1,4 +1,5 @@
 import { insertNote } from "../src/db/notes.ts";
+import { insertCompletedPayoutAccount } from "../src/db/payoutAccounts.ts";
 import { insertPost, type PostAudience } from "../src/db/posts.ts";
 import { insertPublicationIfFree, updatePaidPlan } from "../src/db/publications.ts";
 import type { TestServer } from "./harness.ts";
@@ -91,10 +92,18 @@ export async function callApi<T = Record<string, unknown>>(
   return { status: response.status, body: (await response.json()) as T };
 }
 
+/** Gives the writer a payout account that has finished onboarding, so checkout takes payments. */
+export async function connectPayouts(server: TestServer, writer: TestUser): Promise<string> {
+  const accountId = `acct_test_${writer.id.slice(0, 8)}`;
+  await insertCompletedPayoutAccount(server.db, writer.id, accountId);
+  return accountId;
+}
+
 /** Lets the writer's publication sell paid subscriptions, which paid posts need to open to anyone. */
 export async function sellPaidPlan(server: TestServer, writer: TestWriter): Promise<void> {
   await updatePaidPlan(server.db, writer.publicationId, {
     monthlyPriceCents: 500,
     currency: "usd",
   });
+  await connectPayouts(server, writer);
 }
