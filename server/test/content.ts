@@ -78,7 +78,7 @@ export async function subscribe(
   );
 }
 
-/** GET or POST against the test server's API; answers the status and the parsed body. */
+/** GET or POST against the test server's API; answers the status and the parsed body (a text when it is no JSON). */
 export async function callApi<T = Record<string, unknown>>(
   server: TestServer,
   path: string,
@@ -89,7 +89,11 @@ export async function callApi<T = Record<string, unknown>>(
     headers: { "content-type": "application/json", ...options.user?.headers },
     ...(options.body === undefined ? {} : { body: JSON.stringify(options.body) }),
   });
-  return { status: response.status, body: (await response.json()) as T };
+  const json = response.headers.get("content-type")?.startsWith("application/json") ?? false;
+  return {
+    status: response.status,
+    body: (json ? await response.json() : await response.text()) as T,
+  };
 }
 
 /** Gives the writer a payout account that has finished onboarding, so checkout takes payments. */

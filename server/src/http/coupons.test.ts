@@ -220,32 +220,29 @@ describe("paying with a coupon on the dev checkout", () => {
   });
 
   it("counts an invoice reported twice as one payment", async () => {
-    const invoice = stripeEvent(
-      "invoice.paid",
-      {
-        id: "in_twice",
-        object: "invoice",
-        amount_paid: 1000,
-        currency: "usd",
-        status_transitions: { paid_at: Math.floor(Date.now() / 1000) },
-        parent: {
-          type: "subscription_details",
-          subscription_details: {
-            subscription: "sub_twice",
-            metadata: {
-              user_id: writer.id,
-              publication_id: writer.publicationId,
-              price_type: "monthly",
-              fee_percent: "25",
-            },
+    const paidInvoice = {
+      id: "in_twice",
+      object: "invoice",
+      amount_paid: 1000,
+      currency: "usd",
+      status_transitions: { paid_at: Math.floor(Date.now() / 1000) },
+      parent: {
+        type: "subscription_details",
+        subscription_details: {
+          subscription: "sub_twice",
+          metadata: {
+            user_id: writer.id,
+            publication_id: writer.publicationId,
+            price_type: "monthly",
+            fee_percent: "25",
           },
         },
       },
-      { id: "evt_invoice_twice" },
-    );
+    };
+    const invoice = stripeEvent("invoice.paid", paidInvoice, { id: "evt_invoice_twice" });
     const before = (await revenue()).totals;
     expect(await sendStripeWebhook(server, invoice)).toBe(200);
-    const again = stripeEvent("invoice.paid", JSON.parse(invoice).data.object, {
+    const again = stripeEvent("invoice.paid", paidInvoice, {
       id: "evt_invoice_twice_again",
     });
     expect(await sendStripeWebhook(server, again)).toBe(200);

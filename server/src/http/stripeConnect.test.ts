@@ -32,7 +32,7 @@ const ANSWERS: Record<string, Record<string, unknown>> = {
 };
 
 /** Stands in for Stripe's API at the SDK's HTTP boundary: the SDK itself builds every request. */
-async function stripeApi(input: string | URL | Request, init?: RequestInit): Promise<Response> {
+function stripeApi(input: string | URL | Request, init?: RequestInit): Promise<Response> {
   const url = new URL(input instanceof Request ? input.url : input);
   const body = typeof init?.body === "string" ? init.body : "";
   sent.push({
@@ -41,14 +41,8 @@ async function stripeApi(input: string | URL | Request, init?: RequestInit): Pro
     fields: new URLSearchParams(body),
   });
   const answer = ANSWERS[url.pathname];
-  return answer
-    ? Response.json(answer)
-    : Response.json(
-        { error: { type: "invalid_request_error", message: "no such path" } },
-        {
-          status: 404,
-        },
-      );
+  const failure = { error: { type: "invalid_request_error", message: "no such path" } };
+  return Promise.resolve(answer ? Response.json(answer) : Response.json(failure, { status: 404 }));
 }
 
 const server = useTestServer(
@@ -151,8 +145,7 @@ describe("Stripe Connect through the Stripe SDK", () => {
       body: { publication_id: writer.publicationId, trial_days: 7 },
     });
 
-    for (const _ of [1, 2]) {
-      const reader = await signUp(server);
+    for (const reader of [await signUp(server), await signUp(server)]) {
       const opened = await callApi(server, "/stripe/checkout", {
         user: reader,
         body: { publication_id: writer.publicationId, price_type: "yearly", coupon_code: "Launch" },
