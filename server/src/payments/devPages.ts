@@ -81,12 +81,12 @@ ${body}
 const notFoundPage = (reply: FastifyReply) =>
   page(reply, 404, "Not found", "<h1>Not found</h1><p>There is no such payment session.</p>");
 
-const failedPage = (reply: FastifyReply) =>
+const failedPage = (reply: FastifyReply, what = "Payment") =>
   page(
     reply,
     502,
-    "Payment not recorded",
-    "<h1>Payment not recorded</h1><p>The server refused the notification; nothing was charged. Go back and try again.</p>",
+    `${what} not recorded`,
+    `<h1>${what} not recorded</h1><p>The server refused the notification; nothing changed. Go back and try again.</p>`,
   );
 
 const params = z.object({ id: z.string().min(1).max(100) });
@@ -309,7 +309,7 @@ ${buttons}`,
         details_submitted: true,
         requirements: { currently_due: [], disabled_reason: null },
       });
-      if (!delivered) return failedPage(reply);
+      if (!delivered) return failedPage(reply, "Onboarding");
       await completeDevPaymentSession(db, id);
       return reply.redirect(d.return_url, 303);
     });
