@@ -121,3 +121,42 @@ export async function updateChatPaidOnly(
     [id, paidOnly],
   );
 }
+
+export async function countOwnedPublications(db: Queryable, ownerId: string): Promise<number> {
+  const [row] = await db.query<{ count: number }>(
+    "select count(*)::int as count from public.publications where owner_id = $1",
+    [ownerId],
+  );
+  return row?.count ?? 0;
+}
+
+export async function isSubdomainTaken(db: Queryable, subdomain: string): Promise<boolean> {
+  const rows = await db.query("select 1 from public.publications where subdomain = $1", [
+    subdomain,
+  ]);
+  return rows.length > 0;
+}
+
+/** Makes the publication its owner's default one, and no other. */
+export async function makeDefaultPublication(
+  tx: Queryable,
+  ownerId: string,
+  publicationId: string,
+): Promise<void> {
+  // Two statements: one default per owner is checked row by row.
+  await tx.query(
+    "update public.publications set is_default = false where owner_id = $1 and is_default and id <> $2",
+    [ownerId, publicationId],
+  );
+  await tx.query(
+    "update public.publications set is_default = true, updated_at = now() where id = $1 and owner_id = $2",
+    [publicationId, ownerId],
+  );
+}
+
+/** Holds the owner's publications apart from racing creations and default changes. */
+export async function lockOwnerPublications(tx: Queryable, ownerId: string): Promise<void> {
+  await tx.query("select pg_advisory_xact_lock(hashtextextended($1, 0))", [
+    `publications:${ownerId}`,
+  ]);
+}

@@ -58,11 +58,15 @@ const ACTIVATED: SubscribeOutcome = { status: "active", already_active: false, a
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MAX_EMAIL_LENGTH = 254;
 
-export function normaliseEmail(raw: string): string {
+/** The address as stored (trimmed, lower case), or undefined when it is no address. */
+export function emailAddressOf(raw: string): string | undefined {
   const email = raw.trim().toLowerCase();
-  if (email.length > MAX_EMAIL_LENGTH || !EMAIL.test(email)) {
-    throw badRequest("email", "must be an e-mail address");
-  }
+  return email.length > MAX_EMAIL_LENGTH || !EMAIL.test(email) ? undefined : email;
+}
+
+export function normaliseEmail(raw: string): string {
+  const email = emailAddressOf(raw);
+  if (email === undefined) throw badRequest("email", "must be an e-mail address");
   return email;
 }
 
@@ -78,7 +82,7 @@ export function addressWithoutTag(email: string): string {
   return plus === -1 || plus > at ? email : `${email.slice(0, plus)}${email.slice(at)}`;
 }
 
-interface PendingMail {
+export interface PendingMail {
   confirmationId: string;
   token: string;
   publicationName: string;
@@ -166,17 +170,41 @@ async function decide(
     subscriberId,
     status: "pending",
   });
+  return {
+    outcome: PENDING,
+    mail: await issueConfirmation(tx, { subscriptionId, email, publicationName: publication.name }),
+  };
+}
+
+/** A fresh confirmation link for a pending subscription; only its hash is kept. */
+export async function issueConfirmation(
+  tx: Queryable,
+  pending: { subscriptionId: string; email: string; publicationName: string },
+): Promise<PendingMail> {
   const token = randomBytes(32).toString("base64url");
   const { id: confirmationId } = await insertConfirmation(tx, {
-    subscriptionId,
-    email,
+    subscriptionId: pending.subscriptionId,
+    email: pending.email,
     tokenHash: hashToken(token),
     expiresAt: new Date(Date.now() + CONFIRMATION_LIFETIME_MS),
   });
-  return {
-    outcome: PENDING,
-    mail: { confirmationId, token, publicationName: publication.name, email },
-  };
+  return { confirmationId, token, publicationName: pending.publicationName, email: pending.email };
+}
+
+/**
+ * Mails a committed confirmation; a mail that cannot go out takes its
+ * confirmation with it, so it neither works nor counts.
+ */
+export async function mailConfirmation(
+  deps: Pick<SubscribeDeps, "db" | "mailer" | "publicOrigin">,
+  mail: PendingMail,
+): Promise<void> {
+  try {
+    await deps.mailer.send(confirmationMail(mail, confirmationLink(deps.publicOrigin, mail.token)));
+  } catch (error) {
+    await deleteConfirmation(deps.db, mail.confirmationId);
+    throw error;
+  }
 }
 
 export function confirmationLink(publicOrigin: string, token: string): string {
@@ -221,19 +249,8 @@ export async function subscribeFree(
   if (!publication) throw notFound("No such publication");
 
   const decision = await deps.db.transaction((tx) => decide(tx, caller, publication, email));
-  if (decision.mail) {
-    // Sent once the pending row is committed; a mail that cannot go out
-    // takes its confirmation with it, so it neither works nor counts.
-    const { mail } = decision;
-    try {
-      await deps.mailer.send(
-        confirmationMail(mail, confirmationLink(deps.publicOrigin, mail.token)),
-      );
-    } catch (error) {
-      await deleteConfirmation(deps.db, mail.confirmationId);
-      throw error;
-    }
-  }
+  // Sent once the pending row is committed.
+  if (decision.mail) await mailConfirmation(deps, decision.mail);
   return decision.outcome;
 }
 

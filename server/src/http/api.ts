@@ -2,16 +2,20 @@ import type { FastifyInstance } from "fastify";
 import type { ServerConfig } from "../config.ts";
 import type { Database } from "../db/database.ts";
 import type { BroadcastSending } from "../domain/broadcasts.ts";
+import type { CnameResolver } from "../domain/customDomains.ts";
+import type { ImportConfirmations } from "../domain/subscriberLists.ts";
 import type { PostPublishing } from "../domain/posts.ts";
 import type { Mailer } from "../mail/index.ts";
 import type { ImportQueue } from "../newsletterImport/imports.ts";
 import type { OutboundPolicy } from "../newsletterImport/outboundFetch.ts";
 import type { PaymentProviders } from "../payments/index.ts";
+import type { StripeGateway } from "../payments/stripe.ts";
 import { badRequest, routeNotFound, sendError } from "./errors.ts";
 import { MAX_JSON_NESTING, nestsDeeperThan } from "./jsonNesting.ts";
 import { registerActivity } from "./activity.ts";
 import { registerBroadcasts } from "./broadcasts.ts";
 import { registerChat } from "./chat.ts";
+import { registerCoupons } from "./coupons.ts";
 import { registerCreatorSettings } from "./creatorSettings.ts";
 import { registerDashboard } from "./dashboard.ts";
 import { registerExplore } from "./explore.ts";
@@ -24,6 +28,7 @@ import { registerMyPublications } from "./myPublications.ts";
 import { registerNewsletterImport } from "./newsletterImport.ts";
 import { registerNotes } from "./notes.ts";
 import { registerPayments } from "./payments.ts";
+import { registerPayouts } from "./payouts.ts";
 import { registerPosts } from "./posts.ts";
 import { registerProfiles } from "./profiles.ts";
 import { registerPublicationPages } from "./publicationPages.ts";
@@ -44,12 +49,18 @@ export interface ApiDeps {
   mailer: Mailer;
   verifyToken: TokenVerifier;
   paymentProviders: PaymentProviders;
+  /** Stripe beyond checkout: connected accounts and their onboarding, promotion codes. */
+  stripeGateway?: StripeGateway;
   /** What publishing a post sets off: the newsletter, the scheduled publication. */
   publishing: PostPublishing;
   /** What sending a broadcast sets off: its mails, through the same queue. */
   broadcasting: BroadcastSending;
   /** Where newsletter imports are queued, and what their fetches may reach. */
   newsletterImports: { queue: ImportQueue; policy: OutboundPolicy };
+  /** Where the confirmation mails of imported subscribers are queued. */
+  importConfirmations: ImportConfirmations;
+  /** How a custom domain's CNAME is looked up. */
+  resolveCname: CnameResolver;
 }
 
 /**
@@ -105,7 +116,9 @@ export function apiPlugin(api: FastifyInstance, deps: ApiDeps, done: () => void)
   registerPayments(api, {
     db: deps.db,
     providers: deps.paymentProviders,
+    stripeGateway: deps.stripeGateway,
     publicOrigin: deps.config.publicWebOrigin,
+    selling: { feePercent: deps.config.platformFeePercent },
   });
   registerUnsubscribe(api, { db: deps.db, publicOrigin: deps.config.publicWebOrigin });
   registerInteractions(api, deps.db);
@@ -113,9 +126,25 @@ export function apiPlugin(api: FastifyInstance, deps: ApiDeps, done: () => void)
   registerExplore(api, deps.db);
   registerChat(api, deps.db);
   registerCreatorSettings(api, deps.db);
-  registerDashboard(api, deps.db);
+  registerDashboard(api, {
+    db: deps.db,
+    importConfirmations: deps.importConfirmations,
+    feePercent: deps.config.platformFeePercent,
+  });
+  registerCoupons(api, deps.db);
+  registerPayouts(api, {
+    db: deps.db,
+    stripeGateway: deps.stripeGateway,
+    publicOrigin: deps.config.publicWebOrigin,
+    feePercent: deps.config.platformFeePercent,
+  });
   registerBroadcasts(api, { db: deps.db, broadcasting: deps.broadcasting });
-  registerPublicationSettings(api, { db: deps.db, publicOrigin: deps.config.publicWebOrigin });
+  registerPublicationSettings(api, {
+    db: deps.db,
+    mailer: deps.mailer,
+    publicOrigin: deps.config.publicWebOrigin,
+    resolveCname: deps.resolveCname,
+  });
   registerNewsletterImport(api, {
     db: deps.db,
     ...deps.newsletterImports,

@@ -1,5 +1,6 @@
 import fastifyCompress from "@fastify/compress";
 import fastifyCors from "@fastify/cors";
+import { resolveCname } from "node:dns/promises";
 import Fastify, { LogController, type FastifyInstance } from "fastify";
 import type { ServerConfig } from "../config.ts";
 import type { Database } from "../db/database.ts";
@@ -7,8 +8,9 @@ import { startJobs, type JobSettings } from "../jobs/index.ts";
 import type { BatchReport } from "../jobs/newsletter.ts";
 import { registerDevMailbox, type Mailer } from "../mail/index.ts";
 import { registerDevPaymentPages } from "../payments/devPages.ts";
-import { createPaymentProviders } from "../payments/index.ts";
+import { createPaymentProviders, type PaymentOptions } from "../payments/index.ts";
 import type { JSONWebKeySet } from "jose";
+import type { CnameResolver } from "../domain/customDomains.ts";
 import {
   hostedPictureStore,
   localPictureStore,
@@ -49,6 +51,10 @@ export interface AppDeps {
   /** Replaces the background jobs' timings and batch sizes (tests, the benchmark). */
   jobSettings?: Partial<JobSettings>;
   onNewsletterBatch?: (report: BatchReport) => void;
+  /** Looks up a host's CNAME records; DNS unless a test stubs it. */
+  resolveCname?: CnameResolver;
+  /** How the Stripe SDK reaches Stripe (tests put a stand-in at the SDK's HTTP boundary). */
+  payments?: PaymentOptions;
 }
 
 /**
@@ -77,7 +83,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await registerSupabaseLocal(app, { db, config, mailer, signingKey, sessions: local.sessions });
   }
   const verifyToken = verifierFor(config, local);
-  const payments = createPaymentProviders(config, db);
+  const payments = createPaymentProviders(config, db, deps.payments);
   const importPolicy = outboundPolicy(config.newsletterImport.allowPrivateAddresses);
   const jobs = await startJobs({
     db,
@@ -96,9 +102,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     mailer,
     verifyToken,
     paymentProviders: payments.providers,
+    stripeGateway: payments.stripeGateway,
     publishing: jobs.publishing,
     broadcasting: jobs.broadcasting,
     newsletterImports: { queue: jobs.imports, policy: importPolicy },
+    importConfirmations: jobs.importConfirmations,
+    resolveCname: deps.resolveCname ?? resolveCname,
   });
 
   if (!config.smtpUrl) registerDevMailbox(app, { db });

@@ -3,7 +3,13 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { updatePaidPlan } from "../db/publications.ts";
 import { signedAlipayNotification, signedWechatNotification } from "../payments/devDomestic.ts";
 import { DEV_ALIPAY_APP_ID, DEV_WECHAT_MERCHANT } from "../payments/devKeys.ts";
-import { callApi, createPost, createWriter, type TestWriter } from "../../test/content.ts";
+import {
+  callApi,
+  createPost,
+  connectPayouts,
+  createWriter,
+  type TestWriter,
+} from "../../test/content.ts";
 import { useTestServer } from "../../test/harness.ts";
 import { pressDevButton } from "../../test/payments.ts";
 import { signUp, type TestUser } from "../../test/tokens.ts";
@@ -21,6 +27,8 @@ beforeAll(async () => {
     currency: "usd",
   });
   await createPost(server, yuan, { slug: "members", audience: "only_paid" });
+  await connectPayouts(server, yuan);
+  await connectPayouts(server, dollars);
 });
 
 type Provider = "wechat" | "alipay";

@@ -22,6 +22,8 @@ import {
   type NewsletterImportJobSettings,
 } from "./newsletterImport.ts";
 import { QUEUE_DEFAULTS, startJobQueue, type QueueSettings } from "./queue.ts";
+import { CONFIRM_IMPORTED_SUBSCRIBERS, startImportConfirmations } from "./subscriberImport.ts";
+import type { ImportConfirmations } from "../domain/subscriberLists.ts";
 
 export const PUBLISH_SCHEDULED_POST = "publish-scheduled-post";
 
@@ -45,6 +47,8 @@ export interface Jobs {
   broadcasting: BroadcastSending;
   /** Queues the newsletter imports that the API starts. */
   imports: ImportQueue;
+  /** Queues the confirmation mails of imported subscribers. */
+  importConfirmations: ImportConfirmations;
   stop(): Promise<void>;
 }
 
@@ -58,7 +62,13 @@ export async function startJobs(deps: JobsDeps): Promise<Jobs> {
   const settings: JobSettings = { ...QUEUE_DEFAULTS, ...NEWSLETTER_DEFAULTS, ...deps.settings };
   const queue = await startJobQueue(
     db,
-    [SEND_NEWSLETTER, SEND_BROADCAST, PUBLISH_SCHEDULED_POST, IMPORT_NEWSLETTER],
+    [
+      SEND_NEWSLETTER,
+      SEND_BROADCAST,
+      PUBLISH_SCHEDULED_POST,
+      IMPORT_NEWSLETTER,
+      CONFIRM_IMPORTED_SUBSCRIBERS,
+    ],
     settings,
   );
 
@@ -100,6 +110,11 @@ export async function startJobs(deps: JobsDeps): Promise<Jobs> {
     deps.newsletterImport ?? NEWSLETTER_IMPORT_DEFAULTS,
   );
 
+  const importConfirmations = await startImportConfirmations(
+    { db, mailer: deps.mailer, publicOrigin: deps.publicOrigin },
+    queue,
+  );
+
   const broadcasting: BroadcastSending = {
     requested: (tx, broadcastId) =>
       enqueueMailing(tx, queue, { kind: "broadcast", id: broadcastId }),
@@ -109,6 +124,7 @@ export async function startJobs(deps: JobsDeps): Promise<Jobs> {
     publishing,
     broadcasting,
     imports,
+    importConfirmations,
     async stop() {
       await sender.stop();
       await queue.stop();
