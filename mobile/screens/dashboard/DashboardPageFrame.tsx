@@ -141,8 +141,7 @@ export function FieldRow({ children }: { children: ReactNode }) {
 export const dashboardStyles = StyleSheet.create({
   field: { flexGrow: 1, flexBasis: 180 },
   actions: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm },
-  // The ghost look keeps the light palette's text, so it sits on a light face in the dark scheme.
-  ghost: { backgroundColor: colors.light.background, paddingHorizontal: spacing.lg },
+  ghost: { paddingHorizontal: spacing.lg },
   primary: { paddingHorizontal: spacing.lg },
   error: { color: "#dc2626", fontSize: fontSize.sm },
   strong: { fontSize: fontSize.base, fontWeight: "700" },

@@ -10,6 +10,17 @@ import { colors, fontSize, radius, spacing, useThemeColors } from "../../theme";
 
 import { DASHBOARD_PAGES } from "./routes";
 
+/**
+ * Back to where the app was when the dashboard opened; a dashboard opened by its address has
+ * nothing beneath it, so the app's home takes its place.
+ */
+function leaveDashboard(navigation: DrawerContentComponentProps["navigation"]): void {
+  const root = navigation.getParent();
+  if (root === undefined) return;
+  if (root.canGoBack()) root.goBack();
+  else root.reset({ index: 0, routes: [{ name: "Drawer" }] });
+}
+
 /** The dashboard's sidebar: the publication it works on, its pages, and the way back. */
 export function DashboardSidebar({ navigation, state }: DrawerContentComponentProps) {
   const palette = useThemeColors();
@@ -79,7 +90,7 @@ export function DashboardSidebar({ navigation, state }: DrawerContentComponentPr
       <Pressable
         accessibilityRole="link"
         accessibilityLabel="返回应用"
-        onPress={() => navigation.getParent()?.navigate("Drawer")}
+        onPress={() => leaveDashboard(navigation)}
         style={styles.row}
       >
         <Ionicons name="arrow-back" size={20} color={palette.muted} />

@@ -38,7 +38,7 @@ export function PlanPicker({
           <Pressable
             key={plan.priceType}
             accessibilityRole="radio"
-            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             accessibilityLabel={`${label} ${price}`}
             onPress={() => onPick(plan.priceType)}
             style={[
@@ -122,6 +122,6 @@ const styles = StyleSheet.create({
   note: { fontSize: fontSize.xs, textAlign: "center" },
   couponRow: { flexDirection: "row", alignItems: "flex-start", gap: spacing.sm },
   couponField: { flex: 1 },
-  couponButton: { backgroundColor: colors.light.background, paddingHorizontal: spacing.lg },
+  couponButton: { paddingHorizontal: spacing.lg },
   coupon: { fontSize: fontSize.sm, color: colors.brand, textAlign: "center" },
 });

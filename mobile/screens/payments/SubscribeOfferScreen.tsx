@@ -95,7 +95,7 @@ export function SubscribeOfferScreen({ navigation, route }: Props) {
       return (
         <>
           <Text style={[styles.small, { color: palette.muted }]}>价格读取失败</Text>
-          <Button title="重试" variant="ghost" onPress={plans.retry} style={styles.ghost} />
+          <Button title="重试" variant="ghost" onPress={plans.retry} />
         </>
       );
     }
@@ -201,7 +201,6 @@ function FreeSubscribeButton({
         loading={status === "loading"}
         disabled={status === "pending" || status === "subscribed"}
         onPress={onPress}
-        style={styles.ghost}
       />
       {status === "error" ? (
         <Text style={[styles.small, { color: palette.muted }]}>订阅失败，请重试</Text>
@@ -209,9 +208,6 @@ function FreeSubscribeButton({
     </>
   );
 }
-
-// The ghost look keeps the light palette's text, so it sits on a light face in the dark scheme.
-const GHOST_FACE = colors.light.background;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
@@ -238,5 +234,4 @@ const styles = StyleSheet.create({
   status: { fontSize: fontSize.base, fontWeight: "600", textAlign: "center" },
   buttons: { alignSelf: "stretch", gap: spacing.sm, marginTop: spacing.sm },
   message: { fontSize: fontSize.sm, color: colors.brand, textAlign: "center" },
-  ghost: { backgroundColor: GHOST_FACE },
 });

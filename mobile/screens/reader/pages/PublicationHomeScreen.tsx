@@ -56,7 +56,6 @@ function PublicationFront({
       <Button
         title={SUBSCRIBE_LABELS[subscription]}
         variant={subscription === "none" ? "primary" : "ghost"}
-        style={subscription === "none" ? undefined : styles.subscribed}
         fullWidth
         onPress={() => {
           if (page?.id) onSubscribe?.(page.id);
@@ -125,6 +124,4 @@ const styles = StyleSheet.create({
   description: { fontSize: fontSize.base, lineHeight: 24 },
   aboutLink: { color: colors.brand, fontSize: fontSize.base, fontWeight: "600" },
   latestHeading: { fontSize: fontSize.lg, fontWeight: "700", marginTop: spacing.lg },
-  // The ghost look keeps the light palette's text, so it sits on a light face in the dark scheme.
-  subscribed: { backgroundColor: colors.light.background },
 });
