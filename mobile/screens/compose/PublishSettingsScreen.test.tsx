@@ -3,7 +3,7 @@ import { act, screen, userEvent } from "@testing-library/react-native";
 import { fetchPublicationPlans } from "../../api/plans";
 import { fetchOwnPost, mapPost, updatePost } from "../../api/posts";
 import { deferred } from "../../hooks/testing/deferred";
-import { showAlert } from "../../platform/alert";
+import { showAlert, type AlertButton } from "../../platform/alert";
 
 import { openUrl } from "../../platform/openUrl";
 import { plansOf } from "../payments/testing/offerFixtures";
@@ -47,11 +47,9 @@ const saveDraft = () => screen.getByRole("button", { name: "保存草稿" });
 beforeEach(() => jest.mocked(updatePost).mockResolvedValue(mapPost({})));
 afterEach(() => jest.clearAllMocks());
 
-type AlertButtons = { text: string; onPress?: () => void }[];
-
 /** The buttons of the alert shown last. */
-function lastAlertButtons(): AlertButtons {
-  return (jest.mocked(showAlert).mock.calls.at(-1)?.[2] ?? []) as AlertButtons;
+function lastAlertButtons(): AlertButton[] {
+  return jest.mocked(showAlert).mock.calls.at(-1)?.[2] ?? [];
 }
 
 describe("PublishSettingsScreen for a paid post", () => {
@@ -74,7 +72,7 @@ describe("PublishSettingsScreen for a paid post", () => {
       "保存草稿",
       "去设置价格",
     ]);
-    await act(async () => lastAlertButtons()[2]?.onPress?.());
+    await act(() => lastAlertButtons()[2]?.onPress?.());
     expect(openUrl).toHaveBeenCalledWith("https://velto.app/dashboard/settings/payments");
     expect(updatePost).not.toHaveBeenCalled();
   });
@@ -83,7 +81,7 @@ describe("PublishSettingsScreen for a paid post", () => {
     jest.mocked(fetchPublicationPlans).mockResolvedValue(plansOf({ paidSignupEnabled: false }));
     await renderSettings(paidDraft);
     await userEvent.press(publish());
-    await act(async () => lastAlertButtons()[1]?.onPress?.());
+    await act(() => lastAlertButtons()[1]?.onPress?.());
     expect(updatePost).toHaveBeenCalledWith("p-1", expect.objectContaining({ status: "draft" }));
   });
 
