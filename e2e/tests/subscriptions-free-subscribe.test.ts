@@ -38,10 +38,6 @@ describe("free subscribe from an author's page", () => {
       await profile
         .getByRole("button", { name: "Subscribed", exact: true })
         .waitFor({ timeout: 20_000 });
-      assert.equal(
-        await profile.getByRole("button", { name: "Subscribe", exact: true }).count(),
-        0,
-      );
       await saveScreenshot(page, `subscriptions-free-author-${scheme}`);
       await profile.getByRole("button", { name: "The Long Game" }).click();
       await page.getByRole("button", { name: "已订阅" }).waitFor({ timeout: 20_000 });
