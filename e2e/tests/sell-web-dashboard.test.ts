@@ -5,7 +5,7 @@ import { createAccount, openSignedIn, uniqueAddress } from "../support/accounts.
 import { callApi } from "../support/api.ts";
 import { baseUrl } from "../support/app.ts";
 import { COLOR_SCHEMES, useBrowser } from "../support/browser.ts";
-import { openArticleEditor, publishTo } from "../support/publishing.ts";
+import { mailTitled, openArticleEditor, publishTo } from "../support/publishing.ts";
 import { DEMO_PASSWORD, chooseUsername, openAsNewReader } from "../support/reader.ts";
 import { saveScreenshot, waitUntilStill } from "../support/screenshots.ts";
 
@@ -167,6 +167,38 @@ describe("the writers' web dashboard", () => {
       await page.getByRole("link", { name: "收入与结算" }).click();
       await page.getByText("近 12 个月还没有收入。").waitFor({ timeout: 20_000 });
       await saveScreenshot(page, `sell-dashboard-desktop-revenue-${scheme}`);
+
+      const section = `Essays ${scheme}`;
+      await page.getByRole("link", { name: "栏目" }).click();
+      await page.getByRole("textbox", { name: "新栏目名称" }).fill(section);
+      await page.getByRole("button", { name: "添加栏目" }).click();
+      await page.getByText(section, { exact: true }).waitFor({ timeout: 20_000 });
+      await saveScreenshot(page, `sell-dashboard-desktop-sections-${scheme}`);
+
+      const subject = `Welcome to the desk (${scheme})`;
+      await page.getByRole("link", { name: "邮件" }).click();
+      await page.getByRole("textbox", { name: "主题" }).fill(subject);
+      await page.getByRole("textbox", { name: "正文" }).fill("<p>Glad you are here.</p>");
+      await page.getByRole("button", { name: "预览" }).click();
+      await page
+        .frameLocator(`iframe[title="预览：${subject}"]`)
+        .getByText("Glad you are here.")
+        .waitFor({ timeout: 20_000 });
+      await saveScreenshot(page, `sell-dashboard-desktop-emails-${scheme}`);
+      await page.getByRole("button", { name: "发送测试邮件给我" }).click();
+      await page.getByText("测试邮件已发送", { exact: true }).waitFor({ timeout: 20_000 });
+      await page.getByRole("button", { name: "确定" }).click();
+      await mailTitled(address, `[测试] ${subject}`);
+
+      await page.getByRole("link", { name: "自定义域名" }).click();
+      await page
+        .getByRole("textbox", { name: "自定义域名" })
+        .fill(`letters-${scheme}-${Date.now().toString(36)}.example.com`);
+      await page.getByRole("button", { name: "保存" }).click();
+      await page.getByText("等待验证", { exact: true }).waitFor({ timeout: 20_000 });
+      await page.getByRole("button", { name: "Check now" }).click();
+      await page.getByText(/^(还没有找到 CNAME 记录|CNAME 目前指向)/).waitFor({ timeout: 30_000 });
+      await saveScreenshot(page, `sell-dashboard-desktop-domain-${scheme}`);
       assert.deepEqual(errors, []);
       await context.close();
     }

@@ -32,6 +32,8 @@ export const queryKeys = {
     ["author-profile", username, userId ?? "anon"] as const,
   /** Every reader's card of one author, for invalidation. */
   authorProfileOfAuthor: (username: string) => ["author-profile", username] as const,
+  /** Every author's card, for invalidation when a subscription changes their subscriber count. */
+  authorProfileAll: () => ["author-profile"] as const,
   authorContent: (username: string) => ["author-content", username] as const,
   /** An author's articles and their notes page by page, as the profile's Activity tab reads them. */
   authorActivity: (username: string) => ["author-activity", username] as const,

@@ -112,7 +112,13 @@ describe("a checkout in the web view", () => {
     await pageMovesTo("https://velto.app/subscribe/success?session=c1");
     expect(await screen.findByRole("header", { name: "订阅成功" })).toBeOnTheScreen();
     expect(refreshedKeys(invalidate)).toEqual(
-      expect.arrayContaining(["post", "subscription-inbox", "archive-saved", "subscriptions-my"]),
+      expect.arrayContaining([
+        "post",
+        "subscription-inbox",
+        "archive-saved",
+        "subscriptions-my",
+        "author-profile",
+      ]),
     );
 
     await fireEvent.press(screen.getByRole("button", { name: "完成" }));
