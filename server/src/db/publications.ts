@@ -15,13 +15,14 @@ const COLUMNS =
 
 type Row = PublicationRow & Record<string, unknown>;
 
+/** The owner's default publication, else their oldest. */
 export async function findFirstOwnedPublication(
   db: Queryable,
   ownerId: string,
 ): Promise<PublicationRow | undefined> {
   const rows = await db.query<Row>(
     `select ${COLUMNS} from public.publications
-      where owner_id = $1 order by created_at, id limit 1`,
+      where owner_id = $1 order by is_default desc, created_at, id limit 1`,
     [ownerId],
   );
   return rows[0];

@@ -92,6 +92,8 @@ describe("GET /api/publications/{id}/plans", () => {
   it("lists the prices that are set, to anyone, and what a coupon takes off them", async () => {
     const plain = await plans();
     expect(plain.status).toBe(200);
+    // A blank code is no code.
+    expect((await plans(" ")).body).toEqual(plain.body);
     expect(plain.body).toMatchObject({
       can_take_payments: true,
       coupon: null,

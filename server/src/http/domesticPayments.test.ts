@@ -245,3 +245,54 @@ describe("POST /api/payments/domestic/checkout", () => {
     );
   });
 });
+
+describe("a coupon and the platform's fee on a domestic order", () => {
+  it("charges the discounted amount and reports the payment net of the fee, redeeming once", async () => {
+    await server.db.query(
+      `insert into public.coupons (publication_id, code, percent_off, duration)
+       values ($1, 'HALF', 50, 'once')`,
+      [yuan.publicationId],
+    );
+    const totals = async () =>
+      (
+        await callApi<{ totals: Record<string, number> }>(
+          server,
+          `/dashboard/revenue?publication_id=${yuan.publicationId}`,
+          { user: yuan },
+        )
+      ).body.totals;
+    const before = await totals();
+    const reader = await signUp(server);
+    const opened = await checkout(reader, { provider: "alipay", coupon_code: "half" });
+    expect(opened.status).toBe(200);
+    const url = opened.body.client_payload.redirect_url ?? "";
+    expect(await (await fetch(url)).text()).toContain("CN¥15.00 / month");
+    expect((await pressDevButton(`${url}/pay`)).status).toBe(303);
+
+    expect(await totals()).toEqual({
+      gross_cents: (before?.gross_cents ?? 0) + 1500,
+      fee_cents: (before?.fee_cents ?? 0) + 150,
+      net_cents: (before?.net_cents ?? 0) + 1350,
+      payments: (before?.payments ?? 0) + 1,
+    });
+    const [coupon] = await server.db.query<{ times_redeemed: number }>(
+      "select times_redeemed from public.coupons where publication_id = $1 and code = 'HALF'",
+      [yuan.publicationId],
+    );
+    expect(coupon?.times_redeemed).toBe(1);
+  });
+
+  it("refuses a coupon that leaves nothing to charge", async () => {
+    await server.db.query(
+      `insert into public.coupons (publication_id, code, percent_off, duration)
+       values ($1, 'FREEBIE', 100, 'once')`,
+      [yuan.publicationId],
+    );
+    const answer = await checkout(await signUp(server), {
+      provider: "wechat",
+      coupon_code: "FREEBIE",
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error?.field).toBe("coupon_code");
+  });
+});

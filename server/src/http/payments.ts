@@ -43,7 +43,7 @@ export const ownPath = (fallback: string) =>
 const checkoutFields = {
   publication_id: uuid,
   price_type: z.string({ error: "must be a text" }).min(1, { error: "must not be empty" }).max(50),
-  coupon_code: couponCodeField.optional(),
+  coupon_code: couponCodeField,
   success_path: ownPath("/subscribe/success"),
   cancel_path: ownPath("/home"),
 };

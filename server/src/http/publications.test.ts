@@ -137,6 +137,11 @@ describe("POST /api/publications", () => {
       user: writer,
     });
     expect(mine.body.publications[0]?.id).toBe(second.body.publication.id);
+    const ensured = (await (await ensureDefault(writer)).json()) as Answer;
+    expect(ensured).toMatchObject({
+      created: false,
+      publication: { id: second.body.publication.id },
+    });
 
     const stranger = await signUp(server);
     const refused = await callApi(server, "/publications/default", {

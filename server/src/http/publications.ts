@@ -41,7 +41,7 @@ const availabilityQuery = z.object({ subdomain: subdomainField });
 const defaultBody = z.object({ publication_id: publicationIdField });
 
 const plansParams = z.object({ publication_id: publicationIdField });
-const plansQuery = z.object({ coupon_code: couponCodeField.optional() });
+const plansQuery = z.object({ coupon_code: couponCodeField });
 
 export function registerPublications(app: FastifyInstance, db: Database): void {
   const api = app.withTypeProvider<ZodTypeProvider>();
