@@ -261,5 +261,6 @@ describe("SubscribeOfferScreen", () => {
     await openOffer();
     expect(await screen.findByText("你已是付费订阅者")).toBeOnTheScreen();
     expect(screen.queryByRole("button", { name: "通过 Stripe 订阅" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "免费订阅" })).toBeNull();
   });
 });

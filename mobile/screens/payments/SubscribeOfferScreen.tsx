@@ -164,7 +164,8 @@ export function SubscribeOfferScreen({ navigation, route }: Props) {
         </Text>
         {paidOffer}
         {message !== undefined ? <Text style={styles.message}>{message}</Text> : null}
-        {offer === undefined || offer.freeSignupEnabled || standing === "free" ? (
+        {standing !== "paid" &&
+        (offer === undefined || offer.freeSignupEnabled || standing === "free") ? (
           <FreeSubscribeButton
             status={standing === "pending" ? "pending" : free.status}
             onPress={() => void free.press(user?.email)}
