@@ -126,7 +126,10 @@ describe("the writers' web dashboard", () => {
       await saveScreenshot(page, `sell-dashboard-publications-${scheme}`);
 
       await page.getByRole("button", { name: "打开菜单" }).click();
-      await page.getByRole("link", { name: "返回应用" }).click();
+      const back = page.getByRole("link", { name: "返回应用" });
+      await waitUntilStill(back);
+      await saveScreenshot(page, `sell-dashboard-sidebar-${scheme}`);
+      await back.click();
       await page.getByRole("button", { name: "Account menu" }).first().click({ timeout: 20_000 });
       const secondRow = page.getByRole("button", { name: second, exact: true });
       await secondRow.waitFor({ timeout: 20_000 });
