@@ -39,6 +39,13 @@ describe("writing an article", () => {
       const address = uniqueAddress(`article-${scheme}`);
       const session = await createAccount(address, DEMO_PASSWORD, `Writer ${scheme}`);
       await callApi(session, "POST", "/api/publications/ensure-default", {});
+      // Publishing to paid readers needs a plan they can buy; the web dashboard's journey
+      // sets one the way a writer does.
+      await callApi(session, "PATCH", "/api/creator-settings", {
+        publication_id: await firstPublicationId(session),
+        paid_signup_enabled: true,
+        monthly_price_cents: 500,
+      });
       const username = await chooseUsername(session, "writer");
       const title = `Benches at Dusk (${scheme})`;
       const paragraph = `Every city has a bench that nobody photographs (${scheme}).`;

@@ -21,17 +21,33 @@ export class ApiError extends Error {
    * with the field it names in front; none when the body is not such an answer (a proxy's page).
    */
   get serverMessage(): string | undefined {
+    const error = this.serverError;
+    if (typeof error?.message !== "string" || error.message === "") return undefined;
+    const field = this.field;
+    return field === undefined ? error.message : `${field}: ${error.message}`;
+  }
+
+  /** The server's code for the failure ("no_paid_plan"), so a screen can say it in its own words. */
+  get code(): string | undefined {
+    const code = this.serverError?.code;
+    return typeof code === "string" && code !== "" ? code : undefined;
+  }
+
+  /** The field a refusal names ("coupon_code"), when it names one. */
+  get field(): string | undefined {
+    const field = this.serverError?.field;
+    return typeof field === "string" && field !== "" ? field : undefined;
+  }
+
+  private get serverError(): { message?: unknown; field?: unknown; code?: unknown } | undefined {
     let parsed: unknown;
     try {
       parsed = JSON.parse(this.body);
     } catch {
       return undefined;
     }
-    const error = (parsed as { error?: { message?: unknown; field?: unknown } } | null)?.error;
-    if (typeof error?.message !== "string" || error.message === "") return undefined;
-    return typeof error.field === "string" && error.field !== ""
-      ? `${error.field}: ${error.message}`
-      : error.message;
+    const error = (parsed as { error?: unknown } | null)?.error;
+    return typeof error === "object" && error !== null ? error : undefined;
   }
 }
 

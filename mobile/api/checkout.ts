@@ -7,8 +7,10 @@ import { asRecord } from "./json";
 /** What opens one paid subscription: the publication, its price plan and the provider. */
 export type CheckoutRequest = {
   publicationId: string;
-  /** The price plan; the subscribe offer always asks for "monthly". */
+  /** The price plan the reader chose: "monthly", "yearly" or "founding". */
   priceType: string;
+  /** A coupon code the reader typed in; the server applies it to the charge. */
+  couponCode?: string;
   provider: PaymentProvider;
   /** Where the payment page returns after a payment; default "/subscribe/success". */
   successPath?: string;
@@ -60,6 +62,7 @@ async function postCheckout(
       body: {
         publication_id: request.publicationId,
         price_type: request.priceType,
+        ...(request.couponCode ? { coupon_code: request.couponCode } : {}),
         ...extra,
         success_path: request.successPath ?? CHECKOUT_SUCCESS_PATH,
         cancel_path: request.cancelPath ?? CHECKOUT_CANCEL_PATH,

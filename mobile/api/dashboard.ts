@@ -53,3 +53,39 @@ export type GiftRequest = { publication_id: string; email: string } & Readonly<
 export async function giftSubscription(request: GiftRequest): Promise<unknown> {
   return api.post("/api/dashboard/gift", request);
 }
+
+/** A coupon as the writer creates it: a percentage or an amount off, for a time. */
+export type NewCoupon = {
+  code: string;
+  percent_off: number | null;
+  amount_off_cents: number | null;
+  duration: "once" | "repeating" | "forever";
+  duration_in_months: number | null;
+  expires_at: string | null;
+  max_redemptions: number | null;
+};
+
+export async function createCoupon(publicationId: string, coupon: NewCoupon): Promise<unknown> {
+  return api.post("/api/dashboard/coupons", { publication_id: publicationId, ...coupon });
+}
+
+/** Retires a coupon: no new checkout takes it, those already made keep it. */
+export async function deleteCoupon(publicationId: string, couponId: string): Promise<unknown> {
+  return api.delete("/api/dashboard/coupons", {
+    publication_id: publicationId,
+    coupon_id: couponId,
+  });
+}
+
+/** Binds a custom domain (none unbinds it); the answer holds the DNS record to add. */
+export async function saveCustomDomain(
+  publicationId: string,
+  customDomain: string | null,
+): Promise<unknown> {
+  return api.put("/api/domains", { publication_id: publicationId, custom_domain: customDomain });
+}
+
+/** Looks the domain's CNAME up now; the domain is verified once it points at us. */
+export async function checkCustomDomain(publicationId: string): Promise<unknown> {
+  return api.post("/api/domains/check", { publication_id: publicationId });
+}

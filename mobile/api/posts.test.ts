@@ -25,6 +25,7 @@ const EMPTY: CreatorPost = {
   paywall_mode: null,
   tags: null,
   author_username: null,
+  publication_id: null,
 };
 
 beforeEach(() => jest.resetAllMocks());
@@ -45,6 +46,7 @@ describe("mapPost", () => {
         paywall_mode: "paid",
         tags: ["city", 3],
         author: { username: "lena" },
+        publication_id: "pub1",
       }),
     ).toEqual({
       id: "p1",
@@ -59,6 +61,7 @@ describe("mapPost", () => {
       paywall_mode: "paid",
       tags: ["city", 3],
       author_username: "lena",
+      publication_id: "pub1",
     });
   });
 

@@ -16,6 +16,8 @@ export type CreatorPost = {
   paywall_mode: string | null;
   tags: unknown[] | null;
   author_username: string | null;
+  /** The publication the post belongs to, whose plans decide whether a paid post can sell. */
+  publication_id: string | null;
 };
 
 /** Who may read a post's body in full, as the app offers it. */
@@ -65,6 +67,7 @@ export function mapPost(value: unknown): CreatorPost {
     paywall_mode: stringOrNull(post.paywall_mode),
     tags: Array.isArray(post.tags) ? (post.tags as unknown[]) : null,
     author_username: author === undefined ? null : stringOrNull(author.username),
+    publication_id: stringOrNull(post.publication_id),
   };
 }
 

@@ -6,17 +6,17 @@ jest.mock("./client", () => ({ api: { get: jest.fn() } }));
 const get = jest.mocked(api.get);
 
 const list = [
-  { id: 1, name: "One", subdomain: "one", logo_url: "/one.png" },
+  { id: 1, name: "One", subdomain: "one", logo_url: "/one.png", is_default: true },
   { id: "p2", name: 22, subdomain: 5, logo_url: null },
   { id: "p3" },
   "junk",
 ];
 
 const mapped = [
-  { id: "1", name: "One", subdomain: "one", logo_url: "/one.png" },
-  { id: "p2", name: "22", subdomain: undefined, logo_url: undefined },
-  { id: "p3", name: "Publication", subdomain: undefined, logo_url: undefined },
-  { id: "", name: "Publication", subdomain: undefined, logo_url: undefined },
+  { id: "1", name: "One", subdomain: "one", logo_url: "/one.png", is_default: true },
+  { id: "p2", name: "22", subdomain: undefined, logo_url: undefined, is_default: false },
+  { id: "p3", name: "Publication", subdomain: undefined, logo_url: undefined, is_default: false },
+  { id: "", name: "Publication", subdomain: undefined, logo_url: undefined, is_default: false },
 ];
 
 describe("fetchMyPublications", () => {

@@ -7,6 +7,8 @@ export type PublicationSummary = {
   name: string;
   subdomain?: string;
   logo_url?: string;
+  /** The writer's default publication, which their profile offers. */
+  is_default?: boolean;
 };
 
 function mapPublicationSummary(value: unknown): PublicationSummary {
@@ -16,6 +18,7 @@ function mapPublicationSummary(value: unknown): PublicationSummary {
     name: scalarText(entry.name) ?? "Publication",
     subdomain: textField(entry.subdomain),
     logo_url: textField(entry.logo_url),
+    is_default: entry.is_default === true,
   };
 }
 
@@ -79,4 +82,31 @@ export async function fetchPublicationsForUser(
   const answer = await api.get("/api/publications", { username });
   const list = Array.isArray(answer) ? answer : asRecord(answer).publications;
   return Array.isArray(list) ? (list as unknown[]).map(mapPublication) : [];
+}
+
+/** What a writer gives a new publication. */
+export type NewPublication = {
+  name: string;
+  subdomain: string;
+  description: string | null;
+  topics: string[];
+};
+
+/** Creates another publication of the signed-in writer; the answer is its summary. */
+export async function createPublication(publication: NewPublication): Promise<PublicationSummary> {
+  const answer = asRecord(await api.post("/api/publications", publication));
+  return mapPublicationSummary(answer.publication);
+}
+
+/** Whether a subdomain is free, and why not: "invalid", "reserved" or "taken". */
+export async function checkSubdomain(
+  subdomain: string,
+): Promise<{ available: boolean; reason?: string }> {
+  const answer = asRecord(await api.get("/api/publications/subdomain-availability", { subdomain }));
+  return { available: answer.available === true, reason: stringValue(answer.reason) };
+}
+
+/** Makes the publication the writer's default, the one their profile offers first. */
+export async function setDefaultPublication(publicationId: string): Promise<void> {
+  await api.post("/api/publications/default", { publication_id: publicationId });
 }

@@ -32,6 +32,8 @@ export const queryKeys = {
     ["author-profile", username, userId ?? "anon"] as const,
   /** Every reader's card of one author, for invalidation. */
   authorProfileOfAuthor: (username: string) => ["author-profile", username] as const,
+  /** Every author's card, for invalidation when a subscription changes their subscriber count. */
+  authorProfileAll: () => ["author-profile"] as const,
   authorContent: (username: string) => ["author-content", username] as const,
   /** An author's articles and their notes page by page, as the profile's Activity tab reads them. */
   authorActivity: (username: string) => ["author-activity", username] as const,
@@ -92,8 +94,21 @@ export const queryKeys = {
   /** One publication's subscribers for one search text, exactly as typed. */
   subscribers: (publicationId: string | undefined, search: string) =>
     ["subscribers", publicationId, search] as const,
+  /** Every search of one publication's subscribers, for invalidation after an import. */
+  subscribersOf: (publicationId: string | undefined) => ["subscribers", publicationId] as const,
   /** The revenue screen's figures of one publication. */
   mrr: (publicationId: string | undefined) => ["mrr", publicationId] as const,
+  /** A publication's prices for readers, with what a typed-in coupon ("" for none) takes off. */
+  publicationPlans: (publicationId: string, couponCode: string) =>
+    ["publication-plans", publicationId, couponCode] as const,
+  /** Every price answer of one publication, for invalidation after its prices change. */
+  publicationPlansOf: (publicationId: string | undefined) =>
+    ["publication-plans", publicationId] as const,
+  /** The writer's payout account, as the publication's dashboard shows it. */
+  payoutAccount: (publicationId: string | undefined) => ["payout-account", publicationId] as const,
+  coupons: (publicationId: string | undefined) => ["coupons", publicationId] as const,
+  /** Twelve months of a publication's payments: gross, the platform's fee, net. */
+  revenue: (publicationId: string | undefined) => ["revenue", publicationId] as const,
   /** The numbers of every publication the user owns, summed; the settings' creator stats. */
   creatorDashboardMetrics: (userId: string | undefined) =>
     ["creator-dashboard-metrics", userId ?? "anon"] as const,

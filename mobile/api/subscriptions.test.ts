@@ -188,7 +188,7 @@ describe("the subscription list", () => {
           tier: "paid",
         },
         { id: "2", publication_id: "p2", name: "Other", email_subscribed: null },
-        { id: "3", publication_id: "p3" },
+        { id: "3", publication_id: "p3", status: "pending" },
       ],
     });
     expect(await fetchSubscriptionsList()).toEqual([
@@ -199,6 +199,8 @@ describe("the subscription list", () => {
         email_subscribed: false,
         stripe_customer_id: "cus_1",
         payment_provider: "stripe",
+        tier: "paid",
+        status: "active",
       },
       {
         id: "2",
@@ -207,6 +209,8 @@ describe("the subscription list", () => {
         email_subscribed: true,
         stripe_customer_id: undefined,
         payment_provider: undefined,
+        tier: "free",
+        status: "active",
       },
       {
         id: "3",
@@ -215,6 +219,8 @@ describe("the subscription list", () => {
         email_subscribed: true,
         stripe_customer_id: undefined,
         payment_provider: undefined,
+        tier: "free",
+        status: "pending",
       },
     ]);
     expect(get).toHaveBeenCalledWith("/api/subscriptions/my");

@@ -48,6 +48,10 @@ export type SubscriptionListItem = {
   /** Present when the subscription is paid through Stripe, and so has a customer portal. */
   stripe_customer_id?: unknown;
   payment_provider?: unknown;
+  /** "free", "paid", "founding" or "gift", as the server reads the subscription's access now. */
+  tier: string;
+  /** "active", or "pending" while a confirmation mail waits to be used. */
+  status: string;
 };
 
 const HOUR_MS = 3_600_000;
@@ -149,6 +153,8 @@ function mapSubscriptionListItem(value: unknown): SubscriptionListItem {
     email_subscribed: entry.email_subscribed !== false,
     stripe_customer_id: entry.stripe_customer_id,
     payment_provider: entry.payment_provider,
+    tier: textOf(entry.tier, "free"),
+    status: textOf(entry.status, "active"),
   };
 }
 

@@ -9,6 +9,7 @@ import { BrandedSplash } from "../components/brand/BrandedSplash";
 import { SetPasswordScreen } from "../screens/auth/SetPasswordScreen";
 import { ChatThreadScreen } from "../screens/chat/ChatThreadScreen";
 import { ComposeStack } from "../screens/compose/ComposeStack";
+import { LazyDashboard } from "../screens/dashboard/LazyDashboard";
 import { prefetchHomeFeedAtStart } from "../screens/home/homeFeedAtStart";
 import { ReaderStack } from "../screens/reader/ReaderStack";
 import { DrawerNavigator } from "../navigation/DrawerNavigator";
@@ -97,6 +98,7 @@ export function RootNavigator() {
             options={{ headerShown: true, title: "" }}
           />
           <Stack.Screen name="ChatThread" component={ChatThreadScreen} />
+          <Stack.Screen name="Dashboard" component={LazyDashboard} />
         </>
       )}
     </Stack.Navigator>

@@ -3,6 +3,7 @@ import type { LinkingOptions, NavigatorScreenParams } from "@react-navigation/na
 import { PUBLIC_WEB_ORIGINS } from "../config/settings";
 import type { PaywallRoutes } from "../navigation/routes";
 import type { CreatorRoutes } from "../screens/creator/routes";
+import { DASHBOARD_LINK_SCREENS, type DashboardRoutes } from "../screens/dashboard/routes";
 import type { ReaderRoutes } from "../screens/reader/routes";
 import type { SettingsRoutes } from "../screens/settings/routes";
 
@@ -37,6 +38,7 @@ export type LinkedRoutes = {
   Reader: NavigatorScreenParams<ReaderRoutes>;
   Paywall: NavigatorScreenParams<PaywallRoutes>;
   SubscriptionsManage: undefined;
+  Dashboard: NavigatorScreenParams<DashboardRoutes>;
 };
 
 /**
@@ -123,6 +125,7 @@ export const linking: LinkingOptions<LinkedRoutes> = {
         },
       },
       SubscriptionsManage: "inbox/manage",
+      Dashboard: { path: "dashboard", screens: DASHBOARD_LINK_SCREENS },
     },
   },
 };

@@ -3,7 +3,7 @@ import { getStateFromPath } from "@react-navigation/native";
 import { linking } from "./linking";
 
 /** Root routes that exist only once the user is signed in and onboarded. */
-const SIGNED_IN_ROUTES: ReadonlySet<string> = new Set(["Drawer", "Reader", "Paywall"]);
+const SIGNED_IN_ROUTES: ReadonlySet<string> = new Set(["Drawer", "Reader", "Paywall", "Dashboard"]);
 
 /** The path of a link under one of the app's prefixes, or none for any other address. */
 function pathOf(url: string): string | undefined {

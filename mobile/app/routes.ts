@@ -3,6 +3,7 @@ import type { NavigatorScreenParams } from "@react-navigation/native";
 import type { DrawerRoutes, PaywallRoutes, WebViewParams } from "../navigation/routes";
 import type { ChatThreadParams } from "../screens/chat/routes";
 import type { ComposeRoutes } from "../screens/compose/routes";
+import type { DashboardRoutes } from "../screens/dashboard/routes";
 import type { ReaderRoutes } from "../screens/reader/routes";
 
 /** The signed-out world. */
@@ -33,4 +34,6 @@ export type RootRoutes = {
   SubscriptionsManage: undefined;
   WebView: WebViewParams;
   ChatThread: ChatThreadParams;
+  /** The writers' web dashboard: payments, publications, e-mails, domain and revenue. */
+  Dashboard: NavigatorScreenParams<DashboardRoutes> | undefined;
 };

@@ -15,9 +15,6 @@ export const PUBLIC_WEB_ORIGINS: Readonly<Record<Market, string>> = {
 /** The host under which publications live as subdomains: the global web origin's. */
 export const PUBLICATION_DOMAIN = PUBLIC_WEB_ORIGINS.global.replace(/^[a-z]+:\/\//, "");
 
-/** The web dashboard's custom-domain settings, for what the app leaves to the web. */
-export const WEB_DOMAIN_SETTINGS_URL = `${PUBLIC_WEB_ORIGINS.global}/dashboard/settings/domain`;
-
 /** The development machine as each platform's emulator or simulator reaches it. */
 export const DEV_API_HOSTS = {
   android: "10.0.2.2",

@@ -74,6 +74,13 @@ export interface ServerConfig {
   stripeSecretKey?: string;
   /** Checks the signature of Stripe's notifications; a fixed development value outside production. */
   stripeWebhookSecret: string;
+  /**
+   * Checks the notifications of the Stripe endpoint that listens to the
+   * writers' connected accounts, when Stripe gave it a secret of its own.
+   */
+  stripeConnectWebhookSecret?: string;
+  /** The platform's share of every payment to a writer, in percent: Stripe's application fee. */
+  platformFeePercent: number;
   /** Alipay, when all of its settings are given. */
   alipay?: AlipaySettings;
   /** WeChat Pay (API v3), when all of its settings are given. */
@@ -397,6 +404,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     demoPassword: text(env, "DEMO_PASSWORD") ?? DEFAULT_DEMO_PASSWORD,
     stripeSecretKey: text(env, "STRIPE_SECRET_KEY"),
     stripeWebhookSecret: text(env, "STRIPE_WEBHOOK_SECRET") ?? DEV_STRIPE_WEBHOOK_SECRET,
+    stripeConnectWebhookSecret: text(env, "STRIPE_CONNECT_WEBHOOK_SECRET"),
+    platformFeePercent: wholeNumber(
+      "PLATFORM_FEE_PERCENT",
+      text(env, "PLATFORM_FEE_PERCENT"),
+      10,
+      100,
+    ),
     alipay: alipayFrom(env),
     wechatPay: wechatPayFrom(env),
     devPaymentKeys: production

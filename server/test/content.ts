@@ -1,4 +1,5 @@
 import { insertNote } from "../src/db/notes.ts";
+import { insertCompletedPayoutAccount } from "../src/db/payoutAccounts.ts";
 import { insertPost, type PostAudience } from "../src/db/posts.ts";
 import { insertPublicationIfFree, updatePaidPlan } from "../src/db/publications.ts";
 import type { TestServer } from "./harness.ts";
@@ -77,7 +78,7 @@ export async function subscribe(
   );
 }
 
-/** GET or POST against the test server's API; answers the status and the parsed body. */
+/** GET or POST against the test server's API; answers the status and the parsed body (a text when it is no JSON). */
 export async function callApi<T = Record<string, unknown>>(
   server: TestServer,
   path: string,
@@ -88,7 +89,18 @@ export async function callApi<T = Record<string, unknown>>(
     headers: { "content-type": "application/json", ...options.user?.headers },
     ...(options.body === undefined ? {} : { body: JSON.stringify(options.body) }),
   });
-  return { status: response.status, body: (await response.json()) as T };
+  const json = response.headers.get("content-type")?.startsWith("application/json") ?? false;
+  return {
+    status: response.status,
+    body: (json ? await response.json() : await response.text()) as T,
+  };
+}
+
+/** Gives the writer a payout account that has finished onboarding, so checkout takes payments. */
+export async function connectPayouts(server: TestServer, writer: TestUser): Promise<string> {
+  const accountId = `acct_test_${writer.id.slice(0, 8)}`;
+  await insertCompletedPayoutAccount(server.db, writer.id, accountId);
+  return accountId;
 }
 
 /** Lets the writer's publication sell paid subscriptions, which paid posts need to open to anyone. */
@@ -97,4 +109,5 @@ export async function sellPaidPlan(server: TestServer, writer: TestWriter): Prom
     monthlyPriceCents: 500,
     currency: "usd",
   });
+  await connectPayouts(server, writer);
 }

@@ -26,7 +26,10 @@ function isAddressInUse(error: unknown): boolean {
 }
 
 /** How a test builds the server beyond its settings. */
-export interface TestServerOptions extends Pick<AppDeps, "jobSettings" | "onNewsletterBatch"> {
+export interface TestServerOptions extends Pick<
+  AppDeps,
+  "jobSettings" | "onNewsletterBatch" | "resolveCname" | "payments"
+> {
   /** Keep the database in this folder (to start another server on it later) instead of in memory. */
   dataDir?: string;
   /** Outgoing mail; the dev mailbox of the database when absent. */
@@ -76,6 +79,8 @@ export async function startTestServer(
       signingKey,
       jobSettings: options.jobSettings,
       onNewsletterBatch: options.onNewsletterBatch,
+      resolveCname: options.resolveCname,
+      payments: options.payments,
     });
     try {
       await app.listen({ host: "127.0.0.1", port });

@@ -1,10 +1,18 @@
 import { act, screen, userEvent } from "@testing-library/react-native";
 
+import { fetchPublicationPlans } from "../../api/plans";
 import { fetchOwnPost, mapPost, updatePost } from "../../api/posts";
 import { deferred } from "../../hooks/testing/deferred";
-import { showAlert } from "../../platform/alert";
+import { showAlert, type AlertButton } from "../../platform/alert";
 
-import { PublishSettingsScreen } from "./PublishSettingsScreen";
+import { openUrl } from "../../platform/openUrl";
+import { plansOf } from "../payments/testing/offerFixtures";
+
+import {
+  NO_PAID_PLAN_MESSAGE,
+  NO_PAID_PLAN_TITLE,
+  PublishSettingsScreen,
+} from "./PublishSettingsScreen";
 import { queryKeys } from "../../api/queryKeys";
 
 import { fakeNavigation, renderWithQueries, testQueryClient } from "./testing/renderWithQueries";
@@ -15,6 +23,8 @@ jest.mock("../../api/posts", () => ({
   updatePost: jest.fn(),
 }));
 jest.mock("../../platform/alert", () => ({ showAlert: jest.fn() }));
+jest.mock("../../api/plans", () => ({ fetchPublicationPlans: jest.fn() }));
+jest.mock("../../platform/openUrl", () => ({ openUrl: jest.fn(() => Promise.resolve()) }));
 
 let mockNavigation = fakeNavigation();
 jest.mock("@react-navigation/native", () => ({
@@ -36,6 +46,69 @@ const saveDraft = () => screen.getByRole("button", { name: "保存草稿" });
 
 beforeEach(() => jest.mocked(updatePost).mockResolvedValue(mapPost({})));
 afterEach(() => jest.clearAllMocks());
+
+/** The buttons of the alert shown last. */
+function lastAlertButtons(): AlertButton[] {
+  return jest.mocked(showAlert).mock.calls.at(-1)?.[2] ?? [];
+}
+
+describe("PublishSettingsScreen for a paid post", () => {
+  const paidDraft = { title: "Ledger", paywall_mode: "paid", publication_id: "pub-1" };
+
+  it("asks first when the publication sells no plan, and leads to the dashboard's payments", async () => {
+    jest.mocked(fetchPublicationPlans).mockResolvedValue(plansOf({ plans: [] }));
+    await renderSettings(paidDraft);
+    await userEvent.press(publish());
+
+    expect(fetchPublicationPlans).toHaveBeenCalledWith("pub-1");
+    expect(updatePost).not.toHaveBeenCalled();
+    expect(showAlert).toHaveBeenCalledWith(
+      NO_PAID_PLAN_TITLE,
+      NO_PAID_PLAN_MESSAGE,
+      expect.any(Array),
+    );
+    expect(lastAlertButtons().map((button) => button.text)).toEqual([
+      "取消",
+      "保存草稿",
+      "去设置价格",
+    ]);
+    await act(() => lastAlertButtons()[2]?.onPress?.());
+    expect(openUrl).toHaveBeenCalledWith("https://velto.app/dashboard/settings/payments");
+    expect(updatePost).not.toHaveBeenCalled();
+  });
+
+  it("keeps the post a draft when the writer chooses that instead", async () => {
+    jest.mocked(fetchPublicationPlans).mockResolvedValue(plansOf({ paidSignupEnabled: false }));
+    await renderSettings(paidDraft);
+    await userEvent.press(publish());
+    await act(() => lastAlertButtons()[1]?.onPress?.());
+    expect(updatePost).toHaveBeenCalledWith("p-1", expect.objectContaining({ status: "draft" }));
+  });
+
+  it.each([
+    ["sells a plan", () => jest.mocked(fetchPublicationPlans).mockResolvedValue(plansOf())],
+    [
+      "cannot be asked about its plans",
+      () => jest.mocked(fetchPublicationPlans).mockRejectedValue(new Error("offline")),
+    ],
+  ])("publishes at once when the publication %s", async (_name, answer) => {
+    answer();
+    await renderSettings(paidDraft);
+    await userEvent.press(publish());
+    expect(updatePost).toHaveBeenCalledWith(
+      "p-1",
+      expect.objectContaining({ status: "published", paywall_mode: "paid" }),
+    );
+    expect(showAlert).toHaveBeenCalledWith("已发布");
+  });
+
+  it("does not ask about plans for a post to everyone", async () => {
+    await renderSettings({ title: "Open", publication_id: "pub-1" });
+    await userEvent.press(publish());
+    expect(fetchPublicationPlans).not.toHaveBeenCalled();
+    expect(updatePost).toHaveBeenCalled();
+  });
+});
 
 describe("PublishSettingsScreen", () => {
   it("starts from the saved draft and publishes its title untouched, to everyone by default", async () => {

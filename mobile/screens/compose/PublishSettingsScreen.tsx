@@ -9,6 +9,7 @@ import { useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
+import { fetchPublicationPlans } from "../../api/plans";
 import { PAYWALL_MODES, updatePost } from "../../api/posts";
 import { queryKeys } from "../../api/queryKeys";
 import { Button } from "../../components/Button";
@@ -17,6 +18,8 @@ import { EmptyState } from "../../components/EmptyState";
 import { Input } from "../../components/Input";
 import { showAlert } from "../../platform/alert";
 import { colors, fontSize, layout, spacing, useThemeColors } from "../../theme";
+import { useOpenDashboard } from "../dashboard/useOpenDashboard";
+import { sellsPaidPlans } from "../payments/planTexts";
 
 import { leaveWriting } from "./leaveWriting";
 import { publishFieldsOf, publishRequest, type PublishFields } from "./publishRequest";
@@ -33,6 +36,23 @@ function failureMessage(error: unknown): string {
   return error instanceof Error && error.message !== "" ? error.message : "请重试";
 }
 
+export const NO_PAID_PLAN_TITLE = "这个刊物还没有付费计划";
+export const NO_PAID_PLAN_MESSAGE =
+  "读者现在无法购买这篇付费文章。请先在 Web Dashboard 的支付与定价中设置价格，再发布；也可以先保存为草稿。";
+
+/**
+ * Whether a paid post could be bought once published: its publication has paid sign-up on and
+ * a price. A publication whose plans cannot be read is not held up here; the server decides.
+ */
+async function paidPostSells(publicationId: string | null | undefined): Promise<boolean> {
+  if (!publicationId) return true;
+  try {
+    return sellsPaidPlans(await fetchPublicationPlans(publicationId));
+  } catch {
+    return true;
+  }
+}
+
 /**
  * The last step of an article: title, subtitle and audience, then publish or keep it a draft.
  * It starts from the draft as saved, so a title typed in the editor is never lost here.
@@ -44,8 +64,13 @@ export function PublishSettingsScreen() {
   const draft = useOwnPost(postId);
   const [fields, setFields] = useState<PublishFields>();
   const [busy, setBusy] = useState(false);
+  const [publicationId, setPublicationId] = useState<string | null>(null);
+  const openDashboard = useOpenDashboard();
 
-  if (draft.post && fields === undefined) setFields(publishFieldsOf(draft.post));
+  if (draft.post && fields === undefined) {
+    setFields(publishFieldsOf(draft.post));
+    setPublicationId(draft.post.publication_id);
+  }
 
   const change = (changes: Partial<PublishFields>) =>
     setFields((current) => (current ? { ...current, ...changes } : current));
@@ -54,6 +79,19 @@ export function PublishSettingsScreen() {
     if (fields === undefined || busy) return;
     setBusy(true);
     try {
+      // A paid post in a publication that sells nothing would be a post nobody can buy.
+      if (
+        status === "published" &&
+        fields.paywallMode === "paid" &&
+        !(await paidPostSells(publicationId))
+      ) {
+        showAlert(NO_PAID_PLAN_TITLE, NO_PAID_PLAN_MESSAGE, [
+          { text: "取消", style: "cancel" },
+          { text: "保存草稿", onPress: () => void save("draft") },
+          { text: "去设置价格", onPress: () => openDashboard("DashboardPayments") },
+        ]);
+        return;
+      }
       await updatePost(postId, publishRequest(fields, status));
       // The writer returns to lists that should show the post as it now stands.
       void queryClient.invalidateQueries({ queryKey: queryKeys.creatorPost(postId) });

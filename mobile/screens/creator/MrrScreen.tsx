@@ -15,13 +15,13 @@ import {
   type RevenueMonth,
 } from "./dashboardFigures";
 import { usePublicationQuery } from "./usePublicationQuery";
+import { DashboardLinkNote } from "../dashboard/DashboardLinkNote";
 
 /**
  * The active publication's monthly recurring revenue, the year it adds up to, and the months
  * before; a failed fetch shows $0.00 for both figures.
  */
 export function MrrScreen() {
-  const palette = useThemeColors();
   const { activePublication } = usePublicationContext();
   const publicationId = activePublication?.id;
   const metrics = usePublicationQuery(queryKeys.mrr, fetchDashboardMetrics);
@@ -45,9 +45,9 @@ export function MrrScreen() {
           <>
             <Figure label="MRR" value={amountWithCents(mrrCents, sign)} large />
             <Figure label="ARR（估算）" value={amountWithCents(mrrCents * 12, sign)} />
-            <Text style={[styles.note, { color: palette.muted }]}>
+            <DashboardLinkNote page="DashboardRevenue">
               数据来自 Stripe Connect 结算。详细报表请在 Web Dashboard 查看。
-            </Text>
+            </DashboardLinkNote>
             {history.length > 0 ? <RevenueHistory months={history} sign={sign} /> : null}
           </>
         )}
@@ -113,7 +113,6 @@ const styles = StyleSheet.create({
   label: { fontSize: fontSize.sm, fontWeight: "600" },
   large: { fontSize: fontSize["4xl"], fontWeight: "800" },
   value: { fontSize: fontSize["2xl"], fontWeight: "700" },
-  note: { fontSize: fontSize.sm, lineHeight: 20 },
   history: { gap: spacing.sm },
   month: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
   monthName: { width: 64, fontSize: fontSize.xs, fontVariant: ["tabular-nums"] },

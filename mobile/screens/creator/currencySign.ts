@@ -1,5 +1,10 @@
 /** Signs of the currencies publications sell in; any other currency, or none, shows dollars. */
-const CURRENCY_SIGNS: Readonly<Record<string, string>> = { usd: "$", cny: "¥" };
+const CURRENCY_SIGNS: Readonly<Record<string, string>> = {
+  usd: "$",
+  cny: "¥",
+  eur: "€",
+  gbp: "£",
+};
 
 /** The sign an amount in this currency (an ISO code, any case) is written with. */
 export function currencySign(currency: unknown): string {

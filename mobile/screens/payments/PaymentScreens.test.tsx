@@ -5,15 +5,28 @@ import { fireEvent, render, screen } from "@testing-library/react-native";
 import { Pressable, Text } from "react-native";
 
 import { createCheckout } from "../../api/checkout";
+import { fetchPublicationPlans } from "../../api/plans";
 import type { RootRoutes } from "../../app/routes";
 import { PaywallStack } from "../../navigation/PaywallStack";
 
+import { plansOf } from "./testing/offerFixtures";
 import { WebViewScreen } from "./WebViewScreen";
 
 jest.mock("../../api/checkout", () => ({
   ...jest.requireActual<object>("../../api/checkout"),
   createCheckout: jest.fn(),
 }));
+
+jest.mock("../../api/plans", () => ({ fetchPublicationPlans: jest.fn() }));
+jest.mock("../../api/subscriptions", () => ({
+  ...jest.requireActual<object>("../../api/subscriptions"),
+  fetchSubscriptionsList: jest.fn(() => Promise.resolve([])),
+}));
+jest.mock("../../auth/AuthProvider", () => ({
+  useAuthContext: () => ({ user: { id: "reader-1", email: "reader@velto.dev" } }),
+}));
+
+beforeEach(() => jest.mocked(fetchPublicationPlans).mockResolvedValue(plansOf()));
 
 type TestRoutes = Pick<RootRoutes, "Paywall" | "WebView"> & { Opener: undefined };
 
@@ -99,7 +112,13 @@ describe("a checkout in the web view", () => {
     await pageMovesTo("https://velto.app/subscribe/success?session=c1");
     expect(await screen.findByRole("header", { name: "订阅成功" })).toBeOnTheScreen();
     expect(refreshedKeys(invalidate)).toEqual(
-      expect.arrayContaining(["post", "subscription-inbox", "archive-saved", "subscriptions-my"]),
+      expect.arrayContaining([
+        "post",
+        "subscription-inbox",
+        "archive-saved",
+        "subscriptions-my",
+        "author-profile",
+      ]),
     );
 
     await fireEvent.press(screen.getByRole("button", { name: "完成" }));

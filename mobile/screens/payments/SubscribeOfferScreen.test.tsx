@@ -1,15 +1,28 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 
+import { ApiError } from "../../api/apiError";
 import { createCheckout, type CheckoutResult } from "../../api/checkout";
+import { fetchPublicationPlans } from "../../api/plans";
+import { fetchSubscriptionsList, subscribeFree } from "../../api/subscriptions";
 import { appConfig } from "../../config/appConfig";
 import { deferred } from "../../hooks/testing/deferred";
 import { renderInStack } from "../subscriptions/testing/renderInStack";
 
 import { SubscribeOfferScreen } from "./SubscribeOfferScreen";
+import { plansOf } from "./testing/offerFixtures";
 
 jest.mock("../../api/checkout", () => ({
   ...jest.requireActual<object>("../../api/checkout"),
   createCheckout: jest.fn(),
+}));
+jest.mock("../../api/plans", () => ({ fetchPublicationPlans: jest.fn() }));
+jest.mock("../../api/subscriptions", () => ({
+  fetchSubscriptionsList: jest.fn(),
+  subscribeFree: jest.fn(),
+  unsubscribeFromPublication: jest.fn(),
+}));
+jest.mock("../../auth/AuthProvider", () => ({
+  useAuthContext: () => ({ user: { id: "reader-1", email: "Reader@Velto.dev" } }),
 }));
 jest.mock("../../config/appConfig", () => ({
   appConfig: { market: "global" },
@@ -17,6 +30,7 @@ jest.mock("../../config/appConfig", () => ({
 }));
 
 const checkout = jest.mocked(createCheckout);
+const plans = jest.mocked(fetchPublicationPlans);
 
 function inMarket(market: "global" | "cn") {
   (appConfig as { market: string }).market = market;
@@ -32,26 +46,36 @@ function OfferOfPub1(props: Parameters<typeof SubscribeOfferScreen>[0]) {
   );
 }
 
-const openOffer = () => renderInStack(OfferOfPub1, ["WebView"]);
+async function openOffer() {
+  const view = await renderInStack(OfferOfPub1, ["WebView"]);
+  await screen.findByRole("header", { name: "此为付费内容" });
+  return view;
+}
+
+const stripeButton = () => screen.findByRole("button", { name: "通过 Stripe 订阅" });
 
 beforeEach(() => {
   jest.clearAllMocks();
   inMarket("global");
+  plans.mockResolvedValue(plansOf());
+  jest.mocked(fetchSubscriptionsList).mockResolvedValue([]);
 });
 
 describe("SubscribeOfferScreen", () => {
-  it("offers Stripe in a global build and opens its checkout page", async () => {
+  it("shows each plan with its price and buys the one the reader picks", async () => {
     checkout.mockResolvedValue({ provider: "stripe", kind: "redirect", url: "https://pay/c1" });
     await openOffer();
 
-    expect(screen.getByRole("header", { name: "此为付费内容" })).toBeOnTheScreen();
     expect(screen.getByText("当前版本：国际市场")).toBeOnTheScreen();
+    const monthly = await screen.findByRole("radio", { name: "月付 $5.00/月" });
+    expect(monthly).toBeChecked();
     expect(screen.queryByRole("button", { name: "微信支付" })).toBeNull();
 
-    await fireEvent.press(screen.getByRole("button", { name: "通过 Stripe 订阅" }));
+    await fireEvent.press(screen.getByRole("radio", { name: "年付 $50.00/年" }));
+    await fireEvent.press(await stripeButton());
     expect(checkout).toHaveBeenCalledWith({
       publicationId: "pub1",
-      priceType: "monthly",
+      priceType: "yearly",
       provider: "stripe",
     });
     expect(
@@ -61,6 +85,54 @@ describe("SubscribeOfferScreen", () => {
     ).toBeOnTheScreen();
   });
 
+  it("applies a coupon the server accepts to the prices and the checkout", async () => {
+    plans.mockImplementation((_id, code) =>
+      Promise.resolve(
+        code === "SPRING"
+          ? plansOf({
+              plans: [{ priceType: "monthly", amountCents: 500, discountedCents: 400 }],
+              coupon: { code: "SPRING", percentOff: 20, duration: "once" },
+            })
+          : plansOf({ plans: [{ priceType: "monthly", amountCents: 500 }] }),
+      ),
+    );
+    checkout.mockResolvedValue({ provider: "stripe", kind: "redirect", url: "https://pay/c2" });
+    await openOffer();
+    await fireEvent.changeText(await screen.findByLabelText("优惠码"), " spring ");
+    await fireEvent.press(screen.getByRole("button", { name: "使用" }));
+
+    expect(await screen.findByRole("radio", { name: "月付 $4.00/月" })).toBeOnTheScreen();
+    expect(screen.getByText("$5.00/月")).toBeOnTheScreen();
+    expect(screen.getByText("优惠码 SPRING：减 20%，首期")).toBeOnTheScreen();
+    expect(plans).toHaveBeenCalledWith("pub1", "SPRING");
+
+    await fireEvent.press(await stripeButton());
+    expect(checkout).toHaveBeenCalledWith(expect.objectContaining({ couponCode: "SPRING" }));
+  });
+
+  it("says so when the coupon is refused and checks out at the full price", async () => {
+    plans.mockImplementation((_id, code) =>
+      code
+        ? Promise.reject(
+            new ApiError(
+              "GET",
+              "/api/publications/pub1/plans",
+              400,
+              '{"error":{"code":"invalid_request","field":"coupon_code","message":"unknown"}}',
+            ),
+          )
+        : Promise.resolve(plansOf()),
+    );
+    checkout.mockResolvedValue({ provider: "stripe", kind: "redirect", url: "https://pay/c3" });
+    await openOffer();
+    await fireEvent.changeText(await screen.findByLabelText("优惠码"), "NOPE");
+    await fireEvent.press(screen.getByRole("button", { name: "使用" }));
+
+    expect(await screen.findByText("优惠码无效或已过期。")).toBeOnTheScreen();
+    await fireEvent.press(await stripeButton());
+    expect(checkout).toHaveBeenCalledWith(expect.not.objectContaining({ couponCode: "NOPE" }));
+  });
+
   it("offers WeChat Pay above Alipay in a China build, each disabled while the other works", async () => {
     inMarket("cn");
     const pending = deferred<CheckoutResult>();
@@ -68,7 +140,7 @@ describe("SubscribeOfferScreen", () => {
     await openOffer();
     expect(screen.getByText("当前版本：中国大陆市场")).toBeOnTheScreen();
 
-    await fireEvent.press(screen.getByRole("button", { name: "微信支付" }));
+    await fireEvent.press(await screen.findByRole("button", { name: "微信支付" }));
     expect(screen.getByRole("button", { name: "微信支付" })).toBeBusy();
     expect(screen.getByRole("button", { name: "支付宝" })).toBeDisabled();
 
@@ -89,33 +161,106 @@ describe("SubscribeOfferScreen", () => {
       orderId: "o",
     });
     await openOffer();
-    await fireEvent.press(screen.getByRole("button", { name: "支付宝" }));
+    await fireEvent.press(await screen.findByRole("button", { name: "支付宝" }));
     expect(
       await screen.findByText("原生支付 SDK 即将接入，请先使用网页支付或二维码支付。"),
     ).toBeOnTheScreen();
     expect(screen.queryByText(/^WebView/)).toBeNull();
   });
 
-  it("shows a failure under the buttons and clears it on the next attempt", async () => {
-    checkout.mockRejectedValueOnce(new Error("API POST /api/stripe/checkout failed (409)"));
+  it.each([
+    [
+      "a refusal with a known code",
+      new ApiError(
+        "POST",
+        "/api/stripe/checkout",
+        409,
+        '{"error":{"code":"no_paid_plan","message":"This publication has no paid plan"}}',
+      ),
+      "这个刊物还没有付费计划，暂时无法购买。",
+    ],
+    [
+      "a plain error",
+      new Error("Stripe checkout did not return a redirect URL"),
+      "Stripe checkout did not return a redirect URL",
+    ],
+    ["something that is no error", "not an error", "创建支付订单失败"],
+  ])("shows %s in the app's words and lets the reader retry", async (_name, failure, words) => {
+    checkout.mockRejectedValueOnce(failure);
     const retry = deferred<CheckoutResult>();
     checkout.mockReturnValueOnce(retry.promise);
     await openOffer();
 
-    await fireEvent.press(screen.getByRole("button", { name: "通过 Stripe 订阅" }));
-    expect(await screen.findByText("API POST /api/stripe/checkout failed (409)")).toBeOnTheScreen();
+    await fireEvent.press(await stripeButton());
+    expect(await screen.findByText(words)).toBeOnTheScreen();
+    expect(screen.queryByText(/API POST|\{"error"/)).toBeNull();
     expect(screen.getByRole("button", { name: "通过 Stripe 订阅" })).toBeEnabled();
 
     await fireEvent.press(screen.getByRole("button", { name: "通过 Stripe 订阅" }));
-    expect(screen.queryByText("API POST /api/stripe/checkout failed (409)")).toBeNull();
-    retry.reject("not an error");
-    expect(await screen.findByText("创建支付订单失败")).toBeOnTheScreen();
+    expect(screen.queryByText(words)).toBeNull();
   });
 
-  it("does nothing for the free button", async () => {
+  it("says a writer who cannot take payments yet cannot be paid, before any checkout", async () => {
+    plans.mockResolvedValue(plansOf({ canTakePayments: false }));
     await openOffer();
-    await fireEvent.press(screen.getByRole("button", { name: "免费订阅" }));
-    await waitFor(() => expect(checkout).not.toHaveBeenCalled());
-    expect(screen.getByRole("header", { name: "此为付费内容" })).toBeOnTheScreen();
+    expect(
+      await screen.findByText("这位创作者还没有开通收款，暂时无法购买付费订阅。"),
+    ).toBeOnTheScreen();
+    expect(await stripeButton()).toBeDisabled();
+  });
+
+  it("offers only the free subscription where nothing is for sale", async () => {
+    plans.mockResolvedValue(plansOf({ paidSignupEnabled: false, plans: [] }));
+    await openOffer();
+    expect(await screen.findByText("这个刊物暂未开放付费订阅。")).toBeOnTheScreen();
+    expect(screen.queryByRole("button", { name: "通过 Stripe 订阅" })).toBeNull();
+    expect(screen.getByRole("button", { name: "免费订阅" })).toBeEnabled();
+  });
+
+  it("subscribes for free with the reader's own address", async () => {
+    jest.mocked(subscribeFree).mockResolvedValue({ already_active: false, activated: true });
+    await openOffer();
+    await fireEvent.press(await screen.findByRole("button", { name: "免费订阅" }));
+    expect(subscribeFree).toHaveBeenCalledWith("pub1", "Reader@Velto.dev");
+    expect(await screen.findByRole("button", { name: "已免费订阅" })).toBeDisabled();
+    expect(checkout).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["free", "active", "已免费订阅"],
+    ["free", "pending", "请查收邮件确认订阅"],
+  ])("shows a %s subscription (%s) instead of offering it again", async (tier, status, label) => {
+    jest.mocked(fetchSubscriptionsList).mockResolvedValue([
+      {
+        id: "s1",
+        publication_id: "pub1",
+        publication_name: "Field Notes",
+        email_subscribed: true,
+        tier,
+        status,
+      },
+    ]);
+    await openOffer();
+    const button = await screen.findByRole("button", { name: label });
+    expect(button).toBeDisabled();
+    await fireEvent.press(button);
+    await waitFor(() => expect(subscribeFree).not.toHaveBeenCalled());
+  });
+
+  it("tells a paid subscriber they are one, with nothing to buy", async () => {
+    jest.mocked(fetchSubscriptionsList).mockResolvedValue([
+      {
+        id: "s1",
+        publication_id: "pub1",
+        publication_name: "Field Notes",
+        email_subscribed: true,
+        tier: "paid",
+        status: "active",
+      },
+    ]);
+    await openOffer();
+    expect(await screen.findByText("你已是付费订阅者")).toBeOnTheScreen();
+    expect(screen.queryByRole("button", { name: "通过 Stripe 订阅" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "免费订阅" })).toBeNull();
   });
 });

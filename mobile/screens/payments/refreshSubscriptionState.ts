@@ -3,8 +3,9 @@ import type { QueryClient } from "@tanstack/react-query";
 import { queryKeys } from "../../api/queryKeys";
 
 /**
- * Reloads everything a paid subscription decides: the articles (their bodies are sent only to
- * entitled readers), the inbox, the archive and the list of subscriptions.
+ * Reloads everything a subscription decides: the articles (their bodies are sent only to
+ * entitled readers), the inbox, the archive, the list of subscriptions and the authors' cards,
+ * which count their subscribers.
  */
 export function refreshSubscriptionState(queryClient: QueryClient): void {
   for (const queryKey of [
@@ -12,6 +13,7 @@ export function refreshSubscriptionState(queryClient: QueryClient): void {
     queryKeys.subscriptionInboxAll(),
     queryKeys.archiveSavedAll(),
     queryKeys.subscriptionsMyAll(),
+    queryKeys.authorProfileAll(),
   ]) {
     void queryClient.invalidateQueries({ queryKey });
   }

@@ -27,6 +27,8 @@ const entry = (fields: Partial<SubscriptionListItem>): SubscriptionListItem => (
   publication_id: "pub1",
   publication_name: "Field Notes",
   email_subscribed: true,
+  tier: "free",
+  status: "active",
   ...fields,
 });
 

@@ -16,13 +16,15 @@ export interface PaymentSettings {
   yearly_price_cents: number | null;
   founding_price_cents: number | null;
   currency: string;
+  /** Days a paid subscription runs before its first payment; 0 for none. */
+  trial_days: number;
 }
 
 export type CreatorSettingsRow = PublicationBasics & PaymentSettings;
 
 const COLUMNS = `id::text as id, name, description, subdomain, logo_url, created_at,
   free_signup_enabled, paid_signup_enabled, monthly_price_cents, yearly_price_cents,
-  founding_price_cents, currency`;
+  founding_price_cents, currency, trial_days`;
 
 type Row = CreatorSettingsRow & Record<string, unknown>;
 
@@ -49,7 +51,7 @@ export async function writeCreatorSettings(
     `update public.publications
         set name = $2, description = $3, free_signup_enabled = $4, paid_signup_enabled = $5,
             monthly_price_cents = $6, yearly_price_cents = $7, founding_price_cents = $8,
-            currency = $9, updated_at = now()
+            currency = $9, trial_days = $10, updated_at = now()
       where id = $1
       returning ${COLUMNS}`,
     [
@@ -62,6 +64,7 @@ export async function writeCreatorSettings(
       settings.yearly_price_cents,
       settings.founding_price_cents,
       settings.currency,
+      settings.trial_days,
     ],
   );
   if (!row) throw new Error(`publication ${publicationId} vanished while it was locked`);

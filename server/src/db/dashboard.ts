@@ -134,15 +134,15 @@ export interface SubscriberRow {
 /**
  * The publication's subscriptions that have not ended, newest first. A
  * search text matches anywhere in the address or the subscriber's name or
- * username, case aside.
+ * username, case aside. A null limit lists them all.
  */
 export async function listSubscribers(
   db: Queryable,
   publicationId: string,
-  page: { search?: string; limit: number; offset: number },
+  page: { search?: string; limit: number | null; offset: number },
 ): Promise<SubscriberRow[]> {
   return db.query<SubscriberRow & Record<string, unknown>>(
-    `select s.id::text as id, s.email, pr.display_name as name, pr.username,
+    `select s.id::text as id, s.email, coalesce(pr.display_name, s.name) as name, pr.username,
             case when s.gifted_at is not null then 'gift' else s.tier end as subscription_type,
             s.status, s.email_subscribed, s.created_at, s.paid_since
        from public.subscriptions s
@@ -155,23 +155,6 @@ export async function listSubscribers(
       order by s.created_at desc, s.id desc
       limit $3 offset $4`,
     [publicationId, page.search ?? null, page.limit, page.offset],
-  );
-}
-
-export interface CouponRow {
-  id: string;
-  code: string;
-  percent_off: number;
-  duration: "once" | "forever";
-  expires_at: Date | null;
-  created_at: Date;
-}
-
-export async function listCoupons(db: Queryable, publicationId: string): Promise<CouponRow[]> {
-  return db.query<CouponRow & Record<string, unknown>>(
-    `select id::text as id, code, percent_off, duration, expires_at, created_at
-       from public.coupons where publication_id = $1 order by created_at desc, id`,
-    [publicationId],
   );
 }
 
@@ -249,4 +232,82 @@ export async function writeGiftedSubscription(
   const row = rows[0];
   if (!row) throw new Error("the gifted subscription was not written");
   return row;
+}
+
+export interface RevenueMonthTotals {
+  /** "YYYY-MM" */
+  month: string;
+  gross_cents: number;
+  fee_cents: number;
+  net_cents: number;
+  payments: number;
+}
+
+/**
+ * What the publication's completed payments came to in each of the last
+ * `months` calendar months (UTC), this one last: their sum, the platform's
+ * fees on them and what is left for the writer.
+ */
+export async function loadMonthlyRevenue(
+  db: Queryable,
+  publicationId: string,
+  months: number,
+): Promise<RevenueMonthTotals[]> {
+  return db.query<RevenueMonthTotals & Record<string, unknown>>(
+    `with months as (
+       select generate_series(
+                date_trunc('month', now() at time zone 'utc') - make_interval(months => $2 - 1),
+                date_trunc('month', now() at time zone 'utc'), interval '1 month') as start
+     )
+     select to_char(m.start, 'YYYY-MM') as month,
+            coalesce(sum(p.amount_cents), 0)::int as gross_cents,
+            coalesce(sum(p.fee_cents), 0)::int as fee_cents,
+            coalesce(sum(p.amount_cents - p.fee_cents), 0)::int as net_cents,
+            count(p.id)::int as payments
+       from months m
+       left join public.publication_payments p
+         on p.publication_id = $1
+        and p.paid_at at time zone 'utc' >= m.start
+        and p.paid_at at time zone 'utc' < m.start + interval '1 month'
+      group by m.start
+      order by m.start`,
+    [publicationId, months],
+  );
+}
+
+/**
+ * Adds the addresses as pending free subscriptions of the publication,
+ * leaving alone every address it has a subscription of already, in any
+ * state; answers the ones added.
+ */
+export async function insertImportedSubscribers(
+  tx: Queryable,
+  publicationId: string,
+  entries: readonly { email: string; name: string | null }[],
+): Promise<{ id: string; email: string }[]> {
+  return tx.query<{ id: string; email: string }>(
+    `insert into public.subscriptions (publication_id, email, name, status, tier)
+     select $1, e.email, e.name, 'pending', 'free'
+       from unnest($2::text[], $3::text[]) as e(email, name)
+     on conflict do nothing
+     returning id::text as id, email`,
+    [publicationId, entries.map((e) => e.email), entries.map((e) => e.name)],
+  );
+}
+
+/** An imported subscription still waiting for its first confirmation mail, held for the transaction. */
+export async function lockUnmailedImport(
+  tx: Queryable,
+  subscriptionId: string,
+): Promise<{ email: string; publication_name: string } | undefined> {
+  const rows = await tx.query<{ email: string; publication_name: string }>(
+    `select s.email, p.name as publication_name
+       from public.subscriptions s join public.publications p on p.id = s.publication_id
+      where s.id = $1 and s.status = 'pending'
+        and not exists (select 1 from public.subscription_confirmations c
+                         where c.subscription_id = s.id)
+      for update of s`,
+    [subscriptionId],
+  );
+  return rows[0];
 }

@@ -1,8 +1,10 @@
 import type { Queryable } from "./database.ts";
 
+export type DevSessionKind = "checkout" | "portal" | "onboarding";
+
 export interface DevPaymentSession<Details> {
   id: string;
-  kind: "checkout" | "portal";
+  kind: DevSessionKind;
   user_id: string;
   publication_id: string;
   details: Details;
@@ -30,7 +32,7 @@ export async function insertDevPaymentSession(
 export async function findDevPaymentSession<Details>(
   db: Queryable,
   id: string,
-  kind: "checkout" | "portal",
+  kind: DevSessionKind,
 ): Promise<DevPaymentSession<Details> | undefined> {
   const rows = await db.query<DevPaymentSession<Details> & Record<string, unknown>>(
     `select id, kind, user_id::text as user_id, publication_id::text as publication_id, details,

@@ -16,6 +16,8 @@ export interface PaymentOrderRow {
   success_url: string;
   cancel_url: string;
   paid_at: Date | null;
+  coupon_id: string | null;
+  fee_cents: number;
 }
 
 type Row = PaymentOrderRow & Record<string, unknown>;
@@ -23,15 +25,16 @@ type Row = PaymentOrderRow & Record<string, unknown>;
 const COLUMNS = `
   o.id, o.provider, o.user_id::text as user_id, o.publication_id::text as publication_id,
   pub.name as publication_name, o.price_type, o.amount_cents, o.currency, o.status,
-  o.success_url, o.cancel_url, o.paid_at`;
+  o.success_url, o.cancel_url, o.paid_at, o.coupon_id::text as coupon_id, o.fee_cents`;
 
 export type NewPaymentOrder = Omit<PaymentOrderRow, "status" | "paid_at" | "publication_name">;
 
 export async function insertPaymentOrder(db: Queryable, order: NewPaymentOrder): Promise<void> {
   await db.query(
     `insert into public.payment_orders
-       (id, provider, user_id, publication_id, price_type, amount_cents, currency, success_url, cancel_url)
-     values ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
+       (id, provider, user_id, publication_id, price_type, amount_cents, currency, success_url,
+        cancel_url, coupon_id, fee_cents)
+     values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)`,
     [
       order.id,
       order.provider,
@@ -42,6 +45,8 @@ export async function insertPaymentOrder(db: Queryable, order: NewPaymentOrder):
       order.currency,
       order.success_url,
       order.cancel_url,
+      order.coupon_id,
+      order.fee_cents,
     ],
   );
 }

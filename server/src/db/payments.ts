@@ -17,16 +17,21 @@ export async function insertPaymentEvent(
   return rows.length > 0;
 }
 
-/** A publication's paid plan as checkout prices it. */
+/** A publication's paid plan as checkout prices it, with the account its owner is paid through. */
 export interface PaidPlanRow {
   id: string;
   name: string;
   owner_id: string;
+  free_signup_enabled: boolean;
   paid_signup_enabled: boolean;
   monthly_price_cents: number | null;
   yearly_price_cents: number | null;
   founding_price_cents: number | null;
   currency: string;
+  trial_days: number;
+  /** The owner's connected account, and whether it can take charges now. */
+  payout_account_id: string | null;
+  charges_enabled: boolean;
 }
 
 export async function findPaidPlan(
@@ -34,9 +39,13 @@ export async function findPaidPlan(
   publicationId: string,
 ): Promise<PaidPlanRow | undefined> {
   const rows = await db.query<PaidPlanRow & Record<string, unknown>>(
-    `select id::text as id, name, owner_id::text as owner_id, paid_signup_enabled,
-            monthly_price_cents, yearly_price_cents, founding_price_cents, currency
-       from public.publications where id = $1`,
+    `select p.id::text as id, p.name, p.owner_id::text as owner_id, p.free_signup_enabled,
+            p.paid_signup_enabled, p.monthly_price_cents, p.yearly_price_cents,
+            p.founding_price_cents, p.currency, p.trial_days,
+            a.stripe_account_id as payout_account_id, coalesce(a.charges_enabled, false) as charges_enabled
+       from public.publications p
+       left join public.payout_accounts a on a.owner_id = p.owner_id
+      where p.id = $1`,
     [publicationId],
   );
   return rows[0];
@@ -258,4 +267,40 @@ export async function findStripeSubscriptionOf(
     [userId, publicationId ?? null],
   );
   return rows[0];
+}
+
+/** Keeps one completed payment; false when the provider reported it before. */
+export async function insertPublicationPayment(
+  tx: Queryable,
+  payment: {
+    publicationId: string;
+    subscriberId: string | null;
+    provider: PaymentProvider;
+    providerPaymentId: string;
+    amountCents: number;
+    feeCents: number;
+    currency: string;
+    paidAt: Date;
+  },
+): Promise<boolean> {
+  const rows = await tx.query(
+    `insert into public.publication_payments
+       (publication_id, subscriber_id, provider, provider_payment_id, amount_cents, fee_cents,
+        currency, paid_at)
+     select $1, (select id from public.profiles where id = $2::uuid), $3, $4, $5, $6, $7, $8
+      where exists (select 1 from public.publications where id = $1)
+     on conflict (provider, provider_payment_id) do nothing
+     returning id`,
+    [
+      payment.publicationId,
+      payment.subscriberId,
+      payment.provider,
+      payment.providerPaymentId,
+      payment.amountCents,
+      payment.feeCents,
+      payment.currency,
+      payment.paidAt,
+    ],
+  );
+  return rows.length > 0;
 }

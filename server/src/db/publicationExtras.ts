@@ -59,9 +59,10 @@ export interface DomainRow {
   status: "pending" | "verified";
   created_at: Date;
   verified_at: Date | null;
+  checked_at: Date | null;
 }
 
-const DOMAIN_COLUMNS = "custom_domain, status, created_at, verified_at";
+const DOMAIN_COLUMNS = "custom_domain, status, created_at, verified_at, checked_at";
 
 export async function findDomain(
   db: Queryable,
@@ -95,10 +96,34 @@ export async function saveDomain(
                          then publication_domains.status else 'pending' end,
            verified_at = case when publication_domains.custom_domain = excluded.custom_domain
                               then publication_domains.verified_at end,
+           checked_at = case when publication_domains.custom_domain = excluded.custom_domain
+                             then publication_domains.checked_at end,
            created_at = case when publication_domains.custom_domain = excluded.custom_domain
                              then publication_domains.created_at else now() end
      returning ${DOMAIN_COLUMNS}`,
     [publicationId, customDomain],
+  );
+  return rows[0];
+}
+
+/**
+ * Notes a check of the domain, and verifies it when its record pointed at
+ * us. Undefined when the publication has let go of that domain meanwhile.
+ */
+export async function recordDomainCheck(
+  db: Queryable,
+  publicationId: string,
+  customDomain: string,
+  pointsAtUs: boolean,
+): Promise<DomainRow | undefined> {
+  const rows = await db.query<DomainRow & Record<string, unknown>>(
+    `update public.publication_domains
+        set checked_at = now(),
+            status = case when $3 then 'verified' else status end,
+            verified_at = case when $3 then coalesce(verified_at, now()) else verified_at end
+      where publication_id = $1 and custom_domain = $2
+      returning ${DOMAIN_COLUMNS}`,
+    [publicationId, customDomain, pointsAtUs],
   );
   return rows[0];
 }
@@ -127,4 +152,75 @@ export async function findWelcomeMailSource(
     [publicationId],
   );
   return rows[0];
+}
+
+const SECTION_COLUMNS = "id::text as id, name, slug, position";
+
+/** Adds the section after the others; undefined when the publication has a section of that slug. */
+export async function insertSection(
+  db: Queryable,
+  publicationId: string,
+  section: { name: string; slug: string },
+): Promise<SectionRow | undefined> {
+  const rows = await db.query<SectionRow & Record<string, unknown>>(
+    `insert into public.publication_sections (publication_id, name, slug, position)
+     select $1, $2, $3, coalesce(max(position) + 1, 0)
+       from public.publication_sections where publication_id = $1
+     on conflict (publication_id, slug) do nothing
+     returning ${SECTION_COLUMNS}`,
+    [publicationId, section.name, section.slug],
+  );
+  return rows[0];
+}
+
+export async function findSection(
+  db: Queryable,
+  publicationId: string,
+  sectionId: string,
+): Promise<SectionRow | undefined> {
+  const rows = await db.query<SectionRow & Record<string, unknown>>(
+    `select ${SECTION_COLUMNS} from public.publication_sections
+      where id = $1 and publication_id = $2`,
+    [sectionId, publicationId],
+  );
+  return rows[0];
+}
+
+export async function updateSection(
+  db: Queryable,
+  sectionId: string,
+  section: { name: string; slug: string },
+): Promise<SectionRow | undefined> {
+  const rows = await db.query<SectionRow & Record<string, unknown>>(
+    `update public.publication_sections set name = $2, slug = $3 where id = $1
+     returning ${SECTION_COLUMNS}`,
+    [sectionId, section.name, section.slug],
+  );
+  return rows[0];
+}
+
+/** Numbers the sections in the given order; the caller has checked it names each once. */
+export async function reorderSections(
+  db: Queryable,
+  publicationId: string,
+  sectionIds: readonly string[],
+): Promise<void> {
+  await db.query(
+    `update public.publication_sections s set position = o.position - 1
+       from unnest($2::uuid[]) with ordinality as o(id, position)
+      where s.id = o.id and s.publication_id = $1`,
+    [publicationId, [...sectionIds]],
+  );
+}
+
+export async function deleteSection(
+  db: Queryable,
+  publicationId: string,
+  sectionId: string,
+): Promise<boolean> {
+  const rows = await db.query(
+    "delete from public.publication_sections where id = $1 and publication_id = $2 returning id",
+    [sectionId, publicationId],
+  );
+  return rows.length > 0;
 }

@@ -15,13 +15,14 @@ const COLUMNS =
 
 type Row = PublicationRow & Record<string, unknown>;
 
+/** The owner's default publication, else their oldest. */
 export async function findFirstOwnedPublication(
   db: Queryable,
   ownerId: string,
 ): Promise<PublicationRow | undefined> {
   const rows = await db.query<Row>(
     `select ${COLUMNS} from public.publications
-      where owner_id = $1 order by created_at, id limit 1`,
+      where owner_id = $1 order by is_default desc, created_at, id limit 1`,
     [ownerId],
   );
   return rows[0];
@@ -120,4 +121,43 @@ export async function updateChatPaidOnly(
     `update public.publications set chat_paid_only = $2, updated_at = now() where id = $1`,
     [id, paidOnly],
   );
+}
+
+export async function countOwnedPublications(db: Queryable, ownerId: string): Promise<number> {
+  const [row] = await db.query<{ count: number }>(
+    "select count(*)::int as count from public.publications where owner_id = $1",
+    [ownerId],
+  );
+  return row?.count ?? 0;
+}
+
+export async function isSubdomainTaken(db: Queryable, subdomain: string): Promise<boolean> {
+  const rows = await db.query("select 1 from public.publications where subdomain = $1", [
+    subdomain,
+  ]);
+  return rows.length > 0;
+}
+
+/** Makes the publication its owner's default one, and no other. */
+export async function makeDefaultPublication(
+  tx: Queryable,
+  ownerId: string,
+  publicationId: string,
+): Promise<void> {
+  // Two statements: one default per owner is checked row by row.
+  await tx.query(
+    "update public.publications set is_default = false where owner_id = $1 and is_default and id <> $2",
+    [ownerId, publicationId],
+  );
+  await tx.query(
+    "update public.publications set is_default = true, updated_at = now() where id = $1 and owner_id = $2",
+    [publicationId, ownerId],
+  );
+}
+
+/** Holds the owner's publications apart from racing creations and default changes. */
+export async function lockOwnerPublications(tx: Queryable, ownerId: string): Promise<void> {
+  await tx.query("select pg_advisory_xact_lock(hashtextextended($1, 0))", [
+    `publications:${ownerId}`,
+  ]);
 }

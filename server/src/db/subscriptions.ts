@@ -187,8 +187,8 @@ export async function insertSubscribeRequest(
 
 export interface NewConfirmation {
   subscriptionId: string;
-  /** The subscribe request that issued it, whose queued mail carries its link. */
-  requestId: string;
+  /** The subscribe request that issued it, whose queued mail carries its link; none for an import. */
+  requestId?: string;
   email: string;
   tokenHash: string;
   expiresAt: Date;
@@ -197,23 +197,33 @@ export interface NewConfirmation {
 export async function insertConfirmation(
   db: Queryable,
   confirmation: NewConfirmation,
-): Promise<void> {
-  await db.query(
+): Promise<{ id: string }> {
+  // A subscribe request (when there is one) records the confirmation it issued.
+  const [row] = await db.query<{ id: string }>(
     `with confirmation as (
        insert into public.subscription_confirmations (subscription_id, email, token_hash, expires_at)
        values ($1, $2, $3, $4)
        returning id
+     ), requested as (
+       update public.subscribe_requests set confirmation_id = (select id from confirmation)
+        where id = $5
      )
-     update public.subscribe_requests set confirmation_id = (select id from confirmation)
-      where id = $5`,
+     select id::text as id from confirmation`,
     [
       confirmation.subscriptionId,
       confirmation.email,
       confirmation.tokenHash,
       confirmation.expiresAt,
-      confirmation.requestId,
+      confirmation.requestId ?? null,
     ],
   );
+  if (!row) throw new Error("insert into subscription_confirmations returned no row");
+  return row;
+}
+
+/** Forgets a confirmation whose mail could not be sent, so it neither works nor counts. */
+export async function deleteConfirmation(db: Queryable, id: string): Promise<void> {
+  await db.query("delete from public.subscription_confirmations where id = $1", [id]);
 }
 
 /** The open confirmation a subscribe request issued, with what its mail says. */

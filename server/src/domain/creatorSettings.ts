@@ -24,6 +24,7 @@ export interface CreatorSettingsChange {
   yearly_price_cents?: number | null;
   founding_price_cents?: number | null;
   currency?: string;
+  trial_days?: number;
 }
 
 function shaped(row: CreatorSettingsRow): CreatorSettings {
@@ -82,6 +83,7 @@ export async function updateCreatorSettings(
           ? current.founding_price_cents
           : change.founding_price_cents,
       currency: change.currency ?? current.currency,
+      trial_days: change.trial_days ?? current.trial_days,
     };
     if (merged.paid_signup_enabled && merged.monthly_price_cents === null) {
       throw new Invalid("monthly_price_cents", "a paid plan needs a positive monthly price");

@@ -1,5 +1,11 @@
 import type { Database } from "../db/database.ts";
-import { deleteDomain, findDomain, saveDomain, type DomainRow } from "../db/publicationExtras.ts";
+import {
+  deleteDomain,
+  findDomain,
+  recordDomainCheck,
+  saveDomain,
+  type DomainRow,
+} from "../db/publicationExtras.ts";
 import { sqlState, UNIQUE_VIOLATION } from "../supabase-local/pgError.ts";
 import { Conflict, Invalid } from "./errors.ts";
 import { requirePublicationOwner } from "./publicationOwner.ts";
@@ -42,6 +48,8 @@ export interface DomainSettings {
   verified: boolean;
   dns_records: DnsRecord[];
   created_at: Date | null;
+  /** When "Check now" last looked the record up. */
+  checked_at: Date | null;
 }
 
 function settingsOf(row: DomainRow | undefined, ownHost: string): DomainSettings {
@@ -52,6 +60,7 @@ function settingsOf(row: DomainRow | undefined, ownHost: string): DomainSettings
       verified: false,
       dns_records: [],
       created_at: null,
+      checked_at: null,
     };
   }
   return {
@@ -60,6 +69,7 @@ function settingsOf(row: DomainRow | undefined, ownHost: string): DomainSettings
     verified: row.status === "verified",
     dns_records: [{ type: "CNAME", name: row.custom_domain, value: ownHost }],
     created_at: row.created_at,
+    checked_at: row.checked_at,
   };
 }
 
@@ -101,4 +111,39 @@ export async function setCustomDomain(
     if (sqlState(error) === UNIQUE_VIOLATION) throw taken();
     throw error;
   }
+}
+
+/** The CNAME records of a host name; a name without any answers an empty list or fails. */
+export type CnameResolver = (host: string) => Promise<string[]>;
+
+const sameHost = (a: string, b: string): boolean =>
+  a.toLowerCase().replace(/\.$/, "") === b.toLowerCase().replace(/\.$/, "");
+
+/**
+ * Looks the custom domain's CNAME up now and marks the domain verified when
+ * it points at the app's own host. A lookup that finds nothing (or fails)
+ * leaves the domain as it was: DNS answers come and go, and a verified
+ * domain is not dropped for one bad answer.
+ */
+export async function checkCustomDomain(
+  db: Database,
+  resolve: CnameResolver,
+  callerId: string,
+  publicationId: string,
+  ownHost: string,
+): Promise<DomainSettings & { check: { points_at_us: boolean; found: string[] } }> {
+  await requirePublicationOwner(db, callerId, publicationId);
+  const current = await findDomain(db, publicationId);
+  if (!current) {
+    throw new Conflict("no_domain", "Set a custom domain before checking it", "custom_domain");
+  }
+  let found: string[];
+  try {
+    found = await resolve(current.custom_domain);
+  } catch {
+    found = [];
+  }
+  const pointsAtUs = found.some((target) => sameHost(target, ownHost));
+  const row = await recordDomainCheck(db, publicationId, current.custom_domain, pointsAtUs);
+  return { ...settingsOf(row ?? current, ownHost), check: { points_at_us: pointsAtUs, found } };
 }

@@ -1,20 +1,23 @@
 import {
   findGiftTarget,
   findVerifiedAccountByEmail,
-  listCoupons,
   listSubscribers,
+  loadMonthlyRevenue,
   loadPublicationMetrics,
   loadRevenueHistory,
   writeGiftedSubscription,
-  type CouponRow,
   type PublicationMetrics,
   type RevenueMonth,
+  type RevenueMonthTotals,
   type SubscriberRow,
 } from "../db/dashboard.ts";
 import type { Database } from "../db/database.ts";
 import { listPublicationsOfOwner } from "../db/publicationLookups.ts";
 import { findAccountAddress } from "../db/subscriptions.ts";
-import { Conflict, Invalid } from "./errors.ts";
+import { findPaidPlan } from "../db/payments.ts";
+import { findPayoutAccount } from "../db/payoutAccounts.ts";
+import { Conflict, Invalid, NotFound } from "./errors.ts";
+import { payoutViewOf, type PayoutAccountView } from "./payouts.ts";
 import { requirePublicationOwner } from "./publicationOwner.ts";
 import { normaliseEmail } from "./subscriptions.ts";
 
@@ -73,13 +76,45 @@ export async function getSubscribers(
   };
 }
 
-export async function getCoupons(
+export interface RevenueReport {
+  publication_id: string;
+  currency: string;
+  fee_percent: number;
+  payout_account: PayoutAccountView;
+  /** The last twelve months, oldest first. */
+  months: RevenueMonthTotals[];
+  totals: Omit<RevenueMonthTotals, "month">;
+}
+
+/** The publication's monthly revenue from completed payments, with the platform's fees and the writer's net. */
+export async function getRevenue(
   db: Database,
   callerId: string,
   publicationId: string,
-): Promise<{ coupons: CouponRow[] }> {
-  await requirePublicationOwner(db, callerId, publicationId);
-  return { coupons: await listCoupons(db, publicationId) };
+  feePercent: number,
+): Promise<RevenueReport> {
+  const publication = await requirePublicationOwner(db, callerId, publicationId);
+  const [plan, account, months] = await Promise.all([
+    findPaidPlan(db, publicationId),
+    findPayoutAccount(db, publication.owner_id),
+    loadMonthlyRevenue(db, publicationId, REVENUE_HISTORY_MONTHS),
+  ]);
+  if (!plan) throw new NotFound("No such publication");
+  const totals = { gross_cents: 0, fee_cents: 0, net_cents: 0, payments: 0 };
+  for (const month of months) {
+    totals.gross_cents += month.gross_cents;
+    totals.fee_cents += month.fee_cents;
+    totals.net_cents += month.net_cents;
+    totals.payments += month.payments;
+  }
+  return {
+    publication_id: publicationId,
+    currency: plan.currency,
+    fee_percent: feePercent,
+    payout_account: payoutViewOf(account, feePercent),
+    months,
+    totals,
+  };
 }
 
 export interface GiftOutcome {

@@ -81,13 +81,18 @@ export async function setPublicationTopics(
   topics: readonly string[],
 ): Promise<string[]> {
   await requirePublicationOwner(db, callerId, publicationId);
+  const kept = distinctTopics(topics);
+  await updatePublicationTopics(db, publicationId, kept);
+  return kept;
+}
+
+/** Each topic once whatever its case (the first spelling stays), in the given order. */
+export function distinctTopics(topics: readonly string[]): string[] {
   const seen = new Set<string>();
-  const kept = topics.filter((topic) => {
+  return topics.filter((topic) => {
     const key = topic.toLowerCase();
     if (seen.has(key)) return false;
     seen.add(key);
     return true;
   });
-  await updatePublicationTopics(db, publicationId, kept);
-  return kept;
 }

@@ -7,6 +7,7 @@ import {
   findStripeCustomerOf,
   findStripeSubscriptionOf,
   insertPaymentEvent,
+  insertPublicationPayment,
   lockStandingFor,
   updatePaidSubscription,
   writePaidSubscription,
@@ -21,6 +22,8 @@ import {
   type DomesticProvider,
   type OrderStatus,
 } from "../db/paymentOrders.ts";
+import { countRedemption, type CouponRow } from "../db/coupons.ts";
+import { lockPayoutAccountByStripeId, updatePayoutAccountState } from "../db/payoutAccounts.ts";
 import { findAccountAddress, updateDomesticRenewal } from "../db/subscriptions.ts";
 import {
   NotificationRejected,
@@ -31,7 +34,9 @@ import {
   type PriceType,
   type VerifiedNotification,
 } from "../payments/provider.ts";
+import type { StripeGateway } from "../payments/stripe.ts";
 import { recordActivity } from "./activity.ts";
+import { couponForCheckout, discountedAmount, requireRedeemableCoupon } from "./coupons.ts";
 import { Conflict, Invalid, NotFound, Unavailable } from "./errors.ts";
 
 /** Who is paying: the signed-in account. */
@@ -43,6 +48,8 @@ export interface Buyer {
 export interface CheckoutRequest {
   publicationId: string;
   priceType: string;
+  /** The coupon code the buyer typed, if any. */
+  couponCode?: string;
   /** Paths on the app's own origin, already checked to be paths. */
   successPath: string;
   cancelPath: string;
@@ -67,17 +74,34 @@ const holdsPaid = (standing: PaidStandingRow | undefined): boolean =>
   (standing.status === "past_due" ||
     (standing.status === "active" && standing.access_tier !== "free"));
 
+/** What the platform keeps of each payment to a writer. */
+export interface Selling {
+  feePercent: number;
+}
+
+/** The platform's fee on an amount, rounded to the minor unit. */
+export const feeOf = (amountCents: number, feePercent: number): number =>
+  Math.round((amountCents * feePercent) / 100);
+
+/** A priced checkout, and the coupon it was priced with. */
+export interface PreparedCheckout {
+  order: Omit<CheckoutOrder, "coupon">;
+  coupon?: CouponRow;
+}
+
 /**
- * Prices one checkout: the publication must sell the plan, to someone who is
- * not its owner and does not pay for it already. The buyer returns to paths
- * of the app's own origin.
+ * Prices one checkout: the publication must sell the plan, through an
+ * account that can take charges, to someone who is not its owner and does
+ * not pay for it already; a coupon must be redeemable. The buyer returns to
+ * paths of the app's own origin.
  */
 export async function prepareCheckout(
   db: Queryable,
   buyer: Buyer,
   request: CheckoutRequest,
   publicOrigin: string,
-): Promise<CheckoutOrder> {
+  selling: Selling,
+): Promise<PreparedCheckout> {
   const plan = await findPaidPlan(db, request.publicationId);
   if (!plan) throw new NotFound("No such publication");
   if (plan.owner_id === buyer.id) {
@@ -93,6 +117,16 @@ export async function prepareCheckout(
       `This publication does not offer the price "${request.priceType}"`,
     );
   }
+  if (!plan.charges_enabled || plan.payout_account_id === null) {
+    throw new Conflict(
+      "payouts_not_ready",
+      "This publication cannot take payments until its writer finishes setting up payouts",
+    );
+  }
+  const coupon =
+    request.couponCode === undefined
+      ? undefined
+      : await requireRedeemableCoupon(db, plan.id, request.couponCode, plan.currency);
   if (holdsPaid(await findStanding(db, buyer.id, plan.id))) {
     throw new Conflict(
       "already_subscribed",
@@ -101,30 +135,45 @@ export async function prepareCheckout(
   }
   const account = await findAccountAddress(db, buyer.id);
   return {
-    userId: buyer.id,
-    email: account?.email ?? buyer.email,
-    publicationId: plan.id,
-    publicationName: plan.name,
-    priceType: request.priceType,
-    amountCents: amount,
-    currency: plan.currency,
-    successUrl: new URL(request.successPath, publicOrigin).toString(),
-    cancelUrl: new URL(request.cancelPath, publicOrigin).toString(),
+    order: {
+      userId: buyer.id,
+      email: account?.email ?? buyer.email,
+      publicationId: plan.id,
+      publicationName: plan.name,
+      priceType: request.priceType,
+      amountCents: amount,
+      chargeCents: coupon ? discountedAmount(coupon, amount) : amount,
+      currency: plan.currency,
+      trialDays: plan.trial_days,
+      payout: { accountId: plan.payout_account_id, feePercent: selling.feePercent },
+      successUrl: new URL(request.successPath, publicOrigin).toString(),
+      cancelUrl: new URL(request.cancelPath, publicOrigin).toString(),
+    },
+    ...(coupon ? { coupon } : {}),
   };
 }
 
-/** Opens a Stripe checkout, billing the customer the buyer paid as before, if any. */
+/**
+ * Opens a Stripe checkout that pays the writer's connected account, billing
+ * the customer the buyer paid as before, if any, with the coupon applied
+ * through Stripe's own promotion code.
+ */
 export async function startStripeCheckout(
   db: Database,
-  stripe: PaymentProvider | undefined,
+  stripe: { provider?: PaymentProvider; gateway?: StripeGateway },
   buyer: Buyer,
   request: CheckoutRequest,
   publicOrigin: string,
+  selling: Selling,
 ): Promise<CheckoutStart> {
-  if (!stripe) throw new Unavailable("Card payments are not set up on this server");
-  const order = await prepareCheckout(db, buyer, request, publicOrigin);
+  if (!stripe.provider) throw new Unavailable("Card payments are not set up on this server");
+  const { order, coupon } = await prepareCheckout(db, buyer, request, publicOrigin, selling);
   const customerId = await findStripeCustomerOf(db, buyer.id);
-  return stripe.createCheckout(customerId ? { ...order, customerId } : order);
+  return stripe.provider.createCheckout({
+    ...order,
+    ...(customerId ? { customerId } : {}),
+    ...(coupon ? { coupon: await couponForCheckout(db, stripe.gateway, coupon) } : {}),
+  });
 }
 
 /** The customer portal of the buyer's paid Stripe subscription. */
@@ -191,6 +240,10 @@ async function applySubscriptionNotice(
     userId: owner?.userId ?? null,
     publicationId: owner?.publicationId ?? null,
   });
+  // A completed checkout redeems its coupon once, however its news about the subscription fares.
+  if (notice.kind === "subscription_started" && notice.couponId) {
+    await countRedemption(tx, notice.couponId, notice.publicationId);
+  }
   if (standing && isStale(standing, occurredAt)) return "stale";
   // News of a subscription the reader has since replaced changes nothing.
   const otherSubscription =
@@ -247,6 +300,7 @@ export async function applyNotification(
   db: Database,
   provider: PaymentProvider["name"],
   verified: VerifiedNotification,
+  selling: Selling,
 ): Promise<ApplyOutcome> {
   return db.transaction(async (tx) => {
     const fresh = await insertPaymentEvent(tx, {
@@ -263,10 +317,42 @@ export async function applyNotification(
       case "order_paid":
       case "order_closed":
         return applyOrderNotice(tx, provider, notice, verified.occurredAt);
+      case "payment_received":
+        return (await insertPublicationPayment(tx, {
+          publicationId: notice.publicationId,
+          subscriberId: notice.userId,
+          provider,
+          providerPaymentId: notice.paymentId,
+          amountCents: notice.amountCents,
+          feeCents: feeOf(notice.amountCents, notice.feePercent ?? selling.feePercent),
+          currency: notice.currency,
+          paidAt: notice.paidAt,
+        }))
+          ? "applied"
+          : "ignored";
+      case "account_changed":
+        return applyAccountNotice(tx, notice, verified.occurredAt);
       default:
         return applySubscriptionNotice(tx, provider, notice, verified.occurredAt);
     }
   });
+}
+
+/**
+ * Stripe's news about a writer's connected account: kept unless news of a
+ * later moment was kept already. An account this server did not make is
+ * none of its business.
+ */
+async function applyAccountNotice(
+  tx: Queryable,
+  notice: Extract<PaymentNotice, { kind: "account_changed" }>,
+  occurredAt: Date,
+): Promise<ApplyOutcome> {
+  const account = await lockPayoutAccountByStripeId(tx, notice.accountId);
+  if (!account) return "ignored";
+  if (account.last_event_at !== null && account.last_event_at > occurredAt) return "stale";
+  await updatePayoutAccountState(tx, notice.accountId, { ...notice, occurredAt });
+  return "applied";
 }
 
 /** What the app opens for a domestic order. */
@@ -288,14 +374,22 @@ export async function startDomesticCheckout(
   buyer: Buyer,
   request: CheckoutRequest & { provider: DomesticProvider; clientIp: string },
   publicOrigin: string,
+  selling: Selling,
 ): Promise<DomesticCheckout> {
   if (!provider)
     throw new Unavailable(`${request.provider} payments are not set up on this server`);
-  const order = await prepareCheckout(db, buyer, request, publicOrigin);
+  const { order, coupon } = await prepareCheckout(db, buyer, request, publicOrigin, selling);
   if (order.currency !== "cny") {
     throw new Conflict(
       "currency_not_supported",
       `WeChat Pay and Alipay take CNY only; this publication sells in ${order.currency.toUpperCase()}`,
+    );
+  }
+  // One payment buys one period at once: there is no trial, and nothing to charge is no order.
+  if (order.chargeCents <= 0) {
+    throw new Invalid(
+      "coupon_code",
+      "WeChat Pay and Alipay need something to charge; this coupon takes off the whole price",
     );
   }
   const orderId = `vt${randomBytes(12).toString("hex")}`;
@@ -305,14 +399,22 @@ export async function startDomesticCheckout(
     user_id: buyer.id,
     publication_id: order.publicationId,
     price_type: order.priceType,
-    amount_cents: order.amountCents,
+    amount_cents: order.chargeCents,
     currency: order.currency,
     success_url: order.successUrl,
     cancel_url: order.cancelUrl,
+    coupon_id: coupon?.id ?? null,
+    fee_cents: feeOf(order.chargeCents, selling.feePercent),
   });
   let start: CheckoutStart;
   try {
-    start = await provider.createCheckout({ ...order, orderId, clientIp: request.clientIp });
+    start = await provider.createCheckout({
+      ...order,
+      amountCents: order.chargeCents,
+      trialDays: 0,
+      orderId,
+      clientIp: request.clientIp,
+    });
   } catch (error) {
     await closePendingOrder(db, orderId);
     throw error;
@@ -398,6 +500,17 @@ async function applyOrderNotice(
   if (order.status === "paid") return "ignored";
   const now = new Date();
   await markOrderPaid(tx, order.id, notice.tradeNo, now);
+  await insertPublicationPayment(tx, {
+    publicationId: order.publication_id,
+    subscriberId: order.user_id,
+    provider,
+    providerPaymentId: order.id,
+    amountCents: order.amount_cents,
+    feeCents: order.fee_cents,
+    currency: order.currency,
+    paidAt: occurredAt,
+  });
+  if (order.coupon_id) await countRedemption(tx, order.coupon_id, order.publication_id);
 
   const standing = await lockStandingFor(tx, {
     subscriptionId: null,

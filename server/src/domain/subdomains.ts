@@ -5,6 +5,13 @@ import { asciiHandle } from "./asciiHandle.ts";
 const RESERVED = new Set(["www", "api", "app", "admin", "auth", "mail", "dev", "static", "help"]);
 
 const MAX_LENGTH = 63;
+const SHAPE = /^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?$/;
+
+/** Why a subdomain a writer asks for cannot be theirs, as far as its text goes. */
+export function subdomainProblem(subdomain: string): "invalid" | "reserved" | null {
+  if (!SHAPE.test(subdomain)) return "invalid";
+  return RESERVED.has(subdomain) ? "reserved" : null;
+}
 const NUMBERED_TRIES = 9;
 
 /** The subdomain a name suggests (see `asciiHandle`); empty when it holds no ASCII letter or digit. */

@@ -1,10 +1,11 @@
-import { createHash, createHmac, randomUUID } from "node:crypto";
+import { createHash, createHmac, randomBytes, randomUUID } from "node:crypto";
 import type { Database, Queryable } from "../db/database.ts";
 import { findPublicationById } from "../db/publications.ts";
 import {
   confirmPendingSubscription,
   countConfirmationMailsSince,
   countSubscribeRequestsSince,
+  deleteConfirmation,
   endSubscriptionOf,
   findAccountAddress,
   findConfirmationForUpdate,
@@ -70,11 +71,15 @@ const ACTIVATED: SubscribeOutcome = { status: "active", already_active: false, a
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MAX_EMAIL_LENGTH = 254;
 
-export function normaliseEmail(raw: string): string {
+/** The address as stored (trimmed, lower case), or undefined when it is no address. */
+export function emailAddressOf(raw: string): string | undefined {
   const email = raw.trim().toLowerCase();
-  if (email.length > MAX_EMAIL_LENGTH || !EMAIL.test(email)) {
-    throw badRequest("email", "must be an e-mail address");
-  }
+  return email.length > MAX_EMAIL_LENGTH || !EMAIL.test(email) ? undefined : email;
+}
+
+export function normaliseEmail(raw: string): string {
+  const email = emailAddressOf(raw);
+  if (email === undefined) throw badRequest("email", "must be an e-mail address");
   return email;
 }
 
@@ -93,6 +98,14 @@ function confirmationToken(secret: string, requestId: string): string {
 
 /** What a subscribe request decided: the answer, and whether its mail is to be queued. */
 type Decision = { outcome: SubscribeOutcome; requestId?: string };
+
+/** A confirmation issued outside a subscribe request (an imported subscriber), mailed by its job. */
+export interface PendingMail {
+  confirmationId: string;
+  token: string;
+  publicationName: string;
+  email: string;
+}
 
 async function announceSubscriber(
   tx: Queryable,
@@ -205,6 +218,43 @@ async function decide(
     expiresAt: new Date(Date.now() + CONFIRMATION_LIFETIME_MS),
   });
   return { outcome: PENDING, requestId };
+}
+
+/** A fresh confirmation link for a pending subscription; only its hash is kept. */
+export async function issueConfirmation(
+  tx: Queryable,
+  pending: { subscriptionId: string; email: string; publicationName: string },
+): Promise<PendingMail> {
+  const token = randomBytes(32).toString("base64url");
+  const { id: confirmationId } = await insertConfirmation(tx, {
+    subscriptionId: pending.subscriptionId,
+    email: pending.email,
+    tokenHash: hashToken(token),
+    expiresAt: new Date(Date.now() + CONFIRMATION_LIFETIME_MS),
+  });
+  return { confirmationId, token, publicationName: pending.publicationName, email: pending.email };
+}
+
+/**
+ * Mails a committed confirmation; a mail that cannot go out takes its
+ * confirmation with it, so it neither works nor counts.
+ */
+export async function mailConfirmation(
+  deps: Pick<ConfirmationMailDeps, "db" | "mailer" | "publicOrigin">,
+  mail: PendingMail,
+): Promise<void> {
+  try {
+    await deps.mailer.send(
+      confirmationMail(
+        mail.email,
+        mail.publicationName,
+        confirmationLink(deps.publicOrigin, mail.token),
+      ),
+    );
+  } catch (error) {
+    await deleteConfirmation(deps.db, mail.confirmationId);
+    throw error;
+  }
 }
 
 export function confirmationLink(publicOrigin: string, token: string): string {

@@ -2,6 +2,8 @@ import type { FastifyInstance } from "fastify";
 import type { ServerConfig } from "../config.ts";
 import type { Database } from "../db/database.ts";
 import type { BroadcastSending } from "../domain/broadcasts.ts";
+import type { CnameResolver } from "../domain/customDomains.ts";
+import type { ImportConfirmations } from "../domain/subscriberLists.ts";
 import type { PostPublishing } from "../domain/posts.ts";
 import type { ConfirmationMailQueue } from "../domain/subscriptions.ts";
 import type { Mailer } from "../mail/index.ts";
@@ -9,11 +11,13 @@ import type { LiveHub } from "../live/hub.ts";
 import type { ImportQueue } from "../newsletterImport/imports.ts";
 import type { OutboundPolicy } from "../newsletterImport/outboundFetch.ts";
 import type { PaymentProviders } from "../payments/index.ts";
+import type { StripeGateway } from "../payments/stripe.ts";
 import { badRequest, routeNotFound, sendError } from "./errors.ts";
 import { MAX_JSON_NESTING, nestsDeeperThan } from "./jsonNesting.ts";
 import { registerActivity } from "./activity.ts";
 import { registerBroadcasts } from "./broadcasts.ts";
 import { registerChat } from "./chat.ts";
+import { registerCoupons } from "./coupons.ts";
 import { registerCreatorSettings } from "./creatorSettings.ts";
 import { registerDashboard } from "./dashboard.ts";
 import { registerEvents } from "./events.ts";
@@ -27,6 +31,7 @@ import { registerMyPublications } from "./myPublications.ts";
 import { registerNewsletterImport } from "./newsletterImport.ts";
 import { registerNotes } from "./notes.ts";
 import { registerPayments } from "./payments.ts";
+import { registerPayouts } from "./payouts.ts";
 import { registerPosts } from "./posts.ts";
 import { registerProfiles } from "./profiles.ts";
 import { registerPublicationPages } from "./publicationPages.ts";
@@ -47,6 +52,8 @@ export interface ApiDeps {
   mailer: Mailer;
   verifyToken: TokenVerifier;
   paymentProviders: PaymentProviders;
+  /** Stripe beyond checkout: connected accounts and their onboarding, promotion codes. */
+  stripeGateway?: StripeGateway;
   /** What publishing a post sets off: the newsletter, the scheduled publication. */
   publishing: PostPublishing;
   /** What sending a broadcast sets off: its mails, through the same queue. */
@@ -59,6 +66,10 @@ export interface ApiDeps {
   live: LiveHub;
   /** Where the auth sessions are this server's own: whether one is still live. */
   isSessionLive?: (sessionId: string, userId: string) => Promise<boolean>;
+  /** Where the confirmation mails of imported subscribers are queued. */
+  importConfirmations: ImportConfirmations;
+  /** How a custom domain's CNAME is looked up. */
+  resolveCname: CnameResolver;
 }
 
 /**
@@ -115,7 +126,9 @@ export function apiPlugin(api: FastifyInstance, deps: ApiDeps, done: () => void)
   registerPayments(api, {
     db: deps.db,
     providers: deps.paymentProviders,
+    stripeGateway: deps.stripeGateway,
     publicOrigin: deps.config.publicWebOrigin,
+    selling: { feePercent: deps.config.platformFeePercent },
   });
   registerUnsubscribe(api, { db: deps.db, publicOrigin: deps.config.publicWebOrigin });
   registerInteractions(api, deps.db);
@@ -129,9 +142,25 @@ export function apiPlugin(api: FastifyInstance, deps: ApiDeps, done: () => void)
     isSessionLive: deps.isSessionLive,
   });
   registerCreatorSettings(api, deps.db);
-  registerDashboard(api, deps.db);
+  registerDashboard(api, {
+    db: deps.db,
+    importConfirmations: deps.importConfirmations,
+    feePercent: deps.config.platformFeePercent,
+  });
+  registerCoupons(api, deps.db);
+  registerPayouts(api, {
+    db: deps.db,
+    stripeGateway: deps.stripeGateway,
+    publicOrigin: deps.config.publicWebOrigin,
+    feePercent: deps.config.platformFeePercent,
+  });
   registerBroadcasts(api, { db: deps.db, broadcasting: deps.broadcasting });
-  registerPublicationSettings(api, { db: deps.db, publicOrigin: deps.config.publicWebOrigin });
+  registerPublicationSettings(api, {
+    db: deps.db,
+    mailer: deps.mailer,
+    publicOrigin: deps.config.publicWebOrigin,
+    resolveCname: deps.resolveCname,
+  });
   registerNewsletterImport(api, {
     db: deps.db,
     ...deps.newsletterImports,

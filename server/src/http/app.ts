@@ -1,5 +1,6 @@
 import fastifyCompress from "@fastify/compress";
 import fastifyCors from "@fastify/cors";
+import { resolveCname } from "node:dns/promises";
 import Fastify, { LogController, type FastifyInstance } from "fastify";
 import type { ServerConfig } from "../config.ts";
 import type { Database } from "../db/database.ts";
@@ -8,8 +9,9 @@ import type { BatchReport } from "../jobs/newsletter.ts";
 import { LiveHub } from "../live/hub.ts";
 import { registerDevMailbox, type Mailer } from "../mail/index.ts";
 import { registerDevPaymentPages } from "../payments/devPages.ts";
-import { createPaymentProviders } from "../payments/index.ts";
+import { createPaymentProviders, type PaymentOptions } from "../payments/index.ts";
 import type { JSONWebKeySet } from "jose";
+import type { CnameResolver } from "../domain/customDomains.ts";
 import {
   hostedPictureStore,
   localPictureStore,
@@ -51,6 +53,10 @@ export interface AppDeps {
   /** Replaces the background jobs' timings and batch sizes (tests, the benchmark). */
   jobSettings?: Partial<JobSettings>;
   onNewsletterBatch?: (report: BatchReport) => void;
+  /** Looks up a host's CNAME records; DNS unless a test stubs it. */
+  resolveCname?: CnameResolver;
+  /** How the Stripe SDK reaches Stripe (tests put a stand-in at the SDK's HTTP boundary). */
+  payments?: PaymentOptions;
 }
 
 /**
@@ -79,7 +85,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await registerSupabaseLocal(app, { db, config, mailer, signingKey, sessions: local.sessions });
   }
   const verifyToken = verifierFor(config, local);
-  const payments = createPaymentProviders(config, db);
+  const payments = createPaymentProviders(config, db, deps.payments);
   const importPolicy = outboundPolicy(config.newsletterImport.allowPrivateAddresses);
   const jobs = await startJobs({
     db,
@@ -102,6 +108,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     mailer,
     verifyToken,
     paymentProviders: payments.providers,
+    stripeGateway: payments.stripeGateway,
     publishing: jobs.publishing,
     broadcasting: jobs.broadcasting,
     newsletterImports: { queue: jobs.imports, policy: importPolicy },
@@ -109,6 +116,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     live,
     // Asked once per stream, when it opens: straight from the table, never from a cache.
     isSessionLive: local && ((sessionId, userId) => sessionIsLive(db, sessionId, userId)),
+    importConfirmations: jobs.importConfirmations,
+    resolveCname: deps.resolveCname ?? resolveCname,
   });
 
   if (!config.smtpUrl) registerDevMailbox(app, { db });

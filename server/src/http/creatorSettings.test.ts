@@ -81,11 +81,12 @@ describe("/api/creator-settings", () => {
       monthly_price_cents: 600,
       yearly_price_cents: 6000,
     });
-    await change({ yearly_price_cents: null, free_signup_enabled: false });
+    await change({ yearly_price_cents: null, free_signup_enabled: false, trial_days: 14 });
     expect((await read()).body.settings).toMatchObject({
       free_signup_enabled: false,
       monthly_price_cents: 600,
       yearly_price_cents: null,
+      trial_days: 14,
     });
   });
 
@@ -99,6 +100,10 @@ describe("/api/creator-settings", () => {
     ["taking the price of a paid plan away", { monthly_price_cents: null }, "monthly_price_cents"],
     ["a currency in capitals", { currency: "USD" }, "currency"],
     ["a flag that is no boolean", { paid_signup_enabled: "yes" }, "paid_signup_enabled"],
+    ["a negative trial", { trial_days: -1 }, "trial_days"],
+    ["a trial over two years", { trial_days: 731 }, "trial_days"],
+    ["half a trial day", { trial_days: 1.5 }, "trial_days"],
+    ["a founding price of 0", { founding_price_cents: 0 }, "founding_price_cents"],
   ])("refuses %s with a 400 naming the field, saving nothing", async (_case, fields, field) => {
     const before = (await read()).body;
     const answer = await change({ publication_description: "changed", ...fields });

@@ -37,6 +37,12 @@ const updateBody = z.object({
     .string()
     .regex(/^[a-z]{3}$/, { error: "must be a three-letter currency code in lower case" })
     .optional(),
+  trial_days: z
+    .number({ error: "must be a whole number of days from 0 to 730" })
+    .int({ error: "must be a whole number of days from 0 to 730" })
+    .min(0, { error: "must be a whole number of days from 0 to 730" })
+    .max(730, { error: "must be a whole number of days from 0 to 730" })
+    .optional(),
 });
 
 export function registerCreatorSettings(app: FastifyInstance, db: Database): void {

@@ -2,11 +2,16 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { Database } from "../db/database.ts";
 import {
-  getCoupons,
   getDashboardMetrics,
+  getRevenue,
   getSubscribers,
   giftSubscription,
 } from "../domain/dashboard.ts";
+import {
+  exportSubscribers,
+  importSubscribers,
+  type ImportConfirmations,
+} from "../domain/subscriberLists.ts";
 import { publicationIdField, publicationQuery } from "./creatorSchemas.ts";
 import { requireUser } from "./identity.ts";
 import { pageLimit } from "./readingSchemas.ts";
@@ -34,7 +39,20 @@ const giftBody = z.object({
   email: z.string({ error: "must be an e-mail address" }).max(254),
 });
 
-export function registerDashboard(app: FastifyInstance, db: Database): void {
+const importBody = z.object({
+  publication_id: publicationIdField,
+  csv: z.string({ error: "must be the text of a CSV file" }),
+});
+
+export interface DashboardDeps {
+  db: Database;
+  importConfirmations: ImportConfirmations;
+  /** The platform's share of each payment, which the revenue report takes off. */
+  feePercent: number;
+}
+
+export function registerDashboard(app: FastifyInstance, deps: DashboardDeps): void {
+  const { db } = deps;
   const api = app.withTypeProvider<ZodTypeProvider>();
   api.get("/dashboard/metrics", { schema: { querystring: metricsQuery } }, (request) =>
     getDashboardMetrics(db, requireUser(request).id, request.query.publication_id),
@@ -43,8 +61,33 @@ export function registerDashboard(app: FastifyInstance, db: Database): void {
     const { publication_id, ...page } = request.query;
     return getSubscribers(db, requireUser(request).id, { publicationId: publication_id, ...page });
   });
-  api.get("/dashboard/coupons", { schema: { querystring: publicationQuery } }, (request) =>
-    getCoupons(db, requireUser(request).id, request.query.publication_id),
+  api.get("/dashboard/revenue", { schema: { querystring: publicationQuery } }, (request) =>
+    getRevenue(db, requireUser(request).id, request.query.publication_id, deps.feePercent),
+  );
+  api.get(
+    "/dashboard/subscribers/export",
+    { schema: { querystring: publicationQuery } },
+    async (request, reply) => {
+      const file = await exportSubscribers(
+        db,
+        requireUser(request).id,
+        request.query.publication_id,
+      );
+      return reply
+        .type("text/csv; charset=utf-8")
+        .header("cache-control", "no-store")
+        .header("content-disposition", `attachment; filename="${file.filename}"`)
+        .send(file.csv);
+    },
+  );
+  api.post("/dashboard/subscribers/import", { schema: { body: importBody } }, (request) =>
+    importSubscribers(
+      db,
+      deps.importConfirmations,
+      requireUser(request).id,
+      request.body.publication_id,
+      request.body.csv,
+    ),
   );
   api.post("/dashboard/gift", { schema: { body: giftBody } }, async (request, reply) => {
     const gift = await giftSubscription(db, requireUser(request).id, {

@@ -3,7 +3,13 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { updatePaidPlan } from "../db/publications.ts";
 import { signedAlipayNotification, signedWechatNotification } from "../payments/devDomestic.ts";
 import { DEV_ALIPAY_APP_ID, DEV_WECHAT_MERCHANT } from "../payments/devKeys.ts";
-import { callApi, createPost, createWriter, type TestWriter } from "../../test/content.ts";
+import {
+  callApi,
+  createPost,
+  connectPayouts,
+  createWriter,
+  type TestWriter,
+} from "../../test/content.ts";
 import { useTestServer } from "../../test/harness.ts";
 import { pressDevButton } from "../../test/payments.ts";
 import { signUp, type TestUser } from "../../test/tokens.ts";
@@ -21,6 +27,8 @@ beforeAll(async () => {
     currency: "usd",
   });
   await createPost(server, yuan, { slug: "members", audience: "only_paid" });
+  await connectPayouts(server, yuan);
+  await connectPayouts(server, dollars);
 });
 
 type Provider = "wechat" | "alipay";
@@ -249,5 +257,56 @@ describe("POST /api/payments/domestic/checkout", () => {
     expect((await callApi(server, `/payments/domestic/status?order_id=${order_id}`)).status).toBe(
       401,
     );
+  });
+});
+
+describe("a coupon and the platform's fee on a domestic order", () => {
+  it("charges the discounted amount and reports the payment net of the fee, redeeming once", async () => {
+    await server.db.query(
+      `insert into public.coupons (publication_id, code, percent_off, duration)
+       values ($1, 'HALF', 50, 'once')`,
+      [yuan.publicationId],
+    );
+    const totals = async () =>
+      (
+        await callApi<{ totals: Record<string, number> }>(
+          server,
+          `/dashboard/revenue?publication_id=${yuan.publicationId}`,
+          { user: yuan },
+        )
+      ).body.totals;
+    const before = await totals();
+    const reader = await signUp(server);
+    const opened = await checkout(reader, { provider: "alipay", coupon_code: "half" });
+    expect(opened.status).toBe(200);
+    const url = opened.body.client_payload.redirect_url ?? "";
+    expect(await (await fetch(url)).text()).toContain("CN¥15.00 / month");
+    expect((await pressDevButton(`${url}/pay`)).status).toBe(303);
+
+    expect(await totals()).toEqual({
+      gross_cents: (before?.gross_cents ?? 0) + 1500,
+      fee_cents: (before?.fee_cents ?? 0) + 150,
+      net_cents: (before?.net_cents ?? 0) + 1350,
+      payments: (before?.payments ?? 0) + 1,
+    });
+    const [coupon] = await server.db.query<{ times_redeemed: number }>(
+      "select times_redeemed from public.coupons where publication_id = $1 and code = 'HALF'",
+      [yuan.publicationId],
+    );
+    expect(coupon?.times_redeemed).toBe(1);
+  });
+
+  it("refuses a coupon that leaves nothing to charge", async () => {
+    await server.db.query(
+      `insert into public.coupons (publication_id, code, percent_off, duration)
+       values ($1, 'FREEBIE', 100, 'once')`,
+      [yuan.publicationId],
+    );
+    const answer = await checkout(await signUp(server), {
+      provider: "wechat",
+      coupon_code: "FREEBIE",
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error?.field).toBe("coupon_code");
   });
 });

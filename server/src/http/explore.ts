@@ -8,7 +8,7 @@ import type { ZodTypeProvider } from "./zodSchemas.ts";
 export const MAX_TOPIC_LENGTH = 40;
 export const MAX_TOPICS = 5;
 
-const topic = z
+export const topicField = z
   .string({ error: "must be a text" })
   .trim()
   .min(1, { error: "must not be empty" })
@@ -17,7 +17,7 @@ const topic = z
 const topicsBody = z.object({
   publication_id: z.guid({ error: "must be a UUID" }).transform((value) => value.toLowerCase()),
   topics: z
-    .array(topic, { error: "must be a list of topics" })
+    .array(topicField, { error: "must be a list of topics" })
     .max(MAX_TOPICS, { error: `must hold at most ${MAX_TOPICS} topics` }),
 });
 

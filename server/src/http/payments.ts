@@ -8,9 +8,12 @@ import {
   openStripePortal,
   startDomesticCheckout,
   startStripeCheckout,
+  type Selling,
 } from "../domain/payments.ts";
 import type { PaymentProviders } from "../payments/index.ts";
 import { NotificationRejected, type PaymentProvider } from "../payments/provider.ts";
+import type { StripeGateway } from "../payments/stripe.ts";
+import { couponCodeField } from "./creatorSchemas.ts";
 import { API_BODY_LIMIT } from "./api.ts";
 import { fromThisMachine } from "./devTools.ts";
 import { notFound } from "./errors.ts";
@@ -20,7 +23,10 @@ import type { ZodTypeProvider } from "./zodSchemas.ts";
 export interface PaymentRoutesDeps {
   db: Database;
   providers: PaymentProviders;
+  /** Stripe beyond checkout: the promotion codes coupons are applied through. */
+  stripeGateway?: StripeGateway;
   publicOrigin: string;
+  selling: Selling;
 }
 
 const uuid = z.guid({ error: "must be a UUID" }).transform((value) => value.toLowerCase());
@@ -28,7 +34,7 @@ const uuid = z.guid({ error: "must be a UUID" }).transform((value) => value.toLo
 // One "/" and then no second "/" or "\": browsers read "//host" and "/\host"
 // as another site, and the buyer must come back to this one.
 const OWN_PATH = /^\/(?![/\\])[^\s\\]*$/;
-const ownPath = (fallback: string) =>
+export const ownPath = (fallback: string) =>
   z
     .string({ error: "must be a text" })
     .max(1000, { error: "must be at most 1000 characters" })
@@ -38,6 +44,7 @@ const ownPath = (fallback: string) =>
 const checkoutFields = {
   publication_id: uuid,
   price_type: z.string({ error: "must be a text" }).min(1, { error: "must not be empty" }).max(50),
+  coupon_code: couponCodeField,
   success_path: ownPath("/subscribe/success"),
   cancel_path: ownPath("/home"),
 };
@@ -45,6 +52,7 @@ const checkoutFields = {
 const checkoutBody = z.object(checkoutFields).transform((b) => ({
   publicationId: b.publication_id,
   priceType: b.price_type,
+  couponCode: b.coupon_code,
   successPath: b.success_path,
   cancelPath: b.cancel_path,
 }));
@@ -57,6 +65,7 @@ const domesticCheckoutBody = z
   .transform((b) => ({
     publicationId: b.publication_id,
     priceType: b.price_type,
+    couponCode: b.coupon_code,
     successPath: b.success_path,
     cancelPath: b.cancel_path,
     provider: b.provider,
@@ -87,6 +96,7 @@ const portalBody = z.object({ publication_id: uuid.optional() }).nullish();
  */
 async function receiveNotification(
   db: Database,
+  selling: Selling,
   provider: PaymentProvider,
   request: FastifyRequest,
   reply: FastifyReply,
@@ -112,7 +122,7 @@ async function receiveNotification(
     return send("rejected");
   }
   try {
-    const outcome = await applyNotification(db, provider.name, verified);
+    const outcome = await applyNotification(db, provider.name, verified, selling);
     request.log.info(
       { provider: provider.name, event: verified.eventId, type: verified.type, outcome },
       "notification handled",
@@ -134,16 +144,17 @@ async function receiveNotification(
 
 export function registerPayments(app: FastifyInstance, deps: PaymentRoutesDeps): void {
   const api = app.withTypeProvider<ZodTypeProvider>();
-  const { db, providers, publicOrigin } = deps;
+  const { db, providers, publicOrigin, selling } = deps;
 
   api.post("/stripe/checkout", { schema: { body: checkoutBody } }, async (request) => {
     const caller = requireUser(request);
     const start = await startStripeCheckout(
       db,
-      providers.stripe,
+      { provider: providers.stripe, gateway: deps.stripeGateway },
       caller,
       request.body,
       publicOrigin,
+      selling,
     );
     return { url: start.url };
   });
@@ -170,6 +181,7 @@ export function registerPayments(app: FastifyInstance, deps: PaymentRoutesDeps):
         caller,
         { ...body, clientIp: request.ip },
         publicOrigin,
+        selling,
       );
     },
   );
@@ -198,7 +210,7 @@ export function registerPayments(app: FastifyInstance, deps: PaymentRoutesDeps):
     );
     raw.post("/stripe/webhook", async (request, reply) => {
       if (!providers.stripe) throw notFound("Card payments are not set up on this server");
-      return receiveNotification(db, providers.stripe, request, reply);
+      return receiveNotification(db, selling, providers.stripe, request, reply);
     });
     raw
       .withTypeProvider<ZodTypeProvider>()
@@ -209,7 +221,7 @@ export function registerPayments(app: FastifyInstance, deps: PaymentRoutesDeps):
           const provider = providers[request.params.provider];
           if (!provider)
             throw notFound(`${request.params.provider} payments are not set up on this server`);
-          return receiveNotification(db, provider, request, reply);
+          return receiveNotification(db, selling, provider, request, reply);
         },
       );
     ready();

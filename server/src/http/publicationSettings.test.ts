@@ -2,7 +2,19 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { callApi, createWriter, type TestWriter } from "../../test/content.ts";
 import { useTestServer } from "../../test/harness.ts";
 
-const server = useTestServer();
+/** The DNS as the domain check sees it: each name's CNAME targets; any other name has none. */
+const dns = new Map<string, string[] | Error>();
+
+const server = useTestServer(
+  {},
+  {
+    resolveCname: (host) => {
+      const answer = dns.get(host);
+      if (answer instanceof Error) return Promise.reject(answer);
+      return Promise.resolve(answer ?? []);
+    },
+  },
+);
 let writer: TestWriter;
 
 beforeAll(async () => {
@@ -12,12 +24,22 @@ beforeAll(async () => {
 const read = (path: string, user: TestWriter = writer) =>
   callApi(server, `${path}?publication_id=${user.publicationId}`, { user });
 
-const put = (path: string, fields: Record<string, unknown>, user: TestWriter = writer) =>
-  callApi(server, path, {
-    method: "PUT",
-    user,
-    body: { publication_id: user.publicationId, ...fields },
-  });
+const write =
+  (method: string) =>
+  <T = Record<string, unknown>>(
+    path: string,
+    fields: Record<string, unknown>,
+    user: TestWriter = writer,
+  ) =>
+    callApi<T>(server, path, {
+      method,
+      user,
+      body: { publication_id: user.publicationId, ...fields },
+    });
+const put = write("PUT");
+const post = write("POST");
+const patch = write("PATCH");
+const remove = write("DELETE");
 
 describe("GET /api/sections", () => {
   it("answers an empty list, then the sections in their order", async () => {
@@ -125,5 +147,151 @@ describe("/api/domains", () => {
     const answer = await put("/domains", { custom_domain });
     expect(answer.status).toBe(400);
     expect(answer.body).toMatchObject({ error: { field: "custom_domain" } });
+  });
+});
+
+describe("POST /api/domains/check", () => {
+  const ownHost = () => new URL(server.config.publicWebOrigin).hostname;
+
+  it("marks the domain verified only once its CNAME points at our host", async () => {
+    const owner = await createWriter(server, "dora");
+    expect((await post("/domains/check", {}, owner)).body).toMatchObject({
+      error: { code: "no_domain" },
+    });
+    await put("/domains", { custom_domain: "news.dora.example" }, owner);
+
+    const missing = await post("/domains/check", {}, owner);
+    expect(missing.body).toMatchObject({
+      status: "pending",
+      verified: false,
+      check: { points_at_us: false, found: [] },
+    });
+    expect(missing.body.checked_at).not.toBeNull();
+
+    dns.set("news.dora.example", new Error("queryCname ESERVFAIL news.dora.example"));
+    expect((await post("/domains/check", {}, owner)).body).toMatchObject({ verified: false });
+
+    dns.set("news.dora.example", ["elsewhere.example.net"]);
+    expect((await post("/domains/check", {}, owner)).body).toMatchObject({
+      verified: false,
+      check: { points_at_us: false, found: ["elsewhere.example.net"] },
+    });
+
+    dns.set("news.dora.example", [`${ownHost().toUpperCase()}.`]);
+    const verified = await post("/domains/check", {}, owner);
+    expect(verified.body).toMatchObject({
+      status: "verified",
+      verified: true,
+      check: { points_at_us: true },
+    });
+    expect((await read("/domains", owner)).body).toMatchObject({ status: "verified" });
+
+    // A later failed lookup does not take the verification away; a new domain starts pending.
+    dns.delete("news.dora.example");
+    expect((await post("/domains/check", {}, owner)).body).toMatchObject({ verified: true });
+    expect(
+      (await put("/domains", { custom_domain: "mail.dora.example" }, owner)).body,
+    ).toMatchObject({
+      status: "pending",
+      checked_at: null,
+    });
+  });
+});
+
+describe("sections", () => {
+  interface SectionAnswer {
+    section: { id: string; name: string; slug: string; position: number };
+    error?: { code: string; field?: string };
+  }
+
+  it("adds, renames, reorders and removes the publication's sections", async () => {
+    const owner = await createWriter(server, "sena");
+    const add = (fields: Record<string, unknown>) =>
+      post<SectionAnswer>("/sections", fields, owner);
+    const essays = await add({ name: "Long Essays" });
+    expect(essays.status).toBe(201);
+    expect(essays.body.section).toMatchObject({
+      name: "Long Essays",
+      slug: "long-essays",
+      position: 0,
+    });
+    const again = await add({ name: "Long essays!" });
+    expect(again.body.section).toMatchObject({ slug: "long-essays-2", position: 1 });
+    const news = await add({ name: "新闻", slug: "news" });
+    expect(news.body.section).toMatchObject({ slug: "news", position: 2 });
+    expect((await add({ name: "More news", slug: "news" })).body.error).toMatchObject({
+      code: "section_slug_taken",
+      field: "slug",
+    });
+    expect((await add({ name: "Bad", slug: "Not A Slug" })).body.error?.field).toBe("slug");
+    expect((await add({ name: "  " })).body.error?.field).toBe("name");
+
+    const renamed = await patch(
+      "/sections",
+      { section_id: again.body.section.id, name: "Short essays", slug: "short" },
+      owner,
+    );
+    expect(renamed.body).toMatchObject({ section: { name: "Short essays", slug: "short" } });
+    const clash = await patch(
+      "/sections",
+      { section_id: again.body.section.id, slug: "news" },
+      owner,
+    );
+    expect(clash.status).toBe(409);
+
+    const order = [news.body.section.id, essays.body.section.id, again.body.section.id];
+    const reordered = await put("/sections/order", { section_ids: order }, owner);
+    expect((reordered.body.sections as { id: string }[]).map((s) => s.id)).toEqual(order);
+    for (const wrong of [order.slice(1), [...order, order[0]], [order[0], order[0], order[1]]]) {
+      const refused = await put("/sections/order", { section_ids: wrong }, owner);
+      expect(refused.status).toBe(400);
+      expect(refused.body).toMatchObject({ error: { field: "section_ids" } });
+    }
+
+    expect((await remove("/sections", { section_id: essays.body.section.id }, owner)).body).toEqual(
+      {
+        deleted: true,
+      },
+    );
+    expect((await remove("/sections", { section_id: essays.body.section.id }, owner)).status).toBe(
+      404,
+    );
+    const left = (await read("/sections", owner)).body.sections as { name: string }[];
+    expect(left.map((s) => s.name)).toEqual(["新闻", "Short essays"]);
+
+    // Another owner's section is not found through one's own publication.
+    const other = await createWriter(server, "otto");
+    expect((await remove("/sections", { section_id: news.body.section.id }, other)).status).toBe(
+      404,
+    );
+  });
+});
+
+describe("welcome mail preview and test send", () => {
+  it("shows the draft as mailed, sanitised, and sends it to the owner alone", async () => {
+    const owner = await createWriter(server, "wendy");
+    const draft = {
+      welcome_subject: "Hello there",
+      welcome_body_html: '<p>Welcome aboard</p><img src=x onerror="steal()">',
+    };
+    const preview = await post("/email-settings/preview", draft, owner);
+    expect(preview.status).toBe(200);
+    expect(preview.body.subject).toBe("Hello there");
+    expect(preview.body.html).toContain("Welcome aboard");
+    expect(preview.body.html).not.toContain("onerror");
+    expect(preview.body.text).toContain("Welcome aboard");
+
+    const saved = await post("/email-settings/preview", {}, owner);
+    expect(saved.body.subject).toBe("欢迎订阅「wendy's letter」");
+
+    const test = await post("/email-settings/test", draft, owner);
+    expect(test).toMatchObject({ status: 202, body: { sent_to: owner.email } });
+    const response = await fetch(
+      `${server.url}/dev/mail.json?to=${encodeURIComponent(owner.email)}`,
+    );
+    const { messages } = (await response.json()) as { messages: { subject: string }[] };
+    expect(messages.map((m) => m.subject)).toEqual(["[测试] Hello there"]);
+    // Nothing was saved by previewing or testing.
+    expect((await read("/email-settings", owner)).body).toMatchObject({ welcome_subject: null });
   });
 });

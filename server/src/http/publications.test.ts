@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { callApi } from "../../test/content.ts";
 import { useTestServer } from "../../test/harness.ts";
 import { signUp, type TestUser } from "../../test/tokens.ts";
 
@@ -84,5 +85,107 @@ describe("POST /api/publications/ensure-default", () => {
     const bad = await ensureDefault(eve, "[]");
     expect(bad.status).toBe(400);
     expect(await bad.json()).toMatchObject({ error: { field: "body" } });
+  });
+});
+
+interface CreatedAnswer {
+  publication: {
+    id: string;
+    name: string;
+    subdomain: string;
+    is_default: boolean;
+    topics: string[];
+  };
+  error?: { code: string; field?: string };
+}
+
+const create = (user: TestUser | undefined, body: Record<string, unknown>) =>
+  callApi<CreatedAnswer>(server, "/publications", { user, body });
+
+describe("POST /api/publications", () => {
+  it("creates a second publication beside the default one, and sets the default on request", async () => {
+    const writer = await signUp(server, { username: "twofold" });
+    const first = await create(writer, { name: "First", subdomain: "twofold-first" });
+    expect(first.status).toBe(201);
+    expect(first.body.publication).toMatchObject({ subdomain: "twofold-first", is_default: true });
+
+    const second = await create(writer, {
+      name: "  Second letter ",
+      subdomain: " TwoFold-Second ",
+      description: "Notes on the side",
+      topics: ["Cooking", "cooking", "Travel"],
+    });
+    expect(second.status).toBe(201);
+    expect(second.body.publication).toMatchObject({
+      name: "Second letter",
+      subdomain: "twofold-second",
+      is_default: false,
+      topics: ["Cooking", "Travel"],
+    });
+
+    const chosen = await callApi<{ publications: { id: string; is_default: boolean }[] }>(
+      server,
+      "/publications/default",
+      { user: writer, body: { publication_id: second.body.publication.id } },
+    );
+    expect(chosen.status).toBe(200);
+    expect(chosen.body.publications.map((p) => [p.id, p.is_default])).toEqual([
+      [second.body.publication.id, true],
+      [first.body.publication.id, false],
+    ]);
+    const mine = await callApi<{ publications: { id: string }[] }>(server, "/publications/mine", {
+      user: writer,
+    });
+    expect(mine.body.publications[0]?.id).toBe(second.body.publication.id);
+    const ensured = (await (await ensureDefault(writer)).json()) as Answer;
+    expect(ensured).toMatchObject({
+      created: false,
+      publication: { id: second.body.publication.id },
+    });
+
+    const stranger = await signUp(server);
+    const refused = await callApi(server, "/publications/default", {
+      user: stranger,
+      body: { publication_id: first.body.publication.id },
+    });
+    expect(refused.status).toBe(403);
+  });
+
+  it.each<[string, Record<string, unknown>, number, string]>([
+    ["a subdomain of the wrong shape", { subdomain: "-bad-" }, 400, "subdomain"],
+    ["a subdomain with a dot", { subdomain: "a.b" }, 400, "subdomain"],
+    ["a reserved subdomain", { subdomain: "www" }, 400, "subdomain"],
+    ["a taken subdomain", { subdomain: "taken-one" }, 409, "subdomain"],
+    ["a blank name", { name: "   " }, 400, "name"],
+    ["six topics", { topics: ["a", "b", "c", "d", "e", "f"] }, 400, "topics"],
+  ])("refuses %s", async (_name, fields, status, field) => {
+    const owner = await signUp(server);
+    await create(owner, { name: "Taken", subdomain: "taken-one" });
+    const answer = await create(owner, { name: "New one", subdomain: "fresh-name", ...fields });
+    expect(answer.status).toBe(status);
+    expect(answer.body.error?.field).toBe(field);
+  });
+
+  it("answers a signed-out caller with 401", async () => {
+    expect((await create(undefined, { name: "X", subdomain: "signed-out" })).status).toBe(401);
+  });
+
+  it("tells whether a subdomain is free", async () => {
+    const writer = await signUp(server);
+    await create(writer, { name: "Here", subdomain: "already-here" });
+    const check = async (subdomain: string) =>
+      (
+        await callApi(server, `/publications/subdomain-availability?subdomain=${subdomain}`, {
+          user: writer,
+        })
+      ).body;
+    expect(await check("already-here")).toEqual({
+      subdomain: "already-here",
+      available: false,
+      reason: "taken",
+    });
+    expect(await check("Brand-New")).toMatchObject({ subdomain: "brand-new", available: true });
+    expect(await check("api")).toMatchObject({ available: false, reason: "reserved" });
+    expect(await check("no_underscores")).toMatchObject({ available: false, reason: "invalid" });
   });
 });

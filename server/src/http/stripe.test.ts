@@ -4,6 +4,7 @@ import { updatePaidPlan } from "../db/publications.ts";
 import {
   callApi,
   createPost,
+  connectPayouts,
   createWriter,
   subscribe,
   type TestWriter,
@@ -30,6 +31,7 @@ beforeAll(async () => {
     currency: "usd",
   });
   await createPost(server, seller, { slug: "members", audience: "only_paid" });
+  await connectPayouts(server, seller);
 });
 
 interface Standing {

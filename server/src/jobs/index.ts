@@ -23,6 +23,8 @@ import {
   type NewsletterImportJobSettings,
 } from "./newsletterImport.ts";
 import { prepareJobQueue, QUEUE_DEFAULTS, startJobQueue, type QueueSettings } from "./queue.ts";
+import { CONFIRM_IMPORTED_SUBSCRIBERS, startImportConfirmations } from "./subscriberImport.ts";
+import type { ImportConfirmations } from "../domain/subscriberLists.ts";
 
 export const PUBLISH_SCHEDULED_POST = "publish-scheduled-post";
 export const SEND_SUBSCRIPTION_CONFIRMATION = "send-subscription-confirmation";
@@ -33,6 +35,7 @@ const QUEUES = [
   PUBLISH_SCHEDULED_POST,
   IMPORT_NEWSLETTER,
   SEND_SUBSCRIPTION_CONFIRMATION,
+  CONFIRM_IMPORTED_SUBSCRIBERS,
 ];
 
 /** Makes the job queue ready, once per database, before the processes that work it start. */
@@ -60,6 +63,8 @@ export interface Jobs {
   imports: ImportQueue;
   /** Queues the mail of a free subscribe for someone else's address. */
   confirmationMails: ConfirmationMailQueue;
+  /** Queues the confirmation mails of imported subscribers. */
+  importConfirmations: ImportConfirmations;
   stop(): Promise<void>;
 }
 
@@ -126,6 +131,10 @@ export async function startJobs(deps: JobsDeps): Promise<Jobs> {
     queue: (tx, requestId) =>
       queue.enqueue(tx, SEND_SUBSCRIPTION_CONFIRMATION, { request_id: requestId }),
   };
+  const importConfirmations = await startImportConfirmations(
+    { db, mailer: deps.mailer, publicOrigin: deps.publicOrigin },
+    queue,
+  );
 
   const broadcasting: BroadcastSending = {
     requested: (tx, broadcastId) =>
@@ -137,6 +146,7 @@ export async function startJobs(deps: JobsDeps): Promise<Jobs> {
     broadcasting,
     imports,
     confirmationMails,
+    importConfirmations,
     async stop() {
       await sender.stop();
       await queue.stop();

@@ -17,6 +17,7 @@ import {
   devId,
   signedStripeEvent,
   type DevCheckoutDetails,
+  type DevOnboardingDetails,
   type DevPortalDetails,
 } from "./devStripe.ts";
 
@@ -81,12 +82,12 @@ ${body}
 const notFoundPage = (reply: FastifyReply) =>
   page(reply, 404, "Not found", "<h1>Not found</h1><p>There is no such payment session.</p>");
 
-const failedPage = (reply: FastifyReply) =>
+const failedPage = (reply: FastifyReply, what = "Payment") =>
   page(
     reply,
     502,
-    "Payment not recorded",
-    "<h1>Payment not recorded</h1><p>The server refused the notification; nothing was charged. Go back and try again.</p>",
+    `${what} not recorded`,
+    `<h1>${what} not recorded</h1><p>The server refused the notification; nothing changed. Go back and try again.</p>`,
   );
 
 const params = z.object({
@@ -107,6 +108,16 @@ function pathId(requestParams: unknown): string {
 function priceBlock(priceType: string, amountCents: number, currency: string): string {
   return `<p>${escapeHtml(PLAN_LABEL[priceType] ?? priceType)} plan</p>
 <p class="price">${escapeHtml(formatPrice(amountCents, currency))} / ${escapeHtml(PER[priceType] ?? "period")}</p>`;
+}
+
+/** What "Pay" charges today, when a coupon or a trial makes it differ from the price. */
+function chargeBlock(d: DevCheckoutDetails): string {
+  const lines: string[] = [];
+  if (d.coupon_code) lines.push(`Coupon ${escapeHtml(d.coupon_code)} applied.`);
+  if (d.trial_days > 0) lines.push(`${d.trial_days}-day free trial.`);
+  if (lines.length === 0) return "";
+  return `<p>${lines.join(" ")}</p>
+<p>Due today: <strong>${escapeHtml(formatPrice(d.charge_cents, d.currency))}</strong></p>`;
 }
 
 /** The Pay and Cancel buttons of a checkout page, each posting to its own address. */
@@ -217,6 +228,7 @@ ${state}`,
         `Subscribe to ${d.publication_name}`,
         `<h1>Subscribe to ${escapeHtml(d.publication_name)}</h1>
 ${priceBlock(d.price_type, d.amount_cents, d.currency)}
+${chargeBlock(d)}
 ${buttons}`,
       );
     });
@@ -228,16 +240,18 @@ ${buttons}`,
       const d = session.details;
       // A second press (or a reload) pays nothing more.
       if (!(await completeDevPaymentSession(db, id))) return reply.redirect(d.success_url, 303);
+      const customer = d.customer_id ?? devId("cus");
+      const subscription = devId("sub");
       const delivered = await deliverStripe("checkout.session.completed", {
         id,
         object: "checkout.session",
         mode: "subscription",
         status: "complete",
-        payment_status: "paid",
+        payment_status: d.charge_cents > 0 ? "paid" : "no_payment_required",
         client_reference_id: session.user_id,
-        customer: d.customer_id ?? devId("cus"),
-        subscription: devId("sub"),
-        amount_total: d.amount_cents,
+        customer,
+        subscription,
+        amount_total: d.charge_cents,
         currency: d.currency,
         metadata: d.metadata,
         success_url: d.success_url,
@@ -247,6 +261,25 @@ ${buttons}`,
         await reopenDevPaymentSession(db, id);
         return failedPage(reply);
       }
+      // Stripe reports the first invoice's payment apart from the checkout.
+      if (d.charge_cents > 0) {
+        const now = Math.floor(Date.now() / 1000);
+        const invoiced = await deliverStripe("invoice.paid", {
+          id: devId("in"),
+          object: "invoice",
+          customer,
+          status: "paid",
+          amount_paid: d.charge_cents,
+          currency: d.currency,
+          status_transitions: { paid_at: now },
+          parent: {
+            type: "subscription_details",
+            quote_details: null,
+            subscription_details: { subscription, metadata: d.metadata },
+          },
+        });
+        if (!invoiced) return failedPage(reply);
+      }
       return reply.redirect(d.success_url, 303);
     });
 
@@ -255,6 +288,44 @@ ${buttons}`,
       const session = await findDevPaymentSession<DevCheckoutDetails>(db, id, "checkout");
       if (!session) return notFoundPage(reply);
       return reply.redirect(session.details.cancel_url, 303);
+    });
+
+    dev.get("/dev/connect/:id", async (request, reply) => {
+      const { id } = params.parse(request.params);
+      const session = await findDevPaymentSession<DevOnboardingDetails>(db, id, "onboarding");
+      if (!session) return notFoundPage(reply);
+      const action = `/dev/connect/${encodeURIComponent(id)}/complete`;
+      return page(
+        reply,
+        200,
+        "Stripe Connect onboarding",
+        `<h1>Stripe Connect onboarding</h1>
+<p>Payout account <strong>${escapeHtml(session.details.account_id)}</strong></p>
+<p>Completing onboarding lets this account take payments and receive payouts.</p>
+<form method="post" action="${action}">
+  <button class="primary" type="submit" formaction="${action}">Complete onboarding</button>
+</form>
+<p><a href="${escapeHtml(session.details.return_url)}">Back to Velto</a></p>`,
+      );
+    });
+
+    dev.post("/dev/connect/:id/complete", async (request, reply) => {
+      const { id } = params.parse(request.params);
+      const session = await findDevPaymentSession<DevOnboardingDetails>(db, id, "onboarding");
+      if (!session) return notFoundPage(reply);
+      const d = session.details;
+      const delivered = await deliverStripe("account.updated", {
+        id: d.account_id,
+        object: "account",
+        type: "express",
+        charges_enabled: true,
+        payouts_enabled: true,
+        details_submitted: true,
+        requirements: { currently_due: [], disabled_reason: null },
+      });
+      if (!delivered) return failedPage(reply, "Onboarding");
+      await completeDevPaymentSession(db, id);
+      return reply.redirect(d.return_url, 303);
     });
 
     dev.get("/dev/portal/:id", async (request, reply) => {

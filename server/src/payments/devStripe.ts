@@ -12,12 +12,25 @@ export const devId = (prefix: string): string => `${prefix}_dev_${randomBytes(12
 export interface DevCheckoutDetails {
   publication_name: string;
   price_type: string;
+  /** The plan's price per period. */
   amount_cents: number;
+  /** What "Pay" charges now: the price after the coupon, nothing during a trial. */
+  charge_cents: number;
+  coupon_code: string | null;
+  trial_days: number;
+  /** The connected account the payment goes to. */
+  destination: string;
   currency: string;
   success_url: string;
   cancel_url: string;
   customer_id: string | null;
   metadata: Record<string, string>;
+}
+
+/** What a dev onboarding page sends for its account, and where it returns. */
+export interface DevOnboardingDetails {
+  account_id: string;
+  return_url: string;
 }
 
 /** What a dev portal page shows and what its "Cancel subscription" sends. */
@@ -30,9 +43,11 @@ export interface DevPortalDetails {
 }
 
 /**
- * Stands in for Stripe's hosted pages while no secret key is set: a checkout
- * or portal session is a row here, shown at /dev/checkout/{id} or
- * /dev/portal/{id}, whose buttons send the events Stripe would send.
+ * Stands in for Stripe's hosted pages while no secret key is set: a checkout,
+ * portal or onboarding session is a row here, shown at /dev/checkout/{id},
+ * /dev/portal/{id} or /dev/connect/{id}, whose buttons send the events Stripe
+ * would send. Coupons are applied here to the amount charged, as Stripe
+ * applies its promotion codes.
  */
 export function devStripeGateway(db: Queryable, origin: string): StripeGateway {
   return {
@@ -42,6 +57,10 @@ export function devStripeGateway(db: Queryable, origin: string): StripeGateway {
         publication_name: order.publicationName,
         price_type: order.priceType,
         amount_cents: order.amountCents,
+        charge_cents: order.trialDays > 0 ? 0 : order.chargeCents,
+        coupon_code: order.coupon?.code ?? null,
+        trial_days: order.trialDays,
+        destination: order.payout.accountId,
         currency: order.currency,
         success_url: order.successUrl,
         cancel_url: order.cancelUrl,
@@ -75,6 +94,24 @@ export function devStripeGateway(db: Queryable, origin: string): StripeGateway {
       });
       return new URL(`/dev/portal/${id}`, origin).toString();
     },
+    createConnectedAccount: () => Promise.resolve(devId("acct")),
+    async createAccountLink(request) {
+      const id = devId("link");
+      const details: DevOnboardingDetails = {
+        account_id: request.accountId,
+        return_url: request.returnUrl,
+      };
+      await insertDevPaymentSession(db, {
+        id,
+        kind: "onboarding",
+        user_id: request.ownerId,
+        publication_id: request.publicationId,
+        details,
+      });
+      return new URL(`/dev/connect/${id}`, origin).toString();
+    },
+    createPromotion: () =>
+      Promise.resolve({ couponId: devId("coupon"), promotionCodeId: devId("promo") }),
   };
 }
 

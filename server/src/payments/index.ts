@@ -1,3 +1,4 @@
+import Stripe from "stripe";
 import { DEV_STRIPE_WEBHOOK_SECRET, type ServerConfig } from "../config.ts";
 import type { Queryable } from "../db/database.ts";
 import { alipayClient, alipaySdkGateway, createAlipayProvider } from "./alipay.ts";
@@ -5,7 +6,7 @@ import { devDomesticCheckout, publicKeyOf } from "./devDomestic.ts";
 import { DEV_ALIPAY_APP_ID, DEV_WECHAT_MERCHANT } from "./devKeys.ts";
 import { devStripeGateway } from "./devStripe.ts";
 import type { PaymentProvider, ProviderName } from "./provider.ts";
-import { createStripeProvider, stripeSdkGateway } from "./stripe.ts";
+import { createStripeProvider, stripeSdkGateway, type StripeGateway } from "./stripe.ts";
 import { createWechatProvider, wechatApiGateway } from "./wechat.ts";
 
 export type PaymentProviders = Partial<Record<ProviderName, PaymentProvider>>;
@@ -14,6 +15,13 @@ export interface PaymentSetup {
   providers: PaymentProviders;
   /** The providers the dev pages play, which must then be served. */
   devProviders: Set<ProviderName>;
+  /** Stripe beyond checkout: connected accounts, their onboarding, coupons. */
+  stripeGateway?: StripeGateway;
+}
+
+/** How the Stripe SDK reaches Stripe: its own HTTP client unless a test puts one at the boundary. */
+export interface PaymentOptions {
+  stripeHttpClient?: Stripe.HttpClient;
 }
 
 /**
@@ -21,8 +29,13 @@ export interface PaymentSetup {
  * are set; outside production, the dev stand-in for each of the others, which
  * the real provider's verification checks like any other.
  */
-export function createPaymentProviders(config: ServerConfig, db: Queryable): PaymentSetup {
+export function createPaymentProviders(
+  config: ServerConfig,
+  db: Queryable,
+  options: PaymentOptions = {},
+): PaymentSetup {
   const providers: PaymentProviders = {};
+  let stripeGateway: StripeGateway | undefined;
   const devProviders = new Set<ProviderName>();
   const origin = config.publicWebOrigin;
   const notifyUrl = (provider: ProviderName) =>
@@ -30,12 +43,20 @@ export function createPaymentProviders(config: ServerConfig, db: Queryable): Pay
   const dev = config.devPaymentKeys;
 
   if (config.stripeSecretKey || dev) {
+    stripeGateway = config.stripeSecretKey
+      ? stripeSdkGateway(
+          new Stripe(
+            config.stripeSecretKey,
+            options.stripeHttpClient ? { httpClient: options.stripeHttpClient } : {},
+          ),
+        )
+      : devStripeGateway(db, origin);
     providers.stripe = {
       ...createStripeProvider({
-        webhookSecret: config.stripeWebhookSecret,
-        gateway: config.stripeSecretKey
-          ? stripeSdkGateway(config.stripeSecretKey)
-          : devStripeGateway(db, origin),
+        webhookSecrets: [config.stripeWebhookSecret, config.stripeConnectWebhookSecret].filter(
+          (secret): secret is string => secret !== undefined,
+        ),
+        gateway: stripeGateway,
       }),
       localNotificationsOnly: config.stripeWebhookSecret === DEV_STRIPE_WEBHOOK_SECRET,
     };
@@ -88,5 +109,5 @@ export function createPaymentProviders(config: ServerConfig, db: Queryable): Pay
     };
     devProviders.add("wechat");
   }
-  return { providers, devProviders };
+  return { providers, devProviders, stripeGateway };
 }

@@ -14,12 +14,28 @@ export interface CheckoutOrder {
   publicationId: string;
   publicationName: string;
   priceType: PriceType;
+  /** The plan's price for one period. */
   amountCents: number;
+  /** What the first payment charges: the price after the coupon. */
+  chargeCents: number;
   currency: string;
+  /** Days before the first payment (Stripe only; domestic orders are paid up front). */
+  trialDays: number;
+  /** The coupon the buyer brought, as Stripe knows it. */
+  coupon?: CheckoutCoupon;
+  /** The writer's connected account that the payment goes to, and the platform's share of it. */
+  payout: { accountId: string; feePercent: number };
   successUrl: string;
   cancelUrl: string;
   /** The buyer's address, which WeChat Pay's mobile web payment asks for. */
   clientIp?: string;
+}
+
+/** A coupon at checkout: ours, and the promotion code Stripe applies it through. */
+export interface CheckoutCoupon {
+  id: string;
+  code: string;
+  stripePromotionCodeId: string;
 }
 
 /** Where to send the buyer: a payment page, or a page showing the payment QR code. */
@@ -56,6 +72,8 @@ export type PaymentNotice =
       priceType: PriceType;
       /** False while the first payment is still under way. */
       paid: boolean;
+      /** Our coupon the checkout was bought with. */
+      couponId: string | null;
     }
   | {
       kind: "subscription_changed";
@@ -77,6 +95,27 @@ export type PaymentNotice =
       tradeNo: string;
     }
   | { kind: "order_closed"; orderId: string }
+  | {
+      /** A payment completed: the money a publication earned, before the platform's fee. */
+      kind: "payment_received";
+      paymentId: string;
+      amountCents: number;
+      currency: string;
+      /** The fee percent the subscription was sold with; the current setting when absent. */
+      feePercent: number | null;
+      userId: string;
+      publicationId: string;
+      paidAt: Date;
+    }
+  | {
+      /** Stripe's news about a writer's connected account. */
+      kind: "account_changed";
+      accountId: string;
+      chargesEnabled: boolean;
+      payoutsEnabled: boolean;
+      detailsSubmitted: boolean;
+      disabledReason: string | null;
+    }
   | { kind: "ignored"; type: string };
 
 export interface VerifiedNotification {

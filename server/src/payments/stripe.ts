@@ -24,10 +24,45 @@ function signedAt(header: string): number {
   return match ? Number(match[1]) : Number.POSITIVE_INFINITY;
 }
 
-/** The part of Stripe's API checkout needs: the SDK with keys, the dev pages without. */
+/** A coupon as Stripe's coupon and promotion code are made from it. */
+export interface PromotionSource {
+  couponId: string;
+  publicationId: string;
+  code: string;
+  percentOff: number | null;
+  amountOffCents: number | null;
+  currency: string | null;
+  duration: "once" | "repeating" | "forever";
+  durationInMonths: number | null;
+  expiresAt: Date | null;
+  maxRedemptions: number | null;
+}
+
+/** The writer a connected account is made for. */
+export interface ConnectedAccountOwner {
+  ownerId: string;
+  email: string | null;
+}
+
+/** One onboarding visit of a connected account: where Stripe sends the writer afterwards. */
+export interface AccountLinkRequest {
+  accountId: string;
+  ownerId: string;
+  publicationId: string;
+  returnUrl: string;
+  refreshUrl: string;
+}
+
+/** The part of Stripe's API the server needs: the SDK with keys, the dev pages without. */
 export interface StripeGateway {
   createCheckoutSession(order: CheckoutOrder, metadata: Record<string, string>): Promise<string>;
   createPortalSession(request: PortalRequest): Promise<string>;
+  /** A Stripe Connect Express account for the writer; answers its id. */
+  createConnectedAccount(owner: ConnectedAccountOwner): Promise<string>;
+  /** The address of an onboarding page for the account. */
+  createAccountLink(request: AccountLinkRequest): Promise<string>;
+  /** Stripe's coupon and a promotion code for it; answers the promotion code's id. */
+  createPromotion(source: PromotionSource): Promise<{ couponId: string; promotionCodeId: string }>;
 }
 
 /** What every checkout and its subscription carry, so that each notification names its reader. */
@@ -35,6 +70,8 @@ export const checkoutMetadata = (order: CheckoutOrder): Record<string, string> =
   user_id: order.userId,
   publication_id: order.publicationId,
   price_type: order.priceType,
+  fee_percent: String(order.payout.feePercent),
+  ...(order.coupon ? { coupon_id: order.coupon.id } : {}),
 });
 
 const INTERVAL_OF: Record<PriceType, "month" | "year"> = {
@@ -49,9 +86,15 @@ const PLAN_LABEL: Record<PriceType, string> = {
   founding: "founding member",
 };
 
-/** Checkout Sessions and the customer portal through the official SDK. */
-export function stripeSdkGateway(secretKey: string): StripeGateway {
-  const stripe = new Stripe(secretKey);
+const unixTime = (date: Date): number => Math.floor(date.getTime() / 1000);
+
+/**
+ * The Stripe API through the official SDK: Checkout Sessions that pay the
+ * writer's connected account (a destination charge, the platform keeping its
+ * fee), the customer portal, Connect Express accounts and their onboarding
+ * links, and the coupons and promotion codes checkout applies.
+ */
+export function stripeSdkGateway(stripe: Stripe): StripeGateway {
   return {
     async createCheckoutSession(order, metadata) {
       const session = await stripe.checkout.sessions.create({
@@ -73,8 +116,16 @@ export function stripeSdkGateway(secretKey: string): StripeGateway {
             },
           },
         ],
+        ...(order.coupon
+          ? { discounts: [{ promotion_code: order.coupon.stripePromotionCodeId }] }
+          : {}),
         metadata,
-        subscription_data: { metadata },
+        subscription_data: {
+          metadata,
+          application_fee_percent: order.payout.feePercent,
+          transfer_data: { destination: order.payout.accountId },
+          ...(order.trialDays > 0 ? { trial_period_days: order.trialDays } : {}),
+        },
         success_url: order.successUrl,
         cancel_url: order.cancelUrl,
       });
@@ -87,6 +138,49 @@ export function stripeSdkGateway(secretKey: string): StripeGateway {
         return_url: request.returnUrl,
       });
       return session.url;
+    },
+    async createConnectedAccount(owner) {
+      const account = await stripe.accounts.create({
+        type: "express",
+        ...(owner.email ? { email: owner.email } : {}),
+        capabilities: { card_payments: { requested: true }, transfers: { requested: true } },
+        metadata: { owner_id: owner.ownerId },
+      });
+      return account.id;
+    },
+    async createAccountLink(request) {
+      const link = await stripe.accountLinks.create({
+        account: request.accountId,
+        type: "account_onboarding",
+        return_url: request.returnUrl,
+        refresh_url: request.refreshUrl,
+      });
+      return link.url;
+    },
+    async createPromotion(source) {
+      const metadata = { coupon_id: source.couponId, publication_id: source.publicationId };
+      const coupon = await stripe.coupons.create({
+        name: source.code,
+        ...(source.percentOff !== null
+          ? { percent_off: source.percentOff }
+          : { amount_off: source.amountOffCents ?? 0, currency: source.currency ?? undefined }),
+        duration: source.duration,
+        ...(source.durationInMonths !== null
+          ? { duration_in_months: source.durationInMonths }
+          : {}),
+        ...(source.expiresAt ? { redeem_by: unixTime(source.expiresAt) } : {}),
+        ...(source.maxRedemptions !== null ? { max_redemptions: source.maxRedemptions } : {}),
+        metadata,
+      });
+      // Checkout applies the code itself, so Stripe picks its text: codes are
+      // unique across the whole platform, ours only within a publication.
+      const promotion = await stripe.promotionCodes.create({
+        promotion: { type: "coupon", coupon: coupon.id },
+        ...(source.expiresAt ? { expires_at: unixTime(source.expiresAt) } : {}),
+        ...(source.maxRedemptions !== null ? { max_redemptions: source.maxRedemptions } : {}),
+        metadata,
+      });
+      return { couponId: coupon.id, promotionCodeId: promotion.id };
     },
   };
 }
@@ -131,6 +225,7 @@ export function noticeOf(event: Stripe.Event): PaymentNotice {
         customerId: idOf(session.customer),
         ...owner,
         paid: session.payment_status !== "unpaid",
+        couponId: session.metadata?.coupon_id ?? null,
       };
     }
     case "customer.subscription.created":
@@ -149,9 +244,56 @@ export function noticeOf(event: Stripe.Event): PaymentNotice {
     }
     case "customer.subscription.deleted":
       return { kind: "subscription_ended", subscriptionId: event.data.object.id };
+    case "invoice.paid": {
+      const invoice = event.data.object;
+      const metadata = invoice.parent?.subscription_details?.metadata;
+      const owner = ownerOf(metadata);
+      if (!owner || invoice.amount_paid <= 0) return ignored;
+      const feePercent = Number(metadata?.fee_percent);
+      return {
+        kind: "payment_received",
+        paymentId: invoice.id,
+        amountCents: invoice.amount_paid,
+        currency: invoice.currency,
+        feePercent:
+          Number.isFinite(feePercent) && feePercent >= 0 && feePercent <= 100 ? feePercent : null,
+        userId: owner.userId,
+        publicationId: owner.publicationId,
+        paidAt: new Date((invoice.status_transitions.paid_at ?? event.created) * 1000),
+      };
+    }
+    case "account.updated": {
+      const account = event.data.object;
+      return {
+        kind: "account_changed",
+        accountId: account.id,
+        chargesEnabled: account.charges_enabled === true,
+        payoutsEnabled: account.payouts_enabled === true,
+        detailsSubmitted: account.details_submitted === true,
+        disabledReason: account.requirements?.disabled_reason ?? null,
+      };
+    }
     default:
       return ignored;
   }
+}
+
+/** The event, when its signature holds under one of the secrets. */
+function constructEvent(body: Buffer, signature: string, secrets: readonly string[]): Stripe.Event {
+  let failure = "No webhook secret is set";
+  for (const secret of secrets) {
+    try {
+      return Stripe.webhooks.constructEvent(
+        body,
+        signature,
+        secret,
+        STRIPE_SIGNATURE_TOLERANCE_SECONDS,
+      );
+    } catch (error) {
+      failure = (error as Error).message;
+    }
+  }
+  throw new NotificationRejected(failure);
 }
 
 const json = (status: number, body: unknown): NotificationReply => ({
@@ -165,10 +307,11 @@ const json = (status: number, body: unknown): NotificationReply => ({
  * against the webhook secret on their raw bytes, whichever gateway made them.
  */
 export function createStripeProvider(options: {
-  webhookSecret: string;
+  /** The secrets of the platform's endpoint and, when it has its own, the Connect endpoint. */
+  webhookSecrets: readonly string[];
   gateway: StripeGateway;
 }): PaymentProvider {
-  const { webhookSecret, gateway } = options;
+  const { webhookSecrets, gateway } = options;
   return {
     name: "stripe",
     async createCheckout(order): Promise<CheckoutStart> {
@@ -182,17 +325,7 @@ export function createStripeProvider(options: {
       if (typeof signature !== "string" || signature === "") {
         throw new NotificationRejected("The notification carries no Stripe-Signature");
       }
-      let event: Stripe.Event;
-      try {
-        event = Stripe.webhooks.constructEvent(
-          raw.body,
-          signature,
-          webhookSecret,
-          STRIPE_SIGNATURE_TOLERANCE_SECONDS,
-        );
-      } catch (error) {
-        throw new NotificationRejected((error as Error).message);
-      }
+      const event = constructEvent(raw.body, signature, webhookSecrets);
       if (signedAt(signature) > Date.now() / 1000 + STRIPE_SIGNATURE_TOLERANCE_SECONDS) {
         throw new NotificationRejected("Timestamp lies further ahead than the tolerance");
       }

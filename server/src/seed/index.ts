@@ -2,6 +2,7 @@ import type { Database, Queryable } from "../db/database.ts";
 import { insertFollow } from "../db/follows.ts";
 import { insertNote } from "../db/notes.ts";
 import { insertPost } from "../db/posts.ts";
+import { insertCompletedPayoutAccount } from "../db/payoutAccounts.ts";
 import { updateProfileIdentity } from "../db/profiles.ts";
 import { insertPublicationIfFree, updatePaidPlan } from "../db/publications.ts";
 import { claimSeedRun } from "../db/seedRuns.ts";
@@ -50,6 +51,8 @@ async function seedWriter(
     isDefault: true,
   });
   if (!publication) throw new Error(`demo subdomain ${writer.publication.subdomain} is taken`);
+  // Demo writers have finished payout onboarding, so their paid plans sell at once.
+  await insertCompletedPayoutAccount(tx, id, `acct_demo_${writer.publication.subdomain}`);
   if (writer.paidPlan) await updatePaidPlan(tx, publication.id, writer.paidPlan);
   for (const article of writer.articles) {
     await insertPost(tx, {

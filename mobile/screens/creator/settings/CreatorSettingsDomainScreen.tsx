@@ -1,25 +1,19 @@
-import { useNavigation } from "@react-navigation/native";
-import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { Pressable, StyleSheet, Text } from "react-native";
 
 import { fetchDomains } from "../../../api/dashboard";
 import { queryKeys } from "../../../api/queryKeys";
 import { CreatorScreenShell } from "../../../components/CreatorScreenShell";
-import { WEB_DOMAIN_SETTINGS_URL } from "../../../config/settings";
-import type { WebViewParams } from "../../../navigation/routes";
 import { colors, fontSize, useThemeColors } from "../../../theme";
 
 import { customDomainText, domainPendingNote } from "./settingsContent";
 import { SettingsBody, SettingsNote, SettingsSpinner } from "./SettingsParts";
 import { usePublicationQuery } from "../usePublicationQuery";
-
-/** The root navigator's web view, which the studio's stack hands the request up to. */
-type DomainExits = { WebView: WebViewParams };
+import { useOpenDashboard } from "../../dashboard/useOpenDashboard";
 
 /** The active publication's custom domain; binding one is done in the web dashboard. */
 export function CreatorSettingsDomainScreen() {
   const palette = useThemeColors();
-  const navigation = useNavigation<NativeStackNavigationProp<DomainExits>>();
+  const openDashboard = useOpenDashboard();
   const domains = usePublicationQuery(queryKeys.domains, fetchDomains);
   const domain = customDomainText(domains.data);
   const pending = domainPendingNote(domains.data);
@@ -38,9 +32,7 @@ export function CreatorSettingsDomainScreen() {
         )}
         <SettingsNote>DNS 配置步骤较多，建议在 Web 端完成绑定。</SettingsNote>
         <Pressable
-          onPress={() =>
-            navigation.navigate("WebView", { url: WEB_DOMAIN_SETTINGS_URL, title: "Domain" })
-          }
+          onPress={() => openDashboard("DashboardDomain")}
           accessibilityRole="button"
           accessibilityLabel="在浏览器中打开设置"
           hitSlop={8}

@@ -3,7 +3,8 @@ import { queryKeys } from "../../../api/queryKeys";
 import { CreatorScreenShell } from "../../../components/CreatorScreenShell";
 
 import { emailsParagraph } from "./settingsContent";
-import { SettingsBody, SettingsNote, SettingsSpinner } from "./SettingsParts";
+import { DashboardLinkNote } from "../../dashboard/DashboardLinkNote";
+import { SettingsBody, SettingsSpinner } from "./SettingsParts";
 import { usePublicationQuery } from "../usePublicationQuery";
 
 /** Whether the active publication sends its own welcome mail; templates are edited on the web. */
@@ -15,7 +16,9 @@ export function CreatorSettingsEmailsScreen() {
         {emailSettings.isLoading ? (
           <SettingsSpinner />
         ) : (
-          <SettingsNote>{emailsParagraph(emailSettings.data)}</SettingsNote>
+          <DashboardLinkNote page="DashboardEmails">
+            {emailsParagraph(emailSettings.data)}
+          </DashboardLinkNote>
         )}
       </SettingsBody>
     </CreatorScreenShell>

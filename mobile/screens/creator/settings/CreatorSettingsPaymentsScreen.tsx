@@ -6,7 +6,8 @@ import { CreatorScreenShell } from "../../../components/CreatorScreenShell";
 import { fontSize, spacing, useThemeColors } from "../../../theme";
 
 import { paymentRows } from "./settingsContent";
-import { SettingsBody, SettingsNote, SettingsSpinner } from "./SettingsParts";
+import { DashboardLinkNote } from "../../dashboard/DashboardLinkNote";
+import { SettingsBody, SettingsSpinner } from "./SettingsParts";
 import { usePublicationQuery } from "../usePublicationQuery";
 
 /** The active publication's plan, read only: free and paid sign-up and the monthly price. */
@@ -31,9 +32,9 @@ export function CreatorSettingsPaymentsScreen() {
             </View>
           ))
         )}
-        <SettingsNote>
+        <DashboardLinkNote page="DashboardPayments">
           Stripe Connect 与优惠券管理请在 Web Dashboard → Settings → Payments 完成。
-        </SettingsNote>
+        </DashboardLinkNote>
       </SettingsBody>
     </CreatorScreenShell>
   );

@@ -2,7 +2,8 @@ import { CreatorScreenShell } from "../../../components/CreatorScreenShell";
 import { useMyPublications } from "../../../publications/useMyPublications";
 
 import { publicationAddress } from "./settingsContent";
-import { SettingsBody, SettingsCard, SettingsNote, SettingsSpinner } from "./SettingsParts";
+import { DashboardLinkNote } from "../../dashboard/DashboardLinkNote";
+import { SettingsBody, SettingsCard, SettingsSpinner } from "./SettingsParts";
 
 /** Every publication the user owns, with its address; creating one is left to the web. */
 export function CreatorSettingsPublicationsScreen() {
@@ -21,7 +22,9 @@ export function CreatorSettingsPublicationsScreen() {
             />
           ))
         )}
-        <SettingsNote>创建新刊物请在 Web Dashboard → Settings → Publications。</SettingsNote>
+        <DashboardLinkNote page="DashboardPublications">
+          创建新刊物请在 Web Dashboard → Settings → Publications。
+        </DashboardLinkNote>
       </SettingsBody>
     </CreatorScreenShell>
   );

@@ -4,6 +4,7 @@ import { fetchCreatorSettings } from "../../../api/creator";
 import { fetchSections } from "../../../api/creatorSettings";
 import { fetchDomains } from "../../../api/dashboard";
 import { deferred } from "../../../hooks/testing/deferred";
+import { openUrl } from "../../../platform/openUrl";
 import { usePublicationContext } from "../../../publications/PublicationProvider";
 import { useMyPublications } from "../../../publications/useMyPublications";
 import { renderWithQueries } from "../../compose/testing/renderWithQueries";
@@ -22,6 +23,7 @@ jest.mock("../../../publications/PublicationProvider", () => ({
   usePublicationContext: jest.fn(),
 }));
 jest.mock("../../../publications/useMyPublications", () => ({ useMyPublications: jest.fn() }));
+jest.mock("../../../platform/openUrl", () => ({ openUrl: jest.fn(() => Promise.resolve()) }));
 
 const mockNavigate = jest.fn();
 jest.mock("@react-navigation/native", () => ({
@@ -98,6 +100,29 @@ describe("CreatorSettingsPublicationsScreen", () => {
   });
 });
 
+describe("the studio's notes on the web dashboard", () => {
+  it.each([
+    [
+      "payments",
+      () => <CreatorSettingsPaymentsScreen />,
+      "Stripe Connect 与优惠券管理请在 Web Dashboard → Settings → Payments 完成。",
+      "https://velto.app/dashboard/settings/payments",
+    ],
+    [
+      "publications",
+      () => <CreatorSettingsPublicationsScreen />,
+      "创建新刊物请在 Web Dashboard → Settings → Publications。",
+      "https://velto.app/dashboard/settings/publications",
+    ],
+  ])("the %s note opens its page in the browser", async (_name, Screen, note, url) => {
+    jest.mocked(fetchCreatorSettings).mockResolvedValue({ settings: {} });
+    jest.mocked(useMyPublications).mockReturnValue({ isLoading: false, data: [] } as never);
+    await renderWithQueries(<Screen />);
+    await userEvent.press(await screen.findByRole("link", { name: note }));
+    expect(openUrl).toHaveBeenCalledWith(url);
+  });
+});
+
 describe("CreatorSettingsSectionsScreen", () => {
   it("says there are no sections when the fetch fails", async () => {
     jest.mocked(fetchSections).mockRejectedValue(new Error("500"));
@@ -107,15 +132,13 @@ describe("CreatorSettingsSectionsScreen", () => {
 });
 
 describe("CreatorSettingsDomainScreen", () => {
-  it("shows the stored domain and opens the web dashboard's domain settings in the web view", async () => {
+  it("shows the stored domain and opens the web dashboard's domain page in the browser", async () => {
     jest.mocked(fetchDomains).mockResolvedValue({ custom_domain: "notes.example.com" });
     await renderWithQueries(<CreatorSettingsDomainScreen />);
     expect(await screen.findByText("notes.example.com")).toBeOnTheScreen();
     await userEvent.press(screen.getByRole("button", { name: "在浏览器中打开设置" }));
-    expect(mockNavigate).toHaveBeenCalledWith("WebView", {
-      url: "https://velto.app/dashboard/settings/domain",
-      title: "Domain",
-    });
+    expect(openUrl).toHaveBeenCalledWith("https://velto.app/dashboard/settings/domain");
+    expect(mockNavigate).not.toHaveBeenCalled();
   });
 
   it("waits without an active publication and shows no domain", async () => {

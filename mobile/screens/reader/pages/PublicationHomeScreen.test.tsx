@@ -3,6 +3,8 @@ import { screen, userEvent } from "@testing-library/react-native";
 import { fetchAuthorFeed } from "../../../api/authorContent";
 import { mapPosts } from "../../../api/feedRecords";
 import { fetchPublicationBySubdomain } from "../../../api/publications";
+import { fetchSubscriptionsList, type SubscriptionListItem } from "../../../api/subscriptions";
+import { useAuthContext } from "../../../auth/AuthProvider";
 import { renderReaderScreen } from "../testing/renderReaderScreen";
 
 import { PublicationAboutScreen } from "./PublicationAboutScreen";
@@ -10,6 +12,26 @@ import { PublicationHomeScreen } from "./PublicationHomeScreen";
 
 jest.mock("../../../api/authorContent", () => ({ fetchAuthorFeed: jest.fn() }));
 jest.mock("../../../api/publications", () => ({ fetchPublicationBySubdomain: jest.fn() }));
+jest.mock("../../../api/subscriptions", () => ({ fetchSubscriptionsList: jest.fn() }));
+jest.mock("../../../auth/AuthProvider", () => ({ useAuthContext: jest.fn() }));
+
+function subscribedTo(publicationId: string, status: string): SubscriptionListItem {
+  return {
+    id: "s1",
+    publication_id: publicationId,
+    publication_name: "Field Notes",
+    email_subscribed: true,
+    tier: "free",
+    status,
+  };
+}
+
+beforeEach(() => {
+  jest.mocked(useAuthContext).mockReturnValue({
+    user: { id: "reader-1" },
+  } as unknown as ReturnType<typeof useAuthContext>);
+  jest.mocked(fetchSubscriptionsList).mockResolvedValue([]);
+});
 
 const page = (fields: object = {}) => ({
   id: "pub1",
@@ -108,6 +130,22 @@ describe("PublicationHomeScreen", () => {
       screen: "SubscribeOffer",
       params: { publicationId: "pub1" },
     });
+  });
+});
+
+describe("PublicationHomeScreen's subscribe button", () => {
+  it.each([
+    ["an active subscription", [subscribedTo("pub1", "active")], "已订阅"],
+    ["one waiting for its mail", [subscribedTo("pub1", "pending")], "请查收邮件确认订阅"],
+    ["another publication's", [subscribedTo("pub2", "active")], "订阅"],
+  ])("says what %s means", async (_name, list, label) => {
+    jest.mocked(fetchPublicationBySubdomain).mockResolvedValue(page());
+    jest
+      .mocked(fetchAuthorFeed)
+      .mockResolvedValue({ notes: [], posts: [], noteTotal: 0, postTotal: 0 });
+    jest.mocked(fetchSubscriptionsList).mockResolvedValue(list);
+    await renderReaderScreen(PublicationHomeScreen, "PublicationHome", params);
+    expect(await screen.findByRole("button", { name: label })).toBeOnTheScreen();
   });
 });
 

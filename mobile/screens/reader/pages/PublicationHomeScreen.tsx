@@ -8,6 +8,10 @@ import { fetchPublicationBySubdomain, type PublicationPage } from "../../../api/
 import type { FeedPost } from "../../../api/feedRecords";
 import { Button } from "../../../components/Button";
 import { CreatorScreenShell } from "../../../components/CreatorScreenShell";
+import {
+  useSubscriptionStanding,
+  type SubscriptionStanding,
+} from "../../../hooks/useSubscriptionStanding";
 import { colors, fontSize, spacing, useThemeColors } from "../../../theme";
 import { ReaderNotFound } from "../ReaderNotFound";
 import { openSubscribeOffer, type ReaderScreenProps } from "../routes";
@@ -17,6 +21,13 @@ import { pageStyles } from "./pageStyles";
 
 const LATEST_COUNT = 10;
 
+const SUBSCRIBE_LABELS: Readonly<Record<SubscriptionStanding, string>> = {
+  none: "订阅",
+  pending: "请查收邮件确认订阅",
+  free: "已订阅",
+  paid: "已订阅",
+};
+
 type PublicationFrontProps = {
   page?: PublicationPage;
   posts: readonly FeedPost[];
@@ -24,6 +35,8 @@ type PublicationFrontProps = {
   onOpenPost: (slug: string) => void;
   /** Opens the paid offer of the publication; the button does nothing without a publication id. */
   onSubscribe?: (publicationId: string) => void;
+  /** The reader's standing with the publication, which the button says. */
+  subscription?: SubscriptionStanding;
 };
 
 function PublicationFront({
@@ -32,6 +45,7 @@ function PublicationFront({
   onOpenAbout,
   onOpenPost,
   onSubscribe,
+  subscription = "none",
 }: PublicationFrontProps) {
   const palette = useThemeColors();
   return (
@@ -40,8 +54,8 @@ function PublicationFront({
         <Text style={[styles.description, { color: palette.muted }]}>{page.description}</Text>
       ) : null}
       <Button
-        title="订阅"
-        variant="primary"
+        title={SUBSCRIBE_LABELS[subscription]}
+        variant={subscription === "none" ? "primary" : "ghost"}
         fullWidth
         onPress={() => {
           if (page?.id) onSubscribe?.(page.id);
@@ -82,6 +96,7 @@ export function PublicationHomeScreen({ navigation, route }: ReaderScreenProps<"
     queryFn: () => fetchAuthorFeed(username),
   });
   const page = publication.data ?? undefined;
+  const subscription = useSubscriptionStanding(page?.id || undefined);
 
   return (
     <CreatorScreenShell title={page ? page.name : subdomain}>
@@ -97,6 +112,7 @@ export function PublicationHomeScreen({ navigation, route }: ReaderScreenProps<"
             onOpenAbout={() => navigation.navigate("PublicationAbout", { username, subdomain })}
             onOpenPost={(slug) => navigation.navigate("ArticleReader", { username, slug })}
             onSubscribe={(publicationId) => openSubscribeOffer(navigation, publicationId)}
+            subscription={subscription.standing}
           />
         )}
       </View>

@@ -32,6 +32,7 @@ import { EmptyState } from "../../../components/EmptyState";
 import { FeedListFooter } from "../../../components/feed/FeedListFooter";
 import { listVersionOf, stampFirstPage, uniqueById } from "../../../hooks/pagedList";
 import { useInteractionStates } from "../../../hooks/useInteractionStates";
+import { useSubscriptionStanding } from "../../../hooks/useSubscriptionStanding";
 import { colors, fontSize, layout, spacing, useThemeColors } from "../../../theme";
 import { ReaderNotFound } from "../ReaderNotFound";
 import { useScreenTitle } from "../useScreenTitle";
@@ -106,6 +107,7 @@ export function AuthorProfileScreen({ navigation, route }: ReaderScreenProps<"Au
   });
 
   const card = cardQuery.data ?? undefined;
+  const subscription = useSubscriptionStanding(card?.default_publication?.id);
   const own = isOwnProfile(card, user?.id, ownProfileRow?.username, username);
   const pages = activity.data?.pages;
   const first = isFirstPage(pages?.[0]) ? pages[0] : undefined;
@@ -260,6 +262,7 @@ export function AuthorProfileScreen({ navigation, route }: ReaderScreenProps<"Au
               })
             }
             onSubscribe={(publicationId) => openSubscribeOffer(navigation, publicationId)}
+            subscription={subscription.standing}
             onOpenPublication={(publication) =>
               navigation.navigate("PublicationHome", {
                 username,

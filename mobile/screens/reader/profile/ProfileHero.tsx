@@ -1,12 +1,20 @@
 import { StyleSheet, Text, View } from "react-native";
 
 import type { ProfileCard, ProfilePublication } from "../../../api/authorContent";
+import type { SubscriptionStanding } from "../../../hooks/useSubscriptionStanding";
 import { Avatar } from "../../../components/Avatar";
 import { Button } from "../../../components/Button";
 import { fontSize, spacing, useThemeColors } from "../../../theme";
 
 import { formatSubscriberCount } from "./formatSubscriberCount";
 import { PublicationChipRow } from "./PublicationChipRow";
+
+const SUBSCRIBE_LABELS: Readonly<Record<SubscriptionStanding, string>> = {
+  none: "Subscribe",
+  pending: "Check email",
+  free: "Subscribed",
+  paid: "Subscribed",
+};
 
 /** "1 subscriber", "1.5K subscribers"; none below one. */
 export function subscriberLine(count: number): string | undefined {
@@ -22,8 +30,10 @@ export type ProfileHeroProps = {
   onFollow: () => void;
   onEditProfile: () => void;
   onOpenPublication: (publication: ProfilePublication) => void;
-  /** Opens the paid offer of the card's default publication. */
+  /** Opens the offer of the card's default publication. */
   onSubscribe?: (publicationId: string) => void;
+  /** The reader's standing with the default publication, which the button says. */
+  subscription?: SubscriptionStanding;
 };
 
 /** Who the author is, what they publish, and the buttons to subscribe and follow. */
@@ -36,6 +46,7 @@ export function ProfileHero({
   onEditProfile,
   onOpenPublication,
   onSubscribe,
+  subscription = "none",
 }: ProfileHeroProps) {
   const palette = useThemeColors();
   const { profile } = card;
@@ -76,8 +87,8 @@ export function ProfileHero({
         ) : (
           <>
             <Button
-              title="Subscribe"
-              variant="accent"
+              title={SUBSCRIBE_LABELS[subscription]}
+              variant={subscription === "none" ? "accent" : "ghost"}
               disabled={!offered}
               onPress={() => {
                 if (offered) onSubscribe?.(offered.id);

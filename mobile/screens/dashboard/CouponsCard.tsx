@@ -1,0 +1,195 @@
+import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useState } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { createCoupon, deleteCoupon, fetchCoupons } from "../../api/dashboard";
+import { queryKeys } from "../../api/queryKeys";
+import { Button } from "../../components/Button";
+import { errorMessage } from "../../components/errorMessage";
+import { FilterChips } from "../../components/FilterChips";
+import { Input } from "../../components/Input";
+import { showAlert } from "../../platform/alert";
+import { fontSize, spacing, useThemeColors } from "../../theme";
+
+import { couponRequest, couponRows, EMPTY_COUPON, type CouponForm } from "./couponForm";
+import { DashboardCard, DashboardNote, FieldRow, dashboardStyles } from "./DashboardPageFrame";
+import { DashboardError, DashboardLoading } from "./DashboardStates";
+
+const KIND_CHIPS = [
+  { key: "percent", label: "按比例" },
+  { key: "amount", label: "按金额" },
+];
+
+const DURATION_CHIPS = [
+  { key: "once", label: "仅首期" },
+  { key: "repeating", label: "前几个月" },
+  { key: "forever", label: "一直有效" },
+];
+
+const DELETE_RED = "#dc2626";
+
+/** The publication's coupons, which checkout applies, and a form to make a new one. */
+export function CouponsCard({ publicationId }: { publicationId: string }) {
+  const palette = useThemeColors();
+  const queryClient = useQueryClient();
+  const coupons = useQuery({
+    queryKey: queryKeys.coupons(publicationId),
+    queryFn: () => fetchCoupons(publicationId),
+  });
+  const [form, setForm] = useState<CouponForm>(EMPTY_COUPON);
+  const [problem, setProblem] = useState<{ field: string; error: string }>();
+
+  const refresh = () =>
+    void queryClient.invalidateQueries({ queryKey: queryKeys.coupons(publicationId) });
+  const create = useMutation({
+    mutationFn: (request: Parameters<typeof createCoupon>[1]) =>
+      createCoupon(publicationId, request),
+    onSuccess: () => {
+      setForm(EMPTY_COUPON);
+      refresh();
+    },
+    onError: (error) => showAlert("创建失败", errorMessage(error, "请重试")),
+  });
+  const remove = useMutation({
+    mutationFn: (couponId: string) => deleteCoupon(publicationId, couponId),
+    onSuccess: refresh,
+    onError: (error) => showAlert("删除失败", errorMessage(error, "请重试")),
+  });
+
+  const change = (changes: Partial<CouponForm>) => {
+    setProblem(undefined);
+    setForm({ ...form, ...changes });
+  };
+  const submit = () => {
+    const request = couponRequest(form, new Date());
+    if ("error" in request) setProblem(request);
+    else create.mutate(request.fields);
+  };
+  const fieldError = (field: string) => (problem?.field === field ? problem.error : undefined);
+  const confirmDelete = (id: string, title: string) =>
+    showAlert("删除优惠码？", `${title}。已经用它订阅的读者不受影响。`, [
+      { text: "取消", style: "cancel" },
+      { text: "删除", style: "destructive", onPress: () => remove.mutate(id) },
+    ]);
+
+  const rows = couponRows(coupons.data, "usd");
+  return (
+    <DashboardCard title="优惠码">
+      {coupons.isPending ? (
+        <DashboardLoading />
+      ) : coupons.isError ? (
+        <DashboardError error={coupons.error} onRetry={() => void coupons.refetch()} />
+      ) : rows.length === 0 ? (
+        <DashboardNote>还没有优惠码。</DashboardNote>
+      ) : (
+        rows.map((row) => (
+          <View key={row.id} style={[styles.row, { borderBottomColor: palette.border }]}>
+            <View style={styles.rowText}>
+              <Text style={[styles.title, { color: palette.foreground }]}>{row.title}</Text>
+              <Text style={[styles.detail, { color: palette.muted }]}>
+                {row.redeemable ? row.detail : `${row.detail} · 已失效`}
+              </Text>
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`删除 ${row.title}`}
+              onPress={() => confirmDelete(row.id, row.title)}
+              hitSlop={8}
+            >
+              <Text style={styles.delete}>删除</Text>
+            </Pressable>
+          </View>
+        ))
+      )}
+      <Text style={[dashboardStyles.strong, { color: palette.foreground }]}>新建优惠码</Text>
+      <FieldRow>
+        <View style={dashboardStyles.field}>
+          <Input
+            label="优惠码"
+            value={form.code}
+            onChangeText={(code) => change({ code })}
+            autoCapitalize="characters"
+            placeholder="SPRING"
+            errorMessage={fieldError("code")}
+          />
+        </View>
+        <View style={dashboardStyles.field}>
+          <Input
+            label={form.kind === "percent" ? "折扣（%）" : "减免金额"}
+            value={form.value}
+            onChangeText={(value) => change({ value })}
+            keyboardType="decimal-pad"
+            errorMessage={fieldError("value")}
+          />
+        </View>
+      </FieldRow>
+      <FilterChips
+        items={KIND_CHIPS}
+        activeKey={form.kind}
+        onPress={(kind) => change({ kind: kind === "amount" ? "amount" : "percent" })}
+      />
+      <FilterChips
+        items={DURATION_CHIPS}
+        activeKey={form.duration}
+        onPress={(key) =>
+          change({
+            duration: key === "forever" ? "forever" : key === "repeating" ? "repeating" : "once",
+          })
+        }
+      />
+      <FieldRow>
+        {form.duration === "repeating" ? (
+          <View style={dashboardStyles.field}>
+            <Input
+              label="有效月数"
+              value={form.months}
+              onChangeText={(months) => change({ months })}
+              keyboardType="number-pad"
+              errorMessage={fieldError("months")}
+            />
+          </View>
+        ) : null}
+        <View style={dashboardStyles.field}>
+          <Input
+            label="截止日期（可选）"
+            value={form.endsOn}
+            onChangeText={(endsOn) => change({ endsOn })}
+            placeholder="2027-03-01"
+            errorMessage={fieldError("endsOn")}
+          />
+        </View>
+        <View style={dashboardStyles.field}>
+          <Input
+            label="可用次数（可选）"
+            value={form.maxRedemptions}
+            onChangeText={(maxRedemptions) => change({ maxRedemptions })}
+            keyboardType="number-pad"
+            errorMessage={fieldError("maxRedemptions")}
+          />
+        </View>
+      </FieldRow>
+      <View style={dashboardStyles.actions}>
+        <Button
+          title="创建优惠码"
+          onPress={submit}
+          loading={create.isPending}
+          style={dashboardStyles.primary}
+        />
+      </View>
+    </DashboardCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: spacing.md,
+    paddingVertical: spacing.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  rowText: { flex: 1, gap: 2 },
+  title: { fontSize: fontSize.base, fontWeight: "600" },
+  detail: { fontSize: fontSize.xs },
+  delete: { color: DELETE_RED, fontSize: fontSize.sm, fontWeight: "600" },
+});

@@ -1,0 +1,85 @@
+import { useQuery } from "@tanstack/react-query";
+import { useState } from "react";
+import { Text, View } from "react-native";
+
+import { fetchPayoutAccount, startPayoutOnboarding, type PayoutStatus } from "../../api/payouts";
+import { queryKeys } from "../../api/queryKeys";
+import { Button } from "../../components/Button";
+import { errorMessage } from "../../components/errorMessage";
+import { openInPlace } from "../../platform/openInPlace";
+import { showAlert } from "../../platform/alert";
+import { useThemeColors } from "../../theme";
+
+import { DashboardCard, DashboardNote, dashboardStyles } from "./DashboardPageFrame";
+import { DashboardError, DashboardLoading } from "./DashboardStates";
+
+/** Where the provider's onboarding brings the writer back to. */
+const RETURN_PATH = "/dashboard/settings/payments";
+
+export const PAYOUT_STATUS_TEXTS: Readonly<Record<PayoutStatus, string>> = {
+  not_connected: "未连接",
+  pending: "待完成认证",
+  active: "已开通，可以收款",
+  restricted: "受限：Stripe 暂停了收款或结算",
+};
+
+const ONBOARDING_BUTTONS: Readonly<Record<PayoutStatus, string>> = {
+  not_connected: "连接 Stripe 收款账户",
+  pending: "继续完成认证",
+  active: "更新收款账户信息",
+  restricted: "补充账户信息",
+};
+
+/** The writer's payout account and the way into Stripe Connect onboarding. */
+export function PayoutCard({ publicationId }: { publicationId: string }) {
+  const palette = useThemeColors();
+  const account = useQuery({
+    queryKey: queryKeys.payoutAccount(publicationId),
+    queryFn: () => fetchPayoutAccount(publicationId),
+  });
+  const [starting, setStarting] = useState(false);
+
+  const onboard = async () => {
+    setStarting(true);
+    try {
+      await openInPlace(await startPayoutOnboarding(publicationId, RETURN_PATH));
+    } catch (error) {
+      showAlert("无法打开收款设置", errorMessage(error, "请稍后重试"));
+    } finally {
+      setStarting(false);
+    }
+  };
+
+  return (
+    <DashboardCard title="收款账户（Stripe Connect）">
+      {account.isPending ? (
+        <DashboardLoading />
+      ) : account.isError ? (
+        <DashboardError error={account.error} onRetry={() => void account.refetch()} />
+      ) : (
+        <>
+          <Text
+            accessibilityLabel={`收款账户状态：${PAYOUT_STATUS_TEXTS[account.data.status]}`}
+            style={[dashboardStyles.strong, { color: palette.foreground }]}
+          >
+            {`状态：${PAYOUT_STATUS_TEXTS[account.data.status]}`}
+          </Text>
+          <DashboardNote>
+            {`读者的付款直接进入你的收款账户，平台收取 ${account.data.feePercent}% 的服务费。收款账户开通前，读者无法购买付费订阅。`}
+          </DashboardNote>
+          <View style={dashboardStyles.actions}>
+            <Button
+              title={ONBOARDING_BUTTONS[account.data.status]}
+              variant={account.data.status === "active" ? "ghost" : "primary"}
+              style={
+                account.data.status === "active" ? dashboardStyles.ghost : dashboardStyles.primary
+              }
+              loading={starting}
+              onPress={() => void onboard()}
+            />
+          </View>
+        </>
+      )}
+    </DashboardCard>
+  );
+}

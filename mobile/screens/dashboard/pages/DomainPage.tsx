@@ -1,0 +1,155 @@
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useState } from "react";
+import { StyleSheet, Text, View } from "react-native";
+
+import { checkCustomDomain, fetchDomains, saveCustomDomain } from "../../../api/dashboard";
+import type { PublicationSummary } from "../../../api/publications";
+import { queryKeys } from "../../../api/queryKeys";
+import { Badge } from "../../../components/Badge";
+import { Button } from "../../../components/Button";
+import { errorMessage } from "../../../components/errorMessage";
+import { Input } from "../../../components/Input";
+import { showAlert } from "../../../platform/alert";
+import { fontSize, radius, spacing, useThemeColors } from "../../../theme";
+import {
+  DashboardCard,
+  DashboardNote,
+  DashboardPageFrame,
+  dashboardStyles,
+} from "../DashboardPageFrame";
+import { DashboardError, DashboardLoading } from "../DashboardStates";
+import { checkResultText, domainStateOf, type DomainState } from "../domainStatus";
+
+/** Settings → Domain: the custom domain, the DNS record it needs, and a check of it now. */
+export function DomainPage() {
+  return (
+    <DashboardPageFrame title="自定义域名">
+      {(publication) => <DomainEditor key={publication.id} publication={publication} />}
+    </DashboardPageFrame>
+  );
+}
+
+function DomainEditor({ publication }: { publication: PublicationSummary }) {
+  const palette = useThemeColors();
+  const queryClient = useQueryClient();
+  const key = queryKeys.domains(publication.id);
+  const domains = useQuery({ queryKey: key, queryFn: () => fetchDomains(publication.id) });
+  const [typed, setTyped] = useState<string>();
+  const [busy, setBusy] = useState<"save" | "check">();
+  const [checked, setChecked] = useState<DomainState["check"]>();
+
+  if (domains.isPending) return <DashboardLoading />;
+  if (domains.isError) {
+    return <DashboardError error={domains.error} onRetry={() => void domains.refetch()} />;
+  }
+  const state = domainStateOf(domains.data);
+  const value = typed ?? state.domain;
+
+  const run = async (kind: "save" | "check", action: () => Promise<unknown>) => {
+    setBusy(kind);
+    try {
+      const answer = await action();
+      queryClient.setQueryData(key, answer);
+      setTyped(undefined);
+      setChecked(kind === "check" ? domainStateOf(answer).check : undefined);
+    } catch (error) {
+      showAlert(kind === "save" ? "保存失败" : "检查失败", errorMessage(error, "请重试"));
+    } finally {
+      setBusy(undefined);
+    }
+  };
+
+  const trimmed = value.trim().toLowerCase();
+  return (
+    <>
+      <DashboardCard title="域名">
+        <Input
+          label="自定义域名"
+          value={value}
+          onChangeText={setTyped}
+          placeholder="letters.example.com"
+          keyboardType="url"
+        />
+        <View style={dashboardStyles.actions}>
+          <Button
+            title={trimmed === "" && state.domain !== "" ? "解除绑定" : "保存"}
+            loading={busy === "save"}
+            disabled={trimmed === state.domain}
+            onPress={() =>
+              void run("save", () =>
+                saveCustomDomain(publication.id, trimmed === "" ? null : trimmed),
+              )
+            }
+            style={dashboardStyles.primary}
+          />
+        </View>
+      </DashboardCard>
+      {state.domain === "" ? (
+        <DashboardNote>未绑定自定义域名</DashboardNote>
+      ) : (
+        <DashboardCard title="DNS 记录">
+          <View style={styles.status}>
+            <Text style={[dashboardStyles.strong, { color: palette.foreground }]}>
+              {state.domain}
+            </Text>
+            <Badge
+              label={state.verified ? "已验证" : "等待验证"}
+              variant={state.verified ? "free" : "default"}
+            />
+          </View>
+          <DashboardNote>在域名服务商的 DNS 设置中添加这条记录，然后点“Check now”。</DashboardNote>
+          {state.records.map((record) => (
+            <View
+              key={`${record.type}-${record.name}`}
+              accessible
+              accessibilityLabel={`${record.type} 记录 ${record.name} 指向 ${record.value}`}
+              style={[styles.record, { backgroundColor: palette.cardSecondary }]}
+            >
+              {[
+                ["类型", record.type],
+                ["名称", record.name],
+                ["值", record.value],
+              ].map(([label, text]) => (
+                <View key={label} style={styles.cell}>
+                  <Text style={[styles.label, { color: palette.muted }]}>{label}</Text>
+                  <Text selectable style={[styles.value, { color: palette.foreground }]}>
+                    {text}
+                  </Text>
+                </View>
+              ))}
+            </View>
+          ))}
+          {checked ? (
+            <Text style={[styles.result, { color: palette.foreground }]}>
+              {checkResultText(checked)}
+            </Text>
+          ) : null}
+          <View style={dashboardStyles.actions}>
+            <Button
+              title="Check now"
+              variant="ghost"
+              loading={busy === "check"}
+              onPress={() => void run("check", () => checkCustomDomain(publication.id))}
+              style={dashboardStyles.ghost}
+            />
+          </View>
+        </DashboardCard>
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  status: { flexDirection: "row", alignItems: "center", gap: spacing.md, flexWrap: "wrap" },
+  record: {
+    flexDirection: "row",
+    flexWrap: "wrap",
+    gap: spacing.lg,
+    padding: spacing.md,
+    borderRadius: radius.md,
+  },
+  cell: { gap: 2, flexGrow: 1, flexBasis: 140 },
+  label: { fontSize: fontSize.xs },
+  value: { fontSize: fontSize.sm, fontFamily: "monospace" },
+  result: { fontSize: fontSize.sm },
+});

@@ -1,0 +1,212 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useState } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import {
+  createSection,
+  deleteSection,
+  fetchSections,
+  renameSection,
+  reorderSections,
+} from "../../../api/creatorSettings";
+import type { PublicationSummary } from "../../../api/publications";
+import { queryKeys } from "../../../api/queryKeys";
+import { Button } from "../../../components/Button";
+import { errorMessage } from "../../../components/errorMessage";
+import { Input } from "../../../components/Input";
+import { showAlert } from "../../../platform/alert";
+import { fontSize, spacing, useThemeColors } from "../../../theme";
+import { sectionRows, type SectionRow } from "../../creator/settings/settingsContent";
+import {
+  DashboardCard,
+  DashboardNote,
+  DashboardPageFrame,
+  dashboardStyles,
+} from "../DashboardPageFrame";
+import { DashboardError, DashboardLoading } from "../DashboardStates";
+import { moveSection } from "../sectionOrder";
+
+/** Settings → Sections: add, rename, reorder and remove the publication's sections. */
+export function SectionsPage() {
+  return (
+    <DashboardPageFrame title="栏目">
+      {(publication) => <SectionsEditor key={publication.id} publication={publication} />}
+    </DashboardPageFrame>
+  );
+}
+
+function SectionsEditor({ publication }: { publication: PublicationSummary }) {
+  const palette = useThemeColors();
+  const queryClient = useQueryClient();
+  const sections = useQuery({
+    queryKey: queryKeys.sections(publication.id),
+    queryFn: () => fetchSections(publication.id),
+  });
+  const [newName, setNewName] = useState("");
+  const [editing, setEditing] = useState<{ id: string; name: string }>();
+  const [busy, setBusy] = useState(false);
+
+  const run = async (action: () => Promise<unknown>, failure: string) => {
+    setBusy(true);
+    try {
+      await action();
+      await queryClient.invalidateQueries({ queryKey: queryKeys.sections(publication.id) });
+      return true;
+    } catch (error) {
+      showAlert(failure, errorMessage(error, "请重试"));
+      return false;
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  if (sections.isPending) return <DashboardLoading />;
+  if (sections.isError) {
+    return <DashboardError error={sections.error} onRetry={() => void sections.refetch()} />;
+  }
+  const rows = sectionRows(sections.data);
+  const ids = rows.map((row) => row.key);
+
+  const add = async () => {
+    if (newName.trim() === "") return;
+    if (await run(() => createSection(publication.id, newName.trim()), "添加失败")) setNewName("");
+  };
+  const move = (index: number, step: -1 | 1) =>
+    void run(() => reorderSections(publication.id, moveSection(ids, index, step)), "排序失败");
+  const rename = async () => {
+    if (editing === undefined || editing.name.trim() === "") return;
+    const { id, name } = editing;
+    if (await run(() => renameSection(publication.id, id, name.trim()), "重命名失败")) {
+      setEditing(undefined);
+    }
+  };
+  const remove = (row: SectionRow) =>
+    showAlert("删除栏目？", `「${row.name}」中的文章会保留，只是不再属于这个栏目。`, [
+      { text: "取消", style: "cancel" },
+      {
+        text: "删除",
+        style: "destructive",
+        onPress: () => void run(() => deleteSection(publication.id, row.key), "删除失败"),
+      },
+    ]);
+
+  return (
+    <DashboardCard title="栏目">
+      {rows.length === 0 ? <DashboardNote>暂无栏目</DashboardNote> : null}
+      {rows.map((row, index) => (
+        <View key={row.key} style={[styles.row, { borderBottomColor: palette.border }]}>
+          {editing?.id === row.key ? (
+            <View style={styles.text}>
+              <Input
+                value={editing.name}
+                onChangeText={(name) => setEditing({ id: row.key, name })}
+                accessibilityLabel={`${row.name} 的新名称`}
+                onSubmitEditing={() => void rename()}
+                autoFocus
+              />
+            </View>
+          ) : (
+            <View style={styles.text}>
+              <Text style={[styles.name, { color: palette.foreground }]}>{row.name}</Text>
+              {row.path ? (
+                <Text style={[styles.path, { color: palette.muted }]}>{row.path}</Text>
+              ) : null}
+            </View>
+          )}
+          <View style={styles.tools}>
+            {editing?.id === row.key ? (
+              <Button title="保存" loading={busy} onPress={() => void rename()} />
+            ) : (
+              <>
+                <IconButton
+                  icon="arrow-up"
+                  label={`上移 ${row.name}`}
+                  disabled={busy || index === 0}
+                  onPress={() => move(index, -1)}
+                />
+                <IconButton
+                  icon="arrow-down"
+                  label={`下移 ${row.name}`}
+                  disabled={busy || index === rows.length - 1}
+                  onPress={() => move(index, 1)}
+                />
+                <IconButton
+                  icon="create-outline"
+                  label={`重命名 ${row.name}`}
+                  onPress={() => setEditing({ id: row.key, name: row.name })}
+                />
+                <IconButton
+                  icon="trash-outline"
+                  label={`删除 ${row.name}`}
+                  onPress={() => remove(row)}
+                />
+              </>
+            )}
+          </View>
+        </View>
+      ))}
+      <View style={styles.add}>
+        <View style={styles.text}>
+          <Input
+            value={newName}
+            onChangeText={setNewName}
+            placeholder="新栏目名称"
+            onSubmitEditing={() => void add()}
+          />
+        </View>
+        <Button
+          title="添加栏目"
+          onPress={() => void add()}
+          disabled={newName.trim() === ""}
+          loading={busy && editing === undefined}
+          style={dashboardStyles.primary}
+        />
+      </View>
+    </DashboardCard>
+  );
+}
+
+function IconButton({
+  icon,
+  label,
+  onPress,
+  disabled = false,
+}: {
+  icon: "arrow-up" | "arrow-down" | "create-outline" | "trash-outline";
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
+  const palette = useThemeColors();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      hitSlop={6}
+      style={[styles.icon, disabled && styles.disabled]}
+    >
+      <Ionicons name={icon} size={20} color={palette.foreground} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: spacing.md,
+    paddingVertical: spacing.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  text: { flex: 1, gap: 2 },
+  name: { fontSize: fontSize.base, fontWeight: "700" },
+  path: { fontSize: fontSize.xs },
+  tools: { flexDirection: "row", gap: spacing.xs },
+  icon: { padding: spacing.sm },
+  disabled: { opacity: 0.3 },
+  add: { flexDirection: "row", alignItems: "flex-start", gap: spacing.sm },
+});
