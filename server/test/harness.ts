@@ -25,7 +25,10 @@ function isAddressInUse(error: unknown): boolean {
 }
 
 /** How a test builds the server beyond its settings. */
-export interface TestServerOptions extends Pick<AppDeps, "jobSettings" | "onNewsletterBatch"> {
+export interface TestServerOptions extends Pick<
+  AppDeps,
+  "jobSettings" | "onNewsletterBatch" | "pushService"
+> {
   /** Keep the database in this folder (to start another server on it later) instead of in memory. */
   dataDir?: string;
   /** Outgoing mail; the dev mailbox of the database when absent. */
@@ -67,6 +70,7 @@ export async function startTestServer(
       signingKey,
       jobSettings: options.jobSettings,
       onNewsletterBatch: options.onNewsletterBatch,
+      pushService: options.pushService,
     });
     try {
       await app.listen({ host: "127.0.0.1", port });

@@ -29,6 +29,7 @@ import { registerProfiles } from "./profiles.ts";
 import { registerPublicationPages } from "./publicationPages.ts";
 import { registerPublications } from "./publications.ts";
 import { registerPublicationSettings } from "./publicationSettings.ts";
+import { registerPush } from "./push.ts";
 import { registerWriteRateLimit } from "./rateLimit.ts";
 import { registerSubscribe } from "./subscribe.ts";
 import { registerSubscriptions } from "./subscriptions.ts";
@@ -112,6 +113,7 @@ export function apiPlugin(api: FastifyInstance, deps: ApiDeps, done: () => void)
   registerActivity(api, deps.db);
   registerExplore(api, deps.db);
   registerChat(api, deps.db);
+  registerPush(api, deps.db);
   registerCreatorSettings(api, deps.db);
   registerDashboard(api, deps.db);
   registerBroadcasts(api, { db: deps.db, broadcasting: deps.broadcasting });

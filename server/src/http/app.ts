@@ -15,10 +15,14 @@ import {
   type PictureStore,
 } from "../newsletterImport/pictures.ts";
 import { outboundPolicy } from "../newsletterImport/publicAddresses.ts";
+import { devPushOutbox } from "../push/devOutbox.ts";
+import { registerDevPushOutbox } from "../push/devOutboxRoutes.ts";
+import { expoPushService, type PushService } from "../push/service.ts";
 import { registerSupabaseLocal } from "../supabase-local/index.ts";
 import { liveSessions, type LiveSessions } from "../supabase-local/liveSessions.ts";
 import { loadOrCreateSigningKey, type SigningKey } from "../supabase-local/signingKey.ts";
 import { apiPlugin } from "./api.ts";
+import { registerAppLinks } from "./appLinks.ts";
 import { compressionOptions } from "./compression.ts";
 import { corsOptions } from "./cors.ts";
 import { guardDevTools } from "./devTools.ts";
@@ -40,6 +44,15 @@ function importedPictureStore(config: ServerConfig, db: Database): PictureStore 
     : undefined;
 }
 
+/**
+ * Expo's push service with its access token; without one, outside
+ * production, the dev outbox, which sends nothing and shows everything.
+ */
+function pushServiceFor(config: ServerConfig): PushService | undefined {
+  if (config.expoAccessToken) return expoPushService(config.expoAccessToken);
+  return config.production ? expoPushService() : undefined;
+}
+
 export interface AppDeps {
   config: ServerConfig;
   db: Database;
@@ -49,6 +62,8 @@ export interface AppDeps {
   /** Replaces the background jobs' timings and batch sizes (tests, the benchmark). */
   jobSettings?: Partial<JobSettings>;
   onNewsletterBatch?: (report: BatchReport) => void;
+  /** Replaces the push service the settings choose (tests of its answers). */
+  pushService?: PushService;
 }
 
 /**
@@ -79,9 +94,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const verifyToken = verifierFor(config, local);
   const payments = createPaymentProviders(config, db);
   const importPolicy = outboundPolicy(config.newsletterImport.allowPrivateAddresses);
+  const configuredPush = pushServiceFor(config);
   const jobs = await startJobs({
     db,
     mailer,
+    push: deps.pushService ?? configuredPush ?? devPushOutbox(db),
     publicOrigin: config.publicWebOrigin,
     mailLinkSecret: config.mailLinkSecret,
     settings: deps.jobSettings,
@@ -102,6 +119,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   if (!config.smtpUrl) registerDevMailbox(app, { db });
+  if (!configuredPush) registerDevPushOutbox(app, { db });
+  registerAppLinks(app, config.appLinks);
   if (payments.devProviders.size > 0 && config.devPaymentKeys) {
     await registerDevPaymentPages(app, {
       db,
