@@ -8,6 +8,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import { setApiSessionSource } from "../api/session";
 import { authSessionSource } from "../auth/apiSessionSource";
 import { AuthProvider } from "../auth/AuthProvider";
+import { PushDeviceSync } from "../notifications/PushDeviceSync";
 import { AlertHost } from "../platform/alert";
 import { setDocumentLanguage } from "../platform/documentLanguage";
 import { GestureRoot } from "../platform/GestureRoot";
@@ -39,12 +40,10 @@ export function App() {
                 linking={linking}
                 documentTitle={documentTitle}
               >
-                <StatusBar
-                  barStyle={appearance.statusBarStyle}
-                  backgroundColor={appearance.statusBarBackground}
-                />
+                <StatusBar barStyle={appearance.statusBarStyle} />
                 <RootNavigator />
                 <AlertHost />
+                <PushDeviceSync />
               </NavigationContainer>
             </PublicationProvider>
           </AuthProvider>

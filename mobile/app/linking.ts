@@ -1,11 +1,16 @@
 import type { LinkingOptions, NavigatorScreenParams } from "@react-navigation/native";
 
+import { appConfig } from "../config/appConfig";
+import type { Market } from "../config/market";
 import { PUBLIC_WEB_ORIGINS } from "../config/settings";
 import type { PaywallRoutes } from "../navigation/routes";
 import type { CreatorRoutes } from "../screens/creator/routes";
 import type { ReaderRoutes } from "../screens/reader/routes";
 import type { SettingsRoutes } from "../screens/settings/routes";
 
+import { notificationLinks } from "../platform/notificationLinks";
+
+import linkScreens from "./linkScreens.json";
 import type { AuthStackRoutes, OnboardingStackRoutes } from "./routes";
 
 type AuthLinks = Omit<AuthStackRoutes, "OnboardingName" | "OnboardingBio">;
@@ -41,88 +46,17 @@ export type LinkedRoutes = {
 
 /**
  * The custom scheme and the global web origin in every market build, so a shared link opens the
- * app wherever it was made. Fixed paths outrank ":username", so "home" is never an author.
+ * app wherever it was made, and the China market's web origin in its own build. The paths are
+ * data (`linkScreens.json`), which the native projects' link claims are made from too. Fixed
+ * paths outrank ":username", so "home" is never an author.
  */
+export function linkPrefixesFor(market: Market): string[] {
+  const prefixes = ["velto://", PUBLIC_WEB_ORIGINS.global];
+  return market === "cn" ? [...prefixes, PUBLIC_WEB_ORIGINS.cn] : prefixes;
+}
+
 export const linking: LinkingOptions<LinkedRoutes> = {
-  prefixes: ["velto://", PUBLIC_WEB_ORIGINS.global],
-  config: {
-    screens: {
-      Auth: {
-        screens: { Login: "login", Register: "register", SetPassword: "auth/set-password" },
-      },
-      Onboarding: {
-        path: "onboarding",
-        screens: { OnboardingName: "", OnboardingBio: "bio" },
-      },
-      Drawer: {
-        screens: {
-          Archive: "archive",
-          Settings: {
-            path: "settings",
-            screens: {
-              SettingsHome: "",
-              EditProfile: "profile",
-              Account: "account",
-              Display: "display",
-              Notifications: "notifications",
-              Payments: "payments",
-              ManageInterests: "interests",
-              PrivacySafety: "privacy",
-              Feedback: "feedback",
-              Support: "support",
-            },
-          },
-          Creator: {
-            path: "creator",
-            screens: {
-              CreatorSettings: "settings",
-              CreatorSettingsBasics: "settings/basics",
-              CreatorSettingsPayments: "settings/payments",
-              CreatorSettingsPublications: "settings/publications",
-              CreatorSettingsSections: "settings/sections",
-              CreatorSettingsEmails: "settings/emails",
-              CreatorSettingsDomain: "settings/domain",
-              DashboardHome: "",
-              PostsList: "posts",
-              PostEditor: "posts/edit",
-              PublishSettings: "posts/:postId/publish",
-              Subscribers: "subscribers",
-              Mrr: "revenue",
-              Broadcast: "broadcast",
-              NewsletterImport: "import",
-            },
-          },
-          MainTabs: {
-            screens: {
-              Home: "home",
-              Inbox: "inbox",
-              Search: "explore",
-              Chat: "chat",
-              Activity: "activity",
-            },
-          },
-        },
-      },
-      Reader: {
-        screens: {
-          ArticleReader: ":username/p/:slug",
-          NoteReader: "notes/:noteId",
-          AuthorAbout: ":username/about",
-          AuthorArchive: ":username/archive",
-          PublicationHome: ":username/pub/:subdomain",
-          PublicationAbout: ":username/pub/:subdomain/about",
-          AuthorProfile: ":username",
-        },
-      },
-      Paywall: {
-        screens: {
-          SubscribeOffer: "subscribe/offer/:publicationId",
-          SubscribePending: "subscribe/pending",
-          SubscribeSuccess: "subscribe/success",
-          SubscribeError: "subscribe/error",
-        },
-      },
-      SubscriptionsManage: "inbox/manage",
-    },
-  },
+  prefixes: linkPrefixesFor(appConfig.market),
+  config: { screens: linkScreens },
+  ...notificationLinks,
 };
