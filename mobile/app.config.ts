@@ -206,7 +206,7 @@ const privacyManifests = {
 };
 
 /** The EAS project push tokens are issued for; `eas init` makes it, the build passes it in. */
-const easProjectId = process.env.EAS_PROJECT_ID?.trim();
+const easProjectId = (process.env.EAS_PROJECT_ID as string | undefined)?.trim();
 
 const config: ExpoConfig = withRegisteredName(
   {
@@ -224,7 +224,6 @@ const config: ExpoConfig = withRegisteredName(
       bundleIdentifier: "app.velto.mobile",
       supportsTablet: true,
       associatedDomains: linkHostsFor(market).map((host) => `applinks:${host}`),
-      config: { usesNonExemptEncryption: false },
       infoPlist: {
         ITSAppUsesNonExemptEncryption: false,
         CFBundleDevelopmentRegion: "zh-Hans",

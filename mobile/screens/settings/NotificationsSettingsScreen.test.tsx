@@ -37,9 +37,9 @@ async function renderPage() {
 const switchOf = (label: string) => screen.findByRole("switch", { name: label });
 
 beforeEach(() => {
-  jest.mocked(useAuthContext).mockReturnValue({ user: { id: "u-1" } } as unknown as ReturnType<
-    typeof useAuthContext
-  >);
+  jest
+    .mocked(useAuthContext)
+    .mockReturnValue({ user: { id: "u-1" } } as unknown as ReturnType<typeof useAuthContext>);
   jest.mocked(fetchNotificationSettings).mockResolvedValue(ALL_ON);
   jest.mocked(storedPushToken).mockResolvedValue(null);
 });

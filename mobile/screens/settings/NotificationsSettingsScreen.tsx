@@ -15,7 +15,11 @@ import { showAlert } from "../../platform/alert";
 import { pushSupported } from "../../platform/pushNotifications";
 import { colors, fontSize, layout, radius, spacing, useThemeColors } from "../../theme";
 
-import { EMAIL_PREFERENCES_LINE, NOTIFICATION_KIND_ROWS, WEB_HAS_NO_PUSH } from "./notificationKinds";
+import {
+  EMAIL_PREFERENCES_LINE,
+  NOTIFICATION_KIND_ROWS,
+  WEB_HAS_NO_PUSH,
+} from "./notificationKinds";
 import { PushDeviceCard } from "./PushDeviceCard";
 import { SettingsTopBar } from "./SettingsTopBar";
 
@@ -70,7 +74,10 @@ export function NotificationsSettingsScreen() {
                 key={row.kind}
                 style={[
                   styles.row,
-                  index > 0 && { borderTopWidth: StyleSheet.hairlineWidth, borderColor: palette.border },
+                  index > 0 && {
+                    borderTopWidth: StyleSheet.hairlineWidth,
+                    borderColor: palette.border,
+                  },
                 ]}
               >
                 <View style={styles.rowText}>

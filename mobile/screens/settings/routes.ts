@@ -6,13 +6,7 @@ import type { DrawerRoutes } from "../../navigation/routes";
 
 /** The information pages of the settings, one per entry that explains where a setting lives. */
 export type SettingsDetailRoute =
-  | "Account"
-  | "Display"
-  | "Payments"
-  | "ManageInterests"
-  | "PrivacySafety"
-  | "Feedback"
-  | "Support";
+  "Account" | "Display" | "Payments" | "ManageInterests" | "PrivacySafety" | "Feedback" | "Support";
 
 /**
  * The settings stack: its home, the profile editor, the creator stats, the notification
