@@ -94,6 +94,11 @@ export async function recordPostPushEvent(tx: Queryable, postId: string): Promis
   );
 }
 
+/** Lets every waiting event go without a push: for history written in bulk, such as the demo network. */
+export async function settlePushEvents(tx: Queryable): Promise<void> {
+  await tx.query(`update public.push_events set queued_at = now() where queued_at is null`);
+}
+
 /** Marks up to `limit` waiting events as queued and answers their ids, for `tx` to queue. */
 export async function takeUnqueuedPushEvents(tx: Queryable, limit: number): Promise<string[]> {
   const rows = await tx.query<{ id: string }>(
