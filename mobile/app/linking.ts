@@ -8,7 +8,7 @@ import type { CreatorRoutes } from "../screens/creator/routes";
 import type { ReaderRoutes } from "../screens/reader/routes";
 import type { SettingsRoutes } from "../screens/settings/routes";
 
-import { notificationLinks } from "../platform/notificationLinks";
+import { initialAppLink, subscribeToAppLinks } from "../platform/appLinks";
 
 import linkScreens from "./linkScreens.json";
 import type { AuthStackRoutes, OnboardingStackRoutes } from "./routes";
@@ -58,5 +58,7 @@ export function linkPrefixesFor(market: Market): string[] {
 export const linking: LinkingOptions<LinkedRoutes> = {
   prefixes: linkPrefixesFor(appConfig.market),
   config: { screens: linkScreens },
-  ...notificationLinks,
+  // A tapped push opens its link like any other, also when its tap started the app.
+  getInitialURL: initialAppLink,
+  subscribe: subscribeToAppLinks,
 };
