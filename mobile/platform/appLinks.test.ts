@@ -26,9 +26,7 @@ describe("links from tapped pushes", () => {
     let onTap: (response: Notifications.NotificationResponse) => void = () => undefined;
     jest.mocked(Notifications.addNotificationResponseReceivedListener).mockImplementation((tap) => {
       onTap = tap;
-      return { remove } as unknown as ReturnType<
-        typeof Notifications.addNotificationResponseReceivedListener
-      >;
+      return { remove };
     });
     const unsubscribe = subscribeToAppLinks(listener);
     onTap(tapped("http://localhost:3000/notes/42"));
