@@ -207,6 +207,8 @@ const privacyManifests = {
 
 /** The EAS project push tokens are issued for; `eas init` makes it, the build passes it in. */
 const easProjectId = (process.env.EAS_PROJECT_ID as string | undefined)?.trim();
+/** Android's pushes go through Firebase: the project's google-services.json (an EAS file variable). */
+const googleServicesFile = (process.env.GOOGLE_SERVICES_JSON as string | undefined)?.trim();
 
 const config: ExpoConfig = withRegisteredName(
   {
@@ -241,6 +243,7 @@ const config: ExpoConfig = withRegisteredName(
       // Velto picks still pictures only; no plugin may bring the microphone back.
       blockedPermissions: ["android.permission.RECORD_AUDIO"],
       intentFilters: [appLinkIntentFilter(market, linkScreens)],
+      ...(googleServicesFile ? { googleServicesFile } : {}),
     },
     web: {
       bundler: "metro",
