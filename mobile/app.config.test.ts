@@ -2,7 +2,16 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import config, { parseEnvFile, readBuildEnv, REGISTERED_NAME, WEB_LINK_HOST } from "./app.config";
+import config, {
+  androidPathData,
+  appLinkIntentFilter,
+  linkHostsFor,
+  parseEnvFile,
+  readBuildEnv,
+  REGISTERED_NAME,
+  WEB_LINK_HOST,
+} from "./app.config";
+import linkScreens from "./app/linkScreens.json";
 import { appDescriptor } from "./app/appDescriptor";
 import { PUBLIC_WEB_ORIGINS } from "./config/settings";
 
@@ -96,5 +105,76 @@ describe("app config", () => {
   it("names the native entry and the link host the way the app does", () => {
     expect(REGISTERED_NAME).toBe(appDescriptor.name);
     expect(`https://${WEB_LINK_HOST}`).toBe(PUBLIC_WEB_ORIGINS.global);
+  });
+});
+
+describe("the app's web links on Android", () => {
+  const filter = appLinkIntentFilter("global", linkScreens);
+  const pathData = filter.data.filter((datum) => !("host" in datum));
+
+  /** Whether Android's filter claims a path: exactly one of its paths or patterns matches. */
+  function claims(path: string): boolean {
+    return pathData.some((datum) =>
+      "path" in datum
+        ? datum.path === path
+        : new RegExp(`^${(datum as { pathAdvancedPattern: string }).pathAdvancedPattern}$`).test(
+            path,
+          ),
+    );
+  }
+
+  it.each(["/home", "/inbox", "/alice", "/alice/p/first-post", "/notes/42", "/inbox/manage"])(
+    "claims the app's own path %s",
+    (path) => {
+      expect(claims(path)).toBe(true);
+    },
+  );
+
+  it.each([
+    "/api/subscribe/unsubscribe",
+    "/api/push/tokens",
+    "/dev/push",
+    "/dev/mail",
+    "/.well-known/assetlinks.json",
+    "/auth/v1/verify",
+    "/storage/v1/object/public/x.png",
+  ])("leaves the server's %s to the browser", (path) => {
+    expect(claims(path)).toBe(false);
+  });
+
+  it("verifies its hosts, the China market's only in the China build", () => {
+    expect(filter).toMatchObject({ action: "VIEW", autoVerify: true });
+    expect(linkHostsFor("global")).toEqual(["velto.app"]);
+    expect(linkHostsFor("cn")).toEqual(["velto.app", "velto.cn"]);
+    const cnHosts = appLinkIntentFilter("cn", linkScreens).data.filter((d) => "host" in d);
+    expect(cnHosts).toEqual([
+      { scheme: "https", host: "velto.app" },
+      { scheme: "https", host: "velto.cn" },
+    ]);
+  });
+
+  it("turns a parameter into one path segment", () => {
+    expect(androidPathData("home")).toEqual({ path: "/home" });
+    expect(androidPathData(":username/p/:slug")).toEqual({
+      pathAdvancedPattern: "/[^/]+/p/[^/]+",
+    });
+  });
+});
+
+describe("the store build", () => {
+  it("asks for no microphone and says why it wants photos and the camera", () => {
+    expect(config.android?.blockedPermissions).toContain("android.permission.RECORD_AUDIO");
+    const picker = config.plugins?.find(
+      (plugin) => Array.isArray(plugin) && plugin[0] === "expo-image-picker",
+    ) as [string, Record<string, unknown>] | undefined;
+    expect(picker?.[1]).toMatchObject({ microphonePermission: false });
+    expect(config.locales).toEqual({
+      "zh-Hans": "./locales/zh-Hans.json",
+      en: "./locales/en.json",
+    });
+    expect(config.ios?.infoPlist).toMatchObject({
+      ITSAppUsesNonExemptEncryption: false,
+      CFBundleLocalizations: ["zh-Hans", "en"],
+    });
   });
 });

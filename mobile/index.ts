@@ -1,6 +1,3 @@
-// The URL and URLSearchParams implementation goes in first: the API and auth clients use it.
-import "./platform/urlPolyfill";
-
 import { registerRootComponent } from "expo";
 import { AppRegistry } from "react-native";
 

@@ -47,6 +47,9 @@ export const queryKeys = {
   /** Explore for one tag (none: every topic); a signed-in reader's mutes shape it. */
   explore: (tag: string | undefined, userId: string | undefined) =>
     ["explore", tag ?? null, userId ?? "anon"] as const,
+  /** Which kinds of push the reader gets; kept on the server for every phone of the account. */
+  notificationSettings: (userId: string | undefined) =>
+    ["notification-settings", userId ?? "anon"] as const,
   chatPublications: (userId: string | undefined) =>
     ["mobile-chat-publications", userId ?? "anon"] as const,
   chatThreads: (publicationId: string, userId: string | undefined) =>

@@ -36,16 +36,18 @@ const statusBar = () => screen.getByTestId("status-bar").props as Record<string,
 
 describe("App", () => {
   it.each([
-    ["light", "dark-content", "#ffffff"],
-    ["dark", "light-content", "#0f0f0f"],
-    ["unspecified", "dark-content", "#ffffff"],
-  ] as const)("in the %p scheme shows the splash", async (scheme, barStyle, background) => {
+    ["light", "dark-content"],
+    ["dark", "light-content"],
+    ["unspecified", "dark-content"],
+  ] as const)("in the %p scheme shows the splash", async (scheme, barStyle) => {
     mockScheme = scheme;
     // The stored session is still being read.
     fake.auth.getSession.mockReturnValue(new Promise(() => undefined));
     await render(<App />);
     expect(await screen.findByTestId("branded-splash")).toBeTruthy();
-    expect(statusBar()).toMatchObject({ barStyle, backgroundColor: background });
+    expect(statusBar().barStyle).toBe(barStyle);
+    // Drawn edge to edge, the app sits under a see-through bar: it gives the bar no colour.
+    expect(statusBar().backgroundColor).toBeUndefined();
   });
 
   it("opens on the sign-in screen without a stored session", async () => {
@@ -68,6 +70,6 @@ describe("App", () => {
     expect(statusBar().barStyle).toBe("dark-content");
     mockScheme = "dark";
     await screen.rerender(<App />);
-    expect(statusBar()).toMatchObject({ barStyle: "light-content", backgroundColor: "#0f0f0f" });
+    expect(statusBar().barStyle).toBe("light-content");
   });
 });

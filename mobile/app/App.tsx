@@ -9,6 +9,7 @@ import { setApiSessionSource } from "../api/session";
 import { authSessionSource } from "../auth/apiSessionSource";
 import { AuthProvider } from "../auth/AuthProvider";
 import { LiveEventsProvider } from "../live/LiveEventsProvider";
+import { PushDeviceSync } from "../notifications/PushDeviceSync";
 import { AlertHost } from "../platform/alert";
 import { setDocumentLanguage } from "../platform/documentLanguage";
 import { GestureRoot } from "../platform/GestureRoot";
@@ -41,12 +42,10 @@ export function App() {
                   linking={linking}
                   documentTitle={documentTitle}
                 >
-                  <StatusBar
-                    barStyle={appearance.statusBarStyle}
-                    backgroundColor={appearance.statusBarBackground}
-                  />
+                  <StatusBar barStyle={appearance.statusBarStyle} />
                   <RootNavigator />
                   <AlertHost />
+                  <PushDeviceSync />
                 </NavigationContainer>
               </PublicationProvider>
             </LiveEventsProvider>

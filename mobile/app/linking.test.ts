@@ -1,6 +1,6 @@
 import { getStateFromPath } from "@react-navigation/native";
 
-import { linking } from "./linking";
+import { linking, linkPrefixesFor } from "./linking";
 
 /** The chain of route names and the params of the innermost route that a path resolves to. */
 function resolve(path: string) {
@@ -20,6 +20,10 @@ function resolve(path: string) {
 describe("deep-link table", () => {
   it("accepts the scheme, then the global web origin", () => {
     expect(linking.prefixes).toEqual(["velto://", "https://velto.app"]);
+  });
+
+  it("accepts the China market's web origin too in the China build", () => {
+    expect(linkPrefixesFor("cn")).toEqual(["velto://", "https://velto.app", "https://velto.cn"]);
   });
 
   it.each([

@@ -1,5 +1,7 @@
 import type { LinkingOptions, NavigatorScreenParams } from "@react-navigation/native";
 
+import { appConfig } from "../config/appConfig";
+import type { Market } from "../config/market";
 import { PUBLIC_WEB_ORIGINS } from "../config/settings";
 import type { PaywallRoutes } from "../navigation/routes";
 import type { CreatorRoutes } from "../screens/creator/routes";
@@ -7,6 +9,9 @@ import { DASHBOARD_LINK_SCREENS, type DashboardRoutes } from "../screens/dashboa
 import type { ReaderRoutes } from "../screens/reader/routes";
 import type { SettingsRoutes } from "../screens/settings/routes";
 
+import { initialAppLink, subscribeToAppLinks } from "../platform/appLinks";
+
+import linkScreens from "./linkScreens.json";
 import type { AuthStackRoutes, OnboardingStackRoutes } from "./routes";
 
 type AuthLinks = Omit<AuthStackRoutes, "OnboardingName" | "OnboardingBio">;
@@ -43,89 +48,23 @@ export type LinkedRoutes = {
 
 /**
  * The custom scheme and the global web origin in every market build, so a shared link opens the
- * app wherever it was made. Fixed paths outrank ":username", so "home" is never an author.
+ * app wherever it was made, and the China market's web origin in its own build. The paths are
+ * data (`linkScreens.json`), which the native projects' link claims are made from too. Fixed
+ * paths outrank ":username", so "home" is never an author.
  */
+export function linkPrefixesFor(market: Market): string[] {
+  const prefixes = ["velto://", PUBLIC_WEB_ORIGINS.global];
+  return market === "cn" ? [...prefixes, PUBLIC_WEB_ORIGINS.cn] : prefixes;
+}
+
 export const linking: LinkingOptions<LinkedRoutes> = {
-  prefixes: ["velto://", PUBLIC_WEB_ORIGINS.global],
+  prefixes: linkPrefixesFor(appConfig.market),
+  // The dashboard is for browsers only: phones open it there, so the native link claims,
+  // made from `linkScreens.json`, leave it out.
   config: {
-    screens: {
-      Auth: {
-        screens: { Login: "login", Register: "register", SetPassword: "auth/set-password" },
-      },
-      Onboarding: {
-        path: "onboarding",
-        screens: { OnboardingName: "", OnboardingBio: "bio" },
-      },
-      Drawer: {
-        screens: {
-          Archive: "archive",
-          Settings: {
-            path: "settings",
-            screens: {
-              SettingsHome: "",
-              EditProfile: "profile",
-              Account: "account",
-              Display: "display",
-              Notifications: "notifications",
-              Payments: "payments",
-              ManageInterests: "interests",
-              PrivacySafety: "privacy",
-              Feedback: "feedback",
-              Support: "support",
-            },
-          },
-          Creator: {
-            path: "creator",
-            screens: {
-              CreatorSettings: "settings",
-              CreatorSettingsBasics: "settings/basics",
-              CreatorSettingsPayments: "settings/payments",
-              CreatorSettingsPublications: "settings/publications",
-              CreatorSettingsSections: "settings/sections",
-              CreatorSettingsEmails: "settings/emails",
-              CreatorSettingsDomain: "settings/domain",
-              DashboardHome: "",
-              PostsList: "posts",
-              PostEditor: "posts/edit",
-              PublishSettings: "posts/:postId/publish",
-              Subscribers: "subscribers",
-              Mrr: "revenue",
-              Broadcast: "broadcast",
-              NewsletterImport: "import",
-            },
-          },
-          MainTabs: {
-            screens: {
-              Home: "home",
-              Inbox: "inbox",
-              Search: "explore",
-              Chat: "chat",
-              Activity: "activity",
-            },
-          },
-        },
-      },
-      Reader: {
-        screens: {
-          ArticleReader: ":username/p/:slug",
-          NoteReader: "notes/:noteId",
-          AuthorAbout: ":username/about",
-          AuthorArchive: ":username/archive",
-          PublicationHome: ":username/pub/:subdomain",
-          PublicationAbout: ":username/pub/:subdomain/about",
-          AuthorProfile: ":username",
-        },
-      },
-      Paywall: {
-        screens: {
-          SubscribeOffer: "subscribe/offer/:publicationId",
-          SubscribePending: "subscribe/pending",
-          SubscribeSuccess: "subscribe/success",
-          SubscribeError: "subscribe/error",
-        },
-      },
-      SubscriptionsManage: "inbox/manage",
-      Dashboard: { path: "dashboard", screens: DASHBOARD_LINK_SCREENS },
-    },
+    screens: { ...linkScreens, Dashboard: { path: "dashboard", screens: DASHBOARD_LINK_SCREENS } },
   },
+  // A tapped push opens its link like any other, also when its tap started the app.
+  getInitialURL: initialAppLink,
+  subscribe: subscribeToAppLinks,
 };

@@ -24,15 +24,11 @@ describe("navigation themes", () => {
   );
 
   it.each([
-    ["dark", navigationThemes.dark, "light-content", "#0f0f0f"],
-    ["light", navigationThemes.light, "dark-content", "#ffffff"],
-    [null, navigationThemes.light, "dark-content", "#ffffff"],
-    ["unspecified", navigationThemes.light, "dark-content", "#ffffff"],
-  ])("the %p scheme", (scheme, navigationTheme, statusBarStyle, statusBarBackground) => {
-    expect(appearanceFor(scheme)).toEqual({
-      navigationTheme,
-      statusBarStyle,
-      statusBarBackground,
-    });
+    ["dark", navigationThemes.dark, "light-content"],
+    ["light", navigationThemes.light, "dark-content"],
+    [null, navigationThemes.light, "dark-content"],
+    ["unspecified", navigationThemes.light, "dark-content"],
+  ])("the %p scheme", (scheme, navigationTheme, statusBarStyle) => {
+    expect(appearanceFor(scheme)).toEqual({ navigationTheme, statusBarStyle });
   });
 });

@@ -1,6 +1,6 @@
 import { DarkTheme, DefaultTheme, type Theme } from "@react-navigation/native";
 
-import { colors, paletteFor, type Palette } from "../theme";
+import { colors, type Palette } from "../theme";
 
 function themeFrom(base: Theme, palette: Palette): Theme {
   return {
@@ -28,6 +28,5 @@ export function appearanceFor(scheme: string | null | undefined) {
   return {
     navigationTheme: isDark ? navigationThemes.dark : navigationThemes.light,
     statusBarStyle: isDark ? ("light-content" as const) : ("dark-content" as const),
-    statusBarBackground: paletteFor(scheme).background,
   };
 }

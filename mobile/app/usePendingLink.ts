@@ -1,6 +1,7 @@
 import { useLinkTo } from "@react-navigation/native";
 import { useEffect, useRef } from "react";
-import { Linking } from "react-native";
+
+import { initialAppLink, subscribeToAppLinks } from "../platform/appLinks";
 
 import { signedInLinkPath } from "./pendingLink";
 
@@ -34,7 +35,7 @@ export function usePendingLink(world: RootWorld): void {
 
   useEffect(() => {
     let active = true;
-    Linking.getInitialURL().then(
+    initialAppLink().then(
       (url) => {
         if (!active) return;
         initialUrl.current = url;
@@ -42,13 +43,13 @@ export function usePendingLink(world: RootWorld): void {
       },
       () => undefined,
     );
-    const subscription = Linking.addEventListener("url", ({ url }) => {
+    const unsubscribe = subscribeToAppLinks((url) => {
       if (currentWorld.current !== "app")
         pending.current = signedInLinkPath(url) ?? pending.current;
     });
     return () => {
       active = false;
-      subscription.remove();
+      unsubscribe();
     };
   }, []);
 

@@ -1,6 +1,7 @@
 import type { Provider, Session, User } from "@supabase/auth-js";
 import { useEffect, useMemo, useState } from "react";
 
+import { forgetPushDevice } from "../notifications/pushDevice";
 import { openUrl } from "../platform/openUrl";
 
 import { normalizeEmail } from "./email";
@@ -104,6 +105,8 @@ const operations: AuthOperations = {
   },
   async signOut() {
     const auth = getSupabaseClient().auth;
+    // While the session still says whose phone this is: it gets none of their pushes after.
+    await forgetPushDevice();
     const { error } = await auth.signOut();
     // When the service cannot be reached the client keeps the stored session; signing out of this
     // device must not depend on the network, so the local session is dropped all the same.

@@ -23,6 +23,7 @@ jest.mock("expo-secure-store", () => {
       items.delete(key);
       return Promise.resolve();
     }),
+    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 4,
   };
 });
 
@@ -51,9 +52,11 @@ describe("secure storage on phones", () => {
     const key = "sb-local:auth token";
     await setItem(key, '{"access_token":"t"}');
     await expect(getItem(key)).resolves.toBe('{"access_token":"t"}');
+    // On this device only, never restored from a backup onto another.
     expect(SecureStore.setItemAsync).toHaveBeenCalledWith(
       "sb-local_003aauth_0020token",
       '{"access_token":"t"}',
+      { keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY },
     );
 
     await removeItem(key);

@@ -23,6 +23,7 @@ import { createMailer } from "../src/mail/index.ts";
 import { createAccount } from "../src/supabase-local/accounts.ts";
 import { textTable } from "./textTable.ts";
 import { findPostgresBin, startPostgresCluster } from "../test/postgresCluster.ts";
+import { devPushOutbox } from "../src/push/devOutbox.ts";
 
 const SIZES = [1_000, 10_000];
 const BODY = Array.from(
@@ -86,6 +87,7 @@ async function sendOnce(name: string, db: Database, subscribers: number): Promis
   });
   const jobs = await startJobs({
     db,
+    push: devPushOutbox(db),
     mailer: {
       async send(mail) {
         await mailbox.send(mail);

@@ -92,6 +92,20 @@ export interface ServerConfig {
   devPaymentKeys?: { privateKey: string; wechatApiV3Key: string };
   /** Where the newsletter import reads a publication's feed, and what its fetches may reach. */
   newsletterImport: NewsletterImportSettings;
+  /**
+   * Access token of Expo's push service (a secret). Without it, outside
+   * production, pushes go to the dev outbox at /dev/push instead.
+   */
+  expoAccessToken?: string;
+  /** The app's phone side, which the well-known files of app links vouch for. */
+  appLinks: AppLinkSettings;
+}
+
+export interface AppLinkSettings {
+  /** SHA-256 fingerprints of the Android app's signing certificates; empty, no assetlinks.json. */
+  androidCertFingerprints: string[];
+  /** The Apple developer team the iOS app is signed by; unset, no apple-app-site-association. */
+  appleTeamId?: string;
 }
 
 export interface NewsletterImportSettings {
@@ -337,6 +351,27 @@ function feedUrlTemplateFrom(value: string | undefined): string | undefined {
   return value;
 }
 
+const CERT_FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+
+function appLinksFrom(env: NodeJS.ProcessEnv): AppLinkSettings {
+  const fingerprints = (text(env, "ANDROID_APP_CERT_SHA256") ?? "")
+    .split(",")
+    .map((f) => f.trim().toUpperCase())
+    .filter(Boolean);
+  for (const fingerprint of fingerprints) {
+    if (!CERT_FINGERPRINT.test(fingerprint)) {
+      throw new ConfigError(
+        `ANDROID_APP_CERT_SHA256 takes SHA-256 fingerprints written AB:CD:… (32 pairs), not "${fingerprint}"`,
+      );
+    }
+  }
+  const appleTeamId = text(env, "APPLE_TEAM_ID");
+  if (appleTeamId !== undefined && !/^[A-Z0-9]{10}$/.test(appleTeamId)) {
+    throw new ConfigError(`APPLE_TEAM_ID is the team's 10-character id, not "${appleTeamId}"`);
+  }
+  return { androidCertFingerprints: fingerprints, appleTeamId };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const nodeEnv = text(env, "NODE_ENV") ?? "development";
   const production = nodeEnv === "production";
@@ -427,5 +462,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
         false,
       ),
     },
+    expoAccessToken: text(env, "EXPO_ACCESS_TOKEN"),
+    appLinks: appLinksFrom(env),
   };
 }

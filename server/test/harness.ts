@@ -28,7 +28,7 @@ function isAddressInUse(error: unknown): boolean {
 /** How a test builds the server beyond its settings. */
 export interface TestServerOptions extends Pick<
   AppDeps,
-  "jobSettings" | "onNewsletterBatch" | "resolveCname" | "payments"
+  "jobSettings" | "onNewsletterBatch" | "resolveCname" | "payments" | "pushService"
 > {
   /** Keep the database in this folder (to start another server on it later) instead of in memory. */
   dataDir?: string;
@@ -81,6 +81,7 @@ export async function startTestServer(
       onNewsletterBatch: options.onNewsletterBatch,
       resolveCname: options.resolveCname,
       payments: options.payments,
+      pushService: options.pushService,
     });
     try {
       await app.listen({ host: "127.0.0.1", port });

@@ -18,6 +18,10 @@ export const FAST_JOBS: Partial<JobSettings> = {
   retryBaseSeconds: 0.2,
   maxAttempts: 3,
   welcomePollSeconds: 0.3,
+  pushPollSeconds: 0.2,
+  pushBatchSize: 2,
+  pushLeaseSeconds: 1,
+  pushReceiptDelaySeconds: 0,
 };
 
 /**

@@ -21,6 +21,7 @@ import { seedDemoNetwork } from "../src/seed/index.ts";
 import { createAccount } from "../src/supabase-local/accounts.ts";
 import { startJobs } from "../src/jobs/index.ts";
 import { findPostgresBin, startPostgresCluster } from "./postgresCluster.ts";
+import { devPushOutbox } from "../src/push/devOutbox.ts";
 
 // The same migrations and queries that run on the embedded database, against
 // a real Postgres server: TEST_DATABASE_URL (a fresh database is made on it)
@@ -292,6 +293,7 @@ describe.skipIf(!available)("migrations on a Postgres server", () => {
     const sent: OutgoingMail[] = [];
     const jobs = await startJobs({
       db,
+      push: devPushOutbox(db),
       mailer: { send: (mail) => Promise.resolve(void sent.push(mail)) },
       publicOrigin: "https://velto.test",
       mailLinkSecret: "test-secret",

@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 
 import { CreatorStatsScreen } from "./CreatorStatsScreen";
+import { NotificationsSettingsScreen } from "./NotificationsSettingsScreen";
 import { EditProfileScreen } from "./profile/EditProfileScreen";
 import type { SettingsDetailRoute, SettingsRoutes } from "./routes";
 import { SETTINGS_DETAILS } from "./settingsDetails";
@@ -18,6 +19,7 @@ export function SettingsNavigator() {
       <Stack.Screen name="SettingsHome" component={SettingsScreen} />
       <Stack.Screen name="EditProfile" component={EditProfileScreen} />
       <Stack.Screen name="CreatorStats" component={CreatorStatsScreen} />
+      <Stack.Screen name="Notifications" component={NotificationsSettingsScreen} />
       {DETAIL_ROUTES.map((name) => (
         <Stack.Screen key={name} name={name} component={SettingsDetailScreen} />
       ))}

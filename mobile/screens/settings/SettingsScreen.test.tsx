@@ -103,7 +103,6 @@ describe("SettingsScreen", () => {
   it.each([
     ["Account", "管理邮箱与登录方式。密码重置请使用登录页的「忘记密码」。", undefined],
     ["Display", "跟随系统深色模式。可在系统设置中切换外观。", undefined],
-    ["Notifications", "推送通知即将推出。邮件订阅偏好请在「订阅」管理中调整。", undefined],
     [
       "Payments",
       "管理你的付费订阅与账单，请前往「订阅」页打开客户门户。",

@@ -11,10 +11,6 @@ export const SETTINGS_DETAILS: Readonly<Record<SettingsDetailRoute, SettingsDeta
     body: "管理邮箱与登录方式。密码重置请使用登录页的「忘记密码」。",
   },
   Display: { title: "Display", body: "跟随系统深色模式。可在系统设置中切换外观。" },
-  Notifications: {
-    title: "Notifications",
-    body: "推送通知即将推出。邮件订阅偏好请在「订阅」管理中调整。",
-  },
   Payments: {
     title: "Payments",
     body: "管理你的付费订阅与账单，请前往「订阅」页打开客户门户。",

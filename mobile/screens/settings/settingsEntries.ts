@@ -2,13 +2,16 @@ import type { IconName } from "../../components/iconName";
 
 import type { SettingsDetailRoute } from "./routes";
 
+/** A page of the settings stack that an entry opens: an information page or the notifications. */
+type SettingsPageRoute = SettingsDetailRoute | "Notifications";
+
 /** Where an entry of the settings home leads. */
 export type SettingsTarget =
-  { kind: "creatorStudio" } | { kind: "detail"; route: SettingsDetailRoute } | { kind: "signOut" };
+  { kind: "creatorStudio" } | { kind: "detail"; route: SettingsPageRoute } | { kind: "signOut" };
 
 export type SettingsEntry = { label: string; icon: IconName; target: SettingsTarget };
 
-const detail = (route: SettingsDetailRoute): SettingsTarget => ({ kind: "detail", route });
+const detail = (route: SettingsPageRoute): SettingsTarget => ({ kind: "detail", route });
 
 /** The entries of the settings home, group by group, in the order they show. */
 export const SETTINGS_GROUPS: readonly (readonly SettingsEntry[])[] = [

@@ -37,6 +37,7 @@ import { registerProfiles } from "./profiles.ts";
 import { registerPublicationPages } from "./publicationPages.ts";
 import { registerPublications } from "./publications.ts";
 import { registerPublicationSettings } from "./publicationSettings.ts";
+import { registerPush } from "./push.ts";
 import { registerWriteRateLimit } from "./rateLimit.ts";
 import { registerSubscribe } from "./subscribe.ts";
 import { registerSubscriptions } from "./subscriptions.ts";
@@ -141,6 +142,7 @@ export function apiPlugin(api: FastifyInstance, deps: ApiDeps, done: () => void)
     limits: deps.config.liveStreamLimits,
     isSessionLive: deps.isSessionLive,
   });
+  registerPush(api, deps.db);
   registerCreatorSettings(api, deps.db);
   registerDashboard(api, {
     db: deps.db,

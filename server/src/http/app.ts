@@ -19,10 +19,14 @@ import {
 } from "../newsletterImport/pictures.ts";
 import { outboundPolicy } from "../newsletterImport/publicAddresses.ts";
 import { sessionIsLive } from "../supabase-local/auth/sessions.ts";
+import { devPushOutbox } from "../push/devOutbox.ts";
+import { registerDevPushOutbox } from "../push/devOutboxRoutes.ts";
+import { expoPushService, type PushService } from "../push/service.ts";
 import { registerSupabaseLocal } from "../supabase-local/index.ts";
 import { liveSessions, type LiveSessions } from "../supabase-local/liveSessions.ts";
 import { loadOrCreateSigningKey, type SigningKey } from "../supabase-local/signingKey.ts";
 import { apiPlugin } from "./api.ts";
+import { registerAppLinks } from "./appLinks.ts";
 import { compressionOptions } from "./compression.ts";
 import { corsOptions } from "./cors.ts";
 import { guardDevTools } from "./devTools.ts";
@@ -44,6 +48,15 @@ function importedPictureStore(config: ServerConfig, db: Database): PictureStore 
     : undefined;
 }
 
+/**
+ * Expo's push service with its access token; without one, outside
+ * production, the dev outbox, which sends nothing and shows everything.
+ */
+function pushServiceFor(config: ServerConfig): PushService | undefined {
+  if (config.expoAccessToken) return expoPushService(config.expoAccessToken);
+  return config.production ? expoPushService() : undefined;
+}
+
 export interface AppDeps {
   config: ServerConfig;
   db: Database;
@@ -57,6 +70,8 @@ export interface AppDeps {
   resolveCname?: CnameResolver;
   /** How the Stripe SDK reaches Stripe (tests put a stand-in at the SDK's HTTP boundary). */
   payments?: PaymentOptions;
+  /** Replaces the push service the settings choose (tests of its answers). */
+  pushService?: PushService;
 }
 
 /**
@@ -87,9 +102,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const verifyToken = verifierFor(config, local);
   const payments = createPaymentProviders(config, db, deps.payments);
   const importPolicy = outboundPolicy(config.newsletterImport.allowPrivateAddresses);
+  const configuredPush = pushServiceFor(config);
   const jobs = await startJobs({
     db,
     mailer,
+    push: deps.pushService ?? configuredPush ?? devPushOutbox(db),
     publicOrigin: config.publicWebOrigin,
     mailLinkSecret: config.mailLinkSecret,
     settings: deps.jobSettings,
@@ -121,6 +138,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   if (!config.smtpUrl) registerDevMailbox(app, { db });
+  if (!configuredPush) registerDevPushOutbox(app, { db });
+  registerAppLinks(app, config.appLinks);
   if (payments.devProviders.size > 0 && config.devPaymentKeys) {
     await registerDevPaymentPages(app, {
       db,

@@ -1,6 +1,7 @@
 import type { Database } from "../db/database.ts";
 import { requestNewsletterSend } from "../db/newsletter.ts";
 import { findDueScheduledPosts, publishIfDue } from "../db/posts.ts";
+import { recordPostPushEvent } from "../db/push.ts";
 import type { BroadcastSending } from "../domain/broadcasts.ts";
 import type { PostPublishing } from "../domain/posts.ts";
 import { sendConfirmationMail, type ConfirmationMailQueue } from "../domain/subscriptions.ts";
@@ -22,6 +23,14 @@ import {
   startNewsletterImports,
   type NewsletterImportJobSettings,
 } from "./newsletterImport.ts";
+import type { PushService } from "../push/service.ts";
+import {
+  CHECK_PUSH_RECEIPTS,
+  PUSH_DEFAULTS,
+  pushSender,
+  SEND_PUSH,
+  type PushSettings,
+} from "./push.ts";
 import { prepareJobQueue, QUEUE_DEFAULTS, startJobQueue, type QueueSettings } from "./queue.ts";
 import { CONFIRM_IMPORTED_SUBSCRIBERS, startImportConfirmations } from "./subscriberImport.ts";
 import type { ImportConfirmations } from "../domain/subscriberLists.ts";
@@ -36,16 +45,20 @@ const QUEUES = [
   IMPORT_NEWSLETTER,
   SEND_SUBSCRIPTION_CONFIRMATION,
   CONFIRM_IMPORTED_SUBSCRIBERS,
+  SEND_PUSH,
+  CHECK_PUSH_RECEIPTS,
 ];
 
 /** Makes the job queue ready, once per database, before the processes that work it start. */
 export const prepareJobs = (db: Database): Promise<void> => prepareJobQueue(db, QUEUES);
 
-export type JobSettings = QueueSettings & NewsletterSettings;
+export type JobSettings = QueueSettings & NewsletterSettings & PushSettings;
 
 export interface JobsDeps {
   db: Database;
   mailer: Mailer;
+  /** Where push notifications go: Expo's service, or the dev outbox. */
+  push: PushService;
   publicOrigin: string;
   mailLinkSecret: string;
   settings?: Partial<JobSettings>;
@@ -71,17 +84,24 @@ export interface Jobs {
 /**
  * The server's background work: scheduled posts publish at their time, and
  * every post that goes out, and every broadcast, is mailed to its
- * publication's subscribers, and newsletter imports read their feeds.
+ * publication's subscribers, newsletter imports read their feeds, and new
+ * posts, replies, chat messages and paid subscribers are pushed to phones.
  */
 export async function startJobs(deps: JobsDeps): Promise<Jobs> {
   const { db } = deps;
-  const settings: JobSettings = { ...QUEUE_DEFAULTS, ...NEWSLETTER_DEFAULTS, ...deps.settings };
+  const settings: JobSettings = {
+    ...QUEUE_DEFAULTS,
+    ...NEWSLETTER_DEFAULTS,
+    ...PUSH_DEFAULTS,
+    ...deps.settings,
+  };
   const queue = await startJobQueue(db, QUEUES, settings);
 
   const publishing: PostPublishing = {
     async published(tx, postId) {
       await requestNewsletterSend(tx, postId);
       await enqueueMailing(tx, queue, { kind: "post", id: postId });
+      await recordPostPushEvent(tx, postId);
     },
     // A post scheduled again gets another job; the one for the old time finds it not due.
     scheduled: (tx, postId, at) =>
@@ -110,6 +130,14 @@ export async function startJobs(deps: JobsDeps): Promise<Jobs> {
   // Posts whose time came while the server was down go out now.
   for (const postId of await findDueScheduledPosts(db)) await publishWhenDue(postId);
   await sender.start();
+  const pushes = pushSender({
+    db,
+    queue,
+    service: deps.push,
+    publicOrigin: deps.publicOrigin,
+    settings,
+  });
+  await pushes.start();
   const imports = await startNewsletterImports(
     db,
     queue,
@@ -149,6 +177,7 @@ export async function startJobs(deps: JobsDeps): Promise<Jobs> {
     importConfirmations,
     async stop() {
       await sender.stop();
+      await pushes.stop();
       await queue.stop();
     },
   };

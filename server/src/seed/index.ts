@@ -5,6 +5,7 @@ import { insertPost } from "../db/posts.ts";
 import { insertCompletedPayoutAccount } from "../db/payoutAccounts.ts";
 import { updateProfileIdentity } from "../db/profiles.ts";
 import { insertPublicationIfFree, updatePaidPlan } from "../db/publications.ts";
+import { settlePushEvents } from "../db/push.ts";
 import { claimSeedRun } from "../db/seedRuns.ts";
 import { insertActiveFreeSubscription } from "../db/subscriptions.ts";
 import { createAccount } from "../supabase-local/accounts.ts";
@@ -111,6 +112,8 @@ export async function seedDemoNetwork(db: Database, options: SeedOptions): Promi
     if (first) await seedDemoStudio(tx, first.publicationId);
     await seedDemoInteractions(tx, { readerId, writerIds: writers.map((w) => w.id) }, now);
     await seedDemoChat(tx, { readerId, writers });
+    // The demo network's history is nobody's news: none of it is pushed.
+    await settlePushEvents(tx);
 
     return {
       seeded: true,

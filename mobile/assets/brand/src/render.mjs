@@ -1,4 +1,5 @@
-// Draws the Velto brand images and writes them as 512 × 512 PNGs beside this folder.
+// Draws the Velto brand images and writes them as PNGs beside this folder: 512 × 512 for the
+// app's own images, 1024 × 1024 for the store icon and Android's adaptive icon layers.
 // The artwork is plain vector geometry (no fonts), so the output is the same on every machine.
 // Run from mobile/: node assets/brand/src/render.mjs
 import { writeFileSync } from "node:fs";
@@ -75,16 +76,30 @@ function defaultAvatar() {
   ].join("");
 }
 
+/** The mark scaled about the centre of the square, for layers that crop to a smaller shape. */
+function centred(body, scale) {
+  const offset = (SIZE - SIZE * scale) / 2;
+  return `<g transform="translate(${offset} ${offset}) scale(${scale})">${body}</g>`;
+}
+
+const brandSquare = `<rect width="${SIZE}" height="${SIZE}" fill="${BRAND}"/>`;
+
+// The store icon is opaque: the white mark on the brand colour, as on the splash screen.
+// Android masks the adaptive icon's layers to a circle or a squircle of about two thirds of
+// the layer, so its foreground keeps the mark within that safe zone.
 const images = {
-  "mark-white.png": mark("#ffffff", "#ffffff"),
-  "mark.png": mark(BRAND, BRAND_DEEP),
-  "logo-light.png": logo(INK),
-  "logo-dark.png": logo(PAPER_ON_DARK),
-  "default-avatar.png": defaultAvatar(),
+  "mark-white.png": [mark("#ffffff", "#ffffff"), SIZE],
+  "mark.png": [mark(BRAND, BRAND_DEEP), SIZE],
+  "logo-light.png": [logo(INK), SIZE],
+  "logo-dark.png": [logo(PAPER_ON_DARK), SIZE],
+  "default-avatar.png": [defaultAvatar(), SIZE],
+  "icon.png": [brandSquare + centred(mark("#ffffff", "#ffffff"), 0.8), 1024],
+  "adaptive-icon-foreground.png": [centred(mark("#ffffff", "#ffffff"), 0.56), 1024],
+  "adaptive-icon-background.png": [brandSquare, 1024],
 };
 
-for (const [file, body] of Object.entries(images)) {
+for (const [file, [body, pixels]] of Object.entries(images)) {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 ${SIZE} ${SIZE}">${body}</svg>`;
-  const png = new Resvg(svg, { fitTo: { mode: "width", value: SIZE } }).render().asPng();
+  const png = new Resvg(svg, { fitTo: { mode: "width", value: pixels } }).render().asPng();
   writeFileSync(join(outDir, file), png);
 }

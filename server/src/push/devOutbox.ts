@@ -1,0 +1,44 @@
+import type { Queryable } from "../db/database.ts";
+import type { PushMessage, PushService } from "./service.ts";
+
+/** A push the dev outbox kept, as `/dev/push.json` shows it. */
+export interface DevPush extends PushMessage {
+  sent_at: string;
+}
+
+/**
+ * The push service of every run without credentials: each message is kept in
+ * the database, for `/dev/push` to show, and answered as delivered.
+ */
+export function devPushOutbox(db: Queryable): PushService {
+  return {
+    async send(messages) {
+      if (messages.length === 0) return [];
+      const rows = await db.query<{ id: string }>(
+        `insert into public.dev_push_outbox (to_token, title, body, data)
+         select * from unnest($1::text[], $2::text[], $3::text[], $4::jsonb[])
+         returning id::text as id`,
+        [
+          messages.map((m) => m.to),
+          messages.map((m) => m.title),
+          messages.map((m) => m.body),
+          messages.map((m) => JSON.stringify(m.data)),
+        ],
+      );
+      return rows.map((row) => ({ status: "ok" as const, id: `dev-${row.id}` }));
+    },
+    receipts: (ticketIds) =>
+      Promise.resolve(Object.fromEntries(ticketIds.map((id) => [id, { status: "ok" as const }]))),
+  };
+}
+
+/** The outbox, newest first; `to` keeps one device's. */
+export async function listDevPushes(db: Queryable, to?: string): Promise<DevPush[]> {
+  return db.query<DevPush & Record<string, unknown>>(
+    `select to_token as "to", title, body, data, to_json(created_at) #>> '{}' as sent_at
+       from public.dev_push_outbox
+      where $1::text is null or to_token = $1
+      order by id desc limit 200`,
+    [to ?? null],
+  );
+}
