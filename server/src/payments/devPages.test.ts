@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { updatePaidPlan } from "../db/publications.ts";
-import { callApi, createWriter, type TestWriter } from "../../test/content.ts";
+import { callApi, connectPayouts, createWriter, type TestWriter } from "../../test/content.ts";
 import { DATABASES } from "../../test/databases.ts";
 import { startTestServer, type TestServer } from "../../test/harness.ts";
 import { pressDevButton } from "../../test/payments.ts";
@@ -17,6 +17,7 @@ describe.each(DATABASES)("the dev checkout and portal pages on %s", (_name, open
       monthlyPriceCents: 700,
       currency: "usd",
     });
+    await connectPayouts(server, seller);
   });
   afterAll(() => server.close());
 
