@@ -26,7 +26,9 @@ import { registerSecurityHeaders } from "./securityHeaders.ts";
 import { sendError } from "./errors.ts";
 import { verifierFor } from "./identity.ts";
 import { loggerOptions } from "./logging.ts";
+import { registerMailTracking } from "./mailTracking.ts";
 import { registerWebApp } from "./webApp.ts";
+import { trackingTokens } from "../mail/tracking.ts";
 
 /**
  * Where imported pictures are copied: where the app's own uploads go, the
@@ -84,7 +86,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     mailer,
     publicOrigin: config.publicWebOrigin,
     mailLinkSecret: config.mailLinkSecret,
-    settings: deps.jobSettings,
+    settings: { sendingCap: config.mailMaxPerMinute ?? null, ...deps.jobSettings },
     onNewsletterBatch: deps.onNewsletterBatch,
     newsletterImport: { policy: importPolicy, pictures: importedPictureStore(config, db) },
   });
@@ -101,6 +103,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     newsletterImports: { queue: jobs.imports, policy: importPolicy },
   });
 
+  registerMailTracking(app, {
+    db,
+    tokens: trackingTokens({ secret: config.mailLinkSecret, origin: config.publicWebOrigin }),
+    publicOrigin: config.publicWebOrigin,
+  });
   if (!config.smtpUrl) registerDevMailbox(app, { db });
   if (payments.devProviders.size > 0 && config.devPaymentKeys) {
     await registerDevPaymentPages(app, {

@@ -20,6 +20,7 @@ const emailSettingsBody = z.object({
     .max(100_000, { error: "must be at most 100000 characters" })
     .nullable()
     .optional(),
+  tracking_enabled: z.boolean({ error: "must be true or false" }).optional(),
 });
 
 const domainBody = z.object({

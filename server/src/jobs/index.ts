@@ -4,6 +4,7 @@ import { findDueScheduledPosts, publishIfDue } from "../db/posts.ts";
 import type { BroadcastSending } from "../domain/broadcasts.ts";
 import type { PostPublishing } from "../domain/posts.ts";
 import type { Mailer } from "../mail/index.ts";
+import { trackingTokens } from "../mail/tracking.ts";
 import { unsubscribeLinks } from "../mail/unsubscribe.ts";
 import {
   enqueueMailing,
@@ -65,7 +66,12 @@ export async function startJobs(deps: JobsDeps): Promise<Jobs> {
   const publishing: PostPublishing = {
     async published(tx, postId) {
       await requestNewsletterSend(tx, postId);
-      await enqueueMailing(tx, queue, { kind: "post", id: postId });
+      await enqueueMailing(
+        tx,
+        queue,
+        { kind: "post", id: postId },
+        { jobs: settings.parallelJobs },
+      );
     },
     // A post scheduled again gets another job; the one for the old time finds it not due.
     scheduled: (tx, postId, at) =>
@@ -82,6 +88,7 @@ export async function startJobs(deps: JobsDeps): Promise<Jobs> {
     queue,
     mailer: deps.mailer,
     links: unsubscribeLinks({ secret: deps.mailLinkSecret, origin: deps.publicOrigin }),
+    tracking: trackingTokens({ secret: deps.mailLinkSecret, origin: deps.publicOrigin }),
     publicOrigin: deps.publicOrigin,
     messageIdHost: new URL(deps.publicOrigin).hostname,
     settings,
@@ -102,7 +109,12 @@ export async function startJobs(deps: JobsDeps): Promise<Jobs> {
 
   const broadcasting: BroadcastSending = {
     requested: (tx, broadcastId) =>
-      enqueueMailing(tx, queue, { kind: "broadcast", id: broadcastId }),
+      enqueueMailing(
+        tx,
+        queue,
+        { kind: "broadcast", id: broadcastId },
+        { jobs: settings.parallelJobs },
+      ),
   };
 
   return {
@@ -112,6 +124,7 @@ export async function startJobs(deps: JobsDeps): Promise<Jobs> {
     async stop() {
       await sender.stop();
       await queue.stop();
+      sender.forget();
     },
   };
 }
