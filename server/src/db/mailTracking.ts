@@ -32,6 +32,10 @@ export async function saveMailingLinks(
   return new Map(rows.map((row) => [row.url, row.id]));
 }
 
+/** The hour of the mailing (1 for the first) that now falls in, for `mailing_stats s`. */
+const HOUR =
+  "(floor(extract(epoch from now() - coalesce(s.first_sent_at, now())) / 3600)::int + 1)";
+
 /**
  * Counts an open of a mail that went out: every open, and the first one of
  * each recipient by the hour since the mailing's first mail. An open also
@@ -54,12 +58,11 @@ export async function recordOpen(db: Queryable, deliveryId: string): Promise<boo
          opens = s.opens + 1,
          unique_opens = s.unique_opens + case when o.first then 1 else 0 end,
          opens_by_hour = case
-           when o.first and h.hour between 1 and 48
-           then s.opens_by_hour[:h.hour - 1] || (s.opens_by_hour[h.hour] + 1) || s.opens_by_hour[h.hour + 1:]
+           when o.first and ${HOUR} between 1 and 48
+           then s.opens_by_hour[:${HOUR} - 1] || (s.opens_by_hour[${HOUR}] + 1)
+                || s.opens_by_hour[${HOUR} + 1:]
            else s.opens_by_hour end
-         from opened o,
-              lateral (select floor(extract(epoch from now() - coalesce(s.first_sent_at, now())) / 3600)::int + 1
-                         as hour) h
+         from opened o
         where ${SAME_MAILING("s", "o")}
      ), through as (
        delete from public.mail_soft_bounces b
