@@ -1,4 +1,4 @@
-export type ApiMethod = "GET" | "POST" | "PATCH" | "DELETE";
+export type ApiMethod = "GET" | "POST" | "PATCH" | "PUT" | "DELETE";
 
 /** An unsuccessful HTTP answer of the backend; callers tell cases apart by `status`. */
 export class ApiError extends Error {

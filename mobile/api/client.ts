@@ -95,6 +95,8 @@ export const api = {
     apiClient(path, { method: "POST", body, query }),
   patch: (path: string, body?: unknown, query?: Query) =>
     apiClient(path, { method: "PATCH", body, query }),
+  put: (path: string, body?: unknown, query?: Query) =>
+    apiClient(path, { method: "PUT", body, query }),
   delete: (path: string, body?: unknown, query?: Query) =>
     apiClient(path, { method: "DELETE", body, query }),
 };

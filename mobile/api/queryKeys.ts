@@ -92,6 +92,11 @@ export const queryKeys = {
   /** One publication's subscribers for one search text, exactly as typed. */
   subscribers: (publicationId: string | undefined, search: string) =>
     ["subscribers", publicationId, search] as const,
+  /** A publication's sent newsletters and broadcasts with their rates; the posts list reads them. */
+  emailCampaigns: (publicationId: string | undefined) =>
+    ["email-campaigns", publicationId] as const,
+  /** The figures of one post's newsletter (or one broadcast), by its id. */
+  emailCampaignStats: (id: string) => ["email-campaign-stats", id] as const,
   /** The revenue screen's figures of one publication. */
   mrr: (publicationId: string | undefined) => ["mrr", publicationId] as const,
   /** The numbers of every publication the user owns, summed; the settings' creator stats. */

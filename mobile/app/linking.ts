@@ -86,6 +86,7 @@ export const linking: LinkingOptions<LinkedRoutes> = {
               PostsList: "posts",
               PostEditor: "posts/edit",
               PublishSettings: "posts/:postId/publish",
+              PostStats: "posts/:postId/stats",
               Subscribers: "subscribers",
               Mrr: "revenue",
               Broadcast: "broadcast",
