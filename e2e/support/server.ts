@@ -7,6 +7,9 @@ import { freePort } from "../../server/test/freePort.ts";
 
 export const REPO_ROOT = fileURLToPath(new URL("../../", import.meta.url));
 
+/** Signs the mail provider's events that journeys send to the server. */
+export const MAIL_EVENTS_SECRET = "e2e-mail-events-secret";
+
 export interface RunningServer {
   url: string;
   stop(): Promise<void>;
@@ -80,6 +83,7 @@ export async function startServer(): Promise<RunningServer> {
       // Imports read the fixture feed server on this machine.
       NEWSLETTER_IMPORT_FEED_URL: feeds.feedUrlTemplate,
       NEWSLETTER_IMPORT_ALLOW_PRIVATE: "1",
+      MAIL_EVENTS_SECRET,
     },
     stdio: ["ignore", "inherit", "inherit"],
   });

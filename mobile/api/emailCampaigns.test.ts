@@ -37,15 +37,19 @@ describe("mapCampaignStats", () => {
 });
 
 describe("campaignRatesByPost", () => {
-  it("keeps the posts' newsletters that delivered mail, by post id", () => {
+  it("keeps the posts' newsletters that had recipients, by post id", () => {
     const rates = campaignRatesByPost({
       campaigns: [
-        { id: "p1", post_id: "p1", delivered: 4, open_rate: 0.5, click_rate: 0.25 },
-        { id: "b1", post_id: null, delivered: 4, open_rate: 1 },
-        { id: "p2", post_id: "p2", delivered: 0, open_rate: 0 },
+        { id: "p1", post_id: "p1", recipients: 4, open_rate: 0.5, click_rate: 0.25 },
+        { id: "b1", post_id: null, recipients: 4, open_rate: 1 },
+        { id: "p2", post_id: "p2", recipients: 0, open_rate: 0 },
+        { id: "p3", post_id: "p3", recipients: 1, delivered: 0 },
       ],
     });
-    expect([...rates]).toEqual([["p1", { openRate: 0.5, clickRate: 0.25 }]]);
+    expect([...rates]).toEqual([
+      ["p1", { openRate: 0.5, clickRate: 0.25 }],
+      ["p3", { openRate: 0, clickRate: 0 }],
+    ]);
   });
 });
 

@@ -62,12 +62,15 @@ export function mapCampaignStats(value: unknown): CampaignStats {
 /** A sent post's open and click rates, as the posts list shows them. */
 export type CampaignRates = { openRate: number; clickRate: number };
 
-/** The rates of the post newsletters in a `GET /api/email-campaigns` answer, by post id. */
+/**
+ * The rates of the post newsletters in a `GET /api/email-campaigns` answer that had anyone to
+ * go to, by post id.
+ */
 export function campaignRatesByPost(answer: unknown): Map<string, CampaignRates> {
   const rates = new Map<string, CampaignRates>();
   for (const entry of listValue(asRecord(answer).campaigns).map(asRecord)) {
     const postId = idText(entry.post_id);
-    if (postId === undefined || numberValue(entry.delivered) === 0) continue;
+    if (postId === undefined || numberValue(entry.recipients) === 0) continue;
     rates.set(postId, {
       openRate: numberValue(entry.open_rate),
       clickRate: numberValue(entry.click_rate),

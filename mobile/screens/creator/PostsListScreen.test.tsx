@@ -41,7 +41,7 @@ beforeEach(() => {
     ]);
   jest.mocked(deletePost).mockResolvedValue();
   jest.mocked(fetchEmailCampaigns).mockResolvedValue({
-    campaigns: [{ id: "p1", post_id: "p1", delivered: 3, open_rate: 0.6667, click_rate: 0.3333 }],
+    campaigns: [{ id: "p1", post_id: "p1", recipients: 3, open_rate: 0.6667, click_rate: 0.3333 }],
   });
 });
 afterEach(() => jest.clearAllMocks());

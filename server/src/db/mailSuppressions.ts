@@ -55,7 +55,8 @@ export async function countSoftBounce(tx: Queryable, email: string, at: Date): P
 
 /**
  * Marks the last mail handed over to the address before `at` as bounced,
- * and moves it from delivered to bounced in its mailing's figures.
+ * and moves it from delivered to bounced in its mailing's figures. A mail
+ * that was opened or clicked evidently arrived, and keeps counting as delivered.
  */
 export async function markLastMailBounced(tx: Queryable, email: string, at: Date): Promise<void> {
   await tx.query(
@@ -63,6 +64,7 @@ export async function markLastMailBounced(tx: Queryable, email: string, at: Date
        select d.id from public.newsletter_deliveries d
          join public.subscriptions s on s.id = d.subscription_id
         where s.email = lower($1) and d.status = 'sent' and d.sent_at <= $2
+          and d.first_opened_at is null and d.first_clicked_at is null
         order by d.sent_at desc
         limit 1
         for update of d
