@@ -6,6 +6,7 @@ import type { Database } from "../db/database.ts";
 import { startJobs, type JobSettings } from "../jobs/index.ts";
 import type { BatchReport } from "../jobs/newsletter.ts";
 import { registerDevMailbox, type Mailer } from "../mail/index.ts";
+import { trackingTokens } from "../mail/tracking.ts";
 import { registerDevPaymentPages } from "../payments/devPages.ts";
 import { createPaymentProviders } from "../payments/index.ts";
 import type { JSONWebKeySet } from "jose";
@@ -28,7 +29,6 @@ import { verifierFor } from "./identity.ts";
 import { loggerOptions } from "./logging.ts";
 import { registerMailTracking } from "./mailTracking.ts";
 import { registerWebApp } from "./webApp.ts";
-import { trackingTokens } from "../mail/tracking.ts";
 
 /**
  * Where imported pictures are copied: where the app's own uploads go, the

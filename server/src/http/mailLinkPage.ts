@@ -13,8 +13,9 @@ export function mailLinkPage(
 ): string {
   return `<!doctype html>
 <html lang="zh"><head><meta charset="utf-8"><title>${title}</title>
-<meta name="viewport" content="width=device-width, initial-scale=1"></head>
-<body style="font-family: system-ui, sans-serif; max-width: 36rem; margin: 4rem auto; padding: 0 1rem">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="color-scheme" content="light dark"></head>
+<body style="color-scheme: light dark; font-family: system-ui, sans-serif; max-width: 36rem; margin: 4rem auto; padding: 0 1rem">
 <h1>${title}</h1>
 <p>${messageHtml}</p>
 ${actionHtml}<p><a href="${escapeHtml(appOrigin)}">打开 Velto</a></p>
