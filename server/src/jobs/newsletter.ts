@@ -198,16 +198,18 @@ export function newsletterSender(deps: NewsletterDeps) {
     aliveSeconds: settings.aliveSeconds,
   };
   let stopping = false;
-  let wakeUp: () => void = () => undefined;
+  const sleepers = new Set<() => void>();
 
   /** Waits `ms`, or less when the sender stops. */
   const pause = (ms: number) =>
     new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, ms);
-      wakeUp = () => {
+      const wake = () => {
         clearTimeout(timer);
+        sleepers.delete(wake);
         resolve();
       };
+      const timer = setTimeout(wake, ms);
+      sleepers.add(wake);
     });
 
   async function sendOne(delivery: ClaimedDelivery, mail: NewsletterMail, link: string) {
@@ -404,7 +406,7 @@ export function newsletterSender(deps: NewsletterDeps) {
     /** Lets the running batch finish and stops taking more. */
     async stop(): Promise<void> {
       stopping = true;
-      wakeUp();
+      for (const wake of [...sleepers]) wake();
       clearInterval(welcomeTimer);
       // A mail server that hangs must not hold the stop up for longer than
       // the lease, after which another sender takes the rows anyway.
