@@ -116,6 +116,13 @@ describe("the mail figures", () => {
       await row.getByText("已停止发送：退信").waitFor({ timeout: 20_000 });
       assert.ok((await row.innerText()).includes("打开率 100%"));
       await saveScreenshot(page, `creator-mail-stats-subscribers-${scheme}`);
+
+      // Counting is the publication's choice, on by default.
+      await page.goto(`${baseUrl()}/creator/settings/emails`);
+      const counting = page.getByRole("switch", { name: "打开与点击统计" });
+      await counting.waitFor({ timeout: 20_000 });
+      assert.equal(await counting.isChecked(), true);
+      await saveScreenshot(page, `creator-mail-settings-${scheme}`);
       assert.deepEqual(errors, []);
       await context.close();
 

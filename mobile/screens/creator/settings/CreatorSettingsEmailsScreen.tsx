@@ -59,9 +59,8 @@ function TrackingSwitch({ on }: { on: boolean }) {
         disabled={publicationId === undefined || change.isPending}
         onValueChange={(next) => change.mutate(next)}
         trackColor={{ true: colors.brand }}
+        thumbColor={colors.paper}
         accessibilityLabel="打开与点击统计"
-        accessibilityRole="switch"
-        accessibilityState={{ checked: shown }}
       />
     </View>
   );
