@@ -7,6 +7,9 @@ import { freePort } from "../../server/test/freePort.ts";
 
 export const REPO_ROOT = fileURLToPath(new URL("../../", import.meta.url));
 
+/** Signs the mail provider's events that journeys send to the server. */
+export const MAIL_EVENTS_SECRET = "e2e-mail-events-secret";
+
 export interface RunningServer {
   url: string;
   stop(): Promise<void>;
@@ -93,6 +96,7 @@ export async function startServer(shared?: SharedData): Promise<RunningServer> {
       NEWSLETTER_IMPORT_FEED_URL: feeds.feedUrlTemplate,
       NEWSLETTER_IMPORT_ALLOW_PRIVATE: "1",
       ...(shared ? { DATABASE_URL: shared.databaseUrl } : {}),
+      MAIL_EVENTS_SECRET,
     },
     stdio: ["ignore", "inherit", "inherit"],
   });

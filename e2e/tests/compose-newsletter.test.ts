@@ -76,11 +76,12 @@ describe("the newsletter", () => {
       assert.deepEqual(errors, []);
       await context.close();
 
-      // The free subscriber follows the mail's unsubscribe link.
+      // The free subscriber follows the mail's unsubscribe link and presses its one button.
       const unsubscribe = preview.links.find((link) => link.includes("/api/subscribe/unsubscribe"));
       assert.ok(unsubscribe, "the preview carries an unsubscribe link");
       const reader = await openApp(browser(), scheme);
       await reader.page.goto(unsubscribe);
+      await reader.page.getByRole("button", { name: "退订" }).click();
       await reader.page.getByText("已退订").waitFor({ timeout: 20_000 });
       await saveScreenshot(reader.page, `compose-newsletter-unsubscribed-${scheme}`);
       await reader.context.close();

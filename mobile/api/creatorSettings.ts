@@ -75,3 +75,8 @@ export async function sendTestWelcomeMail(
   );
   return stringValue(answer.sent_to) ?? "";
 }
+
+/** Turns the counting of the publication's mail opens and clicks on or off; unmapped. */
+export async function updateMailTracking(publicationId: string, on: boolean): Promise<unknown> {
+  return api.put("/api/email-settings", { publication_id: publicationId, tracking_enabled: on });
+}

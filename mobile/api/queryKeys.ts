@@ -99,6 +99,11 @@ export const queryKeys = {
     ["subscribers", publicationId, search] as const,
   /** Every search of one publication's subscribers, for invalidation after an import. */
   subscribersOf: (publicationId: string | undefined) => ["subscribers", publicationId] as const,
+  /** A publication's sent newsletters and broadcasts with their rates; the posts list reads them. */
+  emailCampaigns: (publicationId: string | undefined) =>
+    ["email-campaigns", publicationId] as const,
+  /** The figures of one post's newsletter (or one broadcast), by its id. */
+  emailCampaignStats: (id: string) => ["email-campaign-stats", id] as const,
   /** The revenue screen's figures of one publication. */
   mrr: (publicationId: string | undefined) => ["mrr", publicationId] as const,
   /** A publication's prices for readers, with what a typed-in coupon ("" for none) takes off. */

@@ -1,89 +1,71 @@
 /**
  * The newsletter send: a publication with 1,000 and then 10,000 e-mail
  * subscribers publishes one post, on the embedded database and on a Postgres
- * server. For each run: the mails handed to the dev transport (the dev
- * mailbox) per second, the time from publishing to the last mail, and the
- * database's time per batch (taking the batch and recording it).
+ * server, from one process; then on Postgres with 1,000, 10,000 and 100,000
+ * subscribers from four sender processes, as a server with WORKERS=4 sends.
+ * Opens and clicks are counted (every link rewritten, a pixel per mail).
+ * For each run: the mails handed over per second, the time from publishing
+ * to the last mail, the database's time per recipient (taking the batches
+ * and recording every hand-over), the time of the post's figures
+ * (`GET /api/email-campaigns/{id}`'s reads) and the senders' peak memory.
  *
- *     npm run bench:newsletter                  # both databases
- *     BENCH_DATABASES=embedded npm run bench:newsletter
+ *     npm run bench:newsletter                  # all three
+ *     BENCH_DATABASES=embedded,postgres,workers npm run bench:newsletter
  */
-import { mkdtemp, rm } from "node:fs/promises";
+import { fork, type ChildProcess } from "node:child_process";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import postgres from "postgres";
 import { openDatabase, type Database } from "../src/db/database.ts";
 import { migrate } from "../src/db/migrate.ts";
-import { insertPost } from "../src/db/posts.ts";
-import { insertPublicationIfFree, updatePaidPlan } from "../src/db/publications.ts";
+import { requestNewsletterSend } from "../src/db/newsletter.ts";
+import { getEmailCampaignStats } from "../src/domain/emailCampaigns.ts";
 import { updatePost } from "../src/domain/posts.ts";
 import { startJobs } from "../src/jobs/index.ts";
-import type { BatchReport } from "../src/jobs/newsletter.ts";
+import { enqueueMailing, SEND_NEWSLETTER, type BatchReport } from "../src/jobs/newsletter.ts";
+import { QUEUE_DEFAULTS, startJobQueue } from "../src/jobs/queue.ts";
 import { createMailer } from "../src/mail/index.ts";
-import { createAccount } from "../src/supabase-local/accounts.ts";
-import { textTable } from "./textTable.ts";
+import { seedNewsletterPublication } from "../test/newsletterFixture.ts";
 import { findPostgresBin, startPostgresCluster } from "../test/postgresCluster.ts";
 import { devPushOutbox } from "../src/push/devOutbox.ts";
+import { textTable } from "./textTable.ts";
 
 const SIZES = [1_000, 10_000];
-const BODY = Array.from(
-  { length: 12 },
-  (_, i) =>
-    `<p>Paragraph ${i + 1} of the issue, with a <a href="https://velto.app/x">link</a> and some words to read.</p>`,
-).join("");
+const WORKER_SIZES = [1_000, 10_000, 100_000];
+const WORKERS = 4;
+const SERVER_ROOT = join(import.meta.dirname, "..");
 
 interface Run {
   database: string;
   subscribers: number;
   seconds: number;
-  mailsPerSecond: number;
   batches: BatchReport[];
+  statsMs: number;
+  peakRssMb: number;
 }
 
-async function seedPublication(db: Database, subscribers: number) {
-  const { id } = await createAccount(db, {
-    email: "bench-writer@velto.test",
-    emailConfirmed: true,
-  });
-  await db.query(
-    "update public.profiles set username = 'bench', display_name = 'Bench' where id = $1",
-    [id],
-  );
-  const publication = await insertPublicationIfFree(db, {
-    ownerId: id,
-    name: "The Bench Letter",
-    subdomain: "bench-letter",
-    isDefault: true,
-  });
-  if (!publication) throw new Error("the bench publication could not be made");
-  await updatePaidPlan(db, publication.id, { monthlyPriceCents: 500, currency: "usd" });
-  await db.query(
-    `insert into public.subscriptions (publication_id, email, tier, status)
-     select $1, 'reader' || n || '@bench.test', case when n % 10 = 0 then 'paid' else 'free' end, 'active'
-       from generate_series(1, $2::int) as n`,
-    [publication.id, subscribers],
-  );
-  const post = await insertPost(db, {
-    publicationId: publication.id,
-    authorId: id,
-    slug: "the-issue",
-    title: "The issue",
-    bodyHtml: BODY,
-    audience: "only_paid",
-  });
-  return { authorId: id, postId: post.id };
+/** The median time of the post's figures as the owner reads them, over 21 reads. */
+async function statsTime(db: Database, authorId: string, postId: string): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < 21; i += 1) {
+    const started = performance.now();
+    await getEmailCampaignStats(db, authorId, postId);
+    times.push(performance.now() - started);
+  }
+  return quantile(times, 0.5);
 }
 
-async function sendOnce(name: string, db: Database, subscribers: number): Promise<Run> {
+async function sendInProcess(name: string, db: Database, subscribers: number): Promise<Run> {
   await migrate(db);
-  const { authorId, postId } = await seedPublication(db, subscribers);
+  const { authorId, postId } = await seedNewsletterPublication(db, subscribers);
   const batches: BatchReport[] = [];
   let handedOver = 0;
   let done: () => void = () => undefined;
   const finished = new Promise<void>((resolve) => (done = resolve));
   const mailbox = createMailer({
     db,
-    config: { smtpUrl: undefined, mailFrom: "bench@velto.test" },
+    config: { smtpUrl: undefined, mailFrom: "bench@velto.test", mailDkim: undefined },
   });
   const jobs = await startJobs({
     db,
@@ -106,9 +88,112 @@ async function sendOnce(name: string, db: Database, subscribers: number): Promis
     await finished;
     const seconds = (performance.now() - started) / 1000;
     process.stderr.write(`${name}, ${subscribers} subscribers: ${seconds.toFixed(1)} s\n`);
-    return { database: name, subscribers, seconds, mailsPerSecond: subscribers / seconds, batches };
+    return {
+      database: name,
+      subscribers,
+      seconds,
+      batches,
+      statsMs: await statsTime(db, authorId, postId),
+      peakRssMb: process.memoryUsage().rss / 2 ** 20,
+    };
   } finally {
     await jobs.stop();
+  }
+}
+
+interface SenderMessage {
+  ready?: boolean;
+  batch?: BatchReport;
+  rss?: number;
+}
+
+/** Starts a sender process and answers once its queue works. */
+async function startSender(
+  databaseUrl: string,
+  log: string,
+  onMessage: (message: SenderMessage) => void,
+): Promise<ChildProcess> {
+  const child = fork(join(SERVER_ROOT, "test/senderProcess.ts"), [databaseUrl, log], {
+    cwd: SERVER_ROOT,
+    execArgv: ["--import", "tsx"],
+    stdio: ["ignore", "inherit", "inherit", "ipc"],
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.on("message", (message: SenderMessage) => {
+      if (message.ready) resolve();
+      onMessage(message);
+    });
+    child.once("exit", (code) => reject(new Error(`a sender exited with ${code}`)));
+  });
+  return child;
+}
+
+async function lineCount(file: string): Promise<number> {
+  const text = await readFile(file, "utf8").catch(() => "");
+  let lines = 0;
+  for (let i = text.indexOf("\n"); i !== -1; i = text.indexOf("\n", i + 1)) lines += 1;
+  return lines;
+}
+
+async function sendFromWorkers(
+  databaseUrl: string,
+  db: Database,
+  subscribers: number,
+): Promise<Run> {
+  await migrate(db);
+  const { authorId, postId } = await seedNewsletterPublication(db, subscribers);
+  const dir = await mkdtemp(join(tmpdir(), "velto-bench-senders-"));
+  const log = join(dir, "handed-over.log");
+  const batches: BatchReport[] = [];
+  const peaks = new Map<number, number>();
+  const senders: ChildProcess[] = [];
+  const queue = await startJobQueue(db, [SEND_NEWSLETTER], QUEUE_DEFAULTS);
+  try {
+    for (let i = 0; i < WORKERS; i += 1) {
+      senders.push(
+        await startSender(databaseUrl, log, (message) => {
+          if (message.batch) batches.push(message.batch);
+          if (message.rss) peaks.set(i, message.rss);
+        }),
+      );
+    }
+    const started = performance.now();
+    await db.transaction(async (tx) => {
+      await tx.query(
+        "update public.posts set status = 'published', published_at = now() where id = $1",
+        [postId],
+      );
+      await requestNewsletterSend(tx, postId);
+      await enqueueMailing(tx, queue, { kind: "post", id: postId }, { jobs: WORKERS });
+    });
+    while ((await lineCount(log)) < subscribers) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    const seconds = (performance.now() - started) / 1000;
+    process.stderr.write(
+      `postgres ×${WORKERS}, ${subscribers} subscribers: ${seconds.toFixed(1)} s\n`,
+    );
+    return {
+      database: `postgres, ${WORKERS} processes`,
+      subscribers,
+      seconds,
+      batches,
+      statsMs: await statsTime(db, authorId, postId),
+      peakRssMb: Math.max(...peaks.values()) / 2 ** 20,
+    };
+  } finally {
+    await Promise.all(
+      senders.map(
+        (sender) =>
+          new Promise<void>((resolve) => {
+            sender.removeAllListeners("exit");
+            sender.once("exit", () => resolve());
+            sender.kill("SIGTERM");
+          }),
+      ),
+    );
+    await queue.stop();
+    await rm(dir, { recursive: true, force: true });
   }
 }
 
@@ -118,7 +203,7 @@ async function embeddedRuns(): Promise<Run[]> {
     const dir = await mkdtemp(join(tmpdir(), "velto-bench-newsletter-"));
     const db = await openDatabase({ dataDir: join(dir, "postgres") });
     try {
-      runs.push(await sendOnce("embedded", db, size));
+      runs.push(await sendInProcess("embedded", db, size));
     } finally {
       await db.close();
       await rm(dir, { recursive: true, force: true });
@@ -127,7 +212,11 @@ async function embeddedRuns(): Promise<Run[]> {
   return runs;
 }
 
-async function serverRuns(): Promise<Run[]> {
+/** Runs `send` for each size on a fresh database of one throw-away cluster. */
+async function serverRuns(
+  sizes: number[],
+  send: (url: string, db: Database, size: number) => Promise<Run>,
+): Promise<Run[]> {
   const bin = await findPostgresBin();
   if (!bin) {
     process.stderr.write(
@@ -139,14 +228,14 @@ async function serverRuns(): Promise<Run[]> {
   const admin = postgres(cluster.url, { max: 1, onnotice: () => undefined });
   const runs: Run[] = [];
   try {
-    for (const size of SIZES) {
-      const name = `bench_newsletter_${size}`;
+    for (const size of sizes) {
+      const name = `bench_newsletter_${size}_${runs.length}`;
       await admin.unsafe(`create database ${name}`);
       const url = new URL(cluster.url);
       url.pathname = `/${name}`;
       const db = await openDatabase({ databaseUrl: url.toString() });
       try {
-        runs.push(await sendOnce("postgres", db, size));
+        runs.push(await send(url.toString(), db, size));
       } finally {
         await db.close();
       }
@@ -158,7 +247,7 @@ async function serverRuns(): Promise<Run[]> {
   return runs;
 }
 
-const ms = (value: number) => value.toFixed(1);
+const ms = (value: number) => value.toFixed(2);
 
 function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -172,10 +261,10 @@ function table(runs: Run[]): string {
     "to last mail s",
     "mails/s",
     "ms per recipient",
-    "batches",
-    "db ms/batch p50",
-    "db ms/batch p95",
     "db ms per recipient",
+    "db ms/batch p95",
+    "stats ms",
+    "peak RSS MB",
   ];
   const lines = runs.map((run) => {
     const dbMs = run.batches.map((b) => b.dbMs);
@@ -184,26 +273,34 @@ function table(runs: Run[]): string {
       run.database,
       String(run.subscribers),
       run.seconds.toFixed(1),
-      run.mailsPerSecond.toFixed(0),
+      (run.subscribers / run.seconds).toFixed(0),
       ms((run.seconds * 1000) / run.subscribers),
-      String(run.batches.length),
-      ms(quantile(dbMs, 0.5)),
-      ms(quantile(dbMs, 0.95)),
       ms(totalDb / run.subscribers),
+      ms(quantile(dbMs, 0.95)),
+      ms(run.statsMs),
+      run.peakRssMb.toFixed(0),
     ];
   });
   return textTable(header, lines);
 }
 
 async function main(): Promise<void> {
-  const wanted = (process.env.BENCH_DATABASES ?? "embedded,postgres").split(",");
+  const wanted = (process.env.BENCH_DATABASES ?? "embedded,postgres,workers").split(",");
   const runs: Run[] = [];
   if (wanted.includes("embedded")) runs.push(...(await embeddedRuns()));
-  if (wanted.includes("postgres")) runs.push(...(await serverRuns()));
+  if (wanted.includes("postgres")) {
+    runs.push(
+      ...(await serverRuns(SIZES, (_url, db, size) => sendInProcess("postgres", db, size))),
+    );
+  }
+  if (wanted.includes("workers")) runs.push(...(await serverRuns(WORKER_SIZES, sendFromWorkers)));
   process.stdout.write(
-    `\nOne paid post (every tenth subscriber paid, the rest get the preview), one process, ` +
-      `batches of 200 with 8 mails at a time; "to last mail" runs from publishing to the ` +
-      `last mail in the dev mailbox\n\n${table(runs)}\n`,
+    `\nOne paid post (every tenth subscriber paid, the rest get the preview), opens and clicks ` +
+      `counted; batches of 200 with 8 mails at a time per process, each hand-over recorded ` +
+      `before the next. One process hands over to the dev mailbox; the ${WORKERS} processes ` +
+      `compose each mail as for SMTP. "to last mail" runs from publishing to the last mail; ` +
+      `"db ms per recipient" adds up every process's database time; "stats ms" is the median ` +
+      `time of the post's figures; the peak RSS is the largest sender process's\n\n${table(runs)}\n`,
   );
 }
 

@@ -57,6 +57,12 @@ export interface ServerConfig {
   /** Outgoing mail server; absent means the dev mailbox at /dev/mail. */
   smtpUrl?: string;
   mailFrom: string;
+  /** Signs every outgoing mail with DKIM when all three settings are given. */
+  mailDkim?: DkimSettings;
+  /** Mails the newsletter sender hands over per minute, across every process; absent means no cap. */
+  mailMaxPerMinute?: number;
+  /** Checks the signature of the mail provider's events (bounces, complaints); absent refuses them all. */
+  mailEventsSecret?: string;
   /**
    * Secret that the unsubscribe links in mail are derived from; changing it
    * turns off the links in every mail already sent.
@@ -106,6 +112,15 @@ export interface AppLinkSettings {
   androidCertFingerprints: string[];
   /** The Apple developer team the iOS app is signed by; unset, no apple-app-site-association. */
   appleTeamId?: string;
+}
+
+export interface DkimSettings {
+  /** The domain the signature speaks for (`d=`), whose DNS holds the public key. */
+  domainName: string;
+  /** The selector (`s=`): the key is published at `<selector>._domainkey.<domain>`. */
+  keySelector: string;
+  /** The private key (PEM), line breaks may be written as "\\n". */
+  privateKey: string;
 }
 
 export interface NewsletterImportSettings {
@@ -335,6 +350,28 @@ function authLimitsFrom(env: NodeJS.ProcessEnv): AuthLimitSettings {
   };
 }
 
+function dkimFrom(env: NodeJS.ProcessEnv): DkimSettings | undefined {
+  const given = allOrNone("DKIM signing", {
+    MAIL_DKIM_DOMAIN: text(env, "MAIL_DKIM_DOMAIN"),
+    MAIL_DKIM_SELECTOR: text(env, "MAIL_DKIM_SELECTOR"),
+    MAIL_DKIM_PRIVATE_KEY: pem(env, "MAIL_DKIM_PRIVATE_KEY"),
+  });
+  return (
+    given && {
+      domainName: given.MAIL_DKIM_DOMAIN,
+      keySelector: given.MAIL_DKIM_SELECTOR,
+      privateKey: given.MAIL_DKIM_PRIVATE_KEY,
+    }
+  );
+}
+
+function mailCapFrom(value: string | undefined): number | undefined {
+  if (value === undefined) return undefined;
+  const cap = wholeNumber("MAIL_MAX_PER_MINUTE", value, 0, 10_000_000);
+  if (cap < 1) throw new ConfigError(`MAIL_MAX_PER_MINUTE must be at least 1, not "${value}"`);
+  return cap;
+}
+
 function feedUrlTemplateFrom(value: string | undefined): string | undefined {
   if (value === undefined) return undefined;
   const problem = `NEWSLETTER_IMPORT_FEED_URL must be an http(s) address holding ${SUBDOMAIN_PLACEHOLDER}`;
@@ -428,6 +465,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     supabaseAnonKey: text(env, "SUPABASE_ANON_KEY") ?? LOCAL_SUPABASE_ANON_KEY,
     smtpUrl: text(env, "SMTP_URL"),
     mailFrom: text(env, "MAIL_FROM") ?? "Velto <no-reply@velto.app>",
+    mailDkim: dkimFrom(env),
+    mailMaxPerMinute: mailCapFrom(text(env, "MAIL_MAX_PER_MINUTE")),
+    mailEventsSecret: text(env, "MAIL_EVENTS_SECRET"),
     mailLinkSecret: text(env, "MAIL_LINK_SECRET") ?? DEV_MAIL_LINK_SECRET,
     publicWebOrigin: originFrom("PUBLIC_WEB_ORIGIN", text(env, "PUBLIC_WEB_ORIGIN") ?? ownOrigin),
     corsOrigins: (text(env, "CORS_ORIGINS") ?? "")

@@ -15,6 +15,8 @@ export const FAST_JOBS: Partial<JobSettings> = {
   batchSize: 3,
   concurrency: 2,
   leaseSeconds: 1,
+  heartbeatSeconds: 0.5,
+  aliveSeconds: 2,
   retryBaseSeconds: 0.2,
   maxAttempts: 3,
   welcomePollSeconds: 0.3,

@@ -8,6 +8,7 @@ import { DashboardHomeScreen } from "./DashboardHomeScreen";
 import { MrrScreen } from "./MrrScreen";
 import { NewsletterImportScreen } from "./NewsletterImportScreen";
 import { PostsListScreen } from "./PostsListScreen";
+import { PostStatsScreen } from "./PostStatsScreen";
 import { SubscribersScreen } from "./SubscribersScreen";
 import type { CreatorRoutes } from "./routes";
 import { CreatorSettingsBasicsScreen } from "./settings/CreatorSettingsBasicsScreen";
@@ -31,6 +32,7 @@ export function CreatorStack() {
       <Stack.Screen name="Broadcast" component={BroadcastScreen} />
       <Stack.Screen name="NewsletterImport" component={NewsletterImportScreen} />
       <Stack.Screen name="PostsList" component={PostsListScreen} />
+      <Stack.Screen name="PostStats" component={PostStatsScreen} />
       <Stack.Screen name="PostEditor" component={ArticleEditorScreen} />
       <Stack.Screen name="PublishSettings" component={PublishSettingsScreen} />
       {/* The creator settings */}

@@ -1,5 +1,6 @@
 import { act, screen, userEvent } from "@testing-library/react-native";
 
+import { fetchEmailCampaigns } from "../../api/dashboard";
 import { deletePost, fetchPostsList, mapPost } from "../../api/posts";
 import { usePublicationContext } from "../../publications/PublicationProvider";
 import { renderWithQueries } from "../compose/testing/renderWithQueries";
@@ -12,6 +13,7 @@ jest.mock("../../api/posts", () => ({
   fetchPostsList: jest.fn(),
   deletePost: jest.fn(),
 }));
+jest.mock("../../api/dashboard", () => ({ fetchEmailCampaigns: jest.fn() }));
 jest.mock("../../publications/PublicationProvider", () => ({ usePublicationContext: jest.fn() }));
 jest.mock("@react-navigation/native", () => ({
   ...jest.requireActual<object>("@react-navigation/native"),
@@ -38,6 +40,9 @@ beforeEach(() => {
       mapPost({ id: "p2", title: "" }),
     ]);
   jest.mocked(deletePost).mockResolvedValue();
+  jest.mocked(fetchEmailCampaigns).mockResolvedValue({
+    campaigns: [{ id: "p1", post_id: "p1", recipients: 3, open_rate: 0.6667, click_rate: 0.3333 }],
+  });
 });
 afterEach(() => jest.clearAllMocks());
 
@@ -49,6 +54,14 @@ describe("PostsListScreen", () => {
     expect(screen.getByText("published")).toBeOnTheScreen();
     expect(screen.getByText("无标题")).toBeOnTheScreen();
     expect(screen.getByText("draft")).toBeOnTheScreen();
+  });
+
+  it("shows a sent post's open and click rates and opens its mail figures", async () => {
+    await renderList("pub-1");
+    expect(await screen.findByText("打开率 66.7% · 点击率 33.3%")).toBeOnTheScreen();
+    expect(screen.getAllByTestId("post-mail-rates")).toHaveLength(1);
+    await userEvent.press(screen.getByRole("button", { name: "邮件统计 Benches" }));
+    expect(navigate).toHaveBeenLastCalledWith("PostStats", { postId: "p1" });
   });
 
   it("opens the editor empty for a new article and with draftId for an existing one", async () => {

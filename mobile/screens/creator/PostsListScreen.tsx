@@ -1,6 +1,8 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
+import { fetchEmailCampaigns } from "../../api/dashboard";
+import { campaignRatesByPost, formatRate, type CampaignRates } from "../../api/emailCampaigns";
 import { deletePost, fetchPostsList, type CreatorPost } from "../../api/posts";
 import { queryKeys } from "../../api/queryKeys";
 import { Button } from "../../components/Button";
@@ -18,6 +20,9 @@ export function PostsListScreen({ navigation }: CreatorScreenProps<"PostsList">)
   const posts = usePublicationQuery(queryKeys.creatorPosts, (id) =>
     fetchPostsList({ publication_id: id, limit: 50 }),
   );
+  // The sent posts' open and click rates; a post without them shows none.
+  const campaigns = usePublicationQuery(queryKeys.emailCampaigns, fetchEmailCampaigns);
+  const rates = campaignRatesByPost(campaigns.data);
 
   const remove = async (post: CreatorPost) => {
     try {
@@ -39,6 +44,8 @@ export function PostsListScreen({ navigation }: CreatorScreenProps<"PostsList">)
             <PostRow
               key={post.id}
               post={post}
+              rates={rates.get(post.id)}
+              onStats={() => navigation.navigate("PostStats", { postId: post.id })}
               onEdit={() => navigation.navigate("PostEditor", { draftId: post.id })}
               onDelete={() => void remove(post)}
             />
@@ -49,9 +56,15 @@ export function PostsListScreen({ navigation }: CreatorScreenProps<"PostsList">)
   );
 }
 
-type PostRowProps = { post: CreatorPost; onEdit: () => void; onDelete: () => void };
+type PostRowProps = {
+  post: CreatorPost;
+  rates: CampaignRates | undefined;
+  onStats: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+};
 
-function PostRow({ post, onEdit, onDelete }: PostRowProps) {
+function PostRow({ post, rates, onStats, onEdit, onDelete }: PostRowProps) {
   const palette = useThemeColors();
   const title = post.title === "" ? "无标题" : post.title;
   return (
@@ -63,7 +76,25 @@ function PostRow({ post, onEdit, onDelete }: PostRowProps) {
         {title}
       </Text>
       <Text style={[styles.status, { color: palette.muted }]}>{post.status ?? "draft"}</Text>
+      {rates ? (
+        <Text
+          testID="post-mail-rates"
+          style={[styles.status, { color: palette.muted }]}
+          accessibilityLabel={`打开率 ${formatRate(rates.openRate)}，点击率 ${formatRate(rates.clickRate)}`}
+        >
+          {`打开率 ${formatRate(rates.openRate)} · 点击率 ${formatRate(rates.clickRate)}`}
+        </Text>
+      ) : null}
       <View style={styles.actions}>
+        {rates ? (
+          <Pressable
+            onPress={onStats}
+            accessibilityRole="button"
+            accessibilityLabel={`邮件统计 ${title}`}
+          >
+            <Text style={[styles.action, { color: colors.brand }]}>统计</Text>
+          </Pressable>
+        ) : null}
         <Pressable onPress={onEdit} accessibilityRole="button" accessibilityLabel={`编辑 ${title}`}>
           <Text style={[styles.action, { color: colors.brand }]}>编辑</Text>
         </Pressable>

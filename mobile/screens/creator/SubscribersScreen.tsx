@@ -78,11 +78,14 @@ export function SubscribersScreen() {
 
 function SubscriberLine({ row }: { row: SubscriberRow }) {
   const palette = useThemeColors();
+  const label = [row.address, row.detail, row.openRate, row.suppressed ?? ""]
+    .filter((part) => part !== "")
+    .join("，");
   return (
     <View
       testID="subscriber-row"
       accessible
-      accessibilityLabel={row.detail === "" ? row.address : `${row.address}，${row.detail}`}
+      accessibilityLabel={label}
       style={[styles.row, { borderBottomColor: palette.border }]}
     >
       <Text numberOfLines={1} style={[styles.address, { color: palette.foreground }]}>
@@ -91,9 +94,18 @@ function SubscriberLine({ row }: { row: SubscriberRow }) {
       {row.detail !== "" ? (
         <Text style={[styles.detail, { color: palette.muted }]}>{row.detail}</Text>
       ) : null}
+      {row.openRate !== "" ? (
+        <Text style={[styles.detail, { color: palette.muted }]}>{row.openRate}</Text>
+      ) : null}
+      {row.suppressed ? (
+        <Text style={[styles.detail, { color: SUPPRESSED_RED }]}>{row.suppressed}</Text>
+      ) : null}
     </View>
   );
 }
+
+/** The mark of an address that no longer gets mail; red on both schemes. */
+const SUPPRESSED_RED = "#dc2626";
 
 const styles = StyleSheet.create({
   search: { paddingHorizontal: layout.screenPaddingX, paddingVertical: spacing.sm },

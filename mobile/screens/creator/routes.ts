@@ -11,6 +11,8 @@ export type CreatorRoutes = {
   Broadcast: undefined;
   NewsletterImport: undefined;
   PostsList: undefined;
+  /** The figures of a sent post's newsletter. */
+  PostStats: { postId: string };
   PostEditor: ArticleEditorParams;
   PublishSettings: PublishSettingsParams;
   // The creator settings: a menu and the screens it leads to.

@@ -24,7 +24,24 @@ describe("subscriberRows", () => {
     ],
     ["not an object", "ana@example.com", { key: "0", address: "—", detail: "" }],
   ])("%s", (_name, entry, row) => {
-    expect(subscriberRows([{ subscribers: [entry] }])).toEqual([row]);
+    expect(subscriberRows([{ subscribers: [entry] }])).toEqual([
+      { openRate: "", suppressed: undefined, ...row },
+    ]);
+  });
+
+  it.each([
+    [
+      "an open rate of the mails received",
+      { mails_received: 3, mails_opened: 2 },
+      "打开率 66.7%（2/3 封）",
+      undefined,
+    ],
+    ["no rate before any mail", { mails_received: 0, mails_opened: 0 }, "", undefined],
+    ["a hard bounce", { suppressed_reason: "hard_bounce" }, "", "已停止发送：退信"],
+    ["a complaint", { suppressed_reason: "complaint" }, "", "已停止发送：被标为垃圾邮件"],
+  ])("shows %s", (_name, fields, openRate, suppressed) => {
+    const [row] = subscriberRows([{ subscribers: [{ id: "s", email: "a@x.io", ...fields }] }]);
+    expect(row).toMatchObject({ openRate, suppressed });
   });
 
   it("keeps the server's order across pages and keys rows without an id by position", () => {

@@ -42,6 +42,7 @@ export async function insertBroadcast(
 /** What a broadcast's mail is made of. */
 export interface BroadcastForMail {
   id: string;
+  publication_id: string;
   subject: string;
   body_html: string;
   audience: BroadcastAudience;
@@ -53,7 +54,7 @@ export async function findBroadcastForMail(
   id: string,
 ): Promise<BroadcastForMail | undefined> {
   const rows = await db.query<BroadcastForMail & Record<string, unknown>>(
-    `select b.id::text as id, b.subject, b.body_html, b.audience, p.name as publication_name
+    `select b.id::text as id, b.publication_id::text as publication_id, b.subject, b.body_html, b.audience, p.name as publication_name
        from public.broadcasts b join public.publications p on p.id = b.publication_id
       where b.id = $1`,
     [id],
@@ -74,11 +75,16 @@ export interface EmailCampaignRow {
   pending: number;
   failed: number;
   skipped: number;
+  delivered: number;
+  bounced: number;
+  suppressed: number;
+  unique_opens: number;
+  unique_clicks: number;
 }
 
 /**
  * The publication's broadcasts and post newsletters, newest first, with how
- * their deliveries stand.
+ * their deliveries stand and the kept figures of their opens and clicks.
  */
 export async function listEmailCampaigns(
   db: Queryable,
@@ -102,11 +108,19 @@ export async function listEmailCampaigns(
             count(d.id) filter (where d.status = 'sent')::int as sent,
             count(d.id) filter (where d.status = 'pending')::int as pending,
             count(d.id) filter (where d.status = 'failed')::int as failed,
-            count(d.id) filter (where d.status = 'skipped')::int as skipped
+            count(d.id) filter (where d.status = 'skipped')::int as skipped,
+            coalesce(max(st.delivered), 0)::int as delivered,
+            coalesce(max(st.bounced), 0)::int as bounced,
+            coalesce(max(st.suppressed), 0)::int as suppressed,
+            coalesce(max(st.unique_opens), 0)::int as unique_opens,
+            coalesce(max(st.unique_clicks), 0)::int as unique_clicks
        from page
        left join public.newsletter_deliveries d
          on (page.kind = 'broadcast' and d.broadcast_id = page.id)
          or (page.kind = 'newsletter' and d.post_id = page.id)
+       left join public.mailing_stats st
+         on (page.kind = 'broadcast' and st.broadcast_id = page.id)
+         or (page.kind = 'newsletter' and st.post_id = page.id)
       group by page.id, page.kind, page.subject, page.post_id, page.audience, page.created_at
       order by page.created_at desc, page.id desc`,
     [publicationId, limit],

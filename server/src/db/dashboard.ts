@@ -129,6 +129,11 @@ export interface SubscriberRow {
   email_subscribed: boolean;
   created_at: Date;
   paid_since: Date | null;
+  /** Why mail no longer goes to the address (it bounced, complained), or null. */
+  suppressed_reason: string | null;
+  /** Mails handed over to the subscription that did not bounce, and how many of them were opened. */
+  mails_received: number;
+  mails_opened: number;
 }
 
 /**
@@ -144,9 +149,18 @@ export async function listSubscribers(
   return db.query<SubscriberRow & Record<string, unknown>>(
     `select s.id::text as id, s.email, coalesce(pr.display_name, s.name) as name, pr.username,
             case when s.gifted_at is not null then 'gift' else s.tier end as subscription_type,
-            s.status, s.email_subscribed, s.created_at, s.paid_since
+            s.status, s.email_subscribed, s.created_at, s.paid_since,
+            ms.reason as suppressed_reason,
+            coalesce(mails.received, 0) as mails_received, coalesce(mails.opened, 0) as mails_opened
        from public.subscriptions s
        left join public.profiles pr on pr.id = s.subscriber_id
+       left join public.mail_suppressions ms on ms.email = lower(s.email)
+       left join lateral (
+         select count(*) filter (where d.status = 'sent')::int as received,
+                count(*) filter (where d.status = 'sent' and d.first_opened_at is not null)::int
+                  as opened
+           from public.newsletter_deliveries d where d.subscription_id = s.id
+       ) mails on true
       where s.publication_id = $1 and s.status <> 'canceled'
         and ($2::text is null
              or strpos(s.email, lower($2)) > 0

@@ -20,6 +20,8 @@ export interface EmailSettings {
   welcome_enabled: boolean;
   welcome_subject: string | null;
   welcome_body_html: string | null;
+  /** Whether newsletters and broadcasts count opens (a pixel) and clicks (links through the server). */
+  tracking_enabled: boolean;
 }
 
 /** The publication's e-mail settings; the defaults while it has saved none. */
@@ -28,11 +30,18 @@ export async function findEmailSettings(
   publicationId: string,
 ): Promise<EmailSettings> {
   const rows = await db.query<EmailSettings & Record<string, unknown>>(
-    `select welcome_enabled, welcome_subject, welcome_body_html
+    `select welcome_enabled, welcome_subject, welcome_body_html, tracking_enabled
        from public.publication_email_settings where publication_id = $1`,
     [publicationId],
   );
-  return rows[0] ?? { welcome_enabled: false, welcome_subject: null, welcome_body_html: null };
+  return (
+    rows[0] ?? {
+      welcome_enabled: false,
+      welcome_subject: null,
+      welcome_body_html: null,
+      tracking_enabled: true,
+    }
+  );
 }
 
 export async function saveEmailSettings(
@@ -42,13 +51,20 @@ export async function saveEmailSettings(
 ): Promise<EmailSettings> {
   const [row] = await db.query<EmailSettings & Record<string, unknown>>(
     `insert into public.publication_email_settings
-       (publication_id, welcome_enabled, welcome_subject, welcome_body_html)
-     values ($1, $2, $3, $4)
+       (publication_id, welcome_enabled, welcome_subject, welcome_body_html, tracking_enabled)
+     values ($1, $2, $3, $4, $5)
      on conflict (publication_id) do update
        set welcome_enabled = excluded.welcome_enabled, welcome_subject = excluded.welcome_subject,
-           welcome_body_html = excluded.welcome_body_html, updated_at = now()
-     returning welcome_enabled, welcome_subject, welcome_body_html`,
-    [publicationId, settings.welcome_enabled, settings.welcome_subject, settings.welcome_body_html],
+           welcome_body_html = excluded.welcome_body_html,
+           tracking_enabled = excluded.tracking_enabled, updated_at = now()
+     returning welcome_enabled, welcome_subject, welcome_body_html, tracking_enabled`,
+    [
+      publicationId,
+      settings.welcome_enabled,
+      settings.welcome_subject,
+      settings.welcome_body_html,
+      settings.tracking_enabled,
+    ],
   );
   if (!row) throw new Error("the e-mail settings were not saved");
   return row;
@@ -135,7 +151,7 @@ export async function deleteDomain(db: Queryable, publicationId: string): Promis
 }
 
 /** What a publication's welcome mail is made of, as it stands now. */
-export interface WelcomeMailSource extends EmailSettings {
+export interface WelcomeMailSource extends Omit<EmailSettings, "tracking_enabled"> {
   publication_name: string;
 }
 

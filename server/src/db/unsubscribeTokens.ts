@@ -14,22 +14,45 @@ export async function saveUnsubscribeTokenHashes(
   );
 }
 
-/**
- * Turns off the e-mails of the subscription whose token has this hash; the
- * subscription itself stays. Answers its publication's name, or undefined
- * for a hash no token has.
- */
-export async function turnOffEmailsByTokenHash(
+/** The subscription an unsubscribe link names, as it stands. */
+export interface LinkedSubscription {
+  publication_name: string;
+  email_subscribed: boolean;
+}
+
+/** The subscription whose token has this hash, changing nothing; undefined for a hash no token has. */
+export async function findSubscriptionByTokenHash(
   db: Queryable,
   tokenHash: string,
+): Promise<LinkedSubscription | undefined> {
+  const rows = await db.query<LinkedSubscription & Record<string, unknown>>(
+    `select p.name as publication_name, s.email_subscribed
+       from public.unsubscribe_tokens t
+       join public.subscriptions s on s.id = t.subscription_id
+       join public.publications p on p.id = s.publication_id
+      where t.token_hash = $1`,
+    [tokenHash],
+  );
+  return rows[0];
+}
+
+/**
+ * Turns the e-mails of the subscription whose token has this hash off (or on
+ * again); the subscription itself stays. Answers its publication's name, or
+ * undefined for a hash no token has.
+ */
+export async function setEmailsByTokenHash(
+  db: Queryable,
+  tokenHash: string,
+  on: boolean,
 ): Promise<{ publication_name: string } | undefined> {
   const rows = await db.query<{ publication_name: string }>(
     `update public.subscriptions s
-        set email_subscribed = false, updated_at = now()
+        set email_subscribed = $2, updated_at = now()
        from public.unsubscribe_tokens t, public.publications p
       where t.token_hash = $1 and s.id = t.subscription_id and p.id = s.publication_id
       returning p.name as publication_name`,
-    [tokenHash],
+    [tokenHash, on],
   );
   return rows[0];
 }

@@ -53,11 +53,25 @@ export async function sendBroadcast(
 
 const MAX_CAMPAIGNS = 100;
 
+/** `part` over `whole`, 0 to 1 to four places; 0 when nothing was delivered. */
+export const rate = (part: number, whole: number) =>
+  whole > 0 ? Math.round((part / whole) * 10_000) / 10_000 : 0;
+
+/** A campaign as listed: its counts, and its open and click rates over the mails delivered. */
+export type EmailCampaign = EmailCampaignRow & { open_rate: number; click_rate: number };
+
 export async function getEmailCampaigns(
   db: Database,
   callerId: string,
   publicationId: string,
-): Promise<{ campaigns: EmailCampaignRow[] }> {
+): Promise<{ campaigns: EmailCampaign[] }> {
   await requirePublicationOwner(db, callerId, publicationId);
-  return { campaigns: await listEmailCampaigns(db, publicationId, MAX_CAMPAIGNS) };
+  const rows = await listEmailCampaigns(db, publicationId, MAX_CAMPAIGNS);
+  return {
+    campaigns: rows.map((row) => ({
+      ...row,
+      open_rate: rate(row.unique_opens, row.delivered),
+      click_rate: rate(row.unique_clicks, row.delivered),
+    })),
+  };
 }

@@ -160,6 +160,7 @@ export interface EmailSettingsChange {
   welcome_enabled?: boolean;
   welcome_subject?: string | null;
   welcome_body_html?: string | null;
+  tracking_enabled?: boolean;
 }
 
 /** A subject as stored: trimmed, null when blank. */
@@ -238,6 +239,7 @@ export async function updateEmailSettings(
       welcome_enabled: change.welcome_enabled ?? current.welcome_enabled,
       welcome_subject: subject,
       welcome_body_html: body,
+      tracking_enabled: change.tracking_enabled ?? current.tracking_enabled,
     });
   });
 }

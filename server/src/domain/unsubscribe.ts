@@ -1,7 +1,23 @@
 import type { Queryable } from "../db/database.ts";
-import { turnOffEmailsByTokenHash } from "../db/unsubscribeTokens.ts";
+import {
+  findSubscriptionByTokenHash,
+  setEmailsByTokenHash,
+  type LinkedSubscription,
+} from "../db/unsubscribeTokens.ts";
 import { hashUnsubscribeToken } from "../mail/unsubscribe.ts";
 import { NotFound } from "./errors.ts";
+
+const invalidLink = () => new NotFound("This unsubscribe link is not valid");
+
+/** The subscription an unsubscribe link names; looking changes nothing. */
+export async function findSubscriptionByToken(
+  db: Queryable,
+  token: string,
+): Promise<LinkedSubscription> {
+  const found = await findSubscriptionByTokenHash(db, hashUnsubscribeToken(token));
+  if (!found) throw invalidLink();
+  return found;
+}
 
 /**
  * Turns off the e-mails of the subscription an unsubscribe link names, with
@@ -12,7 +28,17 @@ export async function unsubscribeByToken(
   db: Queryable,
   token: string,
 ): Promise<{ unsubscribed: true; publication_name: string }> {
-  const done = await turnOffEmailsByTokenHash(db, hashUnsubscribeToken(token));
-  if (!done) throw new NotFound("This unsubscribe link is not valid");
+  const done = await setEmailsByTokenHash(db, hashUnsubscribeToken(token), false);
+  if (!done) throw invalidLink();
   return { unsubscribed: true, publication_name: done.publication_name };
+}
+
+/** Turns the e-mails back on, from the page the unsubscribe link opened. */
+export async function resubscribeByToken(
+  db: Queryable,
+  token: string,
+): Promise<{ resubscribed: true; publication_name: string }> {
+  const done = await setEmailsByTokenHash(db, hashUnsubscribeToken(token), true);
+  if (!done) throw invalidLink();
+  return { resubscribed: true, publication_name: done.publication_name };
 }

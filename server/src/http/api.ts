@@ -26,6 +26,7 @@ import { registerHealth } from "./health.ts";
 import { registerHomeFeed } from "./homeFeed.ts";
 import { registerIdentity, type TokenVerifier } from "./identity.ts";
 import { registerInteractions } from "./interactions.ts";
+import { registerMailEvents } from "./mailEvents.ts";
 import { registerMe } from "./me.ts";
 import { registerMyPublications } from "./myPublications.ts";
 import { registerNewsletterImport } from "./newsletterImport.ts";
@@ -157,6 +158,7 @@ export function apiPlugin(api: FastifyInstance, deps: ApiDeps, done: () => void)
     feePercent: deps.config.platformFeePercent,
   });
   registerBroadcasts(api, { db: deps.db, broadcasting: deps.broadcasting });
+  registerMailEvents(api, { db: deps.db, secret: deps.config.mailEventsSecret });
   registerPublicationSettings(api, {
     db: deps.db,
     mailer: deps.mailer,

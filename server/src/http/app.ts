@@ -8,6 +8,7 @@ import { startJobs, type JobSettings } from "../jobs/index.ts";
 import type { BatchReport } from "../jobs/newsletter.ts";
 import { LiveHub } from "../live/hub.ts";
 import { registerDevMailbox, type Mailer } from "../mail/index.ts";
+import { trackingTokens } from "../mail/tracking.ts";
 import { registerDevPaymentPages } from "../payments/devPages.ts";
 import { createPaymentProviders, type PaymentOptions } from "../payments/index.ts";
 import type { JSONWebKeySet } from "jose";
@@ -34,6 +35,7 @@ import { registerSecurityHeaders } from "./securityHeaders.ts";
 import { sendError } from "./errors.ts";
 import { verifierFor } from "./identity.ts";
 import { loggerOptions } from "./logging.ts";
+import { registerMailTracking } from "./mailTracking.ts";
 import { registerWebApp } from "./webApp.ts";
 
 /**
@@ -109,7 +111,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     push: deps.pushService ?? configuredPush ?? devPushOutbox(db),
     publicOrigin: config.publicWebOrigin,
     mailLinkSecret: config.mailLinkSecret,
-    settings: deps.jobSettings,
+    settings: { sendingCap: config.mailMaxPerMinute ?? null, ...deps.jobSettings },
     onNewsletterBatch: deps.onNewsletterBatch,
     newsletterImport: { policy: importPolicy, pictures: importedPictureStore(config, db) },
   });
@@ -137,6 +139,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     resolveCname: deps.resolveCname ?? resolveCname,
   });
 
+  registerMailTracking(app, {
+    db,
+    tokens: trackingTokens({ secret: config.mailLinkSecret, origin: config.publicWebOrigin }),
+    publicOrigin: config.publicWebOrigin,
+  });
   if (!config.smtpUrl) registerDevMailbox(app, { db });
   if (!configuredPush) registerDevPushOutbox(app, { db });
   registerAppLinks(app, config.appLinks);

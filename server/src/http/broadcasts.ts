@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { Database } from "../db/database.ts";
 import { getEmailCampaigns, sendBroadcast, type BroadcastSending } from "../domain/broadcasts.ts";
+import { getEmailCampaignStats } from "../domain/emailCampaigns.ts";
 import { publicationIdField, publicationQuery } from "./creatorSchemas.ts";
 import { requireUser } from "./identity.ts";
 import type { ZodTypeProvider } from "./zodSchemas.ts";
@@ -18,6 +19,9 @@ const broadcastBody = z.object({
     .enum(["all", "free", "paid"], { error: 'must be one of "all", "free", "paid"' })
     .default("all"),
 });
+
+/** A campaign is named by its post's or its broadcast's id. */
+const campaignParams = z.object({ id: publicationIdField });
 
 export function registerBroadcasts(
   app: FastifyInstance,
@@ -38,5 +42,8 @@ export function registerBroadcasts(
   });
   api.get("/email-campaigns", { schema: { querystring: publicationQuery } }, (request) =>
     getEmailCampaigns(db, requireUser(request).id, request.query.publication_id),
+  );
+  api.get("/email-campaigns/:id", { schema: { params: campaignParams } }, (request) =>
+    getEmailCampaignStats(db, requireUser(request).id, request.params.id),
   );
 }

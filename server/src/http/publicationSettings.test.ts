@@ -65,6 +65,7 @@ describe("/api/email-settings", () => {
       welcome_enabled: false,
       welcome_subject: null,
       welcome_body_html: null,
+      tracking_enabled: true,
     });
   });
 
@@ -79,12 +80,14 @@ describe("/api/email-settings", () => {
       welcome_enabled: true,
       welcome_subject: "Welcome!",
       welcome_body_html: "<p>Glad you came</p>",
+      tracking_enabled: true,
     });
-    await put("/email-settings", { welcome_subject: null });
+    await put("/email-settings", { welcome_subject: null, tracking_enabled: false });
     expect((await read("/email-settings")).body).toEqual({
       welcome_enabled: true,
       welcome_subject: null,
       welcome_body_html: "<p>Glad you came</p>",
+      tracking_enabled: false,
     });
   });
 
@@ -92,6 +95,7 @@ describe("/api/email-settings", () => {
     ["welcome_enabled", { welcome_enabled: "yes" }],
     ["welcome_subject", { welcome_subject: 3 }],
     ["welcome_subject", { welcome_subject: "x".repeat(301) }],
+    ["tracking_enabled", { tracking_enabled: "off" }],
   ])("refuses a bad %s", async (field, fields) => {
     const answer = await put("/email-settings", fields);
     expect(answer.status).toBe(400);

@@ -42,6 +42,7 @@ const emailSettingsBody = z.object({
   publication_id: publicationIdField,
   welcome_enabled: z.boolean({ error: "must be true or false" }).optional(),
   ...welcomeDraft,
+  tracking_enabled: z.boolean({ error: "must be true or false" }).optional(),
 });
 
 const sectionId = z.guid({ error: "must be a UUID" }).transform((value) => value.toLowerCase());

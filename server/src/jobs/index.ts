@@ -6,6 +6,7 @@ import type { BroadcastSending } from "../domain/broadcasts.ts";
 import type { PostPublishing } from "../domain/posts.ts";
 import { sendConfirmationMail, type ConfirmationMailQueue } from "../domain/subscriptions.ts";
 import type { Mailer } from "../mail/index.ts";
+import { trackingTokens } from "../mail/tracking.ts";
 import { unsubscribeLinks } from "../mail/unsubscribe.ts";
 import {
   enqueueMailing,
@@ -100,7 +101,12 @@ export async function startJobs(deps: JobsDeps): Promise<Jobs> {
   const publishing: PostPublishing = {
     async published(tx, postId) {
       await requestNewsletterSend(tx, postId);
-      await enqueueMailing(tx, queue, { kind: "post", id: postId });
+      await enqueueMailing(
+        tx,
+        queue,
+        { kind: "post", id: postId },
+        { jobs: settings.parallelJobs },
+      );
       await recordPostPushEvent(tx, postId);
     },
     // A post scheduled again gets another job; the one for the old time finds it not due.
@@ -118,6 +124,7 @@ export async function startJobs(deps: JobsDeps): Promise<Jobs> {
     queue,
     mailer: deps.mailer,
     links: unsubscribeLinks({ secret: deps.mailLinkSecret, origin: deps.publicOrigin }),
+    tracking: trackingTokens({ secret: deps.mailLinkSecret, origin: deps.publicOrigin }),
     publicOrigin: deps.publicOrigin,
     messageIdHost: new URL(deps.publicOrigin).hostname,
     settings,
@@ -166,7 +173,12 @@ export async function startJobs(deps: JobsDeps): Promise<Jobs> {
 
   const broadcasting: BroadcastSending = {
     requested: (tx, broadcastId) =>
-      enqueueMailing(tx, queue, { kind: "broadcast", id: broadcastId }),
+      enqueueMailing(
+        tx,
+        queue,
+        { kind: "broadcast", id: broadcastId },
+        { jobs: settings.parallelJobs },
+      ),
   };
 
   return {
@@ -179,6 +191,7 @@ export async function startJobs(deps: JobsDeps): Promise<Jobs> {
       await sender.stop();
       await pushes.stop();
       await queue.stop();
+      sender.forget();
     },
   };
 }

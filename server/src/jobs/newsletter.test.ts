@@ -147,7 +147,7 @@ describe("a gated post", () => {
         expect(mail?.html_body).toContain("Free opening.");
         expect(mail?.html_body).not.toContain("secret");
         expect(mail?.text_body).not.toContain("secret");
-        expect(mail?.html_body).toContain(
+        expect(mail?.text_body).toContain(
           `${server.config.publicWebOrigin}/gate/p/gated-${mode.replace("_", "-")}`,
         );
         expect(mail?.html_body).toContain("继续阅读");
@@ -204,11 +204,38 @@ describe("every newsletter's unsubscribe link", () => {
       JSON.stringify(await server.db.query("select * from public.unsubscribe_tokens")),
     ).not.toContain(token);
 
-    const page = await fetch(link);
-    expect(page.status).toBe(200);
-    expect(page.headers.get("content-type")).toContain("text/html");
-    expect(await page.text()).toContain("你将不再收到「leave&#39;s letter」的邮件。");
-    expect((await fetch(link)).status).toBe(200);
+    // Following the link (as a mail scanner does, twice) changes nothing; the page's button does.
+    for (let i = 0; i < 2; i += 1) {
+      const page = await fetch(link);
+      expect(page.status).toBe(200);
+      expect(page.headers.get("content-type")).toContain("text/html");
+      expect(await page.text()).toContain("退订后，你将不再收到「leave&#39;s letter」的邮件。");
+    }
+    const [before] = await server.db.query<{ email_subscribed: boolean }>(
+      "select email_subscribed from public.subscriptions where email = $1",
+      [leaving],
+    );
+    expect(before?.email_subscribed).toBe(true);
+    const pressed = await fetch(`${link}&page=1`, { method: "POST" });
+    expect(pressed.status).toBe(200);
+    const done = await pressed.text();
+    expect(done).toContain("你将不再收到「leave&#39;s letter」的邮件。");
+    expect(done).toContain("重新订阅");
+    // One tap subscribes again, and that page's button unsubscribes once more.
+    const actionOf = (page: string, path: string) =>
+      new URL(
+        (new RegExp(`action="(${path}[^"]+)"`).exec(page)?.[1] ?? "").replace(/&amp;/g, "&"),
+        server.url,
+      );
+    const again = await fetch(actionOf(done, "/api/subscribe/resubscribe"), { method: "POST" });
+    const againPage = await again.text();
+    expect(againPage).toContain("已重新订阅");
+    const [back] = await server.db.query<{ email_subscribed: boolean }>(
+      "select email_subscribed from public.subscriptions where email = $1",
+      [leaving],
+    );
+    expect(back?.email_subscribed).toBe(true);
+    await fetch(actionOf(againPage, "/api/subscribe/unsubscribe"), { method: "POST" });
 
     const next = await writePost(server, writer, "After leaving");
     await update(next, writer, { status: "published" });

@@ -15,12 +15,19 @@ export type DevMail = {
   links: string[];
 };
 
-/** Keeps the mail; one under a Message-ID already kept is the same mail and is kept once. */
-export async function storeInDevMailbox(db: Queryable, mail: OutgoingMail): Promise<void> {
+/**
+ * Keeps the mail, and the whole message as it would have been sent when it
+ * is given; one under a Message-ID already kept is the same mail and is kept once.
+ */
+export async function storeInDevMailbox(
+  db: Queryable,
+  mail: OutgoingMail,
+  rawMessage?: string,
+): Promise<void> {
   const headers = { ...mail.headers, ...(mail.messageId ? { "Message-ID": mail.messageId } : {}) };
   await db.query(
-    `insert into public.dev_mailbox (to_address, subject, text_body, html_body, headers, message_id)
-     values ($1, $2, $3, $4, $5::text::jsonb, $6)
+    `insert into public.dev_mailbox (to_address, subject, text_body, html_body, headers, message_id, raw_message)
+     values ($1, $2, $3, $4, $5::text::jsonb, $6, $7)
      on conflict (message_id) do nothing`,
     [
       mail.to.trim().toLowerCase(),
@@ -29,8 +36,22 @@ export async function storeInDevMailbox(db: Queryable, mail: OutgoingMail): Prom
       mail.html ?? null,
       JSON.stringify(headers),
       mail.messageId ?? null,
+      rawMessage ?? null,
     ],
   );
+}
+
+/** One kept mail's whole message, or its HTML part, by its id; undefined when there is none. */
+export async function findDevMailPart(
+  db: Queryable,
+  id: number,
+  part: "raw_message" | "html_body",
+): Promise<string | undefined> {
+  const rows = await db.query<{ part: string | null }>(
+    `select ${part} as part from public.dev_mailbox where id = $1`,
+    [id],
+  );
+  return rows[0]?.part ?? undefined;
 }
 
 // A code stands on a line of its own in the sign-in mails.

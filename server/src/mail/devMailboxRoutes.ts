@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { Queryable } from "../db/database.ts";
 import { badRequest } from "../http/errors.ts";
-import { listDevMail } from "./devMailbox.ts";
+import { findDevMailPart, listDevMail } from "./devMailbox.ts";
 import { renderMailboxPage } from "./mailboxPage.ts";
 
 // A NUL character is no address, and Postgres could not compare with it.
@@ -15,9 +15,14 @@ const mailboxQuery = z.object({
     .optional(),
 });
 
+const MAIL_FILE = /^([1-9]\d{0,15})\.(eml|html)$/;
+
 /**
  * `GET /dev/mail` (a page for people) and `GET /dev/mail.json` (for tests),
- * both newest first and both taking `?to=` to show one address only.
+ * both newest first and both taking `?to=` to show one address only; and
+ * each mail as a receiving side gets it: `/dev/mail/{id}.eml`, the whole
+ * message with its signature, and `/dev/mail/{id}.html`, its HTML part as a
+ * mail client shows it (pictures load, so its open pixel counts; no scripts).
  */
 export function registerDevMailbox(app: FastifyInstance, deps: { db: Queryable }): void {
   function recipient(query: unknown): string | undefined {
@@ -34,6 +39,23 @@ export function registerDevMailbox(app: FastifyInstance, deps: { db: Queryable }
       .header("cache-control", "no-store")
       .header("content-security-policy", "default-src 'none'; style-src 'unsafe-inline'")
       .send(page);
+  });
+
+  app.get<{ Params: { file: string } }>("/dev/mail/:file", async (request, reply) => {
+    const [, id = "", kind] = MAIL_FILE.exec(request.params.file) ?? [];
+    const part = kind === "eml" ? "raw_message" : kind === "html" ? "html_body" : undefined;
+    const body = part && (await findDevMailPart(deps.db, Number(id), part));
+    if (!body) return reply.status(404).type("text/plain; charset=utf-8").send("No such mail");
+    reply.header("cache-control", "no-store");
+    if (kind === "eml") return reply.type("message/rfc822").send(body);
+    return reply
+      .type("text/html; charset=utf-8")
+      .header(
+        "content-security-policy",
+        "default-src 'none'; img-src http: https: data:; style-src 'unsafe-inline'",
+      )
+      .header("referrer-policy", "no-referrer")
+      .send(body);
   });
 
   app.get("/dev/mail.json", async (request, reply) => {

@@ -1,3 +1,9 @@
-export { createMailer, transportMailer, type Mailer, type OutgoingMail } from "./mailer.ts";
+export {
+  createMailer,
+  isPermanentRefusal,
+  transportMailer,
+  type Mailer,
+  type OutgoingMail,
+} from "./mailer.ts";
 export { registerDevMailbox } from "./devMailboxRoutes.ts";
 export { escapeHtml } from "./html.ts";

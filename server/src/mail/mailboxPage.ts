@@ -16,9 +16,13 @@ function mailSection(mail: DevMail): string {
   const links = mail.links.length
     ? `<ul class="links">${mail.links.map((url) => `<li>${link(url)}</li>`).join("")}</ul>`
     : "";
+  const views = [
+    ...(mail.html === null ? [] : [`<a href="/dev/mail/${mail.id}.html">Open the HTML</a>`]),
+    `<a href="/dev/mail/${mail.id}.eml">Raw message</a>`,
+  ].join(" · ");
   return `<article>
 <h2>${escapeHtml(mail.subject)}</h2>
-<p class="meta">To <strong>${escapeHtml(mail.to)}</strong> · <time datetime="${escapeHtml(mail.sent_at)}">${escapeHtml(mail.sent_at)}</time></p>
+<p class="meta">To <strong>${escapeHtml(mail.to)}</strong> · <time datetime="${escapeHtml(mail.sent_at)}">${escapeHtml(mail.sent_at)}</time> · ${views}</p>
 ${code}${links}
 <pre>${escapeHtml(mail.text)}</pre>
 </article>`;

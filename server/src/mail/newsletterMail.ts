@@ -20,7 +20,28 @@ export interface NewsletterMail {
   subject: string;
   html: string;
   text: string;
+  /** How many different links of the HTML go through click tracking. */
+  trackedLinks: number;
 }
+
+/** How one recipient's mail reports its opens and clicks. */
+export interface MailTracking {
+  /** The open pixel's address. */
+  pixelUrl: string;
+  /** The address that counts a click on `url` and leads on to it; undefined leaves the link as it is. */
+  linkUrl(url: string): string | undefined;
+}
+
+/**
+ * A newsletter written once: `links` are the web addresses its HTML links to
+ * (the unsubscribe link aside), and each recipient's mail is made with their
+ * own unsubscribe link and, where opens and clicks are counted, their own
+ * pixel and link addresses.
+ */
+export type NewsletterTemplate = ((
+  unsubscribeUrl: string,
+  tracking?: MailTracking,
+) => NewsletterMail) & { links: readonly string[] };
 
 const BRAND = "#ff6719";
 const INK = "#1f2328";
@@ -66,13 +87,38 @@ export function mailTextOf(safeHtml: string): string {
     .trim();
 }
 
+const WEB_LINK = /(<a\b[^>]*?\bhref=")(https?:\/\/[^"]*)(")/gi;
+
+/**
+ * The HTML cut at each web link's address, so a recipient's copy is the
+ * pieces joined with their own addresses in between: `pieces` has one more
+ * element than `urls`, whose entries are the addresses as they stood.
+ */
+function cutAtLinks(html: string): { pieces: string[]; urls: string[] } {
+  const pieces: string[] = [];
+  const urls: string[] = [];
+  let last = 0;
+  for (const match of html.matchAll(WEB_LINK)) {
+    const [, opening = "", href = ""] = match;
+    const start = (match.index ?? 0) + opening.length;
+    pieces.push(html.slice(last, start));
+    urls.push(decodeHtmlEntities(href));
+    last = start + href.length;
+  }
+  pieces.push(html.slice(last));
+  return { pieces, urls };
+}
+
+function pixel(url: string): string {
+  return `<img src="${escapeHtml(url)}" width="1" height="1" alt="" style="display:block;width:1px;height:1px;border:0">`;
+}
+
 /**
  * Writes the newsletter once; each recipient's mail is then made with their
- * own unsubscribe link, which is all that differs between them.
+ * own unsubscribe link and tracking addresses, which is all that differs
+ * between them.
  */
-export function newsletterMailFor(
-  content: NewsletterContent,
-): (unsubscribeUrl: string) => NewsletterMail {
+export function newsletterMailFor(content: NewsletterContent): NewsletterTemplate {
   const title = escapeHtml(content.title || "Untitled");
   const postUrl = content.postUrl === null ? null : escapeHtml(content.postUrl);
   const subtitle = content.subtitle
@@ -117,13 +163,28 @@ ${readOn}
         ]),
   ].join("\n");
 
-  return (unsubscribeUrl) => ({
-    subject: content.title || "Untitled",
-    html: `${top}
+  const cut = cutAtLinks(top);
+  const links = [...new Set(cut.urls)];
+  const write = (unsubscribeUrl: string, tracking?: MailTracking): NewsletterMail => {
+    const tracked = new Set<string>();
+    const body = !tracking
+      ? top
+      : cut.pieces.reduce((html, piece, i) => {
+          const url = cut.urls[i - 1] ?? "";
+          const through = tracking.linkUrl(url);
+          if (through !== undefined) tracked.add(url);
+          return `${html}${escapeHtml(through ?? url)}${piece}`;
+        });
+    return {
+      subject: content.title || "Untitled",
+      html: `${body}
 <p style="margin:0;font-size:13px;line-height:1.5;color:${MUTED}">你收到这封邮件，是因为你订阅了「${escapeHtml(content.publicationName)}」。<a href="${escapeHtml(unsubscribeUrl)}" style="color:${MUTED}">退订</a></p>
-</td></tr></table>
+${tracking ? pixel(tracking.pixelUrl) : ""}</td></tr></table>
 </td></tr></table>
 </body></html>`,
-    text: `${textTop}\n\n--\n你订阅了「${content.publicationName}」。退订：${unsubscribeUrl}\n`,
-  });
+      text: `${textTop}\n\n--\n你订阅了「${content.publicationName}」。退订：${unsubscribeUrl}\n`,
+      trackedLinks: tracked.size,
+    };
+  };
+  return Object.assign(write, { links });
 }

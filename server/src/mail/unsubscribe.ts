@@ -2,8 +2,10 @@ import { createHash, createHmac } from "node:crypto";
 import type { Queryable } from "../db/database.ts";
 import { saveUnsubscribeTokenHashes } from "../db/unsubscribeTokens.ts";
 
-/** Where every mail's unsubscribe link leads; GET from the mail, POST from a mail client. */
+/** Where every mail's unsubscribe link leads; GET shows a page, POST (a mail client, the page's button) unsubscribes. */
 export const UNSUBSCRIBE_PATH = "/api/subscribe/unsubscribe";
+/** Where the page after unsubscribing subscribes the link's subscription again. */
+export const RESUBSCRIBE_PATH = "/api/subscribe/resubscribe";
 
 export const hashUnsubscribeToken = (token: string): string =>
   createHash("sha256").update(token).digest("hex");

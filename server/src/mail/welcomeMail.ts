@@ -1,5 +1,5 @@
 import { escapeHtml } from "./html.ts";
-import { newsletterMailFor, type NewsletterMail } from "./newsletterMail.ts";
+import { newsletterMailFor, type NewsletterTemplate } from "./newsletterMail.ts";
 
 /**
  * The welcome mail of a publication: the owner's subject and body (stored
@@ -9,7 +9,7 @@ export function welcomeMailFor(welcome: {
   publicationName: string;
   subject: string | null;
   bodyHtml: string | null;
-}): (unsubscribeUrl: string) => NewsletterMail {
+}): NewsletterTemplate {
   const name = welcome.publicationName;
   return newsletterMailFor({
     publicationName: name,

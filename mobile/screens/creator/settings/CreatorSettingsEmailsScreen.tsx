@@ -1,13 +1,23 @@
-import { fetchEmailSettings } from "../../../api/creatorSettings";
+import { useMutation, useQueryClient } from "@tanstack/react-query";
+import { StyleSheet, Switch, Text, View } from "react-native";
+
+import { fetchEmailSettings, updateMailTracking } from "../../../api/creatorSettings";
+import { asRecord } from "../../../api/json";
 import { queryKeys } from "../../../api/queryKeys";
 import { CreatorScreenShell } from "../../../components/CreatorScreenShell";
+import { usePublicationContext } from "../../../publications/PublicationProvider";
+import { showAlert } from "../../../platform/alert";
+import { colors, fontSize, radius, spacing, useThemeColors } from "../../../theme";
 
 import { emailsParagraph } from "./settingsContent";
 import { DashboardLinkNote } from "../../dashboard/DashboardLinkNote";
 import { SettingsBody, SettingsSpinner } from "./SettingsParts";
 import { usePublicationQuery } from "../usePublicationQuery";
 
-/** Whether the active publication sends its own welcome mail; templates are edited on the web. */
+/**
+ * Whether the active publication sends its own welcome mail (templates are edited on the web),
+ * and whether its newsletters and broadcasts count opens and clicks (on unless turned off).
+ */
 export function CreatorSettingsEmailsScreen() {
   const emailSettings = usePublicationQuery(queryKeys.emailSettings, fetchEmailSettings);
   return (
@@ -16,11 +26,59 @@ export function CreatorSettingsEmailsScreen() {
         {emailSettings.isLoading ? (
           <SettingsSpinner />
         ) : (
-          <DashboardLinkNote page="DashboardEmails">
-            {emailsParagraph(emailSettings.data)}
-          </DashboardLinkNote>
+          <>
+            <DashboardLinkNote page="DashboardEmails">
+              {emailsParagraph(emailSettings.data)}
+            </DashboardLinkNote>
+            <TrackingSwitch on={asRecord(emailSettings.data).tracking_enabled !== false} />
+          </>
         )}
       </SettingsBody>
     </CreatorScreenShell>
   );
 }
+
+function TrackingSwitch({ on }: { on: boolean }) {
+  const palette = useThemeColors();
+  const queryClient = useQueryClient();
+  const publicationId = usePublicationContext().activePublication?.id;
+  const change = useMutation({
+    mutationFn: (next: boolean) => updateMailTracking(publicationId ?? "", next),
+    onSuccess: () =>
+      queryClient.invalidateQueries({ queryKey: queryKeys.emailSettings(publicationId) }),
+    onError: (error) => showAlert("保存失败", error.message || "请重试"),
+  });
+  const shown = change.isPending ? (change.variables ?? on) : on;
+  return (
+    <View style={[styles.row, { backgroundColor: palette.card, borderColor: palette.border }]}>
+      <View style={styles.text}>
+        <Text style={[styles.title, { color: palette.foreground }]}>打开与点击统计</Text>
+        <Text style={[styles.detail, { color: palette.muted }]}>
+          在邮件中加入统计像素并改写链接，以统计打开率与点击率。关闭后邮件原样发送。
+        </Text>
+      </View>
+      <Switch
+        value={shown}
+        disabled={publicationId === undefined || change.isPending}
+        onValueChange={(next) => change.mutate(next)}
+        trackColor={{ true: colors.brand }}
+        thumbColor={colors.paper}
+        accessibilityLabel="打开与点击统计"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: spacing.md,
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+  },
+  text: { flex: 1, gap: spacing.xs },
+  title: { fontSize: fontSize.base, fontWeight: "700" },
+  detail: { fontSize: fontSize.xs, lineHeight: 18 },
+});
