@@ -110,7 +110,11 @@ describe("live updates", () => {
     await field(reader.page).pressSequentially("second line");
     await field(reader.page).press("Enter");
     await shown(reader.page, `First line ${stamp}`).waitFor();
-    assert.equal(await field(reader.page).inputValue(), "");
+    // The field empties when the send's own answer comes, which may follow the stream's event.
+    await reader.page.waitForFunction(
+      () =>
+        document.querySelector<HTMLTextAreaElement>('[aria-label="Write a message"]')?.value === "",
+    );
 
     const lena = await apiSession(LENA.email, LENA.password);
     const { publications } = (await callApi(lena, "GET", "/api/chat/publications")) as {
