@@ -30,6 +30,7 @@ import { registerPublicationPages } from "./publicationPages.ts";
 import { registerPublications } from "./publications.ts";
 import { registerPublicationSettings } from "./publicationSettings.ts";
 import { registerWriteRateLimit } from "./rateLimit.ts";
+import { registerSearch } from "./search.ts";
 import { registerSubscribe } from "./subscribe.ts";
 import { registerSubscriptions } from "./subscriptions.ts";
 import { registerUnsubscribe } from "./unsubscribe.ts";
@@ -111,6 +112,7 @@ export function apiPlugin(api: FastifyInstance, deps: ApiDeps, done: () => void)
   registerInteractions(api, deps.db);
   registerActivity(api, deps.db);
   registerExplore(api, deps.db);
+  registerSearch(api, deps.db);
   registerChat(api, deps.db);
   registerCreatorSettings(api, deps.db);
   registerDashboard(api, deps.db);

@@ -26,6 +26,7 @@ import { registerSecurityHeaders } from "./securityHeaders.ts";
 import { sendError } from "./errors.ts";
 import { verifierFor } from "./identity.ts";
 import { loggerOptions } from "./logging.ts";
+import { registerPublicFeeds, renderAppPage } from "./publicPages.ts";
 import { registerWebApp } from "./webApp.ts";
 
 /**
@@ -112,6 +113,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       deliver: (request) => app.inject({ method: "POST", ...request }),
     });
   }
-  await registerWebApp(app, config.webBuildDir);
+  registerPublicFeeds(app, { db, publicOrigin: config.publicWebOrigin });
+  await registerWebApp(app, config.webBuildDir, (indexHtml, request) =>
+    renderAppPage(db, config.publicWebOrigin, indexHtml, request),
+  );
   return app;
 }
