@@ -10,6 +10,9 @@ import { PublicationHomeScreen } from "./PublicationHomeScreen";
 
 jest.mock("../../../api/authorContent", () => ({ fetchAuthorFeed: jest.fn() }));
 jest.mock("../../../api/publications", () => ({ fetchPublicationBySubdomain: jest.fn() }));
+jest.mock("../../../auth/AuthProvider", () => ({
+  useAuthContext: () => ({ user: { id: "reader" }, session: { access_token: "t" } }),
+}));
 
 const page = (fields: object = {}) => ({
   id: "pub1",

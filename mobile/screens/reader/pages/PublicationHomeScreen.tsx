@@ -10,7 +10,8 @@ import { Button } from "../../../components/Button";
 import { CreatorScreenShell } from "../../../components/CreatorScreenShell";
 import { colors, fontSize, spacing, useThemeColors } from "../../../theme";
 import { ReaderNotFound } from "../ReaderNotFound";
-import { openSubscribeOffer, type ReaderScreenProps } from "../routes";
+import type { ReaderScreenProps } from "../routes";
+import { useSubscribeOffer } from "../useSubscribeOffer";
 
 import { ArticleTitleRow } from "./ArticleTitleRow";
 import { pageStyles } from "./pageStyles";
@@ -72,6 +73,7 @@ function PublicationFront({
 
 /** A publication's front page: what it is, how to subscribe, and its author's latest articles. */
 export function PublicationHomeScreen({ navigation, route }: ReaderScreenProps<"PublicationHome">) {
+  const openOffer = useSubscribeOffer(navigation, route);
   const { username, subdomain } = route.params;
   const publication = useQuery({
     queryKey: queryKeys.publication(username, subdomain),
@@ -96,7 +98,7 @@ export function PublicationHomeScreen({ navigation, route }: ReaderScreenProps<"
             posts={feed.data?.posts ?? []}
             onOpenAbout={() => navigation.navigate("PublicationAbout", { username, subdomain })}
             onOpenPost={(slug) => navigation.navigate("ArticleReader", { username, slug })}
-            onSubscribe={(publicationId) => openSubscribeOffer(navigation, publicationId)}
+            onSubscribe={openOffer}
           />
         )}
       </View>

@@ -26,6 +26,7 @@ import type { FeedNote, FeedPost } from "../../../api/feedRecords";
 import { followUser, unfollowUser } from "../../../api/interactions";
 import { isNotFound } from "../../../api/apiError";
 import { queryKeys } from "../../../api/queryKeys";
+import { useSignInFirst } from "../../../app/signInFirst";
 import { useAuthContext } from "../../../auth/AuthProvider";
 import { useCurrentProfile } from "../../../auth/useCurrentProfile";
 import { EmptyState } from "../../../components/EmptyState";
@@ -36,7 +37,8 @@ import { colors, fontSize, layout, spacing, useThemeColors } from "../../../them
 import { ReaderNotFound } from "../ReaderNotFound";
 import { useScreenTitle } from "../useScreenTitle";
 import { ReaderTopRow, TopRowButton } from "../ReaderTopRow";
-import { openSubscribeOffer, type ReaderScreenProps } from "../routes";
+import type { ReaderScreenProps } from "../routes";
+import { useSubscribeOffer } from "../useSubscribeOffer";
 
 import { ActivityPanel } from "./ActivityPanel";
 import { EmptyPanel } from "./EmptyPanel";
@@ -76,11 +78,13 @@ export function isOwnProfile(
 
 /** An author's page: who they are, then their activity, articles, likes and reads in tabs. */
 export function AuthorProfileScreen({ navigation, route }: ReaderScreenProps<"AuthorProfile">) {
+  const openOffer = useSubscribeOffer(navigation, route);
+  const signInFirst = useSignInFirst(route);
   const { username } = route.params;
   const palette = useThemeColors();
   const insets = useSafeAreaInsets();
   const queryClient = useQueryClient();
-  const { user } = useAuthContext();
+  const { user, session } = useAuthContext();
   const { profile: ownProfileRow } = useCurrentProfile();
   const [tab, setTab] = useState<ProfileTab>("activity");
   const [followBusy, setFollowBusy] = useState(false);
@@ -124,6 +128,10 @@ export function AuthorProfileScreen({ navigation, route }: ReaderScreenProps<"Au
   const toggleFollow = async () => {
     const profileId = card?.profile.id;
     if (!profileId || followBusy) return;
+    if (!session) {
+      signInFirst({ action: () => followUser(profileId) });
+      return;
+    }
     setFollowBusy(true);
     try {
       if (card.is_following_profile) await unfollowUser(profileId);
@@ -259,7 +267,7 @@ export function AuthorProfileScreen({ navigation, route }: ReaderScreenProps<"Au
                 params: { screen: "EditProfile", initial: false },
               })
             }
-            onSubscribe={(publicationId) => openSubscribeOffer(navigation, publicationId)}
+            onSubscribe={openOffer}
             onOpenPublication={(publication) =>
               navigation.navigate("PublicationHome", {
                 username,
