@@ -45,6 +45,9 @@ export const queryKeys = {
   /** Explore for one tag (none: every topic); a signed-in reader's mutes shape it. */
   explore: (tag: string | undefined, userId: string | undefined) =>
     ["explore", tag ?? null, userId ?? "anon"] as const,
+  /** One kind of search result for one text; muted authors drop out per reader. */
+  search: (kind: string, text: string, userId: string | undefined) =>
+    ["search", kind, text, userId ?? "anon"] as const,
   chatPublications: (userId: string | undefined) =>
     ["mobile-chat-publications", userId ?? "anon"] as const,
   chatThreads: (publicationId: string, userId: string | undefined) =>
