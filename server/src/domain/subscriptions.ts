@@ -116,16 +116,17 @@ function rowToWrite(
 
 async function decide(
   tx: Queryable,
-  caller: Caller,
+  caller: Caller | null,
   publication: { id: string; name: string; owner_id: string },
   email: string,
 ): Promise<Decision> {
   const mailbox = addressWithoutTag(email);
   await lockSubscriberAddress(tx, mailbox);
-  const account = await findAccountAddress(tx, caller.id);
+  const callerId = caller?.id ?? null;
+  const account = callerId === null ? undefined : await findAccountAddress(tx, callerId);
   const ownAddress = account?.email === email;
   const ownVerified = ownAddress && account?.verified === true;
-  const rows = await findSubscriptionsOf(tx, publication.id, email, ownAddress ? caller.id : null);
+  const rows = await findSubscriptionsOf(tx, publication.id, email, ownAddress ? callerId : null);
   // A paid subscription past due is still held: a free subscribe must not overwrite it.
   const active = [rows.bySubscriber, rows.byEmail].find(
     (r) => r?.status === "active" || r?.status === "past_due",
@@ -133,8 +134,10 @@ async function decide(
 
   if (active) {
     // Only the holder of the address may turn its mail back on or claim it.
-    const claimable = active.subscriber_id === caller.id || !rows.bySubscriber;
-    if (ownVerified && claimable) await resumeForAccount(tx, active.id, caller.id);
+    const claimable = active.subscriber_id === callerId || !rows.bySubscriber;
+    if (ownVerified && claimable && callerId !== null) {
+      await resumeForAccount(tx, active.id, callerId);
+    }
     // Anyone else hears what they would hear of any address: nothing of its state.
     return { outcome: ownVerified ? ALREADY_ACTIVE : PENDING };
   }
@@ -143,7 +146,7 @@ async function decide(
   // The account's own row is linked already; a second row of the address
   // stays unlinked rather than break "one subscription per account".
   const linkable = ownAddress && (!rows.bySubscriber || rows.bySubscriber.id === existing?.id);
-  const subscriberId = linkable ? caller.id : null;
+  const subscriberId = linkable ? callerId : null;
 
   if (ownVerified) {
     await writeFreeSubscription(tx, existing?.id, {
@@ -204,15 +207,16 @@ function confirmationMail(mail: PendingMail, link: string) {
 }
 
 /**
- * A free subscription by e-mail. The signed-in account's own verified
- * address is subscribed at once; any other address is answered "pending"
+ * A free subscription by e-mail, signed in or not (a visitor of a public
+ * page subscribes with an address alone). The signed-in account's own
+ * verified address is subscribed at once; any other address is answered "pending"
  * whatever its state, and mailed a link that activates it when it is not
  * active yet, a few times an hour at most per mailbox. A filled-in honeypot is answered
  * like a real request, and nothing is stored or sent.
  */
 export async function subscribeFree(
   deps: SubscribeDeps,
-  caller: Caller,
+  caller: Caller | null,
   request: FreeSubscribeRequest,
 ): Promise<SubscribeOutcome> {
   if (request.honeypot.trim() !== "") return PENDING;
