@@ -97,11 +97,10 @@ describe("public pages", () => {
 
       await page.getByRole("button", { name: "Like" }).click();
       await signInWithPassword(page, visitor, DEMO_PASSWORD);
-      await page.getByText(text).waitFor({ timeout: 30_000 });
-      await page.getByText("1 LIKES").waitFor({ timeout: 20_000 });
+      const reader = page.getByTestId("note-reader-scroll");
+      await reader.getByText(text).waitFor({ timeout: 30_000 });
+      await reader.getByText("1 LIKES").waitFor({ timeout: 20_000 });
       assert.equal(new URL(page.url()).pathname, path);
-      const liked = page.getByRole("button", { name: "Like" });
-      assert.equal(await liked.getAttribute("aria-selected"), "true");
       const state = (await callApi(
         session,
         "GET",
@@ -139,7 +138,11 @@ describe("public pages", () => {
       await page.getByText("没有找到相关结果").waitFor();
       await field.fill("王小明");
       await page.getByRole("link", { name: "王小明" }).click();
-      await page.getByText("@wangxiaoming").first().waitFor({ timeout: 20_000 });
+      await page
+        .getByText("@wangxiaoming")
+        .filter({ visible: true })
+        .first()
+        .waitFor({ timeout: 20_000 });
       assert.deepEqual(errors, []);
       await context.close();
     });

@@ -34,6 +34,7 @@ function Article({
   onLike,
   onCommented,
   onSubscribe,
+  onAskSignIn,
   signedIn,
 }: {
   post: PostDetail;
@@ -42,6 +43,7 @@ function Article({
   onLike: () => void;
   onCommented: () => void;
   onSubscribe: (publicationId: string) => void;
+  onAskSignIn: () => void;
   signedIn: boolean;
 }) {
   const liked = like.on;
@@ -101,7 +103,11 @@ function Article({
         </View>
       </View>
       {post.id && !locked ? (
-        <PostCommentsSection postId={post.id} onCommented={onCommented} />
+        <PostCommentsSection
+          postId={post.id}
+          onCommented={onCommented}
+          onAskSignIn={signedIn ? undefined : onAskSignIn}
+        />
       ) : null}
     </>
   );
@@ -211,6 +217,7 @@ export function ArticleReaderScreen({ navigation, route }: ReaderScreenProps<"Ar
             onLike={pressLike}
             onCommented={commented}
             onSubscribe={openOffer}
+            onAskSignIn={() => signInFirst()}
             signedIn={signedIn}
           />
         )}
