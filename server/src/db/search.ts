@@ -74,13 +74,12 @@ export interface NoteHit {
 }
 
 /**
- * A search that matches more than this many rows of a kind ranks only the
- * first of them (posts and notes: the newest and most engaged; writers and
- * publications: the closest names), and pages no further. That bounds its
- * cost however common its words are.
+ * A search that matches more posts or notes than this ranks only the newest
+ * and most engaged of them, and pages no further; writers and publications
+ * stop at the closest names. That bounds the cost however common the words.
  */
-export const SEARCH_CANDIDATES = 1000;
-const CANDIDATES = SEARCH_CANDIDATES;
+const CANDIDATES = 1000;
+const NAME_CANDIDATES = 200;
 /** Trigrams need three characters; shorter texts are found by their words alone. */
 const hasPattern = (terms: SearchTerms) => terms.text.length >= 3;
 
@@ -103,7 +102,10 @@ const notMutedBy = (authorColumn: string, viewer = "$3") =>
 const WRITER_DOCUMENT = "public.writer_search_document(p.display_name, p.username, p.bio)";
 const WRITER_NAME = "public.writer_search_name(p.display_name, p.username)";
 
-/** Writers by name, handle and bio; the better match first, then the more followed. */
+/**
+ * Writers found by name, handle and bio; the name closest to the text first
+ * (a match in the bio alone comes after every name), then the more followed.
+ */
 export async function searchWriters(
   db: Queryable,
   terms: SearchTerms,
@@ -118,13 +120,13 @@ export async function searchWriters(
           and (${WRITER_DOCUMENT} @@ ${QUERY} ${byName})
           and ${notMutedBy("p.id")}
         order by closeness desc
-        limit ${CANDIDATES}
+        limit ${NAME_CANDIDATES}
      )
      select p.id::text as id, p.username, p.display_name, p.bio, p.avatar_url,
             (select count(*) from public.follows f where f.followee_id = p.id)::int as follower_count
        from candidates c
        join public.profiles p on p.id = c.id
-      order by ts_rank(${WRITER_DOCUMENT}, ${QUERY}) + c.closeness desc, follower_count desc, p.id
+      order by c.closeness desc, follower_count desc, p.id
       limit $4 offset $5`,
     valuesOf(terms, page),
   );
@@ -133,7 +135,10 @@ export async function searchWriters(
 const PUBLICATION_DOCUMENT =
   "public.publication_search_document(pub.name, pub.description, pub.topics)";
 
-/** Publications by name, description and topics; ties go to the one with more subscribers. */
+/**
+ * Publications found by name, description and topics; the name closest to the
+ * text first, then the one with more subscribers.
+ */
 export async function searchPublications(
   db: Queryable,
   terms: SearchTerms,
@@ -147,7 +152,7 @@ export async function searchPublications(
         where (${PUBLICATION_DOCUMENT} @@ ${QUERY} ${byName})
           and ${notMutedBy("pub.owner_id")}
         order by closeness desc
-        limit ${CANDIDATES}
+        limit ${NAME_CANDIDATES}
      )
      select pub.id::text as id, pub.name, pub.subdomain, pub.description, pub.logo_url, pub.topics,
             owner.username as owner_username,
@@ -156,8 +161,7 @@ export async function searchPublications(
        from candidates c
        join public.publications pub on pub.id = c.id
        join public.profiles owner on owner.id = pub.owner_id
-      order by ts_rank(${PUBLICATION_DOCUMENT}, ${QUERY}) + c.closeness desc,
-               subscriber_count desc, pub.created_at desc, pub.id
+      order by c.closeness desc, subscriber_count desc, pub.created_at desc, pub.id
       limit $4 offset $5`,
     valuesOf(terms, page),
   );

@@ -43,6 +43,10 @@ beforeAll(async () => {
     "update public.profiles set display_name = '王小明', bio = '写作与城市' where id = $1",
     [wang.id],
   );
+  const walker = await createWriter(server, "walker");
+  await server.db.query("update public.profiles set display_name = '城市漫步' where id = $1", [
+    walker.id,
+  ]);
   chef = await createWriter(server, "chef");
   await server.db.query(
     "update public.publications set name = '小厨房', description = '家常菜 recipes', topics = '{美食}' where id = $1",
@@ -112,6 +116,13 @@ describe("GET /api/search", () => {
     for (const text of ["王小明", "小明", "wangx", "GXM"]) {
       expect((await find(q(text, "writers"))).writers.map((w) => w.username)).toEqual(["wangxm"]);
     }
+  });
+
+  it("puts a writer named by the text before one whose bio holds it", async () => {
+    expect((await find(q("城市", "writers"))).writers.map((w) => w.username)).toEqual([
+      "walker",
+      "wangxm",
+    ]);
   });
 
   it("finds 小厨房 by 厨房, by a topic and by its description, and The Long Game by a prefix", async () => {
