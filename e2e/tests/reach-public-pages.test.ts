@@ -32,12 +32,12 @@ describe("public pages", () => {
       const title = `Where the yield curve bends (${stamp})`;
       const opening = `The short end moved first (${stamp}).`;
       const secret = `The long end is the one that pays (${stamp}).`;
-      await callApi(writer, "POST", "/api/posts", {
+      const { post } = (await callApi(writer, "POST", "/api/posts", {
         title,
         content: `<p>${opening}</p><p>Then the middle followed.</p><p>${secret}</p><p>So watch it.</p>`,
         status: "published",
         paywall_mode: "paid",
-      });
+      })) as { post: { id: string } };
       const preview = await mailTitled(subscriber.email, title);
       assert.ok(preview.html.includes("继续阅读"));
       const link = preview.links.find((href) => /\/marcus\/p\//.test(href));
@@ -73,6 +73,8 @@ describe("public pages", () => {
       await saveScreenshot(page, `reach-newsletter-confirmed-${scheme}`);
       assert.deepEqual(errors, []);
       await context.close();
+      // The demo writer's pages stay as the other journeys expect them.
+      await callApi(writer, "DELETE", `/api/posts/${post.id}`);
     });
   }
 
