@@ -177,6 +177,7 @@ export function AuthorProfileScreen({ navigation, route }: ReaderScreenProps<"Au
             notes={notes}
             states={interactions.states}
             viewerId={user?.id}
+            onRequireAuth={() => signInFirst()}
             onFollowAuthorChange={interactions.applyAuthorFollowChange}
             onSubscriptionChange={interactions.applySubscriptionChange}
             onOpenPost={(post) => openPost(post)}
@@ -211,6 +212,7 @@ export function AuthorProfileScreen({ navigation, route }: ReaderScreenProps<"Au
             username={username}
             onOpenNote={openNote}
             onOpenPost={openPost}
+            onRequireAuth={() => signInFirst()}
           />
         );
       case "reads":
