@@ -99,7 +99,6 @@ const notMutedBy = (authorColumn: string, viewer = "$3") =>
   `(${viewer}::uuid is null or not exists
      (select 1 from public.mutes m where m.user_id = ${viewer} and m.muted_user_id = ${authorColumn}))`;
 
-const WRITER_DOCUMENT = "public.writer_search_document(p.display_name, p.username, p.bio)";
 const WRITER_NAME = "public.writer_search_name(p.display_name, p.username)";
 
 /**
@@ -117,7 +116,7 @@ export async function searchWriters(
        select p.id, similarity(${WRITER_NAME}, $2) as closeness
          from public.profiles p
         where p.username is not null
-          and (${WRITER_DOCUMENT} @@ ${QUERY} ${byName})
+          and (p.search_document @@ ${QUERY} ${byName})
           and ${notMutedBy("p.id")}
         order by closeness desc
         limit ${NAME_CANDIDATES}
@@ -131,9 +130,6 @@ export async function searchWriters(
     valuesOf(terms, page),
   );
 }
-
-const PUBLICATION_DOCUMENT =
-  "public.publication_search_document(pub.name, pub.description, pub.topics)";
 
 /**
  * Publications found by name, description and topics; the name closest to the
@@ -149,7 +145,7 @@ export async function searchPublications(
     `with candidates as materialized (
        select pub.id, similarity(lower(pub.name), $2) as closeness
          from public.publications pub
-        where (${PUBLICATION_DOCUMENT} @@ ${QUERY} ${byName})
+        where (pub.search_document @@ ${QUERY} ${byName})
           and ${notMutedBy("pub.owner_id")}
         order by closeness desc
         limit ${NAME_CANDIDATES}

@@ -89,8 +89,8 @@ alter table public.notes add column search_document tsvector
 create index notes_search_idx on public.notes using gin (search_document)
   where status = 'published' and visibility = 'public' and deleted_at is null;
 
--- Writers and publications are few next to notes: their documents are index
--- expressions, which the search repeats to use them.
+-- Writers and publications keep their documents too: a common name would
+-- otherwise rebuild thousands of them per search.
 create function public.writer_search_document(display_name text, username text, bio text)
 returns tsvector
 language sql immutable parallel safe
@@ -104,8 +104,9 @@ create function public.writer_search_name(display_name text, username text) retu
 language sql immutable parallel safe
 as $$ select lower(coalesce(display_name, '') || ' ' || coalesce(username, '')) $$;
 
-create index profiles_search_idx on public.profiles
-  using gin (public.writer_search_document(display_name, username, bio));
+alter table public.profiles add column search_document tsvector
+  generated always as (public.writer_search_document(display_name, username, bio)) stored;
+create index profiles_search_idx on public.profiles using gin (search_document);
 create index profiles_name_trgm_idx on public.profiles
   using gin (public.writer_search_name(display_name, username) gin_trgm_ops);
 
@@ -118,7 +119,8 @@ as $$
       || setweight(public.search_words(description), 'C')
 $$;
 
-create index publications_search_idx on public.publications
-  using gin (public.publication_search_document(name, description, topics));
+alter table public.publications add column search_document tsvector
+  generated always as (public.publication_search_document(name, description, topics)) stored;
+create index publications_search_idx on public.publications using gin (search_document);
 create index publications_name_trgm_idx on public.publications
   using gin (lower(name) gin_trgm_ops);
