@@ -124,12 +124,12 @@ describe("public pages", () => {
       await field.waitFor({ timeout: 30_000 });
 
       await field.fill("王小明");
-      await page.getByRole("link", { name: "王小明" }).waitFor({ timeout: 20_000 });
+      await page.getByRole("link", { name: "王小明", exact: true }).waitFor({ timeout: 20_000 });
       await saveScreenshot(page, `reach-search-writer-${scheme}`);
 
       await field.fill("厨房");
       await page.getByRole("tab", { name: "刊物" }).click();
-      await page.getByRole("link", { name: "小厨房" }).waitFor({ timeout: 20_000 });
+      await page.getByRole("link", { name: "小厨房", exact: true }).waitFor({ timeout: 20_000 });
       await saveScreenshot(page, `reach-search-publication-${scheme}`);
 
       await field.fill("qqqxyz");
@@ -139,7 +139,7 @@ describe("public pages", () => {
       await page.getByRole("tab", { name: "作者" }).click();
       await page.getByText("没有找到相关结果").waitFor();
       await field.fill("王小明");
-      await page.getByRole("link", { name: "王小明" }).click();
+      await page.getByRole("link", { name: "王小明", exact: true }).click();
       await page
         .getByText("@wangxiaoming")
         .filter({ visible: true })
