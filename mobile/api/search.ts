@@ -4,7 +4,7 @@ import { asRecord, idText, listValue, stringValue, truthValue } from "./json";
 /** The four kinds of result, each a tab of the search. */
 export type SearchKind = "writers" | "publications" | "posts" | "notes";
 
-export type WriterResult = {
+type WriterResult = {
   kind: "writers";
   id: string;
   username: string;
@@ -13,7 +13,7 @@ export type WriterResult = {
   avatarUrl?: string;
 };
 
-export type PublicationResult = {
+type PublicationResult = {
   kind: "publications";
   id: string;
   name: string;
@@ -22,7 +22,7 @@ export type PublicationResult = {
   authorUsername?: string;
 };
 
-export type PostResult = {
+type PostResult = {
   kind: "posts";
   id: string;
   title: string;
@@ -33,7 +33,7 @@ export type PostResult = {
   isPaid: boolean;
 };
 
-export type NoteResult = {
+type NoteResult = {
   kind: "notes";
   id: string;
   text: string;

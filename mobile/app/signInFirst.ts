@@ -4,7 +4,7 @@ import { useCallback } from "react";
 import { linking } from "./linking";
 
 /** Where a visitor returns once signed in, and what they asked to do there. */
-export type AfterSignIn = {
+type AfterSignIn = {
   path: string;
   /** Run with the new session before the page opens again (a like, a follow). */
   action?: () => Promise<unknown>;

@@ -15,7 +15,7 @@ import type { ReaderRoutes } from "../reader/routes";
 
 type SearchExits = { Reader: NavigatorScreenParams<ReaderRoutes> };
 
-export const SEARCH_TABS: readonly { key: SearchKind; label: string }[] = [
+const SEARCH_TABS: readonly { key: SearchKind; label: string }[] = [
   { key: "writers", label: "作者" },
   { key: "publications", label: "刊物" },
   { key: "posts", label: "文章" },
@@ -23,7 +23,7 @@ export const SEARCH_TABS: readonly { key: SearchKind; label: string }[] = [
 ];
 
 /** Where a result opens in the reader; none when it lacks what the address needs. */
-export function resultTarget(
+function resultTarget(
   result: SearchResult,
 ): NavigatorScreenParams<ReaderRoutes> | undefined {
   switch (result.kind) {

@@ -17,7 +17,7 @@ const FEED_ITEMS = 50;
 const pathSegment = (text: string) => encodeURIComponent(text);
 
 /** The tags a page's head carries for link previews and crawlers, every value escaped. */
-export function pageHeadTags(meta: PageMeta, origin: string): string {
+function pageHeadTags(meta: PageMeta, origin: string): string {
   const url = `${origin}${meta.path}`;
   const image = meta.image ? new URL(meta.image, origin).toString() : null;
   const tag = (attribute: "name" | "property", key: string, value: string | null) =>
@@ -55,7 +55,7 @@ const DOCTYPE = /^\s*<!doctype[^>]*>/i;
  * The web app's index.html with `tags` at the end of its head (or, without
  * one, right after the doctype); a title among them replaces the app's own.
  */
-export function withPageHead(indexHtml: string, tags: string): string {
+function withPageHead(indexHtml: string, tags: string): string {
   const html = tags.includes("<title>") ? indexHtml.replace(TITLE, "") : indexHtml;
   const headEnd = html.search(/<\/head>/i);
   const at = headEnd >= 0 ? headEnd : (DOCTYPE.exec(html)?.[0].length ?? 0);

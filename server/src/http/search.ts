@@ -5,7 +5,7 @@ import { search, SEARCH_KINDS } from "../domain/search.ts";
 import { pageLimit } from "./readingSchemas.ts";
 import type { ZodTypeProvider } from "./zodSchemas.ts";
 
-export const MAX_SEARCH_LENGTH = 200;
+const MAX_SEARCH_LENGTH = 200;
 
 const searchQuery = z.object({
   q: z
