@@ -168,6 +168,48 @@ export async function searchPublications(
 const FEED_RANK = (t: string) =>
   `public.feed_rank(${t}.published_at, ${t}.like_count, ${t}.restack_count, ${t}.comment_count)`;
 
+/** How many of the newest and most engaged posts or notes a search looks through first. */
+const RECENT = 2000;
+/** Matches among those that make the words common enough to rank only those. */
+const ENOUGH_RECENT = 100;
+
+/**
+ * The `candidates` of a search of posts or notes, by the feed's rank. When
+ * the newest and most engaged rows already hold enough matches, the words are
+ * common and those matches are the candidates, found through the rank index
+ * without visiting every match; otherwise the words are rare enough to take
+ * every match through the search index, at most `CANDIDATES`. `columns` are
+ * what `matches` reads besides the id, the author and the document.
+ */
+function candidatesOf(
+  table: "posts" | "notes",
+  published: string,
+  matches: string,
+  columns = "",
+): string {
+  const rank = FEED_RANK("t");
+  return `recent_hits as materialized (
+       select t.id, t.rank
+         from (select t.id, t.author_id, t.search_document${columns}, ${rank} as rank
+                 from public.${table} t
+                where ${published}
+                order by ${rank} desc
+                limit ${RECENT}) t
+        where ${matches}
+     ),
+     candidates as (
+       select id, rank from recent_hits
+        where (select count(*) from recent_hits) >= ${ENOUGH_RECENT}
+       union all
+       (select t.id, ${rank} as rank
+          from public.${table} t
+         where ${published} and ${matches}
+           and (select count(*) from recent_hits) < ${ENOUGH_RECENT}
+         order by ${rank} desc
+         limit ${CANDIDATES})
+     )`;
+}
+
 /**
  * Published articles by title, subtitle and text (a gated article only by
  * what its preview shows); drafts, scheduled and deleted posts never match.
@@ -177,17 +219,11 @@ export async function searchPosts(
   terms: SearchTerms,
   page: SearchPage,
 ): Promise<PostHit[]> {
-  const byTitle = hasPattern(terms) ? "or lower(p.title) like $6" : "";
+  const byTitle = hasPattern(terms) ? "or lower(t.title) like $6" : "";
+  const published = "t.status = 'published' and t.deleted_at is null";
+  const matches = `(t.search_document @@ ${QUERY} ${byTitle}) and ${notMutedBy("t.author_id")}`;
   return db.query<PostHit & Record<string, unknown>>(
-    `with candidates as materialized (
-       select p.id, ${FEED_RANK("p")} as rank
-         from public.posts p
-        where p.status = 'published' and p.deleted_at is null
-          and (p.search_document @@ ${QUERY} ${byTitle})
-          and ${notMutedBy("p.author_id")}
-        order by ${FEED_RANK("p")} desc
-        limit ${CANDIDATES}
-     )
+    `with ${candidatesOf("posts", published, matches, ", t.title")}
      select p.id::text as id, p.slug, p.title, p.subtitle, p.cover_image_url, p.audience,
             p.excerpt, p.published_at, p.read_minutes, p.like_count, p.comment_count,
             p.restack_count, p.publication_id::text as publication_id,
@@ -212,18 +248,12 @@ export async function searchNotes(
   page: SearchPage,
 ): Promise<NoteHit[]> {
   // $1 the tsquery, $2 the viewer, $3 the limit, $4 the offset.
+  const published = "t.status = 'published' and t.visibility = 'public' and t.deleted_at is null";
+  const matches = `t.search_document @@ ${QUERY} and ${notMutedBy("t.author_id", "$2")}
+    and ($2::uuid is null or not exists
+          (select 1 from public.hidden_notes h where h.user_id = $2 and h.note_id = t.id))`;
   return db.query<NoteHit & Record<string, unknown>>(
-    `with candidates as materialized (
-       select n.id, ${FEED_RANK("n")} as rank
-         from public.notes n
-        where n.status = 'published' and n.visibility = 'public' and n.deleted_at is null
-          and n.search_document @@ ${QUERY}
-          and ${notMutedBy("n.author_id", "$2")}
-          and ($2::uuid is null or not exists
-                (select 1 from public.hidden_notes h where h.user_id = $2 and h.note_id = n.id))
-        order by ${FEED_RANK("n")} desc
-        limit ${CANDIDATES}
-     )
+    `with ${candidatesOf("notes", published, matches)}
      select n.id::text as id, n.body_html, n.published_at, n.like_count, n.comment_count,
             n.restack_count, n.author_id::text as author_id, au.username as author_username,
             au.display_name as author_display_name, au.avatar_url as author_avatar_url

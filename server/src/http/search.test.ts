@@ -190,6 +190,34 @@ describe("GET /api/search", () => {
     expect(new Set(all).size).toBe(3);
   });
 
+  it("pages a common word through every match, still without the caller's hidden notes", async () => {
+    const ids = [];
+    for (let i = 0; i < 110; i += 1) {
+      ids.push(await createNote(server, chef, { bodyHtml: `<p>饺子 number ${i}</p>` }));
+    }
+    await server.db.query("insert into public.hidden_notes (user_id, note_id) values ($1, $2)", [
+      reader.id,
+      ids[0],
+    ]);
+    const everyPage = async (user?: TestUser) => {
+      const found: string[] = [];
+      let cursor: string | null = "";
+      while (cursor !== null) {
+        const extra: string = `&limit=50${cursor ? `&cursor=${cursor}` : ""}`;
+        const page: Results = await find(q("饺子", "notes", extra), user);
+        found.push(...page.notes.map((n) => n.id));
+        cursor = page.next_cursor;
+      }
+      return found;
+    };
+    const signedOut = await everyPage();
+    expect(new Set(signedOut).size).toBe(110);
+    expect(signedOut).toHaveLength(110);
+    const forReader = await everyPage(reader);
+    expect(forReader).toHaveLength(109);
+    expect(forReader).not.toContain(ids[0]);
+  });
+
   it.each([
     ["", "q"],
     [q("x", "people"), "type"],
