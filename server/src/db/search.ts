@@ -169,9 +169,9 @@ const FEED_RANK = (t: string) =>
   `public.feed_rank(${t}.published_at, ${t}.like_count, ${t}.restack_count, ${t}.comment_count)`;
 
 /** How many of the newest and most engaged posts or notes a search looks through first. */
-const RECENT = 2000;
+const RECENT = 500;
 /** Matches among those that make the words common enough to rank only those. */
-const ENOUGH_RECENT = 100;
+const ENOUGH_RECENT = 25;
 
 /**
  * The `candidates` of a search of posts or notes, by the feed's rank. When
