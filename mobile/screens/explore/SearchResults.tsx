@@ -23,9 +23,7 @@ const SEARCH_TABS: readonly { key: SearchKind; label: string }[] = [
 ];
 
 /** Where a result opens in the reader; none when it lacks what the address needs. */
-function resultTarget(
-  result: SearchResult,
-): NavigatorScreenParams<ReaderRoutes> | undefined {
+function resultTarget(result: SearchResult): NavigatorScreenParams<ReaderRoutes> | undefined {
   switch (result.kind) {
     case "writers":
       return { screen: "AuthorProfile", params: { username: result.username } };
