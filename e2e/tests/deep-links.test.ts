@@ -12,14 +12,19 @@ describe("addresses", () => {
   const browser = useBrowser();
 
   for (const scheme of COLOR_SCHEMES) {
-    it(`opens a shared article after the visitor signs in (${scheme})`, async () => {
+    it(`opens a shared article signed out, and again after signing in from it (${scheme})`, async () => {
       const address = uniqueAddress(`link-${scheme}`);
       await createAccount(address, DEMO_PASSWORD, `Link Reader ${scheme}`);
       const { context, page, errors } = await openApp(browser(), scheme, ARTICLE_PATH);
+      await page.getByRole("heading", { name: "The Bench Census" }).waitFor({ timeout: 30_000 });
+      await page.getByRole("button", { name: "Like" }).click();
       await signInWithPassword(page, address, DEMO_PASSWORD);
       await page.getByRole("heading", { name: "The Bench Census" }).waitFor({ timeout: 30_000 });
       assert.equal(new URL(page.url()).pathname, ARTICLE_PATH);
       await saveScreenshot(page, `deep-link-after-sign-in-${scheme}`);
+      // The like came with the sign-in; taking it back leaves the demo article's count as it was.
+      await page.getByRole("button", { name: "Unlike" }).click();
+      await page.getByRole("button", { name: "Like" }).waitFor();
       assert.deepEqual(errors, []);
       await context.close();
     });

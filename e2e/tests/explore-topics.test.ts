@@ -32,6 +32,7 @@ describe("explore", () => {
       await page.getByRole("button", { name: "Explore", exact: true }).click();
       await cityArticle.first().waitFor();
       await page.getByRole("textbox", { name: "Search..." }).fill("bench");
+      await page.getByRole("tab", { name: "文章" }).click();
       await page
         .getByRole("link", { name: COOKING_ARTICLE })
         .first()

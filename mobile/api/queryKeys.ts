@@ -50,6 +50,9 @@ export const queryKeys = {
   /** Which kinds of push the reader gets; kept on the server for every phone of the account. */
   notificationSettings: (userId: string | undefined) =>
     ["notification-settings", userId ?? "anon"] as const,
+  /** One kind of search result for one text; muted authors drop out per reader. */
+  search: (kind: string, text: string, userId: string | undefined) =>
+    ["search", kind, text, userId ?? "anon"] as const,
   chatPublications: (userId: string | undefined) =>
     ["mobile-chat-publications", userId ?? "anon"] as const,
   chatThreads: (publicationId: string, userId: string | undefined) =>

@@ -20,6 +20,7 @@ import { SubscriptionsManageScreen } from "../screens/subscriptions/Subscription
 import { AuthStack } from "./AuthStack";
 import { checkNeedsOnboarding } from "./checkNeedsOnboarding";
 import { OnboardingStack } from "./OnboardingStack";
+import { readsSignedOut } from "./publicReading";
 import type { RootRoutes } from "./routes";
 import { usePendingLink, type RootWorld } from "./usePendingLink";
 
@@ -72,7 +73,10 @@ export function RootNavigator() {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       {!session ? (
-        <Stack.Screen name="Auth" component={AuthStack} />
+        <>
+          <Stack.Screen name="Auth" component={AuthStack} />
+          {readsSignedOut ? <Stack.Screen name="Reader" component={ReaderStack} /> : null}
+        </>
       ) : recoveryPending ? (
         <Stack.Screen name="PasswordRecovery">
           {() => <SetPasswordScreen onPasswordSaved={finishRecovery} />}

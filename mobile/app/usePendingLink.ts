@@ -4,6 +4,7 @@ import { useEffect, useRef } from "react";
 import { initialAppLink, subscribeToAppLinks } from "../platform/appLinks";
 
 import { signedInLinkPath } from "./pendingLink";
+import { takeAfterSignIn } from "./signInFirst";
 
 /**
  * Which world the root navigator shows: "starting" while the splash is up, "onboarding" also for
@@ -59,7 +60,17 @@ export function usePendingLink(world: RootWorld): void {
       firstWorld.current = world;
       adoptInitialUrl.current();
     }
-    if (world === "app" && pending.current !== undefined) {
+    if (world !== "app") return;
+    // A visitor sent to sign in from a page goes back to it, with what they asked for done.
+    const back = takeAfterSignIn();
+    if (back) {
+      pending.current = undefined;
+      void (back.action?.() ?? Promise.resolve())
+        .catch(() => undefined)
+        .then(() => linkTo(back.path));
+      return;
+    }
+    if (pending.current !== undefined) {
       const path = pending.current;
       pending.current = undefined;
       linkTo(path);

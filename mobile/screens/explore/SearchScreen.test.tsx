@@ -1,6 +1,7 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 
 import { fetchExploreFeed, mapExploreFeed } from "../../api/explore";
+import { mapSearchPage, searchKind } from "../../api/search";
 import { useAuthContext } from "../../auth/AuthProvider";
 import { useCurrentUserDisplay } from "../../auth/useCurrentUserDisplay";
 import { recordingScreen, renderInStack } from "../testing/renderInStack";
@@ -11,10 +12,15 @@ jest.mock("../../api/explore", () => ({
   ...jest.requireActual<object>("../../api/explore"),
   fetchExploreFeed: jest.fn(),
 }));
+jest.mock("../../api/search", () => ({
+  ...jest.requireActual<object>("../../api/search"),
+  searchKind: jest.fn(),
+}));
 jest.mock("../../auth/AuthProvider", () => ({ useAuthContext: jest.fn() }));
 jest.mock("../../auth/useCurrentUserDisplay", () => ({ useCurrentUserDisplay: jest.fn() }));
 
 const explore = jest.mocked(fetchExploreFeed);
+const search = jest.mocked(searchKind);
 const FEED = mapExploreFeed({
   tags: ["Food", "Tech"],
   headlines: [{ id: "h1", title: "Headline one", authorUsername: "ann", slug: "one" }],
@@ -60,16 +66,41 @@ describe("SearchScreen", () => {
     expect(explore).toHaveBeenLastCalledWith(undefined);
   });
 
-  it("narrows the articles as the user types, keeping the headlines", async () => {
+  it("searches the server once typing settles on two characters, kind by kind", async () => {
+    search.mockImplementation((_text, kind) =>
+      Promise.resolve(
+        kind === "writers"
+          ? mapSearchPage(
+              { writers: [{ id: "w1", username: "wangxm", display_name: "王小明" }] },
+              kind,
+            )
+          : { results: [] },
+      ),
+    );
     await renderExplore();
     await screen.findByText("Soup");
-    await fireEvent.changeText(screen.getByLabelText("Search..."), "GO");
-    expect(screen.getByText("Going far")).toBeTruthy();
-    expect(screen.getByText("Bread")).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText("Search..."), "王");
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(search).not.toHaveBeenCalled();
+    expect(screen.getByText("Soup")).toBeTruthy();
+
+    await fireEvent.changeText(screen.getByLabelText("Search..."), "王小");
+    await fireEvent.changeText(screen.getByLabelText("Search..."), "王小明 ");
+    expect(await screen.findByRole("link", { name: "王小明" })).toBeTruthy();
+    expect(search).toHaveBeenCalledTimes(1);
+    expect(search).toHaveBeenCalledWith("王小明", "writers", undefined);
     expect(screen.queryByText("Soup")).toBeNull();
-    await fireEvent.changeText(screen.getByLabelText("Search..."), "zebra");
-    expect(screen.queryByText("Going far")).toBeNull();
-    expect(screen.getByText("Headline one")).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole("tab", { name: "刊物" }));
+    expect(await screen.findByText("没有找到相关结果")).toBeTruthy();
+    expect(search).toHaveBeenLastCalledWith("王小明", "publications", undefined);
+
+    await fireEvent.press(screen.getByRole("tab", { name: "作者" }));
+    await fireEvent.press(await screen.findByRole("link", { name: "王小明" }));
+    expect(opened).toHaveBeenCalledWith("Reader", {
+      screen: "AuthorProfile",
+      params: { username: "wangxm" },
+    });
   });
 
   it("opens an article in the reader, and nothing for one without an author name", async () => {

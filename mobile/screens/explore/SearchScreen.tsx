@@ -2,7 +2,7 @@ import type { NavigatorScreenParams } from "@react-navigation/native";
 import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { useQuery } from "@tanstack/react-query";
-import { useMemo, useState } from "react";
+import { useState } from "react";
 import {
   ActivityIndicator,
   Image,
@@ -16,15 +16,18 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { fetchExploreFeed, type ExploreHeadline, type ExplorePost } from "../../api/explore";
 import { queryKeys } from "../../api/queryKeys";
+import { MIN_SEARCH_LENGTH, type SearchKind } from "../../api/search";
 import { useAuthContext } from "../../auth/AuthProvider";
 import { CurrentUserAvatar } from "../../components/CurrentUserAvatar";
 import { FilterChips } from "../../components/FilterChips";
+import { useDebouncedValue } from "../../hooks/useDebouncedValue";
 import { useOpenAccountDrawer } from "../../navigation/openAccountDrawer";
 import { colors, fontSize, layout, radius, spacing, useThemeColors } from "../../theme";
 import type { ReaderRoutes } from "../reader/routes";
 
-import { ALL_TOPICS_KEY, articleTarget, filterExplorePosts, topicChips } from "./exploreFilter";
+import { ALL_TOPICS_KEY, articleTarget, topicChips } from "./exploreFilter";
 import { SearchBar } from "./SearchBar";
+import { SearchResults } from "./SearchResults";
 
 type ExploreExits = { Reader: NavigatorScreenParams<ReaderRoutes> };
 
@@ -33,10 +36,12 @@ const ROW_COVER_SIZE = 72;
 const VIDEO_TILES = ["video-1", "video-2", "video-3"];
 /** The featured card's caption band: dark and see-through over any cover. */
 const FEATURED_BAND = "rgba(0, 0, 0, 0.55)";
+/** How long typing must pause before the text is searched. */
+const SEARCH_DELAY_MS = 300;
 
 /**
  * Explore: topic chips (sent to the server), a featured article, the week's headlines and the
- * other articles, narrowed on the device by the search text.
+ * other articles; once the search field holds two characters, the server's search results.
  */
 export function SearchScreen() {
   const palette = useThemeColors();
@@ -45,15 +50,17 @@ export function SearchScreen() {
   const openDrawer = useOpenAccountDrawer();
   const { user } = useAuthContext();
   const [search, setSearch] = useState("");
+  const [kind, setKind] = useState<SearchKind>("writers");
   const [tag, setTag] = useState<string>();
+  const searched = useDebouncedValue(search.trim(), SEARCH_DELAY_MS);
+  const searching = Array.from(searched).length >= MIN_SEARCH_LENGTH;
 
   const feed = useQuery({
     queryKey: queryKeys.explore(tag, user?.id),
     queryFn: () => fetchExploreFeed(tag),
   });
   const data = feed.data;
-  const posts = useMemo(() => filterExplorePosts(data?.posts ?? [], search), [data, search]);
-  const [featured, ...rows] = posts;
+  const [featured, ...rows] = data?.posts ?? [];
   const headlines = data?.headlines ?? [];
 
   const open = (item: ExplorePost | ExploreHeadline) => {
@@ -73,65 +80,71 @@ export function SearchScreen() {
           <CurrentUserAvatar size={layout.topBarAvatarSize} />
         </Pressable>
       </View>
-      <ScrollView contentContainerStyle={styles.body}>
-        <FilterChips
-          items={topicChips(data?.tags ?? [])}
-          activeKey={tag ?? ALL_TOPICS_KEY}
-          onPress={(key) => setTag(key === ALL_TOPICS_KEY ? undefined : key)}
-        />
-        {featured ? (
-          <Pressable
-            onPress={() => open(featured)}
-            accessibilityRole="link"
-            accessibilityLabel={featured.title}
-            style={[styles.featured, { backgroundColor: palette.cardSecondary }]}
-          >
-            {featured.cover_image_url ? (
-              <Image
-                source={{ uri: featured.cover_image_url }}
-                style={StyleSheet.absoluteFill}
-                resizeMode="cover"
-                accessibilityIgnoresInvertColors
-              />
-            ) : null}
-            <View style={styles.featuredBand}>
-              <Text style={styles.featuredTitle} numberOfLines={3}>
-                {featured.title}
-              </Text>
-            </View>
-          </Pressable>
-        ) : null}
-        {headlines.length > 0 ? (
-          <View style={styles.headlines}>
-            {headlines.map((headline) => (
-              <Pressable
-                key={headline.id}
-                onPress={() => open(headline)}
-                accessibilityRole="link"
-                accessibilityLabel={headline.title}
-              >
-                <Text style={[styles.headline, { color: palette.foreground }]} numberOfLines={3}>
-                  {headline.title}
+      {searching ? (
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <SearchResults text={searched} kind={kind} onChangeKind={setKind} />
+        </ScrollView>
+      ) : (
+        <ScrollView contentContainerStyle={styles.body}>
+          <FilterChips
+            items={topicChips(data?.tags ?? [])}
+            activeKey={tag ?? ALL_TOPICS_KEY}
+            onPress={(key) => setTag(key === ALL_TOPICS_KEY ? undefined : key)}
+          />
+          {featured ? (
+            <Pressable
+              onPress={() => open(featured)}
+              accessibilityRole="link"
+              accessibilityLabel={featured.title}
+              style={[styles.featured, { backgroundColor: palette.cardSecondary }]}
+            >
+              {featured.cover_image_url ? (
+                <Image
+                  source={{ uri: featured.cover_image_url }}
+                  style={StyleSheet.absoluteFill}
+                  resizeMode="cover"
+                  accessibilityIgnoresInvertColors
+                />
+              ) : null}
+              <View style={styles.featuredBand}>
+                <Text style={styles.featuredTitle} numberOfLines={3}>
+                  {featured.title}
                 </Text>
-              </Pressable>
-            ))}
-          </View>
-        ) : null}
-        {feed.isPending ? (
-          <ActivityIndicator color={colors.brand} style={styles.spinner} />
-        ) : (
-          <>
-            {rows.length > 0 ? (
-              <View style={[styles.rows, { borderTopColor: palette.cardSecondary }]}>
-                {rows.map((post) => (
-                  <ExploreRow key={post.id} post={post} onPress={() => open(post)} />
-                ))}
               </View>
-            ) : null}
-            <SuggestedVideos />
-          </>
-        )}
-      </ScrollView>
+            </Pressable>
+          ) : null}
+          {headlines.length > 0 ? (
+            <View style={styles.headlines}>
+              {headlines.map((headline) => (
+                <Pressable
+                  key={headline.id}
+                  onPress={() => open(headline)}
+                  accessibilityRole="link"
+                  accessibilityLabel={headline.title}
+                >
+                  <Text style={[styles.headline, { color: palette.foreground }]} numberOfLines={3}>
+                    {headline.title}
+                  </Text>
+                </Pressable>
+              ))}
+            </View>
+          ) : null}
+          {feed.isPending ? (
+            <ActivityIndicator color={colors.brand} style={styles.spinner} />
+          ) : (
+            <>
+              {rows.length > 0 ? (
+                <View style={[styles.rows, { borderTopColor: palette.cardSecondary }]}>
+                  {rows.map((post) => (
+                    <ExploreRow key={post.id} post={post} onPress={() => open(post)} />
+                  ))}
+                </View>
+              ) : null}
+              <SuggestedVideos />
+            </>
+          )}
+        </ScrollView>
+      )}
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import type { ExplorePost } from "../../api/explore";
 
-import { articleTarget, filterExplorePosts, topicChips } from "./exploreFilter";
+import { articleTarget, topicChips } from "./exploreFilter";
 
 const post = (id: string, fields: Partial<ExplorePost> = {}): ExplorePost => ({
   id,
@@ -8,27 +8,6 @@ const post = (id: string, fields: Partial<ExplorePost> = {}): ExplorePost => ({
   slug: id,
   author: { username: "ann", display_name: "Ann" },
   ...fields,
-});
-
-const POSTS = [
-  post("going", { title: "Going far" }),
-  post("gopher", { title: "Burrows", author: { username: "g", display_name: "Lego Fan" } }),
-  post("sub", { title: "Plain", subtitle: "Über die Straße" }),
-  post("none", { title: "Nothing here", subtitle: undefined, author: {} }),
-];
-
-describe("filterExplorePosts", () => {
-  it.each([
-    ["GO", ["going", "gopher"]],
-    ["   ", ["going", "gopher", "sub", "none"]],
-    ["", ["going", "gopher", "sub", "none"]],
-    ["  far ", ["going"]],
-    ["über", ["sub"]],
-    ["undefined", []],
-    ["zebra", []],
-  ])("%j keeps %j", (search, ids) => {
-    expect(filterExplorePosts(POSTS, search).map((p) => p.id)).toEqual(ids);
-  });
 });
 
 describe("topicChips", () => {

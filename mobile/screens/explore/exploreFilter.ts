@@ -13,17 +13,6 @@ export function topicChips(tags: readonly string[]): FilterChipItem[] {
   ];
 }
 
-/** The posts whose title, subtitle or author name holds the search text, in any case. */
-export function filterExplorePosts(posts: readonly ExplorePost[], search: string): ExplorePost[] {
-  const needle = search.trim().toLowerCase();
-  if (needle === "") return [...posts];
-  return posts.filter((post) =>
-    `${post.title} ${post.subtitle ?? ""} ${post.author.display_name ?? ""}`
-      .toLowerCase()
-      .includes(needle),
-  );
-}
-
 /** Where a post or headline opens in the reader; none without both an author and a slug. */
 export function articleTarget(
   item: ExplorePost | ExploreHeadline,

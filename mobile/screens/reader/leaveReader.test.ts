@@ -1,7 +1,7 @@
 import { leaveReader } from "./leaveReader";
 
-function navigationWith(canGoBack: boolean) {
-  const root = { reset: jest.fn() };
+function navigationWith(canGoBack: boolean, routeNames = ["Drawer", "Compose", "Reader"]) {
+  const root = { reset: jest.fn(), getState: jest.fn(() => ({ routeNames })) };
   return {
     root,
     navigation: {
@@ -25,5 +25,11 @@ describe("leaveReader", () => {
     leaveReader(navigation as never);
     expect(navigation.goBack).not.toHaveBeenCalled();
     expect(root.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: "Drawer" }] });
+  });
+
+  it("opens sign-in in its place for a signed-out visitor", () => {
+    const { navigation, root } = navigationWith(false, ["Auth", "Reader"]);
+    leaveReader(navigation as never);
+    expect(root.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: "Auth" }] });
   });
 });

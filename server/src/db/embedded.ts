@@ -1,5 +1,6 @@
 import { mkdir } from "node:fs/promises";
 import { PGlite, type Transaction } from "@electric-sql/pglite";
+import { pg_trgm } from "@electric-sql/pglite/contrib/pg_trgm";
 import type { Database, Queryable, Row } from "./database.ts";
 
 function wrap(target: PGlite | Transaction): Queryable {
@@ -17,7 +18,11 @@ function wrap(target: PGlite | Transaction): Queryable {
 export async function openEmbedded(dataDir: string | undefined): Promise<Database> {
   // PGlite creates only the last folder of the path; a fresh DATA_DIR may not exist yet.
   if (dataDir) await mkdir(dataDir, { recursive: true });
-  const pglite = dataDir ? await PGlite.create(dataDir) : await PGlite.create();
+  // pg_trgm backs search; the migrations create it as on a Postgres server.
+  const extensions = { pg_trgm };
+  const pglite = dataDir
+    ? await PGlite.create(dataDir, { extensions })
+    : await PGlite.create({ extensions });
   return {
     ...wrap(pglite),
     transaction: (work) => pglite.transaction((tx) => work(wrap(tx))),

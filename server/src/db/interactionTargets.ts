@@ -27,7 +27,8 @@ interface TargetRow extends Record<string, unknown> {
 
 const FIND_PUBLISHED: Record<TargetType, string> = {
   note: `select author_id::text as author_id, publication_id::text as publication_id
-           from public.notes where id = $1 and status = 'published' and deleted_at is null`,
+           from public.notes where id = $1 and status = 'published' and visibility = 'public'
+             and deleted_at is null`,
   post: `select author_id::text as author_id, publication_id::text as publication_id
            from public.posts where id = $1 and status = 'published' and deleted_at is null`,
 };

@@ -158,9 +158,10 @@ export async function countConfirmationMailsSince(
 }
 
 /** Subscribes for others' addresses since the given moment: by the account, and for the publication. */
+/** A signed-out visitor's requests count for the publication only. */
 export async function countSubscribeRequestsSince(
   db: Queryable,
-  accountId: string,
+  accountId: string | null,
   publicationId: string,
   since: Date,
 ): Promise<{ byAccount: number; forPublication: number }> {
@@ -177,7 +178,7 @@ export async function countSubscribeRequestsSince(
 
 export async function insertSubscribeRequest(
   db: Queryable,
-  request: { id: string; requestedBy: string; publicationId: string },
+  request: { id: string; requestedBy: string | null; publicationId: string },
 ): Promise<void> {
   await db.query(
     `insert into public.subscribe_requests (id, requested_by, publication_id) values ($1, $2, $3)`,

@@ -25,6 +25,7 @@ import { articleDocumentToHtml, type ArticleDocument } from "./articleDocument.t
 import { authorOf, requireAuthor } from "./authors.ts";
 import { requireOwnPublication, type PublicationChoice } from "./authorPublication.ts";
 import { canReadBody, isGated } from "./entitlement.ts";
+import { previewOf } from "./postPreview.ts";
 import { Conflict, Forbidden, Invalid, NotFound } from "./errors.ts";
 import { isUuid } from "./ids.ts";
 import { requireOwnProfile } from "./me.ts";
@@ -71,7 +72,8 @@ export type PostSummaryJson = ReturnType<typeof postSummaryJson>;
 
 /**
  * A post as the article reader reads it. `body_html` is there only for a
- * reader entitled to it; without it the app shows the post locked.
+ * reader entitled to it; anyone else gets `preview_html`, the free part that
+ * the newsletter also sends, and the app shows the rest locked.
  */
 export function postDetailJson(row: PostForReader, caller: { id: string } | null) {
   const entitled = canReadBody(
@@ -87,7 +89,9 @@ export function postDetailJson(row: PostForReader, caller: { id: string } | null
     ...postSummaryJson(row),
     author_name: row.author_display_name?.trim() || row.author_username,
     author_avatar: row.author_avatar_url,
-    ...(entitled ? { body_html: row.body_html, content_html: row.body_html } : {}),
+    ...(entitled
+      ? { body_html: row.body_html, content_html: row.body_html }
+      : { preview_html: previewOf(row.body_html) }),
   };
 }
 

@@ -139,11 +139,11 @@ function rowToWrite(
  */
 async function recordRequest(
   tx: Queryable,
-  caller: Caller,
+  callerId: string | null,
   publicationId: string,
 ): Promise<string> {
   const since = new Date(Date.now() - HOUR_MS);
-  const counts = await countSubscribeRequestsSince(tx, caller.id, publicationId, since);
+  const counts = await countSubscribeRequestsSince(tx, callerId, publicationId, since);
   if (
     counts.byAccount >= SUBSCRIBES_FOR_OTHERS_PER_ACCOUNT_HOUR ||
     counts.forPublication >= SUBSCRIBES_FOR_OTHERS_PER_PUBLICATION_HOUR
@@ -151,23 +151,24 @@ async function recordRequest(
     throw tooManyRequests();
   }
   const requestId = randomUUID();
-  await insertSubscribeRequest(tx, { id: requestId, requestedBy: caller.id, publicationId });
+  await insertSubscribeRequest(tx, { id: requestId, requestedBy: callerId, publicationId });
   return requestId;
 }
 
 async function decide(
   tx: Queryable,
   deps: SubscribeDeps,
-  caller: Caller,
+  caller: Caller | null,
   publication: { id: string; name: string; owner_id: string },
   email: string,
 ): Promise<Decision> {
   await lockSubscriberAddress(tx, email);
-  const account = await findAccountAddress(tx, caller.id);
+  const callerId = caller?.id ?? null;
+  const account = callerId === null ? undefined : await findAccountAddress(tx, callerId);
   const ownAddress = account?.email === email;
   const ownVerified = ownAddress && account?.verified === true;
-  const requestId = ownVerified ? undefined : await recordRequest(tx, caller, publication.id);
-  const rows = await findSubscriptionsOf(tx, publication.id, email, ownAddress ? caller.id : null);
+  const requestId = ownVerified ? undefined : await recordRequest(tx, callerId, publication.id);
+  const rows = await findSubscriptionsOf(tx, publication.id, email, ownAddress ? callerId : null);
   // A paid subscription past due is still held: a free subscribe must not overwrite it.
   const active = [rows.bySubscriber, rows.byEmail].find(
     (r) => r?.status === "active" || r?.status === "past_due",
@@ -175,8 +176,10 @@ async function decide(
 
   if (active) {
     // Only the holder of the address may turn its mail back on or claim it.
-    const claimable = active.subscriber_id === caller.id || !rows.bySubscriber;
-    if (ownVerified && claimable) await resumeForAccount(tx, active.id, caller.id);
+    const claimable = active.subscriber_id === callerId || !rows.bySubscriber;
+    if (ownVerified && claimable && callerId !== null) {
+      await resumeForAccount(tx, active.id, callerId);
+    }
     // Anyone else hears what they would hear of any address, by the same
     // way: a recorded request and a queued mail, which finds nothing to send.
     return ownVerified ? { outcome: ALREADY_ACTIVE } : { outcome: PENDING, requestId };
@@ -186,7 +189,7 @@ async function decide(
   // The account's own row is linked already; a second row of the address
   // stays unlinked rather than break "one subscription per account".
   const linkable = ownAddress && (!rows.bySubscriber || rows.bySubscriber.id === existing?.id);
-  const subscriberId = linkable ? caller.id : null;
+  const subscriberId = linkable ? callerId : null;
 
   // No request was recorded for the caller's own proven address.
   if (requestId === undefined) {
@@ -282,18 +285,19 @@ function confirmationMail(to: string, publicationName: string, link: string) {
 }
 
 /**
- * A free subscription by e-mail. The signed-in account's own verified
- * address is subscribed at once; any other address is answered "pending"
- * whatever its state, by the same way: the request is counted against the
- * caller's and the publication's hourly caps (429 once full) and its mail
- * queued, which is a link that activates the subscription when the address
- * is not active yet and the mailbox has not had a few this hour, and
- * nothing otherwise. A filled-in honeypot is answered like a real request,
- * and nothing is stored or sent.
+ * A free subscription by e-mail, signed in or not (a visitor of a public
+ * page subscribes with an address alone). The signed-in account's own
+ * verified address is subscribed at once; any other address is answered
+ * "pending" whatever its state, by the same way: the request is counted
+ * against the caller's (when signed in) and the publication's hourly caps
+ * (429 once full) and its mail queued, which is a link that activates the
+ * subscription when the address is not active yet and the mailbox has not
+ * had a few this hour, and nothing otherwise. A filled-in honeypot is
+ * answered like a real request, and nothing is stored or sent.
  */
 export async function subscribeFree(
   deps: SubscribeDeps,
-  caller: Caller,
+  caller: Caller | null,
   request: FreeSubscribeRequest,
 ): Promise<SubscribeOutcome> {
   if (request.honeypot.trim() !== "") return PENDING;

@@ -40,6 +40,7 @@ import { registerPublications } from "./publications.ts";
 import { registerPublicationSettings } from "./publicationSettings.ts";
 import { registerPush } from "./push.ts";
 import { registerWriteRateLimit } from "./rateLimit.ts";
+import { registerSearch } from "./search.ts";
 import { registerSubscribe } from "./subscribe.ts";
 import { registerSubscriptions } from "./subscriptions.ts";
 import { registerUnsubscribe } from "./unsubscribe.ts";
@@ -136,6 +137,7 @@ export function apiPlugin(api: FastifyInstance, deps: ApiDeps, done: () => void)
   registerInteractions(api, deps.db);
   registerActivity(api, deps.db);
   registerExplore(api, deps.db);
+  registerSearch(api, deps.db);
   registerChat(api, deps.db);
   registerEvents(api, {
     db: deps.db,

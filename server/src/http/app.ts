@@ -36,6 +36,7 @@ import { sendError } from "./errors.ts";
 import { verifierFor } from "./identity.ts";
 import { loggerOptions } from "./logging.ts";
 import { registerMailTracking } from "./mailTracking.ts";
+import { registerPublicFeeds, renderAppPage } from "./publicPages.ts";
 import { registerWebApp } from "./webApp.ts";
 
 /**
@@ -157,6 +158,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       deliver: (request) => app.inject({ method: "POST", ...request }),
     });
   }
-  await registerWebApp(app, config.webBuildDir);
+  registerPublicFeeds(app, { db, publicOrigin: config.publicWebOrigin });
+  await registerWebApp(app, config.webBuildDir, (indexHtml, request) =>
+    renderAppPage(db, config.publicWebOrigin, indexHtml, request),
+  );
   return app;
 }

@@ -240,12 +240,28 @@ describe("POST /api/subscribe", () => {
     expect(answer.body).toMatchObject({ error: { field } });
   });
 
-  it("answers 404 for a publication that does not exist, and 401 when signed out", async () => {
+  it("answers 404 for a publication that does not exist", async () => {
     const reader = await signUp(server);
     const missing = await subscribe(reader, reader.email, { publicationId: crypto.randomUUID() });
     expect(missing.status).toBe(404);
-    const signedOut = await call("POST", { publicationId, email: randomAddress(), hp: "" });
-    expect(signedOut.status).toBe(401);
+  });
+
+  it("subscribes a signed-out visitor by address alone, active once the mailed link is opened", async () => {
+    const address = randomAddress();
+    const signedOut = await call("POST", { publicationId, email: address, hp: "" });
+    expect(signedOut).toEqual({ status: 200, body: PENDING });
+    expect(await subscriptionOf(address)).toMatchObject({ status: "pending", subscriber_id: null });
+    const [mail] = await mailsTo(address);
+    const link = mail?.links.find((l) => l.includes("/api/subscribe/confirm"));
+    expect(link).toBeDefined();
+    expect((await fetch(link ?? "")).status).toBe(200);
+    expect(await subscriptionOf(address)).toMatchObject({ status: "active", subscriber_id: null });
+    // Asked again for an active address, a stranger hears only "pending", and nothing is mailed.
+    expect(await call("POST", { publicationId, email: address, hp: "" })).toEqual({
+      status: 200,
+      body: PENDING,
+    });
+    expect(await mailsTo(address)).toHaveLength(1);
   });
 
   it("sends nothing while a stranger waits: every address, active or new, queues one mail job", async () => {

@@ -41,7 +41,7 @@ export function registerSubscribe(
 
   api.post("/subscribe", { schema: { body: subscribeBody } }, async (request) => {
     const { publicationId: id, email, hp } = request.body;
-    const outcome = await subscribeFree(deps, requireUser(request), {
+    const outcome = await subscribeFree(deps, request.caller ?? null, {
       publicationId: id,
       email,
       honeypot: hp ?? "",

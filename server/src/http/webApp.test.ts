@@ -92,7 +92,7 @@ describe("serving the web build", () => {
   });
 
   it("falls back to index.html for the app's own routes on a reload", async () => {
-    const response = await fetch(`${server.url}/ann/p/some-post?ref=share`, { headers: HTML });
+    const response = await fetch(`${server.url}/inbox/manage?ref=share`, { headers: HTML });
     expect(response.status).toBe(200);
     expect(response.headers.get("cache-control")).toBe("no-cache");
     expect(await response.text()).toContain("Velto app");

@@ -1,4 +1,4 @@
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
@@ -39,13 +39,25 @@ function isAppPath(request: FastifyRequest): boolean {
   return path === "/" || (request.headers.accept ?? "").includes("text/html");
 }
 
+/** Turns the app's index.html into the page for one request (its head tags, its status). */
+export type AppPageRenderer = (
+  indexHtml: string,
+  request: FastifyRequest,
+) => Promise<{ status: number; html: string }>;
+
 /**
  * Serves the exported web app at `/`. Any other GET that asks for a page and
  * is not a server path gets `index.html`, so the app's own routes survive a
- * reload; everything else unknown is a JSON 404.
+ * reload; with `renderPage`, as that page makes it. Everything else unknown
+ * is a JSON 404.
  */
-export async function registerWebApp(app: FastifyInstance, buildDir: string): Promise<void> {
+export async function registerWebApp(
+  app: FastifyInstance,
+  buildDir: string,
+  renderPage?: AppPageRenderer,
+): Promise<void> {
   const built = existsSync(join(buildDir, "index.html"));
+  const indexHtml = built && renderPage ? readFileSync(join(buildDir, "index.html"), "utf8") : "";
   if (built) {
     await app.register(fastifyStatic, {
       root: buildDir,
@@ -58,11 +70,14 @@ export async function registerWebApp(app: FastifyInstance, buildDir: string): Pr
     });
   }
 
-  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     if (!isAppPath(request)) {
       return sendError(routeNotFound(request), request, reply);
     }
     if (!built) return reply.status(503).type("text/html; charset=utf-8").send(MISSING_BUILD_PAGE);
-    return reply.header("cache-control", REVALIDATE).sendFile("index.html");
+    reply.header("cache-control", REVALIDATE);
+    if (!renderPage) return reply.sendFile("index.html");
+    const page = await renderPage(indexHtml, request);
+    return reply.status(page.status).type("text/html; charset=utf-8").send(page.html);
   });
 }

@@ -1,6 +1,6 @@
 import type { PaidPlan } from "../db/publications.ts";
 
-/** The demo network a fresh local server starts with: three writers, their work, one reader. */
+/** The demo network a fresh local server starts with: three writers, their work, one reader and a newcomer. */
 
 export interface DemoArticle {
   slug: string;
@@ -29,6 +29,14 @@ export const DEMO_READER = {
   username: "reader",
   displayName: "Demo Reader",
   bio: "Reads everything, writes nothing (yet).",
+};
+
+/** A writer who has only just joined: a profile to be found by name, no publication or work yet. */
+export const DEMO_NEWCOMER = {
+  email: "xiaoming@velto.dev",
+  username: "wangxiaoming",
+  displayName: "王小明",
+  bio: "刚开始写作，记录城市里的小事。",
 };
 
 export const DEMO_WRITERS: DemoWriter[] = [

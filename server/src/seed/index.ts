@@ -9,7 +9,7 @@ import { settlePushEvents } from "../db/push.ts";
 import { claimSeedRun } from "../db/seedRuns.ts";
 import { insertActiveFreeSubscription } from "../db/subscriptions.ts";
 import { createAccount } from "../supabase-local/accounts.ts";
-import { DEMO_READER, DEMO_WRITERS, type DemoWriter } from "./demoContent.ts";
+import { DEMO_NEWCOMER, DEMO_READER, DEMO_WRITERS, type DemoWriter } from "./demoContent.ts";
 import { seedDemoChat } from "./demoChat.ts";
 import { seedDemoInteractions } from "./demoInteractions.ts";
 import { seedDemoPublications } from "./demoPublications.ts";
@@ -89,13 +89,19 @@ export async function seedDemoNetwork(db: Database, options: SeedOptions): Promi
     for (const writer of DEMO_WRITERS)
       writers.push(await seedWriter(tx, writer, options.password, now));
 
-    const { id: readerId } = await createAccount(tx, {
-      email: DEMO_READER.email,
-      password: options.password,
-      metadata: { full_name: DEMO_READER.displayName },
-      emailConfirmed: true,
-    });
-    await updateProfileIdentity(tx, readerId, DEMO_READER);
+    const [readerId] = await Promise.all(
+      [DEMO_READER, DEMO_NEWCOMER].map(async (person) => {
+        const { id } = await createAccount(tx, {
+          email: person.email,
+          password: options.password,
+          metadata: { full_name: person.displayName },
+          emailConfirmed: true,
+        });
+        await updateProfileIdentity(tx, id, person);
+        return id;
+      }),
+    );
+    if (readerId === undefined) throw new Error("the demo reader was not made");
     for (const writer of writers) await insertFollow(tx, readerId, writer.id);
     // Free subscriptions to the first two publications: the second holds the
     // paid article, which the reader sees locked.

@@ -38,12 +38,12 @@ describe("seedDemoNetwork", () => {
     expect(await counts()).toMatchObject({ accounts: 0, publications: 0 });
   });
 
-  it("seeds three writers with their work and a reader, exactly once", async () => {
+  it("seeds three writers with their work, a reader and a newcomer, exactly once", async () => {
     const first = await seedDemoNetwork(db, { password: "pw-123456", localAccounts: true });
     expect(first).toMatchObject({ seeded: true, reader: { email: "reader@velto.dev" } });
     const seeded = await counts();
     expect(seeded).toEqual({
-      accounts: 4,
+      accounts: 5,
       publications: 4,
       posts: 5,
       paid_posts: 1,
@@ -65,7 +65,13 @@ describe("seedDemoNetwork", () => {
     const profiles = await db.query<{ username: string; display_name: string; bio: string }>(
       "select username, display_name, bio from public.profiles order by username",
     );
-    expect(profiles.map((p) => p.username)).toEqual(["lena", "marcus", "reader", "wenzhou"]);
+    expect(profiles.map((p) => p.username)).toEqual([
+      "lena",
+      "marcus",
+      "reader",
+      "wangxiaoming",
+      "wenzhou",
+    ]);
     expect(profiles.every((p) => p.display_name.trim() && p.bio.trim())).toBe(true);
     const reader = await findAccountByEmail(db, "reader@velto.dev");
     expect(await verifyPassword("pw-123456", reader?.encrypted_password ?? null)).toBe(true);

@@ -10,6 +10,8 @@ import {
   unlikeTarget,
 } from "../../../api/interactions";
 import { sharePost } from "../../../api/shareLinks";
+import { subscribeFree } from "../../../api/subscriptions";
+import { takeAfterSignIn } from "../../../app/signInFirst";
 import { useAuthContext } from "../../../auth/AuthProvider";
 import { renderReaderScreen } from "../testing/renderReaderScreen";
 
@@ -28,6 +30,7 @@ jest.mock("../../../api/interactions", () => ({
   fetchInteractionState: jest.fn(() => Promise.resolve({})),
 }));
 jest.mock("../../../api/shareLinks", () => ({ sharePost: jest.fn(() => Promise.resolve()) }));
+jest.mock("../../../api/subscriptions", () => ({ subscribeFree: jest.fn() }));
 jest.mock("../../../auth/AuthProvider", () => ({ useAuthContext: jest.fn() }));
 
 const fetchPost = jest.mocked(fetchPostBySlug);
@@ -110,6 +113,50 @@ describe("ArticleReaderScreen", () => {
     expect(navigation.navigate).toHaveBeenCalledWith("Paywall", {
       screen: "SubscribeOffer",
       params: { publicationId: "pub1" },
+    });
+  });
+
+  describe("signed out", () => {
+    beforeEach(() => {
+      jest.mocked(useAuthContext).mockReturnValue({
+        user: null,
+        session: null,
+      } as unknown as ReturnType<typeof useAuthContext>);
+    });
+
+    it("shows the preview above the lock, subscribes free by e-mail, and marks nothing", async () => {
+      jest.mocked(subscribeFree).mockResolvedValue({ already_active: false, activated: false });
+      await openArticle({
+        ...freeArticle,
+        is_paid: true,
+        body_html: undefined,
+        preview_html: "<p>The first bench.</p>",
+      });
+      expect(await screen.findByText("The first bench.")).toBeOnTheScreen();
+      await userEvent.press(screen.getByRole("button", { name: "免费订阅" }));
+      expect(screen.getByText("请输入有效的邮箱地址")).toBeOnTheScreen();
+      expect(subscribeFree).not.toHaveBeenCalled();
+
+      await userEvent.type(screen.getByLabelText("邮箱"), " Ann@Example.com ");
+      await userEvent.press(screen.getByRole("button", { name: "免费订阅" }));
+      expect(await screen.findByText("确认邮件已发送，请查收邮箱完成订阅。")).toBeOnTheScreen();
+      expect(subscribeFree).toHaveBeenCalledWith("pub1", " Ann@Example.com ");
+      expect(markPostDownloaded).not.toHaveBeenCalled();
+      expect(markPostRead).not.toHaveBeenCalled();
+    });
+
+    it("keeps the like for after sign-in, and sends the paid plans through sign-in to the offer", async () => {
+      const { navigation } = await openArticle({ ...freeArticle, is_paid: true, body_html: "" });
+      await userEvent.press(await screen.findByRole("button", { name: "Like" }));
+      expect(likeTarget).not.toHaveBeenCalled();
+      const back = takeAfterSignIn();
+      expect(back?.path).toBe("/lena/p/the-bench-census");
+      await back?.action?.();
+      expect(likeTarget).toHaveBeenCalledWith({ postId: "p1" });
+
+      await userEvent.press(screen.getByRole("button", { name: "订阅解锁" }));
+      expect(navigation.navigate).not.toHaveBeenCalled();
+      expect(takeAfterSignIn()?.path).toBe("/subscribe/offer/pub1");
     });
   });
 

@@ -11,48 +11,21 @@ import { queryKeys } from "../../../api/queryKeys";
 import { sharePost } from "../../../api/shareLinks";
 import { useAuthContext } from "../../../auth/AuthProvider";
 import { Avatar } from "../../../components/Avatar";
+import { useSignInFirst } from "../../../app/signInFirst";
 import { Badge } from "../../../components/Badge";
-import { Button } from "../../../components/Button";
 import type { ToggleValue } from "../../../hooks/optimisticToggle";
 import { useListsAfterInteraction } from "../../../hooks/useListsAfterInteraction";
 import { useOptimisticToggle } from "../../../hooks/useOptimisticToggle";
-import { showAlert } from "../../../platform/alert";
 import { colors, fontFamily, fontSize, spacing, useThemeColors } from "../../../theme";
 import { ReaderTopRow, TopRowButton } from "../ReaderTopRow";
 import { useScreenTitle } from "../useScreenTitle";
-import { openSubscribeOffer, type ReaderScreenProps } from "../routes";
+import type { ReaderScreenProps } from "../routes";
+import { useSubscribeOffer } from "../useSubscribeOffer";
 
+import { ArticlePaywall } from "./ArticlePaywall";
 import { LazyArticleBody } from "./LazyArticleBody";
 import { PostCommentsSection } from "./PostCommentsSection";
 import { bodyToRender, isLocked, metaLine, readPostDetail, type PostDetail } from "./postDetail";
-
-/** In place of a withheld body: why it is hidden, and the way to the subscription. */
-function LockedBody({
-  publicationId,
-  onSubscribe,
-}: {
-  publicationId?: string;
-  onSubscribe?: (publicationId: string) => void;
-}) {
-  const palette = useThemeColors();
-  return (
-    <View style={[styles.lock, { backgroundColor: palette.cardSecondary }]}>
-      <Ionicons name="lock-closed" size={28} color={colors.brand} />
-      <Text style={[styles.lockText, { color: palette.foreground }]}>
-        此为付费内容，订阅后即可继续阅读。
-      </Text>
-      <Button
-        title="订阅解锁"
-        variant="primary"
-        fullWidth
-        disabled={!publicationId}
-        onPress={() => {
-          if (publicationId) onSubscribe?.(publicationId);
-        }}
-      />
-    </View>
-  );
-}
 
 function Article({
   post,
@@ -61,6 +34,8 @@ function Article({
   onLike,
   onCommented,
   onSubscribe,
+  onAskSignIn,
+  signedIn,
 }: {
   post: PostDetail;
   like: ToggleValue;
@@ -68,6 +43,8 @@ function Article({
   onLike: () => void;
   onCommented: () => void;
   onSubscribe: (publicationId: string) => void;
+  onAskSignIn: () => void;
+  signedIn: boolean;
 }) {
   const liked = like.on;
   const palette = useThemeColors();
@@ -93,7 +70,14 @@ function Article({
         {post.isPaid ? <Badge label="Paid" variant="paid" /> : null}
       </View>
       {locked ? (
-        <LockedBody publicationId={post.publicationId} onSubscribe={onSubscribe} />
+        <>
+          {post.previewHtml ? <LazyArticleBody html={post.previewHtml} /> : null}
+          <ArticlePaywall
+            publicationId={post.publicationId}
+            signedIn={signedIn}
+            onSubscribe={onSubscribe}
+          />
+        </>
       ) : (
         <LazyArticleBody html={bodyToRender(post)} />
       )}
@@ -119,7 +103,11 @@ function Article({
         </View>
       </View>
       {post.id && !locked ? (
-        <PostCommentsSection postId={post.id} onCommented={onCommented} />
+        <PostCommentsSection
+          postId={post.id}
+          onCommented={onCommented}
+          onAskSignIn={signedIn ? undefined : onAskSignIn}
+        />
       ) : null}
     </>
   );
@@ -133,6 +121,10 @@ export function ArticleReaderScreen({ navigation, route }: ReaderScreenProps<"Ar
   const { user, session } = useAuthContext();
   const queryClient = useQueryClient();
   const refreshLists = useListsAfterInteraction();
+  const signInFirst = useSignInFirst(route);
+  const openOffer = useSubscribeOffer(navigation, route);
+  // What the reader has done to the article, with its live counts; signed out, nothing is liked.
+  const signedIn = user !== null && user !== undefined && session !== null;
 
   const query = useQuery({
     queryKey: queryKeys.post(username, slug, user?.id),
@@ -145,16 +137,13 @@ export function ArticleReaderScreen({ navigation, route }: ReaderScreenProps<"Ar
   useEffect(() => {
     // Fetching the article is what the download mark records, and opening it what the reading
     // history does; a failed mark changes nothing here.
-    if (!postId) return;
+    if (!postId || !signedIn) return;
     markPostDownloaded(postId).catch(() => undefined);
     markPostRead(postId)
       // The inbox's unread dot and history tab follow the mark.
       .then(() => queryClient.invalidateQueries({ queryKey: queryKeys.subscriptionInboxAll() }))
       .catch(() => undefined);
-  }, [postId, queryClient]);
-
-  // What the reader has done to the article, with its live counts; signed out, nothing is liked.
-  const signedIn = user !== null && user !== undefined && session !== null;
+  }, [postId, queryClient, signedIn]);
   const stateQuery = useQuery({
     queryKey: queryKeys.postState(postId ?? "", user?.id),
     queryFn: () => fetchInteractionState({ target_type: "post", target_id: postId ?? "" }),
@@ -178,7 +167,7 @@ export function ArticleReaderScreen({ navigation, route }: ReaderScreenProps<"Ar
   const pressLike = () => {
     if (!postId) return;
     if (!signedIn) {
-      showAlert("请先登录", "需要登录账号才能完成该操作");
+      signInFirst({ action: () => likeTarget({ postId }) });
       return;
     }
     void like.toggle();
@@ -227,7 +216,9 @@ export function ArticleReaderScreen({ navigation, route }: ReaderScreenProps<"Ar
             commentCount={commentCount}
             onLike={pressLike}
             onCommented={commented}
-            onSubscribe={(publicationId) => openSubscribeOffer(navigation, publicationId)}
+            onSubscribe={openOffer}
+            onAskSignIn={() => signInFirst()}
+            signedIn={signedIn}
           />
         )}
       </ScrollView>
@@ -263,19 +254,6 @@ const styles = StyleSheet.create({
   authorText: { flex: 1 },
   authorName: { fontSize: fontSize.base, fontWeight: "600" },
   meta: { fontSize: fontSize.sm, marginTop: 2 },
-  lock: {
-    alignItems: "center",
-    gap: spacing.lg,
-    padding: spacing.xl,
-    borderRadius: 12,
-    marginBottom: spacing.lg,
-  },
-  lockText: {
-    fontFamily: fontFamily.serif,
-    fontSize: 17,
-    lineHeight: 26,
-    textAlign: "center",
-  },
   footer: {
     flexDirection: "row",
     alignItems: "center",

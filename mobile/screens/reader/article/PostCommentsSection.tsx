@@ -19,10 +19,13 @@ function commenterName(comment: CommentRecord): string {
 export function PostCommentsSection({
   postId,
   onCommented,
+  onAskSignIn,
 }: {
   postId: string;
   /** A comment was stored: the article's comment count has grown. */
   onCommented?: () => void;
+  /** Given for a reader who is not signed in: what touching the field does instead. */
+  onAskSignIn?: () => void;
 }) {
   const palette = useThemeColors();
   const queryClient = useQueryClient();
@@ -74,6 +77,7 @@ export function PostCommentsSection({
           placeholder="写评论…"
           placeholderTextColor={palette.muted}
           accessibilityLabel="写评论…"
+          onFocus={onAskSignIn}
           style={[
             styles.input,
             {

@@ -14,6 +14,8 @@ export type PostDetail = {
   isPaid: boolean;
   /** Absent when the server withheld the body or sent none. */
   bodyHtml?: string;
+  /** The free part of a withheld body, shown above the lock. */
+  previewHtml?: string;
   /** The publication whose subscription unlocks a withheld body. */
   publicationId?: string;
   likeCount: number;
@@ -34,6 +36,7 @@ export function readPostDetail(post: JsonRecord, routeUsername: string): PostDet
     readTime: stringValue(post.read_time),
     isPaid: truthValue(post.is_paid),
     bodyHtml: stringValue(post.body_html),
+    previewHtml: stringValue(post.preview_html),
     publicationId: publicationId === "" ? undefined : publicationId,
     likeCount: numberValue(post.like_count),
     commentCount: numberValue(post.comment_count),

@@ -11,6 +11,7 @@ import {
   type CommentRecord,
 } from "../../../api/interactions";
 import { subscribeFree } from "../../../api/subscriptions";
+import { takeAfterSignIn } from "../../../app/signInFirst";
 import { useAuthContext } from "../../../auth/AuthProvider";
 import { deferred } from "../../../hooks/testing/deferred";
 import { showAlert } from "../../../platform/alert";
@@ -128,16 +129,16 @@ describe("NoteReaderScreen", () => {
     expect(screen.getByRole("button", { name: "Like", selected: false })).toBeOnTheScreen();
   });
 
-  it("asks a signed-out reader to sign in instead of liking", async () => {
+  it("sends a signed-out reader to sign in, keeping the note and the like for the return", async () => {
     viewing(null);
     await openNote();
     await userEvent.press(await screen.findByRole("button", { name: "Like" }));
-    expect(showAlert).toHaveBeenCalledWith(
-      "Please Sign In",
-      "You must be signed in to perform this action.",
-    );
     expect(likeTarget).not.toHaveBeenCalled();
     expect(fetchInteractionState).not.toHaveBeenCalled();
+    const back = takeAfterSignIn();
+    expect(back?.path).toBe("/notes/n1");
+    await back?.action?.();
+    expect(likeTarget).toHaveBeenCalledWith({ noteId: "n1" });
   });
 
   describe("the author link", () => {

@@ -236,6 +236,7 @@ export function NoteReaderScreen({ navigation, route }: ReaderScreenProps<"NoteR
         signedIn={reader.signedIn}
         sending={reader.sending}
         onSend={reader.sendReply}
+        onAskSignIn={reader.askToSignIn}
         bottomInset={insets.bottom}
       />
     </KeyboardAvoidingView>

@@ -11,6 +11,7 @@ const renderBar = (authorName = "Ann") =>
       signedIn
       sending={false}
       onSend={() => Promise.resolve(true)}
+      onAskSignIn={() => undefined}
       bottomInset={0}
     />,
   );

@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { COMMENT_MAX_LENGTH } from "../../../api/commentLimits";
 import { CurrentUserAvatar } from "../../../components/CurrentUserAvatar";
-import { showAlert } from "../../../platform/alert";
 import { colors, fontSize, radius, spacing, useThemeColors } from "../../../theme";
 
 const FIELD_MAX_HEIGHT = 100;
@@ -14,6 +13,8 @@ const COUNTER_FULL = "#ef4444";
 export type ReplyBarProps = {
   authorName: string;
   signedIn: boolean;
+  /** What touching the field does for a reader who is not signed in. */
+  onAskSignIn: () => void;
   sending: boolean;
   /** Resolves true once the reply is posted; the field is emptied only then. */
   onSend: (text: string) => Promise<boolean>;
@@ -32,12 +33,15 @@ function placeholderFor(authorName: string): string {
   return `Reply to ${name}`;
 }
 
-function askToSignIn(): void {
-  showAlert("Sign In Required", "You must be signed in to reply.");
-}
-
 /** The reply field pinned under a note, with the reader's avatar and the send button. */
-export function ReplyBar({ authorName, signedIn, sending, onSend, bottomInset }: ReplyBarProps) {
+export function ReplyBar({
+  authorName,
+  signedIn,
+  sending,
+  onSend,
+  onAskSignIn,
+  bottomInset,
+}: ReplyBarProps) {
   const palette = useThemeColors();
   const [text, setText] = useState("");
   const hasText = text.trim() !== "";
@@ -61,7 +65,7 @@ export function ReplyBar({ authorName, signedIn, sending, onSend, bottomInset }:
       <CurrentUserAvatar size={32} />
       <Pressable
         style={styles.fieldArea}
-        onPress={signedIn ? undefined : askToSignIn}
+        onPress={signedIn ? undefined : onAskSignIn}
         accessible={false}
       >
         <TextInput
@@ -73,7 +77,7 @@ export function ReplyBar({ authorName, signedIn, sending, onSend, bottomInset }:
           multiline
           maxLength={COMMENT_MAX_LENGTH}
           editable={signedIn}
-          onFocus={signedIn ? undefined : askToSignIn}
+          onFocus={signedIn ? undefined : onAskSignIn}
           style={[
             styles.field,
             { color: palette.foreground, backgroundColor: palette.cardSecondary },

@@ -16,6 +16,7 @@ import {
   type CommentRecord,
   type InteractionState,
 } from "../../../api/interactions";
+import { useSignInFirst } from "../../../app/signInFirst";
 import { useAuthContext } from "../../../auth/AuthProvider";
 import { useFreeSubscription, type FreeSubscription } from "../../../hooks/useFreeSubscription";
 import { useListsAfterInteraction } from "../../../hooks/useListsAfterInteraction";
@@ -43,6 +44,8 @@ export type NoteReader = {
   pressRestack: () => void;
   pressFollow: () => void;
   pressSubscribe: () => void;
+  /** Sends a signed-out reader to sign in and back to this note. */
+  askToSignIn: () => void;
   /** Sends the reply; resolves true when it was posted, so the field can be emptied. */
   sendReply: (text: string) => Promise<boolean>;
   deleteReply: (commentId: string) => void;
@@ -51,13 +54,6 @@ export type NoteReader = {
 /** The first present of the state's count and the note's own, as a number. */
 function countFrom(stateCount: number | undefined, noteCount: number): number {
   return Number(stateCount ?? noteCount) || 0;
-}
-
-function requireSignIn(signedIn: boolean): boolean {
-  if (!signedIn) {
-    showAlert("Please Sign In", "You must be signed in to perform this action.");
-  }
-  return signedIn;
 }
 
 /**
@@ -71,6 +67,15 @@ export function useNoteReader(noteId: string | undefined): NoteReader {
   const email = user?.email ?? undefined;
   const signedIn = viewerId !== undefined && session !== null;
   const refreshLists = useListsAfterInteraction();
+  const signInFirst = useSignInFirst({ name: "NoteReader", params: { noteId } });
+  // Signed out, the reader signs in first; `action` (a like, a follow) is done on return.
+  const requireSignIn = useCallback(
+    (action?: () => Promise<unknown>): boolean => {
+      if (!signedIn) signInFirst({ action });
+      return signedIn;
+    },
+    [signedIn, signInFirst],
+  );
 
   const [loaded, setLoaded] = useState<LoadedNote>();
   const [noteLoading, setNoteLoading] = useState(true);
@@ -168,7 +173,7 @@ export function useNoteReader(noteId: string | undefined): NoteReader {
     async (text: string): Promise<boolean> => {
       const content = text.trim();
       if (!noteId || content === "" || sending) return false;
-      if (!requireSignIn(signedIn)) return false;
+      if (!requireSignIn()) return false;
       setSending(true);
       try {
         const reply = await postNoteComment(noteId, content);
@@ -184,17 +189,17 @@ export function useNoteReader(noteId: string | undefined): NoteReader {
       showAlert("Failed", "Could not send comment.");
       return false;
     },
-    [noteId, sending, signedIn],
+    [noteId, sending, requireSignIn],
   );
 
   const deleteReply = useCallback(
     (commentId: string) => {
-      if (!requireSignIn(signedIn)) return;
+      if (!requireSignIn()) return;
       const before = replies;
       setReplies(before.filter((reply) => reply.id !== commentId));
       deleteNoteComment(commentId).catch(() => setReplies(before));
     },
-    [replies, signedIn],
+    [replies, requireSignIn],
   );
 
   return {
@@ -211,19 +216,23 @@ export function useNoteReader(noteId: string | undefined): NoteReader {
     signedIn,
     authorLink,
     pressLike: () => {
-      if (requireSignIn(signedIn)) void like.toggle();
+      if (requireSignIn(() => likeTarget(target))) void like.toggle();
     },
     pressRestack: () => {
-      if (requireSignIn(signedIn)) void restack.toggle();
+      if (requireSignIn(() => repostTarget(target))) void restack.toggle();
     },
     pressFollow: () => {
-      if (note?.authorId !== undefined && requireSignIn(signedIn)) void follow.toggle();
+      const authorId = note?.authorId;
+      if (authorId !== undefined && requireSignIn(() => followUser(authorId))) {
+        void follow.toggle();
+      }
     },
     pressSubscribe: () => {
-      if (note?.publicationId !== undefined && requireSignIn(signedIn)) {
+      if (note?.publicationId !== undefined && requireSignIn()) {
         void subscription.press(email);
       }
     },
+    askToSignIn: () => requireSignIn(),
     sendReply,
     deleteReply,
   };

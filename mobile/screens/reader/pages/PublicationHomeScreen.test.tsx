@@ -29,6 +29,7 @@ function subscribedTo(publicationId: string, status: string): SubscriptionListIt
 beforeEach(() => {
   jest.mocked(useAuthContext).mockReturnValue({
     user: { id: "reader-1" },
+    session: { access_token: "t" },
   } as unknown as ReturnType<typeof useAuthContext>);
   jest.mocked(fetchSubscriptionsList).mockResolvedValue([]);
 });

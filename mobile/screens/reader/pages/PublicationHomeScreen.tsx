@@ -14,7 +14,8 @@ import {
 } from "../../../hooks/useSubscriptionStanding";
 import { colors, fontSize, spacing, useThemeColors } from "../../../theme";
 import { ReaderNotFound } from "../ReaderNotFound";
-import { openSubscribeOffer, type ReaderScreenProps } from "../routes";
+import type { ReaderScreenProps } from "../routes";
+import { useSubscribeOffer } from "../useSubscribeOffer";
 
 import { ArticleTitleRow } from "./ArticleTitleRow";
 import { pageStyles } from "./pageStyles";
@@ -86,6 +87,7 @@ function PublicationFront({
 
 /** A publication's front page: what it is, how to subscribe, and its author's latest articles. */
 export function PublicationHomeScreen({ navigation, route }: ReaderScreenProps<"PublicationHome">) {
+  const openOffer = useSubscribeOffer(navigation, route);
   const { username, subdomain } = route.params;
   const publication = useQuery({
     queryKey: queryKeys.publication(username, subdomain),
@@ -111,7 +113,7 @@ export function PublicationHomeScreen({ navigation, route }: ReaderScreenProps<"
             posts={feed.data?.posts ?? []}
             onOpenAbout={() => navigation.navigate("PublicationAbout", { username, subdomain })}
             onOpenPost={(slug) => navigation.navigate("ArticleReader", { username, slug })}
-            onSubscribe={(publicationId) => openSubscribeOffer(navigation, publicationId)}
+            onSubscribe={openOffer}
             subscription={subscription.standing}
           />
         )}

@@ -21,6 +21,8 @@ export type ActivityPanelProps = {
   viewerId?: string;
   onFollowAuthorChange?: (authorId: string, following: boolean) => void;
   onSubscriptionChange?: (publicationId: string, subscribed: boolean) => void;
+  /** What a note card's like, restack or follow does for a reader who is not signed in. */
+  onRequireAuth?: () => void;
   onOpenPost: (post: FeedPost) => void;
   onOpenNote: (note: FeedNote) => void;
   onOpenAuthor: (username: string) => void;
@@ -37,6 +39,7 @@ export function ActivityPanel({
   notes,
   states,
   viewerId,
+  onRequireAuth,
   onFollowAuthorChange,
   onSubscriptionChange,
   onOpenPost,
@@ -101,6 +104,7 @@ export function ActivityPanel({
                   note={note}
                   initialState={states?.[note.id]}
                   currentUserId={viewerId}
+                  onRequireAuth={onRequireAuth}
                   onFollowAuthorChange={onFollowAuthorChange}
                   onSubscriptionChange={onSubscriptionChange}
                   onPress={() => onOpenNote(note)}

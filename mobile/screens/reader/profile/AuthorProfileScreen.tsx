@@ -26,6 +26,7 @@ import type { FeedNote, FeedPost } from "../../../api/feedRecords";
 import { followUser, unfollowUser } from "../../../api/interactions";
 import { isNotFound } from "../../../api/apiError";
 import { queryKeys } from "../../../api/queryKeys";
+import { useSignInFirst } from "../../../app/signInFirst";
 import { useAuthContext } from "../../../auth/AuthProvider";
 import { useCurrentProfile } from "../../../auth/useCurrentProfile";
 import { EmptyState } from "../../../components/EmptyState";
@@ -37,7 +38,8 @@ import { colors, fontSize, layout, spacing, useThemeColors } from "../../../them
 import { ReaderNotFound } from "../ReaderNotFound";
 import { useScreenTitle } from "../useScreenTitle";
 import { ReaderTopRow, TopRowButton } from "../ReaderTopRow";
-import { openSubscribeOffer, type ReaderScreenProps } from "../routes";
+import type { ReaderScreenProps } from "../routes";
+import { useSubscribeOffer } from "../useSubscribeOffer";
 
 import { ActivityPanel } from "./ActivityPanel";
 import { EmptyPanel } from "./EmptyPanel";
@@ -77,11 +79,13 @@ export function isOwnProfile(
 
 /** An author's page: who they are, then their activity, articles, likes and reads in tabs. */
 export function AuthorProfileScreen({ navigation, route }: ReaderScreenProps<"AuthorProfile">) {
+  const openOffer = useSubscribeOffer(navigation, route);
+  const signInFirst = useSignInFirst(route);
   const { username } = route.params;
   const palette = useThemeColors();
   const insets = useSafeAreaInsets();
   const queryClient = useQueryClient();
-  const { user } = useAuthContext();
+  const { user, session } = useAuthContext();
   const { profile: ownProfileRow } = useCurrentProfile();
   const [tab, setTab] = useState<ProfileTab>("activity");
   const [followBusy, setFollowBusy] = useState(false);
@@ -126,6 +130,10 @@ export function AuthorProfileScreen({ navigation, route }: ReaderScreenProps<"Au
   const toggleFollow = async () => {
     const profileId = card?.profile.id;
     if (!profileId || followBusy) return;
+    if (!session) {
+      signInFirst({ action: () => followUser(profileId) });
+      return;
+    }
     setFollowBusy(true);
     try {
       if (card.is_following_profile) await unfollowUser(profileId);
@@ -171,6 +179,7 @@ export function AuthorProfileScreen({ navigation, route }: ReaderScreenProps<"Au
             notes={notes}
             states={interactions.states}
             viewerId={user?.id}
+            onRequireAuth={() => signInFirst()}
             onFollowAuthorChange={interactions.applyAuthorFollowChange}
             onSubscriptionChange={interactions.applySubscriptionChange}
             onOpenPost={(post) => openPost(post)}
@@ -205,6 +214,7 @@ export function AuthorProfileScreen({ navigation, route }: ReaderScreenProps<"Au
             username={username}
             onOpenNote={openNote}
             onOpenPost={openPost}
+            onRequireAuth={() => signInFirst()}
           />
         );
       case "reads":
@@ -261,7 +271,7 @@ export function AuthorProfileScreen({ navigation, route }: ReaderScreenProps<"Au
                 params: { screen: "EditProfile", initial: false },
               })
             }
-            onSubscribe={(publicationId) => openSubscribeOffer(navigation, publicationId)}
+            onSubscribe={openOffer}
             subscription={subscription.standing}
             onOpenPublication={(publication) =>
               navigation.navigate("PublicationHome", {

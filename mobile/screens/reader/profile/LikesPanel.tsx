@@ -20,10 +20,18 @@ export type LikesPanelProps = {
   username: string;
   onOpenNote: (note: FeedNote) => void;
   onOpenPost: (post: FeedPost, username: string) => void;
+  /** What a note card's like, restack or follow does for a reader who is not signed in. */
+  onRequireAuth?: () => void;
 };
 
 /** What the author liked or restacked, each under a line saying which. */
-export function LikesPanel({ items, username, onOpenNote, onOpenPost }: LikesPanelProps) {
+export function LikesPanel({
+  items,
+  username,
+  onOpenNote,
+  onOpenPost,
+  onRequireAuth,
+}: LikesPanelProps) {
   const palette = useThemeColors();
   if (items.length === 0) {
     return <EmptyPanel message="No likes yet. Posts and notes you like will show up here." />;
@@ -37,6 +45,7 @@ export function LikesPanel({ items, username, onOpenNote, onOpenPost }: LikesPan
             <View style={[styles.note, { borderColor: palette.border }]}>
               <NoteCard
                 note={item.note}
+                onRequireAuth={onRequireAuth}
                 onPress={item.note.id ? () => onOpenNote(item.note) : undefined}
               />
             </View>

@@ -1,0 +1,203 @@
+import { z } from "zod";
+import type { Queryable } from "../db/database.ts";
+import {
+  searchNotes,
+  searchPosts,
+  searchPublications,
+  searchWriters,
+  type NoteHit,
+  type PostHit,
+  type PublicationHit,
+  type SearchPage,
+  type SearchTerms,
+  type WriterHit,
+} from "../db/search.ts";
+import { Invalid } from "./errors.ts";
+import { isGated } from "./entitlement.ts";
+import type { PostAudience } from "../db/posts.ts";
+import { readTimeLabel } from "./readTime.ts";
+import { htmlTextPreview } from "./textPreview.ts";
+
+export const SEARCH_KINDS = ["writers", "publications", "posts", "notes"] as const;
+export type SearchKind = (typeof SEARCH_KINDS)[number];
+export type SearchType = "all" | SearchKind;
+
+// Kana, CJK ideographs and Hangul: the scripts written without spaces, which
+// the index holds as overlapping pairs of characters (see the search migration).
+const CJK_RUN = /[\u3040-\u30ff\u3400-\u4dbf\u4e00-\u9fff\uac00-\ud7af\uf900-\ufaff]+/gu;
+const WORD = /[\p{L}\p{M}\p{N}]+/gu;
+/** A search never asks the index for more words than this. */
+const MAX_WORDS = 12;
+
+/**
+ * The words of a search as a tsquery, all of which must match: each word
+ * also as the start of a longer one, each run of ideographs as its pairs of
+ * characters (a single ideograph as the start of a pair). Only letters and
+ * digits reach the query, so no input can change its syntax. Empty when the
+ * text holds no word.
+ */
+export function toSearchQuery(text: string): string {
+  const lower = text.toLowerCase();
+  const words: string[] = [];
+  for (const run of lower.match(CJK_RUN) ?? []) {
+    const chars = Array.from(run);
+    if (chars.length === 1) words.push(`'${run}':*`);
+    for (let i = 0; i + 1 < chars.length; i += 1) words.push(`'${chars[i]}${chars[i + 1]}'`);
+  }
+  for (const word of lower.replace(CJK_RUN, " ").match(WORD) ?? []) words.push(`'${word}':*`);
+  return [...new Set(words)].slice(0, MAX_WORDS).join(" & ");
+}
+
+/** The text as a LIKE pattern that finds it anywhere, its own `%`, `_` and `\` taken literally. */
+const containsPattern = (text: string): string => `%${text.replace(/[\\%_]/g, "\\$&")}%`;
+
+const cursor = z.object({ type: z.enum(SEARCH_KINDS), offset: z.number().int().min(0) });
+
+const encodeCursor = (type: SearchKind, offset: number): string =>
+  Buffer.from(JSON.stringify({ type, offset })).toString("base64url");
+
+function offsetOf(text: string, type: SearchKind): number {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(Buffer.from(text, "base64url").toString("utf8"));
+  } catch {
+    parsed = undefined;
+  }
+  const result = cursor.safeParse(parsed);
+  if (!result.success) throw new Invalid("cursor", "must be a next_cursor of this search");
+  if (result.data.type !== type) throw new Invalid("cursor", "belongs to another kind of result");
+  return result.data.offset;
+}
+
+const authorJson = (hit: NoteHit | PostHit) => ({
+  id: hit.author_id,
+  username: hit.author_username,
+  display_name: hit.author_display_name,
+  avatar_url: hit.author_avatar_url,
+});
+
+const writerJson = (hit: WriterHit) => hit;
+
+const publicationJson = (hit: PublicationHit) => ({
+  id: hit.id,
+  name: hit.name,
+  subdomain: hit.subdomain,
+  description: hit.description,
+  logo_url: hit.logo_url,
+  topics: hit.topics,
+  author_username: hit.owner_username,
+  subscriber_count: hit.subscriber_count,
+});
+
+/** A post as a result: never its body, only a free post's excerpt. */
+const postJson = (hit: PostHit) => {
+  const gated = isGated(hit.audience as PostAudience);
+  return {
+    id: hit.id,
+    slug: hit.slug,
+    title: hit.title,
+    subtitle: hit.subtitle,
+    cover_image_url: hit.cover_image_url,
+    is_paid: gated,
+    excerpt: gated ? null : hit.excerpt || null,
+    published_at: hit.published_at,
+    read_time: readTimeLabel(hit.read_minutes),
+    like_count: hit.like_count,
+    comment_count: hit.comment_count,
+    repost_count: hit.restack_count,
+    publication_id: hit.publication_id,
+    author_username: hit.author_username,
+    author: authorJson(hit),
+    publication: {
+      id: hit.publication_id,
+      name: hit.publication_name,
+      subdomain: hit.publication_subdomain,
+    },
+  };
+};
+
+const NOTE_TEXT_LENGTH = 280;
+
+const noteJson = (hit: NoteHit) => ({
+  id: hit.id,
+  text: htmlTextPreview(hit.body_html, NOTE_TEXT_LENGTH),
+  published_at: hit.published_at,
+  like_count: hit.like_count,
+  comment_count: hit.comment_count,
+  repost_count: hit.restack_count,
+  author: authorJson(hit),
+});
+
+const KINDS = {
+  writers: { find: searchWriters, json: writerJson },
+  publications: { find: searchPublications, json: publicationJson },
+  posts: { find: searchPosts, json: postJson },
+  notes: { find: searchNotes, json: noteJson },
+} as const;
+
+type ResultOf<K extends SearchKind> = ReturnType<(typeof KINDS)[K]["json"]>;
+
+export type SearchResults = { [K in SearchKind]: ResultOf<K>[] } & {
+  query: string;
+  type: SearchType;
+  next_cursor: string | null;
+};
+
+async function findKind<K extends SearchKind>(
+  db: Queryable,
+  kind: K,
+  terms: SearchTerms,
+  page: SearchPage,
+): Promise<ResultOf<K>[]> {
+  const { find, json } = KINDS[kind] as {
+    find: (db: Queryable, terms: SearchTerms, page: SearchPage) => Promise<unknown[]>;
+    json: (hit: unknown) => ResultOf<K>;
+  };
+  return (await find(db, terms, page)).map(json);
+}
+
+export interface SearchRequest {
+  q: string;
+  type: SearchType;
+  limit: number;
+  cursor?: string;
+  viewerId: string | null;
+}
+
+/**
+ * One search. A single kind is paged: `next_cursor` is set while more may
+ * follow. "all" answers the first `limit` of each kind and no cursor.
+ */
+export async function search(db: Queryable, request: SearchRequest): Promise<SearchResults> {
+  const text = request.q.trim().toLowerCase();
+  const empty: SearchResults = {
+    query: request.q,
+    type: request.type,
+    writers: [],
+    publications: [],
+    posts: [],
+    notes: [],
+    next_cursor: null,
+  };
+  const kinds = request.type === "all" ? SEARCH_KINDS : [request.type];
+  const offset =
+    request.type !== "all" && request.cursor ? offsetOf(request.cursor, request.type) : 0;
+  const tsquery = toSearchQuery(text);
+  if (tsquery === "") return empty;
+
+  const terms: SearchTerms = { tsquery, contains: containsPattern(text), text };
+  // One row more than asked tells whether another page follows.
+  const page: SearchPage = { viewerId: request.viewerId, limit: request.limit + 1, offset };
+  const found = await Promise.all(kinds.map((kind) => findKind(db, kind, terms, page)));
+  const answer = { ...empty };
+  let more = false;
+  kinds.forEach((kind, i) => {
+    const rows = found[i] ?? [];
+    more = rows.length > request.limit;
+    Object.assign(answer, { [kind]: rows.slice(0, request.limit) });
+  });
+  if (request.type !== "all" && more) {
+    answer.next_cursor = encodeCursor(request.type, offset + request.limit);
+  }
+  return answer;
+}
