@@ -2,11 +2,11 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import {
   createAccount,
-  latestMail,
   openSignedIn,
   signInWithPassword,
   uniqueAddress,
 } from "../support/accounts.ts";
+import { latestMail } from "../support/mailbox.ts";
 import { apiSession, callApi, postNote } from "../support/api.ts";
 import { baseUrl, openApp } from "../support/app.ts";
 import { COLOR_SCHEMES, useBrowser } from "../support/browser.ts";

@@ -93,9 +93,11 @@ async function settledPushes(
   tokens: readonly string[],
   count: (token: string) => number,
 ): Promise<Record<string, OutboxMessage[]>> {
+  // A failed hand-over comes back with the queue's retry, seconds later on a loaded machine.
   await waitFor(
     () => Promise.all(tokens.map(pushesTo)),
     (all) => all.every((pushes, i) => pushes.length >= count(tokens[i] ?? "")),
+    30_000,
   );
   await new Promise((resolve) => setTimeout(resolve, 800));
   const all = await Promise.all(tokens.map(async (t) => [t, await pushesTo(t)] as const));
