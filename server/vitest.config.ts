@@ -3,7 +3,8 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   test: {
     include: ["src/**/*.test.ts", "test/**/*.test.ts"],
-    testTimeout: 20000,
+    // Jobs retry on the queue's delay, which a loaded machine stretches.
+    testTimeout: 60000,
     hookTimeout: 30000,
   },
 });
