@@ -187,6 +187,14 @@ describe("GET /api/home-feed?tab=following", () => {
   });
 });
 
+const BACKGROUND_TABLES = [
+  "auth.sessions",
+  "pgboss",
+  "public.mail_senders",
+  "public.newsletter_deliveries",
+  "public.live_events",
+];
+
 describe("GET /api/home-feed", () => {
   it.each([
     ["an unknown tab", { tab: "popular" }, "tab"],
@@ -234,9 +242,10 @@ describe("GET /api/home-feed", () => {
       try {
         const { items } = await page(viewer, { tab, limit });
         // The token's session check is the same one statement on every route, and the job
-        // queue polls through the same database: neither is the feed's.
+        // queue, the mail sender's heartbeat and welcome poll and the live events' pruning
+        // run through the same database on their own timers: none of them is the feed's.
         const feedStatements = spy.mock.calls.filter(
-          ([sql]) => !sql.includes("auth.sessions") && !sql.includes("pgboss"),
+          ([sql]) => !BACKGROUND_TABLES.some((table) => sql.includes(table)),
         );
         return { items: items.length, statements: feedStatements.length };
       } finally {

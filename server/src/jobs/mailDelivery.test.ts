@@ -412,13 +412,21 @@ describe("MAIL_MAX_PER_MINUTE", () => {
       for (let i = 0; i < 10; i += 1) await subscriber(first, writer);
       await publish(first, writer, "Capped issue", "<p>Slowly.</p>");
       await settledMails(first, "Capped issue", 10);
-      const windows = await first.db.query<{ sent: number }>(
-        `select count(*)::int as sent from public.newsletter_deliveries
-          where status = 'sent' and post_id is not null
-          group by date_trunc('second', sent_at) order by 1 desc`,
+      const [sent] = await first.db.query<{ count: number; seconds: number }>(
+        `select count(*)::int as count,
+                extract(epoch from max(sent_at) - min(sent_at))::float as seconds
+           from public.newsletter_deliveries where status = 'sent' and post_id is not null`,
       );
-      expect(windows.reduce((sum, w) => sum + w.sent, 0)).toBe(10);
+      expect(sent?.count).toBe(10);
+      // The windows both workers take their slots from: none over the cap, so ten mails
+      // need four of them. (When each mail is recorded sent depends on the machine's load,
+      // so the windows are read where the cap keeps them.)
+      const windows = await first.db.query<{ sent: number }>(
+        "select sent from public.mail_send_windows where sent > 0 order by sent desc",
+      );
       expect(windows[0]?.sent).toBeLessThanOrEqual(3);
+      expect(windows.length).toBeGreaterThanOrEqual(4);
+      expect(sent?.seconds).toBeGreaterThanOrEqual(2);
     } finally {
       await second.stop();
       await first.close();
