@@ -60,6 +60,9 @@ export const queryKeys = {
   creatorPost: (postId: string) => ["creator-post", postId] as const,
   /** A publication's posts as its writer manages them, drafts included. */
   creatorPosts: (publicationId: string | undefined) => ["creator-posts", publicationId] as const,
+  /** The latest import into a publication, with its counts as they grow. */
+  newsletterImport: (publicationId: string | undefined) =>
+    ["newsletter-import", publicationId] as const,
   /** Every publication's list of posts, for invalidation. */
   creatorPostsAll: () => ["creator-posts"] as const,
   /** A publication's basics as the settings' basics screen edits them. */

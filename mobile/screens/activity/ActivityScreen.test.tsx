@@ -96,7 +96,7 @@ describe("ActivityScreen", () => {
 
   it.each([
     ["no events", () => activity.mockResolvedValue({ events: [] }), "暂无动态"],
-    ["a failed fetch", () => activity.mockRejectedValue(new Error("Server down")), "Server down"],
+    ["a failed fetch", () => activity.mockRejectedValue(new Error("Server down")), "请稍后重试"],
   ])("with %s says so", async (_case, arrange, text) => {
     arrange();
     await renderActivity();

@@ -19,6 +19,7 @@ import { activityBadge } from "./activityBadges";
 import { activityDestination } from "./activityDestination";
 import { FollowPill } from "./FollowPill";
 import { useActivityEvents, useMarkActivitySeen } from "./useActivityEvents";
+import { errorText } from "../../api/errorTexts";
 
 type ActivityExits = {
   Reader: NavigatorScreenParams<ReaderRoutes>;
@@ -29,10 +30,6 @@ const AVATAR_SIZE = 40;
 const BADGE_SIZE = 34;
 /** Every pill starts as "Follow": the list does not say whom the user follows already. */
 const NOT_FOLLOWING = { on: false };
-
-function errorText(error: unknown): string {
-  return error instanceof Error && error.message.trim() !== "" ? error.message : "请稍后重试";
-}
 
 /** The signed-in user's activity: who liked, followed, subscribed, restacked or replied. */
 export function ActivityScreen() {
@@ -56,7 +53,7 @@ export function ActivityScreen() {
     <EmptyState
       icon="notifications-outline"
       title="加载失败"
-      description={errorText(activity.error)}
+      description={errorText(activity.error, "请稍后重试")}
     />
   ) : (
     <EmptyState

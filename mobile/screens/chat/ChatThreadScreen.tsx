@@ -20,11 +20,12 @@ import { TopRowButton } from "../reader/ReaderTopRow";
 
 import type { ChatThreadParams } from "./routes";
 import { useChatThread } from "./useChatThread";
+import { errorText } from "../../api/errorTexts";
 
 type Props = NativeStackScreenProps<{ ChatThread: ChatThreadParams }, "ChatThread">;
 
 function failureText(error: unknown): string {
-  return error instanceof Error && error.message.trim() !== "" ? error.message : "请重试";
+  return errorText(error, "请重试");
 }
 
 /** When a message was written, in the device's own date and time format. */

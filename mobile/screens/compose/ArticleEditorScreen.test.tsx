@@ -108,8 +108,9 @@ describe("ArticleEditorScreen", () => {
   });
 
   it.each([
-    ["an error with a message", new Error("Network request failed"), "Network request failed"],
-    ["a bare text", "boom", "boom"],
+    ["a network failure", new Error("Network request failed"), "网络连接失败，请检查网络后重试"],
+    ["the app's own words", new Error("后端未返回 post id"), "后端未返回 post id"],
+    ["a bare text", "boom", "请稍后重试"],
     ["something else", 42, "请稍后重试"],
   ])("reports a failed save with %s and keeps the text", async (_name, failure, message) => {
     jest.mocked(createPost).mockRejectedValueOnce(failure);

@@ -30,6 +30,7 @@ import { colors, fontSize, layout, radius, spacing, useThemeColors } from "../..
 import { canSaveDraft, draftSave, openedDraft, type OpenedDraft } from "./articleDraft";
 import type { ArticleEditorParams, PublishSettingsParams } from "./routes";
 import { useOwnPost } from "./useOwnPost";
+import { errorText } from "../../api/errorTexts";
 
 const NO_POST_ID = "后端未返回 post id";
 
@@ -47,9 +48,7 @@ type EditorExits = { PublishSettings: PublishSettingsParams };
 type EditorParams = { Editor: ArticleEditorParams };
 
 function saveFailureMessage(error: unknown): string {
-  if (error instanceof Error && error.message !== "") return error.message;
-  if (typeof error === "string" && error !== "") return error;
-  return "请稍后重试";
+  return errorText(error, "请稍后重试");
 }
 
 /** Stores the fields as a new draft or as changes to the opened one; answers the post's id. */

@@ -151,7 +151,7 @@ describe("NoteComposerScreen", () => {
     await userEvent.press(postButton());
     expect(screen.getByText("...")).toBeOnTheScreen();
     await act(() => sent.reject(new Error("Server down")));
-    expect(showAlert).toHaveBeenCalledWith("发布失败", "Server down");
+    expect(showAlert).toHaveBeenCalledWith("发布失败", "请稍后重试");
     expect(navigation.goBack).not.toHaveBeenCalled();
     expect(field()).toHaveDisplayValue("Still here");
     expect(screen.getAllByTestId("note-picture")).toHaveLength(1);

@@ -27,6 +27,7 @@ import { fontSize, layout, radius, spacing, useThemeColors } from "../../theme";
 import { buildNoteHtml } from "./noteHtml";
 import { pickNotePicture, type PictureSource } from "./pickNotePicture";
 import type { ComposeScreenProps } from "./routes";
+import { errorText } from "../../api/errorTexts";
 
 const AVATAR_SIZE = 36;
 const TILE_SIZE = 72;
@@ -36,7 +37,7 @@ const LIVE_RED = "#ef4444";
 const REMOVE_BUTTON_BACKGROUND = "rgba(0,0,0,0.6)";
 
 function messageOf(error: unknown): string {
-  return error instanceof Error && error.message !== "" ? error.message : "请稍后重试";
+  return errorText(error, "请稍后重试");
 }
 
 /**

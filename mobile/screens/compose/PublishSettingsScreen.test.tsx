@@ -97,7 +97,7 @@ describe("PublishSettingsScreen", () => {
     await userEvent.press(saveDraft());
     expect(updatePost).toHaveBeenCalledTimes(1);
     await act(() => sent.reject(new Error("paywall_mode: not offered")));
-    expect(showAlert).toHaveBeenCalledWith("失败", "paywall_mode: not offered");
+    expect(showAlert).toHaveBeenCalledWith("失败", "请重试");
     expect(mockNavigation.parent.goBack).not.toHaveBeenCalled();
     expect(screen.getByPlaceholderText("标题")).toHaveDisplayValue("Benches");
     expect(publish()).toBeEnabled();

@@ -22,6 +22,7 @@ import { leaveWriting } from "./leaveWriting";
 import { publishFieldsOf, publishRequest, type PublishFields } from "./publishRequest";
 import type { PublishSettingsParams } from "./routes";
 import { useOwnPost } from "./useOwnPost";
+import { errorText } from "../../api/errorTexts";
 
 type PublishParams = { PublishSettings: PublishSettingsParams };
 
@@ -30,7 +31,7 @@ type PublishParams = { PublishSettings: PublishSettingsParams };
 const GHOST_FACE = { backgroundColor: colors.light.background };
 
 function failureMessage(error: unknown): string {
-  return error instanceof Error && error.message !== "" ? error.message : "请重试";
+  return errorText(error, "请重试");
 }
 
 /**

@@ -76,7 +76,7 @@ describe("BroadcastScreen", () => {
       );
     await renderWithQueries(<BroadcastScreen />);
     await write("Spring walk", "Hi");
-    expect(showAlert).toHaveBeenCalledWith("发送失败", "This is not yours to change");
+    expect(showAlert).toHaveBeenCalledWith("发送失败", "你没有权限进行此操作");
     expect(subject()).toHaveDisplayValue("Spring walk");
     expect(body()).toHaveDisplayValue("Hi");
   });

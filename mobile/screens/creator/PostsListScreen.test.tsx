@@ -46,9 +46,9 @@ describe("PostsListScreen", () => {
     await renderList("pub-1");
     expect(await screen.findByText("Benches")).toBeOnTheScreen();
     expect(fetchPostsList).toHaveBeenCalledWith({ publication_id: "pub-1", limit: 50 });
-    expect(screen.getByText("published")).toBeOnTheScreen();
+    expect(screen.getByText("已发布")).toBeOnTheScreen();
     expect(screen.getByText("无标题")).toBeOnTheScreen();
-    expect(screen.getByText("draft")).toBeOnTheScreen();
+    expect(screen.getByText("草稿")).toBeOnTheScreen();
   });
 
   it("opens the editor empty for a new article and with draftId for an existing one", async () => {

@@ -1,6 +1,7 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
+import { statusLabel } from "../../api/errorTexts";
 import { deletePost, fetchPostsList, type CreatorPost } from "../../api/posts";
 import { queryKeys } from "../../api/queryKeys";
 import { Button } from "../../components/Button";
@@ -62,7 +63,7 @@ function PostRow({ post, onEdit, onDelete }: PostRowProps) {
       <Text numberOfLines={2} style={[styles.title, { color: palette.foreground }]}>
         {title}
       </Text>
-      <Text style={[styles.status, { color: palette.muted }]}>{post.status ?? "draft"}</Text>
+      <Text style={[styles.status, { color: palette.muted }]}>{statusLabel(post.status)}</Text>
       <View style={styles.actions}>
         <Pressable onPress={onEdit} accessibilityRole="button" accessibilityLabel={`编辑 ${title}`}>
           <Text style={[styles.action, { color: colors.brand }]}>编辑</Text>

@@ -1,15 +1,19 @@
+import { tierLabel } from "../../api/errorTexts";
 import { asRecord, firstPresent, listValue, scalarText } from "../../api/json";
 
 /** One row of the subscribers list. */
 export type SubscriberRow = { key: string; address: string; detail: string };
 
-/** A subscriber as the list shows it: the address, then the kind of subscription or its state. */
+/**
+ * A subscriber as the list shows it: the address, then the kind of subscription or its state in
+ * the app's words.
+ */
 function mapSubscriberRow(value: unknown, position: number): SubscriberRow {
   const entry = asRecord(value);
   return {
     key: scalarText(firstPresent(entry, "id")) ?? String(position),
     address: scalarText(firstPresent(entry, "email", "user_email")) ?? "—",
-    detail: scalarText(firstPresent(entry, "subscription_type", "status")) ?? "",
+    detail: tierLabel(scalarText(firstPresent(entry, "subscription_type", "status")) ?? ""),
   };
 }
 

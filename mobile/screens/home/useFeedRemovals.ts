@@ -4,6 +4,7 @@ import type { HomeFeedItem } from "../../api/homeFeed";
 import { hideNote, muteAuthor, unhideNote, unmuteAuthor } from "../../api/interactions";
 import type { UndoNotice } from "../../components/feed/UndoBar";
 import { showAlert } from "../../platform/alert";
+import { errorText } from "../../api/errorTexts";
 
 export type FeedRemovals = {
   /** The feed without the notes hidden and the authors muted here. */
@@ -33,7 +34,7 @@ export function useFeedRemovals(): FeedRemovals {
   const [notice, setNotice] = useState<UndoNotice>();
 
   const refused = (failure: unknown) => {
-    showAlert("失败", failure instanceof Error && failure.message ? failure.message : "请重试");
+    showAlert("失败", errorText(failure, "请重试"));
   };
 
   const hide = useCallback((noteId: string) => {

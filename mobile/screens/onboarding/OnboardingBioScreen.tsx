@@ -7,11 +7,11 @@ import { useAvatarUpload } from "../../auth/useAvatarUpload";
 import { Avatar } from "../../components/Avatar";
 import { Button } from "../../components/Button";
 import { CharacterCounter } from "../../components/CharacterCounter";
-import { errorMessage } from "../../components/errorMessage";
 import { Input } from "../../components/Input";
 import { fontSize, spacing, useThemeColors } from "../../theme";
 
 import { OnboardingError, OnboardingLayout } from "./OnboardingLayout";
+import { errorText } from "../../api/errorTexts";
 
 export type OnboardingBioScreenProps = {
   /** Called once the bio is saved or skipped; the root navigator then shows the app. */
@@ -41,7 +41,7 @@ export function OnboardingBioScreen({ onComplete }: OnboardingBioScreenProps) {
       });
       onComplete?.();
     } catch (failure) {
-      setError(errorMessage(failure, "保存失败"));
+      setError(errorText(failure, "保存失败"));
     } finally {
       setSaving(false);
     }

@@ -137,7 +137,7 @@ describe("InboxScreen", () => {
       "a failure",
       () => inbox.mockRejectedValue(new Error("Failed to fetch")),
       "加载失败",
-      "Failed to fetch",
+      "网络连接失败，请检查网络后重试",
     ],
   ])("tells %s so", async (_case, answer, title, description) => {
     answer();
