@@ -19,8 +19,20 @@ import { showAlert } from "../../platform/alert";
 import { colors, fontSize, layout, spacing, useThemeColors } from "../../theme";
 
 import { leaveWriting } from "./leaveWriting";
-import { publishFieldsOf, publishRequest, type PublishFields } from "./publishRequest";
+import {
+  publishFieldsOf,
+  publishRequest,
+  type PublishChoice,
+  type PublishFields,
+} from "./publishRequest";
 import type { PublishSettingsParams } from "./routes";
+import {
+  deviceTimeZone,
+  formatScheduledAt,
+  scheduledInstant,
+  suggestedSchedule,
+  type ScheduleFields,
+} from "./scheduleTime";
 import { useOwnPost } from "./useOwnPost";
 import { errorText } from "../../api/errorTexts";
 
@@ -35,8 +47,9 @@ function failureMessage(error: unknown): string {
 }
 
 /**
- * The last step of an article: title, subtitle and audience, then publish or keep it a draft.
- * It starts from the draft as saved, so a title typed in the editor is never lost here.
+ * The last step of an article: title, subtitle and audience, then publish now, at a time of the
+ * writer's choosing on the device's clock, or keep it a draft. It starts from the draft as saved,
+ * so a title typed in the editor is never lost here.
  */
 export function PublishSettingsScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -45,22 +58,27 @@ export function PublishSettingsScreen() {
   const draft = useOwnPost(postId);
   const [fields, setFields] = useState<PublishFields>();
   const [busy, setBusy] = useState(false);
+  const [schedule, setSchedule] = useState<ScheduleFields>(() => suggestedSchedule(new Date()));
 
   if (draft.post && fields === undefined) setFields(publishFieldsOf(draft.post));
 
   const change = (changes: Partial<PublishFields>) =>
     setFields((current) => (current ? { ...current, ...changes } : current));
 
-  const save = async (status: "published" | "draft") => {
+  const save = async (choice: PublishChoice) => {
     if (fields === undefined || busy) return;
     setBusy(true);
     try {
-      await updatePost(postId, publishRequest(fields, status));
+      await updatePost(postId, publishRequest(fields, choice));
       // The writer returns to lists that should show the post as it now stands.
       void queryClient.invalidateQueries({ queryKey: queryKeys.creatorPost(postId) });
       void queryClient.invalidateQueries({ queryKey: queryKeys.creatorPostsAll() });
       void queryClient.invalidateQueries({ queryKey: queryKeys.homeFeedAll() });
-      showAlert(status === "published" ? "已发布" : "已保存草稿");
+      if (choice.status === "scheduled") {
+        showAlert("已定时发布", `将于 ${formatScheduledAt(choice.at.toISOString())} 发布`);
+      } else {
+        showAlert(choice.status === "published" ? "已发布" : "已保存草稿");
+      }
       leaveWriting(navigation);
     } catch (error) {
       showAlert("失败", failureMessage(error));
@@ -76,8 +94,15 @@ export function PublishSettingsScreen() {
           fields={fields}
           busy={busy}
           onChange={change}
-          onPublish={() => void save("published")}
-          onSaveDraft={() => void save("draft")}
+          schedule={schedule}
+          onScheduleChange={setSchedule}
+          onPublish={() => void save({ status: "published" })}
+          onSchedule={() => {
+            const when = scheduledInstant(schedule, new Date());
+            if ("problem" in when) showAlert("无法定时发布", when.problem);
+            else void save({ status: "scheduled", at: when.at });
+          }}
+          onSaveDraft={() => void save({ status: "draft" })}
         />
       ) : draft.failed ? (
         <EmptyState
@@ -102,11 +127,23 @@ type SettingsFormProps = {
   fields: PublishFields;
   busy: boolean;
   onChange: (changes: Partial<PublishFields>) => void;
+  schedule: ScheduleFields;
+  onScheduleChange: (schedule: ScheduleFields) => void;
   onPublish: () => void;
+  onSchedule: () => void;
   onSaveDraft: () => void;
 };
 
-function SettingsForm({ fields, busy, onChange, onPublish, onSaveDraft }: SettingsFormProps) {
+function SettingsForm({
+  fields,
+  busy,
+  onChange,
+  schedule,
+  onScheduleChange,
+  onPublish,
+  onSchedule,
+  onSaveDraft,
+}: SettingsFormProps) {
   const palette = useThemeColors();
   return (
     <View style={styles.form}>
@@ -140,6 +177,38 @@ function SettingsForm({ fields, busy, onChange, onPublish, onSaveDraft }: Settin
         })}
       </View>
       <Button title={busy ? "…" : "发布"} onPress={onPublish} disabled={busy} fullWidth />
+      <View style={[styles.schedule, { borderColor: palette.border }]}>
+        <Text style={[styles.audience, { color: palette.foreground }]}>定时发布</Text>
+        <View style={styles.scheduleRow}>
+          <View style={styles.scheduleField}>
+            <Input
+              value={schedule.date}
+              onChangeText={(date) => onScheduleChange({ ...schedule, date })}
+              placeholder="2027-01-02"
+              keyboardType="numbers-and-punctuation"
+              accessibilityLabel="发布日期"
+            />
+          </View>
+          <View style={styles.scheduleField}>
+            <Input
+              value={schedule.time}
+              onChangeText={(time) => onScheduleChange({ ...schedule, time })}
+              placeholder="08:30"
+              keyboardType="numbers-and-punctuation"
+              accessibilityLabel="发布时间"
+            />
+          </View>
+        </View>
+        <Text style={[styles.zone, { color: palette.muted }]}>时区：{deviceTimeZone()}</Text>
+        <Button
+          title="定时发布"
+          variant="ghost"
+          style={GHOST_FACE}
+          onPress={onSchedule}
+          disabled={busy}
+          fullWidth
+        />
+      </View>
       <Button
         title="保存草稿"
         variant="ghost"
@@ -157,4 +226,8 @@ const styles = StyleSheet.create({
   form: { paddingHorizontal: layout.screenPaddingX, paddingTop: spacing.md, gap: spacing.md },
   audience: { fontSize: fontSize.base, fontWeight: "600" },
   modes: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm },
+  schedule: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: spacing.md, gap: spacing.sm },
+  scheduleRow: { flexDirection: "row", gap: spacing.sm },
+  scheduleField: { flex: 1 },
+  zone: { fontSize: fontSize.sm },
 });

@@ -312,6 +312,14 @@ export async function markPostDeleted(db: Queryable, id: string): Promise<void> 
   );
 }
 
+/** Brings a removed post back as it was; a post that is not removed stays as it is. */
+export async function markPostRestored(db: Queryable, id: string): Promise<void> {
+  await db.query(
+    "update public.posts set deleted_at = null, updated_at = now() where id = $1 and deleted_at is not null",
+    [id],
+  );
+}
+
 /** Publishes the scheduled post if its time has come; answers whether it did. */
 export async function publishIfDue(db: Queryable, id: string): Promise<boolean> {
   const rows = await db.query(

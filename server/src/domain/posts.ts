@@ -11,6 +11,7 @@ import {
   lockAuthorsNewPosts,
   lockPost,
   markPostDeleted,
+  markPostRestored,
   updatePostRow,
   upsertPostDownload,
   type NewPost,
@@ -381,6 +382,19 @@ async function draftSlug(
 }
 
 /** Removes the author's post; from then on it is not found, for its author too. */
+/**
+ * Takes back the author's own removal, as the studio's undo does; anyone else hears of no such
+ * post. Restoring a post that was not removed changes nothing.
+ */
+export async function restorePost(db: Database, caller: { id: string }, id: string): Promise<void> {
+  if (!isUuid(id)) throw postNotFound();
+  await db.transaction(async (tx) => {
+    const current = await lockPost(tx, id);
+    if (!current || current.author_id !== caller.id) throw postNotFound();
+    await markPostRestored(tx, id);
+  });
+}
+
 export async function deletePost(db: Database, caller: { id: string }, id: string): Promise<void> {
   if (!isUuid(id)) throw postNotFound();
   await db.transaction(async (tx) => {

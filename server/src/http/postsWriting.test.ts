@@ -97,6 +97,23 @@ describe("who may change a post", () => {
   });
 
   it.each([
+    ["author", 204, 200],
+    ["stranger", 404, 404],
+    ["signed out", 401, 404],
+  ] as const)("restoring a removed post by the %s answers %i", async (who, expected, read) => {
+    const post = await draft(`Undone ${who}`);
+    await patch(post.id, { status: "published" }, writer);
+    await remove(post.id, writer);
+    const restored = await fetch(`${server.url}/api/posts/${post.id}/restore`, {
+      method: "POST",
+      headers: { "content-type": "application/json", ...callers()[who]?.headers },
+      body: "{}",
+    });
+    expect(restored.status).toBe(expected);
+    expect((await callApi(server, `/posts?id=${post.id}`)).status).toBe(read);
+  });
+
+  it.each([
     ["an unknown id", "00000000-0000-4000-8000-000000000000"],
     ["an id that is no uuid", "not-a-post"],
     ["an id with a slash", "a/b"],
