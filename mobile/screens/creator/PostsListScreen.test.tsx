@@ -2,7 +2,6 @@ import { act, screen, userEvent } from "@testing-library/react-native";
 
 import { deletePost, fetchPostsList, mapPost, restorePost, updatePost } from "../../api/posts";
 import { showAlert } from "../../platform/alert";
-import type { AlertButton } from "../../platform/alertTypes";
 import { usePublicationContext } from "../../publications/PublicationProvider";
 import { renderWithQueries } from "../compose/testing/renderWithQueries";
 
@@ -20,7 +19,7 @@ jest.mock("../../platform/alert", () => ({ showAlert: jest.fn() }));
 
 /** Presses a button of the last alert shown, as the person answering it would. */
 async function answerAlert(text: string) {
-  const buttons = jest.mocked(showAlert).mock.lastCall?.[2] as AlertButton[] | undefined;
+  const buttons = jest.mocked(showAlert).mock.lastCall?.[2];
   const button = buttons?.find((candidate) => candidate.text === text);
   if (!button) throw new Error(`no button ${text}`);
   await act(() => button.onPress?.());
