@@ -1,11 +1,14 @@
 import type { LinkingOptions, NavigatorScreenParams } from "@react-navigation/native";
 
 import { PUBLIC_WEB_ORIGINS } from "../config/settings";
-import type { PaywallRoutes } from "../navigation/routes";
+import type { PaywallRoutes, WebViewParams } from "../navigation/routes";
+import type { ChatThreadParams } from "../screens/chat/routes";
+import type { ComposeRoutes } from "../screens/compose/routes";
 import type { CreatorRoutes } from "../screens/creator/routes";
 import type { ReaderRoutes } from "../screens/reader/routes";
 import type { SettingsRoutes } from "../screens/settings/routes";
 
+import { linkedWebAddress } from "./linkedWebAddress";
 import type { AuthStackRoutes, OnboardingStackRoutes } from "./routes";
 
 type AuthLinks = Omit<AuthStackRoutes, "OnboardingName" | "OnboardingBio">;
@@ -27,8 +30,8 @@ type DrawerLinks = {
 
 /**
  * The part of the navigator tree that links can open: every screen that a reload of the web app
- * must find again. Two routes stay out: the new-password screen, which only a reset session
- * opens, and the web view, whose address would let any link show any page inside the app.
+ * must find again. The new-password screen stays out, since only a reset session opens it; the
+ * web view takes only the app's own pages and the payment providers' from a link.
  */
 export type LinkedRoutes = {
   Auth: NavigatorScreenParams<AuthLinks>;
@@ -37,6 +40,9 @@ export type LinkedRoutes = {
   Reader: NavigatorScreenParams<ReaderRoutes>;
   Paywall: NavigatorScreenParams<PaywallRoutes>;
   SubscriptionsManage: undefined;
+  Compose: NavigatorScreenParams<ComposeRoutes>;
+  ChatThread: ChatThreadParams;
+  WebView: WebViewParams;
 };
 
 /**
@@ -123,6 +129,15 @@ export const linking: LinkingOptions<LinkedRoutes> = {
         },
       },
       SubscriptionsManage: "inbox/manage",
+      Compose: {
+        screens: {
+          NoteComposer: "compose/note",
+          ArticleEditor: "compose/article",
+          PublishSettings: "compose/article/:postId/publish",
+        },
+      },
+      ChatThread: "chat/:publicationId",
+      WebView: { path: "web", parse: { url: linkedWebAddress } },
     },
   },
 };

@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { ChatMessage } from "../../api/chat";
+import { goBackOrHome } from "../../navigation/goBackOrHome";
 import { showAlert } from "../../platform/alert";
 import { colors, fontSize, layout, radius, spacing, useThemeColors } from "../../theme";
 import { TopRowButton } from "../reader/ReaderTopRow";
@@ -60,7 +61,12 @@ export function ChatThreadScreen({ navigation, route }: Props) {
       style={[styles.screen, { backgroundColor: palette.background, paddingTop: insets.top }]}
     >
       <View style={[styles.header, { borderBottomColor: palette.border }]}>
-        <TopRowButton icon="arrow-back" label="返回" onPress={navigation.goBack} size={24} />
+        <TopRowButton
+          icon="arrow-back"
+          label="返回"
+          onPress={() => goBackOrHome(navigation)}
+          size={24}
+        />
         <Text style={[styles.title, { color: palette.foreground }]} numberOfLines={1}>
           {title}
         </Text>

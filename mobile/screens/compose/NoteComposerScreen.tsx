@@ -1,6 +1,6 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { useQueryClient } from "@tanstack/react-query";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import {
   ActivityIndicator,
   Image,
@@ -19,11 +19,15 @@ import { CloseButton } from "../../components/CloseButton";
 import { createNote } from "../../api/authorContent";
 import { uploadMediaFromUri } from "../../api/media";
 import { queryKeys } from "../../api/queryKeys";
+import { useAuthContext } from "../../auth/AuthProvider";
 import { CurrentUserAvatar } from "../../components/CurrentUserAvatar";
+import { useDeviceDraft } from "../../hooks/useDeviceDraft";
+import { goBackOrHome } from "../../navigation/goBackOrHome";
 import { showAlert } from "../../platform/alert";
 import { useMyPublications } from "../../publications/useMyPublications";
 import { fontSize, layout, radius, spacing, useThemeColors } from "../../theme";
 
+import { askBeforeDiscarding } from "./askBeforeDiscarding";
 import { buildNoteHtml } from "./noteHtml";
 import { pickNotePicture, type PictureSource } from "./pickNotePicture";
 import type { ComposeScreenProps } from "./routes";
@@ -36,13 +40,18 @@ const TEXT_INDENT = AVATAR_SIZE + 1 + spacing.md * 2;
 const LIVE_RED = "#ef4444";
 const REMOVE_BUTTON_BACKGROUND = "rgba(0,0,0,0.6)";
 
+type NoteDraft = { text: string; images: string[] };
+
+const isEmptyNote = (draft: NoteDraft) => draft.text.trim() === "" && draft.images.length === 0;
+
 function messageOf(error: unknown): string {
   return errorText(error, "请稍后重试");
 }
 
 /**
  * Writes a note: text and pictures, published at once to the writer's first publication.
- * Each picture is uploaded as soon as it is picked, so publishing only sends the HTML.
+ * Each picture is uploaded as soon as it is picked, so publishing only sends the HTML. What is
+ * written stays on the device until it is posted or thrown away.
  */
 export function NoteComposerScreen({ navigation }: ComposeScreenProps<"NoteComposer">) {
   const palette = useThemeColors();
@@ -53,6 +62,17 @@ export function NoteComposerScreen({ navigation }: ComposeScreenProps<"NoteCompo
   const [images, setImages] = useState<string[]>([]);
   const [uploading, setUploading] = useState(false);
   const [publishing, setPublishing] = useState(false);
+  const userId = useAuthContext().user?.id;
+  const draft = useDeviceDraft<NoteDraft>(
+    userId === undefined ? undefined : `note:${userId}`,
+    isEmptyNote,
+    (saved) => {
+      setText(saved.text);
+      setImages(saved.images);
+    },
+  );
+  const { keep } = draft;
+  useEffect(() => keep({ text, images }), [keep, text, images]);
 
   const trimmed = text.trim();
   const canPublish = (trimmed !== "" || images.length > 0) && !uploading && !publishing;
@@ -87,7 +107,8 @@ export function NoteComposerScreen({ navigation }: ComposeScreenProps<"NoteCompo
       await createNote(html, undefined, publications.data?.[0]?.id, "published");
       // The writer expects to find the note in the feed they return to.
       void queryClient.invalidateQueries({ queryKey: queryKeys.homeFeedAll() });
-      navigation.goBack();
+      draft.discard();
+      goBackOrHome(navigation);
     } catch (error) {
       showAlert("发布失败", messageOf(error));
     } finally {
@@ -104,7 +125,13 @@ export function NoteComposerScreen({ navigation }: ComposeScreenProps<"NoteCompo
       style={[styles.screen, { backgroundColor: palette.background, paddingTop: insets.top }]}
     >
       <View style={styles.topBar}>
-        <CloseButton onPress={() => navigation.goBack()} />
+        <CloseButton
+          onPress={() =>
+            askBeforeDiscarding(!isEmptyNote({ text, images }), draft.discard, () =>
+              goBackOrHome(navigation),
+            )
+          }
+        />
         <Text accessibilityRole="header" style={[styles.title, { color: palette.foreground }]}>
           New note
         </Text>
