@@ -331,6 +331,25 @@ describe("NoteCard hide and more", () => {
     await waitFor(() => expect(onLinkCopied).toHaveBeenCalledTimes(1));
   });
 
+  it.each([
+    [
+      "within the edit window",
+      { edit: jest.fn(), remove: jest.fn() },
+      ["编辑", "删除", "Copy link"],
+    ],
+    ["after it", { remove: jest.fn() }, ["删除", "Copy link"]],
+  ])("offers the writer's own note its edit and delete %s", async (_case, own, items) => {
+    viewing({ id: "author" });
+    await renderCard({ own });
+    await userEvent.press(button("More"));
+    const shown = screen
+      .getAllByRole("menuitem")
+      .map((item) => (item.props as { accessibilityLabel: string }).accessibilityLabel);
+    expect(shown).toEqual(items);
+    await userEvent.press(screen.getByRole("menuitem", { name: "删除" }));
+    expect(own.remove).toHaveBeenCalledTimes(1);
+  });
+
   it("offers no mute of one's own note, and neither control where the list cannot hide", async () => {
     viewing({ id: "author" });
     const view = await renderCard({ onHide: jest.fn(), onMute: jest.fn() });

@@ -17,6 +17,7 @@ import { noteLink, shareNote } from "../../api/shareLinks";
 import { useAuthContext } from "../../auth/AuthProvider";
 import { useFreeSubscription } from "../../hooks/useFreeSubscription";
 import { useOptimisticToggle } from "../../hooks/useOptimisticToggle";
+import type { OwnNoteActions } from "../../hooks/useOwnNoteActions";
 import { fontSize, layout, radius, spacing, useThemeColors } from "../../theme";
 import { Avatar } from "../Avatar";
 
@@ -47,6 +48,8 @@ export type NoteCardProps = {
   onMute?: () => void;
   /** The "•••" menu copied the note's link. */
   onLinkCopied?: () => void;
+  /** "编辑" and "删除" in the "•••" menu, for the viewer's own note. */
+  own?: OwnNoteActions;
 };
 
 /**
@@ -67,6 +70,7 @@ export function NoteCard({
   onHide,
   onMute,
   onLinkCopied,
+  own,
 }: NoteCardProps) {
   const theme = useFeedTheme();
   const palette = useThemeColors();
@@ -143,6 +147,8 @@ export function NoteCard({
   };
 
   const menuActions: NoteAction[] = [
+    ...(own?.edit ? [{ key: "edit", label: "编辑", onPress: own.edit }] : []),
+    ...(own ? [{ key: "delete", label: "删除", onPress: own.remove }] : []),
     ...(onMute && note.authorUsername && note.authorId !== viewer
       ? [{ key: "mute", label: `Mute @${note.authorUsername}`, onPress: onMute }]
       : []),
@@ -198,7 +204,7 @@ export function NoteCard({
           />
         ) : null}
         <View style={styles.spacer} />
-        {onHide || onMute ? (
+        {onHide || onMute || own ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="More"

@@ -1,5 +1,5 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useState } from "react";
 import {
   ActivityIndicator,
@@ -16,7 +16,7 @@ import {
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { CloseButton } from "../../components/CloseButton";
-import { createNote } from "../../api/authorContent";
+import { createNote, editNote, fetchNoteHtml } from "../../api/authorContent";
 import { uploadMediaFromUri } from "../../api/media";
 import { queryKeys } from "../../api/queryKeys";
 import { useAuthContext } from "../../auth/AuthProvider";
@@ -28,7 +28,7 @@ import { useMyPublications } from "../../publications/useMyPublications";
 import { fontSize, layout, radius, spacing, useThemeColors } from "../../theme";
 
 import { askBeforeDiscarding } from "./askBeforeDiscarding";
-import { buildNoteHtml } from "./noteHtml";
+import { buildNoteHtml, noteFromHtml } from "./noteHtml";
 import { pickNotePicture, type PictureSource } from "./pickNotePicture";
 import type { ComposeScreenProps } from "./routes";
 import { errorText } from "../../api/errorTexts";
@@ -49,11 +49,12 @@ function messageOf(error: unknown): string {
 }
 
 /**
- * Writes a note: text and pictures, published at once to the writer's first publication.
+ * Writes a note: text and pictures, published at once to the writer's first publication; or,
+ * opened with a note's id, changes that note of the writer's.
  * Each picture is uploaded as soon as it is picked, so publishing only sends the HTML. What is
  * written stays on the device until it is posted or thrown away.
  */
-export function NoteComposerScreen({ navigation }: ComposeScreenProps<"NoteComposer">) {
+export function NoteComposerScreen({ navigation, route }: ComposeScreenProps<"NoteComposer">) {
   const palette = useThemeColors();
   const insets = useSafeAreaInsets();
   const queryClient = useQueryClient();
@@ -62,9 +63,23 @@ export function NoteComposerScreen({ navigation }: ComposeScreenProps<"NoteCompo
   const [images, setImages] = useState<string[]>([]);
   const [uploading, setUploading] = useState(false);
   const [publishing, setPublishing] = useState(false);
+  const editing = route.params?.noteId;
+  const stored = useQuery({
+    queryKey: queryKeys.noteHtml(editing ?? ""),
+    queryFn: () => fetchNoteHtml(editing ?? ""),
+    enabled: editing !== undefined,
+  });
+  const [loadedFor, setLoadedFor] = useState<string>();
+  if (editing !== undefined && stored.data !== undefined && loadedFor !== editing) {
+    const note = noteFromHtml(stored.data);
+    setLoadedFor(editing);
+    setText(note.text);
+    setImages(note.pictures);
+  }
   const userId = useAuthContext().user?.id;
+  // A note being changed is on the server already; only a new one is kept on the device.
   const draft = useDeviceDraft<NoteDraft>(
-    userId === undefined ? undefined : `note:${userId}`,
+    userId === undefined || editing !== undefined ? undefined : `note:${userId}`,
     isEmptyNote,
     (saved) => {
       setText(saved.text);
@@ -104,9 +119,13 @@ export function NoteComposerScreen({ navigation }: ComposeScreenProps<"NoteCompo
     const html = buildNoteHtml(trimmed, images);
     setPublishing(true);
     try {
-      await createNote(html, undefined, publications.data?.[0]?.id, "published");
-      // The writer expects to find the note in the feed they return to.
+      if (editing !== undefined) await editNote(editing, html);
+      else await createNote(html, undefined, publications.data?.[0]?.id, "published");
+      // The writer expects to find the note, as written, where they return to.
       void queryClient.invalidateQueries({ queryKey: queryKeys.homeFeedAll() });
+      if (editing !== undefined) {
+        void queryClient.invalidateQueries({ queryKey: queryKeys.noteHtml(editing) });
+      }
       draft.discard();
       goBackOrHome(navigation);
     } catch (error) {
@@ -133,7 +152,7 @@ export function NoteComposerScreen({ navigation }: ComposeScreenProps<"NoteCompo
           }
         />
         <Text accessibilityRole="header" style={[styles.title, { color: palette.foreground }]}>
-          New note
+          {editing !== undefined ? "Edit note" : "New note"}
         </Text>
         <View style={styles.topBarEnd}>
           <Ionicons name="ellipsis-horizontal" size={22} color={iconColor} />
@@ -141,7 +160,7 @@ export function NoteComposerScreen({ navigation }: ComposeScreenProps<"NoteCompo
             onPress={() => void publish()}
             disabled={!canPublish}
             accessibilityRole="button"
-            accessibilityLabel="Post"
+            accessibilityLabel={editing !== undefined ? "Save" : "Post"}
             accessibilityState={{ disabled: !canPublish, busy: publishing }}
             style={[
               styles.postButton,
@@ -150,7 +169,7 @@ export function NoteComposerScreen({ navigation }: ComposeScreenProps<"NoteCompo
             ]}
           >
             <Text style={[styles.postText, { color: palette.foreground }]}>
-              {publishing ? "..." : "Post"}
+              {publishing ? "..." : editing !== undefined ? "Save" : "Post"}
             </Text>
           </Pressable>
         </View>

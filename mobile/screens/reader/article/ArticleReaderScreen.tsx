@@ -119,7 +119,7 @@ function Article({
         </View>
       </View>
       {post.id && !locked ? (
-        <PostCommentsSection postId={post.id} onCommented={onCommented} />
+        <PostCommentsSection postId={post.id} onCommented={onCommented} onDeleted={onCommented} />
       ) : null}
     </>
   );

@@ -63,9 +63,10 @@ function requireSignIn(signedIn: boolean): boolean {
 /**
  * One note with its replies for the note reader. Likes, restacks, follows and deletions show at
  * once and are undone when the server refuses. The note and its replies load again when the note
- * or the signed-in user changes; answers for an earlier note or user are dropped.
+ * or the signed-in user changes, or when `version` moves on (the note was just edited); answers
+ * for an earlier note or user are dropped.
  */
-export function useNoteReader(noteId: string | undefined): NoteReader {
+export function useNoteReader(noteId: string | undefined, version = 0): NoteReader {
   const { user, session } = useAuthContext();
   const viewerId = user?.id;
   const email = user?.email ?? undefined;
@@ -105,7 +106,7 @@ export function useNoteReader(noteId: string | undefined): NoteReader {
     return () => {
       current = false;
     };
-  }, [noteId, viewerId]);
+  }, [noteId, viewerId, version]);
 
   useEffect(() => {
     if (!noteId) return undefined;
