@@ -56,6 +56,8 @@ export const queryKeys = {
   chatMessagesOf: (threadId: string) => ["chat-messages", threadId] as const,
   publicationAbout: (username: string, subdomain: string) =>
     ["publication-about", username, subdomain] as const,
+  /** Follows and subscriptions the viewer changed in this app run, read by every card. */
+  viewerRelations: (userId: string | undefined) => ["viewer-relations", userId ?? "anon"] as const,
   /** A note's stored HTML, as its author opens it to change it. */
   noteHtml: (noteId: string) => ["note-html", noteId] as const,
   /** One of the writer's own posts, drafts included; only its author can read it. */

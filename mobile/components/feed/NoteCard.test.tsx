@@ -11,6 +11,7 @@ import { shareNote } from "../../api/shareLinks";
 import { subscribeFree, unsubscribeFromPublication } from "../../api/subscriptions";
 import { useAuthContext } from "../../auth/AuthProvider";
 import { deferred } from "../../hooks/testing/deferred";
+import { queryWrapper } from "../../hooks/testing/queryWrapper";
 
 import { setStringAsync } from "expo-clipboard";
 
@@ -60,7 +61,9 @@ const note = (fields: Record<string, unknown> = {}): FeedNote =>
 
 async function renderCard(props: Partial<NoteCardProps> = {}) {
   const onRequireAuth = jest.fn();
-  const view = await render(<NoteCard note={note()} onRequireAuth={onRequireAuth} {...props} />);
+  const view = await render(<NoteCard note={note()} onRequireAuth={onRequireAuth} {...props} />, {
+    wrapper: queryWrapper(),
+  });
   return { ...view, onRequireAuth };
 }
 
@@ -369,5 +372,26 @@ describe("NoteCard picture", () => {
     await fireEvent(screen.getByTestId("note-image"), "error");
     expect(screen.queryByTestId("note-image")).toBeNull();
     expect(screen.getByText("Hello")).toBeOnTheScreen();
+  });
+});
+
+describe("NoteCard state shared between cards", () => {
+  it.each([
+    ["following an author", { publication_id: undefined }, "Follow", "Following"],
+    ["subscribing to a publication", { publication_id: "pub1" }, "Subscribe", "Subscribed"],
+  ])("%s on one card shows on every card of theirs", async (_case, fields, before, after) => {
+    jest.mocked(subscribeFree).mockResolvedValue({ already_active: true, activated: false });
+    const first = note({ id: "n1", ...fields });
+    const second = note({ id: "n2", ...fields });
+    await render(
+      <>
+        <NoteCard note={first} />
+        <NoteCard note={second} />
+      </>,
+      { wrapper: queryWrapper() },
+    );
+    expect(screen.getAllByRole("button", { name: before })).toHaveLength(2);
+    await userEvent.press(screen.getAllByRole("button", { name: before })[0]!);
+    await waitFor(() => expect(screen.getAllByRole("button", { name: after })).toHaveLength(2));
   });
 });

@@ -5,16 +5,15 @@ import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { FeedNote } from "../../api/feedRecords";
 import {
-  followUser,
   likeTarget,
   repostTarget,
-  unfollowUser,
   unlikeTarget,
   unrepostTarget,
   type InteractionState,
 } from "../../api/interactions";
 import { noteLink, shareNote } from "../../api/shareLinks";
 import { useAuthContext } from "../../auth/AuthProvider";
+import { useAuthorFollow } from "../../hooks/useAuthorFollow";
 import { useFreeSubscription } from "../../hooks/useFreeSubscription";
 import { useOptimisticToggle } from "../../hooks/useOptimisticToggle";
 import type { OwnNoteActions } from "../../hooks/useOwnNoteActions";
@@ -93,12 +92,9 @@ export function NoteCard({
     { on: initialState?.has_reposted === true, count: counts?.repost_count ?? note.repostCount },
     (next) => (next ? repostTarget(target) : unrepostTarget(target)),
   );
-  const follow = useOptimisticToggle(
-    { on: initialState?.is_following_author === true },
-    (next) => {
-      const authorId = note.authorId ?? "";
-      return next ? followUser(authorId) : unfollowUser(authorId);
-    },
+  const follow = useAuthorFollow(
+    note.authorId,
+    initialState?.is_following_author === true,
     (next) => {
       if (note.authorId !== undefined) onFollowAuthorChange?.(note.authorId, next);
     },

@@ -6,17 +6,16 @@ import {
   deleteNoteComment,
   fetchInteractionState,
   fetchNoteComments,
-  followUser,
   likeTarget,
   postNoteComment,
   repostTarget,
-  unfollowUser,
   unlikeTarget,
   unrepostTarget,
   type CommentRecord,
   type InteractionState,
 } from "../../../api/interactions";
 import { useAuthContext } from "../../../auth/AuthProvider";
+import { useAuthorFollow } from "../../../hooks/useAuthorFollow";
 import { useFreeSubscription, type FreeSubscription } from "../../../hooks/useFreeSubscription";
 import { useListsAfterInteraction } from "../../../hooks/useListsAfterInteraction";
 import { useOptimisticToggle, type OptimisticToggle } from "../../../hooks/useOptimisticToggle";
@@ -148,10 +147,7 @@ export function useNoteReader(noteId: string | undefined, version = 0): NoteRead
     (next) => (next ? repostTarget(target) : unrepostTarget(target)),
     refreshLists,
   );
-  const follow = useOptimisticToggle({ on: state?.is_following_author === true }, (next) => {
-    const authorId = note?.authorId ?? "";
-    return next ? followUser(authorId) : unfollowUser(authorId);
-  });
+  const follow = useAuthorFollow(note?.authorId, state?.is_following_author === true);
   const subscription = useFreeSubscription(
     note?.publicationId,
     state?.is_email_subscribed === true,
