@@ -59,8 +59,8 @@ describe("GET /api/activity", () => {
       body: { followee_type: "user", followee_id: fan.id },
     });
     const { events } = await activityOf(author);
-    const followed = Object.fromEntries(
-      events.map((event) => [event.actor.username, event.actor.followed]),
+    const followed: Record<string, boolean> = Object.fromEntries(
+      events.map((event): [string, boolean] => [event.actor.username ?? "", event.actor.followed]),
     );
     expect(followed).toEqual({ fanny: true, stan: false });
   });
