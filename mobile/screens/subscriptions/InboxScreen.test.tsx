@@ -109,6 +109,10 @@ describe("InboxScreen", () => {
     );
     expect(screen.queryByText("All")).toBeNull();
     expect(screen.getByRole("button", { name: "Saved" })).toBeSelected();
+    // An empty filter speaks of what the reader saved, not of what creators published.
+    expect(await screen.findByText("还没有收藏")).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole("button", { name: "Audio" }));
+    expect(await screen.findByText("暂无音频")).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByRole("button", { name: "All" }));
     expect(await screen.findByText("Audio")).toBeOnTheScreen();
