@@ -236,8 +236,8 @@ export async function createPost(
   status?: string,
 ): Promise<FeedPost> {
   const body = {
+    // No slug: the server makes a readable one from the title, or uses the post's id.
     title,
-    slug: `draft-${Date.now()}`,
     content: articleDocument(bodyText),
     status: status || "draft",
     ...(publicationId

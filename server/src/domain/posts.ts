@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import type { Database, Queryable } from "../db/database.ts";
 import { findPublicationById } from "../db/publications.ts";
 import {
@@ -170,13 +171,16 @@ export async function createPost(
 ): Promise<{ post: PostDetailJson }> {
   const bodyHtml = articleHtml(input.content ?? { type: "doc", content: [] });
   const title = input.title.trim();
-  const base = slugBase(title, input.slug);
+  // Known before the insert, so that a title with nothing to make a slug of can use it.
+  const id = randomUUID();
+  const base = slugBase(title, input.slug, id);
 
   return db.transaction(async (tx) => {
     const publicationId =
       (await requireOwnPublication(tx, caller.id, input)) ??
       (await ensureDefaultPublication(tx, caller)).publication.id;
     const created = await insertPostWithFreeSlug(tx, base, {
+      id,
       publicationId,
       authorId: caller.id,
       title,

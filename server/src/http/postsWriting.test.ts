@@ -239,6 +239,18 @@ describe("PATCH /api/posts/{id}", () => {
     expect(unpublished.body.post.slug).toBe("final-title");
   });
 
+  it.each([
+    ["a Chinese title in pinyin", "王小明的周末", "wang-xiao-ming-de-zhou-mo"],
+    ["a mixed title word by word", "2027 新年计划 Plan", "2027-xin-nian-ji-hua-plan"],
+  ])("makes %s", async (_case, title, slug) => {
+    expect((await draft(title)).slug).toBe(slug);
+  });
+
+  it("falls back to the post's id for a title with nothing to write a slug from", async () => {
+    const post = await draft("🌙🌙");
+    expect(post.slug).toBe(post.id);
+  });
+
   it("gives a renamed draft a slug none of the author's other posts has", async () => {
     await draft("Taken Name");
     const post = await draft("Something Else");
