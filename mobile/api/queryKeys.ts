@@ -18,6 +18,8 @@ export const queryKeys = {
   me: () => ["me"] as const,
   /** The signed-in user's `profiles` row, read by the avatars and menus that show who is in. */
   currentProfile: (userId: string | undefined) => ["current-profile", userId ?? "anon"] as const,
+  /** Every user's profile row, for invalidation when the signed-in one has just been written. */
+  currentProfileAll: () => ["current-profile"] as const,
   /** One article in full; the body depends on who reads it, so the key ends with the reader. */
   post: (username: string, slug: string, userId: string | undefined) =>
     ["post", username, slug, userId ?? "anon"] as const,

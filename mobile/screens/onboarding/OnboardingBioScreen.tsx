@@ -1,6 +1,8 @@
+import { useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text } from "react-native";
 
+import { queryKeys } from "../../api/queryKeys";
 import { updateProfile } from "../../auth/profile";
 import { BIO_TOO_LONG, characterCount, PROFILE_LIMITS } from "../../auth/profileLimits";
 import { useAvatarUpload } from "../../auth/useAvatarUpload";
@@ -22,6 +24,7 @@ export type OnboardingBioScreenProps = {
 export function OnboardingBioScreen({ onComplete }: OnboardingBioScreenProps) {
   const palette = useThemeColors();
   const [bio, setBio] = useState("");
+  const queryClient = useQueryClient();
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string>();
   const { avatarUrl, uploading, pick } = useAvatarUpload(setError);
@@ -39,6 +42,12 @@ export function OnboardingBioScreen({ onComplete }: OnboardingBioScreenProps) {
         bio: trimmed === "" ? null : trimmed,
         ...(avatarUrl === undefined ? {} : { avatar_url: avatarUrl }),
       });
+      // Settings and the drawer read the name and picture written here, not what they cached
+      // before onboarding wrote them.
+      await Promise.all([
+        queryClient.invalidateQueries({ queryKey: queryKeys.me() }),
+        queryClient.invalidateQueries({ queryKey: queryKeys.currentProfileAll() }),
+      ]);
       onComplete?.();
     } catch (failure) {
       setError(errorText(failure, "保存失败"));
