@@ -330,8 +330,11 @@ function AuthorLink({ label, color, onPress, theme, disabled = false }: AuthorLi
         accessibilityLabel={label}
         accessibilityState={{ disabled }}
         hitSlop={spacing.xs}
+        style={styles.linkButton}
       >
-        <Text style={[styles.link, { color }]}>{label}</Text>
+        <Text numberOfLines={1} style={[styles.link, { color }]}>
+          {label}
+        </Text>
       </Pressable>
     </>
   );
@@ -344,11 +347,20 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   authorLine: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
-  author: { flexDirection: "row", alignItems: "center", gap: spacing.sm, flexShrink: 1 },
+  // The name keeps up to most of the line whole before anything else gives way.
+  author: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: spacing.sm,
+    flexShrink: 0,
+    maxWidth: "60%",
+  },
   authorName: { fontSize: fontSize.sm, fontWeight: "700", flexShrink: 1 },
   meta: { fontSize: fontSize.sm },
   // The name gives way first: "刚刚" keeps its one line beside the longest name.
-  time: { flexShrink: 0 },
+  // On a narrow screen the time gives way first: the name and the link stay whole.
+  time: { flexShrink: 1 },
+  linkButton: { flexShrink: 0 },
   link: { fontSize: fontSize.sm, fontWeight: "600" },
   spacer: { flex: 1 },
   content: { fontSize: fontSize.base, lineHeight: 22 },
