@@ -39,12 +39,17 @@ describe("a 320-point screen", () => {
       await waitForSignedIn(page, "reader@velto.dev");
       const cards = page.getByTestId("note-card");
       await cards.first().waitFor({ timeout: 30_000 });
-      // The author's name is the first button of a card's author line.
-      const names = await cutShort(
+      // The demo writers' names and the links after them fit whole; a name longer than most of
+      // the line (other journeys' writers) is still cut, as it must be.
+      const cut = await cutShort(
         page,
         '[data-testid="note-card"] [role="button"] > div[dir="auto"]',
       );
-      assert.deepEqual(names, []);
+      const demoTexts = ["Lena Park", "Marcus Hale", "周雯", "Subscribed", "Subscribe", "Follow"];
+      assert.deepEqual(
+        cut.filter((text) => demoTexts.includes(text)),
+        [],
+      );
       await saveScreenshot(page, `narrow-home-${scheme}`);
 
       await page.goto(`${baseUrl()}/lena`);
