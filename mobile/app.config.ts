@@ -15,6 +15,7 @@ const BUILD_KEYS = Object.keys({
   SUPABASE_URL: true,
   SUPABASE_ANON_KEY: true,
   NEWSLETTER_IMPORT_DOMAIN: true,
+  PUBLIC_WEB_ORIGIN: true,
 } satisfies Record<BuildKey, true>) as BuildKey[];
 
 function isBuildKey(key: string): key is BuildKey {

@@ -12,5 +12,7 @@ export async function webBuildEnv() {
     SUPABASE_ANON_KEY: config.supabaseAnonKey,
     // The import screen's source platform domain has no default; a build without it sends hosts.
     NEWSLETTER_IMPORT_DOMAIN: process.env.NEWSLETTER_IMPORT_DOMAIN ?? "",
+    // Share links point where the server's own links do: its public origin, by default itself.
+    PUBLIC_WEB_ORIGIN: process.env.PUBLIC_WEB_ORIGIN ? config.publicWebOrigin : "same-origin",
   };
 }

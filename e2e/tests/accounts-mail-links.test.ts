@@ -51,7 +51,7 @@ describe("links in mails", () => {
 
       await signOutThroughSettings(page);
       await signInWithPassword(page, address, OLD_PASSWORD);
-      await page.getByText("Invalid login credentials").waitFor();
+      await page.getByText("邮箱或密码不正确").waitFor();
       await page.getByRole("textbox", { name: "密码", exact: true }).fill(NEW_PASSWORD);
       await page.getByRole("button", { name: "继续" }).click();
       await waitForSignedIn(page, address);

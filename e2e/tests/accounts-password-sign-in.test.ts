@@ -33,7 +33,7 @@ describe("signing in with a password", () => {
       await continueWithPassword(page, `  Reader@Velto.dev `);
       await passwordField(page).fill("not-the-password");
       await page.getByRole("button", { name: "继续" }).click();
-      const refusal = page.getByText("Invalid login credentials");
+      const refusal = page.getByText("邮箱或密码不正确");
       await refusal.waitFor();
       assert.equal(await refusal.evaluate((node) => getComputedStyle(node).color), ERROR_RED);
       await saveScreenshot(page, `accounts-wrong-password-${scheme}`);

@@ -34,7 +34,7 @@ describe("writing in the creator studio", () => {
 
       // Back on the posts list, the draft is there and opens with what was written.
       const row = page.getByTestId("creator-post").filter({ hasText: "Notes from the night bus" });
-      await row.getByText("draft", { exact: true }).waitFor({ timeout: 20_000 });
+      await row.getByText("草稿", { exact: true }).waitFor({ timeout: 20_000 });
       await saveScreenshot(page, `compose-studio-posts-${scheme}`);
       await row.getByRole("button", { name: "编辑 Notes from the night bus" }).click();
       const title = page.getByRole("textbox", { name: "Title" });
@@ -55,7 +55,7 @@ describe("writing in the creator studio", () => {
 
       // One post, changed and published, not a copy beside the draft.
       const published = page.getByTestId("creator-post");
-      await published.getByText("published", { exact: true }).waitFor({ timeout: 20_000 });
+      await published.getByText("已发布", { exact: true }).waitFor({ timeout: 20_000 });
       assert.equal(await published.count(), 1);
       assert.ok((await published.textContent())?.includes("Notes from the last night bus"));
       await saveScreenshot(page, `compose-studio-published-${scheme}`);

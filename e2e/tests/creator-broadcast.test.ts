@@ -48,10 +48,10 @@ describe("a broadcast from the creator studio", () => {
       await saveScreenshot(page, `creator-broadcast-sent-${scheme}`);
 
       const mail = await mailTitled(address, subject);
-      // Each line of the body is a paragraph of its own, an empty line an empty one.
+      // Each line of the body is a paragraph of its own; the empty line between makes none.
       assert.match(
         mail.html,
-        /<p[^>]*>Twelve benches cleared this week\.<\/p><p[^>]*><\/p><p[^>]*>See you at the park\.<\/p>/,
+        /<p[^>]*>Twelve benches cleared this week\.<\/p><p[^>]*>See you at the park\.<\/p>/,
       );
       assert.ok(
         mail.links.some((link) => link.includes("unsubscribe")),

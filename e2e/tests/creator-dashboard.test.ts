@@ -51,8 +51,11 @@ describe("the creator dashboard", () => {
       const rows = page.getByTestId("subscriber-row");
       await rows.filter({ hasText: address }).waitFor({ timeout: 20_000 });
       assert.equal(await rows.count(), 1);
-      assert.ok((await rows.innerText()).includes("paid"));
+      assert.ok((await rows.innerText()).includes("付费订阅"));
       await saveScreenshot(page, `creator-subscribers-${scheme}`);
+      await page.getByRole("textbox", { name: "搜索邮箱" }).fill("nobody-at-all@nowhere.test");
+      await page.getByText("没有找到订阅者").waitFor({ timeout: 20_000 });
+      await saveScreenshot(page, `creator-subscribers-no-match-${scheme}`);
 
       await page.getByRole("button", { name: "返回" }).click();
       await page.getByRole("button", { name: "收入 MRR" }).click();

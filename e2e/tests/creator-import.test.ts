@@ -37,20 +37,28 @@ describe("importing a newsletter from the creator studio", () => {
       await page.getByRole("button", { name: "确定" }).click();
 
       const field = page.getByRole("textbox", { name: "Newsletter URL" });
-      await field.fill(`  https://${FIXTURE_SUBDOMAIN}/archive `);
+      await field.fill(`  https://${FIXTURE_SUBDOMAIN}.example.com/archive `);
       await saveScreenshot(page, `creator-import-${scheme}`);
       await page.getByRole("button", { name: "开始导入" }).click();
       await page.getByText("内容将在后台导入，请稍后刷新文章列表。").waitFor({ timeout: 20_000 });
       await page.getByRole("button", { name: "确定" }).click();
-      assert.equal(await field.inputValue(), `  https://${FIXTURE_SUBDOMAIN}/archive `);
+      assert.equal(await field.inputValue(), `  https://${FIXTURE_SUBDOMAIN}.example.com/archive `);
 
       const state = await waitForImport(session, publicationId);
       assert.equal(state.status, "done", state.failure_reason ?? "");
+      const progress = page.getByTestId("import-progress");
+      await progress.getByText("最近一次导入：已完成").waitFor({ timeout: 20_000 });
+      await progress
+        .getByText(
+          `找到 ${state.found} 篇 · 已导入 ${state.imported} 篇 · 跳过 ${state.skipped} 篇`,
+        )
+        .waitFor();
+      await saveScreenshot(page, `creator-import-done-${scheme}`);
       await page.getByRole("button", { name: "返回" }).click();
       await page.getByRole("button", { name: "文章", exact: true }).click();
       for (const title of FIXTURE_POST_TITLES) {
         const row = page.getByTestId("creator-post").filter({ hasText: title });
-        await row.getByText("published", { exact: true }).waitFor({ timeout: 20_000 });
+        await row.getByText("已发布", { exact: true }).waitFor({ timeout: 20_000 });
       }
       await saveScreenshot(page, `creator-import-posts-${scheme}`);
       assert.deepEqual(errors, []);

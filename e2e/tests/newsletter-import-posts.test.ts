@@ -36,7 +36,7 @@ describe("posts imported from a newsletter feed", () => {
       await page.getByRole("button", { name: "文章", exact: true }).click();
       for (const title of FIXTURE_POST_TITLES) {
         const row = page.getByTestId("creator-post").filter({ hasText: title });
-        await row.getByText("published", { exact: true }).waitFor({ timeout: 20_000 });
+        await row.getByText("已发布", { exact: true }).waitFor({ timeout: 20_000 });
       }
       await saveScreenshot(page, `newsletter-import-posts-${scheme}`);
 

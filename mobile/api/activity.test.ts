@@ -11,7 +11,13 @@ describe("mapActivityItem", () => {
       mapActivityItem({
         id: 7,
         type: "follow",
-        actor: { user_id: "u1", username: "ann", display_name: "Ann", avatar_url: "/a.png" },
+        actor: {
+          user_id: "u1",
+          username: "ann",
+          display_name: "Ann",
+          avatar_url: "/a.png",
+          followed: true,
+        },
         target_label: "followed you",
         snippet: "hello",
         action_url: "/ann",
@@ -23,6 +29,7 @@ describe("mapActivityItem", () => {
       actorUsername: "ann",
       actorName: "Ann",
       actorAvatar: "/a.png",
+      actorFollowed: true,
       message: "followed you: hello",
       actionUrl: "/ann",
     });
@@ -41,6 +48,12 @@ describe("mapActivityItem", () => {
     ["'Velto' for an actor without names", { actor: {} }, "actorName", "Velto"],
     ["'Velto' for an actor that is not an object", { actor: "bo" }, "actorName", "Velto"],
     ["'activity' as type when absent", {}, "type", "activity"],
+    [
+      "an actor not followed back when the server does not say",
+      { actor: {} },
+      "actorFollowed",
+      false,
+    ],
   ])("gives %s", (_name, event, field, expected) => {
     expect(mapActivityItem(event)[field as keyof ReturnType<typeof mapActivityItem>]).toBe(
       expected,

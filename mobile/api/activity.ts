@@ -9,6 +9,8 @@ export type ActivityItem = {
   actorUsername?: string;
   actorName: string;
   actorAvatar?: string;
+  /** Whether the signed-in user follows the actor already. */
+  actorFollowed: boolean;
   message: string;
   actionUrl?: string;
 };
@@ -40,6 +42,7 @@ export function mapActivityItem(value: unknown): ActivityItem {
     actorUsername,
     actorName: firstText(actor.display_name, actorUsername) ?? "Velto",
     actorAvatar: stringValue(actor.avatar_url),
+    actorFollowed: actor.followed === true,
     message: snippet === undefined ? label : `${label}: ${snippet}`,
     actionUrl: stringValue(event.action_url),
   };

@@ -221,7 +221,6 @@ describe("createNote", () => {
 
 describe("createPost", () => {
   beforeEach(() => {
-    jest.spyOn(Date, "now").mockReturnValue(1_735_000_000_123);
     post.mockResolvedValue({ post: { id: "p9", title: "Title" } });
   });
   afterEach(() => jest.restoreAllMocks());
@@ -233,23 +232,21 @@ describe("createPost", () => {
     content: text === undefined ? [] : [{ type: "text", text }],
   });
 
-  it("sends a draft with a time slug, one empty paragraph and no publication fields", async () => {
+  it("sends a draft with one empty paragraph, no slug and no publication fields", async () => {
     await expect(createPost("Title")).resolves.toMatchObject({ id: "p9", title: "Title" });
     expect(post.mock.calls[0]?.[0]).toBe("/api/posts");
     expect(sentBody()).toEqual({
       title: "Title",
-      slug: "draft-1735000000123",
       content: { type: "doc", content: [paragraph()] },
       status: "draft",
     });
-    expect(sentBody().slug).toMatch(/^draft-\d{13}$/);
   });
 
   it("sends the three publication fields only when there is a publication", async () => {
     await createPost("Title", "", "pub1", "published");
     expect(Object.keys(sentBody())).toEqual([
       "title",
-      "slug",
+
       "content",
       "status",
       "publication_ids",

@@ -150,6 +150,32 @@ export async function fetchNoteById(noteId: string): Promise<FeedNote> {
   return mapNote(asRecord(await api.get(`/api/notes/${segment(noteId)}`)).note);
 }
 
+/** A note's stored HTML, as its author edits it again; "" when the answer holds none. */
+export async function fetchNoteHtml(noteId: string): Promise<string> {
+  const note = asRecord(asRecord(await api.get(`/api/notes/${segment(noteId)}`)).note);
+  return typeof note.content === "string" ? note.content : "";
+}
+
+/**
+ * How long after publishing the server lets an author change a note. The app only uses it to
+ * decide whether to offer "编辑"; the server refuses a late change whatever the app thinks.
+ */
+export const NOTE_EDIT_WINDOW_MS = 15 * 60_000;
+
+export function canStillEdit(note: Pick<FeedNote, "publishedAt">, now: Date = new Date()): boolean {
+  const published = Date.parse(note.publishedAt ?? "");
+  return !Number.isNaN(published) && now.getTime() - published <= NOTE_EDIT_WINDOW_MS;
+}
+
+/** Replaces the text and pictures of the signed-in author's note. */
+export async function editNote(noteId: string, content: string): Promise<void> {
+  await api.patch(`/api/notes/${segment(noteId)}`, { content });
+}
+
+export async function deleteNote(noteId: string): Promise<void> {
+  await api.delete(`/api/notes/${segment(noteId)}`);
+}
+
 export async function fetchNotes(): Promise<FeedNote[]> {
   return mapNotes(await api.get("/api/notes"));
 }
@@ -210,8 +236,8 @@ export async function createPost(
   status?: string,
 ): Promise<FeedPost> {
   const body = {
+    // No slug: the server makes a readable one from the title, or uses the post's id.
     title,
-    slug: `draft-${Date.now()}`,
     content: articleDocument(bodyText),
     status: status || "draft",
     ...(publicationId

@@ -1,4 +1,5 @@
 import { api } from "./client";
+import { asRecord, numberValue, stringValue } from "./json";
 
 // The studio's requests beyond the creator API; the dashboard's numbers and subscribers come
 // from `fetchDashboardMetrics` and `fetchSubscribers` there, one request each for every screen.
@@ -27,6 +28,38 @@ export type NewsletterImportRequest = { publication_id: string; subdomain: strin
 /** Starts the import in the background on the server; unmapped. */
 export async function importNewsletter(request: NewsletterImportRequest): Promise<unknown> {
   return api.post("/api/newsletter-import/import", request);
+}
+
+/** Where an import stands: its state, the feed's items found, and what became of them. */
+export type NewsletterImportState = {
+  status: string;
+  found: number;
+  imported: number;
+  skipped: number;
+  /** The server's reason when the import failed, in its own words. */
+  failureReason?: string;
+};
+
+function mapImportState(answer: unknown): NewsletterImportState | undefined {
+  const entry = asRecord(answer).import;
+  if (entry === null || typeof entry !== "object") return undefined;
+  const record = asRecord(entry);
+  return {
+    status: stringValue(record.status) ?? "queued",
+    found: numberValue(record.found),
+    imported: numberValue(record.imported),
+    skipped: numberValue(record.skipped),
+    failureReason: stringValue(record.failure_reason),
+  };
+}
+
+/** The publication's latest import, or none before its first. */
+export async function fetchNewsletterImport(
+  publicationId: string,
+): Promise<NewsletterImportState | undefined> {
+  return mapImportState(
+    await api.get("/api/newsletter-import/status", { publication_id: publicationId }),
+  );
 }
 
 /** The publication's coupons, unmapped. */

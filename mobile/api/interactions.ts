@@ -118,6 +118,10 @@ export async function deleteNoteComment(commentId: string): Promise<void> {
   await api.delete("/api/interactions/comments", { id: commentId });
 }
 
+export async function deletePostComment(commentId: string): Promise<void> {
+  await api.delete("/api/interactions/post-comments", { id: commentId });
+}
+
 export async function fetchPostComments(postId: string): Promise<CommentRecord[]> {
   return mapComments(await api.get("/api/interactions/post-comments", { post_id: postId }));
 }

@@ -95,6 +95,11 @@ export async function deletePost(postId: string): Promise<void> {
   await api.delete(`/api/posts/${segment(postId)}`);
 }
 
+/** Brings back a post its author has just deleted. */
+export async function restorePost(postId: string): Promise<void> {
+  await api.post(`/api/posts/${segment(postId)}/restore`, {});
+}
+
 export async function createPost(fields: PostFields): Promise<CreatorPost> {
   return mapSingle(await api.post("/api/posts", fields));
 }

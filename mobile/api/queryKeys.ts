@@ -18,6 +18,8 @@ export const queryKeys = {
   me: () => ["me"] as const,
   /** The signed-in user's `profiles` row, read by the avatars and menus that show who is in. */
   currentProfile: (userId: string | undefined) => ["current-profile", userId ?? "anon"] as const,
+  /** Every user's profile row, for invalidation when the signed-in one has just been written. */
+  currentProfileAll: () => ["current-profile"] as const,
   /** One article in full; the body depends on who reads it, so the key ends with the reader. */
   post: (username: string, slug: string, userId: string | undefined) =>
     ["post", username, slug, userId ?? "anon"] as const,
@@ -64,10 +66,17 @@ export const queryKeys = {
   chatMessagesOf: (threadId: string) => ["chat-messages", threadId] as const,
   publicationAbout: (username: string, subdomain: string) =>
     ["publication-about", username, subdomain] as const,
+  /** Follows and subscriptions the viewer changed in this app run, read by every card. */
+  viewerRelations: (userId: string | undefined) => ["viewer-relations", userId ?? "anon"] as const,
+  /** A note's stored HTML, as its author opens it to change it. */
+  noteHtml: (noteId: string) => ["note-html", noteId] as const,
   /** One of the writer's own posts, drafts included; only its author can read it. */
   creatorPost: (postId: string) => ["creator-post", postId] as const,
   /** A publication's posts as its writer manages them, drafts included. */
   creatorPosts: (publicationId: string | undefined) => ["creator-posts", publicationId] as const,
+  /** The latest import into a publication, with its counts as they grow. */
+  newsletterImport: (publicationId: string | undefined) =>
+    ["newsletter-import", publicationId] as const,
   /** Every publication's list of posts, for invalidation. */
   creatorPostsAll: () => ["creator-posts"] as const,
   /** A publication's basics as the settings' basics screen edits them. */

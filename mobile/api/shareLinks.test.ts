@@ -3,7 +3,7 @@ import { shareLink } from "../platform/share";
 import { shareNote, sharePost } from "./shareLinks";
 
 jest.mock("../platform/share", () => ({ shareLink: jest.fn(() => Promise.resolve("shared")) }));
-jest.mock("../config/appConfig", () => ({ appConfig: { market: "global" } }));
+jest.mock("../config/appConfig", () => ({ appConfig: { publicWebOrigin: "https://velto.app" } }));
 
 const share = jest.mocked(shareLink);
 const ORIGIN = "https://velto.app";

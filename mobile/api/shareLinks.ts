@@ -1,5 +1,4 @@
 import { appConfig } from "../config/appConfig";
-import { PUBLIC_WEB_ORIGINS } from "../config/settings";
 import { shareLink } from "../platform/share";
 
 const PREVIEW_LENGTH = 120;
@@ -8,9 +7,9 @@ export type NoteShare = { noteId: string; contentPreview?: string };
 
 export type PostShare = { authorUsername?: string; slug?: string; title?: string };
 
-/** The public web origin of this build's market, where shared links point. */
+/** Where shared links point: the build's public web origin, else its market's. */
 function publicOrigin(): string {
-  return appConfig.market === "cn" ? PUBLIC_WEB_ORIGINS.cn : PUBLIC_WEB_ORIGINS.global;
+  return appConfig.publicWebOrigin;
 }
 
 function articlePath(authorUsername?: string, slug?: string): string {

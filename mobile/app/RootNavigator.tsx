@@ -96,11 +96,7 @@ export function RootNavigator() {
           <Stack.Screen name="Reader" component={ReaderStack} />
           <Stack.Screen name="Paywall" component={PaywallStack} />
           <Stack.Screen name="SubscriptionsManage" component={SubscriptionsManageScreen} />
-          <Stack.Screen
-            name="WebView"
-            component={WebViewScreen}
-            options={{ headerShown: true, title: "" }}
-          />
+          <Stack.Screen name="WebView" component={WebViewScreen} options={{ title: "" }} />
           <Stack.Screen name="ChatThread" component={ChatThreadScreen} />
           <Stack.Screen name="Dashboard" component={LazyDashboard} />
         </>

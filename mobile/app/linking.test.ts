@@ -73,6 +73,23 @@ describe("deep-link table", () => {
       { username: "alice", slug: "my-first-post" },
     ],
     ["notes/42", ["Reader", "NoteReader"], { noteId: "42" }],
+    ["compose/note", ["Compose", "NoteComposer"], undefined],
+    ["compose/article", ["Compose", "ArticleEditor"], undefined],
+    ["compose/article?draftId=7", ["Compose", "ArticleEditor"], { draftId: "7" }],
+    ["compose/article/7/publish", ["Compose", "PublishSettings"], { postId: "7" }],
+    [
+      "chat/pub-1?title=Field%20Notes",
+      ["ChatThread"],
+      { publicationId: "pub-1", title: "Field Notes" },
+    ],
+    [
+      "web?url=https%3A%2F%2Fcheckout.stripe.com%2Fc%2Fpay%2F1&title=Pay",
+      ["WebView"],
+      { url: "https://checkout.stripe.com/c/pay/1", title: "Pay" },
+    ],
+    // An outside page is not shown inside the app from a link.
+    ["web?url=https%3A%2F%2Fevil.example%2Flogin", ["WebView"], { url: "" }],
+    ["web?url=javascript%3Aalert(1)", ["WebView"], { url: "" }],
     ["alice", ["Reader", "AuthorProfile"], { username: "alice" }],
     ["/alice", ["Reader", "AuthorProfile"], { username: "alice" }],
   ])("%p opens %p", (path, names, params) => {
@@ -91,6 +108,8 @@ describe("deep-link table", () => {
     "settings",
     "archive",
     "creator",
+    "compose/note",
+    "web",
   ])("the fixed path %p never opens an author profile", (path) => {
     expect(resolve(path).names).not.toContain("AuthorProfile");
   });

@@ -3,7 +3,9 @@ import type { LinkingOptions, NavigatorScreenParams } from "@react-navigation/na
 import { appConfig } from "../config/appConfig";
 import type { Market } from "../config/market";
 import { PUBLIC_WEB_ORIGINS } from "../config/settings";
-import type { PaywallRoutes } from "../navigation/routes";
+import type { PaywallRoutes, WebViewParams } from "../navigation/routes";
+import type { ChatThreadParams } from "../screens/chat/routes";
+import type { ComposeRoutes } from "../screens/compose/routes";
 import type { CreatorRoutes } from "../screens/creator/routes";
 import { DASHBOARD_LINK_SCREENS, type DashboardRoutes } from "../screens/dashboard/routes";
 import type { ReaderRoutes } from "../screens/reader/routes";
@@ -12,6 +14,7 @@ import type { SettingsRoutes } from "../screens/settings/routes";
 import { initialAppLink, subscribeToAppLinks } from "../platform/appLinks";
 
 import linkScreens from "./linkScreens.json";
+import { linkedWebAddress } from "./linkedWebAddress";
 import type { AuthStackRoutes, OnboardingStackRoutes } from "./routes";
 
 type AuthLinks = Omit<AuthStackRoutes, "OnboardingName" | "OnboardingBio">;
@@ -33,8 +36,8 @@ type DrawerLinks = {
 
 /**
  * The part of the navigator tree that links can open: every screen that a reload of the web app
- * must find again. Two routes stay out: the new-password screen, which only a reset session
- * opens, and the web view, whose address would let any link show any page inside the app.
+ * must find again. The new-password screen stays out, since only a reset session opens it; the
+ * web view takes only the app's own pages and the payment providers' from a link.
  */
 export type LinkedRoutes = {
   Auth: NavigatorScreenParams<AuthLinks>;
@@ -44,6 +47,9 @@ export type LinkedRoutes = {
   Paywall: NavigatorScreenParams<PaywallRoutes>;
   SubscriptionsManage: undefined;
   Dashboard: NavigatorScreenParams<DashboardRoutes>;
+  Compose: NavigatorScreenParams<ComposeRoutes>;
+  ChatThread: ChatThreadParams;
+  WebView: WebViewParams;
 };
 
 /**
@@ -62,7 +68,11 @@ export const linking: LinkingOptions<LinkedRoutes> = {
   // The dashboard is for browsers only: phones open it there, so the native link claims,
   // made from `linkScreens.json`, leave it out.
   config: {
-    screens: { ...linkScreens, Dashboard: { path: "dashboard", screens: DASHBOARD_LINK_SCREENS } },
+    screens: {
+      ...linkScreens,
+      Dashboard: { path: "dashboard", screens: DASHBOARD_LINK_SCREENS },
+      WebView: { path: "web", parse: { url: linkedWebAddress } },
+    },
   },
   // A tapped push opens its link like any other, also when its tap started the app.
   getInitialURL: initialAppLink,

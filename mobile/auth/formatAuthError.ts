@@ -1,3 +1,5 @@
+import { errorText } from "../api/errorTexts";
+
 const NETWORK_MESSAGE =
   "网络连接失败，无法连接到认证服务。请确认模拟器可以访问互联网；如果电脑开启了 VPN 或代理，请在模拟器的「安全与凭据」设置中安装代理的根证书，或关闭其 TUN / 增强模式，然后重试。";
 
@@ -19,7 +21,7 @@ export function formatAuthError(error: unknown, fallback: string): string {
   if (text.includes("SUPABASE_URL") || text.includes("SUPABASE_ANON_KEY")) {
     return CONFIG_MESSAGE;
   }
-  return text !== "" ? text : fallback;
+  return errorText(error, fallback);
 }
 
 /** Whether the password was right but the address was signed up and never confirmed. */

@@ -61,13 +61,13 @@ describe("useAuthCallbacks", () => {
   it("drops the pending reset when the session cannot be set", async () => {
     fake.auth.setSession.mockResolvedValueOnce({
       data: {},
-      error: new Error("Invalid Refresh Token"),
+      error: Object.assign(new Error("Invalid Refresh Token"), { code: "refresh_token_not_found" }),
     } as never);
     const { result } = await openWith(RESET);
     expect(result.current.recoveryPending).toBe(false);
     expect(Alert.alert).toHaveBeenCalledWith(
       "链接无效或已过期",
-      "Invalid Refresh Token",
+      "登录已过期，请重新登录",
       undefined,
     );
   });

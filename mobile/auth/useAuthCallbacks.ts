@@ -5,11 +5,12 @@ import { showAlert } from "../platform/alert";
 import { parseAuthCallback } from "./authCallback";
 import { listenForAuthCallbacks } from "./authCallbackLinks";
 import { getSupabaseClient } from "./supabaseClient";
+import { errorText } from "../api/errorTexts";
 
 const LINK_FAILED = "链接无效或已过期";
 
 function describe(error: unknown): string {
-  return error instanceof Error && error.message !== "" ? error.message : "请重新获取邮件";
+  return errorText(error, "请重新获取邮件");
 }
 
 /**

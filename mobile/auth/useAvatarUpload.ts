@@ -1,9 +1,8 @@
 import { useCallback, useRef, useState } from "react";
 
-import { errorMessage } from "../components/errorMessage";
-
 import { pickAvatarImage } from "./pickAvatarImage";
 import { uploadAvatarFromUri } from "./profile";
+import { errorText } from "../api/errorTexts";
 
 export type AvatarUpload = {
   /** The public URL of the picture to save with the profile; none until one is known. */
@@ -41,7 +40,7 @@ export function useAvatarUpload(reportError: (message: string | undefined) => vo
         setUploads((count) => count - 1);
       }
     } catch (failure) {
-      reportError(errorMessage(failure, "上传失败"));
+      reportError(errorText(failure, "上传失败"));
     }
   }, [reportError]);
 

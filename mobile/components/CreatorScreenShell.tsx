@@ -11,10 +11,12 @@ export type CreatorScreenShellProps = {
   children?: ReactNode;
   /** Pull to refresh: whether a refresh is under way, and how to start one. */
   refresh?: { refreshing: boolean; onRefresh: () => void };
+  /** Drawn over the content, such as a notice that stays put while the list scrolls. */
+  overlay?: ReactNode;
 };
 
 /** The frame of the creator studio and author pages: a back arrow, the title, scrolling content. */
-export function CreatorScreenShell({ title, children, refresh }: CreatorScreenShellProps) {
+export function CreatorScreenShell({ title, children, refresh, overlay }: CreatorScreenShellProps) {
   const palette = useThemeColors();
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
@@ -54,6 +56,7 @@ export function CreatorScreenShell({ title, children, refresh }: CreatorScreenSh
       >
         {children}
       </ScrollView>
+      {overlay}
     </View>
   );
 }

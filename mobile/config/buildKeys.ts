@@ -5,6 +5,7 @@ export const BUILD_KEYS = [
   "SUPABASE_URL",
   "SUPABASE_ANON_KEY",
   "NEWSLETTER_IMPORT_DOMAIN",
+  "PUBLIC_WEB_ORIGIN",
 ] as const;
 
 export type BuildKey = (typeof BUILD_KEYS)[number];

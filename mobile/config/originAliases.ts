@@ -22,5 +22,6 @@ export function substituteOrigins(
     ...values,
     API_BASE_URL: resolve(values.API_BASE_URL),
     SUPABASE_URL: resolve(values.SUPABASE_URL),
+    PUBLIC_WEB_ORIGIN: resolve(values.PUBLIC_WEB_ORIGIN),
   };
 }

@@ -101,6 +101,24 @@ describe("resolveAppConfig", () => {
       { newsletterImportDomain: "letters.example" },
     ],
     ["no import platform domain", {}, {}, { newsletterImportDomain: "" }],
+    [
+      "a public web origin of the build's own",
+      { PUBLIC_WEB_ORIGIN: " https://letters.example.org/ " },
+      {},
+      { publicWebOrigin: "https://letters.example.org" },
+    ],
+    [
+      "no public web origin, in the global market",
+      {},
+      {},
+      { publicWebOrigin: "https://velto.app" },
+    ],
+    [
+      "no public web origin, in China",
+      { APP_MARKET: "cn" },
+      {},
+      { publicWebOrigin: "https://velto.cn" },
+    ],
   ];
 
   it.each(cases)("%s", (_name, values, options, expected) => {

@@ -2,7 +2,7 @@ import { Platform } from "react-native";
 
 import type { BuildValues } from "./buildKeys";
 import { getPaymentProviders, normalizeMarket, type Market, type PaymentProvider } from "./market";
-import { DEFAULT_API_BASE_URLS, devApiOrigin } from "./settings";
+import { DEFAULT_API_BASE_URLS, PUBLIC_WEB_ORIGINS, devApiOrigin } from "./settings";
 
 export interface AppConfig {
   market: Market;
@@ -16,6 +16,8 @@ export interface AppConfig {
    * serves its publications; "" when the build names none.
    */
   newsletterImportDomain: string;
+  /** Where shared links point: the build's own setting, else the market's public origin. */
+  publicWebOrigin: string;
 }
 
 export interface ResolveOptions {
@@ -55,5 +57,7 @@ export function resolveAppConfig(values: BuildValues, options: ResolveOptions = 
     supabaseAnonKey: trimmed(values.SUPABASE_ANON_KEY),
     paymentProviders: getPaymentProviders(market),
     newsletterImportDomain: trimmed(values.NEWSLETTER_IMPORT_DOMAIN),
+    publicWebOrigin:
+      withoutTrailingSlashes(trimmed(values.PUBLIC_WEB_ORIGIN)) || PUBLIC_WEB_ORIGINS[market],
   };
 }

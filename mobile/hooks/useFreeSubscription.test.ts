@@ -3,8 +3,10 @@ import { act, renderHook } from "@testing-library/react-native";
 import { subscribeFree, unsubscribeFromPublication } from "../api/subscriptions";
 
 import { deferred } from "./testing/deferred";
+import { queryWrapper } from "./testing/queryWrapper";
 import { useFreeSubscription } from "./useFreeSubscription";
 
+jest.mock("../auth/AuthProvider", () => ({ useAuthContext: () => ({ user: { id: "me" } }) }));
 jest.mock("../api/subscriptions", () => ({
   subscribeFree: jest.fn(),
   unsubscribeFromPublication: jest.fn(),
@@ -22,7 +24,7 @@ type Props = { subscribed: boolean };
 async function renderSubscription(subscribed: boolean, onChange = jest.fn()) {
   const hook = await renderHook(
     ({ subscribed: value }: Props) => useFreeSubscription("p1", value, onChange),
-    { initialProps: { subscribed } },
+    { initialProps: { subscribed }, wrapper: queryWrapper() },
   );
   return { ...hook, onChange };
 }

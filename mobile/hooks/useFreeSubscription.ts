@@ -7,6 +7,8 @@ import {
   type SubscribeResult,
 } from "../api/subscriptions";
 
+import { useViewerRelations } from "./useViewerRelations";
+
 export type FreeSubscription = {
   status: FreeSubscriptionStatus;
   /**
@@ -17,20 +19,25 @@ export type FreeSubscription = {
 };
 
 /**
- * The free e-mail subscription to one publication. `subscribed` is what the server last reported;
- * the status starts over from it whenever it changes, which also ends a "pending" wait.
- * `onChange` runs after the server has confirmed a change.
+ * The free e-mail subscription to one publication. It starts from what the viewer last did
+ * about this publication anywhere in the app, else from `subscribed`, what the server last
+ * reported; the status starts over whenever that changes, which also ends a "pending" wait.
+ * A confirmed change becomes what every other control for the publication shows, and `onChange`
+ * hears of it.
  */
 export function useFreeSubscription(
   publicationId: string | undefined,
   subscribed: boolean,
   onChange?: (publicationId: string, subscribed: boolean) => void,
 ): FreeSubscription {
-  const initial: FreeSubscriptionStatus = subscribed ? "subscribed" : "idle";
+  const relations = useViewerRelations();
+  const { setSubscribed } = relations;
+  const source = relations.subscribed(publicationId) ?? subscribed;
+  const initial: FreeSubscriptionStatus = source ? "subscribed" : "idle";
   const [status, setStatus] = useState<FreeSubscriptionStatus>(initial);
-  const [shownSource, setShownSource] = useState(subscribed);
-  if (shownSource !== subscribed) {
-    setShownSource(subscribed);
+  const [shownSource, setShownSource] = useState(source);
+  if (shownSource !== source) {
+    setShownSource(source);
     setStatus(initial);
   }
 
@@ -46,6 +53,7 @@ export function useFreeSubscription(
           return;
         }
         setStatus("idle");
+        setSubscribed(publicationId, false);
         onChange?.(publicationId, false);
         return;
       }
@@ -60,13 +68,14 @@ export function useFreeSubscription(
       }
       if (result.already_active || result.activated) {
         setStatus("subscribed");
+        setSubscribed(publicationId, true);
         onChange?.(publicationId, true);
       } else {
         // The server has mailed a confirmation link; the subscription starts once it is used.
         setStatus("pending");
       }
     },
-    [publicationId, status, onChange],
+    [publicationId, status, onChange, setSubscribed],
   );
 
   return { status, press };

@@ -24,7 +24,13 @@ jest.mock("../screens/activity/ActivityScreen", () => {
 
 const activity = jest.mocked(fetchActivity);
 
-const like: ActivityItem = { id: "e1", type: "like", actorName: "Lena", message: "your note" };
+const like: ActivityItem = {
+  id: "e1",
+  type: "like",
+  actorName: "Lena",
+  actorFollowed: false,
+  message: "your note",
+};
 
 let client: QueryClient;
 

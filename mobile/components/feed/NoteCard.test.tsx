@@ -11,6 +11,7 @@ import { shareNote } from "../../api/shareLinks";
 import { subscribeFree, unsubscribeFromPublication } from "../../api/subscriptions";
 import { useAuthContext } from "../../auth/AuthProvider";
 import { deferred } from "../../hooks/testing/deferred";
+import { queryWrapper } from "../../hooks/testing/queryWrapper";
 
 import { setStringAsync } from "expo-clipboard";
 
@@ -60,7 +61,9 @@ const note = (fields: Record<string, unknown> = {}): FeedNote =>
 
 async function renderCard(props: Partial<NoteCardProps> = {}) {
   const onRequireAuth = jest.fn();
-  const view = await render(<NoteCard note={note()} onRequireAuth={onRequireAuth} {...props} />);
+  const view = await render(<NoteCard note={note()} onRequireAuth={onRequireAuth} {...props} />, {
+    wrapper: queryWrapper(),
+  });
   return { ...view, onRequireAuth };
 }
 
@@ -331,6 +334,25 @@ describe("NoteCard hide and more", () => {
     await waitFor(() => expect(onLinkCopied).toHaveBeenCalledTimes(1));
   });
 
+  it.each([
+    [
+      "within the edit window",
+      { edit: jest.fn(), remove: jest.fn() },
+      ["编辑", "删除", "Copy link"],
+    ],
+    ["after it", { remove: jest.fn() }, ["删除", "Copy link"]],
+  ])("offers the writer's own note its edit and delete %s", async (_case, own, items) => {
+    viewing({ id: "author" });
+    await renderCard({ own });
+    await userEvent.press(button("More"));
+    const shown = screen
+      .getAllByRole("menuitem")
+      .map((item) => (item.props as { accessibilityLabel: string }).accessibilityLabel);
+    expect(shown).toEqual(items);
+    await userEvent.press(screen.getByRole("menuitem", { name: "删除" }));
+    expect(own.remove).toHaveBeenCalledTimes(1);
+  });
+
   it("offers no mute of one's own note, and neither control where the list cannot hide", async () => {
     viewing({ id: "author" });
     const view = await renderCard({ onHide: jest.fn(), onMute: jest.fn() });
@@ -350,5 +372,26 @@ describe("NoteCard picture", () => {
     await fireEvent(screen.getByTestId("note-image"), "error");
     expect(screen.queryByTestId("note-image")).toBeNull();
     expect(screen.getByText("Hello")).toBeOnTheScreen();
+  });
+});
+
+describe("NoteCard state shared between cards", () => {
+  it.each([
+    ["following an author", { publication_id: undefined }, "Follow", "Following"],
+    ["subscribing to a publication", { publication_id: "pub1" }, "Subscribe", "Subscribed"],
+  ])("%s on one card shows on every card of theirs", async (_case, fields, before, after) => {
+    jest.mocked(subscribeFree).mockResolvedValue({ already_active: true, activated: false });
+    const first = note({ id: "n1", ...fields });
+    const second = note({ id: "n2", ...fields });
+    await render(
+      <>
+        <NoteCard note={first} />
+        <NoteCard note={second} />
+      </>,
+      { wrapper: queryWrapper() },
+    );
+    expect(screen.getAllByRole("button", { name: before })).toHaveLength(2);
+    await userEvent.press(screen.getAllByRole("button", { name: before })[0]!);
+    await waitFor(() => expect(screen.getAllByRole("button", { name: after })).toHaveLength(2));
   });
 });

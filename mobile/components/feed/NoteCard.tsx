@@ -5,18 +5,18 @@ import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { FeedNote } from "../../api/feedRecords";
 import {
-  followUser,
   likeTarget,
   repostTarget,
-  unfollowUser,
   unlikeTarget,
   unrepostTarget,
   type InteractionState,
 } from "../../api/interactions";
 import { noteLink, shareNote } from "../../api/shareLinks";
 import { useAuthContext } from "../../auth/AuthProvider";
+import { useAuthorFollow } from "../../hooks/useAuthorFollow";
 import { useFreeSubscription } from "../../hooks/useFreeSubscription";
 import { useOptimisticToggle } from "../../hooks/useOptimisticToggle";
+import type { OwnNoteActions } from "../../hooks/useOwnNoteActions";
 import { fontSize, layout, radius, spacing, useThemeColors } from "../../theme";
 import { Avatar } from "../Avatar";
 
@@ -47,6 +47,8 @@ export type NoteCardProps = {
   onMute?: () => void;
   /** The "•••" menu copied the note's link. */
   onLinkCopied?: () => void;
+  /** "编辑" and "删除" in the "•••" menu, for the viewer's own note. */
+  own?: OwnNoteActions;
 };
 
 /**
@@ -67,6 +69,7 @@ export function NoteCard({
   onHide,
   onMute,
   onLinkCopied,
+  own,
 }: NoteCardProps) {
   const theme = useFeedTheme();
   const palette = useThemeColors();
@@ -89,12 +92,9 @@ export function NoteCard({
     { on: initialState?.has_reposted === true, count: counts?.repost_count ?? note.repostCount },
     (next) => (next ? repostTarget(target) : unrepostTarget(target)),
   );
-  const follow = useOptimisticToggle(
-    { on: initialState?.is_following_author === true },
-    (next) => {
-      const authorId = note.authorId ?? "";
-      return next ? followUser(authorId) : unfollowUser(authorId);
-    },
+  const follow = useAuthorFollow(
+    note.authorId,
+    initialState?.is_following_author === true,
     (next) => {
       if (note.authorId !== undefined) onFollowAuthorChange?.(note.authorId, next);
     },
@@ -143,6 +143,8 @@ export function NoteCard({
   };
 
   const menuActions: NoteAction[] = [
+    ...(own?.edit ? [{ key: "edit", label: "编辑", onPress: own.edit }] : []),
+    ...(own ? [{ key: "delete", label: "删除", onPress: own.remove }] : []),
     ...(onMute && note.authorUsername && note.authorId !== viewer
       ? [{ key: "mute", label: `Mute @${note.authorUsername}`, onPress: onMute }]
       : []),
@@ -198,7 +200,7 @@ export function NoteCard({
           />
         ) : null}
         <View style={styles.spacer} />
-        {onHide || onMute ? (
+        {onHide || onMute || own ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="More"
@@ -328,8 +330,11 @@ function AuthorLink({ label, color, onPress, theme, disabled = false }: AuthorLi
         accessibilityLabel={label}
         accessibilityState={{ disabled }}
         hitSlop={spacing.xs}
+        style={styles.linkButton}
       >
-        <Text style={[styles.link, { color }]}>{label}</Text>
+        <Text numberOfLines={1} style={[styles.link, { color }]}>
+          {label}
+        </Text>
       </Pressable>
     </>
   );
@@ -342,11 +347,20 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   authorLine: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
-  author: { flexDirection: "row", alignItems: "center", gap: spacing.sm, flexShrink: 1 },
+  // The name keeps up to most of the line whole before anything else gives way.
+  author: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: spacing.sm,
+    flexShrink: 0,
+    maxWidth: "60%",
+  },
   authorName: { fontSize: fontSize.sm, fontWeight: "700", flexShrink: 1 },
   meta: { fontSize: fontSize.sm },
   // The name gives way first: "刚刚" keeps its one line beside the longest name.
-  time: { flexShrink: 0 },
+  // On a narrow screen the time gives way first: the name and the link stay whole.
+  time: { flexShrink: 1 },
+  linkButton: { flexShrink: 0 },
   link: { fontSize: fontSize.sm, fontWeight: "600" },
   spacer: { flex: 1 },
   content: { fontSize: fontSize.base, lineHeight: 22 },

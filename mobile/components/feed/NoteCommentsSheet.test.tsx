@@ -86,7 +86,7 @@ describe("NoteCommentsSheet loading", () => {
   });
 
   it.each([
-    ["its message", new Error("offline"), "offline"],
+    ["the network's sentence", new TypeError("Failed to fetch"), "网络连接失败，请检查网络后重试"],
     ["the fallback without one", new Error(""), "Failed to load comments"],
   ])("shows a failed load with %s", async (_name, failure, text) => {
     fetchComments.mockRejectedValue(failure);

@@ -27,6 +27,7 @@ import { colors, fontSize, radius, spacing, useThemeColors } from "../../theme";
 
 import { NoteCommentItem } from "./NoteCommentItem";
 import { restoreComment } from "./restoreComment";
+import { errorText } from "../../api/errorTexts";
 
 /** The sheet's error text. */
 const ERROR_RED = "#dc2626";
@@ -43,7 +44,7 @@ export type NoteCommentsSheetProps = {
 };
 
 function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message !== "" ? error.message : fallback;
+  return errorText(error, fallback);
 }
 
 /**

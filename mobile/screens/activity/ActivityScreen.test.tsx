@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { fetchActivity, mapActivityItem, markActivitySeen } from "../../api/activity";
-import { followUser } from "../../api/interactions";
+import { followUser, unfollowUser } from "../../api/interactions";
 import { useAuthContext } from "../../auth/AuthProvider";
 import { useCurrentUserDisplay } from "../../auth/useCurrentUserDisplay";
 import { recordingScreen, renderInStack } from "../testing/renderInStack";
@@ -13,7 +13,10 @@ jest.mock("../../api/activity", () => ({
   fetchActivity: jest.fn(),
   markActivitySeen: jest.fn(() => Promise.resolve()),
 }));
-jest.mock("../../api/interactions", () => ({ followUser: jest.fn(), unfollowUser: jest.fn() }));
+jest.mock("../../api/interactions", () => ({
+  followUser: jest.fn(),
+  unfollowUser: jest.fn(() => Promise.resolve()),
+}));
 jest.mock("../../auth/AuthProvider", () => ({ useAuthContext: jest.fn() }));
 jest.mock("../../auth/useCurrentUserDisplay", () => ({ useCurrentUserDisplay: jest.fn() }));
 
@@ -86,6 +89,16 @@ describe("ActivityScreen", () => {
     expect(screen.queryByRole("link", { name: "Cy mentioned you" })).toBeNull();
   });
 
+  it("says Following to a follower the user already follows, and unfollows from there", async () => {
+    activity.mockResolvedValue({
+      events: [{ ...events[1]!, actorFollowed: true }],
+    });
+    await renderActivity();
+    await fireEvent.press(await screen.findByRole("button", { name: "Following" }));
+    expect(unfollowUser).toHaveBeenCalledWith("u-bo");
+    expect(await screen.findByRole("button", { name: "Follow" })).toBeOnTheScreen();
+  });
+
   it("follows back at once and puts the pill back when the server refuses", async () => {
     jest.mocked(followUser).mockRejectedValue(new Error("down"));
     await renderActivity();
@@ -96,7 +109,7 @@ describe("ActivityScreen", () => {
 
   it.each([
     ["no events", () => activity.mockResolvedValue({ events: [] }), "暂无动态"],
-    ["a failed fetch", () => activity.mockRejectedValue(new Error("Server down")), "Server down"],
+    ["a failed fetch", () => activity.mockRejectedValue(new Error("Server down")), "请稍后重试"],
   ])("with %s says so", async (_case, arrange, text) => {
     arrange();
     await renderActivity();

@@ -6,10 +6,9 @@ import { useCallback } from "react";
 import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { ActivityItem } from "../../api/activity";
-import { followUser, unfollowUser } from "../../api/interactions";
 import { Avatar } from "../../components/Avatar";
 import { EmptyState } from "../../components/EmptyState";
-import { useOptimisticToggle } from "../../hooks/useOptimisticToggle";
+import { useAuthorFollow } from "../../hooks/useAuthorFollow";
 import type { WebViewParams } from "../../navigation/routes";
 import { TabScreen } from "../../navigation/TabScreen";
 import { fontSize, layout, spacing, useThemeColors } from "../../theme";
@@ -19,6 +18,7 @@ import { activityBadge } from "./activityBadges";
 import { activityDestination } from "./activityDestination";
 import { FollowPill } from "./FollowPill";
 import { useActivityEvents, useMarkActivitySeen } from "./useActivityEvents";
+import { errorText } from "../../api/errorTexts";
 
 type ActivityExits = {
   Reader: NavigatorScreenParams<ReaderRoutes>;
@@ -27,12 +27,6 @@ type ActivityExits = {
 
 const AVATAR_SIZE = 40;
 const BADGE_SIZE = 34;
-/** Every pill starts as "Follow": the list does not say whom the user follows already. */
-const NOT_FOLLOWING = { on: false };
-
-function errorText(error: unknown): string {
-  return error instanceof Error && error.message.trim() !== "" ? error.message : "请稍后重试";
-}
 
 /** The signed-in user's activity: who liked, followed, subscribed, restacked or replied. */
 export function ActivityScreen() {
@@ -56,7 +50,7 @@ export function ActivityScreen() {
     <EmptyState
       icon="notifications-outline"
       title="加载失败"
-      description={errorText(activity.error)}
+      description={errorText(activity.error, "请稍后重试")}
     />
   ) : (
     <EmptyState
@@ -105,17 +99,16 @@ function ActivityRow({ item, onOpen }: { item: ActivityItem; onOpen: (url: strin
         <Text style={[styles.actor, { color: palette.foreground }]}>{item.actorName}</Text>{" "}
         {item.message}
       </Text>
-      {item.type === "follow" && actorId !== undefined ? <FollowBack actorId={actorId} /> : null}
+      {item.type === "follow" && actorId !== undefined ? (
+        <FollowBack actorId={actorId} followed={item.actorFollowed} />
+      ) : null}
     </Pressable>
   );
 }
 
-function FollowBack({ actorId }: { actorId: string }) {
-  const send = useCallback(
-    (follow: boolean) => (follow ? followUser(actorId) : unfollowUser(actorId)),
-    [actorId],
-  );
-  const follow = useOptimisticToggle(NOT_FOLLOWING, send);
+/** A new follower's pill starts from whether the user follows them already. */
+function FollowBack({ actorId, followed }: { actorId: string; followed: boolean }) {
+  const follow = useAuthorFollow(actorId, followed);
   return <FollowPill following={follow.on} onPress={() => void follow.toggle()} />;
 }
 

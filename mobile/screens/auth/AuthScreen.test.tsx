@@ -17,6 +17,9 @@ beforeEach(() => {
 });
 
 const refusal = (message: string) => ({ data: {}, error: new Error(message) }) as never;
+/** A refusal that carries the service's code, as the auth client hands it over. */
+const codedRefusal = (code: string, message: string) =>
+  ({ data: {}, error: Object.assign(new Error(message), { code, status: 400 }) }) as never;
 
 async function openSignIn(screenName: "Login" | "Register" = "Login") {
   await render(
@@ -64,7 +67,16 @@ describe("the e-mail step", () => {
   });
 
   it.each([
-    ["the service's text", refusal("Email rate limit exceeded"), "Email rate limit exceeded"],
+    [
+      "the rate limit with its seconds",
+      refusal("For security purposes, you can only request this after 58 seconds."),
+      "操作太频繁，请 58 秒后再试",
+    ],
+    [
+      "the fallback for words of the service it has no sentence for",
+      refusal("Email rate limit exceeded"),
+      "发送邮件失败，请重试",
+    ],
     ["the fallback when it has none", refusal(""), "发送邮件失败，请重试"],
   ])("shows %s when the mail cannot be sent, keeping the address", async (_case, answer, shown) => {
     fake.auth.signInWithOtp.mockResolvedValueOnce(answer);
@@ -136,11 +148,13 @@ describe("the code step", () => {
   });
 
   it("keeps a rejected code with the error; resend clears the code", async () => {
-    fake.auth.verifyOtp.mockResolvedValueOnce(refusal("Token has expired or is invalid"));
+    fake.auth.verifyOtp.mockResolvedValueOnce(
+      codedRefusal("otp_expired", "Token has expired or is invalid"),
+    );
     await openSignIn();
     await toCodeStep();
     await fireEvent.changeText(screen.getByLabelText("第 1 位验证码"), "12345678");
-    expect(await screen.findByRole("alert")).toHaveTextContent("Token has expired or is invalid");
+    expect(await screen.findByRole("alert")).toHaveTextContent("验证码无效或已过期，请重新获取");
     expect(screen.getByLabelText("第 8 位验证码").props.value).toBe("8");
 
     await press("重新发送");
@@ -193,7 +207,11 @@ describe("the password steps", () => {
   });
 
   it.each([
-    ["the service's text", refusal("Invalid login credentials"), "Invalid login credentials"],
+    [
+      "the sentence for the service's code",
+      codedRefusal("invalid_credentials", "Invalid login credentials"),
+      "邮箱或密码不正确",
+    ],
     ["the fallback", refusal(""), "登录失败，请检查邮箱与密码"],
     [
       "the network message",

@@ -172,6 +172,28 @@ describe("OtpInput", () => {
     expect(onChange).toHaveBeenLastCalledWith("1234");
   });
 
+  it.each(["73387554", "05093420", "11111111"])(
+    "keeps every digit of %s when all of it reaches the first box before the focus moves",
+    async (code) => {
+      await render(<Owner />);
+      // The field shows its own digit and the new one; the box keeps only its own.
+      await act(() => {
+        typeInto(1, code.charAt(0));
+        for (const digit of code.slice(1)) typeInto(1, code.charAt(0) + digit);
+      });
+      await nextFrame();
+      expect(shown()).toBe(code.split("").join("|"));
+      expect(onComplete.mock.calls).toEqual([[code]]);
+    },
+  );
+
+  it("takes a digit typed before the caret of a box that holds one", async () => {
+    await render(<Owner initial="12" />);
+    await act(() => typeInto(2, "92"));
+    await nextFrame();
+    expect(shown()).toBe("1|2|9|||||");
+  });
+
   it("lets an older code the owner feeds back late not undo newer digits", async () => {
     const { rerender } = await render(<OtpInput value="" onChange={onChange} />);
     await act(() => {

@@ -92,8 +92,28 @@ export function OtpInput({
     [],
   );
 
+  // The box the focus is on its way to. Keystrokes keep reaching the box that held the focus
+  // until it gets there (the move waits for the next frame); those digits belong to this box.
+  const focusTarget = useRef<number | null>(null);
+  const focusFrame = useRef<number | null>(null);
+
   // The boxes re-render first; only then can the next one take the focus.
-  const focusSoon = (index: number) => requestAnimationFrame(() => fields.current[index]?.focus());
+  const focusSoon = (index: number) => {
+    focusTarget.current = index;
+    if (focusFrame.current !== null) cancelAnimationFrame(focusFrame.current);
+    focusFrame.current = requestAnimationFrame(() => {
+      focusFrame.current = null;
+      fields.current[index]?.focus();
+      if (focusTarget.current === index) focusTarget.current = null;
+    });
+  };
+
+  useEffect(
+    () => () => {
+      if (focusFrame.current !== null) cancelAnimationFrame(focusFrame.current);
+    },
+    [],
+  );
 
   const report = (next: string[]) => {
     show(next);
@@ -105,26 +125,31 @@ export function OtpInput({
 
   const type = (index: number, text: string) => {
     const current = latest.current;
+    const held = current[index] ?? "";
     let digits = digitsOf(text);
-    // A keystroke that reached a box before the focus left it: the box's digit, then the new one.
-    if (digits.length === 2 && current[index] !== "" && digits.startsWith(current[index] ?? "")) {
-      digits = digits.slice(1);
-      if (index < length - 1) {
-        type(index + 1, digits);
-        return;
-      }
+    // One keystroke into a box that holds a digit: the field shows both, on either side of the
+    // caret. The new digit is the one that is not the box's own.
+    const keystrokeBesideDigit = digits.length === 2 && held !== "";
+    if (keystrokeBesideDigit) {
+      digits = digits.startsWith(held) ? digits.slice(1) : digits.slice(0, 1);
+    }
+    let at = index;
+    if (digits.length === 1) {
+      const target = focusTarget.current;
+      if (target !== null && target !== index) at = target;
+      else if (keystrokeBesideDigit && target === null && index < length - 1) at = index + 1;
     }
     const next = [...current];
     if (digits.length <= 1) {
-      next[index] = digits;
-      if (digits.length === 1 && index < length - 1) focusSoon(index + 1);
+      next[at] = digits;
+      if (digits.length === 1 && at < length - 1) focusSoon(at + 1);
     } else {
       // A paste or an auto-filled code fills this box and the ones after it.
-      const written = digits.slice(0, length - index);
+      const written = digits.slice(0, length - at);
       for (let offset = 0; offset < written.length; offset++) {
-        next[index + offset] = written.charAt(offset);
+        next[at + offset] = written.charAt(offset);
       }
-      focusSoon(Math.min(index + written.length, length - 1));
+      focusSoon(Math.min(at + written.length, length - 1));
     }
     report(next);
   };

@@ -55,9 +55,11 @@ describe("SetPasswordScreen", () => {
 
   it.each([
     [
-      "the service's message",
-      new Error("New password should be different from the old password."),
-      "New password should be different from the old password.",
+      "the sentence for the service's code",
+      Object.assign(new Error("New password should be different from the old password."), {
+        code: "same_password",
+      }),
+      "新密码不能与旧密码相同",
     ],
     ["a retry hint without one", new Error(""), "请重试"],
   ])("shows %s under 失败 and keeps the texts", async (_case, error, message) => {

@@ -10,6 +10,7 @@ import { Button } from "../../components/Button";
 import { Input } from "../../components/Input";
 import { showAlert } from "../../platform/alert";
 import { fontFamily, fontSize, layout, spacing, useThemeColors } from "../../theme";
+import { errorText } from "../../api/errorTexts";
 
 const MIN_PASSWORD_LENGTH = 8;
 
@@ -54,8 +55,7 @@ export function SetPasswordScreen({ onPasswordSaved }: SetPasswordScreenProps) {
         },
       ]);
     } catch (error) {
-      const message = error instanceof Error ? error.message : "";
-      showAlert("失败", message !== "" ? message : "请重试");
+      showAlert("失败", errorText(error, "请重试"));
     } finally {
       setBusy(false);
     }

@@ -6,6 +6,7 @@ import {
   sendChatMessage,
   type ChatMessage,
 } from "../../api/chat";
+import { ApiError } from "../../api/apiError";
 import { useAuthContext } from "../../auth/AuthProvider";
 import { deferred } from "../../hooks/testing/deferred";
 import { showAlert } from "../../platform/alert";
@@ -106,14 +107,19 @@ describe("ChatThreadScreen", () => {
   });
 
   it("keeps the text after a failed send and says why", async () => {
-    send.mockRejectedValue(new Error("This chat is for paid subscribers"));
+    send.mockRejectedValue(
+      new ApiError(
+        "POST",
+        "/api/chat/messages",
+        403,
+        '{"error":{"code":"forbidden","message":"This chat is for paid subscribers"}}',
+      ),
+    );
     await renderThread();
     await screen.findByText("Welcome");
     await fireEvent.changeText(field(), "Hi");
     await fireEvent.press(sendButton());
-    await waitFor(() =>
-      expect(showAlert).toHaveBeenCalledWith("发送失败", "This chat is for paid subscribers"),
-    );
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith("发送失败", "你没有权限进行此操作"));
     expect(field().props.value).toBe("Hi");
     expect(sendButton().props.accessibilityState).toMatchObject({ disabled: false });
   });

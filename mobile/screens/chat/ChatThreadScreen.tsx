@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { ChatMessage } from "../../api/chat";
+import { goBackOrHome } from "../../navigation/goBackOrHome";
 import { showAlert } from "../../platform/alert";
 import { takeSendKey } from "../../platform/enterToSend";
 import { colors, fontSize, layout, radius, spacing, useThemeColors } from "../../theme";
@@ -21,11 +22,12 @@ import { TopRowButton } from "../reader/ReaderTopRow";
 
 import type { ChatThreadParams } from "./routes";
 import { useChatThread } from "./useChatThread";
+import { errorText } from "../../api/errorTexts";
 
 type Props = NativeStackScreenProps<{ ChatThread: ChatThreadParams }, "ChatThread">;
 
 function failureText(error: unknown): string {
-  return error instanceof Error && error.message.trim() !== "" ? error.message : "请重试";
+  return errorText(error, "请重试");
 }
 
 /** When a message was written, in the device's own date and time format. */
@@ -60,7 +62,12 @@ export function ChatThreadScreen({ navigation, route }: Props) {
       style={[styles.screen, { backgroundColor: palette.background, paddingTop: insets.top }]}
     >
       <View style={[styles.header, { borderBottomColor: palette.border }]}>
-        <TopRowButton icon="arrow-back" label="返回" onPress={navigation.goBack} size={24} />
+        <TopRowButton
+          icon="arrow-back"
+          label="返回"
+          onPress={() => goBackOrHome(navigation)}
+          size={24}
+        />
         <Text style={[styles.title, { color: palette.foreground }]} numberOfLines={1}>
           {title}
         </Text>

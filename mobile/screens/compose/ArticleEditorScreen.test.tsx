@@ -19,6 +19,7 @@ jest.mock("../../api/posts", () => ({
   updatePost: jest.fn(),
 }));
 jest.mock("../../platform/alert", () => ({ showAlert: jest.fn() }));
+jest.mock("../../auth/AuthProvider", () => ({ useAuthContext: () => ({ user: { id: "u-1" } }) }));
 jest.mock("../../publications/useMyPublications", () => ({ useMyPublications: jest.fn() }));
 
 let mockNavigation = fakeNavigation();
@@ -48,6 +49,14 @@ beforeEach(() => {
 });
 
 afterEach(() => jest.clearAllMocks());
+
+/** Presses a button of the last alert shown, as the person answering it would. */
+async function answerAlert(text: string) {
+  const buttons = jest.mocked(showAlert).mock.lastCall?.[2];
+  const button = buttons?.find((candidate) => candidate.text === text);
+  if (!button) throw new Error(`no button ${text}`);
+  await act(() => button.onPress?.());
+}
 
 describe("ArticleEditorScreen", () => {
   it("saves a new draft with the trimmed title and the body as typed, then opens publish settings", async () => {
@@ -108,8 +117,9 @@ describe("ArticleEditorScreen", () => {
   });
 
   it.each([
-    ["an error with a message", new Error("Network request failed"), "Network request failed"],
-    ["a bare text", "boom", "boom"],
+    ["a network failure", new Error("Network request failed"), "网络连接失败，请检查网络后重试"],
+    ["the app's own words", new Error("后端未返回 post id"), "后端未返回 post id"],
+    ["a bare text", "boom", "请稍后重试"],
     ["something else", 42, "请稍后重试"],
   ])("reports a failed save with %s and keeps the text", async (_name, failure, message) => {
     jest.mocked(createPost).mockRejectedValueOnce(failure);
@@ -164,5 +174,29 @@ describe("ArticleEditorScreen", () => {
     expect(bodyField()).toHaveStyle({ borderLeftWidth: 4, paddingLeft: 20 });
     await userEvent.type(bodyField(), "a");
     expect(bodyField()).not.toHaveStyle({ borderLeftWidth: 4 });
+  });
+
+  it("brings back an unsent article after the editor is opened again", async () => {
+    const first = await renderEditor();
+    await userEvent.type(titleField(), "Benches");
+    await userEvent.type(bodyField(), "At dusk");
+    await first.unmount();
+    await renderEditor();
+    expect(await screen.findByDisplayValue("Benches")).toBeOnTheScreen();
+    expect(bodyField()).toHaveDisplayValue("At dusk");
+  });
+
+  it("asks before discarding what was typed when closed", async () => {
+    await renderEditor();
+    await userEvent.type(titleField(), "Benches");
+    await userEvent.press(screen.getByRole("button", { name: "关闭" }));
+    expect(showAlert).toHaveBeenCalledWith(
+      "放弃已写的内容？",
+      expect.any(String),
+      expect.any(Array),
+    );
+    expect(mockNavigation.goBack).not.toHaveBeenCalled();
+    await answerAlert("放弃");
+    expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,7 +2,7 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import { useNavigation, useRoute, type RouteProp } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { useQueryClient } from "@tanstack/react-query";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -22,14 +22,19 @@ import { updatePost } from "../../api/posts";
 import type { PublicationSummary } from "../../api/publications";
 import { queryKeys } from "../../api/queryKeys";
 import { Avatar } from "../../components/Avatar";
+import { useAuthContext } from "../../auth/AuthProvider";
 import { EmptyState } from "../../components/EmptyState";
+import { useDeviceDraft } from "../../hooks/useDeviceDraft";
+import { goBackOrHome } from "../../navigation/goBackOrHome";
 import { showAlert } from "../../platform/alert";
 import { useMyPublications } from "../../publications/useMyPublications";
 import { colors, fontSize, layout, radius, spacing, useThemeColors } from "../../theme";
 
+import { askBeforeDiscarding } from "./askBeforeDiscarding";
 import { canSaveDraft, draftSave, openedDraft, type OpenedDraft } from "./articleDraft";
 import type { ArticleEditorParams, PublishSettingsParams } from "./routes";
 import { useOwnPost } from "./useOwnPost";
+import { errorText } from "../../api/errorTexts";
 
 const NO_POST_ID = "后端未返回 post id";
 
@@ -47,9 +52,7 @@ type EditorExits = { PublishSettings: PublishSettingsParams };
 type EditorParams = { Editor: ArticleEditorParams };
 
 function saveFailureMessage(error: unknown): string {
-  if (error instanceof Error && error.message !== "") return error.message;
-  if (typeof error === "string" && error !== "") return error;
-  return "请稍后重试";
+  return errorText(error, "请稍后重试");
 }
 
 /** Stores the fields as a new draft or as changes to the opened one; answers the post's id. */
@@ -69,9 +72,14 @@ async function saveFields(
   return post.id;
 }
 
+type ArticleText = { title: string; body: string };
+
+const isEmptyArticle = (text: ArticleText) => text.title.trim() === "" && text.body.trim() === "";
+
 /**
  * Where an article starts: a title and a plain-text body. "Next" stores them as a draft (the
- * opened one, when there is one) and moves on to publish settings.
+ * opened one, when there is one) and moves on to publish settings. Until then what is typed
+ * stays on the device, and wins over the server's copy of an opened draft when both exist.
  */
 export function ArticleEditorScreen() {
   const palette = useThemeColors();
@@ -88,14 +96,35 @@ export function ArticleEditorScreen() {
   const [saving, setSaving] = useState(false);
   // The post these fields belong to: the draft that was opened, or the one the first save made.
   const [opened, setOpened] = useState<OpenedDraft>();
+  const [restored, setRestored] = useState(false);
+  const userId = useAuthContext().user?.id;
+  const deviceDraft = useDeviceDraft<ArticleText>(
+    userId === undefined ? undefined : `article:${userId}:${draftId ?? "new"}`,
+    isEmptyArticle,
+    (saved) => {
+      setRestored(true);
+      setTitle(saved.title);
+      setBody(saved.body);
+    },
+  );
+  const { keep } = deviceDraft;
+  useEffect(() => keep({ title, body }), [keep, title, body]);
 
   if (draft.post && draftId !== undefined && opened === undefined) {
     // The id the editor was opened with is the one to change, whatever the answer says.
     const loaded = { ...openedDraft(draft.post), id: draftId };
     setOpened(loaded);
-    setTitle(loaded.title);
-    setBody(loaded.bodyText);
+    if (!restored) {
+      setTitle(loaded.title);
+      setBody(loaded.bodyText);
+    }
   }
+
+  // Only text that is not yet stored anywhere but the device is worth asking about.
+  const unsaved =
+    opened === undefined
+      ? !isEmptyArticle({ title, body })
+      : title !== opened.title || body !== opened.bodyText;
 
   const loadingDraft = draftId !== undefined && opened === undefined;
   const allowed = canSaveDraft(title, saving) && !loadingDraft;
@@ -107,6 +136,7 @@ export function ArticleEditorScreen() {
       const postId = await saveFields(title, body, publication?.id, opened);
       const saved = { id: postId, title: title.trim(), bodyText: body };
       setOpened(saved);
+      deviceDraft.discard();
       void queryClient.invalidateQueries({ queryKey: queryKeys.creatorPost(postId) });
       void queryClient.invalidateQueries({ queryKey: queryKeys.creatorPostsAll() });
       navigation.navigate("PublishSettings", { postId });
@@ -123,7 +153,11 @@ export function ArticleEditorScreen() {
       style={[styles.screen, { backgroundColor: palette.background, paddingTop: insets.top }]}
     >
       <View style={styles.topBar}>
-        <CloseButton onPress={() => navigation.goBack()} />
+        <CloseButton
+          onPress={() =>
+            askBeforeDiscarding(unsaved, deviceDraft.discard, () => goBackOrHome(navigation))
+          }
+        />
         <PublicationChip publication={publication} />
         <Pressable
           onPress={() => void saveDraft()}

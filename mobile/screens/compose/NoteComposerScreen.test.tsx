@@ -14,6 +14,7 @@ import { fakeNavigation, renderWithQueries } from "./testing/renderWithQueries";
 jest.mock("../../api/authorContent", () => ({ createNote: jest.fn() }));
 jest.mock("../../api/media", () => ({ uploadMediaFromUri: jest.fn() }));
 jest.mock("../../platform/alert", () => ({ showAlert: jest.fn() }));
+jest.mock("../../auth/AuthProvider", () => ({ useAuthContext: () => ({ user: { id: "u-1" } }) }));
 jest.mock("../../publications/useMyPublications", () => ({ useMyPublications: jest.fn() }));
 jest.mock("../../components/CurrentUserAvatar", () => ({ CurrentUserAvatar: () => null }));
 jest.mock("./pickNotePicture", () => ({ pickNotePicture: jest.fn() }));
@@ -50,6 +51,14 @@ beforeEach(() => {
 });
 
 afterEach(() => jest.clearAllMocks());
+
+/** Presses a button of the last alert shown, as the person answering it would. */
+async function answerAlert(text: string) {
+  const buttons = jest.mocked(showAlert).mock.lastCall?.[2];
+  const button = buttons?.find((candidate) => candidate.text === text);
+  if (!button) throw new Error(`no button ${text}`);
+  await act(() => button.onPress?.());
+}
 
 describe("NoteComposerScreen", () => {
   it("keeps Post disabled for blank text and publishes trimmed text to the first publication", async () => {
@@ -151,7 +160,7 @@ describe("NoteComposerScreen", () => {
     await userEvent.press(postButton());
     expect(screen.getByText("...")).toBeOnTheScreen();
     await act(() => sent.reject(new Error("Server down")));
-    expect(showAlert).toHaveBeenCalledWith("发布失败", "Server down");
+    expect(showAlert).toHaveBeenCalledWith("发布失败", "请稍后重试");
     expect(navigation.goBack).not.toHaveBeenCalled();
     expect(field()).toHaveDisplayValue("Still here");
     expect(screen.getAllByTestId("note-picture")).toHaveLength(1);
@@ -163,5 +172,43 @@ describe("NoteComposerScreen", () => {
     await userEvent.press(screen.getByRole("button", { name: "Article" }));
     expect(navigation.navigate).toHaveBeenCalledWith("ArticleEditor", {});
     expect(screen.getByRole("button", { name: "Go Live" })).toBeDisabled();
+  });
+
+  it("brings back what was written after the screen is opened again, until it is posted", async () => {
+    const first = await renderComposer();
+    await userEvent.type(field(), "Half a thought");
+    await addPicture();
+    await first.unmount();
+    await renderComposer();
+    expect(await screen.findByDisplayValue("Half a thought")).toBeOnTheScreen();
+    expect(screen.getAllByTestId("note-picture")).toHaveLength(1);
+    await userEvent.press(postButton());
+    await screen.unmount();
+    await renderComposer();
+    await act(() => Promise.resolve());
+    expect(field()).toHaveDisplayValue("");
+  });
+
+  it("asks before closing with something written, and forgets it only when told to", async () => {
+    await renderComposer();
+    await userEvent.press(screen.getByRole("button", { name: "关闭" }));
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    await userEvent.type(field(), "Keep me");
+    await userEvent.press(screen.getByRole("button", { name: "关闭" }));
+    expect(showAlert).toHaveBeenCalledWith(
+      "放弃已写的内容？",
+      expect.any(String),
+      expect.any(Array),
+    );
+    await answerAlert("继续编辑");
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    await userEvent.press(screen.getByRole("button", { name: "关闭" }));
+    await answerAlert("放弃");
+    expect(navigation.goBack).toHaveBeenCalledTimes(2);
+    await screen.unmount();
+    await renderComposer();
+    await act(() => Promise.resolve());
+    expect(field()).toHaveDisplayValue("");
   });
 });

@@ -1,6 +1,6 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { useQueryClient } from "@tanstack/react-query";
-import { useState } from "react";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useEffect, useState } from "react";
 import {
   ActivityIndicator,
   Image,
@@ -16,17 +16,22 @@ import {
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { CloseButton } from "../../components/CloseButton";
-import { createNote } from "../../api/authorContent";
+import { createNote, editNote, fetchNoteHtml } from "../../api/authorContent";
 import { uploadMediaFromUri } from "../../api/media";
 import { queryKeys } from "../../api/queryKeys";
+import { useAuthContext } from "../../auth/AuthProvider";
 import { CurrentUserAvatar } from "../../components/CurrentUserAvatar";
+import { useDeviceDraft } from "../../hooks/useDeviceDraft";
+import { goBackOrHome } from "../../navigation/goBackOrHome";
 import { showAlert } from "../../platform/alert";
 import { useMyPublications } from "../../publications/useMyPublications";
 import { fontSize, layout, radius, spacing, useThemeColors } from "../../theme";
 
-import { buildNoteHtml } from "./noteHtml";
+import { askBeforeDiscarding } from "./askBeforeDiscarding";
+import { buildNoteHtml, noteFromHtml } from "./noteHtml";
 import { pickNotePicture, type PictureSource } from "./pickNotePicture";
 import type { ComposeScreenProps } from "./routes";
+import { errorText } from "../../api/errorTexts";
 
 const AVATAR_SIZE = 36;
 const TILE_SIZE = 72;
@@ -35,15 +40,21 @@ const TEXT_INDENT = AVATAR_SIZE + 1 + spacing.md * 2;
 const LIVE_RED = "#ef4444";
 const REMOVE_BUTTON_BACKGROUND = "rgba(0,0,0,0.6)";
 
+type NoteDraft = { text: string; images: string[] };
+
+const isEmptyNote = (draft: NoteDraft) => draft.text.trim() === "" && draft.images.length === 0;
+
 function messageOf(error: unknown): string {
-  return error instanceof Error && error.message !== "" ? error.message : "请稍后重试";
+  return errorText(error, "请稍后重试");
 }
 
 /**
- * Writes a note: text and pictures, published at once to the writer's first publication.
- * Each picture is uploaded as soon as it is picked, so publishing only sends the HTML.
+ * Writes a note: text and pictures, published at once to the writer's first publication; or,
+ * opened with a note's id, changes that note of the writer's.
+ * Each picture is uploaded as soon as it is picked, so publishing only sends the HTML. What is
+ * written stays on the device until it is posted or thrown away.
  */
-export function NoteComposerScreen({ navigation }: ComposeScreenProps<"NoteComposer">) {
+export function NoteComposerScreen({ navigation, route }: ComposeScreenProps<"NoteComposer">) {
   const palette = useThemeColors();
   const insets = useSafeAreaInsets();
   const queryClient = useQueryClient();
@@ -52,6 +63,31 @@ export function NoteComposerScreen({ navigation }: ComposeScreenProps<"NoteCompo
   const [images, setImages] = useState<string[]>([]);
   const [uploading, setUploading] = useState(false);
   const [publishing, setPublishing] = useState(false);
+  const editing = route.params?.noteId;
+  const stored = useQuery({
+    queryKey: queryKeys.noteHtml(editing ?? ""),
+    queryFn: () => fetchNoteHtml(editing ?? ""),
+    enabled: editing !== undefined,
+  });
+  const [loadedFor, setLoadedFor] = useState<string>();
+  if (editing !== undefined && stored.data !== undefined && loadedFor !== editing) {
+    const note = noteFromHtml(stored.data);
+    setLoadedFor(editing);
+    setText(note.text);
+    setImages(note.pictures);
+  }
+  const userId = useAuthContext().user?.id;
+  // A note being changed is on the server already; only a new one is kept on the device.
+  const draft = useDeviceDraft<NoteDraft>(
+    userId === undefined || editing !== undefined ? undefined : `note:${userId}`,
+    isEmptyNote,
+    (saved) => {
+      setText(saved.text);
+      setImages(saved.images);
+    },
+  );
+  const { keep } = draft;
+  useEffect(() => keep({ text, images }), [keep, text, images]);
 
   const trimmed = text.trim();
   const canPublish = (trimmed !== "" || images.length > 0) && !uploading && !publishing;
@@ -83,10 +119,15 @@ export function NoteComposerScreen({ navigation }: ComposeScreenProps<"NoteCompo
     const html = buildNoteHtml(trimmed, images);
     setPublishing(true);
     try {
-      await createNote(html, undefined, publications.data?.[0]?.id, "published");
-      // The writer expects to find the note in the feed they return to.
+      if (editing !== undefined) await editNote(editing, html);
+      else await createNote(html, undefined, publications.data?.[0]?.id, "published");
+      // The writer expects to find the note, as written, where they return to.
       void queryClient.invalidateQueries({ queryKey: queryKeys.homeFeedAll() });
-      navigation.goBack();
+      if (editing !== undefined) {
+        void queryClient.invalidateQueries({ queryKey: queryKeys.noteHtml(editing) });
+      }
+      draft.discard();
+      goBackOrHome(navigation);
     } catch (error) {
       showAlert("发布失败", messageOf(error));
     } finally {
@@ -103,9 +144,15 @@ export function NoteComposerScreen({ navigation }: ComposeScreenProps<"NoteCompo
       style={[styles.screen, { backgroundColor: palette.background, paddingTop: insets.top }]}
     >
       <View style={styles.topBar}>
-        <CloseButton onPress={() => navigation.goBack()} />
+        <CloseButton
+          onPress={() =>
+            askBeforeDiscarding(!isEmptyNote({ text, images }), draft.discard, () =>
+              goBackOrHome(navigation),
+            )
+          }
+        />
         <Text accessibilityRole="header" style={[styles.title, { color: palette.foreground }]}>
-          New note
+          {editing !== undefined ? "Edit note" : "New note"}
         </Text>
         <View style={styles.topBarEnd}>
           <Ionicons name="ellipsis-horizontal" size={22} color={iconColor} />
@@ -113,7 +160,7 @@ export function NoteComposerScreen({ navigation }: ComposeScreenProps<"NoteCompo
             onPress={() => void publish()}
             disabled={!canPublish}
             accessibilityRole="button"
-            accessibilityLabel="Post"
+            accessibilityLabel={editing !== undefined ? "Save" : "Post"}
             accessibilityState={{ disabled: !canPublish, busy: publishing }}
             style={[
               styles.postButton,
@@ -122,7 +169,7 @@ export function NoteComposerScreen({ navigation }: ComposeScreenProps<"NoteCompo
             ]}
           >
             <Text style={[styles.postText, { color: palette.foreground }]}>
-              {publishing ? "..." : "Post"}
+              {publishing ? "..." : editing !== undefined ? "Save" : "Post"}
             </Text>
           </Pressable>
         </View>

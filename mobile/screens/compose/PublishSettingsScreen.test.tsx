@@ -170,7 +170,7 @@ describe("PublishSettingsScreen", () => {
     await userEvent.press(saveDraft());
     expect(updatePost).toHaveBeenCalledTimes(1);
     await act(() => sent.reject(new Error("paywall_mode: not offered")));
-    expect(showAlert).toHaveBeenCalledWith("失败", "paywall_mode: not offered");
+    expect(showAlert).toHaveBeenCalledWith("失败", "请重试");
     expect(mockNavigation.parent.goBack).not.toHaveBeenCalled();
     expect(screen.getByPlaceholderText("标题")).toHaveDisplayValue("Benches");
     expect(publish()).toBeEnabled();
@@ -195,5 +195,32 @@ describe("PublishSettingsScreen", () => {
     expect(screen.queryByRole("button", { name: "发布" })).toBeNull();
     await userEvent.press(screen.getByRole("button", { name: "重试" }));
     expect(await screen.findByDisplayValue("Found")).toBeOnTheScreen();
+  });
+
+  it("schedules the post for a time on the device's clock", async () => {
+    await renderSettings({ title: "Benches" });
+    const next = new Date().getFullYear() + 1;
+    await userEvent.clear(screen.getByLabelText("发布日期"));
+    await userEvent.type(screen.getByLabelText("发布日期"), `${next}-03-04`);
+    await userEvent.clear(screen.getByLabelText("发布时间"));
+    await userEvent.type(screen.getByLabelText("发布时间"), "08:30");
+    await userEvent.press(screen.getByRole("button", { name: "定时发布" }));
+    expect(updatePost).toHaveBeenCalledWith("p-1", {
+      title: "Benches",
+      subtitle: null,
+      paywall_mode: "everyone",
+      status: "scheduled",
+      scheduled_at: new Date(next, 2, 4, 8, 30).toISOString(),
+    });
+    expect(showAlert).toHaveBeenCalledWith("已定时发布", `将于 ${next}年3月4日 08:30 发布`);
+  });
+
+  it("refuses a time in the past and sends nothing", async () => {
+    await renderSettings({ title: "Benches" });
+    await userEvent.clear(screen.getByLabelText("发布日期"));
+    await userEvent.type(screen.getByLabelText("发布日期"), "2020-01-01");
+    await userEvent.press(screen.getByRole("button", { name: "定时发布" }));
+    expect(showAlert).toHaveBeenCalledWith("无法定时发布", "发布时间不能早于现在");
+    expect(updatePost).not.toHaveBeenCalled();
   });
 });

@@ -22,9 +22,22 @@ import { useOpenDashboard } from "../dashboard/useOpenDashboard";
 import { sellsPaidPlans } from "../payments/planTexts";
 
 import { leaveWriting } from "./leaveWriting";
-import { publishFieldsOf, publishRequest, type PublishFields } from "./publishRequest";
+import {
+  publishFieldsOf,
+  publishRequest,
+  type PublishChoice,
+  type PublishFields,
+} from "./publishRequest";
 import type { PublishSettingsParams } from "./routes";
+import {
+  deviceTimeZone,
+  formatScheduledAt,
+  scheduledInstant,
+  suggestedSchedule,
+  type ScheduleFields,
+} from "./scheduleTime";
 import { useOwnPost } from "./useOwnPost";
+import { errorText } from "../../api/errorTexts";
 
 type PublishParams = { PublishSettings: PublishSettingsParams };
 
@@ -33,7 +46,7 @@ type PublishParams = { PublishSettings: PublishSettingsParams };
 const GHOST_FACE = { backgroundColor: colors.light.background };
 
 function failureMessage(error: unknown): string {
-  return error instanceof Error && error.message !== "" ? error.message : "请重试";
+  return errorText(error, "请重试");
 }
 
 export const NO_PAID_PLAN_TITLE = "这个刊物还没有付费计划";
@@ -54,8 +67,9 @@ async function paidPostSells(publicationId: string | null | undefined): Promise<
 }
 
 /**
- * The last step of an article: title, subtitle and audience, then publish or keep it a draft.
- * It starts from the draft as saved, so a title typed in the editor is never lost here.
+ * The last step of an article: title, subtitle and audience, then publish now, at a time of the
+ * writer's choosing on the device's clock, or keep it a draft. It starts from the draft as saved,
+ * so a title typed in the editor is never lost here.
  */
 export function PublishSettingsScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -66,6 +80,7 @@ export function PublishSettingsScreen() {
   const [busy, setBusy] = useState(false);
   const [publicationId, setPublicationId] = useState<string | null>(null);
   const openDashboard = useOpenDashboard();
+  const [schedule, setSchedule] = useState<ScheduleFields>(() => suggestedSchedule(new Date()));
 
   if (draft.post && fields === undefined) {
     setFields(publishFieldsOf(draft.post));
@@ -75,29 +90,33 @@ export function PublishSettingsScreen() {
   const change = (changes: Partial<PublishFields>) =>
     setFields((current) => (current ? { ...current, ...changes } : current));
 
-  const save = async (status: "published" | "draft") => {
+  const save = async (choice: PublishChoice) => {
     if (fields === undefined || busy) return;
     setBusy(true);
     try {
       // A paid post in a publication that sells nothing would be a post nobody can buy.
       if (
-        status === "published" &&
+        choice.status !== "draft" &&
         fields.paywallMode === "paid" &&
         !(await paidPostSells(publicationId))
       ) {
         showAlert(NO_PAID_PLAN_TITLE, NO_PAID_PLAN_MESSAGE, [
           { text: "取消", style: "cancel" },
-          { text: "保存草稿", onPress: () => void save("draft") },
+          { text: "保存草稿", onPress: () => void save({ status: "draft" }) },
           { text: "去设置价格", onPress: () => openDashboard("DashboardPayments") },
         ]);
         return;
       }
-      await updatePost(postId, publishRequest(fields, status));
+      await updatePost(postId, publishRequest(fields, choice));
       // The writer returns to lists that should show the post as it now stands.
       void queryClient.invalidateQueries({ queryKey: queryKeys.creatorPost(postId) });
       void queryClient.invalidateQueries({ queryKey: queryKeys.creatorPostsAll() });
       void queryClient.invalidateQueries({ queryKey: queryKeys.homeFeedAll() });
-      showAlert(status === "published" ? "已发布" : "已保存草稿");
+      if (choice.status === "scheduled") {
+        showAlert("已定时发布", `将于 ${formatScheduledAt(choice.at.toISOString())} 发布`);
+      } else {
+        showAlert(choice.status === "published" ? "已发布" : "已保存草稿");
+      }
       leaveWriting(navigation);
     } catch (error) {
       showAlert("失败", failureMessage(error));
@@ -113,8 +132,15 @@ export function PublishSettingsScreen() {
           fields={fields}
           busy={busy}
           onChange={change}
-          onPublish={() => void save("published")}
-          onSaveDraft={() => void save("draft")}
+          schedule={schedule}
+          onScheduleChange={setSchedule}
+          onPublish={() => void save({ status: "published" })}
+          onSchedule={() => {
+            const when = scheduledInstant(schedule, new Date());
+            if ("problem" in when) showAlert("无法定时发布", when.problem);
+            else void save({ status: "scheduled", at: when.at });
+          }}
+          onSaveDraft={() => void save({ status: "draft" })}
         />
       ) : draft.failed ? (
         <EmptyState
@@ -139,11 +165,23 @@ type SettingsFormProps = {
   fields: PublishFields;
   busy: boolean;
   onChange: (changes: Partial<PublishFields>) => void;
+  schedule: ScheduleFields;
+  onScheduleChange: (schedule: ScheduleFields) => void;
   onPublish: () => void;
+  onSchedule: () => void;
   onSaveDraft: () => void;
 };
 
-function SettingsForm({ fields, busy, onChange, onPublish, onSaveDraft }: SettingsFormProps) {
+function SettingsForm({
+  fields,
+  busy,
+  onChange,
+  schedule,
+  onScheduleChange,
+  onPublish,
+  onSchedule,
+  onSaveDraft,
+}: SettingsFormProps) {
   const palette = useThemeColors();
   return (
     <View style={styles.form}>
@@ -177,6 +215,38 @@ function SettingsForm({ fields, busy, onChange, onPublish, onSaveDraft }: Settin
         })}
       </View>
       <Button title={busy ? "…" : "发布"} onPress={onPublish} disabled={busy} fullWidth />
+      <View style={[styles.schedule, { borderColor: palette.border }]}>
+        <Text style={[styles.audience, { color: palette.foreground }]}>定时发布</Text>
+        <View style={styles.scheduleRow}>
+          <View style={styles.scheduleField}>
+            <Input
+              value={schedule.date}
+              onChangeText={(date) => onScheduleChange({ ...schedule, date })}
+              placeholder="2027-01-02"
+              keyboardType="numbers-and-punctuation"
+              accessibilityLabel="发布日期"
+            />
+          </View>
+          <View style={styles.scheduleField}>
+            <Input
+              value={schedule.time}
+              onChangeText={(time) => onScheduleChange({ ...schedule, time })}
+              placeholder="08:30"
+              keyboardType="numbers-and-punctuation"
+              accessibilityLabel="发布时间"
+            />
+          </View>
+        </View>
+        <Text style={[styles.zone, { color: palette.muted }]}>时区：{deviceTimeZone()}</Text>
+        <Button
+          title="定时发布"
+          variant="ghost"
+          style={GHOST_FACE}
+          onPress={onSchedule}
+          disabled={busy}
+          fullWidth
+        />
+      </View>
       <Button
         title="保存草稿"
         variant="ghost"
@@ -194,4 +264,8 @@ const styles = StyleSheet.create({
   form: { paddingHorizontal: layout.screenPaddingX, paddingTop: spacing.md, gap: spacing.md },
   audience: { fontSize: fontSize.base, fontWeight: "600" },
   modes: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm },
+  schedule: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: spacing.md, gap: spacing.sm },
+  scheduleRow: { flexDirection: "row", gap: spacing.sm },
+  scheduleField: { flex: 1 },
+  zone: { fontSize: fontSize.sm },
 });

@@ -1,4 +1,4 @@
-import { buildNoteHtml, escapeHtml } from "./noteHtml";
+import { buildNoteHtml, escapeHtml, noteFromHtml } from "./noteHtml";
 
 describe("escapeHtml", () => {
   it.each([
@@ -38,5 +38,40 @@ describe("buildNoteHtml", () => {
     ],
   ])("%s", (_name, text, pictures, html) => {
     expect(buildNoteHtml(text, pictures)).toBe(html);
+  });
+});
+
+describe("noteFromHtml", () => {
+  it.each([
+    [
+      "paragraphs, a line break, escaped characters and a picture",
+      '<p>Hello &lt;world&gt;</p><p>second &amp; "third"<br />line</p><img src="https://cdn.test/a.png" alt="" />',
+      { text: 'Hello <world>\n\nsecond & "third"\nline', pictures: ["https://cdn.test/a.png"] },
+    ],
+    [
+      "pictures alone",
+      '<img src="https://cdn.test/a.png"/><img src="https://cdn.test/b.png"/>',
+      {
+        text: "",
+        pictures: ["https://cdn.test/a.png", "https://cdn.test/b.png"],
+      },
+    ],
+    [
+      "markup the composer does not write",
+      '<p><strong>Bold</strong> and <a href="x">a link</a></p>',
+      {
+        text: "Bold and a link",
+        pictures: [],
+      },
+    ],
+  ])("reads %s", (_case, html, note) => {
+    expect(noteFromHtml(html)).toEqual(note);
+  });
+
+  it("gives back the note the composer would send again", () => {
+    const text = "One & two\n\nThree <four>\nfive";
+    const pictures = ["https://cdn.test/a.png"];
+    const { text: read, pictures: readPictures } = noteFromHtml(buildNoteHtml(text, pictures));
+    expect(buildNoteHtml(read, readPictures)).toBe(buildNoteHtml(text, pictures));
   });
 });

@@ -7,6 +7,33 @@ export function escapeHtml(text: string): string {
     .replace(/"/g, "&quot;");
 }
 
+const ENTITIES: Readonly<Record<string, string>> = {
+  "&amp;": "&",
+  "&lt;": "<",
+  "&gt;": ">",
+  "&quot;": '"',
+  "&#39;": "'",
+  "&nbsp;": " ",
+};
+
+/**
+ * What the composer shows to edit a stored note: its paragraphs as blocks of text parted by an
+ * empty line (line breaks as line feeds, other markup dropped), and its pictures' addresses.
+ */
+export function noteFromHtml(html: string): { text: string; pictures: string[] } {
+  const pictures = [...html.matchAll(/<img\b[^>]*\bsrc="([^"]*)"/gi)].map(
+    (match) => match[1] ?? "",
+  );
+  const text = html
+    .replace(/<img\b[^>]*>/gi, "")
+    .replace(/<br\s*\/?>/gi, "\n")
+    .replace(/<\/p>\s*/gi, "\n\n")
+    .replace(/<[^>]+>/g, "")
+    .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (entity) => ENTITIES[entity] ?? entity)
+    .trim();
+  return { text, pictures: pictures.filter((url) => url !== "") };
+}
+
 /**
  * The HTML of a note: one paragraph per block of text (blocks are parted by an empty line, a
  * single line feed stays a line break), then one image per uploaded picture, in order. The

@@ -39,6 +39,18 @@ describe("publishRequest", () => {
       { title: "Untitled", subtitle: null, paywall_mode: "everyone", status: "draft" },
     ],
   ])("%s", (_name, fields, status, body) => {
-    expect(publishRequest(fields, status)).toEqual(body);
+    expect(publishRequest(fields, { status })).toEqual(body);
+  });
+
+  it("schedules with the time as an instant", () => {
+    const fields = { title: "Benches", subtitle: "", paywallMode: "everyone" as const };
+    const at = new Date("2027-01-03T00:05:00.000Z");
+    expect(publishRequest(fields, { status: "scheduled", at })).toEqual({
+      title: "Benches",
+      subtitle: null,
+      paywall_mode: "everyone",
+      status: "scheduled",
+      scheduled_at: "2027-01-03T00:05:00.000Z",
+    });
   });
 });

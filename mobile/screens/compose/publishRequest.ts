@@ -15,17 +15,22 @@ export function publishFieldsOf(post: CreatorPost): PublishFields {
   };
 }
 
+/** How the post leaves publish settings: out now, kept a draft, or out at a time. */
+export type PublishChoice =
+  { status: "published" } | { status: "draft" } | { status: "scheduled"; at: Date };
+
 /**
- * The update that publishes the post or keeps it a draft. "Untitled" stands only for a title
- * that is really empty; a blank subtitle is none.
+ * The update that publishes the post, keeps it a draft or schedules it. "Untitled" stands only
+ * for a title that is really empty; a blank subtitle is none.
  */
-export function publishRequest(fields: PublishFields, status: "published" | "draft") {
+export function publishRequest(fields: PublishFields, choice: PublishChoice) {
   const title = fields.title.trim();
   const subtitle = fields.subtitle.trim();
   return {
     title: title === "" ? "Untitled" : title,
     subtitle: subtitle === "" ? null : subtitle,
     paywall_mode: fields.paywallMode,
-    status,
+    status: choice.status,
+    ...(choice.status === "scheduled" ? { scheduled_at: choice.at.toISOString() } : {}),
   };
 }

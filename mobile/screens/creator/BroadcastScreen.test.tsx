@@ -36,7 +36,7 @@ describe("BroadcastScreen", () => {
     expect(sendBroadcast).toHaveBeenCalledWith({
       publication_id: "pub-1",
       subject: "Spring walk",
-      body_html: "<p>Hi</p><p></p><p>Bye</p>",
+      body_html: "<p>Hi</p><p>Bye</p>",
       audience: "all",
     });
     expect(showAlert).toHaveBeenCalledWith("已发送", "广播邮件已加入发送队列。");
@@ -76,7 +76,7 @@ describe("BroadcastScreen", () => {
       );
     await renderWithQueries(<BroadcastScreen />);
     await write("Spring walk", "Hi");
-    expect(showAlert).toHaveBeenCalledWith("发送失败", "This is not yours to change");
+    expect(showAlert).toHaveBeenCalledWith("发送失败", "你没有权限进行此操作");
     expect(subject()).toHaveDisplayValue("Spring walk");
     expect(body()).toHaveDisplayValue("Hi");
   });

@@ -4,13 +4,13 @@ import { StyleSheet, Text, View } from "react-native";
 import { sendBroadcast } from "../../api/dashboard";
 import { Button } from "../../components/Button";
 import { CreatorScreenShell } from "../../components/CreatorScreenShell";
-import { errorMessage } from "../../components/errorMessage";
 import { Input } from "../../components/Input";
 import { showAlert } from "../../platform/alert";
 import { usePublicationContext } from "../../publications/PublicationProvider";
 import { fontSize, layout, spacing, useThemeColors } from "../../theme";
 
 import { broadcastBodyHtml } from "./broadcastBody";
+import { errorText } from "../../api/errorTexts";
 
 /** Room for about eight lines of the body. */
 const BODY_MIN_HEIGHT = 160;
@@ -43,7 +43,7 @@ export function BroadcastScreen() {
       setSubject("");
       setBody("");
     } catch (failure) {
-      showAlert("发送失败", errorMessage(failure, "请重试"));
+      showAlert("发送失败", errorText(failure, "请重试"));
     } finally {
       setSending(false);
     }

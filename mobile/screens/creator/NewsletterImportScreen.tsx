@@ -1,24 +1,30 @@
-import { useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { importNewsletter } from "../../api/dashboard";
+import {
+  fetchNewsletterImport,
+  importNewsletter,
+  type NewsletterImportState,
+} from "../../api/dashboard";
+import { errorText, importFailureText, statusLabel } from "../../api/errorTexts";
 import { queryKeys } from "../../api/queryKeys";
 import { Button } from "../../components/Button";
+import { FORM_ERROR_RED } from "../../components/CharacterCounter";
 import { CreatorScreenShell } from "../../components/CreatorScreenShell";
-import { errorMessage } from "../../components/errorMessage";
 import { Input } from "../../components/Input";
 import { appConfig } from "../../config/appConfig";
 import { showAlert } from "../../platform/alert";
 import { usePublicationContext } from "../../publications/PublicationProvider";
-import { colors, fontSize, layout, spacing, useThemeColors } from "../../theme";
+import { colors, fontSize, layout, radius, spacing, useThemeColors } from "../../theme";
 
 import { exampleAddress, subdomainFromAddress } from "./newsletterAddress";
 
 /**
  * Starts importing a publication from the hosted newsletter platform into the active one: the
  * pasted address is reduced to the publication's subdomain there, and the server imports in the
- * background. The address stays in the field whatever the answer.
+ * background. The address stays in the field whatever the answer, and the latest import's state
+ * and counts show under it, followed while the server works.
  */
 export function NewsletterImportScreen() {
   const palette = useThemeColors();
@@ -27,6 +33,13 @@ export function NewsletterImportScreen() {
   const [address, setAddress] = useState("");
   const [busy, setBusy] = useState(false);
   const platformDomain = appConfig.newsletterImportDomain;
+  const publicationId = activePublication?.id;
+  const latest = useQuery({
+    queryKey: queryKeys.newsletterImport(publicationId),
+    queryFn: () => fetchNewsletterImport(publicationId ?? ""),
+    enabled: publicationId !== undefined,
+    refetchInterval: (query) => (isUnderWay(query.state.data) ? PROGRESS_POLL_MS : false),
+  });
 
   const start = async () => {
     if (activePublication === undefined || address.trim() === "") {
@@ -40,12 +53,15 @@ export function NewsletterImportScreen() {
         subdomain: subdomainFromAddress(address, platformDomain),
       });
       // Posts arrive while the import runs; the next look at the list asks the server again.
-      await queryClient.invalidateQueries({
-        queryKey: queryKeys.creatorPosts(activePublication.id),
-      });
+      await Promise.all([
+        queryClient.invalidateQueries({ queryKey: queryKeys.creatorPosts(activePublication.id) }),
+        queryClient.invalidateQueries({
+          queryKey: queryKeys.newsletterImport(activePublication.id),
+        }),
+      ]);
       showAlert("导入已开始", "内容将在后台导入，请稍后刷新文章列表。");
     } catch (failure) {
-      showAlert("导入失败", errorMessage(failure, "请重试"));
+      showAlert("导入失败", errorText(failure, "请重试"));
     } finally {
       setBusy(false);
     }
@@ -74,8 +90,39 @@ export function NewsletterImportScreen() {
           disabled={busy}
           fullWidth
         />
+        {latest.data !== undefined ? <ImportProgress state={latest.data} /> : null}
       </View>
     </CreatorScreenShell>
+  );
+}
+
+const PROGRESS_POLL_MS = 1500;
+
+function isUnderWay(state: NewsletterImportState | undefined): boolean {
+  return state?.status === "queued" || state?.status === "running";
+}
+
+/** The latest import: its state, the feed's items found, and how many were imported or skipped. */
+function ImportProgress({ state }: { state: NewsletterImportState }) {
+  const palette = useThemeColors();
+  const failed = state.status === "failed";
+  return (
+    <View
+      testID="import-progress"
+      style={[styles.progress, { backgroundColor: palette.card, borderColor: palette.border }]}
+    >
+      <Text style={[styles.progressTitle, { color: palette.foreground }]}>
+        最近一次导入：{statusLabel(state.status)}
+      </Text>
+      <Text style={[styles.counts, { color: palette.muted }]}>
+        找到 {state.found} 篇 · 已导入 {state.imported} 篇 · 跳过 {state.skipped} 篇
+      </Text>
+      {failed ? (
+        <Text style={[styles.counts, { color: FORM_ERROR_RED }]}>
+          {importFailureText(state.failureReason ?? "")}
+        </Text>
+      ) : null}
+    </View>
   );
 }
 
@@ -83,4 +130,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: layout.screenPaddingX, paddingTop: spacing.sm, gap: spacing.md },
   hint: { fontSize: fontSize.sm, lineHeight: 20 },
   example: { color: colors.importOrange, fontWeight: "600" },
+  progress: { borderWidth: 1, borderRadius: radius.lg, padding: spacing.lg, gap: spacing.xs },
+  progressTitle: { fontSize: fontSize.base, fontWeight: "600" },
+  counts: { fontSize: fontSize.sm, lineHeight: 20 },
 });

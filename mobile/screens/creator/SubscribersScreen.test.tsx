@@ -34,7 +34,7 @@ describe("SubscribersScreen", () => {
     await renderWithQueries(<SubscribersScreen />);
     expect(await screen.findByText("ana@example.com")).toBeOnTheScreen();
     expect(fetchSubscribers).toHaveBeenCalledWith("pub-1", "", undefined);
-    expect(screen.getByText("paid")).toBeOnTheScreen();
+    expect(screen.getByText("付费订阅")).toBeOnTheScreen();
     expect(screen.getByText("bo@example.com")).toBeOnTheScreen();
     expect(screen.getAllByTestId("subscriber-row")).toHaveLength(2);
   });

@@ -6,6 +6,7 @@ import { fetchSubscribers } from "../../api/creator";
 import { queryKeys } from "../../api/queryKeys";
 import { CreatorScreenShell } from "../../components/CreatorScreenShell";
 import { Button } from "../../components/Button";
+import { EmptyState } from "../../components/EmptyState";
 import { Input } from "../../components/Input";
 import { usePublicationContext } from "../../publications/PublicationProvider";
 import { colors, fontSize, layout, spacing, useThemeColors } from "../../theme";
@@ -57,6 +58,12 @@ export function SubscribersScreen() {
           accessibilityLabel="正在加载订阅者"
           color={colors.brand}
           style={styles.loading}
+        />
+      ) : rows.length === 0 && search.trim() !== "" ? (
+        <EmptyState
+          icon="search-outline"
+          title="没有找到订阅者"
+          description={`没有邮箱包含「${search.trim()}」的订阅者`}
         />
       ) : (
         rows.map((row) => <SubscriberLine key={row.key} row={row} />)

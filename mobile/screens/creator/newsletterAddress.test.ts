@@ -18,11 +18,12 @@ describe("subdomainFromAddress", () => {
       DOMAIN,
       "cityhall.LETTERS.EXAMPLE",
     ],
+    ["no platform domain set", "https://cityhall.letters.example/p/x", "", "cityhall"],
     [
-      "no platform domain set",
-      "https://cityhall.letters.example/p/x",
+      "no platform domain and the hint's own example",
+      "https://xiaoming.example.com",
       "",
-      "cityhall.letters.example",
+      "xiaoming",
     ],
     ["no platform domain and a bare name", "cityhall", "", "cityhall"],
     ["an empty address", "   ", DOMAIN, ""],
@@ -33,7 +34,7 @@ describe("subdomainFromAddress", () => {
 
 describe("exampleAddress", () => {
   it("shows a publication on the platform's domain, or a neutral one without it", () => {
-    expect(exampleAddress(DOMAIN)).toBe("https://yourname.letters.example");
-    expect(exampleAddress("")).toBe("https://yourname.example.com");
+    expect(exampleAddress(DOMAIN)).toBe("https://xiaoming.letters.example");
+    expect(exampleAddress("")).toBe("https://xiaoming.example.com");
   });
 });

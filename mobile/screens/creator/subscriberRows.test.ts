@@ -5,12 +5,12 @@ describe("subscriberRows", () => {
     [
       "an address and a kind",
       { id: "s1", email: "ana@example.com", subscription_type: "paid", status: "active" },
-      { key: "s1", address: "ana@example.com", detail: "paid" },
+      { key: "s1", address: "ana@example.com", detail: "付费订阅" },
     ],
     [
       "only the account's address and a state",
       { id: 7, user_email: "bo@example.com", status: "active" },
-      { key: "7", address: "bo@example.com", detail: "active" },
+      { key: "7", address: "bo@example.com", detail: "有效" },
     ],
     [
       "a null address falls back to the account's",
@@ -20,7 +20,7 @@ describe("subscriberRows", () => {
     [
       "neither address nor id",
       { subscription_type: "free" },
-      { key: "0", address: "—", detail: "free" },
+      { key: "0", address: "—", detail: "免费订阅" },
     ],
     ["not an object", "ana@example.com", { key: "0", address: "—", detail: "" }],
   ])("%s", (_name, entry, row) => {

@@ -1,4 +1,5 @@
 import { formatRate } from "../../api/emailCampaigns";
+import { tierLabel } from "../../api/errorTexts";
 import {
   asRecord,
   firstPresent,
@@ -30,13 +31,16 @@ function openRateOf(received: number, opened: number): string {
   return received > 0 ? `打开率 ${formatRate(opened / received)}（${opened}/${received} 封）` : "";
 }
 
-/** A subscriber as the list shows it: the address, then the kind of subscription or its state. */
+/**
+ * A subscriber as the list shows it: the address, then the kind of subscription or its state in
+ * the app's words.
+ */
 function mapSubscriberRow(value: unknown, position: number): SubscriberRow {
   const entry = asRecord(value);
   return {
     key: scalarText(firstPresent(entry, "id")) ?? String(position),
     address: scalarText(firstPresent(entry, "email", "user_email")) ?? "—",
-    detail: scalarText(firstPresent(entry, "subscription_type", "status")) ?? "",
+    detail: tierLabel(scalarText(firstPresent(entry, "subscription_type", "status")) ?? ""),
     openRate: openRateOf(numberValue(entry.mails_received), numberValue(entry.mails_opened)),
     suppressed: suppressedText(stringValue(entry.suppressed_reason)),
   };

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { createCoupon, deleteCoupon, fetchCoupons } from "../../api/dashboard";
 import { queryKeys } from "../../api/queryKeys";
 import { Button } from "../../components/Button";
-import { errorMessage } from "../../components/errorMessage";
+import { errorText } from "../../api/errorTexts";
 import { FilterChips } from "../../components/FilterChips";
 import { Input } from "../../components/Input";
 import { showAlert } from "../../platform/alert";
@@ -48,12 +48,12 @@ export function CouponsCard({ publicationId }: { publicationId: string }) {
       setForm(EMPTY_COUPON);
       refresh();
     },
-    onError: (error) => showAlert("创建失败", errorMessage(error, "请重试")),
+    onError: (error) => showAlert("创建失败", errorText(error, "请重试")),
   });
   const remove = useMutation({
     mutationFn: (couponId: string) => deleteCoupon(publicationId, couponId),
     onSuccess: refresh,
-    onError: (error) => showAlert("删除失败", errorMessage(error, "请重试")),
+    onError: (error) => showAlert("删除失败", errorText(error, "请重试")),
   });
 
   const change = (changes: Partial<CouponForm>) => {

@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import { EmptyState } from "../../components/EmptyState";
-import { errorMessage } from "../../components/errorMessage";
+import { errorText } from "../../api/errorTexts";
 import { colors, spacing, useThemeColors } from "../../theme";
 
 /** The spinner a dashboard page shows while its data loads. */
@@ -20,7 +20,7 @@ export function DashboardError({ error, onRetry }: { error: unknown; onRetry: ()
     <EmptyState
       icon="alert-circle-outline"
       title="加载失败"
-      description={errorMessage(error, "请稍后重试")}
+      description={errorText(error, "请稍后重试")}
       actionLabel="重试"
       onAction={onRetry}
     />

@@ -5,7 +5,7 @@ import { Text, View } from "react-native";
 import { fetchPayoutAccount, startPayoutOnboarding, type PayoutStatus } from "../../api/payouts";
 import { queryKeys } from "../../api/queryKeys";
 import { Button } from "../../components/Button";
-import { errorMessage } from "../../components/errorMessage";
+import { errorText } from "../../api/errorTexts";
 import { openInPlace } from "../../platform/openInPlace";
 import { showAlert } from "../../platform/alert";
 import { useThemeColors } from "../../theme";
@@ -44,7 +44,7 @@ export function PayoutCard({ publicationId }: { publicationId: string }) {
     try {
       await openInPlace(await startPayoutOnboarding(publicationId, RETURN_PATH));
     } catch (error) {
-      showAlert("无法打开收款设置", errorMessage(error, "请稍后重试"));
+      showAlert("无法打开收款设置", errorText(error, "请稍后重试"));
     } finally {
       setStarting(false);
     }

@@ -37,6 +37,7 @@ import { FeedItemShell } from "./FeedItemShell";
 import { HomeFeedPicker } from "./HomeFeedPicker";
 import { readingListItems } from "./readingListItems";
 import { useFeedRemovals } from "./useFeedRemovals";
+import { useOwnNoteActions } from "../../hooks/useOwnNoteActions";
 import { FIRST_HOME_FEED_TAB } from "./homeFeedAtStart";
 import { useHomeFeed } from "./useHomeFeed";
 
@@ -72,6 +73,7 @@ export function HomeScreen() {
 
   const feed = useHomeFeed(tab, userId);
   const removals = useFeedRemovals();
+  const ownActions = useOwnNoteActions(removals.drop);
   const items = useMemo(
     () => (feed.items === undefined ? undefined : removals.visible(feed.items)),
     [feed.items, removals],
@@ -136,6 +138,11 @@ export function HomeScreen() {
           onHide={userId === undefined ? undefined : () => removals.hide(item.note.id)}
           onMute={muteOf(item.note)}
           onLinkCopied={() => removals.showNotice("链接已复制")}
+          own={
+            userId !== undefined && item.note.authorId === userId
+              ? ownActions(item.note)
+              : undefined
+          }
         />
       )}
     </FeedItemShell>

@@ -4,11 +4,14 @@ import type { HomeFeedItem } from "../../api/homeFeed";
 import { hideNote, muteAuthor, unhideNote, unmuteAuthor } from "../../api/interactions";
 import type { UndoNotice } from "../../components/feed/UndoBar";
 import { showAlert } from "../../platform/alert";
+import { errorText } from "../../api/errorTexts";
 
 export type FeedRemovals = {
   /** The feed without the notes hidden and the authors muted here. */
   visible: (items: readonly HomeFeedItem[]) => HomeFeedItem[];
   hide: (noteId: string) => void;
+  /** The viewer deleted their own note: it leaves the list with nothing to undo here. */
+  drop: (noteId: string) => void;
   mute: (authorId: string, username: string) => void;
   /** The notice of the latest change, with its undo. */
   notice?: UndoNotice;
@@ -33,7 +36,7 @@ export function useFeedRemovals(): FeedRemovals {
   const [notice, setNotice] = useState<UndoNotice>();
 
   const refused = (failure: unknown) => {
-    showAlert("失败", failure instanceof Error && failure.message ? failure.message : "请重试");
+    showAlert("失败", errorText(failure, "请重试"));
   };
 
   const hide = useCallback((noteId: string) => {
@@ -81,11 +84,16 @@ export function useFeedRemovals(): FeedRemovals {
     [hidden, muted],
   );
 
+  const drop = useCallback((noteId: string) => {
+    setHidden((set) => new Set(set).add(noteId));
+    setNotice({ id: Date.now(), message: "笔记已删除" });
+  }, []);
+
   const showNotice = useCallback((message: string) => setNotice({ id: Date.now(), message }), []);
   const dismissNotice = useCallback(() => setNotice(undefined), []);
 
   return useMemo(
-    () => ({ visible, hide, mute, notice, showNotice, dismissNotice }),
-    [visible, hide, mute, notice, showNotice, dismissNotice],
+    () => ({ visible, hide, drop, mute, notice, showNotice, dismissNotice }),
+    [visible, hide, drop, mute, notice, showNotice, dismissNotice],
   );
 }

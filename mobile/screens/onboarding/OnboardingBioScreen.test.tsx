@@ -1,7 +1,11 @@
 import { render, screen, userEvent } from "@testing-library/react-native";
 
 import { pickAvatarImage } from "../../auth/pickAvatarImage";
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+
+import { queryKeys } from "../../api/queryKeys";
 import { updateProfile, uploadAvatarFromUri } from "../../auth/profile";
+import { queryWrapper } from "../../hooks/testing/queryWrapper";
 
 import { OnboardingBioScreen } from "./OnboardingBioScreen";
 
@@ -22,7 +26,7 @@ function deferred<T>() {
 }
 
 async function renderBioStep() {
-  await render(<OnboardingBioScreen onComplete={onComplete} />);
+  await render(<OnboardingBioScreen onComplete={onComplete} />, { wrapper: queryWrapper() });
 }
 
 const shownAvatar = () =>
@@ -141,9 +145,24 @@ describe("OnboardingBioScreen", () => {
   });
 
   it("without a completion callback saves and stays", async () => {
-    await render(<OnboardingBioScreen />);
+    await render(<OnboardingBioScreen />, { wrapper: queryWrapper() });
     await userEvent.press(screen.getByRole("button", { name: "暂时跳过" }));
     expect(updateProfile).toHaveBeenCalledWith({ bio: null });
     expect(screen.queryByRole("alert")).not.toBeOnTheScreen();
+  });
+
+  it("makes what was cached of the profile before onboarding be read again", async () => {
+    const client = new QueryClient();
+    client.setQueryData(queryKeys.me(), { display_name: null });
+    client.setQueryData(queryKeys.currentProfile("u-1"), { display_name: null });
+    await render(<OnboardingBioScreen onComplete={onComplete} />, {
+      wrapper: ({ children }) => (
+        <QueryClientProvider client={client}>{children}</QueryClientProvider>
+      ),
+    });
+    await userEvent.press(screen.getByRole("button", { name: "暂时跳过" }));
+    expect(onComplete).toHaveBeenCalled();
+    expect(client.getQueryState(queryKeys.me())?.isInvalidated).toBe(true);
+    expect(client.getQueryState(queryKeys.currentProfile("u-1"))?.isInvalidated).toBe(true);
   });
 });

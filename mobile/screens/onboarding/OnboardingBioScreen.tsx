@@ -1,17 +1,19 @@
+import { useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text } from "react-native";
 
+import { queryKeys } from "../../api/queryKeys";
 import { updateProfile } from "../../auth/profile";
 import { BIO_TOO_LONG, characterCount, PROFILE_LIMITS } from "../../auth/profileLimits";
 import { useAvatarUpload } from "../../auth/useAvatarUpload";
 import { Avatar } from "../../components/Avatar";
 import { Button } from "../../components/Button";
 import { CharacterCounter } from "../../components/CharacterCounter";
-import { errorMessage } from "../../components/errorMessage";
 import { Input } from "../../components/Input";
 import { fontSize, spacing, useThemeColors } from "../../theme";
 
 import { OnboardingError, OnboardingLayout } from "./OnboardingLayout";
+import { errorText } from "../../api/errorTexts";
 
 export type OnboardingBioScreenProps = {
   /** Called once the bio is saved or skipped; the root navigator then shows the app. */
@@ -22,6 +24,7 @@ export type OnboardingBioScreenProps = {
 export function OnboardingBioScreen({ onComplete }: OnboardingBioScreenProps) {
   const palette = useThemeColors();
   const [bio, setBio] = useState("");
+  const queryClient = useQueryClient();
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string>();
   const { avatarUrl, uploading, pick } = useAvatarUpload(setError);
@@ -39,9 +42,15 @@ export function OnboardingBioScreen({ onComplete }: OnboardingBioScreenProps) {
         bio: trimmed === "" ? null : trimmed,
         ...(avatarUrl === undefined ? {} : { avatar_url: avatarUrl }),
       });
+      // Settings and the drawer read the name and picture written here, not what they cached
+      // before onboarding wrote them.
+      await Promise.all([
+        queryClient.invalidateQueries({ queryKey: queryKeys.me() }),
+        queryClient.invalidateQueries({ queryKey: queryKeys.currentProfileAll() }),
+      ]);
       onComplete?.();
     } catch (failure) {
-      setError(errorMessage(failure, "保存失败"));
+      setError(errorText(failure, "保存失败"));
     } finally {
       setSaving(false);
     }

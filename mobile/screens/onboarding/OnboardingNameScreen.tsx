@@ -8,12 +8,12 @@ import { characterCount, DISPLAY_NAME_TOO_LONG, PROFILE_LIMITS } from "../../aut
 import { useCurrentProfile } from "../../auth/useCurrentProfile";
 import { Button } from "../../components/Button";
 import { CharacterCounter } from "../../components/CharacterCounter";
-import { errorMessage } from "../../components/errorMessage";
 import { Input } from "../../components/Input";
 import { useThemeColors } from "../../theme";
 
 import { OnboardingError, OnboardingLayout } from "./OnboardingLayout";
 import type { OnboardingNavigation } from "./routes";
+import { errorText } from "../../api/errorTexts";
 
 /** The first onboarding step: the name other users see, and the handle derived from it. */
 export function OnboardingNameScreen() {
@@ -50,7 +50,7 @@ export function OnboardingNameScreen() {
       await ensureDefaultPublication();
       navigation.navigate("OnboardingBio");
     } catch (failure) {
-      setError(errorMessage(failure, "保存失败"));
+      setError(errorText(failure, "保存失败"));
     } finally {
       setSaving(false);
     }

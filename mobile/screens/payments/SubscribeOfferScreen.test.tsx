@@ -177,7 +177,7 @@ describe("SubscribeOfferScreen", () => {
         409,
         '{"error":{"code":"no_paid_plan","message":"This publication has no paid plan"}}',
       ),
-      "这个刊物还没有付费计划，暂时无法购买。",
+      "这个刊物还没有开通付费订阅",
     ],
     [
       "a plain error",
@@ -203,9 +203,7 @@ describe("SubscribeOfferScreen", () => {
   it("says a writer who cannot take payments yet cannot be paid, before any checkout", async () => {
     plans.mockResolvedValue(plansOf({ canTakePayments: false }));
     await openOffer();
-    expect(
-      await screen.findByText("这位创作者还没有开通收款，暂时无法购买付费订阅。"),
-    ).toBeOnTheScreen();
+    expect(await screen.findByText("作者的收款账户尚未开通，暂时无法付费订阅")).toBeOnTheScreen();
     expect(await stripeButton()).toBeDisabled();
   });
 

@@ -19,7 +19,8 @@ import { goBackOrHome } from "../../navigation/goBackOrHome";
 import type { PaywallRoutes } from "../../navigation/routes";
 import { colors, fontFamily, fontSize, layout, spacing, useThemeColors } from "../../theme";
 
-import { PAYMENT_ERROR_TEXTS, paymentErrorText } from "./paymentErrorTexts";
+import { ERROR_TEXTS } from "../../api/errorTexts";
+import { paymentErrorText } from "./paymentErrorTexts";
 import { PlanPicker } from "./PlanPicker";
 import { sellsPaidPlans } from "./planTexts";
 import { refreshSubscriptionState } from "./refreshSubscriptionState";
@@ -118,7 +119,7 @@ export function SubscribeOfferScreen({ navigation, route }: Props) {
           onApplyCoupon={plans.applyCoupon}
         />
         {offer.canTakePayments ? null : (
-          <Text style={styles.message}>{PAYMENT_ERROR_TEXTS.payouts_not_ready}</Text>
+          <Text style={styles.message}>{ERROR_TEXTS.payouts_not_ready}</Text>
         )}
         <View style={styles.buttons}>
           {getAvailablePaymentProviders(market).map((provider, index) => (

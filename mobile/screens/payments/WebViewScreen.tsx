@@ -4,6 +4,8 @@ import { useEffect, useRef } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { CloseButton } from "../../components/CloseButton";
+import { EmptyState } from "../../components/EmptyState";
+import { goBackOrHome } from "../../navigation/goBackOrHome";
 import type { RootRoutes } from "../../app/routes";
 import { WebView } from "../../platform/WebView";
 import { fontSize, layout, spacing, useThemeColors } from "../../theme";
@@ -15,9 +17,10 @@ type Props = NativeStackScreenProps<RootRoutes, "WebView">;
 
 /**
  * One web page inside the app (a checkout, the billing portal, a settings page) under a close
- * bar. A checkout is followed until it comes back to one of its return addresses, which leads
- * to the paywall's outcome screen, and the billing portal until it hands the reader back;
- * leaving a payment page reloads what a subscription unlocks.
+ * bar; an address that a link was refused arrives empty, and the screen says so instead. A
+ * checkout is followed until it comes back to one of its return addresses, which leads to the
+ * paywall's outcome screen, and the billing portal until it hands the reader back; leaving a
+ * payment page reloads what a subscription unlocks.
  */
 export function WebViewScreen({ navigation, route }: Props) {
   const palette = useThemeColors();
@@ -48,19 +51,27 @@ export function WebViewScreen({ navigation, route }: Props) {
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]}>
       <View style={[styles.bar, { borderBottomColor: palette.border }]}>
-        <CloseButton onPress={() => navigation.goBack()} size={24} />
+        <CloseButton onPress={() => goBackOrHome(navigation)} size={24} />
         {title ? (
           <Text numberOfLines={1} style={[styles.title, { color: palette.foreground }]}>
             {title}
           </Text>
         ) : null}
       </View>
-      <WebView
-        url={url}
-        title={title}
-        testID="web-view-page"
-        onNavigate={payment === undefined ? undefined : followPayment}
-      />
+      {url === "" ? (
+        <EmptyState
+          icon="globe-outline"
+          title="无法在应用内打开这个页面"
+          description="这个地址不属于 Velto 或支付服务商。"
+        />
+      ) : (
+        <WebView
+          url={url}
+          title={title}
+          testID="web-view-page"
+          onNavigate={payment === undefined ? undefined : followPayment}
+        />
+      )}
     </View>
   );
 }

@@ -10,12 +10,12 @@ describe("paymentErrorText", () => {
     [
       "a writer who cannot take payments",
       refusal(409, { code: "payouts_not_ready", message: "The writer cannot be paid yet" }),
-      "这位创作者还没有开通收款，暂时无法购买付费订阅。",
+      "作者的收款账户尚未开通，暂时无法付费订阅",
     ],
     [
       "a publication without a paid plan",
       refusal(409, { code: "no_paid_plan", message: "This publication has no paid plan" }),
-      "这个刊物还没有付费计划，暂时无法购买。",
+      "这个刊物还没有开通付费订阅",
     ],
     [
       "a refused coupon, by the field it names",
@@ -23,15 +23,15 @@ describe("paymentErrorText", () => {
       "优惠码无效或已过期。",
     ],
     [
-      "an unknown refusal, in the server's own words",
+      "an unknown refusal, without the server's raw words",
       refusal(409, { code: "something_new", message: "Try later" }),
-      "Try later",
+      "创建支付订单失败",
     ],
     ["an answer that is no JSON", new ApiError("POST", "/x", 502, "<html>"), "创建支付订单失败"],
     [
-      "a plain error",
+      "a plain error, without its developer's words",
       new Error("Stripe checkout did not return a redirect URL"),
-      "Stripe checkout did not return a redirect URL",
+      "创建支付订单失败",
     ],
     ["something else", "boom", "创建支付订单失败"],
   ])("says %s in the app's words", (_name, error, text) => {

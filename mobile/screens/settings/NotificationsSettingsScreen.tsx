@@ -10,7 +10,7 @@ import {
 } from "../../api/push";
 import { queryKeys } from "../../api/queryKeys";
 import { useAuthContext } from "../../auth/AuthProvider";
-import { errorMessage } from "../../components/errorMessage";
+import { errorText } from "../../api/errorTexts";
 import { showAlert } from "../../platform/alert";
 import { pushSupported } from "../../platform/pushNotifications";
 import { colors, fontSize, layout, radius, spacing, useThemeColors } from "../../theme";
@@ -49,7 +49,7 @@ export function NotificationsSettingsScreen() {
     },
     onError: (error, _change, context) => {
       if (context?.before) queryClient.setQueryData(key, context.before);
-      showAlert("保存失败", errorMessage(error, "请稍后重试"));
+      showAlert("保存失败", errorText(error, "请稍后重试"));
     },
     onSuccess: (saved) => queryClient.setQueryData(key, saved),
   });
@@ -95,7 +95,7 @@ export function NotificationsSettingsScreen() {
           </View>
         ) : settings.isError ? (
           <Text style={[styles.text, { color: palette.foreground }]}>
-            {errorMessage(settings.error, "通知设置加载失败，请稍后重试")}
+            {errorText(settings.error, "通知设置加载失败，请稍后重试")}
           </Text>
         ) : (
           <ActivityIndicator color={colors.brand} accessibilityLabel="加载中" />

@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { Button } from "../../components/Button";
-import { errorMessage } from "../../components/errorMessage";
+import { errorText } from "../../api/errorTexts";
 import { forgetPushDevice, storedPushToken, turnOnPush } from "../../notifications/pushDevice";
 import { showAlert } from "../../platform/alert";
 import { fontSize, radius, spacing, useThemeColors } from "../../theme";
@@ -38,7 +38,7 @@ export function PushDeviceCard() {
       const answer = await turnOnPush();
       setShown(answer.status === "granted" ? "on" : "denied");
     } catch (error) {
-      showAlert("开启失败", errorMessage(error, "请稍后重试"));
+      showAlert("开启失败", errorText(error, "请稍后重试"));
     } finally {
       setBusy(false);
     }

@@ -109,6 +109,10 @@ describe("InboxScreen", () => {
     );
     expect(screen.queryByText("All")).toBeNull();
     expect(screen.getByRole("button", { name: "Saved" })).toBeSelected();
+    // An empty filter speaks of what the reader saved, not of what creators published.
+    expect(await screen.findByText("还没有收藏")).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole("button", { name: "Audio" }));
+    expect(await screen.findByText("暂无音频")).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByRole("button", { name: "All" }));
     expect(await screen.findByText("Audio")).toBeOnTheScreen();
@@ -137,7 +141,7 @@ describe("InboxScreen", () => {
       "a failure",
       () => inbox.mockRejectedValue(new Error("Failed to fetch")),
       "加载失败",
-      "Failed to fetch",
+      "网络连接失败，请检查网络后重试",
     ],
   ])("tells %s so", async (_case, answer, title, description) => {
     answer();

@@ -25,6 +25,7 @@ import {
 import { openInboxItem, type InboxNavigation } from "./openInboxItem";
 
 type EmptyInput = {
+  filter: InboxTab;
   loading: boolean;
   errorText?: string;
   signedIn: boolean;
@@ -32,7 +33,27 @@ type EmptyInput = {
 };
 
 /** The empty list's words: loading, failure, signed out, nothing published yet, no subscriptions. */
-function emptyStateFor({ loading, errorText, signedIn, page }: EmptyInput): EmptyStateProps {
+/** The filters whose empty list is about what the reader did, not about what was published. */
+const READER_FILTER_EMPTY: Partial<Record<InboxTab, EmptyStateProps>> = {
+  saved: {
+    icon: "bookmark-outline",
+    title: "还没有收藏",
+    description: "阅读时点书签图标，文章就会保存在这里",
+  },
+  media: {
+    icon: "headset-outline",
+    title: "暂无音频",
+    description: "你订阅的刊物发布音频后，会出现在这里",
+  },
+};
+
+function emptyStateFor({
+  filter,
+  loading,
+  errorText,
+  signedIn,
+  page,
+}: EmptyInput): EmptyStateProps {
   if (loading) return { icon: "hourglass-outline", title: "正在加载…" };
   if (errorText !== undefined) {
     return { icon: "alert-circle-outline", title: "加载失败", description: errorText };
@@ -44,6 +65,8 @@ function emptyStateFor({ loading, errorText, signedIn, page }: EmptyInput): Empt
       description: "登录后可浏览你订阅的创作者内容",
     };
   }
+  const forFilter = READER_FILTER_EMPTY[filter];
+  if (forFilter !== undefined) return forFilter;
   const count = page?.publicationCount ?? 0;
   if (count > 0) {
     return {
@@ -115,6 +138,7 @@ export function InboxScreen() {
         ListEmptyComponent={
           <EmptyState
             {...emptyStateFor({
+              filter,
               loading: inbox.isLoading,
               errorText: inboxErrorText(inbox.error),
               signedIn: userId !== undefined,

@@ -102,7 +102,7 @@ describe("SubscriptionsManageScreen", () => {
 
   it.each([
     ["an answer without url", () => Promise.resolve({}), undefined],
-    ["a refusal", () => Promise.reject(new Error("No paid subscription")), "No paid subscription"],
+    ["a refusal", () => Promise.reject(new Error("No paid subscription")), "暂无付费订阅"],
     ["a failure without message", () => Promise.reject(new Error("")), "暂无付费订阅"],
   ])("stays on the list after %s", async (_case, answer, alerted) => {
     list.mockResolvedValue([paid]);

@@ -25,11 +25,12 @@ import { useAuthContext } from "../../auth/AuthProvider";
 import { goBackOrHome } from "../../navigation/goBackOrHome";
 import { showAlert } from "../../platform/alert";
 import { colors, fontSize, layout, radius, spacing, useThemeColors } from "../../theme";
+import { errorText } from "../../api/errorTexts";
 
 type Props = NativeStackScreenProps<RootRoutes, "SubscriptionsManage">;
 
 function portalFailureMessage(error: unknown): string {
-  return error instanceof Error && error.message !== "" ? error.message : "暂无付费订阅";
+  return errorText(error, "暂无付费订阅");
 }
 
 type CardProps = {

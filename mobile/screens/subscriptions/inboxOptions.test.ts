@@ -39,9 +39,9 @@ describe("inboxErrorText", () => {
     [
       "another refusal",
       new ApiError("GET", "/api/subscriptions/inbox", 500, "boom"),
-      "API GET /api/subscriptions/inbox failed (500): boom",
+      "服务出错了，请稍后重试",
     ],
-    ["a network failure", new TypeError("Failed to fetch"), "Failed to fetch"],
+    ["a network failure", new TypeError("Failed to fetch"), "网络连接失败，请检查网络后重试"],
   ])("reads %s", (_case, error, text) => {
     expect(inboxErrorText(error)).toBe(text);
   });

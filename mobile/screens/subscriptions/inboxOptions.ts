@@ -2,6 +2,7 @@ import { ApiError } from "../../api/apiError";
 import type { InboxItem, InboxTab } from "../../api/subscriptions";
 import { parseDateTime } from "../../api/timeAgo";
 import type { FilterChipItem } from "../../components/FilterChips";
+import { errorText } from "../../api/errorTexts";
 
 export const INBOX_FILTERS: readonly (FilterChipItem & { key: InboxTab })[] = [
   { key: "all", label: "All", icon: "file-tray-full-outline" },
@@ -59,5 +60,5 @@ export function orderForMode(items: readonly InboxItem[], mode: SortMode): reado
 export function inboxErrorText(error: unknown): string | undefined {
   if (error === null || error === undefined) return undefined;
   if (error instanceof ApiError && error.status === 401) return "请先登录以查看订阅内容";
-  return error instanceof Error ? error.message : "请稍后重试";
+  return errorText(error, "请稍后重试");
 }

@@ -73,6 +73,8 @@ export interface ActivityEventRow {
   actor_username: string | null;
   actor_display_name: string | null;
   actor_avatar_url: string | null;
+  /** Whether the recipient follows the actor back. */
+  actor_followed: boolean;
   note_id: string | null;
   note_body_html: string | null;
   post_id: string | null;
@@ -105,6 +107,9 @@ export async function listActivityEvents(
     `select e.id::text as id, e.type, to_json(e.created_at) #>> '{}' as created_at,
             a.id::text as actor_id, a.username as actor_username,
             a.display_name as actor_display_name, a.avatar_url as actor_avatar_url,
+            exists (select 1 from public.follows f
+                     where f.follower_id = e.recipient_id and f.followee_id = e.actor_id)
+              as actor_followed,
             e.note_id::text as note_id, n.body_html as note_body_html,
             e.post_id::text as post_id, p.title as post_title, p.slug as post_slug,
             pa.username as post_author_username,

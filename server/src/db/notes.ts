@@ -46,6 +46,45 @@ export async function insertNoteAttachments(
   );
 }
 
+/** The note's author and state, locked until the transaction ends. */
+export async function lockNote(
+  db: Queryable,
+  id: string,
+): Promise<{ author_id: string; published_at: Date | null; deleted_at: Date | null } | undefined> {
+  const rows = await db.query<{
+    author_id: string;
+    published_at: Date | null;
+    deleted_at: Date | null;
+  }>(
+    "select author_id::text as author_id, published_at, deleted_at from public.notes where id = $1 for update",
+    [id],
+  );
+  return rows[0];
+}
+
+/** Replaces the note's text and pictures. */
+export async function updateNoteBody(
+  db: Queryable,
+  id: string,
+  bodyHtml: string,
+  pictures: readonly string[],
+): Promise<void> {
+  await db.query("update public.notes set body_html = $2, updated_at = now() where id = $1", [
+    id,
+    bodyHtml,
+  ]);
+  await db.query("delete from public.note_attachments where note_id = $1", [id]);
+  await insertNoteAttachments(db, id, pictures);
+}
+
+/** Removes the note for everyone; its row stays, so replies and likes keep their target. */
+export async function markNoteDeleted(db: Queryable, id: string): Promise<void> {
+  await db.query(
+    "update public.notes set deleted_at = now(), updated_at = now() where id = $1 and deleted_at is null",
+    [id],
+  );
+}
+
 /** A note with its author, its publication and the first attached picture. */
 export interface NoteRow extends AuthoredRow {
   publication_id: string | null;

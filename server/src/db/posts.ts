@@ -8,6 +8,8 @@ export type PostStatus = "draft" | "scheduled" | "published";
 export type SubscriptionTier = "free" | "paid" | "founding";
 
 export interface NewPost {
+  /** Chosen by the caller when the slug needs it; otherwise the database picks one. */
+  id?: string;
   publicationId: string;
   authorId: string;
   slug: string;
@@ -30,8 +32,9 @@ export async function insertPostIfSlugFree(
 ): Promise<{ id: string } | undefined> {
   const rows = await db.query<{ id: string }>(
     `insert into public.posts
-       (publication_id, author_id, slug, title, subtitle, body_html, read_minutes, excerpt, audience, status, published_at)
-     values ($1, $2, $3, $4, $5, $6, $7, $8, $9, case when $10::timestamptz is null then 'draft' else 'published' end, $10)
+       (id, publication_id, author_id, slug, title, subtitle, body_html, read_minutes, excerpt, audience, status, published_at)
+     values (coalesce($11::uuid, gen_random_uuid()), $1, $2, $3, $4, $5, $6, $7, $8, $9,
+             case when $10::timestamptz is null then 'draft' else 'published' end, $10)
      on conflict (author_id, slug) do nothing
      returning id::text as id`,
     [
@@ -45,6 +48,7 @@ export async function insertPostIfSlugFree(
       postExcerptOf(post.bodyHtml),
       post.audience,
       post.publishedAt ?? null,
+      post.id ?? null,
     ],
   );
   return rows[0];
@@ -308,6 +312,14 @@ export async function updatePostRow(
 export async function markPostDeleted(db: Queryable, id: string): Promise<void> {
   await db.query(
     "update public.posts set deleted_at = now(), updated_at = now() where id = $1 and deleted_at is null",
+    [id],
+  );
+}
+
+/** Brings a removed post back as it was; a post that is not removed stays as it is. */
+export async function markPostRestored(db: Queryable, id: string): Promise<void> {
+  await db.query(
+    "update public.posts set deleted_at = null, updated_at = now() where id = $1 and deleted_at is not null",
     [id],
   );
 }

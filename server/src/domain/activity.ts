@@ -39,6 +39,8 @@ export interface ActivityEvent {
     username: string | null;
     display_name: string | null;
     avatar_url: string | null;
+    /** Whether the recipient follows the actor, so a follow-back control starts right. */
+    followed: boolean;
   };
   target_label: string;
   snippet: string | null;
@@ -107,6 +109,7 @@ export function toActivityEvent(row: ActivityEventRow): ActivityEvent {
       username: row.actor_username,
       display_name: row.actor_display_name,
       avatar_url: row.actor_avatar_url,
+      followed: row.actor_followed,
     },
     target_label: targetLabel(row),
     snippet: snippet(row),

@@ -5,6 +5,9 @@ import {
   insertNote,
   insertNoteAttachments,
   listPublicNotes,
+  lockNote,
+  markNoteDeleted,
+  updateNoteBody,
   type NoteRow,
   type NoteStatus,
 } from "../db/notes.ts";
@@ -13,12 +16,20 @@ import type { Caller } from "../http/identity.ts";
 import { authorOf, requireAuthor } from "./authors.ts";
 import { requireOwnPublication, type PublicationChoice } from "./authorPublication.ts";
 import { encodeFeedCursor, timePositionOf } from "./feedCursor.ts";
+import { Conflict, Forbidden, Invalid, NotFound } from "./errors.ts";
 import { isUuid } from "./ids.ts";
 import { requireOwnProfile } from "./me.ts";
 import { hasVisibleContent, imageSources, sanitizeUserHtml } from "./sanitizeHtml.ts";
 import { isVisibleTo } from "./visibility.ts";
 
 /** A note as the app's note mapper reads it; `content` is sanitised HTML. */
+/** How long after it is published a note's author may still change its text. */
+export const NOTE_EDIT_WINDOW_MS = 15 * 60_000;
+
+function editableUntil(publishedAt: Date | null): Date | null {
+  return publishedAt === null ? null : new Date(publishedAt.getTime() + NOTE_EDIT_WINDOW_MS);
+}
+
 export function noteJson(row: NoteRow) {
   return {
     id: row.id,
@@ -76,6 +87,52 @@ export async function getNote(
   const row = isUuid(id) ? await findNote(db, id) : undefined;
   if (!row || !isVisibleTo(row, caller?.id ?? null)) throw notFound("This note does not exist");
   return { note: noteJson(row) };
+}
+
+/** The caller's own note, locked for a change; anyone else hears of no such note or a refusal. */
+async function lockOwnNote(tx: Queryable, caller: { id: string }, id: string) {
+  const note = isUuid(id) ? await lockNote(tx, id) : undefined;
+  if (!note || note.deleted_at !== null) throw new NotFound("This note does not exist");
+  if (note.author_id !== caller.id) throw new Forbidden("Only the author can change this note");
+  return note;
+}
+
+/**
+ * Changes the text and pictures of the caller's note, as the composer sends them again. A note
+ * can be edited only for a short while after it is published, so that what readers liked,
+ * restacked or replied to does not change under them later.
+ */
+export async function editNote(
+  db: Database,
+  caller: { id: string },
+  id: string,
+  content: string,
+  now: Date = new Date(),
+): Promise<{ note: NoteJson }> {
+  const bodyHtml = sanitizeUserHtml(content, "note");
+  if (!hasVisibleContent(bodyHtml)) throw new Invalid("content", "A note needs text or a picture");
+  return db.transaction(async (tx) => {
+    const note = await lockOwnNote(tx, caller, id);
+    const until = editableUntil(note.published_at);
+    if (until !== null && now.getTime() > until.getTime()) {
+      throw new Conflict(
+        "edit_window_closed",
+        `A note can be edited for ${NOTE_EDIT_WINDOW_MS / 60_000} minutes after it is published`,
+      );
+    }
+    await updateNoteBody(tx, id, bodyHtml, imageSources(bodyHtml));
+    const row = await findNote(tx, id);
+    if (!row) throw new Error("a note just written could not be read back");
+    return { note: noteJson(row) };
+  });
+}
+
+/** Removes the caller's note from every feed and page. */
+export async function deleteNote(db: Database, caller: { id: string }, id: string): Promise<void> {
+  await db.transaction(async (tx) => {
+    await lockOwnNote(tx, caller, id);
+    await markNoteDeleted(tx, id);
+  });
 }
 
 export interface NewNoteInput extends PublicationChoice {

@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import type { Database, Queryable } from "../db/database.ts";
 import { findPublicationById } from "../db/publications.ts";
 import {
@@ -11,6 +12,7 @@ import {
   lockAuthorsNewPosts,
   lockPost,
   markPostDeleted,
+  markPostRestored,
   updatePostRow,
   upsertPostDownload,
   type NewPost,
@@ -173,13 +175,16 @@ export async function createPost(
 ): Promise<{ post: PostDetailJson }> {
   const bodyHtml = articleHtml(input.content ?? { type: "doc", content: [] });
   const title = input.title.trim();
-  const base = slugBase(title, input.slug);
+  // Known before the insert, so that a title with nothing to make a slug of can use it.
+  const id = randomUUID();
+  const base = slugBase(title, input.slug, id);
 
   return db.transaction(async (tx) => {
     const publicationId =
       (await requireOwnPublication(tx, caller.id, input)) ??
       (await ensureDefaultPublication(tx, caller)).publication.id;
     const created = await insertPostWithFreeSlug(tx, base, {
+      id,
       publicationId,
       authorId: caller.id,
       title,
@@ -385,6 +390,19 @@ async function draftSlug(
 }
 
 /** Removes the author's post; from then on it is not found, for its author too. */
+/**
+ * Takes back the author's own removal, as the studio's undo does; anyone else hears of no such
+ * post. Restoring a post that was not removed changes nothing.
+ */
+export async function restorePost(db: Database, caller: { id: string }, id: string): Promise<void> {
+  if (!isUuid(id)) throw postNotFound();
+  await db.transaction(async (tx) => {
+    const current = await lockPost(tx, id);
+    if (!current || current.author_id !== caller.id) throw postNotFound();
+    await markPostRestored(tx, id);
+  });
+}
+
 export async function deletePost(db: Database, caller: { id: string }, id: string): Promise<void> {
   if (!isUuid(id)) throw postNotFound();
   await db.transaction(async (tx) => {

@@ -9,7 +9,7 @@ const server = useTestServer();
 interface Event {
   id: string;
   type: string;
-  actor: { id: string; username: string | null; display_name: string | null };
+  actor: { id: string; username: string | null; display_name: string | null; followed: boolean };
   target_label: string;
   snippet: string | null;
   action_url: string | null;
@@ -42,6 +42,27 @@ describe("GET /api/activity", () => {
   beforeAll(async () => {
     writer = await signUpWriter(server, "wren");
     reader = await signUp(server, { username: "rita", display_name: "Rita Reader" });
+  });
+
+  it("says whether the recipient already follows each actor back", async () => {
+    const author = await signUpWriter(server, "fern");
+    const fan = await signUp(server, { username: "fanny" });
+    const stranger = await signUp(server, { username: "stan" });
+    for (const who of [fan, stranger]) {
+      await call(server, "POST", "/api/interactions/follows", {
+        user: who,
+        body: { followee_type: "user", followee_id: author.id },
+      });
+    }
+    await call(server, "POST", "/api/interactions/follows", {
+      user: author,
+      body: { followee_type: "user", followee_id: fan.id },
+    });
+    const { events } = await activityOf(author);
+    const followed: Record<string, boolean> = Object.fromEntries(
+      events.map((event): [string, boolean] => [event.actor.username ?? "", event.actor.followed]),
+    );
+    expect(followed).toEqual({ fanny: true, stan: false });
   });
 
   it("tells the author of each like, restack, reply and follow, newest first, linking to what it is about", async () => {
@@ -108,6 +129,7 @@ describe("GET /api/activity", () => {
       username: "rita",
       display_name: "Rita Reader",
       avatar_url: null,
+      followed: false,
     });
     expect(events[2]?.comment_id).toBe((comment.body.comment as { id: string }).id);
     expect((await activityOf(reader)).events).toEqual([]);

@@ -214,3 +214,76 @@ describe("GET /api/notes/{id}", () => {
     expect((await callApi(server, `/notes/${id}`)).status).toBe(404);
   });
 });
+
+describe("changing and removing one's own note", () => {
+  const edit = (
+    id: string,
+    content: string,
+    user?: TestWriter | Awaited<ReturnType<typeof signUp>>,
+  ) =>
+    callApi<{ note: NoteAnswer; error?: { code: string } }>(server, `/notes/${id}`, {
+      method: "PATCH",
+      user,
+      body: { content },
+    });
+  const remove = (id: string, user?: TestWriter | Awaited<ReturnType<typeof signUp>>) =>
+    fetch(`${server.url}/api/notes/${id}`, {
+      method: "DELETE",
+      headers: { "content-type": "application/json", ...user?.headers },
+    });
+
+  it("lets the author change the text and pictures for a while after publishing", async () => {
+    const publishedAt = new Date(Date.now() - 14 * 60_000);
+    const id = await createNote(server, writer, { bodyHtml: "<p>Frist</p>", publishedAt });
+    const html = '<p>First</p><script>x</script><img src="https://cdn.test/b.png" alt=""/>';
+    const { status, body } = await edit(id, html, writer);
+    expect(status).toBe(200);
+    expect(body.note.content).toBe('<p>First</p><img src="https://cdn.test/b.png" alt="" />');
+    expect(body.note).toMatchObject({ image_url: "https://cdn.test/b.png" });
+  });
+
+  it("refuses a change once the window has closed, and keeps the text", async () => {
+    const publishedAt = new Date(Date.now() - 16 * 60_000);
+    const id = await createNote(server, writer, { bodyHtml: "<p>Settled</p>", publishedAt });
+    const { status, body } = await edit(id, "<p>Rewritten</p>", writer);
+    expect(status).toBe(409);
+    expect(body.error?.code).toBe("edit_window_closed");
+    const read = await callApi<{ note: NoteAnswer }>(server, `/notes/${id}`);
+    expect(read.body.note.content).toBe("<p>Settled</p>");
+  });
+
+  it.each([
+    ["someone else", 403],
+    ["a signed-out caller", 401],
+  ] as const)("refuses %s, whose change and removal answer %i", async (who, expected) => {
+    const stranger =
+      who === "someone else" ? await signUp(server, { username: `n${Date.now()}` }) : undefined;
+    const id = await createNote(server, writer, { bodyHtml: "<p>Mine</p>" });
+    expect((await edit(id, "<p>Theirs</p>", stranger)).status).toBe(expected);
+    expect((await remove(id, stranger)).status).toBe(expected);
+    const read = await callApi<{ note: NoteAnswer }>(server, `/notes/${id}`);
+    expect(read.body.note.content).toBe("<p>Mine</p>");
+  });
+
+  it("removes the author's note from its page; a second removal finds nothing", async () => {
+    const id = await createNote(server, writer);
+    expect((await remove(id, writer)).status).toBe(204);
+    expect((await callApi(server, `/notes/${id}`)).status).toBe(404);
+    expect((await remove(id, writer)).status).toBe(404);
+    expect((await edit(id, "<p>Back?</p>", writer)).status).toBe(404);
+  });
+
+  it.each(["not-a-note", "00000000-0000-4000-8000-000000000000"])(
+    "answers 404 for %s",
+    async (id) => {
+      expect((await edit(id, "<p>x</p>", writer)).status).toBe(404);
+      expect((await remove(id, writer)).status).toBe(404);
+    },
+  );
+
+  it("refuses a change that leaves nothing to show", async () => {
+    const id = await createNote(server, writer);
+    const { status } = await edit(id, "<p>   </p>", writer);
+    expect(status).toBe(400);
+  });
+});

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { Database } from "../db/database.ts";
-import { createNote, getNote, listNotes } from "../domain/notes.ts";
+import { createNote, deleteNote, editNote, getNote, listNotes } from "../domain/notes.ts";
 import { requireUser } from "./identity.ts";
 import { listLimit, publicationChoice, username } from "./readingSchemas.ts";
 import type { ZodTypeProvider } from "./zodSchemas.ts";
@@ -22,6 +22,9 @@ const createBody = z.object({
   ...publicationChoice,
 });
 
+const editBody = z.object({ content: z.string().max(200_000) });
+const noBody = z.object({}).nullish();
+
 export function registerNotes(app: FastifyInstance, db: Database): void {
   const typed = app.withTypeProvider<ZodTypeProvider>();
   typed.get("/notes", { schema: { querystring: listQuery } }, (request) =>
@@ -34,4 +37,15 @@ export function registerNotes(app: FastifyInstance, db: Database): void {
     const created = await createNote(db, requireUser(request), request.body);
     return reply.status(201).send(created);
   });
+  typed.patch("/notes/:id", { schema: { params: noteParams, body: editBody } }, (request) =>
+    editNote(db, requireUser(request), request.params.id, request.body.content),
+  );
+  typed.delete(
+    "/notes/:id",
+    { schema: { params: noteParams, body: noBody } },
+    async (request, reply) => {
+      await deleteNote(db, requireUser(request), request.params.id);
+      return reply.status(204).send();
+    },
+  );
 }

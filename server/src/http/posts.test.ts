@@ -247,14 +247,14 @@ describe("POST /api/posts", () => {
     expect(list.body.posts).toEqual([]);
   });
 
-  it("falls back to the proposed slug for a title without Latin letters, and to the default publication", async () => {
+  it("writes a Chinese title's slug in pinyin over the proposed one, and uses the default publication", async () => {
     const author = await signUp(server, { username: "chen", display_name: "陈" });
     const { status, body } = await callApi<{ post: Detail }>(server, "/posts", {
       user: author,
       body: { title: "番茄炒蛋", slug: "draft-1712345678901", content: doc("") },
     });
     expect(status).toBe(201);
-    expect(body.post.slug).toBe("draft-1712345678901");
+    expect(body.post.slug).toBe("fan-qie-chao-dan");
     expect(body.post.body_html).toBe("");
     const [owned] = await server.db.query<{ id: string }>(
       "select id::text as id from public.publications where owner_id = $1",

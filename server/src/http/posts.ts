@@ -6,6 +6,7 @@ import { PAYWALL_MODES } from "../domain/paywallModes.ts";
 import {
   createPost,
   deletePost,
+  restorePost,
   getPostById,
   getPostDetail,
   listAuthorPosts,
@@ -102,6 +103,14 @@ export function registerPosts(
     { schema: { params: postParams, body: noBody } },
     async (request, reply) => {
       await deletePost(db, requireUser(request), request.params.id);
+      return reply.status(204).send();
+    },
+  );
+  typed.post(
+    "/posts/:id/restore",
+    { schema: { params: postParams, body: noBody } },
+    async (request, reply) => {
+      await restorePost(db, requireUser(request), request.params.id);
       return reply.status(204).send();
     },
   );

@@ -97,6 +97,23 @@ describe("who may change a post", () => {
   });
 
   it.each([
+    ["author", 204, 200],
+    ["stranger", 404, 404],
+    ["signed out", 401, 404],
+  ] as const)("restoring a removed post by the %s answers %i", async (who, expected, read) => {
+    const post = await draft(`Undone ${who}`);
+    await patch(post.id, { status: "published" }, writer);
+    await remove(post.id, writer);
+    const restored = await fetch(`${server.url}/api/posts/${post.id}/restore`, {
+      method: "POST",
+      headers: { "content-type": "application/json", ...callers()[who]?.headers },
+      body: "{}",
+    });
+    expect(restored.status).toBe(expected);
+    expect((await callApi(server, `/posts?id=${post.id}`)).status).toBe(read);
+  });
+
+  it.each([
     ["an unknown id", "00000000-0000-4000-8000-000000000000"],
     ["an id that is no uuid", "not-a-post"],
     ["an id with a slash", "a/b"],
@@ -220,6 +237,18 @@ describe("PATCH /api/posts/{id}", () => {
     expect(retitled.body.post).toMatchObject({ title: "Retitled", slug: "final-title" });
     const unpublished = await patch(post.id, { status: "draft", title: "Again" }, writer);
     expect(unpublished.body.post.slug).toBe("final-title");
+  });
+
+  it.each([
+    ["a Chinese title in pinyin", "王小明的周末", "wang-xiao-ming-de-zhou-mo"],
+    ["a mixed title word by word", "2027 新年计划 Plan", "2027-xin-nian-ji-hua-plan"],
+  ])("makes %s", async (_case, title, slug) => {
+    expect((await draft(title)).slug).toBe(slug);
+  });
+
+  it("falls back to the post's id for a title with nothing to write a slug from", async () => {
+    const post = await draft("🌙🌙");
+    expect(post.slug).toBe(post.id);
   });
 
   it("gives a renamed draft a slug none of the author's other posts has", async () => {

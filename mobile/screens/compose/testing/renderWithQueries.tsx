@@ -7,6 +7,7 @@ export function fakeNavigation(routeNames: readonly string[] = []) {
   const parent = { goBack: jest.fn() };
   return {
     goBack: jest.fn(),
+    canGoBack: jest.fn(() => true),
     navigate: jest.fn(),
     dispatch: jest.fn(),
     getParent: jest.fn(() => parent),

@@ -91,7 +91,7 @@ describe("CreatorSettingsBasicsScreen", () => {
 
     await userEvent.press(screen.getByRole("button", { name: "保存" }));
 
-    expect(showAlert).toHaveBeenCalledWith("失败", "publication_name: must not be empty");
+    expect(showAlert).toHaveBeenCalledWith("失败", "填写的内容有误，请检查后重试");
     expect(nameField()).toHaveDisplayValue("");
     expect(descriptionField()).toHaveDisplayValue("Slow walks. More.");
     expect(screen.getByRole("button", { name: "保存" })).toBeEnabled();

@@ -5,7 +5,6 @@ import { fetchCreatorSettings, updateCreatorSettings } from "../../../api/creato
 import { queryKeys } from "../../../api/queryKeys";
 import { Button } from "../../../components/Button";
 import { CreatorScreenShell } from "../../../components/CreatorScreenShell";
-import { errorMessage } from "../../../components/errorMessage";
 import { Input } from "../../../components/Input";
 import { showAlert } from "../../../platform/alert";
 import { usePublicationContext } from "../../../publications/PublicationProvider";
@@ -13,6 +12,7 @@ import { usePublicationContext } from "../../../publications/PublicationProvider
 import { basicsFromAnswer, basicsSaveFields } from "./settingsContent";
 import { SettingsBody, SettingsSpinner } from "./SettingsParts";
 import { usePublicationQuery } from "../usePublicationQuery";
+import { errorText } from "../../../api/errorTexts";
 
 /** The active publication's name and description, edited and saved. */
 export function CreatorSettingsBasicsScreen() {
@@ -41,7 +41,7 @@ export function CreatorSettingsBasicsScreen() {
       void queryClient.invalidateQueries({ queryKey: queryKeys.myPublicationsAll() });
       showAlert("已保存");
     } catch (error) {
-      showAlert("失败", errorMessage(error, "请重试"));
+      showAlert("失败", errorText(error, "请重试"));
     } finally {
       setBusy(false);
     }

@@ -7,7 +7,7 @@ import type { PublicationSummary } from "../../../api/publications";
 import { queryKeys } from "../../../api/queryKeys";
 import { Badge } from "../../../components/Badge";
 import { Button } from "../../../components/Button";
-import { errorMessage } from "../../../components/errorMessage";
+import { errorText } from "../../../api/errorTexts";
 import { Input } from "../../../components/Input";
 import { showAlert } from "../../../platform/alert";
 import { fontSize, radius, spacing, useThemeColors } from "../../../theme";
@@ -53,7 +53,7 @@ function DomainEditor({ publication }: { publication: PublicationSummary }) {
       setTyped(undefined);
       setChecked(kind === "check" ? domainStateOf(answer).check : undefined);
     } catch (error) {
-      showAlert(kind === "save" ? "保存失败" : "检查失败", errorMessage(error, "请重试"));
+      showAlert(kind === "save" ? "保存失败" : "检查失败", errorText(error, "请重试"));
     } finally {
       setBusy(undefined);
     }

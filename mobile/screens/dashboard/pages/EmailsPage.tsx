@@ -11,7 +11,7 @@ import {
 import type { PublicationSummary } from "../../../api/publications";
 import { queryKeys } from "../../../api/queryKeys";
 import { Button } from "../../../components/Button";
-import { errorMessage } from "../../../components/errorMessage";
+import { errorText } from "../../../api/errorTexts";
 import { Input } from "../../../components/Input";
 import { showAlert } from "../../../platform/alert";
 import { useThemeColors } from "../../../theme";
@@ -60,7 +60,7 @@ function WelcomeEditor({ publication }: { publication: PublicationSummary }) {
     try {
       await action();
     } catch (error) {
-      showAlert(failure, errorMessage(error, "请重试"));
+      showAlert(failure, errorText(error, "请重试"));
     } finally {
       setBusy(undefined);
     }

@@ -6,7 +6,7 @@ import { fetchCreatorSettings, updateCreatorSettings } from "../../../api/creato
 import type { PublicationSummary } from "../../../api/publications";
 import { queryKeys } from "../../../api/queryKeys";
 import { Button } from "../../../components/Button";
-import { errorMessage } from "../../../components/errorMessage";
+import { errorText } from "../../../api/errorTexts";
 import { FilterChips } from "../../../components/FilterChips";
 import { Input } from "../../../components/Input";
 import { showAlert } from "../../../platform/alert";
@@ -91,7 +91,7 @@ function PriceSettings({ publication }: { publication: PublicationSummary }) {
       }
       showAlert("已保存", "新的价格已对读者生效。");
     } catch (error) {
-      showAlert("保存失败", errorMessage(error, "请重试"));
+      showAlert("保存失败", errorText(error, "请重试"));
     } finally {
       setSaving(false);
     }

@@ -13,7 +13,7 @@ import {
 import { queryKeys } from "../../../api/queryKeys";
 import { Badge } from "../../../components/Badge";
 import { Button } from "../../../components/Button";
-import { errorMessage } from "../../../components/errorMessage";
+import { errorText } from "../../../api/errorTexts";
 import { Input } from "../../../components/Input";
 import { PUBLICATION_DOMAIN } from "../../../config/settings";
 import { showAlert } from "../../../platform/alert";
@@ -77,7 +77,7 @@ function PublicationRow({ publication }: { publication: PublicationSummary }) {
       setName(undefined);
       refresh();
     } catch (error) {
-      showAlert(failure, errorMessage(error, "请重试"));
+      showAlert(failure, errorText(error, "请重试"));
     } finally {
       setBusy(false);
     }
@@ -199,9 +199,9 @@ function NewPublicationCard() {
       if (error instanceof ApiError && error.code === "subdomain_taken") {
         setProblem({ field: "subdomain", error: SUBDOMAIN_REASONS.taken ?? "" });
       } else if (error instanceof ApiError && error.field !== undefined) {
-        setProblem({ field: error.field, error: errorMessage(error, "请检查") });
+        setProblem({ field: error.field, error: errorText(error, "请检查") });
       } else {
-        showAlert("创建失败", errorMessage(error, "请重试"));
+        showAlert("创建失败", errorText(error, "请重试"));
       }
     } finally {
       setSaving(false);

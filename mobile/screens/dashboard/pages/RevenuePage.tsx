@@ -12,7 +12,7 @@ import {
   type SubscriberImport,
 } from "../../../api/revenue";
 import { Button } from "../../../components/Button";
-import { errorMessage } from "../../../components/errorMessage";
+import { errorText } from "../../../api/errorTexts";
 import { Input } from "../../../components/Input";
 import { showAlert } from "../../../platform/alert";
 import { saveTextFile } from "../../../platform/saveTextFile";
@@ -165,7 +165,7 @@ function SubscriberFiles({ publication }: { publication: PublicationSummary }) {
       const file = await exportSubscribersCsv(publication.id);
       await saveTextFile(file.fileName, file.text);
     } catch (error) {
-      showAlert("导出失败", errorMessage(error, "请重试"));
+      showAlert("导出失败", errorText(error, "请重试"));
     } finally {
       setBusy(undefined);
     }
@@ -179,7 +179,7 @@ function SubscriberFiles({ publication }: { publication: PublicationSummary }) {
       setCsv("");
       void queryClient.invalidateQueries({ queryKey: queryKeys.subscribersOf(publication.id) });
     } catch (error) {
-      showAlert("导入失败", errorMessage(error, "请检查文件后重试"));
+      showAlert("导入失败", errorText(error, "请检查文件后重试"));
     } finally {
       setBusy(undefined);
     }

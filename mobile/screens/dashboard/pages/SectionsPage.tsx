@@ -13,7 +13,7 @@ import {
 import type { PublicationSummary } from "../../../api/publications";
 import { queryKeys } from "../../../api/queryKeys";
 import { Button } from "../../../components/Button";
-import { errorMessage } from "../../../components/errorMessage";
+import { errorText } from "../../../api/errorTexts";
 import { Input } from "../../../components/Input";
 import { showAlert } from "../../../platform/alert";
 import { fontSize, spacing, useThemeColors } from "../../../theme";
@@ -54,7 +54,7 @@ function SectionsEditor({ publication }: { publication: PublicationSummary }) {
       await queryClient.invalidateQueries({ queryKey: queryKeys.sections(publication.id) });
       return true;
     } catch (error) {
-      showAlert(failure, errorMessage(error, "请重试"));
+      showAlert(failure, errorText(error, "请重试"));
       return false;
     } finally {
       setBusy(false);

@@ -4,6 +4,7 @@ import { screen, userEvent, waitFor } from "@testing-library/react-native";
 import { fetchPostBySlug, markPostDownloaded, markPostRead } from "../../../api/authorContent";
 import {
   createPostComment,
+  deletePostComment,
   fetchInteractionState,
   fetchPostComments,
   likeTarget,
@@ -27,6 +28,7 @@ jest.mock("../../../api/interactions", () => ({
   unlikeTarget: jest.fn(() => Promise.resolve()),
   fetchPostComments: jest.fn(() => Promise.resolve([])),
   createPostComment: jest.fn(() => Promise.resolve()),
+  deletePostComment: jest.fn(() => Promise.resolve()),
   fetchInteractionState: jest.fn(() => Promise.resolve({})),
 }));
 jest.mock("../../../api/shareLinks", () => ({ sharePost: jest.fn(() => Promise.resolve()) }));
@@ -270,5 +272,24 @@ describe("ArticleReaderScreen", () => {
     await waitFor(() => expect(createPostComment).toHaveBeenCalled());
     expect(screen.getByLabelText("写评论…")).toHaveDisplayValue("Kept");
     expect(fetchPostComments).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["goes at once", () => Promise.resolve(), false],
+    ["comes back when the server refuses", () => Promise.reject(new Error("403")), true],
+  ])("a reader's own comment can be deleted: it %s", async (_case, answer, back) => {
+    jest.mocked(fetchPostComments).mockResolvedValue([
+      { id: "c1", author_id: "reader", content: "Mine", created_at: "", profiles: {} },
+      { id: "c2", author_id: "wen", content: "Theirs", created_at: "", profiles: {} },
+    ]);
+    jest.mocked(deletePostComment).mockImplementationOnce(answer);
+    await openArticle(freeArticle);
+    expect(await screen.findByText("Mine")).toBeOnTheScreen();
+    // Only one delete link: the other comment is someone else's.
+    expect(screen.getAllByRole("button", { name: "删除评论" })).toHaveLength(1);
+    await userEvent.press(screen.getByRole("button", { name: "删除评论" }));
+    expect(deletePostComment).toHaveBeenCalledWith("c1");
+    await waitFor(() => expect(screen.queryByText("Mine") !== null).toBe(back));
+    expect(screen.getByText("Theirs")).toBeOnTheScreen();
   });
 });

@@ -106,6 +106,7 @@ function Article({
         <PostCommentsSection
           postId={post.id}
           onCommented={onCommented}
+          onDeleted={onCommented}
           onAskSignIn={signedIn ? undefined : onAskSignIn}
         />
       ) : null}

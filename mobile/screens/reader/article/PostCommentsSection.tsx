@@ -4,9 +4,12 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 
 import {
   createPostComment,
+  deletePostComment,
   fetchPostComments,
   type CommentRecord,
 } from "../../../api/interactions";
+import { useAuthContext } from "../../../auth/AuthProvider";
+import { restoreComment } from "../../../components/feed/restoreComment";
 import { firstText } from "../../../api/json";
 import { queryKeys } from "../../../api/queryKeys";
 import { colors, fontSize, radius, spacing, useThemeColors } from "../../../theme";
@@ -15,17 +18,23 @@ function commenterName(comment: CommentRecord): string {
   return firstText(comment.profiles.display_name, comment.profiles.username) ?? "用户";
 }
 
-/** The comments under an article and a field to add one. */
+/**
+ * The comments under an article and a field to add one. A reader's own comment can be deleted:
+ * it goes at once, and comes back where it stood when the server refuses.
+ */
 export function PostCommentsSection({
   postId,
   onCommented,
   onAskSignIn,
+  onDeleted,
 }: {
   postId: string;
   /** A comment was stored: the article's comment count has grown. */
   onCommented?: () => void;
   /** Given for a reader who is not signed in: what touching the field does instead. */
   onAskSignIn?: () => void;
+  /** One of the reader's comments was deleted: the count has shrunk. */
+  onDeleted?: () => void;
 }) {
   const palette = useThemeColors();
   const queryClient = useQueryClient();
@@ -36,7 +45,24 @@ export function PostCommentsSection({
     queryFn: () => fetchPostComments(postId),
   });
 
+  const viewerId = useAuthContext().user?.id;
   const canSend = text.trim() !== "" && !sending;
+  const key = queryKeys.postComments(postId);
+
+  const remove = async (comment: CommentRecord) => {
+    const before = queryClient.getQueryData<CommentRecord[]>(key) ?? [];
+    queryClient.setQueryData<CommentRecord[]>(key, (list = []) =>
+      list.filter((entry) => entry.id !== comment.id),
+    );
+    try {
+      await deletePostComment(comment.id);
+      onDeleted?.();
+    } catch {
+      queryClient.setQueryData<CommentRecord[]>(key, (list = []) =>
+        restoreComment(list, before, comment),
+      );
+    }
+  };
 
   const send = async () => {
     if (!canSend) return;
@@ -67,6 +93,17 @@ export function PostCommentsSection({
               {commenterName(comment)}
             </Text>
             <Text style={[styles.content, { color: palette.foreground }]}>{comment.content}</Text>
+            {viewerId !== undefined && comment.author_id === viewerId ? (
+              <Pressable
+                onPress={() => void remove(comment)}
+                accessibilityRole="button"
+                accessibilityLabel="删除评论"
+                hitSlop={6}
+                style={styles.delete}
+              >
+                <Text style={styles.deleteText}>删除</Text>
+              </Pressable>
+            ) : null}
           </View>
         ))
       )}
@@ -120,4 +157,6 @@ const styles = StyleSheet.create({
   },
   send: { color: colors.brand, fontSize: fontSize.base, fontWeight: "700" },
   sendDisabled: { opacity: 0.4 },
+  delete: { alignSelf: "flex-start", paddingTop: spacing.xs },
+  deleteText: { color: colors.brand, fontSize: fontSize.sm, fontWeight: "600" },
 });

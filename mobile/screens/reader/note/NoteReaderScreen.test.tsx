@@ -1,6 +1,6 @@
-import { screen, userEvent, waitFor, within } from "@testing-library/react-native";
+import { act, screen, userEvent, waitFor, within } from "@testing-library/react-native";
 
-import { fetchNoteById } from "../../../api/authorContent";
+import { deleteNote, fetchNoteById } from "../../../api/authorContent";
 import { mapNote } from "../../../api/feedRecords";
 import {
   deleteNoteComment,
@@ -19,7 +19,11 @@ import { renderReaderScreen } from "../testing/renderReaderScreen";
 
 import { NoteReaderScreen } from "./NoteReaderScreen";
 
-jest.mock("../../../api/authorContent", () => ({ fetchNoteById: jest.fn() }));
+jest.mock("../../../api/authorContent", () => ({
+  ...jest.requireActual<object>("../../../api/authorContent"),
+  fetchNoteById: jest.fn(),
+  deleteNote: jest.fn(() => Promise.resolve()),
+}));
 jest.mock("../../../api/interactions", () => ({
   fetchInteractionState: jest.fn(() => Promise.resolve({})),
   fetchNoteComments: jest.fn(() => Promise.resolve([])),
@@ -242,6 +246,46 @@ describe("NoteReaderScreen", () => {
       expect(
         within(screen.getByTestId("note-reader-scroll")).getByText("Her reply"),
       ).toBeOnTheScreen();
+    });
+  });
+
+  describe("the More menu", () => {
+    /** Presses a button of the last alert shown, as the person answering it would. */
+    async function answerAlert(text: string) {
+      const buttons = jest.mocked(showAlert).mock.lastCall?.[2];
+      const button = buttons?.find((candidate) => candidate.text === text);
+      if (!button) throw new Error(`no button ${text}`);
+      await act(() => button.onPress?.());
+    }
+
+    it("offers edit, while the window is open, and delete on the reader's own note", async () => {
+      const view = await openNote({ author_id: "me", published_at: new Date().toISOString() });
+      await userEvent.press(await screen.findByRole("button", { name: "More" }));
+      expect(screen.getByRole("menuitem", { name: "编辑" })).toBeOnTheScreen();
+      await userEvent.press(screen.getByRole("menuitem", { name: "删除" }));
+      expect(showAlert).toHaveBeenLastCalledWith(
+        "删除这条笔记？",
+        expect.any(String),
+        expect.any(Array),
+      );
+      await answerAlert("删除");
+      expect(deleteNote).toHaveBeenCalledWith("n1");
+      await waitFor(() => expect(view.navigation.goBack).toHaveBeenCalled());
+    });
+
+    it("offers no edit once the window has closed", async () => {
+      const old = new Date(Date.now() - 60 * 60_000).toISOString();
+      await openNote({ author_id: "me", published_at: old });
+      await userEvent.press(await screen.findByRole("button", { name: "More" }));
+      expect(screen.queryByRole("menuitem", { name: "编辑" })).toBeNull();
+      expect(screen.getByRole("menuitem", { name: "删除" })).toBeOnTheScreen();
+    });
+
+    it("offers only the link on someone else's note", async () => {
+      await openNote({ author_id: "someone" });
+      await userEvent.press(await screen.findByRole("button", { name: "More" }));
+      expect(screen.getByRole("menuitem", { name: "Copy link" })).toBeOnTheScreen();
+      expect(screen.queryByRole("menuitem", { name: "删除" })).toBeNull();
     });
   });
 });

@@ -1,4 +1,6 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
+import * as Clipboard from "expo-clipboard";
+import { useEffect, useState } from "react";
 import {
   ActivityIndicator,
   Image,
@@ -23,6 +25,9 @@ import { SectionLabel } from "../../../components/SectionLabel";
 import { colors, fontSize, layout, radius, spacing, useThemeColors } from "../../../theme";
 import type { ReaderScreenProps } from "../routes";
 import { useScreenTitle } from "../useScreenTitle";
+import { noteLink } from "../../../api/shareLinks";
+import { NoteActionsMenu, type NoteAction } from "../../../components/feed/NoteActionsMenu";
+import { useOwnNoteActions } from "../../../hooks/useOwnNoteActions";
 
 import { ReplyBar } from "./ReplyBar";
 import { useNoteReader, type NoteReader } from "./useNoteReader";
@@ -52,7 +57,7 @@ function AuthorLink({ reader }: { reader: NoteReader }) {
   );
 }
 
-function NoteBody({ reader }: { reader: NoteReader }) {
+function NoteBody({ reader, onMore }: { reader: NoteReader; onMore: () => void }) {
   const palette = useThemeColors();
   const note = reader.note;
   if (!note) return null;
@@ -71,7 +76,12 @@ function NoteBody({ reader }: { reader: NoteReader }) {
             <AuthorLink reader={reader} />
           </View>
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel="More" hitSlop={8}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="More"
+          hitSlop={8}
+          onPress={onMore}
+        >
           <Ionicons name="ellipsis-horizontal" size={20} color={palette.muted} />
         </Pressable>
       </View>
@@ -180,7 +190,25 @@ function noteTitle(note: FeedNote): string {
 export function NoteReaderScreen({ navigation, route }: ReaderScreenProps<"NoteReader">) {
   const palette = useThemeColors();
   const insets = useSafeAreaInsets();
-  const reader = useNoteReader(route.params.noteId);
+  // Coming back to the note (from editing it) reads it again.
+  const [version, setVersion] = useState(0);
+  useEffect(() => {
+    let left = false;
+    const offBlur = navigation.addListener("blur", () => {
+      left = true;
+    });
+    const offFocus = navigation.addListener("focus", () => {
+      if (left) setVersion((current) => current + 1);
+      left = false;
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation]);
+  const reader = useNoteReader(route.params.noteId, version);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const ownActions = useOwnNoteActions(() => leaveReader(navigation));
   useScreenTitle(navigation, reader.note ? noteTitle(reader.note) : undefined);
   const screenStyle = [styles.screen, { backgroundColor: palette.background }];
 
@@ -204,11 +232,31 @@ export function NoteReaderScreen({ navigation, route }: ReaderScreenProps<"NoteR
     );
   }
 
+  const own = reader.note.authorId !== undefined && reader.note.authorId === reader.viewerId;
+  const actions = own ? ownActions(reader.note) : undefined;
+  const noteId = reader.note.id;
+  const menuActions: NoteAction[] = [
+    ...(actions?.edit ? [{ key: "edit", label: "编辑", onPress: actions.edit }] : []),
+    ...(actions ? [{ key: "delete", label: "删除", onPress: actions.remove }] : []),
+    {
+      key: "copy",
+      label: "Copy link",
+      onPress: () => {
+        Clipboard.setStringAsync(noteLink(noteId)).catch(() => undefined);
+      },
+    },
+  ];
+
   return (
     <KeyboardAvoidingView
       style={[screenStyle, { paddingTop: insets.top }]}
       behavior={Platform.OS === "ios" ? "padding" : undefined}
     >
+      <NoteActionsMenu
+        visible={menuOpen}
+        actions={menuActions}
+        onClose={() => setMenuOpen(false)}
+      />
       <View style={[styles.topRow, { borderBottomColor: palette.border }]}>
         <Pressable
           onPress={() => leaveReader(navigation)}
@@ -228,7 +276,7 @@ export function NoteReaderScreen({ navigation, route }: ReaderScreenProps<"NoteR
         keyboardShouldPersistTaps="handled"
         testID="note-reader-scroll"
       >
-        <NoteBody reader={reader} />
+        <NoteBody reader={reader} onMore={() => setMenuOpen(true)} />
         <Replies reader={reader} />
       </ScrollView>
       <ReplyBar

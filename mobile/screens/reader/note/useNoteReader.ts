@@ -10,7 +10,6 @@ import {
   likeTarget,
   postNoteComment,
   repostTarget,
-  unfollowUser,
   unlikeTarget,
   unrepostTarget,
   type CommentRecord,
@@ -18,6 +17,7 @@ import {
 } from "../../../api/interactions";
 import { useSignInFirst } from "../../../app/signInFirst";
 import { useAuthContext } from "../../../auth/AuthProvider";
+import { useAuthorFollow } from "../../../hooks/useAuthorFollow";
 import { useFreeSubscription, type FreeSubscription } from "../../../hooks/useFreeSubscription";
 import { useListsAfterInteraction } from "../../../hooks/useListsAfterInteraction";
 import { useOptimisticToggle, type OptimisticToggle } from "../../../hooks/useOptimisticToggle";
@@ -59,9 +59,10 @@ function countFrom(stateCount: number | undefined, noteCount: number): number {
 /**
  * One note with its replies for the note reader. Likes, restacks, follows and deletions show at
  * once and are undone when the server refuses. The note and its replies load again when the note
- * or the signed-in user changes; answers for an earlier note or user are dropped.
+ * or the signed-in user changes, or when `version` moves on (the note was just edited); answers
+ * for an earlier note or user are dropped.
  */
-export function useNoteReader(noteId: string | undefined): NoteReader {
+export function useNoteReader(noteId: string | undefined, version = 0): NoteReader {
   const { user, session } = useAuthContext();
   const viewerId = user?.id;
   const email = user?.email ?? undefined;
@@ -110,7 +111,7 @@ export function useNoteReader(noteId: string | undefined): NoteReader {
     return () => {
       current = false;
     };
-  }, [noteId, viewerId]);
+  }, [noteId, viewerId, version]);
 
   useEffect(() => {
     if (!noteId) return undefined;
@@ -152,10 +153,7 @@ export function useNoteReader(noteId: string | undefined): NoteReader {
     (next) => (next ? repostTarget(target) : unrepostTarget(target)),
     refreshLists,
   );
-  const follow = useOptimisticToggle({ on: state?.is_following_author === true }, (next) => {
-    const authorId = note?.authorId ?? "";
-    return next ? followUser(authorId) : unfollowUser(authorId);
-  });
+  const follow = useAuthorFollow(note?.authorId, state?.is_following_author === true);
   const subscription = useFreeSubscription(
     note?.publicationId,
     state?.is_email_subscribed === true,

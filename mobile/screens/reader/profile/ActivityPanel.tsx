@@ -8,7 +8,7 @@ import { SectionLabel } from "../../../components/SectionLabel";
 import { fontSize, radius, spacing, useThemeColors } from "../../../theme";
 
 import { EmptyPanel } from "./EmptyPanel";
-import { postRowTitle } from "./ProfilePostRow";
+import { PostTitle, postRowTitle } from "./ProfilePostRow";
 
 export type ActivityPanelProps = {
   ownProfile: boolean;
@@ -82,9 +82,10 @@ export function ActivityPanel({
             {latestPost.date ? (
               <Text style={[styles.latestDate, { color: palette.muted }]}>{latestPost.date}</Text>
             ) : null}
-            <Text style={[styles.latestTitle, { color: palette.foreground }]}>
-              {postRowTitle(latestPost)}
-            </Text>
+            <PostTitle
+              post={latestPost}
+              style={[styles.latestTitle, { color: palette.foreground }]}
+            />
             {latestPost.subtitle ? (
               <Text numberOfLines={2} style={[styles.latestSubtitle, { color: palette.muted }]}>
                 {latestPost.subtitle}

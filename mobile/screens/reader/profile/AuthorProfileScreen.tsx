@@ -24,6 +24,7 @@ import {
 import { leaveReader } from "../leaveReader";
 import type { FeedNote, FeedPost } from "../../../api/feedRecords";
 import { followUser, unfollowUser } from "../../../api/interactions";
+import { useViewerRelations } from "../../../hooks/useViewerRelations";
 import { isNotFound } from "../../../api/apiError";
 import { queryKeys } from "../../../api/queryKeys";
 import { useSignInFirst } from "../../../app/signInFirst";
@@ -112,6 +113,9 @@ export function AuthorProfileScreen({ navigation, route }: ReaderScreenProps<"Au
 
   const card = cardQuery.data ?? undefined;
   const subscription = useSubscriptionStanding(card?.default_publication?.id);
+  const relations = useViewerRelations();
+  // What the reader did about this author elsewhere in the app wins over the card as loaded.
+  const following = relations.following(card?.profile.id) ?? card?.is_following_profile === true;
   const own = isOwnProfile(card, user?.id, ownProfileRow?.username, username);
   const pages = activity.data?.pages;
   const first = isFirstPage(pages?.[0]) ? pages[0] : undefined;
@@ -136,8 +140,10 @@ export function AuthorProfileScreen({ navigation, route }: ReaderScreenProps<"Au
     }
     setFollowBusy(true);
     try {
-      if (card.is_following_profile) await unfollowUser(profileId);
-      else await followUser(profileId);
+      const next = !following;
+      if (next) await followUser(profileId);
+      else await unfollowUser(profileId);
+      relations.setFollowing(profileId, next);
       // The button changes only once the card says so.
       await queryClient.invalidateQueries({ queryKey: queryKeys.authorProfileOfAuthor(username) });
     } catch {
@@ -261,7 +267,7 @@ export function AuthorProfileScreen({ navigation, route }: ReaderScreenProps<"Au
           <ProfileHero
             card={card}
             ownProfile={own}
-            following={card.is_following_profile}
+            following={following}
             followBusy={followBusy}
             onFollow={() => void toggleFollow()}
             onEditProfile={() =>

@@ -1,12 +1,39 @@
-import { Pressable, StyleSheet, Text } from "react-native";
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle } from "react-native";
 
 import type { FeedPost } from "../../../api/feedRecords";
 import { fontSize, spacing, useThemeColors } from "../../../theme";
 
-/** A post's title as profile lists show it: "Untitled" when empty, a lock after a paid one. */
+/** A post's title as profile lists read it out: "Untitled" when empty, and "付费" for a paid one. */
 export function postRowTitle(post: Pick<FeedPost, "title" | "isPaid">): string {
   const title = post.title || "Untitled";
-  return post.isPaid ? `${title} 🔒` : title;
+  return post.isPaid ? `${title}，付费` : title;
+}
+
+/**
+ * A post's title with, after a paid one, the lock glyph of the app's icon font, which draws
+ * the same everywhere (an emoji would be a blank box where the device has no emoji font).
+ */
+export function PostTitle({
+  post,
+  style,
+  numberOfLines,
+}: {
+  post: Pick<FeedPost, "title" | "isPaid">;
+  style: StyleProp<TextStyle>;
+  numberOfLines?: number;
+}) {
+  return (
+    <Text numberOfLines={numberOfLines} style={style}>
+      {post.title || "Untitled"}
+      {post.isPaid ? (
+        <>
+          {" "}
+          <Ionicons name="lock-closed" size={14} testID="paid-lock" accessibilityLabel="付费" />
+        </>
+      ) : null}
+    </Text>
+  );
 }
 
 /** The meta line: the username in capitals, then the reading time and the date when known. */
@@ -33,9 +60,11 @@ export function ProfilePostRow({ post, username, onPress }: ProfilePostRowProps)
         pressed && styles.pressed,
       ]}
     >
-      <Text numberOfLines={3} style={[styles.title, { color: palette.foreground }]}>
-        {postRowTitle(post)}
-      </Text>
+      <PostTitle
+        post={post}
+        numberOfLines={3}
+        style={[styles.title, { color: palette.foreground }]}
+      />
       {post.subtitle ? (
         <Text numberOfLines={2} style={[styles.subtitle, { color: palette.muted }]}>
           {post.subtitle}

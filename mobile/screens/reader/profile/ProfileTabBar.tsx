@@ -51,8 +51,13 @@ export function ProfileTabBar({ tabs, active, onChange }: ProfileTabBarProps) {
 
 const styles = StyleSheet.create({
   bar: { flexDirection: "row", borderBottomWidth: StyleSheet.hairlineWidth },
+  // Each tab is as wide as its label and the tabs share what is left, so "Activity (12)" fits
+  // a 320-point screen whole instead of a quarter of it cut short.
   tab: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 0,
+    flexBasis: "auto",
+    paddingHorizontal: spacing.sm,
     alignItems: "center",
     paddingVertical: spacing.md,
     borderBottomWidth: 2,

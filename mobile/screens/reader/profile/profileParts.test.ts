@@ -45,8 +45,8 @@ describe("tabLabel", () => {
 describe("post rows", () => {
   it.each([
     [{ title: "Night Walks", isPaid: false }, "Night Walks"],
-    [{ title: "Balance Sheets", isPaid: true }, "Balance Sheets 🔒"],
-    [{ title: "", isPaid: true }, "Untitled 🔒"],
+    [{ title: "Balance Sheets", isPaid: true }, "Balance Sheets，付费"],
+    [{ title: "", isPaid: true }, "Untitled，付费"],
   ])("titles %p as %p", (post, title) => {
     expect(postRowTitle(post)).toBe(title);
   });

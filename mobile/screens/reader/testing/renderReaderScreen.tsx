@@ -9,6 +9,7 @@ import type { ReaderRoutes, ReaderScreenProps } from "../routes";
 export function fakeNavigation() {
   return {
     canGoBack: jest.fn(() => true),
+    addListener: jest.fn(() => () => undefined),
     getParent: jest.fn(),
     setOptions: jest.fn(),
     goBack: jest.fn(),

@@ -13,9 +13,9 @@ import {
 } from "../../../auth/profileLimits";
 import { useAvatarUpload } from "../../../auth/useAvatarUpload";
 import { useMe } from "../../../auth/useMe";
-import { errorMessage } from "../../../components/errorMessage";
 
 import { profileChanges } from "./profileChanges";
+import { errorText } from "../../../api/errorTexts";
 
 /**
  * The profile editor's state: the form filled once from "me" and the profile row, the picture
@@ -83,7 +83,7 @@ export function useProfileEditor({ onSaved }: { onSaved: () => void }) {
       }
       onSaved();
     } catch (failure) {
-      setError(errorMessage(failure, "保存失败"));
+      setError(errorText(failure, "保存失败"));
     } finally {
       setSaving(false);
     }
