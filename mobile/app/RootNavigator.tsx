@@ -7,20 +7,38 @@ import { useAuthContext } from "../auth/AuthProvider";
 import { useAuthCallbacks } from "../auth/useAuthCallbacks";
 import { BrandedSplash } from "../components/brand/BrandedSplash";
 import { SetPasswordScreen } from "../screens/auth/SetPasswordScreen";
-import { ChatThreadScreen } from "../screens/chat/ChatThreadScreen";
-import { ComposeStack } from "../screens/compose/ComposeStack";
 import { prefetchHomeFeedAtStart } from "../screens/home/homeFeedAtStart";
-import { ReaderStack } from "../screens/reader/ReaderStack";
 import { DrawerNavigator } from "../navigation/DrawerNavigator";
-import { PaywallStack } from "../navigation/PaywallStack";
-import { WebViewScreen } from "../screens/payments/WebViewScreen";
-import { SubscriptionsManageScreen } from "../screens/subscriptions/SubscriptionsManageScreen";
+import { lazyScreen } from "../navigation/lazyScreen";
+import { whenIdle } from "../platform/whenIdle";
 
 import { AuthStack } from "./AuthStack";
 import { checkNeedsOnboarding } from "./checkNeedsOnboarding";
 import { OnboardingStack } from "./OnboardingStack";
 import type { RootRoutes } from "./routes";
 import { usePendingLink, type RootWorld } from "./usePendingLink";
+
+// Screens the start page does not show come as chunks of their own on the web.
+const ChatThreadScreen = lazyScreen(() =>
+  import("../screens/chat/ChatThreadScreen").then((module) => module.ChatThreadScreen),
+);
+const ComposeStack = lazyScreen(() =>
+  import("../screens/compose/ComposeStack").then((module) => module.ComposeStack),
+);
+const ReaderStack = lazyScreen(() =>
+  import("../screens/reader/ReaderStack").then((module) => module.ReaderStack),
+);
+const PaywallStack = lazyScreen(() =>
+  import("../navigation/PaywallStack").then((module) => module.PaywallStack),
+);
+const WebViewScreen = lazyScreen(() =>
+  import("../screens/payments/WebViewScreen").then((module) => module.WebViewScreen),
+);
+const SubscriptionsManageScreen = lazyScreen(() =>
+  import("../screens/subscriptions/SubscriptionsManageScreen").then(
+    (module) => module.SubscriptionsManageScreen,
+  ),
+);
 
 const Stack = createNativeStackNavigator<RootRoutes>();
 
@@ -65,6 +83,13 @@ export function RootNavigator() {
         ? "onboarding"
         : "app";
   usePendingLink(world);
+
+  // From the feed the next step is most often a post: its reader's code is fetched while idle.
+  const inApp = world === "app";
+  useEffect(() => {
+    if (!inApp) return;
+    return whenIdle(() => void ReaderStack.prefetch().catch(() => undefined));
+  }, [inApp]);
 
   if (starting) return <BrandedSplash />;
 

@@ -6,14 +6,19 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { IconName } from "../components/iconName";
 import { ActivityScreen } from "../screens/activity/ActivityScreen";
 import { showsActivityDot, useActivityEvents } from "../screens/activity/useActivityEvents";
-import { ChatScreen } from "../screens/chat/ChatScreen";
 import { SearchScreen } from "../screens/explore/SearchScreen";
 import { HomeScreen } from "../screens/home/HomeScreen";
 import { InboxScreen } from "../screens/subscriptions/InboxScreen";
 import { layout, useThemeColors } from "../theme";
 
+import { lazyScreen } from "./lazyScreen";
 import type { MainTabRoutes } from "./routes";
 import { TabIconWithDot } from "./TabIconWithDot";
+
+// Screens the start page does not show come as chunks of their own on the web.
+const ChatScreen = lazyScreen(() =>
+  import("../screens/chat/ChatScreen").then((module) => module.ChatScreen),
+);
 
 const Tab = createBottomTabNavigator<MainTabRoutes>();
 

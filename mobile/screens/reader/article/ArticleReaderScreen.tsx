@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Icon } from "../../../components/icons/Icon";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
@@ -37,7 +37,7 @@ function LockedBody({
   const palette = useThemeColors();
   return (
     <View style={[styles.lock, { backgroundColor: palette.cardSecondary }]}>
-      <Ionicons name="lock-closed" size={28} color={colors.brand} />
+      <Icon name="lock-closed" size={28} color={colors.brand} />
       <Text style={[styles.lockText, { color: palette.foreground }]}>
         此为付费内容，订阅后即可继续阅读。
       </Text>
@@ -106,7 +106,7 @@ function Article({
           accessibilityState={{ selected: liked }}
           style={styles.footerItem}
         >
-          <Ionicons
+          <Icon
             name={liked ? "heart" : "heart-outline"}
             size={22}
             color={liked ? colors.brand : palette.muted}
@@ -114,7 +114,7 @@ function Article({
           <Text style={[styles.footerCount, { color: palette.muted }]}>{like.count ?? 0}</Text>
         </Pressable>
         <View style={styles.footerItem} accessibilityLabel={`${commentCount} comments`}>
-          <Ionicons name="chatbubble-outline" size={20} color={palette.muted} />
+          <Icon name="chatbubble-outline" size={20} color={palette.muted} />
           <Text style={[styles.footerCount, { color: palette.muted }]}>{commentCount}</Text>
         </View>
       </View>

@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Icon } from "../../../components/icons/Icon";
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
@@ -93,7 +93,7 @@ export function ReplyBar({ authorName, signedIn, sending, onSend, bottomInset }:
           </Text>
         ) : null}
       </Pressable>
-      <Ionicons
+      <Icon
         name="image-outline"
         size={22}
         color={palette.muted}
@@ -101,7 +101,7 @@ export function ReplyBar({ authorName, signedIn, sending, onSend, bottomInset }:
         accessibilityLabel="Add a picture"
         accessibilityState={{ disabled: true }}
       />
-      <Ionicons
+      <Icon
         name="expand"
         size={20}
         color={palette.muted}
