@@ -59,8 +59,9 @@ async function startFeedFixture(): Promise<{ feedUrlTemplate: string; child: Chi
 /**
  * Starts the real server on a free port with a throw-away data folder (fresh
  * seed), its newsletter import reading from a local fixture feed server.
+ * `settings` are added to its environment (a benchmark serves another web build).
  */
-export async function startServer(): Promise<RunningServer> {
+export async function startServer(settings: Record<string, string> = {}): Promise<RunningServer> {
   const feeds = await startFeedFixture();
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), "velto-e2e-"));
@@ -80,6 +81,7 @@ export async function startServer(): Promise<RunningServer> {
       // Imports read the fixture feed server on this machine.
       NEWSLETTER_IMPORT_FEED_URL: feeds.feedUrlTemplate,
       NEWSLETTER_IMPORT_ALLOW_PRIVATE: "1",
+      ...settings,
     },
     stdio: ["ignore", "inherit", "inherit"],
   });

@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useState } from "react";
+import { Linking } from "react-native";
 
 import { queryKeys } from "../api/queryKeys";
 import { useAuthContext } from "../auth/AuthProvider";
@@ -15,6 +16,7 @@ import { whenIdle } from "../platform/whenIdle";
 import { AuthStack } from "./AuthStack";
 import { checkNeedsOnboarding } from "./checkNeedsOnboarding";
 import { OnboardingStack } from "./OnboardingStack";
+import { opensAtHome } from "./pendingLink";
 import type { RootRoutes } from "./routes";
 import { usePendingLink, type RootWorld } from "./usePendingLink";
 
@@ -62,8 +64,18 @@ export function RootNavigator() {
 
   // The feed does not depend on the check: it is asked for while the check runs, and Home shows
   // that answer when it opens.
+  // An article (or another screen) opened straight from a link does not show Home, so it is not
+  // made to wait behind the feed's request.
   useEffect(() => {
-    if (userId !== undefined) prefetchHomeFeedAtStart(queryClient, userId);
+    if (userId === undefined) return;
+    let active = true;
+    const prefetchIfHome = (url: string | null) => {
+      if (active && opensAtHome(url)) prefetchHomeFeedAtStart(queryClient, userId);
+    };
+    Linking.getInitialURL().then(prefetchIfHome, () => prefetchIfHome(null));
+    return () => {
+      active = false;
+    };
   }, [queryClient, userId]);
 
   const completeOnboarding = () => {

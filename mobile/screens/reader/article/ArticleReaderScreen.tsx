@@ -22,7 +22,7 @@ import { ReaderTopRow, TopRowButton } from "../ReaderTopRow";
 import { useScreenTitle } from "../useScreenTitle";
 import { openSubscribeOffer, type ReaderScreenProps } from "../routes";
 
-import { LazyArticleBody } from "./LazyArticleBody";
+import { ArticleBody } from "./ArticleBody";
 import { PostCommentsSection } from "./PostCommentsSection";
 import { bodyToRender, isLocked, metaLine, readPostDetail, type PostDetail } from "./postDetail";
 
@@ -95,7 +95,7 @@ function Article({
       {locked ? (
         <LockedBody publicationId={post.publicationId} onSubscribe={onSubscribe} />
       ) : (
-        <LazyArticleBody html={bodyToRender(post)} />
+        <ArticleBody html={bodyToRender(post)} />
       )}
       <View style={[styles.footer, { borderTopColor: palette.border }]}>
         <Pressable
