@@ -1,10 +1,10 @@
 // `npm run bench:first-load -- [label=webBuildDir ...]`: how long a phone waits, and how many
 // bytes it fetches, before the signed-in Home shows its first card and a shared article its body.
-// For each web build (default: mobile/dist) it starts the real server on a fresh seed, then opens
+// Each web build (default: mobile/dist) is served by the real server on a fresh seed; it opens
 // Home, an article and the sign-in page in Chromium, cold (empty cache) and warm (reload),
-// unthrottled and as a mid-range phone on a slow line (4x CPU, 10 Mbit/s, 40 ms). It prints the
-// medians of three runs: first card, largest contentful paint, layout shift, and the first
-// load's bytes by kind as they crossed the wire.
+// unthrottled and as a mid-range phone on a slow line (4x CPU, 10 Mbit/s, 40 ms), the builds
+// taking turns. It prints the medians of three runs: first card, largest contentful paint,
+// layout shift, and the first load's bytes by kind as they crossed the wire.
 import { resolve } from "node:path";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { textTable } from "../../server/bench/textTable.ts";
@@ -124,87 +124,112 @@ async function signIn(page: Page, baseUrl: string): Promise<void> {
   await page.locator(FIRST_CARD).first().waitFor({ timeout: 60_000 });
 }
 
-async function measureBuild(label: string, buildDir: string) {
-  const server = await startServer({ WEB_BUILD_DIR: buildDir });
+/** One run of a page on one build: a cold load in a fresh window, then a warm reload. */
+async function runOnce(
+  browser: Browser,
+  baseUrl: string,
+  condition: Condition,
+  pageCase: PageCase,
+  path: string,
+): Promise<Record<"cold" | "warm", Visit>> {
+  const context = await phoneContext(browser, "light");
+  try {
+    const page = await context.newPage();
+    if (pageCase.signedIn) await signIn(page, baseUrl);
+    await page.addInitScript(OBSERVE_PAINTS);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: condition.cpuSlowdown });
+    if (condition.network) {
+      await cdp.send("Network.emulateNetworkConditions", { offline: false, ...condition.network });
+    }
+    const url = `${baseUrl}${path}`;
+    const cold = await visit(page, cdp, url, pageCase.mark, "cold");
+    const warm = await visit(page, cdp, url, pageCase.mark, "warm");
+    return { cold, warm };
+  } finally {
+    await context.close();
+  }
+}
+
+interface Build {
+  label: string;
+  dir: string;
+}
+
+const CASES: readonly PageCase[] = [
+  { name: "Home", path: "/", mark: FIRST_CARD, signedIn: true },
+  { name: "article", path: "", mark: "text=评论", signedIn: true },
+  { name: "sign-in", path: "/", mark: "text=使用密码登录", signedIn: false },
+];
+
+/**
+ * Every build is served at once and the runs take turns between them, so that other work on a
+ * shared machine weighs on each build alike.
+ */
+async function measure(builds: readonly Build[]) {
+  const servers = await Promise.all(
+    builds.map((build) => startServer({ WEB_BUILD_DIR: build.dir })),
+  );
   const browser = await launchBrowser();
   const rows: string[][] = [];
   const byteRows: string[][] = [];
   try {
-    const article = await articlePath(browser, server.url);
-    const cases: PageCase[] = [
-      { name: "Home", path: "/", mark: FIRST_CARD, signedIn: true },
-      { name: "article", path: article, mark: "text=评论", signedIn: true },
-      { name: "sign-in", path: "/", mark: "text=使用密码登录", signedIn: false },
-    ];
+    const articles = [];
+    for (const server of servers) articles.push(await articlePath(browser, server.url));
     for (const condition of CONDITIONS) {
-      for (const pageCase of cases) {
-        const visits: Record<"cold" | "warm", Visit[]> = { cold: [], warm: [] };
+      for (const pageCase of CASES) {
+        const visits = builds.map(() => ({ cold: [] as Visit[], warm: [] as Visit[] }));
         for (let run = 0; run < RUNS; run += 1) {
-          const context = await phoneContext(browser, "light");
-          const page = await context.newPage();
-          if (pageCase.signedIn) await signIn(page, server.url);
-          await page.addInitScript(OBSERVE_PAINTS);
-          const cdp = await context.newCDPSession(page);
-          await cdp.send("Network.enable");
-          await cdp.send("Emulation.setCPUThrottlingRate", { rate: condition.cpuSlowdown });
-          if (condition.network) {
-            await cdp.send("Network.emulateNetworkConditions", {
-              offline: false,
-              ...condition.network,
-            });
+          for (const [index, server] of servers.entries()) {
+            const path = pageCase.name === "article" ? (articles[index] ?? "/") : pageCase.path;
+            const { cold, warm } = await runOnce(browser, server.url, condition, pageCase, path);
+            visits[index]?.cold.push(cold);
+            visits[index]?.warm.push(warm);
           }
-          const url = `${server.url}${pageCase.path}`;
-          visits.cold.push(await visit(page, cdp, url, pageCase.mark, "cold"));
-          visits.warm.push(await visit(page, cdp, url, pageCase.mark, "warm"));
-          await context.close();
         }
-        for (const how of ["cold", "warm"] as const) {
-          const runs = visits[how];
-          rows.push([
-            label,
-            condition.name,
-            pageCase.name,
-            how,
-            median(runs.map((run) => run.shown)).toFixed(0),
-            median(runs.map((run) => run.lcp)).toFixed(0),
-            median(runs.map((run) => run.cls)).toFixed(3),
-          ]);
-        }
-        if (condition.cpuSlowdown === 1) {
-          const kinds = new Set(visits.cold.flatMap((run) => [...run.bytes.keys()]));
+        for (const [index, build] of builds.entries()) {
+          const runs = visits[index] ?? { cold: [], warm: [] };
+          for (const how of ["cold", "warm"] as const) {
+            rows.push([
+              build.label,
+              condition.name,
+              pageCase.name,
+              how,
+              median(runs[how].map((run) => run.shown)).toFixed(0),
+              median(runs[how].map((run) => run.lcp)).toFixed(0),
+              median(runs[how].map((run) => run.cls)).toFixed(3),
+            ]);
+          }
+          if (condition.cpuSlowdown !== 1) continue;
+          const kinds = new Set(runs.cold.flatMap((run) => [...run.bytes.keys()]));
           for (const kind of [...kinds].sort()) {
-            const kb = median(visits.cold.map((run) => run.bytes.get(kind) ?? 0)) / 1024;
-            byteRows.push([label, pageCase.name, kind, kb.toFixed(1)]);
+            const kb = median(runs.cold.map((run) => run.bytes.get(kind) ?? 0)) / 1024;
+            byteRows.push([build.label, pageCase.name, kind, kb.toFixed(1)]);
           }
           const total = median(
-            visits.cold.map((run) => [...run.bytes.values()].reduce((a, b) => a + b, 0)),
+            runs.cold.map((run) => [...run.bytes.values()].reduce((a, b) => a + b, 0)),
           );
-          byteRows.push([label, pageCase.name, "all", (total / 1024).toFixed(1)]);
+          byteRows.push([build.label, pageCase.name, "all", (total / 1024).toFixed(1)]);
         }
       }
     }
   } finally {
     await browser.close();
-    await server.stop();
+    await Promise.all(servers.map((server) => server.stop()));
   }
   return { rows, byteRows };
 }
 
-const builds = process.argv.slice(2).map((argument) => {
+const builds: Build[] = process.argv.slice(2).map((argument) => {
   const [label = "", dir = ""] = argument.includes("=") ? argument.split("=") : ["build", argument];
   return { label, dir: resolve(dir) };
 });
 if (builds.length === 0)
   builds.push({ label: "mobile/dist", dir: resolve(REPO_ROOT, "mobile/dist") });
 
-const rows: string[][] = [];
-const byteRows: string[][] = [];
-for (const build of builds) {
-  console.log(`Measuring ${build.label} (${build.dir}) ...`);
-  const measured = await measureBuild(build.label, build.dir);
-  rows.push(...measured.rows);
-  byteRows.push(...measured.byteRows);
-}
+console.log(`Measuring ${builds.map((build) => `${build.label} (${build.dir})`).join(", ")} ...`);
+const { rows, byteRows } = await measure(builds);
 console.log(`\nMedians of ${RUNS} runs; times in ms from the navigation's start\n`);
 console.log(textTable(["build", "condition", "page", "cache", "shown ms", "LCP ms", "CLS"], rows));
 console.log("\nBytes on the wire of a cold load, unthrottled (median of the runs)\n");
