@@ -253,7 +253,13 @@ const byKind = [
   }),
 ].filter((row) => row.raw > 0);
 const total = (field) => byKind.reduce((sum, row) => sum + row[field], 0);
-byKind.push({ kind: "first load, all", raw: total("raw"), gzip: total("gzip"), br: total("br") });
+const allBytes = {
+  kind: "first load, all",
+  raw: total("raw"),
+  gzip: total("gzip"),
+  br: total("br"),
+};
+byKind.push(allBytes);
 console.log(`\nFirst load by kind (pictures counted as if all were shown)\n`);
 console.log(
   textTable(
@@ -271,6 +277,6 @@ const fonts = byKind.find((row) => row.kind === "font");
 console.log(
   `\nFirst load scripts: ${kb(firstLoadSizes.raw)} KB raw, ${kb(firstLoadSizes.gzip)} KB gzip, ` +
     `${kb(firstLoadSizes.br)} KB Brotli; fonts ${kb(fonts?.br ?? 0)} KB Brotli; ` +
-    `all first-load bytes ${kb(total("br"))} KB Brotli.`,
+    `all first-load bytes ${kb(allBytes.br)} KB Brotli.`,
 );
 if (dirArgument < 0) rmSync(dir, { recursive: true, force: true });
