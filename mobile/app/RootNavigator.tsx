@@ -15,12 +15,14 @@ import { whenIdle } from "../platform/whenIdle";
 
 import { AuthStack } from "./AuthStack";
 import { checkNeedsOnboarding } from "./checkNeedsOnboarding";
-import { OnboardingStack } from "./OnboardingStack";
 import { opensAtHome } from "./pendingLink";
 import type { RootRoutes } from "./routes";
 import { usePendingLink, type RootWorld } from "./usePendingLink";
 
 // Screens the start page does not show come as chunks of their own on the web.
+const OnboardingStack = lazyScreen(() =>
+  import("./OnboardingStack").then((module) => module.OnboardingStack),
+);
 const ChatThreadScreen = lazyScreen(() =>
   import("../screens/chat/ChatThreadScreen").then((module) => module.ChatThreadScreen),
 );

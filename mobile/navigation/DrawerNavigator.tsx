@@ -1,6 +1,5 @@
 import { createDrawerNavigator } from "@react-navigation/drawer";
 
-import { ArchiveScreen } from "../screens/subscriptions/ArchiveScreen";
 import { useThemeColors } from "../theme";
 
 import { DrawerContent } from "./DrawerContent";
@@ -9,6 +8,9 @@ import { MainTabs } from "./MainTabs";
 import type { DrawerRoutes } from "./routes";
 
 // Screens the start page does not show come as chunks of their own on the web.
+const ArchiveScreen = lazyScreen(() =>
+  import("../screens/subscriptions/ArchiveScreen").then((module) => module.ArchiveScreen),
+);
 const CreatorStack = lazyScreen(() =>
   import("../screens/creator/CreatorStack").then((module) => module.CreatorStack),
 );
