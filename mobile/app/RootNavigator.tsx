@@ -15,7 +15,7 @@ import { whenIdle } from "../platform/whenIdle";
 
 import { AuthStack } from "./AuthStack";
 import { checkNeedsOnboarding } from "./checkNeedsOnboarding";
-import { opensAtHome } from "./pendingLink";
+import { opensAtHome, opensReader } from "./pendingLink";
 import type { RootRoutes } from "./routes";
 import { usePendingLink, type RootWorld } from "./usePendingLink";
 
@@ -66,6 +66,20 @@ export function RootNavigator() {
 
   // The feed does not depend on the check: it is asked for while the check runs, and Home shows
   // that answer when it opens.
+  // A shared article's code is fetched while the session and the start-up checks load, not after.
+  useEffect(() => {
+    let active = true;
+    Linking.getInitialURL().then(
+      (url) => {
+        if (active && opensReader(url)) void ReaderStack.prefetch().catch(() => undefined);
+      },
+      () => undefined,
+    );
+    return () => {
+      active = false;
+    };
+  }, []);
+
   // An article (or another screen) opened straight from a link does not show Home, so it is not
   // made to wait behind the feed's request.
   useEffect(() => {

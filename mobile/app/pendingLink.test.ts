@@ -1,4 +1,4 @@
-import { opensAtHome, signedInLinkPath } from "./pendingLink";
+import { opensAtHome, opensReader, signedInLinkPath } from "./pendingLink";
 
 describe("signedInLinkPath", () => {
   it.each([
@@ -39,5 +39,17 @@ describe("opensAtHome", () => {
     ["settings", "http://localhost:4123/settings", false],
   ])("%s: %s", (_name, url, home) => {
     expect(opensAtHome(url)).toBe(home);
+  });
+});
+
+describe("opensReader", () => {
+  it.each([
+    ["an article", "http://localhost:4123/lena/p/the-bench-census", true],
+    ["an author", "velto://lena", true],
+    ["the start page", "http://localhost:4123/", false],
+    ["a tab", "velto://inbox", false],
+    ["no address", null, false],
+  ])("%s: %s", (_name, url, reader) => {
+    expect(opensReader(url)).toBe(reader);
   });
 });

@@ -50,3 +50,9 @@ export function opensAtHome(url: string | null | undefined): boolean {
   if (path === undefined) return true;
   return shownScreen(getStateFromPath(path, linking.config)) === "Home";
 }
+
+/** Whether the app, opened at this address, first shows a reader (an article, a note, an author). */
+export function opensReader(url: string | null | undefined): boolean {
+  const path = url ? signedInLinkPath(url) : undefined;
+  return path !== undefined && getStateFromPath(path, linking.config)?.routes[0]?.name === "Reader";
+}
