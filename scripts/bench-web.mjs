@@ -1,11 +1,12 @@
 // `npm run bench:web`: what the web app's start page costs on the wire. Exports the web build
 // with source maps into a scratch folder (or reads an export given with `--dir <folder>` that has
 // them), then prints the scripts the start page loads raw, gzip and Brotli, the chunks loaded
-// later on demand, and the start page's code by package as the source maps attribute it.
+// later on demand, the fonts and pictures the start page's scripts name, the first load's bytes
+// by kind, and the start page's code by package as the source maps attribute it.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { extname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { tsImport } from "tsx/esm/api";
@@ -15,6 +16,11 @@ import { webBuildEnv } from "./webBuildEnv.mjs";
 const REPO_ROOT = fileURLToPath(new URL("../", import.meta.url));
 const MOBILE_DIR = join(REPO_ROOT, "mobile");
 const SCRIPTS_DIR = "_expo/static/js/web";
+const ASSETS_DIR = "assets";
+const FONT_EXTENSIONS = new Set([".ttf", ".otf", ".woff", ".woff2"]);
+const IMAGE_EXTENSIONS = new Set([".png", ".jpg", ".jpeg", ".gif", ".webp", ".svg", ".ico"]);
+/** Formats that are compressed already: the server sends them as they are. */
+const SENT_AS_IS = new Set([".png", ".jpg", ".jpeg", ".gif", ".webp", ".woff", ".woff2"]);
 const TOP_PACKAGES = 25;
 const ON_DEMAND_PACKAGES = 10;
 const APP_CODE = "(app code)";
@@ -129,6 +135,39 @@ function textByOwner(code, map, byOwner) {
   });
 }
 
+function filesUnder(folder) {
+  if (!existsSync(folder)) return [];
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    return entry.isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+function assetKind(file) {
+  const extension = extname(file).toLowerCase();
+  if (FONT_EXTENSIONS.has(extension)) return "font";
+  if (IMAGE_EXTENSIONS.has(extension)) return "image";
+  return "other";
+}
+
+/**
+ * The export's fonts and pictures that the start page's scripts name by address: the icon font is
+ * fetched as soon as the first icon draws, a picture when it is shown.
+ */
+function assetsNamedBy(scriptsText) {
+  return filesUnder(join(dir, ASSETS_DIR))
+    .map((path) => `/${relative(dir, path).split("\\").join("/")}`)
+    .filter((address) => scriptsText.includes(address))
+    .map((address) => {
+      const bytes = readFileSync(join(dir, address));
+      const sizes = SENT_AS_IS.has(extname(address).toLowerCase())
+        ? { raw: bytes.length, gzip: bytes.length, br: bytes.length }
+        : compressedSizes(bytes);
+      return { address, kind: assetKind(address), ...sizes };
+    })
+    .sort((a, b) => a.kind.localeCompare(b.kind) || b.raw - a.raw);
+}
+
 const kb = (bytes) => (bytes / 1024).toFixed(1);
 const sizeCells = ({ raw, gzip, br }) => [kb(raw), kb(gzip), kb(br)];
 const SIZE_HEADER = ["raw KB", "gzip KB", "Brotli KB"];
@@ -195,13 +234,49 @@ for (const file of laterChunks) {
 console.log(`\nScripts of the web build in ${dir}\n`);
 console.log(textTable(["script", ...SIZE_HEADER], scriptLines));
 
+const firstLoadText = firstLoad.map((file) => servedScript(dir, file)).join("\n");
+const assets = assetsNamedBy(firstLoadText);
+console.log(`\nFonts and pictures the start page's scripts name\n`);
+console.log(
+  textTable(
+    ["asset", "kind", ...SIZE_HEADER],
+    assets.map((asset) => [asset.address, asset.kind, ...sizeCells(asset)]),
+  ),
+);
+
+const byKind = [
+  { kind: "script", ...firstLoadSizes },
+  ...["font", "image", "other"].map((kind) => {
+    const ofKind = assets.filter((asset) => asset.kind === kind);
+    const sum = (field) => ofKind.reduce((total, asset) => total + asset[field], 0);
+    return { kind, raw: sum("raw"), gzip: sum("gzip"), br: sum("br") };
+  }),
+].filter((row) => row.raw > 0);
+const total = (field) => byKind.reduce((sum, row) => sum + row[field], 0);
+const allBytes = {
+  kind: "first load, all",
+  raw: total("raw"),
+  gzip: total("gzip"),
+  br: total("br"),
+};
+byKind.push(allBytes);
+console.log(`\nFirst load by kind (pictures counted as if all were shown)\n`);
+console.log(
+  textTable(
+    ["kind", ...SIZE_HEADER],
+    byKind.map((row) => [row.kind, ...sizeCells(row)]),
+  ),
+);
+
 printComposition("First load by package", compositionOf(firstLoad), TOP_PACKAGES);
 for (const file of laterChunks) {
   printComposition(`${file} by package`, compositionOf([file]), ON_DEMAND_PACKAGES);
 }
 
+const fonts = byKind.find((row) => row.kind === "font");
 console.log(
-  `\nFirst load: ${kb(firstLoadSizes.raw)} KB raw, ${kb(firstLoadSizes.gzip)} KB gzip, ` +
-    `${kb(firstLoadSizes.br)} KB Brotli.`,
+  `\nFirst load scripts: ${kb(firstLoadSizes.raw)} KB raw, ${kb(firstLoadSizes.gzip)} KB gzip, ` +
+    `${kb(firstLoadSizes.br)} KB Brotli; fonts ${kb(fonts?.br ?? 0)} KB Brotli; ` +
+    `all first-load bytes ${kb(allBytes.br)} KB Brotli.`,
 );
 if (dirArgument < 0) rmSync(dir, { recursive: true, force: true });

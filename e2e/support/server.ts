@@ -71,9 +71,13 @@ export interface SharedData {
  * Starts the real server on a free port with a throw-away data folder (fresh
  * seed), its newsletter import reading from a local fixture feed server.
  * With `shared`, it serves the given Postgres database and data folder
- * instead, beside other servers of the same.
+ * instead, beside other servers of the same; `settings` are added to its
+ * environment (a benchmark serves another web build).
  */
-export async function startServer(shared?: SharedData): Promise<RunningServer> {
+export async function startServer(
+  shared?: SharedData,
+  settings: Record<string, string> = {},
+): Promise<RunningServer> {
   const feeds = await startFeedFixture();
   const port = await freePort();
   const dataDir = shared?.dataDir ?? mkdtempSync(join(tmpdir(), "velto-e2e-"));
@@ -97,6 +101,7 @@ export async function startServer(shared?: SharedData): Promise<RunningServer> {
       NEWSLETTER_IMPORT_ALLOW_PRIVATE: "1",
       ...(shared ? { DATABASE_URL: shared.databaseUrl } : {}),
       MAIL_EVENTS_SECRET,
+      ...settings,
     },
     stdio: ["ignore", "inherit", "inherit"],
   });

@@ -181,4 +181,27 @@ describe("the cost of opening Home", () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it("opens a shared article without asking for the home feed", async () => {
+    const { context, page, errors } = await openSignedIn(browser(), "light", reader);
+    await page.getByTestId("home-feed-list").waitFor({ timeout: 30_000 });
+    await page.getByTestId("post-card").filter({ hasNotText: "Paid" }).first().click();
+    await page.getByText("评论", { exact: true }).waitFor({ timeout: 20_000 });
+    const articleAddress = page.url();
+
+    const calls = serviceCalls(
+      await requestsDuring(
+        page,
+        () => page.goto(articleAddress),
+        () => page.getByText("评论", { exact: true }).waitFor({ timeout: 30_000 }),
+        { reloads: true },
+      ),
+    );
+    const list = calls.join("\n");
+    console.log(`Opening a shared article:\n${list}`);
+    assert.equal(calls.filter((call) => call.startsWith("GET /api/posts?")).length, 1, list);
+    assert.equal(calls.filter((call) => call.includes("/api/home-feed")).length, 0, list);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });

@@ -10,6 +10,7 @@ import { authSessionSource } from "../auth/apiSessionSource";
 import { AuthProvider } from "../auth/AuthProvider";
 import { LiveEventsProvider } from "../live/LiveEventsProvider";
 import { PushDeviceSync } from "../notifications/PushDeviceSync";
+import { Icon } from "../components/icons/Icon";
 import { AlertHost } from "../platform/alert";
 import { setDocumentLanguage } from "../platform/documentLanguage";
 import { GestureRoot } from "../platform/GestureRoot";
@@ -24,6 +25,9 @@ import { RootNavigator } from "./RootNavigator";
 // Every API request carries the signed-in session's token and refreshes it through the auth client.
 setApiSessionSource(authSessionSource);
 setDocumentLanguage();
+// The icon font starts loading with the app, not when the first icon mounts: an icon drawn before
+// its font has come is an empty line that grows when the font arrives, pushing the cards down.
+Icon.loadFont().catch(() => undefined);
 
 /** The root view: the providers every screen relies on, then the navigator tree. */
 export function App() {

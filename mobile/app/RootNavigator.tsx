@@ -1,28 +1,50 @@
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useState } from "react";
+import { Linking } from "react-native";
 
 import { queryKeys } from "../api/queryKeys";
 import { useAuthContext } from "../auth/AuthProvider";
 import { useAuthCallbacks } from "../auth/useAuthCallbacks";
 import { BrandedSplash } from "../components/brand/BrandedSplash";
 import { SetPasswordScreen } from "../screens/auth/SetPasswordScreen";
-import { ChatThreadScreen } from "../screens/chat/ChatThreadScreen";
-import { ComposeStack } from "../screens/compose/ComposeStack";
 import { LazyDashboard } from "../screens/dashboard/LazyDashboard";
 import { prefetchHomeFeedAtStart } from "../screens/home/homeFeedAtStart";
-import { ReaderStack } from "../screens/reader/ReaderStack";
 import { DrawerNavigator } from "../navigation/DrawerNavigator";
-import { PaywallStack } from "../navigation/PaywallStack";
-import { WebViewScreen } from "../screens/payments/WebViewScreen";
-import { SubscriptionsManageScreen } from "../screens/subscriptions/SubscriptionsManageScreen";
+import { lazyScreen } from "../navigation/lazyScreen";
+import { whenIdle } from "../platform/whenIdle";
 
 import { AuthStack } from "./AuthStack";
 import { checkNeedsOnboarding } from "./checkNeedsOnboarding";
-import { OnboardingStack } from "./OnboardingStack";
+import { opensAtHome, opensReader } from "./pendingLink";
 import { readsSignedOut } from "./publicReading";
 import type { RootRoutes } from "./routes";
 import { usePendingLink, type RootWorld } from "./usePendingLink";
+
+// Screens the start page does not show come as chunks of their own on the web.
+const OnboardingStack = lazyScreen(() =>
+  import("./OnboardingStack").then((module) => module.OnboardingStack),
+);
+const ChatThreadScreen = lazyScreen(() =>
+  import("../screens/chat/ChatThreadScreen").then((module) => module.ChatThreadScreen),
+);
+const ComposeStack = lazyScreen(() =>
+  import("../screens/compose/ComposeStack").then((module) => module.ComposeStack),
+);
+const ReaderStack = lazyScreen(() =>
+  import("../screens/reader/ReaderStack").then((module) => module.ReaderStack),
+);
+const PaywallStack = lazyScreen(() =>
+  import("../navigation/PaywallStack").then((module) => module.PaywallStack),
+);
+const WebViewScreen = lazyScreen(() =>
+  import("../screens/payments/WebViewScreen").then((module) => module.WebViewScreen),
+);
+const SubscriptionsManageScreen = lazyScreen(() =>
+  import("../screens/subscriptions/SubscriptionsManageScreen").then(
+    (module) => module.SubscriptionsManageScreen,
+  ),
+);
 
 const Stack = createNativeStackNavigator<RootRoutes>();
 
@@ -46,8 +68,32 @@ export function RootNavigator() {
 
   // The feed does not depend on the check: it is asked for while the check runs, and Home shows
   // that answer when it opens.
+  // A shared article's code is fetched while the session and the start-up checks load, not after.
   useEffect(() => {
-    if (userId !== undefined) prefetchHomeFeedAtStart(queryClient, userId);
+    let active = true;
+    Linking.getInitialURL().then(
+      (url) => {
+        if (active && opensReader(url)) void ReaderStack.prefetch().catch(() => undefined);
+      },
+      () => undefined,
+    );
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  // An article (or another screen) opened straight from a link does not show Home, so it is not
+  // made to wait behind the feed's request.
+  useEffect(() => {
+    if (userId === undefined) return;
+    let active = true;
+    const prefetchIfHome = (url: string | null) => {
+      if (active && opensAtHome(url)) prefetchHomeFeedAtStart(queryClient, userId);
+    };
+    Linking.getInitialURL().then(prefetchIfHome, () => prefetchIfHome(null));
+    return () => {
+      active = false;
+    };
   }, [queryClient, userId]);
 
   const completeOnboarding = () => {
@@ -67,6 +113,13 @@ export function RootNavigator() {
         ? "onboarding"
         : "app";
   usePendingLink(world);
+
+  // From the feed the next step is most often a post: its reader's code is fetched while idle.
+  const inApp = world === "app";
+  useEffect(() => {
+    if (!inApp) return;
+    return whenIdle(() => void ReaderStack.prefetch().catch(() => undefined));
+  }, [inApp]);
 
   if (starting) return <BrandedSplash />;
 

@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Icon } from "./icons/Icon";
 import { Pressable, type StyleProp, type ViewStyle } from "react-native";
 
 import { useThemeColors } from "../theme";
@@ -20,7 +20,7 @@ export function CloseButton({ onPress, size = 26, style }: CloseButtonProps) {
       accessibilityLabel="关闭"
       style={style}
     >
-      <Ionicons name="close" size={size} color={palette.foreground} />
+      <Icon name="close" size={size} color={palette.foreground} />
     </Pressable>
   );
 }

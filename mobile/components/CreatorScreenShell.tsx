@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Icon } from "./icons/Icon";
 import { useNavigation } from "@react-navigation/native";
 import type { ReactNode } from "react";
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
@@ -29,7 +29,7 @@ export function CreatorScreenShell({ title, children, refresh, overlay }: Creato
           accessibilityRole="button"
           accessibilityLabel="返回"
         >
-          <Ionicons name="arrow-back" size={24} color={palette.foreground} />
+          <Icon name="arrow-back" size={24} color={palette.foreground} />
         </Pressable>
         <Text
           accessibilityRole="header"

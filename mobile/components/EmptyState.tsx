@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Icon } from "./icons/Icon";
 import { StyleSheet, Text, View } from "react-native";
 
 import { fontSize, spacing, useThemeColors } from "../theme";
@@ -23,7 +23,7 @@ export function EmptyState({
   const palette = useThemeColors();
   return (
     <View style={styles.container}>
-      <Ionicons name={icon} size={48} color={palette.muted} accessibilityElementsHidden />
+      <Icon name={icon} size={48} color={palette.muted} accessibilityElementsHidden />
       <Text style={[styles.title, { color: palette.muted }]}>{title}</Text>
       {description ? (
         <Text style={[styles.description, { color: palette.muted }]}>{description}</Text>

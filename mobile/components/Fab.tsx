@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Icon } from "./icons/Icon";
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
 import { colors, layout, radius } from "../theme";
@@ -33,7 +33,7 @@ export function Fab({
         style,
       ]}
     >
-      <Ionicons name={icon} size={Math.round(size * 0.48)} color="#ffffff" testID="fab-glyph" />
+      <Icon name={icon} size={Math.round(size * 0.48)} color="#ffffff" testID="fab-glyph" />
     </Pressable>
   );
 }

@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Icon } from "./icons/Icon";
 import { Pressable, ScrollView, StyleSheet, Text, useColorScheme } from "react-native";
 
 import { colors, fontSize, layout, radius, spacing, useThemeColors } from "../theme";
@@ -49,7 +49,7 @@ export function FilterChips({ items, activeKey, onPress, iconOnly = false }: Fil
             ]}
           >
             {item.icon !== undefined ? (
-              <Ionicons name={item.icon} size={16} color={contentColor} />
+              <Icon name={item.icon} size={16} color={contentColor} />
             ) : null}
             {item.icon === undefined || !iconOnly ? (
               <Text style={[styles.label, { color: contentColor }]}>{item.label}</Text>

@@ -1,5 +1,4 @@
-import type Ionicons from "@expo/vector-icons/Ionicons";
-import type { ComponentProps } from "react";
+import type iconGlyphs from "./icons/iconGlyphs.json";
 
-/** A glyph name of the Ionicons font, such as "heart-outline". */
-export type IconName = ComponentProps<typeof Ionicons>["name"];
+/** A glyph name of the app's icon font, such as "heart-outline". */
+export type IconName = keyof typeof iconGlyphs;

@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Icon } from "../components/icons/Icon";
 import type { DrawerContentComponentProps } from "@react-navigation/drawer";
 import type { User } from "@supabase/auth-js";
 import { Pressable, ScrollView, StyleSheet, Text, View, useColorScheme } from "react-native";
@@ -37,7 +37,7 @@ function MenuItem({ icon, label, onPress }: MenuItemProps) {
       accessibilityLabel={label}
       style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
     >
-      <Ionicons name={icon} size={22} color={palette.foreground} />
+      <Icon name={icon} size={22} color={palette.foreground} />
       <Text style={[styles.menuLabel, { color: palette.foreground }]}>{label}</Text>
     </Pressable>
   );
@@ -135,7 +135,7 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
           pressed && styles.pressed,
         ]}
       >
-        <Ionicons name="person-add-outline" size={18} color={palette.foreground} />
+        <Icon name="person-add-outline" size={18} color={palette.foreground} />
         <Text style={[styles.addFriendsLabel, { color: palette.foreground }]}>Add friends</Text>
       </Pressable>
 

@@ -1,13 +1,22 @@
 import { createDrawerNavigator } from "@react-navigation/drawer";
 
-import { CreatorStack } from "../screens/creator/CreatorStack";
-import { SettingsNavigator } from "../screens/settings/SettingsNavigator";
-import { ArchiveScreen } from "../screens/subscriptions/ArchiveScreen";
 import { useThemeColors } from "../theme";
 
 import { DrawerContent } from "./DrawerContent";
+import { lazyScreen } from "./lazyScreen";
 import { MainTabs } from "./MainTabs";
 import type { DrawerRoutes } from "./routes";
+
+// Screens the start page does not show come as chunks of their own on the web.
+const ArchiveScreen = lazyScreen(() =>
+  import("../screens/subscriptions/ArchiveScreen").then((module) => module.ArchiveScreen),
+);
+const CreatorStack = lazyScreen(() =>
+  import("../screens/creator/CreatorStack").then((module) => module.CreatorStack),
+);
+const SettingsNavigator = lazyScreen(() =>
+  import("../screens/settings/SettingsNavigator").then((module) => module.SettingsNavigator),
+);
 
 const Drawer = createDrawerNavigator<DrawerRoutes>();
 

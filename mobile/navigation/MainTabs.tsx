@@ -4,16 +4,27 @@ import { StyleSheet } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { IconName } from "../components/iconName";
-import { ActivityScreen } from "../screens/activity/ActivityScreen";
 import { showsActivityDot, useActivityEvents } from "../screens/activity/useActivityEvents";
-import { ChatScreen } from "../screens/chat/ChatScreen";
-import { SearchScreen } from "../screens/explore/SearchScreen";
 import { HomeScreen } from "../screens/home/HomeScreen";
-import { InboxScreen } from "../screens/subscriptions/InboxScreen";
 import { layout, useThemeColors } from "../theme";
 
+import { lazyScreen } from "./lazyScreen";
 import type { MainTabRoutes } from "./routes";
 import { TabIconWithDot } from "./TabIconWithDot";
+
+// Screens the start page does not show come as chunks of their own on the web.
+const InboxScreen = lazyScreen(() =>
+  import("../screens/subscriptions/InboxScreen").then((module) => module.InboxScreen),
+);
+const SearchScreen = lazyScreen(() =>
+  import("../screens/explore/SearchScreen").then((module) => module.SearchScreen),
+);
+const ActivityScreen = lazyScreen(() =>
+  import("../screens/activity/ActivityScreen").then((module) => module.ActivityScreen),
+);
+const ChatScreen = lazyScreen(() =>
+  import("../screens/chat/ChatScreen").then((module) => module.ChatScreen),
+);
 
 const Tab = createBottomTabNavigator<MainTabRoutes>();
 

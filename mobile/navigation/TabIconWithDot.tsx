@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Icon } from "../components/icons/Icon";
 import { StyleSheet, View } from "react-native";
 
 import type { IconName } from "../components/iconName";
@@ -17,7 +17,7 @@ const DOT_SIZE = 8;
 export function TabIconWithDot({ name, color, size, showDot = false }: TabIconWithDotProps) {
   return (
     <View style={{ width: size, height: size }}>
-      <Ionicons name={name} size={size} color={color} />
+      <Icon name={name} size={size} color={color} />
       {showDot ? <View testID="activity-dot" style={styles.dot} /> : null}
     </View>
   );

@@ -13,8 +13,13 @@
  * capacity and the load take turns three times, and the median round counts,
  * since other work on a shared machine moves both.
  *
+ * Every endpoint is loaded twice: as a browser asks (its `Accept-Encoding`, so
+ * the answers go out compressed) and without compression. On Postgres the
+ * server runs with prepared statements on and, in `BENCH_PREPARE=on,off`, off.
+ *
  *     npm run bench:feed                  # both databases
  *     BENCH_DATABASES=embedded npm run bench:feed
+ *     BENCH_PREPARE=on,off BENCH_WORKERS=1,4 npm run bench:feed
  */
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
@@ -52,7 +57,15 @@ const ROUNDS = 3;
 const REPLAY_SECONDS = 3;
 const LOAD_SECONDS = 4;
 const ALONE_SECONDS = 3;
-const WORKER_COUNTS = [1, 2, 4];
+const WORKER_COUNTS = (process.env.BENCH_WORKERS ?? "1,2,4").split(",").map(Number);
+/** Whether the Postgres server prepares its statements, per run (DATABASE_PREPARE). */
+const PREPARE_SETTINGS = (process.env.BENCH_PREPARE ?? "on").split(",");
+/** What Chromium sends: the server then answers with Brotli. */
+const BROWSER_ACCEPT_ENCODING = "gzip, deflate, br, zstd";
+const ENCODINGS = [
+  { name: "br (browser)", headers: { "accept-encoding": BROWSER_ACCEPT_ENCODING } },
+  { name: "none", headers: {} },
+] as const;
 const PAGE = 30;
 const VIEWERS = 100;
 /** Viewers whose statements are replayed under EXPLAIN ANALYZE; the median is reported. */
@@ -96,6 +109,7 @@ interface Measured {
 interface Row extends Measured {
   database: string;
   endpoint: string;
+  compression: string;
   query: QueryTime;
   large: Set<string>;
 }
@@ -151,6 +165,11 @@ async function endpointsFor(db: Database, viewers: Viewer[]): Promise<Endpoint[]
     feedEndpoint("following"),
     batchEndpoint(noteIds.slice(0, PAGE)),
   ];
+}
+
+/** The same requests as sent with the given encoding's headers. */
+function withHeaders(requests: LoadRequest[], headers: Record<string, string>): LoadRequest[] {
+  return requests.map((request) => ({ ...request, headers: { ...request.headers, ...headers } }));
 }
 
 /** Records every viewer's statements and times the first viewers' under EXPLAIN ANALYZE. */
@@ -231,17 +250,21 @@ async function embeddedRun(log: (line: string) => void): Promise<Row[]> {
       const rows: Row[] = [];
       for (const endpoint of await endpointsFor(db, viewers)) {
         const prepared = await prepare(db, endpoint, viewers);
-        const measured = await measure(origin, prepared.requests, async () =>
-          summarise([await replayThroughDriver(db, 1, REPLAY_SECONDS, prepared.statements, 0)]),
-        );
-        log(`  embedded: ${endpoint.name} measured`);
-        rows.push({
-          database: "embedded",
-          endpoint: endpoint.name,
-          query: prepared.query,
-          large,
-          ...measured,
-        });
+        for (const encoding of ENCODINGS) {
+          const requests = withHeaders(prepared.requests, encoding.headers);
+          const measured = await measure(origin, requests, async () =>
+            summarise([await replayThroughDriver(db, 1, REPLAY_SECONDS, prepared.statements, 0)]),
+          );
+          log(`  embedded: ${endpoint.name}, ${encoding.name} measured`);
+          rows.push({
+            database: "embedded",
+            endpoint: endpoint.name,
+            compression: encoding.name,
+            query: prepared.query,
+            large,
+            ...measured,
+          });
+        }
       }
       return rows;
     } finally {
@@ -328,30 +351,52 @@ async function serverRun(log: (line: string) => void): Promise<Row[]> {
     const rows: Row[] = [];
     let prepared: Prepared[] | undefined;
     let large = new Set<string>();
-    for (const workers of WORKER_COUNTS) {
-      const server = await startServer({ ...env, WORKERS: String(workers) });
-      try {
-        // After the first start, which adds the demo network, so every run reads the same data.
-        if (!prepared) {
-          const viewers = await viewersOf(db, signingKey, config);
-          large = await largeTables(db, LARGE_TABLE_ROWS);
-          prepared = [];
-          for (const endpoint of await endpointsFor(db, viewers)) {
-            prepared.push(await prepare(db, endpoint, viewers));
+    for (const prepareSetting of PREPARE_SETTINGS)
+      for (const workers of WORKER_COUNTS) {
+        const server = await startServer({
+          ...env,
+          WORKERS: String(workers),
+          DATABASE_PREPARE: prepareSetting === "off" ? "0" : "1",
+        });
+        try {
+          // After the first start, which adds the demo network, so every run reads the same data.
+          if (!prepared) {
+            const viewers = await viewersOf(db, signingKey, config);
+            large = await largeTables(db, LARGE_TABLE_ROWS);
+            prepared = [];
+            for (const endpoint of await endpointsFor(db, viewers)) {
+              prepared.push(await prepare(db, endpoint, viewers));
+            }
           }
+          for (const { endpoint, requests, statements, query } of prepared) {
+            for (const encoding of ENCODINGS) {
+              const measured = await measure(origin, withHeaders(requests, encoding.headers), () =>
+                replayFromOtherProcesses(
+                  cluster.url,
+                  workers,
+                  CONNECTIONS,
+                  REPLAY_SECONDS,
+                  statements,
+                ),
+              );
+              const database =
+                `postgres, ${workers} worker${workers === 1 ? "" : "s"}, ` +
+                `prepared ${prepareSetting}`;
+              log(`  ${database}: ${endpoint.name}, ${encoding.name} measured`);
+              rows.push({
+                database,
+                endpoint: endpoint.name,
+                compression: encoding.name,
+                query,
+                large,
+                ...measured,
+              });
+            }
+          }
+        } finally {
+          await stopServer(server);
         }
-        for (const { endpoint, requests, statements, query } of prepared) {
-          const measured = await measure(origin, requests, () =>
-            replayFromOtherProcesses(cluster.url, workers, CONNECTIONS, REPLAY_SECONDS, statements),
-          );
-          const database = `postgres, ${workers} worker${workers === 1 ? "" : "s"}`;
-          log(`  ${database}: ${endpoint.name} measured`);
-          rows.push({ database, endpoint: endpoint.name, query, large, ...measured });
-        }
-      } finally {
-        await stopServer(server);
       }
-    }
     return rows;
   } finally {
     await db.close();
@@ -367,6 +412,7 @@ function table(rows: Row[]): string {
   const header = [
     "database",
     "endpoint",
+    "compression",
     "query ms",
     "p50 1 conn ms",
     "target ms",
@@ -386,6 +432,7 @@ function table(rows: Row[]): string {
     return [
       row.database,
       row.endpoint,
+      row.compression,
       ms(row.query.ms),
       ms(row.alone.p50),
       ms(target),

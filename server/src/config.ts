@@ -38,6 +38,12 @@ export interface ServerConfig {
   /** A Postgres server; absent means the embedded database in `dataDir`. */
   databaseUrl?: string;
   /**
+   * Whether statements on a Postgres server are named and prepared once per
+   * connection, so the server plans each only once. Poolers in transaction
+   * mode hand a session's statements to other connections and need it off.
+   */
+  databasePrepare: boolean;
+  /**
    * Origin of the Supabase project whose tokens the API accepts. When the
    * hosted project is not configured, the local stand-in is mounted and this
    * is the server's own public origin.
@@ -458,6 +464,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     },
     dataDir: pathFrom(text(env, "DATA_DIR"), ".data"),
     databaseUrl,
+    databasePrepare: flag("DATABASE_PREPARE", text(env, "DATABASE_PREPARE"), true),
     supabaseUrl: hostedSupabaseUrl ? originFrom("SUPABASE_URL", hostedSupabaseUrl) : ownOrigin,
     supabaseLocal: hostedSupabaseUrl === undefined,
     supabaseJwtSecret: text(env, "SUPABASE_JWT_SECRET"),

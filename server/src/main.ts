@@ -32,6 +32,7 @@ function describeDatabase(config: ServerConfig): string {
 function open(config: ServerConfig): Promise<Database> {
   return openDatabase({
     databaseUrl: config.databaseUrl,
+    prepare: config.databasePrepare,
     dataDir: config.databaseUrl ? undefined : embeddedDir(config),
   });
 }

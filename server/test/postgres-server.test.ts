@@ -322,4 +322,27 @@ describe.skipIf(!available)("migrations on a Postgres server", () => {
       await jobs.stop();
     }
   }, 30_000);
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])("prepares a statement once per connection when prepare is %s", async (prepare, prepared) => {
+    const other = await openDatabase({ databaseUrl: server.url, prepare });
+    try {
+      // One transaction holds one connection, whose prepared statements the
+      // catalogue view lists.
+      const count = await other.transaction(async (tx) => {
+        for (let i = 0; i < 3; i++) {
+          await tx.query("select username from public.profiles where username = $1", ["reader"]);
+        }
+        const [row] = await tx.query<{ n: number }>(
+          `select count(*)::int as n from pg_prepared_statements
+            where statement like 'select username from public.profiles%'`,
+        );
+        return row?.n;
+      });
+      expect(count).toBe(prepared);
+    } finally {
+      await other.close();
+    }
+  });
 });

@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Icon } from "../icons/Icon";
 import { Pressable, StyleSheet, Text } from "react-native";
 
 import { fontSize, spacing } from "../../theme";
@@ -34,7 +34,7 @@ export function Action({
       hitSlop={spacing.sm}
       style={styles.action}
     >
-      <Ionicons name={icon} size={20} color={iconColor} />
+      <Icon name={icon} size={20} color={iconColor} />
       {counted ? <Text style={[styles.count, { color: countColor }]}>{count}</Text> : null}
     </Pressable>
   );

@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Icon } from "../icons/Icon";
 import { StyleSheet, Text, View } from "react-native";
 
 import { fontSize, layout, spacing } from "../../theme";
@@ -11,7 +11,7 @@ export function FeedSocialLine({ label }: { label?: string }) {
   if (label === undefined || label.trim() === "") return null;
   return (
     <View style={[styles.line, { backgroundColor: theme.cardBackground }]}>
-      <Ionicons name="heart" size={14} color={theme.meta} />
+      <Icon name="heart" size={14} color={theme.meta} />
       <Text style={[styles.label, { color: theme.meta }]} numberOfLines={1}>
         {label}
       </Text>

@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Icon } from "../icons/Icon";
 import * as Clipboard from "expo-clipboard";
 import { useState } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
@@ -207,7 +207,7 @@ export function NoteCard({
             hitSlop={spacing.sm}
             onPress={() => setMenuOpen(true)}
           >
-            <Ionicons name="ellipsis-horizontal" size={20} color={theme.meta} />
+            <Icon name="ellipsis-horizontal" size={20} color={theme.meta} />
           </Pressable>
         ) : null}
         {onHide ? (
@@ -217,7 +217,7 @@ export function NoteCard({
             hitSlop={spacing.sm}
             onPress={onHide}
           >
-            <Ionicons name="close" size={20} color={theme.meta} />
+            <Icon name="close" size={20} color={theme.meta} />
           </Pressable>
         ) : null}
       </View>
@@ -299,7 +299,7 @@ export function NoteCard({
           accessibilityLabel="Share"
           hitSlop={spacing.sm}
         >
-          <Ionicons name="share-outline" size={20} color={theme.meta} />
+          <Icon name="share-outline" size={20} color={theme.meta} />
         </Pressable>
       </View>
 

@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Icon } from "../icons/Icon";
 import { useEffect, useRef, useState } from "react";
 import {
   ActivityIndicator,
@@ -172,7 +172,7 @@ export function NoteCommentsSheet({
                 accessibilityLabel="关闭"
                 hitSlop={spacing.sm}
               >
-                <Ionicons name="close" size={22} color={palette.foreground} />
+                <Icon name="close" size={22} color={palette.foreground} />
               </Pressable>
             </View>
 

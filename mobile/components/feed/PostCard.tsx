@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Icon } from "../icons/Icon";
 import {
   Image,
   Pressable,
@@ -82,7 +82,7 @@ function BookmarkButton({ bookmarked, onPress, size, color }: BookmarkProps) {
       accessibilityState={{ selected: bookmarked }}
       hitSlop={spacing.sm}
     >
-      <Ionicons name={bookmarked ? "bookmark" : "bookmark-outline"} size={size} color={color} />
+      <Icon name={bookmarked ? "bookmark" : "bookmark-outline"} size={size} color={color} />
     </Pressable>
   );
 }
@@ -191,7 +191,7 @@ function FeedLayout(props: LayoutProps) {
           color={props.isBookmarked ? theme.subscribe : theme.meta}
         />
         <Pressable accessibilityRole="button" accessibilityLabel="Hide post" hitSlop={spacing.sm}>
-          <Ionicons name="close" size={20} color={theme.meta} />
+          <Icon name="close" size={20} color={theme.meta} />
         </Pressable>
       </View>
       <PostBody
@@ -230,7 +230,7 @@ function FeedLayout(props: LayoutProps) {
           accessibilityLabel="Comments"
         />
         <View style={styles.spacer} />
-        <Ionicons name="share-outline" size={20} color={theme.meta} />
+        <Icon name="share-outline" size={20} color={theme.meta} />
       </View>
     </View>
   );
@@ -316,11 +316,11 @@ function ListLayout(props: LayoutProps) {
           accessibilityLabel={`Like, ${props.likeCount}`}
           style={styles.count}
         >
-          <Ionicons name="heart-outline" size={16} color={palette.muted} />
+          <Icon name="heart-outline" size={16} color={palette.muted} />
           <Text style={[styles.tiny, { color: palette.muted }]}>{props.likeCount}</Text>
         </Pressable>
         <View style={styles.count}>
-          <Ionicons name="chatbubble-outline" size={16} color={palette.muted} />
+          <Icon name="chatbubble-outline" size={16} color={palette.muted} />
           <Text style={[styles.tiny, { color: palette.muted }]}>{props.commentCount}</Text>
         </View>
         <View style={styles.spacer} />
@@ -335,7 +335,7 @@ function Count({ icon, count, color }: { icon: IconName; count: number; color: s
   if (count <= 0) return null;
   return (
     <View style={styles.count}>
-      <Ionicons name={icon} size={14} color={color} />
+      <Icon name={icon} size={14} color={color} />
       <Text style={[styles.tiny, { color }]}>{count}</Text>
     </View>
   );
@@ -344,7 +344,7 @@ function Count({ icon, count, color }: { icon: IconName; count: number; color: s
 function MoreButton({ color }: { color: string }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel="More" hitSlop={spacing.sm}>
-      <Ionicons name="ellipsis-horizontal" size={18} color={color} />
+      <Icon name="ellipsis-horizontal" size={18} color={color} />
     </Pressable>
   );
 }

@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Icon } from "../icons/Icon";
 import { useState } from "react";
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
@@ -81,7 +81,7 @@ export function ReadingListCarousel({ items, onPress }: ReadingListCarouselProps
                 hitSlop={spacing.sm}
                 style={styles.dismiss}
               >
-                <Ionicons name="close" size={12} color={WHITE} />
+                <Icon name="close" size={12} color={WHITE} />
               </Pressable>
             </View>
             <Text style={styles.name} numberOfLines={2}>

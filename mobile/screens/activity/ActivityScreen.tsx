@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Icon } from "../../components/icons/Icon";
 import type { NavigatorScreenParams } from "@react-navigation/native";
 import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
@@ -92,7 +92,7 @@ function ActivityRow({ item, onOpen }: { item: ActivityItem; onOpen: (url: strin
           testID={`activity-badge-${badge.icon}`}
           style={[styles.badge, { backgroundColor: badge.background }]}
         >
-          <Ionicons name={badge.icon} size={18} color={badge.color} />
+          <Icon name={badge.icon} size={18} color={badge.color} />
         </View>
       </View>
       <Text style={[styles.text, { color: palette.muted }]}>

@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Icon } from "../../components/icons/Icon";
 import { StyleSheet, Text, View } from "react-native";
 
 import { useSessionEndReason } from "../../auth/sessionEnd";
@@ -17,7 +17,7 @@ export function SessionEndNotice() {
         { backgroundColor: palette.cardSecondary, borderColor: palette.border },
       ]}
     >
-      <Ionicons name="information-circle-outline" size={18} color={palette.muted} />
+      <Icon name="information-circle-outline" size={18} color={palette.muted} />
       <Text style={[styles.text, { color: palette.foreground }]}>{reason}</Text>
     </View>
   );

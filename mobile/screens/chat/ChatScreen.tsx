@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Icon } from "../../components/icons/Icon";
 import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { useQuery } from "@tanstack/react-query";
@@ -94,7 +94,7 @@ function ChatListRow({ row, onPress }: { row: ChatRow; onPress: () => void }) {
       </View>
       <View style={styles.rowEnd}>
         {row.locked ? (
-          <Ionicons
+          <Icon
             name="lock-closed"
             size={16}
             color={palette.muted}
@@ -115,14 +115,14 @@ function ConnectContactsCard() {
   return (
     <View style={[styles.card, { backgroundColor: palette.card, borderColor: palette.border }]}>
       <View style={styles.cardTop}>
-        <Ionicons name="people" size={28} color={colors.brand} />
+        <Icon name="people" size={28} color={colors.brand} />
         <View style={styles.cardText}>
           <Text style={[styles.cardTitle, { color: palette.foreground }]}>Connect contacts</Text>
           <Text style={[styles.cardLine, { color: palette.muted }]}>
             Find friends on Velto to message
           </Text>
         </View>
-        <Ionicons name="close" size={20} color={palette.muted} accessibilityLabel="Close" />
+        <Icon name="close" size={20} color={palette.muted} accessibilityLabel="Close" />
       </View>
       <View style={styles.cardButtons}>
         <View style={[styles.cardButton, { backgroundColor: palette.cardSecondary }]}>

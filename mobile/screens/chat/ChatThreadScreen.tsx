@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Icon } from "../../components/icons/Icon";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useState } from "react";
 import {
@@ -117,7 +117,7 @@ export function ChatThreadScreen({ navigation, route }: Props) {
           accessibilityLabel="Send"
           accessibilityState={{ disabled: !canSend }}
         >
-          <Ionicons name="send" size={22} color={canSend ? colors.brand : palette.muted} />
+          <Icon name="send" size={22} color={canSend ? colors.brand : palette.muted} />
         </Pressable>
       </View>
     </KeyboardAvoidingView>

@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Icon } from "../../components/icons/Icon";
 import { useNavigation, useRoute, type RouteProp } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { useQueryClient } from "@tanstack/react-query";
@@ -228,7 +228,7 @@ export function ArticleEditorScreen() {
         ]}
       >
         {TOOLBAR.map(([icon, action]) => (
-          <Ionicons
+          <Icon
             key={action}
             name={icon}
             size={24}
@@ -257,7 +257,7 @@ function PublicationChip({ publication }: { publication: PublicationSummary | un
       <Text numberOfLines={1} style={[styles.chipName, { color: palette.foreground }]}>
         {publication?.name ?? "Publication"}
       </Text>
-      <Ionicons name="chevron-down" size={14} color={palette.muted} />
+      <Icon name="chevron-down" size={14} color={palette.muted} />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Icon } from "../../components/icons/Icon";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useState } from "react";
 import {
@@ -155,7 +155,7 @@ export function NoteComposerScreen({ navigation, route }: ComposeScreenProps<"No
           {editing !== undefined ? "Edit note" : "New note"}
         </Text>
         <View style={styles.topBarEnd}>
-          <Ionicons name="ellipsis-horizontal" size={22} color={iconColor} />
+          <Icon name="ellipsis-horizontal" size={22} color={iconColor} />
           <Pressable
             onPress={() => void publish()}
             disabled={!canPublish}
@@ -213,7 +213,7 @@ export function NoteComposerScreen({ navigation, route }: ComposeScreenProps<"No
                   accessibilityLabel={`移除第 ${index + 1} 张图片`}
                   style={styles.removeButton}
                 >
-                  <Ionicons name="close" size={14} color="#ffffff" />
+                  <Icon name="close" size={14} color="#ffffff" />
                 </Pressable>
               </View>
             ))}
@@ -242,7 +242,7 @@ export function NoteComposerScreen({ navigation, route }: ComposeScreenProps<"No
             color={iconColor}
             onPress={() => void addPicture("camera")}
           />
-          <Ionicons name="ellipsis-horizontal" size={22} color={iconColor} />
+          <Icon name="ellipsis-horizontal" size={22} color={iconColor} />
         </View>
       </ScrollView>
 
@@ -258,7 +258,7 @@ export function NoteComposerScreen({ navigation, route }: ComposeScreenProps<"No
           accessibilityLabel="Article"
           style={[styles.bottomButton, { borderColor: palette.border }]}
         >
-          <Ionicons name="document-text-outline" size={18} color={iconColor} />
+          <Icon name="document-text-outline" size={18} color={iconColor} />
           <Text style={[styles.bottomText, { color: palette.foreground }]}>Article</Text>
         </Pressable>
         <Pressable
@@ -297,7 +297,7 @@ function ToolButton({ icon, label, disabled, color, onPress }: ToolButtonProps) 
       accessibilityState={{ disabled }}
       style={disabled && styles.toolDisabled}
     >
-      <Ionicons name={icon} size={24} color={color} />
+      <Icon name={icon} size={24} color={color} />
     </Pressable>
   );
 }

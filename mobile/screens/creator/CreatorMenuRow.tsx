@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Icon } from "../../components/icons/Icon";
 import { Pressable, StyleSheet, Text } from "react-native";
 
 import type { IconName } from "../../components/iconName";
@@ -20,9 +20,9 @@ export function CreatorMenuRow({ label, icon, onPress }: CreatorMenuRowProps) {
         pressed && { backgroundColor: palette.cardSecondary },
       ]}
     >
-      {icon === undefined ? null : <Ionicons name={icon} size={22} color={palette.foreground} />}
+      {icon === undefined ? null : <Icon name={icon} size={22} color={palette.foreground} />}
       <Text style={[styles.label, { color: palette.foreground }]}>{label}</Text>
-      <Ionicons name="chevron-forward" size={20} color={palette.muted} />
+      <Icon name="chevron-forward" size={20} color={palette.muted} />
     </Pressable>
   );
 }

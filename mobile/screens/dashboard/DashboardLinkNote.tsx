@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Icon } from "../../components/icons/Icon";
 import { Pressable, StyleSheet, Text } from "react-native";
 
 import { colors, fontSize, spacing, useThemeColors } from "../../theme";
@@ -22,7 +22,7 @@ export function DashboardLinkNote({ page, children }: { page: DashboardPage; chi
       style={styles.note}
     >
       <Text style={[styles.text, { color: palette.muted }]}>{children}</Text>
-      <Ionicons name="open-outline" size={14} color={colors.brand} style={styles.open} />
+      <Icon name="open-outline" size={14} color={colors.brand} style={styles.open} />
     </Pressable>
   );
 }

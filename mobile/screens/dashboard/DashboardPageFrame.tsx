@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Icon } from "../../components/icons/Icon";
 import type { DrawerNavigationProp } from "@react-navigation/drawer";
 import { useNavigation } from "@react-navigation/native";
 import type { ReactNode } from "react";
@@ -66,7 +66,7 @@ export function DashboardPageFrame({ title, children }: FrameProps) {
             hitSlop={8}
             onPress={() => navigation.openDrawer()}
           >
-            <Ionicons name="menu" size={26} color={palette.foreground} />
+            <Icon name="menu" size={26} color={palette.foreground} />
           </Pressable>
         )}
         <View style={styles.titles}>

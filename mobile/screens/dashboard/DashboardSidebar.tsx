@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Icon } from "../../components/icons/Icon";
 import {
   DrawerContentScrollView,
   type DrawerContentComponentProps,
@@ -72,7 +72,7 @@ export function DashboardSidebar({ navigation, state }: DrawerContentComponentPr
               onPress={() => navigation.navigate(page)}
               style={[styles.row, open && highlight]}
             >
-              <Ionicons name={icon} size={20} color={open ? colors.brand : palette.muted} />
+              <Icon name={icon} size={20} color={open ? colors.brand : palette.muted} />
               <Text
                 style={[
                   styles.label,
@@ -93,7 +93,7 @@ export function DashboardSidebar({ navigation, state }: DrawerContentComponentPr
         onPress={() => leaveDashboard(navigation)}
         style={styles.row}
       >
-        <Ionicons name="arrow-back" size={20} color={palette.muted} />
+        <Icon name="arrow-back" size={20} color={palette.muted} />
         <Text style={[styles.label, { color: palette.foreground }]}>返回应用</Text>
       </Pressable>
     </DrawerContentScrollView>

@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Icon } from "../../components/icons/Icon";
 import { StyleSheet, TextInput, View } from "react-native";
 
 import { fontSize, radius, spacing, useThemeColors } from "../../theme";
@@ -14,7 +14,7 @@ export function SearchBar({ value, onChangeText, placeholder = "搜索..." }: Se
   const palette = useThemeColors();
   return (
     <View style={[styles.bar, { backgroundColor: palette.cardSecondary }]}>
-      <Ionicons name="search-outline" size={18} color={palette.muted} />
+      <Icon name="search-outline" size={18} color={palette.muted} />
       <TextInput
         value={value}
         onChangeText={onChangeText}

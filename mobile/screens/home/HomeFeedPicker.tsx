@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Icon } from "../../components/icons/Icon";
 import { Pressable, StyleSheet, Text } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -57,12 +57,7 @@ export function HomeFeedPicker({ visible, activeTab, onClose, onSelect }: HomeFe
           >
             <Text style={[styles.label, { color: palette.foreground }]}>{option.label}</Text>
             {selected ? (
-              <Ionicons
-                name="checkmark"
-                size={18}
-                color={palette.foreground}
-                testID="feed-selected"
-              />
+              <Icon name="checkmark" size={18} color={palette.foreground} testID="feed-selected" />
             ) : null}
           </Pressable>
         );

@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Icon } from "../../components/icons/Icon";
 import type { NavigatorScreenParams } from "@react-navigation/native";
 import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
@@ -179,7 +179,7 @@ export function HomeScreen() {
         leftIcon={
           <View style={styles.logo}>
             <VeltoLogo variant="mark" size={layout.logoMarkSize} />
-            <Ionicons name="chevron-down" size={14} color={theme.meta} />
+            <Icon name="chevron-down" size={14} color={theme.meta} />
           </View>
         }
         onLeftPress={() => setPickerOpen(true)}

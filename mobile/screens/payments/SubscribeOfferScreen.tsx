@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Icon } from "../../components/icons/Icon";
 import type { CompositeScreenProps } from "@react-navigation/native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useQueryClient } from "@tanstack/react-query";
@@ -153,7 +153,7 @@ export function SubscribeOfferScreen({ navigation, route }: Props) {
     >
       <CloseButton onPress={() => goBackOrHome(navigation)} style={styles.close} />
       <ScrollView contentContainerStyle={styles.centre}>
-        <Ionicons name="lock-closed" size={44} color={colors.brand} />
+        <Icon name="lock-closed" size={44} color={colors.brand} />
         <Text accessibilityRole="header" style={[styles.title, { color: palette.foreground }]}>
           此为付费内容
         </Text>

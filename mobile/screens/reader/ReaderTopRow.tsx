@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Icon } from "../../components/icons/Icon";
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
@@ -26,7 +26,7 @@ export function TopRowButton({
       accessibilityRole="button"
       accessibilityLabel={label}
     >
-      <Ionicons name={icon} size={size} color={palette.foreground} />
+      <Icon name={icon} size={size} color={palette.foreground} />
     </Pressable>
   );
 }

@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Icon } from "../../components/icons/Icon";
 import { useNavigation } from "@react-navigation/native";
 import { Fragment } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View, useColorScheme } from "react-native";
@@ -42,12 +42,12 @@ function EntryRow({ entry, onPress }: EntryRowProps) {
           { backgroundColor: danger ? DANGER_TINT : dark ? ICON_CIRCLE.dark : ICON_CIRCLE.light },
         ]}
       >
-        <Ionicons name={entry.icon} size={16} color={danger ? DANGER_RED : "#ffffff"} />
+        <Icon name={entry.icon} size={16} color={danger ? DANGER_RED : "#ffffff"} />
       </View>
       <Text style={[styles.label, { color: danger ? DANGER_RED : palette.foreground }]}>
         {entry.label}
       </Text>
-      <Ionicons name="chevron-forward" size={18} color={palette.muted} />
+      <Icon name="chevron-forward" size={18} color={palette.muted} />
     </Pressable>
   );
 }
@@ -107,7 +107,7 @@ export function SettingsScreen() {
             </Text>
             <Text style={[styles.profileHint, { color: palette.muted }]}>Edit Profile</Text>
           </View>
-          <Ionicons name="chevron-forward" size={18} color={palette.muted} />
+          <Icon name="chevron-forward" size={18} color={palette.muted} />
         </Pressable>
         {SETTINGS_GROUPS.map((group) => (
           <View

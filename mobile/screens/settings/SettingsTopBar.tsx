@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Icon } from "../../components/icons/Icon";
 import { useNavigation } from "@react-navigation/native";
 
 import { TopBar } from "../../components/TopBar";
@@ -11,7 +11,7 @@ export function SettingsTopBar({ title }: { title: string }) {
   return (
     <TopBar
       title={title}
-      leftIcon={<Ionicons name="arrow-back" size={24} color={palette.foreground} />}
+      leftIcon={<Icon name="arrow-back" size={24} color={palette.foreground} />}
       onLeftPress={() => navigation.goBack()}
       accessibilityLabelLeft="返回"
     />

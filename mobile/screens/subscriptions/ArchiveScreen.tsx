@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Icon } from "../../components/icons/Icon";
 import { useNavigation } from "@react-navigation/native";
 import { useQuery } from "@tanstack/react-query";
 import { Image, Pressable, SectionList, StyleSheet, Text, View } from "react-native";
@@ -87,7 +87,7 @@ export function ArchiveScreen() {
       <TopBar
         variant="stackedTitle"
         title="Archive"
-        leftIcon={<Ionicons name="arrow-back" size={24} color={palette.foreground} />}
+        leftIcon={<Icon name="arrow-back" size={24} color={palette.foreground} />}
         onLeftPress={() => navigation.goBack()}
         accessibilityLabelLeft="返回"
       />

@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Icon } from "../../components/icons/Icon";
 import { useNavigation } from "@react-navigation/native";
 import { useQuery } from "@tanstack/react-query";
 import { useState } from "react";
@@ -112,7 +112,7 @@ export function InboxScreen() {
           hitSlop={spacing.sm}
           style={styles.sortToggle}
         >
-          <Ionicons name="swap-vertical" size={16} color={palette.muted} />
+          <Icon name="swap-vertical" size={16} color={palette.muted} />
           <Text style={[styles.sortLabel, { color: palette.muted }]}>{SORT_LABELS[mode]}</Text>
         </Pressable>
         <Pressable
@@ -121,7 +121,7 @@ export function InboxScreen() {
           accessibilityLabel="管理订阅"
           hitSlop={spacing.sm}
         >
-          <Ionicons name="options-outline" size={20} color={palette.foreground} />
+          <Icon name="options-outline" size={20} color={palette.foreground} />
         </Pressable>
       </View>
       <FlatList

@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Icon } from "../../components/icons/Icon";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
@@ -62,7 +62,7 @@ function SubscriptionCard({
         <Text numberOfLines={1} style={[styles.cardTitle, { color: palette.foreground }]}>
           {heading}
         </Text>
-        <Ionicons name={expanded ? "chevron-up" : "chevron-down"} size={18} color={palette.muted} />
+        <Icon name={expanded ? "chevron-up" : "chevron-down"} size={18} color={palette.muted} />
       </Pressable>
       {expanded ? (
         <View style={styles.cardBody}>
@@ -131,7 +131,7 @@ export function SubscriptionsManageScreen({ navigation }: Props) {
           accessibilityLabel="返回"
           hitSlop={10}
         >
-          <Ionicons name="arrow-back" size={24} color={palette.foreground} />
+          <Icon name="arrow-back" size={24} color={palette.foreground} />
         </Pressable>
         <Text accessibilityRole="header" style={[styles.title, { color: palette.foreground }]}>
           管理订阅

@@ -3,10 +3,21 @@ import type { Database, Queryable, Row } from "./database.ts";
 
 type Sql = postgres.Sql | postgres.TransactionSql;
 
-function wrap(sql: Sql): Queryable {
+export interface PostgresServerOptions {
+  /**
+   * Named statements, prepared once per connection: the server plans a
+   * statement on its first use only, where an unnamed one is planned on
+   * every call.
+   */
+  prepare: boolean;
+}
+
+function wrap(sql: Sql, options: PostgresServerOptions): Queryable {
   return {
     async query<T extends Row>(text: string, params: readonly unknown[] = []) {
-      const rows = await sql.unsafe<T[]>(text, params as postgres.ParameterOrJSON<never>[]);
+      const rows = await sql.unsafe<T[]>(text, params as postgres.ParameterOrJSON<never>[], {
+        prepare: options.prepare,
+      });
       return [...rows];
     },
     async exec(script: string) {
@@ -15,12 +26,12 @@ function wrap(sql: Sql): Queryable {
   };
 }
 
-export function openPostgresServer(url: string): Database {
+export function openPostgresServer(url: string, options: PostgresServerOptions): Database {
   const sql = postgres(url, { onnotice: () => undefined });
   return {
-    ...wrap(sql),
+    ...wrap(sql, options),
     transaction: async <T>(work: (tx: Queryable) => Promise<T>) =>
-      (await sql.begin((tx) => work(wrap(tx)))) as T,
+      (await sql.begin((tx) => work(wrap(tx, options)))) as T,
     async script<T extends Row>(script: string) {
       // A script may hold its own BEGIN and COMMIT, which need one connection throughout.
       const connection = await sql.reserve();

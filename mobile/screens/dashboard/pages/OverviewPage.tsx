@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Icon } from "../../../components/icons/Icon";
 import type { DrawerNavigationProp } from "@react-navigation/drawer";
 import { useNavigation } from "@react-navigation/native";
 import { useQuery } from "@tanstack/react-query";
@@ -73,9 +73,9 @@ function Overview({ publicationId }: { publicationId: string }) {
               onPress={() => navigation.navigate(page)}
               style={[styles.link, { borderBottomColor: palette.border }]}
             >
-              <Ionicons name={icon} size={20} color={colors.brand} />
+              <Icon name={icon} size={20} color={colors.brand} />
               <Text style={[styles.linkText, { color: palette.foreground }]}>{label}</Text>
-              <Ionicons name="chevron-forward" size={18} color={palette.muted} />
+              <Icon name="chevron-forward" size={18} color={palette.muted} />
             </Pressable>
           ),
         )}

@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Icon } from "../../../components/icons/Icon";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
@@ -189,7 +189,7 @@ function IconButton({
       hitSlop={6}
       style={[styles.icon, disabled && styles.disabled]}
     >
-      <Ionicons name={icon} size={20} color={palette.foreground} />
+      <Icon name={icon} size={20} color={palette.foreground} />
     </Pressable>
   );
 }

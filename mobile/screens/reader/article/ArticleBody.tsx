@@ -13,7 +13,6 @@ import RenderHtml, {
 } from "react-native-render-html";
 
 import { API_BASE_URL } from "../../../config/appConfig";
-import { openUrl } from "../../../platform/openUrl";
 import {
   colors,
   fontFamily,
@@ -23,19 +22,14 @@ import {
   type ThemeColors,
 } from "../../../theme";
 
-/** The article's own margin on each side; the body is laid out in what remains. */
-const BODY_INSET = 16;
+import { BODY_FONT_SIZE, BODY_INSET, BODY_LINE_HEIGHT, openBodyLink } from "./articleReading";
+
 const IMAGE_RADIUS = radius.md;
-const BODY_FONT_SIZE = 17;
-const BODY_LINE_HEIGHT = 28;
 
 const SYSTEM_FONTS = [...new Set([...defaultSystemFonts, fontFamily.serif])];
 
-/** Only web and mail links leave the app; anything else in a body is not followed. */
-const FOLLOWED_LINK = /^(https?:|mailto:)/i;
-
 function openLink(_event: unknown, href: string): void {
-  if (FOLLOWED_LINK.test(href)) openUrl(href).catch(() => undefined);
+  openBodyLink(href);
 }
 
 /**

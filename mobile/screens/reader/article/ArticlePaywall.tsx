@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Icon } from "../../../components/icons/Icon";
 import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
@@ -91,7 +91,7 @@ export function ArticlePaywall({
   const palette = useThemeColors();
   return (
     <View style={[styles.lock, { backgroundColor: palette.cardSecondary }]}>
-      <Ionicons name="lock-closed" size={28} color={colors.brand} />
+      <Icon name="lock-closed" size={28} color={colors.brand} />
       <Text style={[styles.lockText, { color: palette.foreground }]}>
         此为付费内容，订阅后即可继续阅读。
       </Text>

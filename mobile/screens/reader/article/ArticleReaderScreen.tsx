@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Icon } from "../../../components/icons/Icon";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
@@ -22,8 +22,8 @@ import { useScreenTitle } from "../useScreenTitle";
 import type { ReaderScreenProps } from "../routes";
 import { useSubscribeOffer } from "../useSubscribeOffer";
 
+import { ArticleBody } from "./ArticleBody";
 import { ArticlePaywall } from "./ArticlePaywall";
-import { LazyArticleBody } from "./LazyArticleBody";
 import { PostCommentsSection } from "./PostCommentsSection";
 import { bodyToRender, isLocked, metaLine, readPostDetail, type PostDetail } from "./postDetail";
 
@@ -71,7 +71,7 @@ function Article({
       </View>
       {locked ? (
         <>
-          {post.previewHtml ? <LazyArticleBody html={post.previewHtml} /> : null}
+          {post.previewHtml ? <ArticleBody html={post.previewHtml} /> : null}
           <ArticlePaywall
             publicationId={post.publicationId}
             signedIn={signedIn}
@@ -79,7 +79,7 @@ function Article({
           />
         </>
       ) : (
-        <LazyArticleBody html={bodyToRender(post)} />
+        <ArticleBody html={bodyToRender(post)} />
       )}
       <View style={[styles.footer, { borderTopColor: palette.border }]}>
         <Pressable
@@ -90,7 +90,7 @@ function Article({
           accessibilityState={{ selected: liked }}
           style={styles.footerItem}
         >
-          <Ionicons
+          <Icon
             name={liked ? "heart" : "heart-outline"}
             size={22}
             color={liked ? colors.brand : palette.muted}
@@ -98,7 +98,7 @@ function Article({
           <Text style={[styles.footerCount, { color: palette.muted }]}>{like.count ?? 0}</Text>
         </Pressable>
         <View style={styles.footerItem} accessibilityLabel={`${commentCount} comments`}>
-          <Ionicons name="chatbubble-outline" size={20} color={palette.muted} />
+          <Icon name="chatbubble-outline" size={20} color={palette.muted} />
           <Text style={[styles.footerCount, { color: palette.muted }]}>{commentCount}</Text>
         </View>
       </View>

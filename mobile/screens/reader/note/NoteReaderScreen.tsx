@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Icon } from "../../../components/icons/Icon";
 import * as Clipboard from "expo-clipboard";
 import { useEffect, useState } from "react";
 import {
@@ -82,7 +82,7 @@ function NoteBody({ reader, onMore }: { reader: NoteReader; onMore: () => void }
           hitSlop={8}
           onPress={onMore}
         >
-          <Ionicons name="ellipsis-horizontal" size={20} color={palette.muted} />
+          <Icon name="ellipsis-horizontal" size={20} color={palette.muted} />
         </Pressable>
       </View>
       {note.content !== "" ? (
@@ -110,14 +110,14 @@ function NoteBody({ reader, onMore }: { reader: NoteReader; onMore: () => void }
           accessibilityState={{ selected: reader.like.on }}
           hitSlop={8}
         >
-          <Ionicons
+          <Icon
             name={reader.like.on ? "heart" : "heart-outline"}
             size={24}
             color={reader.like.on ? LIKED_HEART : palette.muted}
           />
         </Pressable>
         <Pressable accessibilityRole="button" accessibilityLabel="Reply" hitSlop={8}>
-          <Ionicons name="chatbubble-outline" size={22} color={palette.muted} />
+          <Icon name="chatbubble-outline" size={22} color={palette.muted} />
         </Pressable>
         <Pressable
           onPress={reader.pressRestack}
@@ -126,14 +126,14 @@ function NoteBody({ reader, onMore }: { reader: NoteReader; onMore: () => void }
           accessibilityState={{ selected: reader.restack.on }}
           hitSlop={8}
         >
-          <Ionicons
+          <Icon
             name={reader.restack.on ? "repeat" : "repeat-outline"}
             size={24}
             color={reader.restack.on ? colors.brand : palette.muted}
           />
         </Pressable>
         <Pressable accessibilityRole="button" accessibilityLabel="Share" hitSlop={8}>
-          <Ionicons name="share-outline" size={22} color={palette.muted} />
+          <Icon name="share-outline" size={22} color={palette.muted} />
         </Pressable>
       </View>
     </>
@@ -223,7 +223,7 @@ export function NoteReaderScreen({ navigation, route }: ReaderScreenProps<"NoteR
   if (!reader.note) {
     return (
       <View style={[screenStyle, styles.centred, { paddingTop: insets.top }]}>
-        <Ionicons name="alert-circle-outline" size={48} color={palette.muted} />
+        <Icon name="alert-circle-outline" size={48} color={palette.muted} />
         <Text style={[styles.notFound, { color: palette.foreground }]}>Note not found</Text>
         <Pressable onPress={() => leaveReader(navigation)} accessibilityRole="button" hitSlop={8}>
           <Text style={[styles.link, styles.goBack]}>Go back</Text>
@@ -264,7 +264,7 @@ export function NoteReaderScreen({ navigation, route }: ReaderScreenProps<"NoteR
           accessibilityLabel="返回"
           hitSlop={10}
         >
-          <Ionicons name="arrow-back" size={24} color={palette.foreground} />
+          <Icon name="arrow-back" size={24} color={palette.foreground} />
         </Pressable>
         <Text accessibilityRole="header" style={[styles.topTitle, { color: palette.foreground }]}>
           Note

@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Icon } from "../../../components/icons/Icon";
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
@@ -97,7 +97,7 @@ export function ReplyBar({
           </Text>
         ) : null}
       </Pressable>
-      <Ionicons
+      <Icon
         name="image-outline"
         size={22}
         color={palette.muted}
@@ -105,7 +105,7 @@ export function ReplyBar({
         accessibilityLabel="Add a picture"
         accessibilityState={{ disabled: true }}
       />
-      <Ionicons
+      <Icon
         name="expand"
         size={20}
         color={palette.muted}

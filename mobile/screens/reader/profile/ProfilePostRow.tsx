@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Icon } from "../../../components/icons/Icon";
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle } from "react-native";
 
 import type { FeedPost } from "../../../api/feedRecords";
@@ -29,7 +29,7 @@ export function PostTitle({
       {post.isPaid ? (
         <>
           {" "}
-          <Ionicons name="lock-closed" size={14} testID="paid-lock" accessibilityLabel="付费" />
+          <Icon name="lock-closed" size={14} testID="paid-lock" accessibilityLabel="付费" />
         </>
       ) : null}
     </Text>
