@@ -180,9 +180,9 @@ describe("SubscribeOfferScreen", () => {
       "这个刊物还没有开通付费订阅",
     ],
     [
-      "a plain error",
+      "a plain error, without its developer's words",
       new Error("Stripe checkout did not return a redirect URL"),
-      "Stripe checkout did not return a redirect URL",
+      "创建支付订单失败",
     ],
     ["something that is no error", "not an error", "创建支付订单失败"],
   ])("shows %s in the app's words and lets the reader retry", async (_name, failure, words) => {

@@ -27,7 +27,11 @@ describe("paymentErrorText", () => {
       refusal(409, { code: "something_new", message: "Try later" }),
       "创建支付订单失败",
     ],
-    ["an answer that is no JSON", new ApiError("POST", "/x", 502, "<html>"), "创建支付订单失败"],
+    [
+      "an answer that is no JSON",
+      new ApiError("POST", "/x", 502, "<html>"),
+      "服务出错了，请稍后重试",
+    ],
     [
       "a plain error, without its developer's words",
       new Error("Stripe checkout did not return a redirect URL"),

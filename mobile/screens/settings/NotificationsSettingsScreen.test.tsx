@@ -65,7 +65,7 @@ describe("NotificationsSettingsScreen", () => {
     jest.mocked(updateNotificationSettings).mockRejectedValue(new Error("offline"));
     await renderPage();
     await fireEvent(await switchOf("回复"), "valueChange", false);
-    await waitFor(() => expect(showAlert).toHaveBeenCalledWith("保存失败", "offline"));
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith("保存失败", "请稍后重试"));
     expect(await switchOf("回复")).toHaveProp("value", true);
   });
 
