@@ -9,6 +9,7 @@ import { DEMO_PASSWORD, chooseUsername, openAsNewReader } from "../support/reade
 import { saveScreenshot } from "../support/screenshots.ts";
 
 const LOCKED = "此为付费内容，订阅后即可继续阅读。";
+const REST_OF_ARTICLE = "It holds the street together.";
 
 type WriterPost = {
   id: string;
@@ -58,9 +59,7 @@ describe("writing an article", () => {
       const next = page.getByRole("button", { name: "Next" });
       assert.equal(await next.isDisabled(), true);
       await page.getByRole("textbox", { name: "Title" }).fill(`  ${title}  `);
-      await page
-        .getByRole("textbox", { name: "Body" })
-        .fill(`${paragraph}\n\nIt holds the street together.`);
+      await page.getByRole("textbox", { name: "Body" }).fill(`${paragraph}\n\n${REST_OF_ARTICLE}`);
       await saveScreenshot(page, `compose-article-editor-${scheme}`);
       await next.click();
 
@@ -97,7 +96,9 @@ describe("writing an article", () => {
       await reader.page.goto(`${baseUrl()}${articlePath}`);
       await reader.page.getByText(LOCKED).waitFor({ timeout: 30_000 });
       await reader.page.getByText(title).first().waitFor();
-      assert.equal(await reader.page.getByText(paragraph).count(), 0);
+      // The preview (the newsletter's) shows the first of the two paragraphs, never the second.
+      await reader.page.getByText(paragraph).waitFor();
+      assert.equal(await reader.page.getByText(REST_OF_ARTICLE).count(), 0);
       await saveScreenshot(reader.page, `compose-article-locked-${scheme}`);
       assert.deepEqual(reader.errors, []);
       await reader.context.close();

@@ -26,6 +26,11 @@ describe("previewOf", () => {
       "<p>Twelve chars & more than that, much more.</p>",
       "<p>Twelve chars…</p>",
     ],
+    [
+      "the start of one paragraph beside blank lines, never the whole of it",
+      "<p>Twelve chars & more than that, much more.</p><p></p><p><br /></p>",
+      "<p>Twelve chars…</p>",
+    ],
     ["nothing of an empty post", "", ""],
   ])("shows %s", (_case, body, preview) => {
     expect(previewOf(sanitizeUserHtml(body, "article"))).toBe(preview);

@@ -19,7 +19,15 @@ export function previewOf(safeHtml: string): string {
   const rule = safeHtml.search(PAYWALL_RULE);
   if (rule >= 0) return sanitizeUserHtml(safeHtml.slice(0, rule), "article");
 
-  const ends = [...safeHtml.matchAll(PARAGRAPH_END)].map((m) => m.index + m[0].length);
+  // Where each paragraph with text ends: a blank line the editor kept is no paragraph the
+  // preview may count towards its half, or a post of one paragraph would be given away whole.
+  const ends: number[] = [];
+  let start = 0;
+  for (const match of safeHtml.matchAll(PARAGRAPH_END)) {
+    const end = match.index + match[0].length;
+    if (plainTextOf(safeHtml.slice(start, end)).trim() !== "") ends.push(end);
+    start = end;
+  }
   const shown = Math.min(PREVIEW_PARAGRAPHS, Math.floor(ends.length / 2));
   const cut = ends[shown - 1];
   // Cutting there may leave an element open; the sanitiser closes it.
