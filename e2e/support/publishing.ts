@@ -18,7 +18,8 @@ async function mailsTo(address: string): Promise<KeptMail[]> {
 
 /** The mail titled `subject` that reached the address, once the send has got to it. */
 export async function mailTitled(address: string, subject: string): Promise<KeptMail> {
-  const deadline = Date.now() + 30_000;
+  // Parallel journeys publish to the same demo publications, whose sends queue behind each other.
+  const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     const mail = (await mailsTo(address)).find((message) => message.subject === subject);
     if (mail) return mail;

@@ -97,8 +97,10 @@ describe("the mail figures", () => {
       // The writer sees one open and one click in the post's figures.
       const { context, page, errors } = await openSignedIn(browser(), scheme, WRITER);
       await openDashboard(page, PUBLICATION);
-      await openPostStats(page, title, "点击 1，点击率 100%", `creator-mail-stats-posts-${scheme}`);
-      assert.equal(await page.getByLabel("打开 1，打开率 100%").count(), 1);
+      // Other journeys' readers of the same publication may have been mailed the post too,
+      // so the rates are this reader's share; the counts are theirs alone.
+      await openPostStats(page, title, /^点击 1，点击率/, `creator-mail-stats-posts-${scheme}`);
+      assert.equal(await page.getByLabel(/^打开 1，打开率/).count(), 1);
       await page.getByTestId("opens-chart").waitFor();
       await saveScreenshot(page, `creator-mail-stats-${scheme}`);
 
