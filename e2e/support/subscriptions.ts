@@ -13,7 +13,11 @@ export const PAID_ARTICLE = {
 };
 
 /** A free demo article of another writer. */
-export const FREE_ARTICLE = { username: "lena", slug: "the-bench-census" };
+export const FREE_ARTICLE = {
+  username: "lena",
+  slug: "the-bench-census",
+  title: "The Bench Census",
+};
 
 export const LOCK_TEXT = "此为付费内容，订阅后即可继续阅读。";
 

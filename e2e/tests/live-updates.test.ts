@@ -109,12 +109,13 @@ describe("live updates", () => {
     await field(reader.page).press("Shift+Enter");
     await field(reader.page).pressSequentially("second line");
     await field(reader.page).press("Enter");
-    await shown(reader.page, `First line ${stamp}`).waitFor();
-    // The field empties when the send's own answer comes, which may follow the stream's event.
+    // The field empties when the send's own answer comes, which may follow the stream's event;
+    // then the text stands in the thread alone.
     await reader.page.waitForFunction(
       () =>
         document.querySelector<HTMLTextAreaElement>('[aria-label="Write a message"]')?.value === "",
     );
+    await shown(reader.page, `First line ${stamp}`).waitFor();
 
     const lena = await apiSession(LENA.email, LENA.password);
     const { publications } = (await callApi(lena, "GET", "/api/chat/publications")) as {

@@ -35,8 +35,10 @@ describe("free subscribe from an author's page", () => {
 
       // Back on the author's page, and on the publication's, the reader is a subscriber.
       await page.getByRole("button", { name: "关闭" }).click();
+      // The header's button, and the note cards of the same publication with it.
       await profile
         .getByRole("button", { name: "Subscribed", exact: true })
+        .first()
         .waitFor({ timeout: 20_000 });
       await saveScreenshot(page, `subscriptions-free-author-${scheme}`);
       await profile.getByRole("button", { name: "The Long Game" }).click();

@@ -47,13 +47,20 @@ describe("the subscription inbox and the archive", () => {
 
       // The paid filter keeps only the paid article, and the chips show icons alone.
       await page.getByRole("button", { name: "Paid", exact: true }).click();
-      await waitForInboxTitles(page, newestFirst, [PAID_ARTICLE.title]);
+      // Journeys running beside this one may publish paid posts of their own meanwhile, so the
+      // filter is judged by the two seeded posts: the paid one stays, the free one goes.
+      await waitForInboxTitles(
+        page,
+        [PAID_ARTICLE.title, FREE_ARTICLE.title],
+        [PAID_ARTICLE.title],
+      );
       assert.equal(await page.getByText("All", { exact: true }).count(), 0);
-      await inbox.getByText("PAID", { exact: true }).waitFor();
+      const paidCard = inbox.getByTestId("post-card").filter({ hasText: PAID_ARTICLE.title });
+      await paidCard.getByText("PAID", { exact: true }).waitFor();
       await saveScreenshot(page, `subscriptions-inbox-paid-${scheme}`);
 
       // Saving it from its card puts it in the archive.
-      await inbox.getByRole("button", { name: "Bookmark" }).click();
+      await paidCard.getByRole("button", { name: "Bookmark" }).click();
       const deadline = Date.now() + 15_000;
       while (!(await serverInboxTitles(session, "tab=saved")).includes(PAID_ARTICLE.title)) {
         assert.ok(Date.now() < deadline, "the server never saved the post");
