@@ -2,7 +2,8 @@ import assert from "node:assert/strict";
 import { before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { callApi, postNote } from "../support/api.ts";
-import { openSignedIn } from "../support/accounts.ts";
+import { openSignedIn, signInWithPassword, waitForSignedIn } from "../support/accounts.ts";
+import { openApp } from "../support/app.ts";
 import { COLOR_SCHEMES, useBrowser } from "../support/browser.ts";
 import { signUpPerson, type Person } from "../support/feedFixtures.ts";
 import { useOwnServer } from "../support/ownServer.ts";
@@ -57,7 +58,8 @@ describe("long lists load page after page", () => {
 
   for (const scheme of COLOR_SCHEMES) {
     it(`reads the home feed to its end, a request per page (${scheme})`, async () => {
-      const { context, page, errors } = await openSignedIn(browser(), scheme, reader);
+      // Every feed request is counted, the first page's too, from before the reader signs in.
+      const { context, page, errors } = await openApp(browser(), scheme, "/");
       const feedRequests: string[] = [];
       const batchRequests: string[][] = [];
       page.on("request", (request) => {
@@ -70,9 +72,11 @@ describe("long lists load page after page", () => {
           );
         }
       });
+      await signInWithPassword(page, reader.email, reader.password);
+      await waitForSignedIn(page, reader.email);
       await page.getByText(noteText(NOTE_COUNT), { exact: true }).waitFor({ timeout: 30_000 });
-      // The oldest notes are on the second page, which only a scroll brings.
-      assert.equal(await page.getByText(noteText(1), { exact: true }).count(), 0);
+      // The oldest notes are on the second page, which only a scroll brings into view.
+      assert.equal(await inWindow(page, noteText(1)), false);
 
       await scrollUntil(page, noteText(1));
       await scrollUntil(page, "没有更多内容了");

@@ -2,7 +2,7 @@ import { Icon } from "../../components/icons/Icon";
 import type { NavigatorScreenParams } from "@react-navigation/native";
 import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
-import { useCallback, useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { FlatList, RefreshControl, StyleSheet, View } from "react-native";
 
 import type { FeedNote, FeedPost } from "../../api/feedRecords";
@@ -39,6 +39,7 @@ import { readingListItems } from "./readingListItems";
 import { useFeedRemovals } from "./useFeedRemovals";
 import { useOwnNoteActions } from "../../hooks/useOwnNoteActions";
 import { FIRST_HOME_FEED_TAB } from "./homeFeedAtStart";
+import { HOME_FEED_PAGE_SIZE } from "./homeFeedQuery";
 import { useHomeFeed } from "./useHomeFeed";
 
 type HomeExits = {
@@ -149,10 +150,23 @@ export function HomeScreen() {
   );
 
   const refetch = () => void feed.refetch();
-  const loadMore = () => {
+  // The list says the end is near once per length of its content: an end reached while no next
+  // page can be asked for yet (the feed refetching, or its first page still settling) is kept,
+  // and its page asked for as soon as it can be, or the list would stall at the end of its
+  // first page.
+  const endReached = useRef(false);
+  const { isRefetching, hasNextPage, fetchNextPage } = feed;
+  const askForNextPage = useCallback(() => {
+    if (!endReached.current || isRefetching || !hasNextPage) return;
+    endReached.current = false;
     // A page already on its way is not asked for twice, however often the end comes near.
-    if (feed.hasNextPage && !feed.isRefetching) void feed.fetchNextPage({ cancelRefetch: false });
+    void fetchNextPage({ cancelRefetch: false });
+  }, [isRefetching, hasNextPage, fetchNextPage]);
+  const loadMore = () => {
+    endReached.current = true;
+    askForNextPage();
   };
+  useEffect(askForNextPage, [askForNextPage]);
 
   const emptyList = feed.isPending ? null : feed.isError ? (
     <EmptyState
@@ -199,6 +213,9 @@ export function HomeScreen() {
             ended={items !== undefined && items.length > 0 && !feed.hasNextPage}
           />
         }
+        // A whole page at once: the list does not wait on measuring its first cells before it
+        // draws the rest of the page, where a slow first layout left it drawing a few cards only.
+        initialNumToRender={HOME_FEED_PAGE_SIZE}
         onEndReached={loadMore}
         onEndReachedThreshold={1.5}
         contentContainerStyle={styles.listContent}

@@ -4,7 +4,7 @@ import { fetchHomeFeed, type HomeFeedPage, type HomeFeedTab } from "../../api/ho
 import { HOME_FEED_QUERY_OPTIONS, queryKeys } from "../../api/queryKeys";
 import { stampFirstPage, type StampedPage } from "../../hooks/pagedList";
 
-const HOME_FEED_PAGE_SIZE = 30;
+export const HOME_FEED_PAGE_SIZE = 30;
 
 /** The cursor of the page after this one; none once the server has nothing more. */
 function nextPageCursor(page: HomeFeedPage): string | undefined {
