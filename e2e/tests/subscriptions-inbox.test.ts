@@ -30,7 +30,11 @@ describe("the subscription inbox and the archive", () => {
         const publication = await publicationOf(article.username, article.slug);
         await subscribeFree(session, publication.id, address);
       }
-      const newestFirst = await serverInboxTitles(session, "tab=all&sort=recent");
+      // Journeys running beside this one publish to (and delete from) the same demo
+      // publications: the seeded posts are the ones judged.
+      const newestFirst = (await serverInboxTitles(session, "tab=all&sort=recent")).filter(
+        (title) => !/\((light|dark) \d+\)$/.test(title),
+      );
       assert.ok(newestFirst.length >= 3, `the inbox holds ${newestFirst.length} posts`);
 
       await openInbox(page);

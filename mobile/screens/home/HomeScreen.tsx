@@ -2,7 +2,7 @@ import { Icon } from "../../components/icons/Icon";
 import type { NavigatorScreenParams } from "@react-navigation/native";
 import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { FlatList, RefreshControl, StyleSheet, View } from "react-native";
 
 import type { FeedNote, FeedPost } from "../../api/feedRecords";
@@ -150,23 +150,10 @@ export function HomeScreen() {
   );
 
   const refetch = () => void feed.refetch();
-  // The list says the end is near once per length of its content: an end reached while no next
-  // page can be asked for yet (the feed refetching, or its first page still settling) is kept,
-  // and its page asked for as soon as it can be, or the list would stall at the end of its
-  // first page.
-  const endReached = useRef(false);
-  const { isRefetching, hasNextPage, fetchNextPage } = feed;
-  const askForNextPage = useCallback(() => {
-    if (!endReached.current || isRefetching || !hasNextPage) return;
-    endReached.current = false;
-    // A page already on its way is not asked for twice, however often the end comes near.
-    void fetchNextPage({ cancelRefetch: false });
-  }, [isRefetching, hasNextPage, fetchNextPage]);
   const loadMore = () => {
-    endReached.current = true;
-    askForNextPage();
+    // A page already on its way is not asked for twice, however often the end comes near.
+    if (feed.hasNextPage && !feed.isRefetching) void feed.fetchNextPage({ cancelRefetch: false });
   };
-  useEffect(askForNextPage, [askForNextPage]);
 
   const emptyList = feed.isPending ? null : feed.isError ? (
     <EmptyState
