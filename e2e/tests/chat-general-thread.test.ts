@@ -27,12 +27,13 @@ async function openFieldNotesChat(page: Page): Promise<void> {
 async function send(page: Page, text: string): Promise<void> {
   await page.getByRole("textbox", { name: "Write a message" }).fill(text);
   await page.getByRole("button", { name: "Send" }).click();
-  await shown(page, text).waitFor();
-  // The field empties once the send has gone through.
+  // The field empties once the send has gone through (the live stream may show the message
+  // a moment before); then the text stands in the thread alone.
   await page.waitForFunction(
     () =>
       document.querySelector<HTMLTextAreaElement>('[aria-label="Write a message"]')?.value === "",
   );
+  await shown(page, text).waitFor();
 }
 
 describe("publication chat", () => {
