@@ -75,6 +75,6 @@ export async function publishTo(page: Page, audience: string): Promise<void> {
   await page.getByRole("button", { name: audience, exact: true }).click();
   await page.getByText(`受众：${audience}`).waitFor();
   await page.getByRole("button", { name: "发布", exact: true }).click();
-  await page.getByText("已发布").waitFor({ timeout: 20_000 });
+  await page.getByRole("heading", { name: "已发布" }).waitFor({ timeout: 20_000 });
   await page.getByRole("button", { name: "确定" }).click();
 }
