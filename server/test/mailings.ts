@@ -73,13 +73,28 @@ export async function waitFor<T>(
   }
 }
 
-/** Waits for `count` mails with the subject, then long enough that a second copy would have come. */
-export async function settledMails(target: Pick<TestServer, "db">, subject: string, count: number) {
+/**
+ * Waits until the server's background work is done: every job that runs or
+ * comes due within `withinSeconds` (ten unless given), every welcome mail and
+ * push event. What has not arrived by then will not.
+ */
+export async function jobsIdle(target: Pick<TestServer, "url">, withinSeconds?: number) {
+  const query = withinSeconds === undefined ? "" : `?within_seconds=${withinSeconds}`;
+  const answer = await fetch(`${target.url}/dev/jobs/idle${query}`);
+  if (!answer.ok) throw new Error(`the background work did not end: ${await answer.text()}`);
+}
+
+/** Waits for `count` mails with the subject and for the send to end, so a second copy would be there. */
+export async function settledMails(
+  target: Pick<TestServer, "db" | "url">,
+  subject: string,
+  count: number,
+) {
   await waitFor(
     () => mailsTitled(target, subject),
     (mails) => mails.length >= count,
   );
-  await new Promise((resolve) => setTimeout(resolve, 1500));
+  await jobsIdle(target);
   return mailsTitled(target, subject);
 }
 

@@ -30,6 +30,7 @@ import { apiPlugin } from "./api.ts";
 import { registerAppLinks } from "./appLinks.ts";
 import { compressionOptions } from "./compression.ts";
 import { corsOptions } from "./cors.ts";
+import { registerDevJobsIdle } from "./devJobs.ts";
 import { guardDevTools } from "./devTools.ts";
 import { registerSecurityHeaders } from "./securityHeaders.ts";
 import { sendError } from "./errors.ts";
@@ -147,6 +148,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
   if (!config.smtpUrl) registerDevMailbox(app, { db });
   if (!configuredPush) registerDevPushOutbox(app, { db });
+  if (!config.production) registerDevJobsIdle(app, jobs);
   registerAppLinks(app, config.appLinks);
   if (payments.devProviders.size > 0 && config.devPaymentKeys) {
     await registerDevPaymentPages(app, {

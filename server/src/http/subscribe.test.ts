@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { useTestServer } from "../../test/harness.ts";
+import { jobsIdle } from "../../test/mailings.ts";
 import { accessToken, signUp, type TestUser } from "../../test/tokens.ts";
 import { insertPublicationIfFree } from "../db/publications.ts";
 import {
@@ -57,21 +58,6 @@ async function subscriptionOf(email: string) {
   return row;
 }
 
-/** Waits until the queued subscribe mails have gone out. */
-async function queuedMailsSent(): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const [row] = await server.db.query<{ waiting: number }>(
-      `select count(*)::int as waiting from pgboss.job
-        where name = $1 and state in ('created', 'retry', 'active')`,
-      [SEND_SUBSCRIPTION_CONFIRMATION],
-    );
-    if (row?.waiting === 0) return;
-    if (Date.now() > deadline) throw new Error("the queued subscribe mails did not go out");
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 /** Subscribe mail jobs ever queued. */
 async function queuedJobs(): Promise<number> {
   const [row] = await server.db.query<{ n: number }>(
@@ -84,7 +70,7 @@ async function queuedJobs(): Promise<number> {
 async function mailsTo(
   email: string,
 ): Promise<{ subject: string; text: string; links: string[] }[]> {
-  await queuedMailsSent();
+  await jobsIdle(server);
   const response = await fetch(`${server.url}/dev/mail.json?to=${encodeURIComponent(email)}`);
   return (
     (await response.json()) as { messages: { subject: string; text: string; links: string[] }[] }

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { callApi, createWriter, subscribe, type TestWriter } from "../../test/content.ts";
 import { useTestServer } from "../../test/harness.ts";
-import { FAST_JOBS, waitFor } from "../../test/mailings.ts";
+import { FAST_JOBS, jobsIdle, waitFor } from "../../test/mailings.ts";
 import { signUp } from "../../test/tokens.ts";
 
 const server = useTestServer({}, { jobSettings: FAST_JOBS });
@@ -83,8 +83,8 @@ describe("POST /api/dashboard/subscribers/import", () => {
 
     const again = await importCsv("ann@example.test\nbob@example.test");
     expect(again.body).toMatchObject({ imported: 0, already_subscribed: 2 });
-    // Give the queue the time it would need to mail anything: nothing more goes out.
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    // Once the queue has done all it will, nothing more has gone out.
+    await jobsIdle(server);
     expect(await mailsTo("ann@example.test")).toHaveLength(1);
     expect(await mailsTo("bob@example.test")).toHaveLength(1);
 

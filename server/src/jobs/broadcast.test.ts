@@ -4,6 +4,7 @@ import { useTestServer } from "../../test/harness.ts";
 import {
   FAST_JOBS,
   flakyMailbox,
+  jobsIdle,
   mailsTitled,
   settledMails,
   subscriber,
@@ -98,7 +99,7 @@ describe("POST /api/dashboard/broadcast", () => {
     } finally {
       await queue.stop();
     }
-    await new Promise((resolve) => setTimeout(resolve, 2500));
+    await jobsIdle(server);
     const mails = await mailsTitled(server, "Once only");
     expect(mails.map((m) => m.to_address)).toEqual([shaky, steady].sort());
     expect(mails.map((m) => m.to_address)).not.toContain(late);

@@ -32,6 +32,7 @@ import {
   SEND_PUSH,
   type PushSettings,
 } from "./push.ts";
+import { waitUntilIdle, type IdleOptions } from "./idle.ts";
 import { prepareJobQueue, QUEUE_DEFAULTS, startJobQueue, type QueueSettings } from "./queue.ts";
 import { CONFIRM_IMPORTED_SUBSCRIBERS, startImportConfirmations } from "./subscriberImport.ts";
 import type { ImportConfirmations } from "../domain/subscriberLists.ts";
@@ -79,6 +80,12 @@ export interface Jobs {
   confirmationMails: ConfirmationMailQueue;
   /** Queues the confirmation mails of imported subscribers. */
   importConfirmations: ImportConfirmations;
+  /**
+   * Resolves once the background work of every process on the database is
+   * done (see `waitUntilIdle`), this process' workers and pollers taking
+   * what is due at once instead of at their next poll.
+   */
+  idle(options?: IdleOptions): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -187,6 +194,12 @@ export async function startJobs(deps: JobsDeps): Promise<Jobs> {
     imports,
     confirmationMails,
     importConfirmations,
+    idle: (options) =>
+      waitUntilIdle(db, options, (work) => {
+        if (work.waitingJobs > 0) queue.wake();
+        if (work.welcomes > 0) sender.wake();
+        if (work.pushEvents > 0) pushes.wake();
+      }),
     async stop() {
       await sender.stop();
       await pushes.stop();

@@ -12,6 +12,7 @@ import type { Mailer, OutgoingMail } from "../mail/index.ts";
 import {
   FAST_JOBS,
   flakyMailbox,
+  jobsIdle,
   mailsTitled,
   settledMails,
   subscriber,
@@ -320,7 +321,8 @@ describe("a scheduled post", () => {
       status: "scheduled",
       scheduled_at: new Date(Date.now() + 60_000).toISOString(),
     });
-    await new Promise((resolve) => setTimeout(resolve, 2500));
+    // The job for the first time runs and finds the post not due; the one a minute on waits.
+    await jobsIdle(server);
     const post = await callApi<{ post: { status: string } }>(server, `/posts?id=${id}`, {
       user: writer,
     });

@@ -374,6 +374,11 @@ export function newsletterSender(deps: NewsletterDeps) {
       while (!stopping && (await sendBatch(mailing)));
     }
   }
+  const pollWelcomes = () => {
+    welcoming ??= sendDueWelcomes()
+      .catch((error: unknown) => console.error("welcome mails:", error))
+      .finally(() => (welcoming = undefined));
+  };
   let welcomeTimer: NodeJS.Timeout | undefined;
   let heartbeat: NodeJS.Timeout | undefined;
 
@@ -396,12 +401,12 @@ export function newsletterSender(deps: NewsletterDeps) {
       for (const mailing of await findUnfinishedMailings(db)) {
         await enqueueMailing(db, deps.queue, mailing, { jobs: settings.parallelJobs });
       }
-      welcomeTimer = setInterval(() => {
-        welcoming ??= sendDueWelcomes()
-          .catch((error: unknown) => console.error("welcome mails:", error))
-          .finally(() => (welcoming = undefined));
-      }, settings.welcomePollSeconds * 1000);
+      welcomeTimer = setInterval(pollWelcomes, settings.welcomePollSeconds * 1000);
       welcomeTimer.unref();
+    },
+    /** Looks for due welcome mails now rather than at the next poll (unless one runs already). */
+    wake(): void {
+      if (!stopping) pollWelcomes();
     },
     /** Lets the running batch finish and stops taking more. */
     async stop(): Promise<void> {

@@ -35,6 +35,14 @@ function startSender(databaseUrl: string, log: string): ChildProcess {
   );
 }
 
+async function pendingDeliveries(db: Database, postId: string): Promise<number> {
+  const [row] = await db.query<{ n: number }>(
+    "select count(*)::int as n from public.newsletter_deliveries where post_id = $1 and status = 'pending'",
+    [postId],
+  );
+  return row?.n ?? 0;
+}
+
 async function handedOver(log: string): Promise<string[]> {
   const text = await readFile(log, "utf8").catch(() => "");
   return text.split("\n").filter(Boolean);
@@ -86,7 +94,13 @@ describe.skipIf(!bin)("a sender killed in the middle of a newsletter", () => {
         200_000,
       );
       const resumeSeconds = (Date.now() - restartedAt) / 1000;
-      await new Promise((resolve) => setTimeout(resolve, 2000));
+      // A mail goes out again only while its delivery waits for its outcome; once
+      // none waits, every copy there will be is in the log.
+      await waitFor(
+        () => pendingDeliveries(db, postId),
+        (pending) => pending === 0,
+        60_000,
+      );
       const lines = await handedOver(log);
       const duplicates = lines.length - new Set(lines).size;
       console.log(

@@ -8,7 +8,7 @@ import {
   type TestWriter,
 } from "../../test/content.ts";
 import { useTestServer } from "../../test/harness.ts";
-import { FAST_JOBS, waitFor } from "../../test/mailings.ts";
+import { FAST_JOBS, jobsIdle, waitFor } from "../../test/mailings.ts";
 import { signUp, type TestUser } from "../../test/tokens.ts";
 import type { Database } from "../db/database.ts";
 import { devPushOutbox } from "../push/devOutbox.ts";
@@ -88,7 +88,7 @@ async function pushesTo(token: string): Promise<OutboxMessage[]> {
   return ((await response.json()) as { messages: OutboxMessage[] }).messages;
 }
 
-/** Waits until each device has its count of pushes, then a little longer for strays. */
+/** Waits until each device has its count of pushes and the sender is done, so strays would be there. */
 async function settledPushes(
   tokens: readonly string[],
   count: (token: string) => number,
@@ -99,7 +99,7 @@ async function settledPushes(
     (all) => all.every((pushes, i) => pushes.length >= count(tokens[i] ?? "")),
     30_000,
   );
-  await new Promise((resolve) => setTimeout(resolve, 800));
+  await jobsIdle(server);
   const all = await Promise.all(tokens.map(async (t) => [t, await pushesTo(t)] as const));
   return Object.fromEntries(all);
 }
@@ -267,7 +267,7 @@ describe("a new post", () => {
     } finally {
       await queue.stop();
     }
-    await new Promise((resolve) => setTimeout(resolve, 2500));
+    await jobsIdle(server);
     for (const token of [devices.free, devices.paid]) {
       const titles = (await pushesTo(token)).map((p) => p.body);
       expect(titles.filter((body) => body.includes("Third dispatch"))).toHaveLength(1);
@@ -320,7 +320,7 @@ describe("replies, chat and paid subscribers", () => {
     ]);
     await setting(writer, { replies: false });
     await reply("Another thought");
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await jobsIdle(server);
     expect(await pushesTo(devices.writer)).toHaveLength(1);
     await setting(writer, { replies: true });
   });
@@ -358,7 +358,7 @@ describe("replies, chat and paid subscribers", () => {
       user: writer,
       body: { thread_id: await generalThread(), body: "From the muted writer" },
     });
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await jobsIdle(server);
     expect(await pushesTo(devices.paid)).toHaveLength(before);
   });
 

@@ -218,17 +218,22 @@ export function pushSender(deps: PushDeps) {
 
   let polling: Promise<void> | undefined;
   let timer: NodeJS.Timeout | undefined;
+  const poll = () => {
+    polling ??= queueNewEvents()
+      .catch((error: unknown) => console.error("push events:", error))
+      .finally(() => (polling = undefined));
+  };
 
   return {
     async start(): Promise<void> {
       await queue.work<{ event_id: string }>(SEND_PUSH, (job) => sendEvent(job.event_id));
       await queue.work(CHECK_PUSH_RECEIPTS, () => checkReceipts());
-      timer = setInterval(() => {
-        polling ??= queueNewEvents()
-          .catch((error: unknown) => console.error("push events:", error))
-          .finally(() => (polling = undefined));
-      }, settings.pushPollSeconds * 1000);
+      timer = setInterval(poll, settings.pushPollSeconds * 1000);
       timer.unref();
+    },
+    /** Queues new events now rather than at the next poll (unless a poll runs already). */
+    wake(): void {
+      if (!stopping) poll();
     },
     async stop(): Promise<void> {
       stopping = true;

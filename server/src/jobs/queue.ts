@@ -57,6 +57,8 @@ export interface JobQueue {
   ): Promise<void>;
   /** Runs `handler` for each job of `queue`, one at a time in this process. */
   work<T extends object>(queue: string, handler: JobHandler<T>): Promise<void>;
+  /** Has this process' workers look for due jobs now rather than at their next poll. */
+  wake(): void;
   stop(): Promise<void>;
 }
 
@@ -93,6 +95,7 @@ export async function startJobQueue(
   boss.on("error", (error) => console.error("job queue:", error));
   await boss.start();
   await createMissingQueues(boss, queues);
+  const workers: string[] = [];
   return {
     async enqueue(tx, queue, data, options = {}) {
       await boss.send(queue, data, {
@@ -101,13 +104,17 @@ export async function startJobQueue(
       });
     },
     async work<T extends object>(queue: string, handler: JobHandler<T>) {
-      await boss.work<T>(
+      const worker = await boss.work<T>(
         queue,
         { pollingIntervalSeconds: settings.pollingIntervalSeconds },
         async (jobs) => {
           for (const job of jobs) await handler(job.data);
         },
       );
+      workers.push(worker);
+    },
+    wake() {
+      for (const worker of workers) boss.notifyWorker(worker);
     },
     stop: () => boss.stop({ graceful: true, wait: true, timeout: settings.stopTimeoutMs }),
   };

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { callApi, createWriter, type TestWriter } from "../../test/content.ts";
 import { useTestServer } from "../../test/harness.ts";
-import { FAST_JOBS, mailsTitled, settledMails, waitFor } from "../../test/mailings.ts";
+import { FAST_JOBS, jobsIdle, mailsTitled, settledMails, waitFor } from "../../test/mailings.ts";
 import { accessToken, signUp, type TestUser } from "../../test/tokens.ts";
 import { createAccount } from "../supabase-local/accounts.ts";
 
@@ -19,8 +19,6 @@ const unsubscribe = (reader: TestUser, writer: TestWriter) =>
     user: reader,
     body: { publicationId: writer.publicationId },
   });
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 1500));
 
 describe("the welcome mail", () => {
   let writer: TestWriter;
@@ -51,7 +49,7 @@ describe("the welcome mail", () => {
 
     expect((await unsubscribe(reader, writer)).status).toBe(200);
     expect((await subscribe(reader, writer)).body).toMatchObject({ status: "active" });
-    await settle();
+    await jobsIdle(server);
     expect(await mailsTitled(server, "Welcome aboard")).toHaveLength(1);
   });
 
@@ -62,7 +60,7 @@ describe("the welcome mail", () => {
       body: { publication_id: writer.publicationId, email: address },
     });
     expect(gift.status).toBe(201);
-    await settle();
+    await jobsIdle(server);
     const toAddress = async () =>
       (await mailsTitled(server, "Welcome aboard")).filter((m) => m.to_address === address);
     expect(await toAddress()).toEqual([]);
@@ -86,7 +84,7 @@ describe("the welcome mail", () => {
       "update public.subscriptions set status = 'active' where email = $1 and publication_id = $2",
       [friend, writer.publicationId],
     );
-    await settle();
+    await jobsIdle(server);
     const welcomes = await mailsTitled(server, "Welcome aboard");
     expect(welcomes.filter((m) => m.to_address === friend)).toEqual([]);
   });
@@ -120,7 +118,7 @@ describe("the welcome mail", () => {
     const quiet = await createWriter(server, "quiet");
     const reader = await signUp(server);
     expect((await subscribe(reader, quiet)).body).toMatchObject({ status: "active" });
-    await settle();
+    await jobsIdle(server);
     const rows = await server.db.query(
       "select 1 from public.newsletter_deliveries where welcome_publication_id = $1",
       [quiet.publicationId],
