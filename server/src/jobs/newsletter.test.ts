@@ -2,10 +2,17 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { callApi, createWriter, sellPaidPlan, type TestWriter } from "../../test/content.ts";
+import {
+  callApi,
+  createPost,
+  createWriter,
+  sellPaidPlan,
+  type TestWriter,
+} from "../../test/content.ts";
 import { startTestServer, useTestServer, type TestServer } from "../../test/harness.ts";
 import { signUp } from "../../test/tokens.ts";
 import type { Database } from "../db/database.ts";
+import { prepareDeliveries, requestNewsletterSend } from "../db/newsletter.ts";
 import { hashUnsubscribeToken } from "../mail/unsubscribe.ts";
 import { storeInDevMailbox } from "../mail/devMailbox.ts";
 import type { Mailer, OutgoingMail } from "../mail/index.ts";
@@ -18,6 +25,8 @@ import {
   subscriber,
   waitFor,
 } from "../../test/mailings.ts";
+import { SEND_NEWSLETTER } from "./newsletter.ts";
+import { QUEUE_DEFAULTS, startJobQueue } from "./queue.ts";
 
 const flaky = new Set<string>();
 const server = useTestServer({}, { jobSettings: FAST_JOBS, mailer: flakyMailbox(flaky) });
@@ -76,6 +85,28 @@ describe("publishing a post mails it once to each e-mail subscriber", () => {
     // Only the subscriber who joined in between gets it on the second publishing.
     expect(mails.map((m) => m.to_address)).toEqual([...wanted, late].sort());
     wanted.push(late);
+  });
+
+  it("stops sending a post taken back before its send, and sends it once it is published again", async () => {
+    const other = await createWriter(server, "paused");
+    const reader = await subscriber(server, other);
+    const id = await createPost(server, other, { slug: "paused-issue" });
+    await requestNewsletterSend(server.db, id);
+    await prepareDeliveries(server.db, id);
+    expect((await update(id, other, { status: "draft" })).status).toBe(200);
+    const queue = await startJobQueue(server.db, [SEND_NEWSLETTER], QUEUE_DEFAULTS);
+    try {
+      await queue.enqueue(server.db, SEND_NEWSLETTER, { post_id: id });
+    } finally {
+      await queue.stop();
+    }
+    // The send job finds the post taken back and ends, instead of coming round again.
+    await jobsIdle(server);
+    expect(await mailsTitled(server, "Title of paused-issue")).toEqual([]);
+
+    expect((await update(id, other, { status: "published" })).status).toBe(200);
+    const mails = await settledMails(server, "Title of paused-issue", 1);
+    expect(mails.map((m) => m.to_address)).toEqual([reader]);
   });
 
   it("mails a post created as published straight away", async () => {

@@ -77,6 +77,9 @@ export const NEWSLETTER_DEFAULTS: NewsletterSettings = {
   sendingCapWindowSeconds: 60,
 };
 
+/** What a batch did: "none" when nothing (more) was due, "withheld" while the mailing may not go out. */
+type BatchOutcome = "sent" | "none" | "withheld";
+
 /** What one batch cost, for whoever watches the send (the benchmark). */
 export interface BatchReport {
   size: number;
@@ -309,15 +312,14 @@ export function newsletterSender(deps: NewsletterDeps) {
     return content.mailOf(delivery);
   }
 
-  /** One batch; answers false when there was nothing (more) to send now. */
-  async function sendBatch(mailing: Mailing): Promise<boolean> {
+  async function sendBatch(mailing: Mailing): Promise<BatchOutcome> {
     const started = performance.now();
     const content = await contentOf(mailing);
-    if (!content) return false;
+    if (!content) return "withheld";
     const slots = await slotsForBatch();
     const batch = await claimDeliveries(db, mailing, slots.granted, lease);
     await slots.giveBack?.(slots.granted - batch.length);
-    if (batch.length === 0) return false;
+    if (batch.length === 0) return "none";
     const [links, tracking] = await Promise.all([
       deps.links.linksFor(
         db,
@@ -353,13 +355,18 @@ export function newsletterSender(deps: NewsletterDeps) {
       dbMs: claimed - started + recorder.busyMs(),
       sendMs: sent - claimed - recorder.busyMs(),
     });
-    return true;
+    return "sent";
   }
 
   async function send(mailing: QueuedMailing): Promise<void> {
     if (mailing.kind === "post") await prepareDeliveries(db, mailing.id);
     else await prepareBroadcastDeliveries(db, mailing.id);
-    while (!stopping && (await sendBatch(mailing)));
+    let batch: BatchOutcome = "sent";
+    while (!stopping && batch === "sent") batch = await sendBatch(mailing);
+    // A post taken back keeps its deliveries without a job: publishing it
+    // again queues its send anew, where a job put back here would come round
+    // at every poll for as long as it stays taken back.
+    if (batch === "withheld") return;
     // What is left (retries, rows a dead sender held, or everything when
     // stopping) goes back on the queue, for this process or another one.
     const next = await nextDeliveryTime(db, mailing, settings.aliveSeconds);
@@ -371,7 +378,7 @@ export function newsletterSender(deps: NewsletterDeps) {
   let welcoming: Promise<void> | undefined;
   async function sendDueWelcomes(): Promise<void> {
     for (const mailing of await findDueWelcomeMailings(db, settings.aliveSeconds)) {
-      while (!stopping && (await sendBatch(mailing)));
+      while (!stopping && (await sendBatch(mailing)) === "sent");
     }
   }
   const pollWelcomes = () => {
