@@ -28,6 +28,15 @@ export async function mailTitled(address: string, subject: string): Promise<Kept
   throw new Error(`no mail "${subject}" reached ${address}`);
 }
 
+/**
+ * Waits until the server's background work is done (sends, welcome mails, pushes), so that a
+ * mail that has not arrived will not; parallel journeys' sends are waited for too.
+ */
+export async function backgroundWorkDone(): Promise<void> {
+  const answer = await fetch(`${baseUrl()}/dev/jobs/idle?timeout_seconds=90`);
+  if (!answer.ok) throw new Error(`the background work did not end: ${await answer.text()}`);
+}
+
 /** How many mails titled `subject` reached the address. */
 export async function countMailsTitled(address: string, subject: string): Promise<number> {
   return (await mailsTo(address)).filter((message) => message.subject === subject).length;

@@ -27,3 +27,18 @@ export async function waitUntilStill(locator: Locator, timeoutMs = 5_000): Promi
   }
   throw new Error("the element kept moving");
 }
+
+/**
+ * Waits until the page's animations and transitions that end have ended (a dialog's fade, a
+ * switch's slide), so a picture shows the screen at rest; endless ones, as a spinner's, are left.
+ */
+export async function waitForAnimationsToEnd(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}

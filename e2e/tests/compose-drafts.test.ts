@@ -1,13 +1,26 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
+import type { Page } from "playwright-core";
 import { openSignedIn } from "../support/accounts.ts";
 import { baseUrl } from "../support/app.ts";
 import { COLOR_SCHEMES, useBrowser } from "../support/browser.ts";
 import { DEMO_PASSWORD } from "../support/reader.ts";
-import { saveScreenshot } from "../support/screenshots.ts";
+import { saveScreenshot, waitForAnimationsToEnd } from "../support/screenshots.ts";
 
 const READER = { email: "reader@velto.dev", password: DEMO_PASSWORD };
 const NOT_FOUND = /Page not found|No one goes by/;
+
+/** Waits until the device keeps a draft holding `text`: the web build keeps them in localStorage. */
+async function draftKept(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(
+    (wanted) =>
+      Object.keys(localStorage).some(
+        (key) =>
+          key.startsWith("velto-draft:") && (localStorage.getItem(key) ?? "").includes(wanted),
+      ),
+    text,
+  );
+}
 
 describe("nothing typed is lost", () => {
   const browser = useBrowser();
@@ -20,8 +33,8 @@ describe("nothing typed is lost", () => {
       await page.getByRole("heading", { name: "New note" }).waitFor({ timeout: 20_000 });
       await page.getByRole("textbox", { name: "Write something..." }).fill(note);
       assert.match(page.url(), /\/compose\/note$/);
-      // Give the device's copy its moment after the last keystroke, as a person pausing would.
-      await page.waitForTimeout(600);
+      // The device keeps its copy once typing pauses, as a person's would.
+      await draftKept(page, note);
       await page.reload();
       const noteField = page.getByRole("textbox", { name: "Write something..." });
       await noteField.waitFor({ timeout: 30_000 });
@@ -36,7 +49,7 @@ describe("nothing typed is lost", () => {
       await page.getByRole("button", { name: "Article" }).click();
       await page.getByRole("textbox", { name: "Title" }).fill(`Tram lines ${scheme}`);
       await page.getByRole("textbox", { name: "Body" }).fill("From the depot to the sea.");
-      await page.waitForTimeout(600);
+      await draftKept(page, "From the depot to the sea.");
       await page.reload();
       const title = page.getByRole("textbox", { name: "Title" });
       await title.waitFor({ timeout: 30_000 });
@@ -51,7 +64,7 @@ describe("nothing typed is lost", () => {
 
       await page.getByRole("button", { name: "关闭" }).click();
       await page.getByText("放弃已写的内容？").waitFor();
-      await page.waitForTimeout(400); // the dialog fades in
+      await waitForAnimationsToEnd(page); // the dialog fades in
       await saveScreenshot(page, `compose-draft-discard-${scheme}`);
       await page.getByRole("button", { name: "继续编辑" }).click();
       assert.equal(await title.inputValue(), `Tram lines ${scheme}`);

@@ -6,6 +6,7 @@ import { openApp } from "../support/app.ts";
 import { COLOR_SCHEMES, useBrowser } from "../support/browser.ts";
 import { signUpPerson } from "../support/feedFixtures.ts";
 import {
+  backgroundWorkDone,
   buyPaidSubscription,
   countMailsTitled,
   firstPublicationId,
@@ -90,6 +91,7 @@ describe("the newsletter", () => {
       const nextTitle = `The ledger, part two (${stamp})`;
       await publishArticle(writer, { title: nextTitle, html: "<p>More numbers.</p>" });
       await mailTitled(paid.email, nextTitle);
+      await backgroundWorkDone();
       assert.equal(await countMailsTitled(free.email, nextTitle), 0);
       assert.equal(await countMailsTitled(free.email, title), 1);
 

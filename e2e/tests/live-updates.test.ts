@@ -80,8 +80,11 @@ async function talkLive(
   await shown(reader.page, text).waitFor({ timeout: LIVE_WITHIN_MS });
   const tookMs = Date.now() - sentAt;
   assert.ok(tookMs <= LIVE_WITHIN_MS, `the message took ${tookMs} ms`);
-  // A moment later it is still there once, whatever else arrived for it.
-  await reader.page.waitForTimeout(500);
+  // The stream brings events in order: once a later message is there, whatever else came for
+  // this one has come, and it is still there once.
+  const later = `And a second tray (${tag} ${scheme} ${Date.now()})`;
+  await sendWithEnter(lena.page, later);
+  await shown(reader.page, later).waitFor({ timeout: LIVE_WITHIN_MS * 5 });
   assert.equal(await shown(reader.page, text).count(), 1);
   await saveScreenshot(reader.page, `chat-live-${tag}-${scheme}`);
 

@@ -5,7 +5,7 @@ import { callApi, postNote, updateProfile } from "../support/api.ts";
 import { baseUrl } from "../support/app.ts";
 import { COLOR_SCHEMES, useBrowser } from "../support/browser.ts";
 import { DEMO_PASSWORD } from "../support/reader.ts";
-import { saveScreenshot } from "../support/screenshots.ts";
+import { saveScreenshot, waitForAnimationsToEnd } from "../support/screenshots.ts";
 
 describe("a writer manages their own notes and comments", () => {
   const browser = useBrowser();
@@ -23,7 +23,7 @@ describe("a writer manages their own notes and comments", () => {
       await page.getByText("Frist light on the canal").waitFor({ timeout: 30_000 });
       await page.getByRole("button", { name: "More" }).click();
       await page.getByRole("menuitem", { name: "编辑" }).waitFor();
-      await page.waitForTimeout(400); // the menu fades in
+      await waitForAnimationsToEnd(page); // the menu fades in
       await saveScreenshot(page, `note-reader-own-menu-${scheme}`);
       await page.getByRole("menuitem", { name: "编辑" }).click();
       await page.getByRole("heading", { name: "Edit note" }).waitFor({ timeout: 20_000 });
@@ -41,7 +41,7 @@ describe("a writer manages their own notes and comments", () => {
       await page.getByRole("button", { name: "More" }).click();
       await page.getByRole("menuitem", { name: "删除" }).click();
       await page.getByText("删除这条笔记？").waitFor();
-      await page.waitForTimeout(400); // the dialog fades in
+      await waitForAnimationsToEnd(page); // the dialog fades in
       await saveScreenshot(page, `note-delete-confirm-${scheme}`);
       await page.getByRole("button", { name: "删除", exact: true }).last().click();
       await page

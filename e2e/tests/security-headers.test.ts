@@ -63,10 +63,13 @@ describe("the app under its content security policy", () => {
   it("cannot be framed by another site", async () => {
     const context = await phoneContext(browser(), "light");
     const page = await context.newPage();
-    await page.setContent(`<iframe src="${baseUrl()}/" style="width:100%;height:600px"></iframe>`);
-    await page.waitForTimeout(3_000);
+    // The page's load waits for its frame's, whether the frame shows the app or is refused.
+    await page.setContent(`<iframe src="${baseUrl()}/" style="width:100%;height:600px"></iframe>`, {
+      waitUntil: "load",
+    });
     const frame = page.frames().find((f) => f !== page.mainFrame());
     assert.ok(frame, "the frame exists");
+    await frame.waitForLoadState("load");
     assert.equal(await frame.locator("#root").count(), 0, "the app did not load in the frame");
     await context.close();
   });

@@ -7,7 +7,7 @@ import { baseUrl } from "../support/app.ts";
 import { COLOR_SCHEMES, useBrowser } from "../support/browser.ts";
 import { mailTitled, openArticleEditor, publishTo } from "../support/publishing.ts";
 import { DEMO_PASSWORD, chooseUsername, openAsNewReader } from "../support/reader.ts";
-import { saveScreenshot, waitUntilStill } from "../support/screenshots.ts";
+import { saveScreenshot, waitForAnimationsToEnd, waitUntilStill } from "../support/screenshots.ts";
 
 const LOCKED = "此为付费内容，订阅后即可继续阅读。";
 
@@ -49,7 +49,7 @@ describe("the writers' web dashboard", () => {
       await page.getByRole("button", { name: "发布", exact: true }).click();
       await page.getByText("这个刊物还没有付费计划", { exact: true }).waitFor({ timeout: 20_000 });
       // The dialog fades in; the picture is of it at rest.
-      await page.waitForTimeout(500);
+      await waitForAnimationsToEnd(page);
       await saveScreenshot(page, `sell-no-paid-plan-${scheme}`);
       await page.getByRole("button", { name: "去设置价格" }).click();
 

@@ -3,7 +3,7 @@ import { describe, it } from "node:test";
 import { apiSession } from "../support/api.ts";
 import { COLOR_SCHEMES, useBrowser } from "../support/browser.ts";
 import { DEMO_PASSWORD, openAsNewReader } from "../support/reader.ts";
-import { saveScreenshot } from "../support/screenshots.ts";
+import { saveScreenshot, waitForAnimationsToEnd } from "../support/screenshots.ts";
 import {
   LOCK_TEXT,
   PAID_ARTICLE,
@@ -49,7 +49,7 @@ describe("managing subscriptions", () => {
       );
       assert.equal((await subscriptionTo(session, publication.id))?.email_subscribed, false);
       // The switch's thumb slides across before the picture.
-      await page.waitForTimeout(400);
+      await waitForAnimationsToEnd(page);
       await saveScreenshot(page, `subscriptions-manage-${scheme}`);
 
       await page.getByRole("link", { name: "管理付费订阅" }).click();
