@@ -54,6 +54,7 @@ describe("waiting until the background work is done", () => {
   });
 
   it("waits for a push event the database wrote, which no job stands for until the sender queues it", async () => {
+    // The event of a chat message that is gone: the sender queues it, and its job sends nothing.
     const [event] = await server.db.query<{ id: string }>(
       "insert into public.push_events (kind, subject_id) values ('chat', '0') returning id::text as id",
     );
