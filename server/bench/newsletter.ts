@@ -17,7 +17,8 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import postgres from "postgres";
-import { openDatabase, type Database } from "../src/db/database.ts";
+import { openDatabase } from "../src/db/openDatabase.ts";
+import type { Database } from "../src/db/database.ts";
 import { migrate } from "../src/db/migrate.ts";
 import { requestNewsletterSend } from "../src/db/newsletter.ts";
 import { getEmailCampaignStats } from "../src/domain/emailCampaigns.ts";
@@ -84,7 +85,9 @@ async function sendInProcess(name: string, db: Database, subscribers: number): P
   });
   try {
     const started = performance.now();
-    await updatePost(db, jobs.publishing, { id: authorId }, postId, { status: "published" });
+    await updatePost(db, jobs.publishing, { id: authorId, email: null }, postId, {
+      status: "published",
+    });
     await finished;
     const seconds = (performance.now() - started) / 1000;
     process.stderr.write(`${name}, ${subscribers} subscribers: ${seconds.toFixed(1)} s\n`);

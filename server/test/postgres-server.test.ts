@@ -1,7 +1,8 @@
 import { readdir } from "node:fs/promises";
 import postgres from "postgres";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openDatabase, type Database } from "../src/db/database.ts";
+import { openDatabase } from "../src/db/openDatabase.ts";
+import type { Database } from "../src/db/database.ts";
 import { migrate, MIGRATIONS_DIR } from "../src/db/migrate.ts";
 import { findProfileWithEmail } from "../src/db/profiles.ts";
 import { addComment } from "../src/domain/comments.ts";

@@ -13,7 +13,7 @@
  */
 import { appendFileSync } from "node:fs";
 import { createTransport } from "nodemailer";
-import { openDatabase } from "../src/db/database.ts";
+import { openDatabase } from "../src/db/openDatabase.ts";
 import { startJobs } from "../src/jobs/index.ts";
 import { transportMailer } from "../src/mail/index.ts";
 import { devPushOutbox } from "../src/push/devOutbox.ts";

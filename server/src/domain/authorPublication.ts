@@ -1,6 +1,6 @@
 import type { Queryable } from "../db/database.ts";
 import { filterOwnedPublicationIds } from "../db/publicationLookups.ts";
-import { forbidden } from "../http/errors.ts";
+import { Forbidden } from "./errors.ts";
 
 /** How a new note or post names its publication; the app sends all three forms. */
 export interface PublicationChoice {
@@ -29,7 +29,7 @@ export async function requireOwnPublication(
   if (wanted.length === 0) return undefined;
   const owned = new Set(await filterOwnedPublicationIds(db, callerId, wanted));
   if (wanted.some((id) => !owned.has(id))) {
-    throw forbidden("You can only publish in your own publications");
+    throw new Forbidden("You can only publish in your own publications");
   }
   return wanted[0];
 }

@@ -33,17 +33,12 @@ import {
   type PaymentProvider,
   type PriceType,
   type VerifiedNotification,
-} from "../payments/provider.ts";
-import type { StripeGateway } from "../payments/stripe.ts";
+} from "./paymentProvider.ts";
+import type { StripeGateway } from "./stripeGateway.ts";
 import { recordActivity } from "./activity.ts";
+import type { Caller } from "./caller.ts";
 import { couponForCheckout, discountedAmount, requireRedeemableCoupon } from "./coupons.ts";
 import { Conflict, Invalid, NotFound, Unavailable } from "./errors.ts";
-
-/** Who is paying: the signed-in account. */
-export interface Buyer {
-  id: string;
-  email: string | null;
-}
 
 export interface CheckoutRequest {
   publicationId: string;
@@ -97,7 +92,7 @@ export interface PreparedCheckout {
  */
 export async function prepareCheckout(
   db: Queryable,
-  buyer: Buyer,
+  buyer: Caller,
   request: CheckoutRequest,
   publicOrigin: string,
   selling: Selling,
@@ -161,7 +156,7 @@ export async function prepareCheckout(
 export async function startStripeCheckout(
   db: Database,
   stripe: { provider?: PaymentProvider; gateway?: StripeGateway },
-  buyer: Buyer,
+  buyer: Caller,
   request: CheckoutRequest,
   publicOrigin: string,
   selling: Selling,
@@ -180,7 +175,7 @@ export async function startStripeCheckout(
 export async function openStripePortal(
   db: Database,
   stripe: PaymentProvider | undefined,
-  buyer: Buyer,
+  buyer: Caller,
   publicationId: string | undefined,
   publicOrigin: string,
 ): Promise<{ url: string }> {
@@ -371,7 +366,7 @@ export interface DomesticCheckout {
 export async function startDomesticCheckout(
   db: Database,
   provider: PaymentProvider | undefined,
-  buyer: Buyer,
+  buyer: Caller,
   request: CheckoutRequest & { provider: DomesticProvider; clientIp: string },
   publicOrigin: string,
   selling: Selling,
@@ -432,7 +427,7 @@ export async function startDomesticCheckout(
 /** The state of one of the buyer's own domestic orders; anyone else's is not found. */
 export async function domesticOrderStatus(
   db: Database,
-  buyer: Buyer,
+  buyer: Caller,
   orderId: string,
 ): Promise<{ order_id: string; status: OrderStatus; provider: string; publication_id: string }> {
   const order = await findPaymentOrder(db, orderId);
@@ -451,7 +446,7 @@ export async function domesticOrderStatus(
  */
 export async function manageDomesticSubscription(
   db: Database,
-  buyer: Buyer,
+  buyer: Caller,
   publicationId: string,
   cancelAtPeriodEnd: boolean,
 ) {

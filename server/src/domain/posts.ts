@@ -22,7 +22,7 @@ import {
   type PostStatus,
 } from "../db/posts.ts";
 import { deletePostSave, insertPostSave, upsertPostRead } from "../db/readingLists.ts";
-import type { Caller } from "../http/identity.ts";
+import type { Caller } from "./caller.ts";
 import { articleDocumentToHtml, type ArticleDocument } from "./articleDocument.ts";
 import { authorOf, requireAuthor } from "./authors.ts";
 import { requireOwnPublication, type PublicationChoice } from "./authorPublication.ts";
@@ -77,7 +77,7 @@ export type PostSummaryJson = ReturnType<typeof postSummaryJson>;
  * reader entitled to it; anyone else gets `preview_html`, the free part that
  * the newsletter also sends, and the app shows the rest locked.
  */
-export function postDetailJson(row: PostForReader, caller: { id: string } | null) {
+export function postDetailJson(row: PostForReader, caller: Caller | null) {
   const entitled = canReadBody(
     {
       audience: row.audience,
@@ -281,7 +281,7 @@ export async function getPostById(
  */
 export async function listPostsOfPublication(
   db: Queryable,
-  caller: { id: string } | null,
+  caller: Caller | null,
   query: { publicationId: string; status?: PostStatus; limit: number },
 ): Promise<{ posts: PostSummaryJson[] }> {
   const publication = await findPublicationById(db, query.publicationId);
@@ -337,7 +337,7 @@ function scheduledTime(update: PostUpdate, now: Date): Date {
 export async function updatePost(
   db: Database,
   publishing: PostPublishing,
-  caller: { id: string },
+  caller: Caller,
   id: string,
   update: PostUpdate,
 ): Promise<{ post: PostDetailJson }> {
@@ -394,7 +394,7 @@ async function draftSlug(
  * Takes back the author's own removal, as the studio's undo does; anyone else hears of no such
  * post. Restoring a post that was not removed changes nothing.
  */
-export async function restorePost(db: Database, caller: { id: string }, id: string): Promise<void> {
+export async function restorePost(db: Database, caller: Caller, id: string): Promise<void> {
   if (!isUuid(id)) throw postNotFound();
   await db.transaction(async (tx) => {
     const current = await lockPost(tx, id);
@@ -403,7 +403,7 @@ export async function restorePost(db: Database, caller: { id: string }, id: stri
   });
 }
 
-export async function deletePost(db: Database, caller: { id: string }, id: string): Promise<void> {
+export async function deletePost(db: Database, caller: Caller, id: string): Promise<void> {
   if (!isUuid(id)) throw postNotFound();
   await db.transaction(async (tx) => {
     const current = await lockPost(tx, id);

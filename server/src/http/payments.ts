@@ -11,10 +11,10 @@ import {
   type Selling,
 } from "../domain/payments.ts";
 import type { PaymentProviders } from "../payments/index.ts";
-import { NotificationRejected, type PaymentProvider } from "../payments/provider.ts";
-import type { StripeGateway } from "../payments/stripe.ts";
+import { NotificationRejected, type PaymentProvider } from "../domain/paymentProvider.ts";
+import type { StripeGateway } from "../domain/stripeGateway.ts";
 import { couponCodeField } from "./creatorSchemas.ts";
-import { API_BODY_LIMIT } from "./api.ts";
+import { API_BODY_LIMIT } from "./bodyLimit.ts";
 import { fromThisMachine } from "./devTools.ts";
 import { notFound } from "./errors.ts";
 import { requireUser } from "./identity.ts";

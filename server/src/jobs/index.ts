@@ -7,7 +7,7 @@ import type { PostPublishing } from "../domain/posts.ts";
 import { sendConfirmationMail, type ConfirmationMailQueue } from "../domain/subscriptions.ts";
 import type { Mailer } from "../mail/index.ts";
 import { trackingTokens } from "../mail/tracking.ts";
-import { unsubscribeLinks } from "../mail/unsubscribe.ts";
+import { unsubscribeLinks } from "../domain/unsubscribeLinks.ts";
 import {
   enqueueMailing,
   NEWSLETTER_DEFAULTS,

@@ -6,7 +6,7 @@ import { callApi, createWriter, sellPaidPlan, type TestWriter } from "../../test
 import { startTestServer, useTestServer, type TestServer } from "../../test/harness.ts";
 import { signUp } from "../../test/tokens.ts";
 import type { Database } from "../db/database.ts";
-import { hashUnsubscribeToken } from "../mail/unsubscribe.ts";
+import { hashUnsubscribeToken } from "../domain/unsubscribeLinks.ts";
 import { storeInDevMailbox } from "../mail/devMailbox.ts";
 import type { Mailer, OutgoingMail } from "../mail/index.ts";
 import {

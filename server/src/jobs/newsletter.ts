@@ -29,10 +29,10 @@ import {
   type MailTracking,
   type NewsletterMail,
   type NewsletterTemplate,
-} from "../mail/newsletterMail.ts";
+} from "../domain/newsletterMail.ts";
 import type { TrackingTokens } from "../mail/tracking.ts";
-import { unsubscribeHeaders, type UnsubscribeLinks } from "../mail/unsubscribe.ts";
-import { welcomeMailFor } from "../mail/welcomeMail.ts";
+import { unsubscribeHeaders, type UnsubscribeLinks } from "../domain/unsubscribeLinks.ts";
+import { welcomeMailFor } from "../domain/welcomeMail.ts";
 import type { JobQueue } from "./queue.ts";
 import { outcomeRecorder } from "./outcomeRecorder.ts";
 
