@@ -33,6 +33,7 @@ import { isUuid } from "./ids.ts";
 import { requireOwnProfile } from "./me.ts";
 import { ensureDefaultPublication } from "./publications.ts";
 import { audienceOf, paywallModeOf, type PaywallMode } from "./paywallModes.ts";
+import { postBodyOf } from "./postBody.ts";
 import { readTimeLabel } from "./readTime.ts";
 import { sanitizeUserHtml } from "./sanitizeHtml.ts";
 import { firstFreeSlug, slugBase } from "./postSlugs.ts";
@@ -189,7 +190,7 @@ export async function createPost(
       authorId: caller.id,
       title,
       subtitle: input.subtitle?.trim() || undefined,
-      bodyHtml,
+      ...postBodyOf(bodyHtml),
       audience: audienceOf(input.paywall_mode ?? "everyone"),
       publishedAt: input.status === "published" ? new Date() : undefined,
     });
@@ -349,7 +350,7 @@ export async function updatePost(
     const changes: PostChanges = {
       title: update.title?.trim(),
       subtitle: update.subtitle === undefined ? undefined : update.subtitle?.trim() || null,
-      bodyHtml: update.content === undefined ? undefined : articleHtml(update.content),
+      ...(update.content === undefined ? {} : postBodyOf(articleHtml(update.content))),
       audience: update.paywall_mode && audienceOf(update.paywall_mode),
       status: update.status,
       scheduledAt: update.scheduled_at ?? undefined,

@@ -17,6 +17,7 @@ import { withAbsoluteAddresses } from "./absoluteAddresses.ts";
 import { FetchRefused, type FetchedContent } from "./outboundFetch.ts";
 import { copyPictures, type PictureStore } from "./pictures.ts";
 import { NotAFeed, readRssFeed, type FeedItem } from "./rssFeed.ts";
+import { postBodyOf } from "../domain/postBody.ts";
 
 export const FEED_ACCEPT = "application/rss+xml, application/xml;q=0.9, text/xml;q=0.9, */*;q=0.5";
 const PICTURE_ACCEPT = "image/*";
@@ -91,7 +92,7 @@ async function importItem(
       authorId: target.owner_id,
       title,
       subtitle: subtitle || undefined,
-      bodyHtml,
+      ...postBodyOf(bodyHtml),
       audience: "everyone",
       // Its original date, but never a date to come.
       publishedAt: item.publishedAt && item.publishedAt < now ? item.publishedAt : now,
