@@ -13,7 +13,7 @@ import {
 } from "../db/notes.ts";
 import type { Caller } from "./caller.ts";
 import { authorOf, requireAuthor } from "./authors.ts";
-import { requireOwnPublication, type PublicationChoice } from "./authorPublication.ts";
+import { requireOwnPublication, type PublicationChoice } from "./publicationOwner.ts";
 import { encodeFeedCursor, timePositionOf } from "./feedCursor.ts";
 import { Conflict, Forbidden, Invalid, NotFound } from "./errors.ts";
 import { isUuid } from "./ids.ts";

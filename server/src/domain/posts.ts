@@ -25,7 +25,7 @@ import { deletePostSave, insertPostSave, upsertPostRead } from "../db/readingLis
 import type { Caller } from "./caller.ts";
 import { articleDocumentToHtml, type ArticleDocument } from "./articleDocument.ts";
 import { authorOf, requireAuthor } from "./authors.ts";
-import { requireOwnPublication, type PublicationChoice } from "./authorPublication.ts";
+import { requireOwnPublication, type PublicationChoice } from "./publicationOwner.ts";
 import { canReadBody, isGated } from "./entitlement.ts";
 import { previewOf } from "./postPreview.ts";
 import { Conflict, Forbidden, Invalid, NotFound } from "./errors.ts";

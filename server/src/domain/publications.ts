@@ -155,3 +155,14 @@ export async function setDefaultPublication(
     return { publications: await listPublicationsOfOwner(tx, callerId) };
   });
 }
+
+/**
+ * The caller's own publications, the default one first. Signed out, one owns
+ * none: the app asks at start whether or not anyone is signed in.
+ */
+export async function listMyPublications(
+  db: Queryable,
+  caller: Caller | null,
+): Promise<PublicPublication[]> {
+  return caller ? listPublicationsOfOwner(db, caller.id) : [];
+}

@@ -22,7 +22,8 @@ import { escapeHtml } from "./html.ts";
 import type { Mailer } from "./outgoingMail.ts";
 import type { Caller } from "./caller.ts";
 import { recordActivity } from "./activity.ts";
-import { Invalid, NotFound, RateLimited } from "./errors.ts";
+import { normaliseEmail } from "./emailAddress.ts";
+import { NotFound, RateLimited } from "./errors.ts";
 
 /** Confirmation mails one mailbox may receive per hour, over all publications. */
 export const CONFIRMATION_MAILS_PER_HOUR = 3;
@@ -67,22 +68,6 @@ const ALREADY_ACTIVE: SubscribeOutcome = {
   activated: false,
 };
 const ACTIVATED: SubscribeOutcome = { status: "active", already_active: false, activated: true };
-
-// Deliberately plain: one "@" with something on each side and a dot in the domain.
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const MAX_EMAIL_LENGTH = 254;
-
-/** The address as stored (trimmed, lower case), or undefined when it is no address. */
-export function emailAddressOf(raw: string): string | undefined {
-  const email = raw.trim().toLowerCase();
-  return email.length > MAX_EMAIL_LENGTH || !EMAIL.test(email) ? undefined : email;
-}
-
-export function normaliseEmail(raw: string): string {
-  const email = emailAddressOf(raw);
-  if (email === undefined) throw new Invalid("email", "must be an e-mail address");
-  return email;
-}
 
 const hashToken = (token: string): string => createHash("sha256").update(token).digest("hex");
 
