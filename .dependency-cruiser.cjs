@@ -44,7 +44,11 @@ const serverLayers = [
     path: "^server/src/domain/",
   },
   { name: "db", comment: "connection, migrations and SQL", path: "^server/src/db/" },
-  { name: "config", comment: "settings from the environment", path: "^server/src/config\\.ts$" },
+  {
+    name: "config",
+    comment: "settings from the environment, their development defaults, the log port",
+    path: "^server/src/(config|devKeys|log)\\.ts$",
+  },
 ];
 
 /**

@@ -31,6 +31,7 @@ import { seedNewsletterPublication } from "../test/newsletterFixture.ts";
 import { findPostgresBin, startPostgresCluster } from "../test/postgresCluster.ts";
 import { devPushOutbox } from "../src/push/devOutbox.ts";
 import { textTable } from "./textTable.ts";
+import { stderrLog } from "../src/log.ts";
 
 const SIZES = [1_000, 10_000];
 const WORKER_SIZES = [1_000, 10_000, 100_000];
@@ -69,6 +70,7 @@ async function sendInProcess(name: string, db: Database, subscribers: number): P
     config: { smtpUrl: undefined, mailFrom: "bench@velto.test", mailDkim: undefined },
   });
   const jobs = await startJobs({
+    log: stderrLog,
     db,
     push: devPushOutbox(db),
     mailer: {
@@ -150,7 +152,7 @@ async function sendFromWorkers(
   const batches: BatchReport[] = [];
   const peaks = new Map<number, number>();
   const senders: ChildProcess[] = [];
-  const queue = await startJobQueue(db, [SEND_NEWSLETTER], QUEUE_DEFAULTS);
+  const queue = await startJobQueue(db, [SEND_NEWSLETTER], QUEUE_DEFAULTS, stderrLog);
   try {
     for (let i = 0; i < WORKERS; i += 1) {
       senders.push(

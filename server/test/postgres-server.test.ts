@@ -23,6 +23,7 @@ import { createAccount } from "../src/supabase-local/accounts.ts";
 import { startJobs } from "../src/jobs/index.ts";
 import { findPostgresBin, startPostgresCluster } from "./postgresCluster.ts";
 import { devPushOutbox } from "../src/push/devOutbox.ts";
+import { stderrLog } from "../src/log.ts";
 
 // The same migrations and queries that run on the embedded database, against
 // a real Postgres server: TEST_DATABASE_URL (a fresh database is made on it)
@@ -293,6 +294,7 @@ describe.skipIf(!available)("migrations on a Postgres server", () => {
     }
     const sent: OutgoingMail[] = [];
     const jobs = await startJobs({
+      log: stderrLog,
       db,
       push: devPushOutbox(db),
       mailer: { send: (mail) => Promise.resolve(void sent.push(mail)) },

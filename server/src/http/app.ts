@@ -105,6 +105,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const configuredPush = pushServiceFor(config);
   const jobs = await startJobs({
     db,
+    log: app.log,
     mailer,
     push: deps.pushService ?? configuredPush ?? devPushOutbox(db),
     publicOrigin: config.publicWebOrigin,

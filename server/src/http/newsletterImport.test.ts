@@ -13,6 +13,7 @@ import type { ServerConfig } from "../config.ts";
 import { insertImportIfNoneActive } from "../db/newsletterImports.ts";
 import type { NewsletterImportJson } from "../newsletterImport/imports.ts";
 import { runNewsletterImport } from "../newsletterImport/runImport.ts";
+import { stderrLog } from "../log.ts";
 
 const PICTURE = readFileSync(new URL("../../test/fixtures/import-picture.png", import.meta.url));
 const QUICK_JOBS = { jobSettings: { pollingIntervalSeconds: 0.5, stopTimeoutMs: 500 } };
@@ -276,6 +277,7 @@ describe("items that a post cannot hold as they are", () => {
         db: server.db,
         fetch: () =>
           Promise.resolve({ body, contentType: "", url: new URL("https://odd.example/feed") }),
+        log: stderrLog,
       },
       queued?.id ?? "",
     );
@@ -320,6 +322,32 @@ describe("items that a post cannot hold as they are", () => {
     );
     expect(state).toMatchObject({ status: "done", found: 2, imported: 1, skipped: 1 });
     expect(posts.map((p) => p.title)).toEqual(["Plain"]);
+  });
+});
+
+describe("an import that stops on an unexpected error", () => {
+  it("reports it to the server's log under the import's id, and tells the writer only that it stopped", async () => {
+    const writer = await writerOn(server);
+    const queued = await insertImportIfNoneActive(server.db, {
+      publicationId: writer.publicationId,
+      requestedBy: writer.id,
+      subdomain: "broken",
+      feedUrl: "https://broken.example/feed",
+    });
+    const failure = new Error("socket hang up inside the feed reader");
+    const logged: { err: unknown; message: string }[] = [];
+    await runNewsletterImport(
+      {
+        db: server.db,
+        fetch: () => Promise.reject(failure),
+        log: { error: ({ err }, message) => logged.push({ err, message }) },
+      },
+      queued?.id ?? "",
+    );
+    expect(logged).toEqual([{ err: failure, message: `newsletter import ${queued?.id} failed` }]);
+    const { body } = await statusOf(server, writer, writer.publicationId);
+    expect(body.import).toMatchObject({ status: "failed" });
+    expect(body.import?.failure_reason).not.toContain("socket");
   });
 });
 

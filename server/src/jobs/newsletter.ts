@@ -35,6 +35,7 @@ import { unsubscribeHeaders, type UnsubscribeLinks } from "../domain/unsubscribe
 import { welcomeMailFor } from "../domain/welcomeMail.ts";
 import type { JobQueue } from "./queue.ts";
 import { outcomeRecorder } from "./outcomeRecorder.ts";
+import type { ErrorLog } from "../log.ts";
 
 export const SEND_NEWSLETTER = "send-newsletter";
 export const SEND_BROADCAST = "send-broadcast";
@@ -96,6 +97,7 @@ export interface NewsletterDeps {
   messageIdHost: string;
   settings: NewsletterSettings;
   onBatch?: (report: BatchReport) => void;
+  log: ErrorLog;
 }
 
 /** The two mails a post makes: whole, and the preview for those its audience does not admit. */
@@ -382,7 +384,7 @@ export function newsletterSender(deps: NewsletterDeps) {
       await registerSender(db, senderId);
       heartbeat = setInterval(() => {
         registerSender(db, senderId).catch((error: unknown) =>
-          console.error("mail sender heartbeat:", error),
+          deps.log.error({ err: error }, "mail sender heartbeat failed"),
         );
       }, settings.heartbeatSeconds * 1000);
       heartbeat.unref();
@@ -398,7 +400,7 @@ export function newsletterSender(deps: NewsletterDeps) {
       }
       welcomeTimer = setInterval(() => {
         welcoming ??= sendDueWelcomes()
-          .catch((error: unknown) => console.error("welcome mails:", error))
+          .catch((error: unknown) => deps.log.error({ err: error }, "welcome mails failed"))
           .finally(() => (welcoming = undefined));
       }, settings.welcomePollSeconds * 1000);
       welcomeTimer.unref();
