@@ -350,12 +350,11 @@ async function applyAccountNotice(
   return "applied";
 }
 
-/** What the app opens for a domestic order. */
-export interface DomesticCheckout {
-  order_id: string;
+/** A domestic order just opened, and the page its buyer pays on. */
+export interface DomesticOrder {
+  orderId: string;
   provider: DomesticProvider;
-  client_payload:
-    { kind: "redirect"; redirect_url: string } | { kind: "qrcode"; qr_code_url: string };
+  start: CheckoutStart;
 }
 
 /**
@@ -370,7 +369,7 @@ export async function startDomesticCheckout(
   request: CheckoutRequest & { provider: DomesticProvider; clientIp: string },
   publicOrigin: string,
   selling: Selling,
-): Promise<DomesticCheckout> {
+): Promise<DomesticOrder> {
   if (!provider)
     throw new Unavailable(`${request.provider} payments are not set up on this server`);
   const { order, coupon } = await prepareCheckout(db, buyer, request, publicOrigin, selling);
@@ -414,14 +413,7 @@ export async function startDomesticCheckout(
     await closePendingOrder(db, orderId);
     throw error;
   }
-  return {
-    order_id: orderId,
-    provider: request.provider,
-    client_payload:
-      start.kind === "qrcode"
-        ? { kind: "qrcode", qr_code_url: start.url }
-        : { kind: "redirect", redirect_url: start.url },
-  };
+  return { orderId, provider: request.provider, start };
 }
 
 /** The state of one of the buyer's own domestic orders; anyone else's is not found. */
