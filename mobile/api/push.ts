@@ -1,7 +1,6 @@
+import type { PushPlatform } from "../platform/pushTypes";
 import { api } from "./client";
 import { asRecord } from "./json";
-
-export type PushPlatform = "ios" | "android";
 
 /** The kinds of push a reader chooses; every kind is on until they turn it off. */
 export const NOTIFICATION_KINDS = ["new_posts", "replies", "chat", "new_subscribers"] as const;

@@ -1,4 +1,6 @@
-import type { NavigatorScreenParams } from "@react-navigation/native";
+import type { DrawerNavigationProp } from "@react-navigation/drawer";
+import type { CompositeNavigationProp, NavigatorScreenParams } from "@react-navigation/native";
+import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 
 import type { CreatorRoutes } from "../screens/creator/routes";
 import type { SettingsRoutes } from "../screens/settings/routes";
@@ -34,3 +36,9 @@ export type PaywallRoutes = {
  * leaving either kind reloads what a subscription unlocks.
  */
 export type WebViewParams = { url: string; title?: string; payment?: "checkout" | "portal" };
+
+/** A settings screen's handle: its own stack first, the drawer above it for the studio. */
+export type SettingsNavigation = CompositeNavigationProp<
+  NativeStackNavigationProp<SettingsRoutes>,
+  DrawerNavigationProp<DrawerRoutes>
+>;

@@ -1,7 +1,7 @@
 import * as Notifications from "expo-notifications";
 import { Linking } from "react-native";
 
-import { appLinkOfPushUrl } from "../app/notificationLink";
+import { appLinkOfPushUrl } from "./notificationLink";
 
 const linkOf = (response: Notifications.NotificationResponse | null) =>
   appLinkOfPushUrl(response?.notification.request.content.data?.url);

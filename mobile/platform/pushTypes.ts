@@ -1,4 +1,5 @@
-import type { PushPlatform } from "../api/push";
+/** The platforms Expo's push service delivers to. */
+export type PushPlatform = "ios" | "android";
 
 /** What asking this device for pushes gave: its token, a refusal, or no push on this platform. */
 export type PushPermission =

@@ -7,7 +7,7 @@
  */
 import { setTimeout as sleep } from "node:timers/promises";
 import { loadConfig } from "../src/config.ts";
-import { openDatabase } from "../src/db/database.ts";
+import { openDatabase } from "../src/db/openDatabase.ts";
 import { migrate } from "../src/db/migrate.ts";
 import { buildApp } from "../src/http/app.ts";
 import { createMailer } from "../src/mail/index.ts";

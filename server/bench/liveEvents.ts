@@ -11,7 +11,7 @@ import { readFile, mkdtemp, rm } from "node:fs/promises";
 import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import type { ServerConfig } from "../src/config.ts";
-import { openDatabase } from "../src/db/database.ts";
+import { openDatabase } from "../src/db/openDatabase.ts";
 import { loadOrCreateSigningKey } from "../src/supabase-local/signingKey.ts";
 import { findPostgresBin, startPostgresCluster } from "../test/postgresCluster.ts";
 import { startServer, type Started } from "../test/serverProcess.ts";

@@ -4,7 +4,7 @@
  * statements, answers what it measured and exits. The client's work thus
  * never shares an event loop with the server it measures.
  */
-import { openDatabase } from "../src/db/database.ts";
+import { openDatabase } from "../src/db/openDatabase.ts";
 import { loadOverHttp, replayThroughDriver, type Samples } from "./load.ts";
 import type { LoadJob } from "./loadProcesses.ts";
 

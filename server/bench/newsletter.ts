@@ -17,7 +17,8 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import postgres from "postgres";
-import { openDatabase, type Database } from "../src/db/database.ts";
+import { openDatabase } from "../src/db/openDatabase.ts";
+import type { Database } from "../src/db/database.ts";
 import { migrate } from "../src/db/migrate.ts";
 import { requestNewsletterSend } from "../src/db/newsletter.ts";
 import { getEmailCampaignStats } from "../src/domain/emailCampaigns.ts";
@@ -30,6 +31,7 @@ import { seedNewsletterPublication } from "../test/newsletterFixture.ts";
 import { findPostgresBin, startPostgresCluster } from "../test/postgresCluster.ts";
 import { devPushOutbox } from "../src/push/devOutbox.ts";
 import { textTable } from "./textTable.ts";
+import { stderrLog } from "../src/log.ts";
 
 const SIZES = [1_000, 10_000];
 const WORKER_SIZES = [1_000, 10_000, 100_000];
@@ -68,6 +70,7 @@ async function sendInProcess(name: string, db: Database, subscribers: number): P
     config: { smtpUrl: undefined, mailFrom: "bench@velto.test", mailDkim: undefined },
   });
   const jobs = await startJobs({
+    log: stderrLog,
     db,
     push: devPushOutbox(db),
     mailer: {
@@ -84,7 +87,9 @@ async function sendInProcess(name: string, db: Database, subscribers: number): P
   });
   try {
     const started = performance.now();
-    await updatePost(db, jobs.publishing, { id: authorId }, postId, { status: "published" });
+    await updatePost(db, jobs.publishing, { id: authorId, email: null }, postId, {
+      status: "published",
+    });
     await finished;
     const seconds = (performance.now() - started) / 1000;
     process.stderr.write(`${name}, ${subscribers} subscribers: ${seconds.toFixed(1)} s\n`);
@@ -147,7 +152,7 @@ async function sendFromWorkers(
   const batches: BatchReport[] = [];
   const peaks = new Map<number, number>();
   const senders: ChildProcess[] = [];
-  const queue = await startJobQueue(db, [SEND_NEWSLETTER], QUEUE_DEFAULTS);
+  const queue = await startJobQueue(db, [SEND_NEWSLETTER], QUEUE_DEFAULTS, stderrLog);
   try {
     for (let i = 0; i < WORKERS; i += 1) {
       senders.push(

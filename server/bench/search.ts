@@ -13,7 +13,8 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
-import { openDatabase, type Database } from "../src/db/database.ts";
+import { openDatabase } from "../src/db/openDatabase.ts";
+import type { Database } from "../src/db/database.ts";
 import { migrate } from "../src/db/migrate.ts";
 import { search, type SearchResults, type SearchType } from "../src/domain/search.ts";
 import { findPostgresBin, startPostgresCluster } from "../test/postgresCluster.ts";

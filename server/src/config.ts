@@ -1,7 +1,7 @@
 import { availableParallelism } from "node:os";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { DEV_PROVIDER_PRIVATE_KEY, DEV_WECHAT_API_V3_KEY } from "./payments/devKeys.ts";
+import { DEV_PROVIDER_PRIVATE_KEY, DEV_WECHAT_API_V3_KEY } from "./devKeys.ts";
 
 /** Everything the server is configured by; read once from the environment at start. */
 export interface ServerConfig {

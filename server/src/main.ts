@@ -2,7 +2,8 @@ import cluster from "node:cluster";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { ConfigError, loadConfig, type ServerConfig } from "./config.ts";
-import { openDatabase, type Database } from "./db/database.ts";
+import { openDatabase } from "./db/openDatabase.ts";
+import type { Database } from "./db/database.ts";
 import { migrate } from "./db/migrate.ts";
 import { buildApp } from "./http/app.ts";
 import { lanAddresses } from "./http/networkAddresses.ts";
@@ -11,6 +12,7 @@ import { createMailer } from "./mail/index.ts";
 import { DEMO_READER, DEMO_WRITERS } from "./seed/demoContent.ts";
 import { seedDemoNetwork } from "./seed/index.ts";
 import { loadOrCreateSigningKey, type SigningKey } from "./supabase-local/signingKey.ts";
+import { stderrLog } from "./log.ts";
 
 /** Longest a clean shutdown may take before the process gives up on it. */
 const SHUTDOWN_TIMEOUT_MS = 10_000;
@@ -45,7 +47,7 @@ function signingKeyFor(config: ServerConfig): Promise<SigningKey> | undefined {
 async function prepare(db: Database, config: ServerConfig): Promise<void> {
   const log = (line: string) => console.log(line);
   await migrate(db);
-  await prepareJobs(db);
+  await prepareJobs(db, stderrLog);
   await signingKeyFor(config);
   log(`Database: ${describeDatabase(config)}`);
   const result = await seedDemoNetwork(db, {

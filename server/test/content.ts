@@ -4,6 +4,7 @@ import { insertPost, type PostAudience } from "../src/db/posts.ts";
 import { insertPublicationIfFree, updatePaidPlan } from "../src/db/publications.ts";
 import type { TestServer } from "./harness.ts";
 import { signUp, type TestUser } from "./tokens.ts";
+import { postBodyOf } from "../src/domain/postBody.ts";
 
 /** Writers, their publications and their work, written straight to the database. */
 
@@ -43,7 +44,7 @@ export async function createPost(
     authorId: writer.id,
     slug: options.slug,
     title: `Title of ${options.slug}`,
-    bodyHtml: options.bodyHtml ?? `<p>Body of ${options.slug}</p>`,
+    ...postBodyOf(options.bodyHtml ?? `<p>Body of ${options.slug}</p>`),
     audience: options.audience ?? "everyone",
     publishedAt: options.draft ? undefined : (options.publishedAt ?? new Date()),
   });

@@ -1,4 +1,5 @@
-import { openDatabase, type Database } from "../src/db/database.ts";
+import { openDatabase } from "../src/db/openDatabase.ts";
+import type { Database } from "../src/db/database.ts";
 import { findPostgresBin, startPostgresCluster } from "./postgresCluster.ts";
 
 export interface OpenedDatabase {

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll } from "vitest";
 import { loadConfig, type ServerConfig } from "../src/config.ts";
-import { openDatabase, type Database } from "../src/db/database.ts";
+import { openDatabase } from "../src/db/openDatabase.ts";
+import type { Database } from "../src/db/database.ts";
 import { migrate } from "../src/db/migrate.ts";
 import { buildApp, type AppDeps } from "../src/http/app.ts";
 import { createMailer, type Mailer } from "../src/mail/index.ts";

@@ -2,6 +2,7 @@ import type { Database } from "../src/db/database.ts";
 import { insertPost } from "../src/db/posts.ts";
 import { insertPublicationIfFree, updatePaidPlan } from "../src/db/publications.ts";
 import { createAccount } from "../src/supabase-local/accounts.ts";
+import { postBodyOf } from "../src/domain/postBody.ts";
 
 /** A newsletter of the usual length: a dozen paragraphs, each with a link. */
 export const NEWSLETTER_BODY = Array.from(
@@ -43,7 +44,7 @@ export async function seedNewsletterPublication(db: Database, subscribers: numbe
     authorId: id,
     slug: "the-issue",
     title: "The issue",
-    bodyHtml: NEWSLETTER_BODY,
+    ...postBodyOf(NEWSLETTER_BODY),
     audience: "only_paid",
   });
   return { authorId: id, publicationId: publication.id, postId: post.id };

@@ -1,7 +1,8 @@
 import { readdir } from "node:fs/promises";
 import postgres from "postgres";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openDatabase, type Database } from "../src/db/database.ts";
+import { openDatabase } from "../src/db/openDatabase.ts";
+import type { Database } from "../src/db/database.ts";
 import { migrate, MIGRATIONS_DIR } from "../src/db/migrate.ts";
 import { findProfileWithEmail } from "../src/db/profiles.ts";
 import { addComment } from "../src/domain/comments.ts";
@@ -22,6 +23,7 @@ import { createAccount } from "../src/supabase-local/accounts.ts";
 import { startJobs } from "../src/jobs/index.ts";
 import { findPostgresBin, startPostgresCluster } from "./postgresCluster.ts";
 import { devPushOutbox } from "../src/push/devOutbox.ts";
+import { stderrLog } from "../src/log.ts";
 
 // The same migrations and queries that run on the embedded database, against
 // a real Postgres server: TEST_DATABASE_URL (a fresh database is made on it)
@@ -292,6 +294,7 @@ describe.skipIf(!available)("migrations on a Postgres server", () => {
     }
     const sent: OutgoingMail[] = [];
     const jobs = await startJobs({
+      log: stderrLog,
       db,
       push: devPushOutbox(db),
       mailer: { send: (mail) => Promise.resolve(void sent.push(mail)) },

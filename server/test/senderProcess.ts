@@ -13,10 +13,11 @@
  */
 import { appendFileSync } from "node:fs";
 import { createTransport } from "nodemailer";
-import { openDatabase } from "../src/db/database.ts";
+import { openDatabase } from "../src/db/openDatabase.ts";
 import { startJobs } from "../src/jobs/index.ts";
 import { transportMailer } from "../src/mail/index.ts";
 import { devPushOutbox } from "../src/push/devOutbox.ts";
+import { stderrLog } from "../src/log.ts";
 
 const [databaseUrl, logFile, delay] = process.argv.slice(2);
 const handOverMs = Number(delay ?? 0);
@@ -29,6 +30,7 @@ const composer = transportMailer(
 );
 let peakRss = 0;
 const jobs = await startJobs({
+  log: stderrLog,
   db,
   push: devPushOutbox(db),
   mailer: {

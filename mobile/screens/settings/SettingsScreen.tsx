@@ -9,9 +9,9 @@ import { accountDisplayName } from "../../auth/accountDisplayName";
 import { useAuthContext } from "../../auth/AuthProvider";
 import { Avatar } from "../../components/Avatar";
 import { showAlert } from "../../platform/alert";
+import type { SettingsNavigation } from "../../navigation/routes";
 import { colors, fontSize, layout, radius, spacing, useThemeColors } from "../../theme";
 
-import type { SettingsNavigation } from "./routes";
 import { SettingsTopBar } from "./SettingsTopBar";
 import { SETTINGS_GROUPS, type SettingsEntry, type SettingsTarget } from "./settingsEntries";
 

@@ -1,9 +1,3 @@
-import type { DrawerNavigationProp } from "@react-navigation/drawer";
-import type { CompositeNavigationProp } from "@react-navigation/native";
-import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
-
-import type { DrawerRoutes } from "../../navigation/routes";
-
 /** The information pages of the settings, one per entry that explains where a setting lives. */
 export type SettingsDetailRoute =
   "Account" | "Display" | "Payments" | "ManageInterests" | "PrivacySafety" | "Feedback" | "Support";
@@ -20,9 +14,3 @@ export type SettingsRoutes = {
   /** The kinds of push the reader gets, and this phone's own push switch. */
   Notifications: undefined;
 } & Record<SettingsDetailRoute, undefined>;
-
-/** A settings screen's handle: its own stack first, the drawer above it for the studio. */
-export type SettingsNavigation = CompositeNavigationProp<
-  NativeStackNavigationProp<SettingsRoutes>,
-  DrawerNavigationProp<DrawerRoutes>
->;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FEED_CARDS, FEED_NETWORK } from "../../test/feedNetwork.ts";
-import { openDatabase, type Database } from "./database.ts";
+import { openDatabase } from "./openDatabase.ts";
+import type { Database } from "./database.ts";
 import {
   listForYouPage,
   loadFeedNotes,

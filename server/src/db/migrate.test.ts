@@ -2,7 +2,7 @@ import { mkdtemp, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { openDatabase } from "./database.ts";
+import { openDatabase } from "./openDatabase.ts";
 import { migrate } from "./migrate.ts";
 
 async function migrationsDir(files: Record<string, string>): Promise<string> {

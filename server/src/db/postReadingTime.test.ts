@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { readMinutesOf } from "../domain/readTime.ts";
-import { openDatabase } from "./database.ts";
+import { openDatabase } from "./openDatabase.ts";
 import { filledByMigration } from "../../test/postBodies.ts";
 
 const READING_TIME_MIGRATION = "0008_post_reading_time.sql";

@@ -1,6 +1,4 @@
 import type { AuthoredRow } from "./authoredRows.ts";
-import { readMinutesOf } from "../domain/readTime.ts";
-import { postExcerptOf } from "../domain/textPreview.ts";
 import type { Queryable } from "./database.ts";
 
 export type PostAudience = "everyone" | "subscribers_only" | "only_paid" | "founding";
@@ -17,6 +15,9 @@ export interface NewPost {
   subtitle?: string;
   /** Already sanitised HTML. */
   bodyHtml: string;
+  /** Worked out from the body when it is written, and stored with it. */
+  readMinutes: number;
+  excerpt: string;
   audience: PostAudience;
   /** Set for a published post, absent for a draft. */
   publishedAt?: Date;
@@ -44,8 +45,8 @@ export async function insertPostIfSlugFree(
       post.title,
       post.subtitle ?? null,
       post.bodyHtml,
-      readMinutesOf(post.bodyHtml),
-      postExcerptOf(post.bodyHtml),
+      post.readMinutes,
+      post.excerpt,
       post.audience,
       post.publishedAt ?? null,
       post.id ?? null,
@@ -260,8 +261,10 @@ export interface PostChanges {
   slug?: string;
   title?: string;
   subtitle?: string | null;
-  /** Already sanitised HTML. */
+  /** Already sanitised HTML, with what is worked out from it; all three or none. */
   bodyHtml?: string;
+  readMinutes?: number;
+  excerpt?: string;
   audience?: PostAudience;
   status?: PostStatus;
   scheduledAt?: Date;
@@ -276,7 +279,6 @@ export async function updatePostRow(
   id: string,
   changes: PostChanges,
 ): Promise<void> {
-  const body = changes.bodyHtml;
   await db.query(
     `update public.posts set
        slug = coalesce($2, slug),
@@ -298,9 +300,9 @@ export async function updatePostRow(
       changes.title ?? null,
       changes.subtitle !== undefined,
       changes.subtitle ?? null,
-      body ?? null,
-      body === undefined ? null : readMinutesOf(body),
-      body === undefined ? null : postExcerptOf(body),
+      changes.bodyHtml ?? null,
+      changes.readMinutes ?? null,
+      changes.excerpt ?? null,
       changes.audience ?? null,
       changes.status ?? null,
       changes.scheduledAt ?? null,

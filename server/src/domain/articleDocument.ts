@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { escapeHtml } from "./html.ts";
 
 /** A run of text inside a paragraph; line feeds in it are line breaks. */
 const textNode = z.object({ type: z.literal("text"), text: z.string() });
@@ -15,14 +16,6 @@ export const articleDocument = z.object({
 });
 
 export type ArticleDocument = z.infer<typeof articleDocument>;
-
-const escapeHtml = (text: string): string =>
-  text
-    .replace(/&/g, "&amp;")
-    .replace(/</g, "&lt;")
-    .replace(/>/g, "&gt;")
-    .replace(/"/g, "&quot;")
-    .replace(/'/g, "&#39;");
 
 /**
  * The HTML of a plain-text document: one paragraph each, line feeds as line

@@ -7,11 +7,11 @@ import {
   type CommentRecord,
 } from "../db/comments.ts";
 import type { TargetRef, TargetType } from "../db/interactionTargets.ts";
-import { forbidden, notFound } from "../http/errors.ts";
-import type { Caller } from "../http/identity.ts";
+import type { Caller } from "./caller.ts";
 import { recordActivity } from "./activity.ts";
 import { activityTargetOf, requirePublishedTarget } from "./interactionTargets.ts";
 import { requireOwnProfile } from "./me.ts";
+import { Forbidden, NotFound } from "./errors.ts";
 
 /** The comments on a published note or post; anyone may read them. */
 export async function loadComments(db: Queryable, ref: TargetRef): Promise<CommentRecord[]> {
@@ -50,8 +50,8 @@ export async function removeComment(
 ): Promise<void> {
   await db.transaction(async (tx) => {
     const authorId = await lockCommentAuthor(tx, type, commentId);
-    if (authorId === undefined) throw notFound("Comment not found");
-    if (authorId !== caller.id) throw forbidden("Only its author can delete a comment");
+    if (authorId === undefined) throw new NotFound("Comment not found");
+    if (authorId !== caller.id) throw new Forbidden("Only its author can delete a comment");
     await deleteComment(tx, type, commentId);
   });
 }

@@ -9,8 +9,8 @@ import {
 } from "../db/coupons.ts";
 import type { Database, Queryable } from "../db/database.ts";
 import { findPaidPlan } from "../db/payments.ts";
-import type { CheckoutCoupon } from "../payments/provider.ts";
-import type { StripeGateway } from "../payments/stripe.ts";
+import type { CheckoutCoupon } from "./paymentProvider.ts";
+import type { StripeGateway } from "./stripeGateway.ts";
 import { Conflict, Invalid, NotFound } from "./errors.ts";
 import { requirePublicationOwner } from "./publicationOwner.ts";
 

@@ -6,7 +6,7 @@ import {
   saveDomain,
   type DomainRow,
 } from "../db/publicationExtras.ts";
-import { sqlState, UNIQUE_VIOLATION } from "../supabase-local/pgError.ts";
+import { sqlState, UNIQUE_VIOLATION } from "../db/pgError.ts";
 import { Conflict, Invalid } from "./errors.ts";
 import { requirePublicationOwner } from "./publicationOwner.ts";
 

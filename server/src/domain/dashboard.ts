@@ -19,7 +19,7 @@ import { findPayoutAccount } from "../db/payoutAccounts.ts";
 import { Conflict, Invalid, NotFound } from "./errors.ts";
 import { payoutViewOf, type PayoutAccountView } from "./payouts.ts";
 import { requirePublicationOwner } from "./publicationOwner.ts";
-import { normaliseEmail } from "./subscriptions.ts";
+import { normaliseEmail } from "./emailAddress.ts";
 
 /** Months the revenue history reaches back, this one included. */
 const REVENUE_HISTORY_MONTHS = 12;

@@ -45,3 +45,12 @@ export class Conflict extends DomainError {
 export class Unavailable extends DomainError {
   override name = "Unavailable";
 }
+
+/** The caller has asked too often in a short time; the same request may work a minute later. */
+export class RateLimited extends DomainError {
+  override name = "RateLimited";
+
+  constructor(message = "Too many requests; try again in a minute") {
+    super(message);
+  }
+}

@@ -1,6 +1,6 @@
 import { z } from "zod";
 import type { RankPosition, TimePosition } from "../db/homeFeed.ts";
-import { badRequest } from "../http/errors.ts";
+import { Invalid } from "./errors.ts";
 
 export type FeedTab = "for-you" | "following";
 
@@ -37,18 +37,18 @@ function parse(text: string): unknown {
 
 function decode(text: string): FeedCursor {
   const result = cursor.safeParse(parse(text));
-  if (!result.success) throw badRequest("before", "must be a next_before of this list");
+  if (!result.success) throw new Invalid("before", "must be a next_before of this list");
   return result.data;
 }
 
 export function rankPositionOf(text: string): RankPosition {
   const position = decode(text);
-  if (position.tab !== "for-you") throw badRequest("before", "belongs to another tab");
+  if (position.tab !== "for-you") throw new Invalid("before", "belongs to another tab");
   return { rank: position.rank, id: position.id };
 }
 
 export function timePositionOf(text: string, tab: "following" | "author-notes"): TimePosition {
   const position = decode(text);
-  if (position.tab !== tab) throw badRequest("before", "belongs to another list");
+  if (position.tab !== tab) throw new Invalid("before", "belongs to another list");
   return { at: position.at, id: position.id };
 }

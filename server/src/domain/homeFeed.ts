@@ -8,7 +8,7 @@ import {
   type FeedNoteRow,
   type FeedPostRow,
 } from "../db/homeFeed.ts";
-import type { Caller } from "../http/identity.ts";
+import type { Caller } from "./caller.ts";
 import {
   encodeFeedCursor,
   rankPositionOf,

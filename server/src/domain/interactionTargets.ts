@@ -5,11 +5,11 @@ import {
   type TargetRef,
   type TargetType,
 } from "../db/interactionTargets.ts";
-import { notFound, type HttpError } from "../http/errors.ts";
+import { NotFound } from "./errors.ts";
 
 const MISSING: Record<TargetType, string> = { note: "Note not found", post: "Post not found" };
 
-export const targetNotFound = (type: TargetType): HttpError => notFound(MISSING[type]);
+export const targetNotFound = (type: TargetType): NotFound => new NotFound(MISSING[type]);
 
 /** The published note or post, or the 404 that every interaction with a missing one answers. */
 export async function requirePublishedTarget(

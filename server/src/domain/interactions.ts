@@ -12,11 +12,11 @@ import {
 import { deleteMute, insertMute } from "../db/mutes.ts";
 import { deletePublicationFollow, insertPublicationFollow } from "../db/publicationFollows.ts";
 import { deleteReaction, insertReaction, type Reaction } from "../db/reactions.ts";
-import { badRequest, notFound } from "../http/errors.ts";
-import type { Caller } from "../http/identity.ts";
+import type { Caller } from "./caller.ts";
 import { recordActivity, retractActivity } from "./activity.ts";
 import { activityTargetOf, requirePublishedTarget, targetNotFound } from "./interactionTargets.ts";
 import { requireOwnProfile } from "./me.ts";
+import { Invalid, NotFound } from "./errors.ts";
 
 const ACTIVITY_OF: Record<Reaction, "like" | "restack"> = { like: "like", repost: "restack" };
 
@@ -63,15 +63,15 @@ export async function setFollow(
 ): Promise<void> {
   await db.transaction(async (tx) => {
     if (followee.type === "newsletter") {
-      if (!(await publicationExists(tx, followee.id))) throw notFound("Publication not found");
+      if (!(await publicationExists(tx, followee.id))) throw new NotFound("Publication not found");
       if (on) {
         await requireOwnProfile(tx, caller);
         await insertPublicationFollow(tx, caller.id, followee.id);
       } else await deletePublicationFollow(tx, caller.id, followee.id);
       return;
     }
-    if (followee.id === caller.id) throw badRequest("followee_id", "You cannot follow yourself");
-    if (!(await profileExists(tx, followee.id))) throw notFound("User not found");
+    if (followee.id === caller.id) throw new Invalid("followee_id", "You cannot follow yourself");
+    if (!(await profileExists(tx, followee.id))) throw new NotFound("User not found");
     if (on) {
       await requireOwnProfile(tx, caller);
       if (await insertFollow(tx, caller.id, followee.id)) {
@@ -91,8 +91,8 @@ export async function setMute(
   on: boolean,
 ): Promise<void> {
   await db.transaction(async (tx) => {
-    if (mutedUserId === caller.id) throw badRequest("muted_user_id", "You cannot mute yourself");
-    if (!(await profileExists(tx, mutedUserId))) throw notFound("User not found");
+    if (mutedUserId === caller.id) throw new Invalid("muted_user_id", "You cannot mute yourself");
+    if (!(await profileExists(tx, mutedUserId))) throw new NotFound("User not found");
     if (on) {
       await requireOwnProfile(tx, caller);
       await insertMute(tx, caller.id, mutedUserId);

@@ -5,6 +5,7 @@ import { insertStreamTicket, takeStreamTicket, updateLiveStreamNotes } from "../
 import type { StreamTicket } from "../db/liveEvents.ts";
 import { chatAccess } from "./chat.ts";
 import { NotFound } from "./errors.ts";
+import type { Caller } from "./caller.ts";
 
 /** How long a stream ticket may wait to be used, once. */
 export const STREAM_TICKET_SECONDS = 60;
@@ -53,7 +54,7 @@ export async function redeemStreamTicket(
 /** Names the notes whose counts the caller's stream follows. */
 export async function followStreamNotes(
   db: Queryable,
-  caller: { id: string },
+  caller: Caller,
   streamId: string,
   noteIds: readonly string[],
 ): Promise<void> {

@@ -7,7 +7,7 @@ import {
   suppressAddresses,
   type MailEvent,
 } from "../db/mailSuppressions.ts";
-import { normaliseEmail } from "./subscriptions.ts";
+import { normaliseEmail } from "./emailAddress.ts";
 
 /**
  * Applies the mail provider's bounces and complaints, each event id once

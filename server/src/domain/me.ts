@@ -1,11 +1,11 @@
 import type { Queryable } from "../db/database.ts";
 import { profileExists } from "../db/interactionTargets.ts";
 import { findProfileWithEmail, type ProfileRow } from "../db/profiles.ts";
-import { notFound, type HttpError } from "../http/errors.ts";
-import type { Caller } from "../http/identity.ts";
+import type { Caller } from "./caller.ts";
+import { NotFound } from "./errors.ts";
 
 /** What a write answers when the caller's account has no profile row to write under. */
-export const profileMissing = (): HttpError => notFound("Your profile does not exist yet");
+export const profileMissing = (): NotFound => new NotFound("Your profile does not exist yet");
 
 /**
  * Refuses a write by a caller whose profile row is missing (a hosted project

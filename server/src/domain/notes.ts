@@ -11,10 +11,9 @@ import {
   type NoteRow,
   type NoteStatus,
 } from "../db/notes.ts";
-import { badRequest, notFound } from "../http/errors.ts";
-import type { Caller } from "../http/identity.ts";
+import type { Caller } from "./caller.ts";
 import { authorOf, requireAuthor } from "./authors.ts";
-import { requireOwnPublication, type PublicationChoice } from "./authorPublication.ts";
+import { requireOwnPublication, type PublicationChoice } from "./publicationOwner.ts";
 import { encodeFeedCursor, timePositionOf } from "./feedCursor.ts";
 import { Conflict, Forbidden, Invalid, NotFound } from "./errors.ts";
 import { isUuid } from "./ids.ts";
@@ -85,12 +84,12 @@ export async function getNote(
   caller: Caller | null,
 ): Promise<{ note: NoteJson }> {
   const row = isUuid(id) ? await findNote(db, id) : undefined;
-  if (!row || !isVisibleTo(row, caller?.id ?? null)) throw notFound("This note does not exist");
+  if (!row || !isVisibleTo(row, caller?.id ?? null)) throw new NotFound("This note does not exist");
   return { note: noteJson(row) };
 }
 
 /** The caller's own note, locked for a change; anyone else hears of no such note or a refusal. */
-async function lockOwnNote(tx: Queryable, caller: { id: string }, id: string) {
+async function lockOwnNote(tx: Queryable, caller: Caller, id: string) {
   const note = isUuid(id) ? await lockNote(tx, id) : undefined;
   if (!note || note.deleted_at !== null) throw new NotFound("This note does not exist");
   if (note.author_id !== caller.id) throw new Forbidden("Only the author can change this note");
@@ -104,7 +103,7 @@ async function lockOwnNote(tx: Queryable, caller: { id: string }, id: string) {
  */
 export async function editNote(
   db: Database,
-  caller: { id: string },
+  caller: Caller,
   id: string,
   content: string,
   now: Date = new Date(),
@@ -128,7 +127,7 @@ export async function editNote(
 }
 
 /** Removes the caller's note from every feed and page. */
-export async function deleteNote(db: Database, caller: { id: string }, id: string): Promise<void> {
+export async function deleteNote(db: Database, caller: Caller, id: string): Promise<void> {
   await db.transaction(async (tx) => {
     await lockOwnNote(tx, caller, id);
     await markNoteDeleted(tx, id);
@@ -152,7 +151,7 @@ export async function createNote(
   input: NewNoteInput,
 ): Promise<{ note: NoteJson }> {
   const bodyHtml = sanitizeUserHtml(input.content, "note", "content");
-  if (!hasVisibleContent(bodyHtml)) throw badRequest("content", "A note needs text or a picture");
+  if (!hasVisibleContent(bodyHtml)) throw new Invalid("content", "A note needs text or a picture");
   return db.transaction(async (tx) => {
     await requireOwnProfile(tx, caller);
     const publicationId = await requireOwnPublication(tx, caller.id, input);

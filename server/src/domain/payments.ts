@@ -33,17 +33,12 @@ import {
   type PaymentProvider,
   type PriceType,
   type VerifiedNotification,
-} from "../payments/provider.ts";
-import type { StripeGateway } from "../payments/stripe.ts";
+} from "./paymentProvider.ts";
+import type { StripeGateway } from "./stripeGateway.ts";
 import { recordActivity } from "./activity.ts";
+import type { Caller } from "./caller.ts";
 import { couponForCheckout, discountedAmount, requireRedeemableCoupon } from "./coupons.ts";
 import { Conflict, Invalid, NotFound, Unavailable } from "./errors.ts";
-
-/** Who is paying: the signed-in account. */
-export interface Buyer {
-  id: string;
-  email: string | null;
-}
 
 export interface CheckoutRequest {
   publicationId: string;
@@ -97,7 +92,7 @@ export interface PreparedCheckout {
  */
 export async function prepareCheckout(
   db: Queryable,
-  buyer: Buyer,
+  buyer: Caller,
   request: CheckoutRequest,
   publicOrigin: string,
   selling: Selling,
@@ -161,7 +156,7 @@ export async function prepareCheckout(
 export async function startStripeCheckout(
   db: Database,
   stripe: { provider?: PaymentProvider; gateway?: StripeGateway },
-  buyer: Buyer,
+  buyer: Caller,
   request: CheckoutRequest,
   publicOrigin: string,
   selling: Selling,
@@ -180,7 +175,7 @@ export async function startStripeCheckout(
 export async function openStripePortal(
   db: Database,
   stripe: PaymentProvider | undefined,
-  buyer: Buyer,
+  buyer: Caller,
   publicationId: string | undefined,
   publicOrigin: string,
 ): Promise<{ url: string }> {
@@ -355,12 +350,11 @@ async function applyAccountNotice(
   return "applied";
 }
 
-/** What the app opens for a domestic order. */
-export interface DomesticCheckout {
-  order_id: string;
+/** A domestic order just opened, and the page its buyer pays on. */
+export interface DomesticOrder {
+  orderId: string;
   provider: DomesticProvider;
-  client_payload:
-    { kind: "redirect"; redirect_url: string } | { kind: "qrcode"; qr_code_url: string };
+  start: CheckoutStart;
 }
 
 /**
@@ -371,11 +365,11 @@ export interface DomesticCheckout {
 export async function startDomesticCheckout(
   db: Database,
   provider: PaymentProvider | undefined,
-  buyer: Buyer,
+  buyer: Caller,
   request: CheckoutRequest & { provider: DomesticProvider; clientIp: string },
   publicOrigin: string,
   selling: Selling,
-): Promise<DomesticCheckout> {
+): Promise<DomesticOrder> {
   if (!provider)
     throw new Unavailable(`${request.provider} payments are not set up on this server`);
   const { order, coupon } = await prepareCheckout(db, buyer, request, publicOrigin, selling);
@@ -419,20 +413,13 @@ export async function startDomesticCheckout(
     await closePendingOrder(db, orderId);
     throw error;
   }
-  return {
-    order_id: orderId,
-    provider: request.provider,
-    client_payload:
-      start.kind === "qrcode"
-        ? { kind: "qrcode", qr_code_url: start.url }
-        : { kind: "redirect", redirect_url: start.url },
-  };
+  return { orderId, provider: request.provider, start };
 }
 
 /** The state of one of the buyer's own domestic orders; anyone else's is not found. */
 export async function domesticOrderStatus(
   db: Database,
-  buyer: Buyer,
+  buyer: Caller,
   orderId: string,
 ): Promise<{ order_id: string; status: OrderStatus; provider: string; publication_id: string }> {
   const order = await findPaymentOrder(db, orderId);
@@ -451,7 +438,7 @@ export async function domesticOrderStatus(
  */
 export async function manageDomesticSubscription(
   db: Database,
-  buyer: Buyer,
+  buyer: Caller,
   publicationId: string,
   cancelAtPeriodEnd: boolean,
 ) {

@@ -5,7 +5,7 @@ import {
   type PayoutAccountRow,
 } from "../db/payoutAccounts.ts";
 import { findAccountAddress } from "../db/subscriptions.ts";
-import type { StripeGateway } from "../payments/stripe.ts";
+import type { StripeGateway } from "./stripeGateway.ts";
 import { Unavailable } from "./errors.ts";
 import { requirePublicationOwner } from "./publicationOwner.ts";
 

@@ -1,6 +1,6 @@
 import type { Queryable } from "../db/database.ts";
 import { findPaidPlan } from "../db/payments.ts";
-import type { PriceType } from "../payments/provider.ts";
+import type { PriceType } from "./paymentProvider.ts";
 import { discountedAmount, requireRedeemableCoupon, termsOf, type CouponTerms } from "./coupons.ts";
 import { NotFound } from "./errors.ts";
 

@@ -1,6 +1,6 @@
 import { PAYWALL_ATTRIBUTE, plainTextOf, sanitizeUserHtml } from "./sanitizeHtml.ts";
 import { decodeHtmlEntities, plainTextPreview } from "./textPreview.ts";
-import { escapeHtml } from "../mail/html.ts";
+import { escapeHtml } from "./html.ts";
 
 const PAYWALL_RULE = new RegExp(`<hr\\b[^>]*\\b${PAYWALL_ATTRIBUTE}\\b[^>]*>`, "i");
 const PARAGRAPH_END = /<\/p>/gi;

@@ -22,10 +22,10 @@ import {
   type PostStatus,
 } from "../db/posts.ts";
 import { deletePostSave, insertPostSave, upsertPostRead } from "../db/readingLists.ts";
-import type { Caller } from "../http/identity.ts";
+import type { Caller } from "./caller.ts";
 import { articleDocumentToHtml, type ArticleDocument } from "./articleDocument.ts";
 import { authorOf, requireAuthor } from "./authors.ts";
-import { requireOwnPublication, type PublicationChoice } from "./authorPublication.ts";
+import { requireOwnPublication, type PublicationChoice } from "./publicationOwner.ts";
 import { canReadBody, isGated } from "./entitlement.ts";
 import { previewOf } from "./postPreview.ts";
 import { Conflict, Forbidden, Invalid, NotFound } from "./errors.ts";
@@ -33,6 +33,7 @@ import { isUuid } from "./ids.ts";
 import { requireOwnProfile } from "./me.ts";
 import { ensureDefaultPublication } from "./publications.ts";
 import { audienceOf, paywallModeOf, type PaywallMode } from "./paywallModes.ts";
+import { postBodyOf } from "./postBody.ts";
 import { readTimeLabel } from "./readTime.ts";
 import { sanitizeUserHtml } from "./sanitizeHtml.ts";
 import { firstFreeSlug, slugBase } from "./postSlugs.ts";
@@ -77,7 +78,7 @@ export type PostSummaryJson = ReturnType<typeof postSummaryJson>;
  * reader entitled to it; anyone else gets `preview_html`, the free part that
  * the newsletter also sends, and the app shows the rest locked.
  */
-export function postDetailJson(row: PostForReader, caller: { id: string } | null) {
+export function postDetailJson(row: PostForReader, caller: Caller | null) {
   const entitled = canReadBody(
     {
       audience: row.audience,
@@ -189,7 +190,7 @@ export async function createPost(
       authorId: caller.id,
       title,
       subtitle: input.subtitle?.trim() || undefined,
-      bodyHtml,
+      ...postBodyOf(bodyHtml),
       audience: audienceOf(input.paywall_mode ?? "everyone"),
       publishedAt: input.status === "published" ? new Date() : undefined,
     });
@@ -281,7 +282,7 @@ export async function getPostById(
  */
 export async function listPostsOfPublication(
   db: Queryable,
-  caller: { id: string } | null,
+  caller: Caller | null,
   query: { publicationId: string; status?: PostStatus; limit: number },
 ): Promise<{ posts: PostSummaryJson[] }> {
   const publication = await findPublicationById(db, query.publicationId);
@@ -337,7 +338,7 @@ function scheduledTime(update: PostUpdate, now: Date): Date {
 export async function updatePost(
   db: Database,
   publishing: PostPublishing,
-  caller: { id: string },
+  caller: Caller,
   id: string,
   update: PostUpdate,
 ): Promise<{ post: PostDetailJson }> {
@@ -349,7 +350,7 @@ export async function updatePost(
     const changes: PostChanges = {
       title: update.title?.trim(),
       subtitle: update.subtitle === undefined ? undefined : update.subtitle?.trim() || null,
-      bodyHtml: update.content === undefined ? undefined : articleHtml(update.content),
+      ...(update.content === undefined ? {} : postBodyOf(articleHtml(update.content))),
       audience: update.paywall_mode && audienceOf(update.paywall_mode),
       status: update.status,
       scheduledAt: update.scheduled_at ?? undefined,
@@ -394,7 +395,7 @@ async function draftSlug(
  * Takes back the author's own removal, as the studio's undo does; anyone else hears of no such
  * post. Restoring a post that was not removed changes nothing.
  */
-export async function restorePost(db: Database, caller: { id: string }, id: string): Promise<void> {
+export async function restorePost(db: Database, caller: Caller, id: string): Promise<void> {
   if (!isUuid(id)) throw postNotFound();
   await db.transaction(async (tx) => {
     const current = await lockPost(tx, id);
@@ -403,7 +404,7 @@ export async function restorePost(db: Database, caller: { id: string }, id: stri
   });
 }
 
-export async function deletePost(db: Database, caller: { id: string }, id: string): Promise<void> {
+export async function deletePost(db: Database, caller: Caller, id: string): Promise<void> {
   if (!isUuid(id)) throw postNotFound();
   await db.transaction(async (tx) => {
     const current = await lockPost(tx, id);

@@ -1,7 +1,7 @@
 import type { Queryable } from "../db/database.ts";
 import { readProfileAudience } from "../db/profileCards.ts";
 import { listPublicationsOfOwner } from "../db/publicationLookups.ts";
-import type { Caller } from "../http/identity.ts";
+import type { Caller } from "./caller.ts";
 import { requireAuthor } from "./authors.ts";
 import { publicationJson } from "./publicationPages.ts";
 

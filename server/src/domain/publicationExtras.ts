@@ -12,10 +12,10 @@ import {
   type SectionRow,
 } from "../db/publicationExtras.ts";
 import { findAccountAddress } from "../db/subscriptions.ts";
-import type { Mailer } from "../mail/index.ts";
-import type { NewsletterMail } from "../mail/newsletterMail.ts";
-import { welcomeMailFor } from "../mail/welcomeMail.ts";
-import { sqlState, UNIQUE_VIOLATION } from "../supabase-local/pgError.ts";
+import type { Mailer } from "./outgoingMail.ts";
+import type { NewsletterMail } from "./newsletterMail.ts";
+import { welcomeMailFor } from "./welcomeMail.ts";
+import { sqlState, UNIQUE_VIOLATION } from "../db/pgError.ts";
 import { asciiHandle } from "./asciiHandle.ts";
 import { Conflict, Invalid, NotFound } from "./errors.ts";
 import { requirePublicationOwner } from "./publicationOwner.ts";

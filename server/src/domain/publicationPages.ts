@@ -4,8 +4,8 @@ import {
   listPublicationsOfOwner,
   type PublicPublication,
 } from "../db/publicationLookups.ts";
-import { notFound } from "../http/errors.ts";
 import { requireAuthor } from "./authors.ts";
+import { NotFound } from "./errors.ts";
 
 /** A publication as the profile card and the publication pages show it. */
 export const publicationJson = (publication: PublicPublication) => ({
@@ -27,7 +27,7 @@ const publicationPageJson = (publication: PublicPublication, authorUsername: str
 export async function getPublicationPage(db: Queryable, username: string, subdomain: string) {
   const author = await requireAuthor(db, username);
   const publication = await findOwnedPublicationBySubdomain(db, author.id, subdomain);
-  if (!publication) throw notFound(`${username} has no publication ${subdomain}`);
+  if (!publication) throw new NotFound(`${username} has no publication ${subdomain}`);
   return publicationPageJson(publication, author.username);
 }
 

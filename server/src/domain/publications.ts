@@ -14,8 +14,7 @@ import {
   makeDefaultPublication,
   type PublicationRow,
 } from "../db/publications.ts";
-import { conflict } from "../http/errors.ts";
-import type { Caller } from "../http/identity.ts";
+import type { Caller } from "./caller.ts";
 import { Conflict, Invalid } from "./errors.ts";
 import { distinctTopics } from "./explore.ts";
 import { profileMissing, requireOwnProfile } from "./me.ts";
@@ -66,7 +65,7 @@ export async function ensureDefaultPublication(
     const raced = await findFirstOwnedPublication(db, caller.id);
     if (raced) return { publication: raced, created: false };
   }
-  throw conflict("subdomain_unavailable", "No free subdomain was found for your publication");
+  throw new Conflict("subdomain_unavailable", "No free subdomain was found for your publication");
 }
 
 /** The most publications one writer holds. */
@@ -155,4 +154,15 @@ export async function setDefaultPublication(
     await makeDefaultPublication(tx, callerId, publicationId);
     return { publications: await listPublicationsOfOwner(tx, callerId) };
   });
+}
+
+/**
+ * The caller's own publications, the default one first. Signed out, one owns
+ * none: the app asks at start whether or not anyone is signed in.
+ */
+export async function listMyPublications(
+  db: Queryable,
+  caller: Caller | null,
+): Promise<PublicPublication[]> {
+  return caller ? listPublicationsOfOwner(db, caller.id) : [];
 }

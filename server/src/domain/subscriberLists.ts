@@ -4,12 +4,8 @@ import type { Queryable } from "../db/database.ts";
 import { parseCsv, toCsv } from "./csv.ts";
 import { Invalid } from "./errors.ts";
 import { requirePublicationOwner } from "./publicationOwner.ts";
-import {
-  emailAddressOf,
-  issueConfirmation,
-  mailConfirmation,
-  type ConfirmationMailDeps,
-} from "./subscriptions.ts";
+import { emailAddressOf } from "./emailAddress.ts";
+import { issueConfirmation, mailConfirmation, type ConfirmationMailDeps } from "./subscriptions.ts";
 
 /** The most rows one import reads. */
 export const MAX_IMPORT_ROWS = 5000;

@@ -18,10 +18,12 @@ import {
   writeFreeSubscription,
   type SubscriptionRow,
 } from "../db/subscriptions.ts";
-import { escapeHtml, type Mailer } from "../mail/index.ts";
-import { badRequest, notFound, tooManyRequests } from "../http/errors.ts";
-import type { Caller } from "../http/identity.ts";
+import { escapeHtml } from "./html.ts";
+import type { Mailer } from "./outgoingMail.ts";
+import type { Caller } from "./caller.ts";
 import { recordActivity } from "./activity.ts";
+import { normaliseEmail } from "./emailAddress.ts";
+import { NotFound, RateLimited } from "./errors.ts";
 
 /** Confirmation mails one mailbox may receive per hour, over all publications. */
 export const CONFIRMATION_MAILS_PER_HOUR = 3;
@@ -66,22 +68,6 @@ const ALREADY_ACTIVE: SubscribeOutcome = {
   activated: false,
 };
 const ACTIVATED: SubscribeOutcome = { status: "active", already_active: false, activated: true };
-
-// Deliberately plain: one "@" with something on each side and a dot in the domain.
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const MAX_EMAIL_LENGTH = 254;
-
-/** The address as stored (trimmed, lower case), or undefined when it is no address. */
-export function emailAddressOf(raw: string): string | undefined {
-  const email = raw.trim().toLowerCase();
-  return email.length > MAX_EMAIL_LENGTH || !EMAIL.test(email) ? undefined : email;
-}
-
-export function normaliseEmail(raw: string): string {
-  const email = emailAddressOf(raw);
-  if (email === undefined) throw badRequest("email", "must be an e-mail address");
-  return email;
-}
 
 const hashToken = (token: string): string => createHash("sha256").update(token).digest("hex");
 
@@ -148,7 +134,7 @@ async function recordRequest(
     counts.byAccount >= SUBSCRIBES_FOR_OTHERS_PER_ACCOUNT_HOUR ||
     counts.forPublication >= SUBSCRIBES_FOR_OTHERS_PER_PUBLICATION_HOUR
   ) {
-    throw tooManyRequests();
+    throw new RateLimited();
   }
   const requestId = randomUUID();
   await insertSubscribeRequest(tx, { id: requestId, requestedBy: callerId, publicationId });
@@ -303,7 +289,7 @@ export async function subscribeFree(
   if (request.honeypot.trim() !== "") return PENDING;
   const email = normaliseEmail(request.email);
   const publication = await findPublicationById(deps.db, request.publicationId);
-  if (!publication) throw notFound("No such publication");
+  if (!publication) throw new NotFound("No such publication");
 
   return deps.db.transaction(async (tx) => {
     const decision = await decide(tx, deps, caller, publication, email);
@@ -385,6 +371,6 @@ export async function unsubscribeFree(
   publicationId: string,
 ): Promise<{ unsubscribed: boolean }> {
   const publication = await findPublicationById(db, publicationId);
-  if (!publication) throw notFound("No such publication");
+  if (!publication) throw new NotFound("No such publication");
   return { unsubscribed: await endSubscriptionOf(db, publicationId, caller.id) };
 }

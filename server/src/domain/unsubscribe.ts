@@ -4,7 +4,7 @@ import {
   setEmailsByTokenHash,
   type LinkedSubscription,
 } from "../db/unsubscribeTokens.ts";
-import { hashUnsubscribeToken } from "../mail/unsubscribe.ts";
+import { hashUnsubscribeToken } from "./unsubscribeLinks.ts";
 import { NotFound } from "./errors.ts";
 
 const invalidLink = () => new NotFound("This unsubscribe link is not valid");

@@ -1,7 +1,8 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { z } from "zod";
-import { API_BODY_LIMIT, applyApiConventions } from "./api.ts";
+import { applyApiConventions } from "./api.ts";
+import { API_BODY_LIMIT } from "./bodyLimit.ts";
 import { conflict } from "./errors.ts";
 import type { ZodTypeProvider } from "./zodSchemas.ts";
 

@@ -11,7 +11,8 @@ import type { LiveHub } from "../live/hub.ts";
 import type { ImportQueue } from "../newsletterImport/imports.ts";
 import type { OutboundPolicy } from "../newsletterImport/outboundFetch.ts";
 import type { PaymentProviders } from "../payments/index.ts";
-import type { StripeGateway } from "../payments/stripe.ts";
+import type { StripeGateway } from "../domain/stripeGateway.ts";
+import { API_BODY_LIMIT } from "./bodyLimit.ts";
 import { badRequest, routeNotFound, sendError } from "./errors.ts";
 import { MAX_JSON_NESTING, nestsDeeperThan } from "./jsonNesting.ts";
 import { registerActivity } from "./activity.ts";
@@ -45,9 +46,6 @@ import { registerSubscribe } from "./subscribe.ts";
 import { registerSubscriptions } from "./subscriptions.ts";
 import { registerUnsubscribe } from "./unsubscribe.ts";
 import { zodValidatorCompiler } from "./zodSchemas.ts";
-
-/** Largest JSON body the API reads; articles are the biggest thing sent. */
-export const API_BODY_LIMIT = 1024 * 1024;
 
 export interface ApiDeps {
   config: ServerConfig;

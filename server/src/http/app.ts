@@ -13,11 +13,8 @@ import { registerDevPaymentPages } from "../payments/devPages.ts";
 import { createPaymentProviders, type PaymentOptions } from "../payments/index.ts";
 import type { JSONWebKeySet } from "jose";
 import type { CnameResolver } from "../domain/customDomains.ts";
-import {
-  hostedPictureStore,
-  localPictureStore,
-  type PictureStore,
-} from "../newsletterImport/pictures.ts";
+import { hostedPictureStore, type PictureStore } from "../newsletterImport/pictures.ts";
+import { localPictureStore } from "../supabase-local/storage/importedPictures.ts";
 import { outboundPolicy } from "../newsletterImport/publicAddresses.ts";
 import { sessionIsLive } from "../supabase-local/auth/sessions.ts";
 import { devPushOutbox } from "../push/devOutbox.ts";
@@ -109,6 +106,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const configuredPush = pushServiceFor(config);
   const jobs = await startJobs({
     db,
+    log: app.log,
     mailer,
     push: deps.pushService ?? configuredPush ?? devPushOutbox(db),
     publicOrigin: config.publicWebOrigin,

@@ -2,7 +2,7 @@ import { generateKeyPairSync } from "node:crypto";
 import { beforeAll, describe, expect, it } from "vitest";
 import { updatePaidPlan } from "../db/publications.ts";
 import { signedAlipayNotification, signedWechatNotification } from "../payments/devDomestic.ts";
-import { DEV_ALIPAY_APP_ID, DEV_WECHAT_MERCHANT } from "../payments/devKeys.ts";
+import { DEV_ALIPAY_APP_ID, DEV_WECHAT_MERCHANT } from "../devKeys.ts";
 import {
   callApi,
   createPost,

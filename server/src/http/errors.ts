@@ -5,6 +5,7 @@ import {
   Forbidden,
   Invalid,
   NotFound,
+  RateLimited,
   Unavailable,
 } from "../domain/errors.ts";
 
@@ -55,9 +56,6 @@ export const routeNotFound = (request: FastifyRequest): HttpError =>
 export const conflict = (code: string, message: string, field?: string): HttpError =>
   new HttpError(409, code, message, field);
 
-export const tooManyRequests = (): HttpError =>
-  new HttpError(429, "rate_limited", "Too many requests; try again in a minute");
-
 /** Fastify's own failures that are the client's doing, in our terms. */
 function fromFastify(error: FastifyError): HttpError | undefined {
   switch (error.code) {
@@ -82,6 +80,7 @@ function fromDomain(error: DomainError): HttpError | undefined {
   if (error instanceof Forbidden) return forbidden(error.message);
   if (error instanceof Invalid) return badRequest(error.field, error.message);
   if (error instanceof Conflict) return conflict(error.code, error.message, error.field);
+  if (error instanceof RateLimited) return new HttpError(429, "rate_limited", error.message);
   if (error instanceof Unavailable) return new HttpError(503, "unavailable", error.message);
   return undefined;
 }

@@ -6,6 +6,7 @@ import { insertNote } from "../db/notes.ts";
 import { insertPost } from "../db/posts.ts";
 import { insertPublicationIfFree } from "../db/publications.ts";
 import { insertActiveFreeSubscription } from "../db/subscriptions.ts";
+import { postBodyOf } from "../domain/postBody.ts";
 
 const server = useTestServer();
 
@@ -112,7 +113,7 @@ describe("GET /api/home-feed?tab=following", () => {
         authorId: stranger.id,
         slug: "essay",
         title: "An essay",
-        bodyHtml: "<p>words</p>",
+        ...postBodyOf("<p>words</p>"),
         audience: "everyone",
         publishedAt: ago(900),
       })
@@ -229,7 +230,7 @@ describe("GET /api/home-feed", () => {
         authorId: writer.id,
         slug: `post-${i}`,
         title: `Post ${i}`,
-        bodyHtml: "<p>body</p>",
+        ...postBodyOf("<p>body</p>"),
         audience: "everyone",
         publishedAt: ago(31 + i),
       });

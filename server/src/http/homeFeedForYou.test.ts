@@ -4,6 +4,7 @@ import { signUp, type TestUser } from "../../test/tokens.ts";
 import { insertNote } from "../db/notes.ts";
 import { insertPost, type PostAudience } from "../db/posts.ts";
 import { insertPublicationIfFree } from "../db/publications.ts";
+import { postBodyOf } from "../domain/postBody.ts";
 
 const server = useTestServer();
 let writer: TestUser;
@@ -64,7 +65,7 @@ async function post(slug: string, audience: PostAudience, hours: number): Promis
     slug,
     title: `Title ${slug}`,
     subtitle: slug === "free" ? undefined : "A subtitle",
-    bodyHtml: `<p>The opening lines of ${slug} &amp; more.</p>${"<p>word </p>".repeat(600)}`,
+    ...postBodyOf(`<p>The opening lines of ${slug} &amp; more.</p>${"<p>word </p>".repeat(600)}`),
     audience,
     publishedAt: hoursAgo(hours),
   });

@@ -10,17 +10,8 @@ import {
 } from "jose";
 import type { ServerConfig } from "../config.ts";
 import type { LiveSessions } from "../supabase-local/liveSessions.ts";
+import type { Caller } from "../domain/caller.ts";
 import { invalidToken, unauthorized } from "./errors.ts";
-
-/** The signed-in user a request comes from, as the verified access token names them. */
-export interface Caller {
-  id: string;
-  email: string | null;
-  /** The auth session the token belongs to, when it names one. */
-  sessionId?: string;
-  /** When the token expires, in milliseconds since the epoch. */
-  expiresAt?: number;
-}
 
 export type TokenVerifier = (token: string) => Promise<Caller>;
 

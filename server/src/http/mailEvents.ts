@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { Database } from "../db/database.ts";
 import { applyMailEvents } from "../domain/mailEvents.ts";
-import { API_BODY_LIMIT } from "./api.ts";
+import { API_BODY_LIMIT } from "./bodyLimit.ts";
 import { badRequest, unauthorized } from "./errors.ts";
 
 const SIGNATURE = /^sha256=([0-9a-f]{64})$/i;

@@ -1,4 +1,4 @@
-import { escapeHtml } from "../mail/index.ts";
+import { escapeHtml } from "../domain/html.ts";
 
 /**
  * The page a link from a mail opens in the browser, outside the app: a

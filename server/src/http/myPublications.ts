@@ -1,13 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import type { Database } from "../db/database.ts";
-import { listPublicationsOfOwner } from "../db/publicationLookups.ts";
+import { listMyPublications } from "../domain/publications.ts";
 
-/**
- * The caller's own publications, the default one first. The app asks at
- * start whether or not anyone is signed in; signed out, one owns none.
- */
+/** The caller's own publications, the default one first. */
 export function registerMyPublications(app: FastifyInstance, db: Database): void {
   app.get("/publications/mine", async (request) => ({
-    publications: request.caller ? await listPublicationsOfOwner(db, request.caller.id) : [],
+    publications: await listMyPublications(db, request.caller),
   }));
 }

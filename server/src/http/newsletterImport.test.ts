@@ -12,7 +12,8 @@ import { signUp, type TestUser } from "../../test/tokens.ts";
 import type { ServerConfig } from "../config.ts";
 import { insertImportIfNoneActive } from "../db/newsletterImports.ts";
 import type { NewsletterImportJson } from "../newsletterImport/imports.ts";
-import { runNewsletterImport } from "../newsletterImport/runImport.ts";
+import { runNewsletterImport, type ImportRunner } from "../newsletterImport/runImport.ts";
+import { stderrLog } from "../log.ts";
 
 const PICTURE = readFileSync(new URL("../../test/fixtures/import-picture.png", import.meta.url));
 const QUICK_JOBS = { jobSettings: { pollingIntervalSeconds: 0.5, stopTimeoutMs: 500 } };
@@ -257,30 +258,37 @@ describe("importing a newsletter's feed", () => {
   });
 });
 
+/**
+ * Queues an import into a new writer's publication and runs it here, with
+ * the fetch and log given; answers the writer, the import's id and its end state.
+ */
+async function runImportOnce(runner: Pick<ImportRunner, "fetch" | "log">) {
+  const writer = await writerOn(server);
+  const queued = await insertImportIfNoneActive(server.db, {
+    publicationId: writer.publicationId,
+    requestedBy: writer.id,
+    subdomain: "odd",
+    feedUrl: "https://odd.example/feed",
+  });
+  const importId = queued?.id ?? "";
+  await runNewsletterImport({ db: server.db, ...runner }, importId);
+  const { body } = await statusOf(server, writer, writer.publicationId);
+  return { writer, importId, state: body.import };
+}
+
 describe("items that a post cannot hold as they are", () => {
   const rss = (items: string) =>
     `<?xml version="1.0"?><rss version="2.0" xmlns:content="http://purl.org/rss/1.0/modules/content/"><channel><title>Odd</title><link>https://odd.example</link><description>d</description>${items}</channel></rss>`;
 
   /** Runs an import of `xml` into a new writer's publication; answers its end state and posts. */
   async function importFeed(xml: string) {
-    const writer = await writerOn(server);
-    const queued = await insertImportIfNoneActive(server.db, {
-      publicationId: writer.publicationId,
-      requestedBy: writer.id,
-      subdomain: "odd",
-      feedUrl: "https://odd.example/feed",
-    });
     const body = Buffer.from(xml);
-    await runNewsletterImport(
-      {
-        db: server.db,
-        fetch: () =>
-          Promise.resolve({ body, contentType: "", url: new URL("https://odd.example/feed") }),
-      },
-      queued?.id ?? "",
-    );
-    const { body: status } = await statusOf(server, writer, writer.publicationId);
-    return { state: status.import, posts: await postsOf(server, writer) };
+    const { writer, state } = await runImportOnce({
+      fetch: () =>
+        Promise.resolve({ body, contentType: "", url: new URL("https://odd.example/feed") }),
+      log: stderrLog,
+    });
+    return { state, posts: await postsOf(server, writer) };
   }
 
   it("cuts a long title and subtitle to what the editor allows", async () => {
@@ -320,6 +328,20 @@ describe("items that a post cannot hold as they are", () => {
     );
     expect(state).toMatchObject({ status: "done", found: 2, imported: 1, skipped: 1 });
     expect(posts.map((p) => p.title)).toEqual(["Plain"]);
+  });
+});
+
+describe("an import that stops on an unexpected error", () => {
+  it("reports it to the server's log under the import's id, and tells the writer only that it stopped", async () => {
+    const failure = new Error("socket hang up inside the feed reader");
+    const logged: { err: unknown; message: string }[] = [];
+    const { importId, state } = await runImportOnce({
+      fetch: () => Promise.reject(failure),
+      log: { error: ({ err }, message) => logged.push({ err, message }) },
+    });
+    expect(logged).toEqual([{ err: failure, message: `newsletter import ${importId} failed` }]);
+    expect(state).toMatchObject({ status: "failed" });
+    expect(state?.failure_reason).not.toContain("socket");
   });
 });
 

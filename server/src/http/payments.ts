@@ -8,13 +8,14 @@ import {
   openStripePortal,
   startDomesticCheckout,
   startStripeCheckout,
+  type DomesticOrder,
   type Selling,
 } from "../domain/payments.ts";
 import type { PaymentProviders } from "../payments/index.ts";
-import { NotificationRejected, type PaymentProvider } from "../payments/provider.ts";
-import type { StripeGateway } from "../payments/stripe.ts";
+import { NotificationRejected, type PaymentProvider } from "../domain/paymentProvider.ts";
+import type { StripeGateway } from "../domain/stripeGateway.ts";
 import { couponCodeField } from "./creatorSchemas.ts";
-import { API_BODY_LIMIT } from "./api.ts";
+import { API_BODY_LIMIT } from "./bodyLimit.ts";
 import { fromThisMachine } from "./devTools.ts";
 import { notFound } from "./errors.ts";
 import { requireUser } from "./identity.ts";
@@ -88,6 +89,16 @@ const notifyParams = z.object({
 });
 
 const portalBody = z.object({ publication_id: uuid.optional() }).nullish();
+
+/** What the app opens for a domestic order: the provider's page, or the page of its QR code. */
+const domesticCheckoutJson = ({ orderId, provider, start }: DomesticOrder) => ({
+  order_id: orderId,
+  provider,
+  client_payload:
+    start.kind === "qrcode"
+      ? { kind: "qrcode" as const, qr_code_url: start.url }
+      : { kind: "redirect" as const, redirect_url: start.url },
+});
 
 /**
  * Verifies a provider's notification on its raw bytes and applies it. A
@@ -175,13 +186,15 @@ export function registerPayments(app: FastifyInstance, deps: PaymentRoutesDeps):
     async (request) => {
       const caller = requireUser(request);
       const body = request.body;
-      return startDomesticCheckout(
-        db,
-        providers[body.provider],
-        caller,
-        { ...body, clientIp: request.ip },
-        publicOrigin,
-        selling,
+      return domesticCheckoutJson(
+        await startDomesticCheckout(
+          db,
+          providers[body.provider],
+          caller,
+          { ...body, clientIp: request.ip },
+          publicOrigin,
+          selling,
+        ),
       );
     },
   );

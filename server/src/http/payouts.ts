@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { Database } from "../db/database.ts";
 import { getPayoutAccount, startPayoutOnboarding } from "../domain/payouts.ts";
-import type { StripeGateway } from "../payments/stripe.ts";
+import type { StripeGateway } from "../domain/stripeGateway.ts";
 import { publicationIdField, publicationQuery } from "./creatorSchemas.ts";
 import { requireUser } from "./identity.ts";
 import { ownPath } from "./payments.ts";

@@ -8,7 +8,7 @@ import { listSitemapEntries, type SitemapEntry } from "../db/publicPages.ts";
 import { isGated } from "../domain/entitlement.ts";
 import { previewOf } from "../domain/postPreview.ts";
 import { publicPageMeta, type PageMeta } from "../domain/publicPages.ts";
-import { escapeHtml } from "../mail/html.ts";
+import { escapeHtml } from "../domain/html.ts";
 
 /** Sitemaps hold at most this many addresses. */
 const SITEMAP_LIMIT = 50_000;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { tooManyRequests } from "./errors.ts";
+import { RateLimited } from "../domain/errors.ts";
 
 const WINDOW_MS = 60_000;
 const READ_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
@@ -27,6 +27,6 @@ export function registerWriteRateLimit(app: FastifyInstance, perMinute: number):
       return done();
     }
     window.count += 1;
-    done(window.count > perMinute ? tooManyRequests() : undefined);
+    done(window.count > perMinute ? new RateLimited() : undefined);
   });
 }

@@ -7,7 +7,7 @@ import {
   type ConfirmationResult,
   type SubscribeDeps,
 } from "../domain/subscriptions.ts";
-import { escapeHtml } from "../mail/index.ts";
+import { escapeHtml } from "../domain/html.ts";
 import { requireUser } from "./identity.ts";
 import { mailLinkPage } from "./mailLinkPage.ts";
 import type { ZodTypeProvider } from "./zodSchemas.ts";

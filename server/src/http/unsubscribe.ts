@@ -7,8 +7,8 @@ import {
   resubscribeByToken,
   unsubscribeByToken,
 } from "../domain/unsubscribe.ts";
-import { escapeHtml } from "../mail/index.ts";
-import { RESUBSCRIBE_PATH, UNSUBSCRIBE_PATH } from "../mail/unsubscribe.ts";
+import { escapeHtml } from "../domain/html.ts";
+import { RESUBSCRIBE_PATH, UNSUBSCRIBE_PATH } from "../domain/unsubscribeLinks.ts";
 import { mailLinkPage } from "./mailLinkPage.ts";
 import type { ZodTypeProvider } from "./zodSchemas.ts";
 

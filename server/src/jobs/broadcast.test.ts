@@ -12,6 +12,7 @@ import {
 import { requestNewsletterSend } from "../db/newsletter.ts";
 import { SEND_BROADCAST } from "./newsletter.ts";
 import { QUEUE_DEFAULTS, startJobQueue } from "./queue.ts";
+import { stderrLog } from "../log.ts";
 
 const flaky = new Set<string>();
 const server = useTestServer({}, { jobSettings: FAST_JOBS, mailer: flakyMailbox(flaky) });
@@ -92,7 +93,7 @@ describe("POST /api/dashboard/broadcast", () => {
 
     // The job comes round again, as a retried job or one started twice does.
     const late = await subscriber(server, other);
-    const queue = await startJobQueue(server.db, [SEND_BROADCAST], QUEUE_DEFAULTS);
+    const queue = await startJobQueue(server.db, [SEND_BROADCAST], QUEUE_DEFAULTS, stderrLog);
     try {
       await queue.enqueue(server.db, SEND_BROADCAST, { broadcast_id: id });
       await queue.enqueue(server.db, SEND_BROADCAST, { broadcast_id: id });

@@ -3,6 +3,7 @@ import { useTestServer } from "../../test/harness.ts";
 import { FAST_JOBS, jobsIdle } from "../../test/mailings.ts";
 import { JobsStillBusy, waitUntilIdle } from "./idle.ts";
 import { startJobQueue, type JobQueue } from "./queue.ts";
+import { stderrLog } from "../log.ts";
 
 const server = useTestServer({}, { jobSettings: FAST_JOBS });
 
@@ -14,10 +15,15 @@ describe("waiting until the background work is done", () => {
   const finished: string[] = [];
 
   beforeAll(async () => {
-    queue = await startJobQueue(server.db, [PROBE], {
-      pollingIntervalSeconds: 5,
-      stopTimeoutMs: 500,
-    });
+    queue = await startJobQueue(
+      server.db,
+      [PROBE],
+      {
+        pollingIntervalSeconds: 5,
+        stopTimeoutMs: 500,
+      },
+      stderrLog,
+    );
     await queue.work<{ tag: string }>(PROBE, async ({ tag }) => {
       await new Promise((resolve) => setTimeout(resolve, SLOW_JOB_MS));
       finished.push(tag);

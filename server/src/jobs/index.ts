@@ -7,7 +7,7 @@ import type { PostPublishing } from "../domain/posts.ts";
 import { sendConfirmationMail, type ConfirmationMailQueue } from "../domain/subscriptions.ts";
 import type { Mailer } from "../mail/index.ts";
 import { trackingTokens } from "../mail/tracking.ts";
-import { unsubscribeLinks } from "../mail/unsubscribe.ts";
+import { unsubscribeLinks } from "../domain/unsubscribeLinks.ts";
 import {
   enqueueMailing,
   NEWSLETTER_DEFAULTS,
@@ -36,6 +36,7 @@ import { waitUntilIdle, type IdleOptions } from "./idle.ts";
 import { prepareJobQueue, QUEUE_DEFAULTS, startJobQueue, type QueueSettings } from "./queue.ts";
 import { CONFIRM_IMPORTED_SUBSCRIBERS, startImportConfirmations } from "./subscriberImport.ts";
 import type { ImportConfirmations } from "../domain/subscriberLists.ts";
+import type { ErrorLog } from "../log.ts";
 
 export const PUBLISH_SCHEDULED_POST = "publish-scheduled-post";
 export const SEND_SUBSCRIPTION_CONFIRMATION = "send-subscription-confirmation";
@@ -52,12 +53,15 @@ const QUEUES = [
 ];
 
 /** Makes the job queue ready, once per database, before the processes that work it start. */
-export const prepareJobs = (db: Database): Promise<void> => prepareJobQueue(db, QUEUES);
+export const prepareJobs = (db: Database, log: ErrorLog): Promise<void> =>
+  prepareJobQueue(db, QUEUES, log);
 
 export type JobSettings = QueueSettings & NewsletterSettings & PushSettings;
 
 export interface JobsDeps {
   db: Database;
+  /** The server's logger, for failures of work that no request waits on. */
+  log: ErrorLog;
   mailer: Mailer;
   /** Where push notifications go: Expo's service, or the dev outbox. */
   push: PushService;
@@ -103,7 +107,7 @@ export async function startJobs(deps: JobsDeps): Promise<Jobs> {
     ...PUSH_DEFAULTS,
     ...deps.settings,
   };
-  const queue = await startJobQueue(db, QUEUES, settings);
+  const queue = await startJobQueue(db, QUEUES, settings, deps.log);
 
   const publishing: PostPublishing = {
     async published(tx, postId) {
@@ -136,6 +140,7 @@ export async function startJobs(deps: JobsDeps): Promise<Jobs> {
     messageIdHost: new URL(deps.publicOrigin).hostname,
     settings,
     onBatch: deps.onNewsletterBatch,
+    log: deps.log,
   });
 
   await queue.work<{ post_id: string }>(PUBLISH_SCHEDULED_POST, (job) =>
@@ -150,12 +155,14 @@ export async function startJobs(deps: JobsDeps): Promise<Jobs> {
     service: deps.push,
     publicOrigin: deps.publicOrigin,
     settings,
+    log: deps.log,
   });
   await pushes.start();
   const imports = await startNewsletterImports(
     db,
     queue,
     deps.newsletterImport ?? NEWSLETTER_IMPORT_DEFAULTS,
+    deps.log,
   );
 
   await queue.work<{ request_id: string }>(SEND_SUBSCRIPTION_CONFIRMATION, (job) =>

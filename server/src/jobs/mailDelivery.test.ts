@@ -15,6 +15,7 @@ import { storeInDevMailbox } from "../mail/devMailbox.ts";
 import { devPushOutbox } from "../push/devOutbox.ts";
 import { createMailer, type Mailer } from "../mail/index.ts";
 import { startJobs } from "./index.ts";
+import { stderrLog } from "../log.ts";
 
 const EVENTS_SECRET = "test-mail-events-secret";
 
@@ -400,6 +401,7 @@ describe("MAIL_MAX_PER_MINUTE", () => {
     const { startTestServer } = await import("../../test/harness.ts");
     const first = await startTestServer({}, { jobSettings: capped });
     const second = await startJobs({
+      log: stderrLog,
       db: first.db,
       push: devPushOutbox(first.db),
       mailer: createMailer({ db: first.db, config: first.config }),

@@ -13,7 +13,7 @@ import { startTestServer, useTestServer, type TestServer } from "../../test/harn
 import { signUp } from "../../test/tokens.ts";
 import type { Database } from "../db/database.ts";
 import { prepareDeliveries, requestNewsletterSend } from "../db/newsletter.ts";
-import { hashUnsubscribeToken } from "../mail/unsubscribe.ts";
+import { hashUnsubscribeToken } from "../domain/unsubscribeLinks.ts";
 import { storeInDevMailbox } from "../mail/devMailbox.ts";
 import type { Mailer, OutgoingMail } from "../mail/index.ts";
 import {
@@ -27,6 +27,7 @@ import {
 } from "../../test/mailings.ts";
 import { SEND_NEWSLETTER } from "./newsletter.ts";
 import { QUEUE_DEFAULTS, startJobQueue } from "./queue.ts";
+import { stderrLog } from "../log.ts";
 
 const flaky = new Set<string>();
 const server = useTestServer({}, { jobSettings: FAST_JOBS, mailer: flakyMailbox(flaky) });
@@ -94,7 +95,7 @@ describe("publishing a post mails it once to each e-mail subscriber", () => {
     await requestNewsletterSend(server.db, id);
     await prepareDeliveries(server.db, id);
     expect((await update(id, other, { status: "draft" })).status).toBe(200);
-    const queue = await startJobQueue(server.db, [SEND_NEWSLETTER], QUEUE_DEFAULTS);
+    const queue = await startJobQueue(server.db, [SEND_NEWSLETTER], QUEUE_DEFAULTS, stderrLog);
     try {
       await queue.enqueue(server.db, SEND_NEWSLETTER, { post_id: id });
     } finally {

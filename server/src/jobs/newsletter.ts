@@ -29,12 +29,13 @@ import {
   type MailTracking,
   type NewsletterMail,
   type NewsletterTemplate,
-} from "../mail/newsletterMail.ts";
+} from "../domain/newsletterMail.ts";
 import type { TrackingTokens } from "../mail/tracking.ts";
-import { unsubscribeHeaders, type UnsubscribeLinks } from "../mail/unsubscribe.ts";
-import { welcomeMailFor } from "../mail/welcomeMail.ts";
+import { unsubscribeHeaders, type UnsubscribeLinks } from "../domain/unsubscribeLinks.ts";
+import { welcomeMailFor } from "../domain/welcomeMail.ts";
 import type { JobQueue } from "./queue.ts";
 import { outcomeRecorder } from "./outcomeRecorder.ts";
+import type { ErrorLog } from "../log.ts";
 
 export const SEND_NEWSLETTER = "send-newsletter";
 export const SEND_BROADCAST = "send-broadcast";
@@ -99,6 +100,7 @@ export interface NewsletterDeps {
   messageIdHost: string;
   settings: NewsletterSettings;
   onBatch?: (report: BatchReport) => void;
+  log: ErrorLog;
 }
 
 /** The two mails a post makes: whole, and the preview for those its audience does not admit. */
@@ -383,7 +385,7 @@ export function newsletterSender(deps: NewsletterDeps) {
   }
   const pollWelcomes = () => {
     welcoming ??= sendDueWelcomes()
-      .catch((error: unknown) => console.error("welcome mails:", error))
+      .catch((error: unknown) => deps.log.error({ err: error }, "welcome mails failed"))
       .finally(() => (welcoming = undefined));
   };
   let welcomeTimer: NodeJS.Timeout | undefined;
@@ -394,7 +396,7 @@ export function newsletterSender(deps: NewsletterDeps) {
       await registerSender(db, senderId);
       heartbeat = setInterval(() => {
         registerSender(db, senderId).catch((error: unknown) =>
-          console.error("mail sender heartbeat:", error),
+          deps.log.error({ err: error }, "mail sender heartbeat failed"),
         );
       }, settings.heartbeatSeconds * 1000);
       heartbeat.unref();

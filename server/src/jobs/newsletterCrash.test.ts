@@ -10,7 +10,8 @@ import {
 } from "../../test/postgresCluster.ts";
 import { seedNewsletterPublication } from "../../test/newsletterFixture.ts";
 import { waitFor } from "../../test/mailings.ts";
-import { openDatabase, type Database } from "../db/database.ts";
+import { openDatabase } from "../db/openDatabase.ts";
+import type { Database } from "../db/database.ts";
 import { migrate } from "../db/migrate.ts";
 import { requestNewsletterSend } from "../db/newsletter.ts";
 import { NEWSLETTER_DEFAULTS } from "./newsletter.ts";

@@ -5,6 +5,7 @@ import type { PictureStore } from "../newsletterImport/pictures.ts";
 import { outboundPolicy } from "../newsletterImport/publicAddresses.ts";
 import { runNewsletterImport } from "../newsletterImport/runImport.ts";
 import type { JobQueue } from "./queue.ts";
+import type { ErrorLog } from "../log.ts";
 
 export const IMPORT_NEWSLETTER = "import-newsletter";
 
@@ -24,8 +25,9 @@ export async function startNewsletterImports(
   db: Database,
   queue: JobQueue,
   settings: NewsletterImportJobSettings,
+  log: ErrorLog,
 ): Promise<ImportQueue> {
-  const runner = { db, fetch: outboundFetcher(settings.policy), pictures: settings.pictures };
+  const runner = { db, fetch: outboundFetcher(settings.policy), pictures: settings.pictures, log };
   await queue.work<{ import_id: string }>(IMPORT_NEWSLETTER, (job) =>
     runNewsletterImport(runner, job.import_id),
   );

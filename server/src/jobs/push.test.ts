@@ -15,6 +15,7 @@ import { devPushOutbox } from "../push/devOutbox.ts";
 import type { PushReceipt, PushService } from "../push/service.ts";
 import { SEND_PUSH } from "./push.ts";
 import { QUEUE_DEFAULTS, startJobQueue } from "./queue.ts";
+import { stderrLog } from "../log.ts";
 
 /**
  * The dev outbox, except that the service says `DeviceNotRegistered` for the
@@ -260,7 +261,7 @@ describe("a new post", () => {
       `select id::text as id from public.push_events where kind = 'post' and subject_id = $1`,
       [post.id],
     );
-    const queue = await startJobQueue(server.db, [SEND_PUSH], QUEUE_DEFAULTS);
+    const queue = await startJobQueue(server.db, [SEND_PUSH], QUEUE_DEFAULTS, stderrLog);
     try {
       await queue.enqueue(server.db, SEND_PUSH, { event_id: event?.id });
       await queue.enqueue(server.db, SEND_PUSH, { event_id: event?.id });

@@ -28,6 +28,7 @@ import {
 } from "../domain/pushMessages.ts";
 import { isUnregisteredDevice, type PushService } from "../push/service.ts";
 import type { JobQueue } from "./queue.ts";
+import type { ErrorLog } from "../log.ts";
 
 export const SEND_PUSH = "send-push";
 export const CHECK_PUSH_RECEIPTS = "check-push-receipts";
@@ -57,6 +58,7 @@ export interface PushDeps {
   /** The app's public web address: pushes open its links. */
   publicOrigin: string;
   settings: PushSettings;
+  log: ErrorLog;
 }
 
 const EVENTS_PER_POLL = 100;
@@ -220,7 +222,7 @@ export function pushSender(deps: PushDeps) {
   let timer: NodeJS.Timeout | undefined;
   const poll = () => {
     polling ??= queueNewEvents()
-      .catch((error: unknown) => console.error("push events:", error))
+      .catch((error: unknown) => deps.log.error({ err: error }, "push events failed"))
       .finally(() => (polling = undefined));
   };
 

@@ -1,5 +1,6 @@
 import PgBoss from "pg-boss";
 import type { Database, Queryable } from "../db/database.ts";
+import type { ErrorLog } from "../log.ts";
 
 /** How the queue polls and stops; tests make both quick. */
 export interface QueueSettings {
@@ -75,9 +76,13 @@ async function createMissingQueues(boss: PgBoss, queues: readonly string[]): Pro
  * process starts working: several worker processes doing it at once on a
  * fresh database deadlock one another (40P01).
  */
-export async function prepareJobQueue(db: Database, queues: readonly string[]): Promise<void> {
+export async function prepareJobQueue(
+  db: Database,
+  queues: readonly string[],
+  log: ErrorLog,
+): Promise<void> {
   const boss = new PgBoss({ db: bossDb(db, db), schedule: false, supervise: false, ...RETRIES });
-  boss.on("error", (error) => console.error("job queue:", error));
+  boss.on("error", (error) => log.error({ err: error }, "job queue failed"));
   await boss.start();
   try {
     await createMissingQueues(boss, queues);
@@ -90,9 +95,10 @@ export async function startJobQueue(
   db: Database,
   queues: readonly string[],
   settings: QueueSettings,
+  log: ErrorLog,
 ): Promise<JobQueue> {
   const boss = new PgBoss({ db: bossDb(db, db), schedule: false, ...RETRIES });
-  boss.on("error", (error) => console.error("job queue:", error));
+  boss.on("error", (error) => log.error({ err: error }, "job queue failed"));
   await boss.start();
   await createMissingQueues(boss, queues);
   const workers: string[] = [];

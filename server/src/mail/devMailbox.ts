@@ -1,5 +1,5 @@
 import type { Queryable } from "../db/database.ts";
-import type { OutgoingMail } from "./mailer.ts";
+import type { OutgoingMail } from "../domain/outgoingMail.ts";
 
 /** A stored mail with what a reader looks for in it: the one-time code and the links. */
 export type DevMail = {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { Queryable } from "../db/database.ts";
-import { badRequest } from "../http/errors.ts";
+import { Invalid } from "../domain/errors.ts";
 import { findDevMailPart, listDevMail } from "./devMailbox.ts";
 import { renderMailboxPage } from "./mailboxPage.ts";
 
@@ -27,7 +27,7 @@ const MAIL_FILE = /^([1-9]\d{0,15})\.(eml|html)$/;
 export function registerDevMailbox(app: FastifyInstance, deps: { db: Queryable }): void {
   function recipient(query: unknown): string | undefined {
     const parsed = mailboxQuery.safeParse(query);
-    if (!parsed.success) throw badRequest("to", "Give one e-mail address as to");
+    if (!parsed.success) throw new Invalid("to", "Give one e-mail address as to");
     return parsed.data.to;
   }
 

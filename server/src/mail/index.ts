@@ -1,9 +1,3 @@
-export {
-  createMailer,
-  isPermanentRefusal,
-  transportMailer,
-  type Mailer,
-  type OutgoingMail,
-} from "./mailer.ts";
+export { createMailer, isPermanentRefusal, transportMailer } from "./mailer.ts";
+export type { Mailer, OutgoingMail } from "../domain/outgoingMail.ts";
 export { registerDevMailbox } from "./devMailboxRoutes.ts";
-export { escapeHtml } from "./html.ts";

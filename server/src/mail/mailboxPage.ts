@@ -1,5 +1,5 @@
 import type { DevMail } from "./devMailbox.ts";
-import { escapeHtml } from "./html.ts";
+import { escapeHtml } from "../domain/html.ts";
 
 // Only these open as links; anything else (javascript:, data:) is shown as text.
 const CLICKABLE = /^(https?|velto):\/\//i;

@@ -1,24 +1,8 @@
 import { createTransport, type Transporter } from "nodemailer";
 import type { DkimSettings, ServerConfig } from "../config.ts";
 import type { Database } from "../db/database.ts";
+import type { Mailer } from "../domain/outgoingMail.ts";
 import { storeInDevMailbox } from "./devMailbox.ts";
-
-export type OutgoingMail = {
-  to: string;
-  subject: string;
-  text: string;
-  html?: string;
-  /** Further headers, such as `List-Unsubscribe`. */
-  headers?: Record<string, string>;
-  /**
-   * The mail's own Message-ID. A mail handed over again under the same one (a
-   * send repeated after a crash) is the same mail to the receiving side.
-   */
-  messageId?: string;
-};
-
-/** Sends one mail; throws when it could not be handed over. */
-export type Mailer = { send(mail: OutgoingMail): Promise<void> };
 
 /**
  * Whether a failed hand-over was refused for good: the mail server answered

@@ -11,6 +11,7 @@ import { requirePublicationOwner } from "../domain/publicationOwner.ts";
 import { FetchRefused, type FetchedContent } from "./outboundFetch.ts";
 import { FEED_ACCEPT } from "./runImport.ts";
 import { NotAFeed, readRssFeed } from "./rssFeed.ts";
+import type { Caller } from "../domain/caller.ts";
 
 /** Hands a queued import to the background job, in the transaction that queued it. */
 export interface ImportQueue {
@@ -46,7 +47,7 @@ export async function startNewsletterImport(
   db: Database,
   queue: ImportQueue,
   feedUrlTemplate: string | undefined,
-  caller: { id: string },
+  caller: Caller,
   input: { publicationId: string; subdomain: string },
 ): Promise<NewsletterImportJson> {
   await requirePublicationOwner(db, caller.id, input.publicationId);
@@ -74,7 +75,7 @@ export async function startNewsletterImport(
 /** The publication's latest import, or null before the first. */
 export async function latestNewsletterImport(
   db: Database,
-  caller: { id: string },
+  caller: Caller,
   publicationId: string,
 ): Promise<NewsletterImportJson | null> {
   await requirePublicationOwner(db, caller.id, publicationId);
@@ -89,7 +90,7 @@ export async function latestNewsletterImport(
 export async function previewFeed(
   db: Database,
   fetch: (url: string, accept: string) => Promise<FetchedContent>,
-  caller: { id: string },
+  caller: Caller,
   url: string,
 ): Promise<{ title: string; post_count: number }> {
   if (!(await findFirstOwnedPublication(db, caller.id))) {

@@ -1,12 +1,10 @@
 import { createHash } from "node:crypto";
-import type { Queryable } from "../db/database.ts";
 import { imageSources, withImageSources } from "../domain/sanitizeHtml.ts";
-import { sniffImageType } from "../supabase-local/storage/imageBytes.ts";
-import { putObject } from "../supabase-local/storage/objects.ts";
+import { sniffImageType } from "../domain/imageBytes.ts";
 import { FetchRefused, type FetchedContent } from "./outboundFetch.ts";
 
 /** The public bucket that the app's own uploads go to. */
-const BUCKET = "velto_public";
+export const BUCKET = "velto_public";
 
 /** Picture formats worth a copy, by the type their bytes show, with the file ending they get. */
 const COPIED_TYPES: Readonly<Record<string, string>> = {
@@ -34,42 +32,20 @@ export interface PictureStore {
 }
 
 /** Copies are cached for a year: a copy's name changes with its source, never its bytes. */
-const CACHE_CONTROL = "max-age=31536000";
+export const CACHE_CONTROL = "max-age=31536000";
 
 /**
  * Where a copy lives: in the owner's own folder, at a name made from the
  * source address, so importing the same picture again overwrites its copy
  * instead of adding another.
  */
-function copyName(picture: ImportedPicture): string {
+export function copyName(picture: ImportedPicture): string {
   const digest = createHash("sha256").update(picture.sourceUrl).digest("hex").slice(0, 32);
   return `${picture.ownerId}/imports/${picture.publicationId}/${digest}.${picture.ending}`;
 }
 
-const publicAddress = (origin: string, name: string) =>
+export const publicAddress = (origin: string, name: string) =>
   `${origin}/storage/v1/object/public/${BUCKET}/${name}`;
-
-/** The local storage stand-in's public bucket, written in the database directly. */
-export function localPictureStore(db: Queryable, storageOrigin: string): PictureStore {
-  return {
-    async save(picture) {
-      const name = copyName(picture);
-      await putObject(
-        db,
-        {
-          bucketId: BUCKET,
-          name,
-          owner: picture.ownerId,
-          contentType: picture.contentType,
-          cacheControl: CACHE_CONTROL,
-          data: picture.bytes,
-        },
-        "upsert",
-      );
-      return publicAddress(storageOrigin, name);
-    },
-  };
-}
 
 /**
  * A hosted Supabase project's public bucket, through its storage API with

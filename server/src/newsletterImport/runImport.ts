@@ -17,6 +17,8 @@ import { withAbsoluteAddresses } from "./absoluteAddresses.ts";
 import { FetchRefused, type FetchedContent } from "./outboundFetch.ts";
 import { copyPictures, type PictureStore } from "./pictures.ts";
 import { NotAFeed, readRssFeed, type FeedItem } from "./rssFeed.ts";
+import { postBodyOf } from "../domain/postBody.ts";
+import type { ErrorLog } from "../log.ts";
 
 export const FEED_ACCEPT = "application/rss+xml, application/xml;q=0.9, text/xml;q=0.9, */*;q=0.5";
 const PICTURE_ACCEPT = "image/*";
@@ -28,6 +30,8 @@ export interface ImportRunner {
   fetch(url: string, accept: string): Promise<FetchedContent>;
   /** Where copies of the posts' pictures go; without one they keep their addresses. */
   pictures?: PictureStore;
+  /** Where an import that stops on an unexpected error is reported. */
+  log: ErrorLog;
 }
 
 /** The longest title, subtitle and body the article editor may save; imports keep to them too. */
@@ -91,7 +95,7 @@ async function importItem(
       authorId: target.owner_id,
       title,
       subtitle: subtitle || undefined,
-      bodyHtml,
+      ...postBodyOf(bodyHtml),
       audience: "everyone",
       // Its original date, but never a date to come.
       publishedAt: item.publishedAt && item.publishedAt < now ? item.publishedAt : now,
@@ -142,7 +146,7 @@ export async function runNewsletterImport(runner: ImportRunner, importId: string
     await finishImport(db, importId, counts);
   } catch (error) {
     const known = error instanceof FetchRefused || error instanceof NotAFeed;
-    if (!known) console.error(`newsletter import ${importId} failed:`, error);
+    if (!known) runner.log.error({ err: error }, `newsletter import ${importId} failed`);
     await finishImport(db, importId, counts, known ? error.message : UNEXPECTED);
   }
 }

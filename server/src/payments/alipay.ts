@@ -7,7 +7,7 @@ import {
   type NotificationReply,
   type PaymentProvider,
   type VerifiedNotification,
-} from "./provider.ts";
+} from "../domain/paymentProvider.ts";
 
 /** Alipay writes amounts in yuan with two decimals; we keep fen. */
 export function yuanToFen(amount: string): number | undefined {

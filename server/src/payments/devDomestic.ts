@@ -7,7 +7,7 @@ import {
 } from "node:crypto";
 import type { PaymentOrderRow } from "../db/paymentOrders.ts";
 import { fenToYuan } from "./alipay.ts";
-import type { CheckoutStart } from "./provider.ts";
+import type { CheckoutStart } from "../domain/paymentProvider.ts";
 import { rsaSha256, signedMessage, type WechatMerchant } from "./wechat.ts";
 
 /** The public half of a private key, as PEM. */

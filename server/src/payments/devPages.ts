@@ -8,11 +8,11 @@ import {
 } from "../db/devPaymentSessions.ts";
 import { findStripeSubscriptionOf } from "../db/payments.ts";
 import { findPaymentOrder, type DomesticProvider } from "../db/paymentOrders.ts";
-import { badRequest } from "../http/errors.ts";
-import { escapeHtml } from "../mail/index.ts";
+import { Invalid } from "../domain/errors.ts";
+import { escapeHtml } from "../domain/html.ts";
 import { signedAlipayNotification, signedWechatNotification } from "./devDomestic.ts";
-import { DEV_ALIPAY_APP_ID, DEV_WECHAT_MERCHANT } from "./devKeys.ts";
-import type { ProviderName } from "./provider.ts";
+import { DEV_ALIPAY_APP_ID, DEV_WECHAT_MERCHANT } from "../devKeys.ts";
+import type { ProviderName } from "../domain/paymentProvider.ts";
 import {
   devId,
   signedStripeEvent,
@@ -101,7 +101,7 @@ const params = z.object({
 /** The session or order id of the address; a malformed one is bad input, not a missing page. */
 function pathId(requestParams: unknown): string {
   const parsed = params.safeParse(requestParams);
-  if (!parsed.success) throw badRequest("id", "must be a payment session id");
+  if (!parsed.success) throw new Invalid("id", "must be a payment session id");
   return parsed.data.id;
 }
 

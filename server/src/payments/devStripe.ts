@@ -2,8 +2,8 @@ import { randomBytes } from "node:crypto";
 import Stripe from "stripe";
 import type { Queryable } from "../db/database.ts";
 import { insertDevPaymentSession } from "../db/devPaymentSessions.ts";
-import type { CheckoutOrder, PortalRequest } from "./provider.ts";
-import type { StripeGateway } from "./stripe.ts";
+import type { CheckoutOrder, PortalRequest } from "../domain/paymentProvider.ts";
+import type { StripeGateway } from "../domain/stripeGateway.ts";
 
 /** Ids shaped like Stripe's, so the dev path reads like the real one. */
 export const devId = (prefix: string): string => `${prefix}_dev_${randomBytes(12).toString("hex")}`;

@@ -3,10 +3,11 @@ import { DEV_STRIPE_WEBHOOK_SECRET, type ServerConfig } from "../config.ts";
 import type { Queryable } from "../db/database.ts";
 import { alipayClient, alipaySdkGateway, createAlipayProvider } from "./alipay.ts";
 import { devDomesticCheckout, publicKeyOf } from "./devDomestic.ts";
-import { DEV_ALIPAY_APP_ID, DEV_WECHAT_MERCHANT } from "./devKeys.ts";
+import { DEV_ALIPAY_APP_ID, DEV_WECHAT_MERCHANT } from "../devKeys.ts";
 import { devStripeGateway } from "./devStripe.ts";
-import type { PaymentProvider, ProviderName } from "./provider.ts";
-import { createStripeProvider, stripeSdkGateway, type StripeGateway } from "./stripe.ts";
+import type { PaymentProvider, ProviderName } from "../domain/paymentProvider.ts";
+import type { StripeGateway } from "../domain/stripeGateway.ts";
+import { createStripeProvider, stripeSdkGateway } from "./stripe.ts";
 import { createWechatProvider, wechatApiGateway } from "./wechat.ts";
 
 export type PaymentProviders = Partial<Record<ProviderName, PaymentProvider>>;

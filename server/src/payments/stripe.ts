@@ -6,10 +6,10 @@ import {
   type NotificationReply,
   type PaymentNotice,
   type PaymentProvider,
-  type PortalRequest,
   type PriceType,
   type VerifiedNotification,
-} from "./provider.ts";
+} from "../domain/paymentProvider.ts";
+import type { StripeGateway } from "../domain/stripeGateway.ts";
 
 /** How old a signed notification may be: Stripe's own recommendation. */
 export const STRIPE_SIGNATURE_TOLERANCE_SECONDS = 300;
@@ -22,47 +22,6 @@ export const STRIPE_SIGNATURE_TOLERANCE_SECONDS = 300;
 function signedAt(header: string): number {
   const match = /(?:^|,)\s*t=(\d+)/.exec(header);
   return match ? Number(match[1]) : Number.POSITIVE_INFINITY;
-}
-
-/** A coupon as Stripe's coupon and promotion code are made from it. */
-export interface PromotionSource {
-  couponId: string;
-  publicationId: string;
-  code: string;
-  percentOff: number | null;
-  amountOffCents: number | null;
-  currency: string | null;
-  duration: "once" | "repeating" | "forever";
-  durationInMonths: number | null;
-  expiresAt: Date | null;
-  maxRedemptions: number | null;
-}
-
-/** The writer a connected account is made for. */
-export interface ConnectedAccountOwner {
-  ownerId: string;
-  email: string | null;
-}
-
-/** One onboarding visit of a connected account: where Stripe sends the writer afterwards. */
-export interface AccountLinkRequest {
-  accountId: string;
-  ownerId: string;
-  publicationId: string;
-  returnUrl: string;
-  refreshUrl: string;
-}
-
-/** The part of Stripe's API the server needs: the SDK with keys, the dev pages without. */
-export interface StripeGateway {
-  createCheckoutSession(order: CheckoutOrder, metadata: Record<string, string>): Promise<string>;
-  createPortalSession(request: PortalRequest): Promise<string>;
-  /** A Stripe Connect Express account for the writer; answers its id. */
-  createConnectedAccount(owner: ConnectedAccountOwner): Promise<string>;
-  /** The address of an onboarding page for the account. */
-  createAccountLink(request: AccountLinkRequest): Promise<string>;
-  /** Stripe's coupon and a promotion code for it; answers the promotion code's id. */
-  createPromotion(source: PromotionSource): Promise<{ couponId: string; promotionCodeId: string }>;
 }
 
 /** What every checkout and its subscription carry, so that each notification names its reader. */

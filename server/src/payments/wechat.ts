@@ -8,7 +8,7 @@ import {
   type PaymentProvider,
   type RawNotification,
   type VerifiedNotification,
-} from "./provider.ts";
+} from "../domain/paymentProvider.ts";
 
 /** How old a signed notification may be. */
 export const WECHAT_SIGNATURE_TOLERANCE_SECONDS = 300;

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { Queryable } from "../db/database.ts";
-import { badRequest } from "../http/errors.ts";
-import { escapeHtml } from "../mail/html.ts";
+import { Invalid } from "../domain/errors.ts";
+import { escapeHtml } from "../domain/html.ts";
 import { listDevPushes, type DevPush } from "./devOutbox.ts";
 
 const outboxQuery = z.object({
@@ -61,7 +61,7 @@ ${body}
 export function registerDevPushOutbox(app: FastifyInstance, deps: { db: Queryable }): void {
   function device(query: unknown): string | undefined {
     const parsed = outboxQuery.safeParse(query);
-    if (!parsed.success) throw badRequest("to", "Give one push token as to");
+    if (!parsed.success) throw new Invalid("to", "Give one push token as to");
     return parsed.data.to;
   }
 

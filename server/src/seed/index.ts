@@ -14,6 +14,7 @@ import { seedDemoChat } from "./demoChat.ts";
 import { seedDemoInteractions } from "./demoInteractions.ts";
 import { seedDemoPublications } from "./demoPublications.ts";
 import { seedDemoStudio } from "./demoStudio.ts";
+import { postBodyOf } from "../domain/postBody.ts";
 
 const SEED_NAME = "demo-network";
 const HOUR_MS = 3_600_000;
@@ -60,6 +61,7 @@ async function seedWriter(
       publicationId: publication.id,
       authorId: id,
       ...article,
+      ...postBodyOf(article.bodyHtml),
       publishedAt: new Date(now - article.hoursAgo * HOUR_MS),
     });
   }

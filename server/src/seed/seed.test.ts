@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openDatabase, type Database } from "../db/database.ts";
+import { openDatabase } from "../db/openDatabase.ts";
+import type { Database } from "../db/database.ts";
 import { migrate } from "../db/migrate.ts";
 import { findAccountByEmail } from "../supabase-local/accounts.ts";
 import { verifyPassword } from "../supabase-local/passwords.ts";

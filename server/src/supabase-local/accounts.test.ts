@@ -5,7 +5,8 @@ import {
   startPostgresCluster,
   type PostgresCluster,
 } from "../../test/postgresCluster.ts";
-import { openDatabase, type Database } from "../db/database.ts";
+import { openDatabase } from "../db/openDatabase.ts";
+import type { Database } from "../db/database.ts";
 import { migrate } from "../db/migrate.ts";
 import { createAccount, EmailTakenError, findAccountByEmail } from "./accounts.ts";
 import { verifyPassword } from "./passwords.ts";

@@ -1,6 +1,6 @@
 import type { Queryable } from "../db/database.ts";
 import { hashPassword } from "./passwords.ts";
-import { sqlState, UNIQUE_VIOLATION } from "./pgError.ts";
+import { sqlState, UNIQUE_VIOLATION } from "../db/pgError.ts";
 
 /** One `auth.users` row as the stand-in reads it. */
 export type Account = {

@@ -180,6 +180,13 @@ describe("auth through supabase-js", () => {
     expect(data.user).toBeNull();
   });
 
+  it("refuses a sign-up with an address longer than mail can carry, as a subscribe does", async () => {
+    const email = `${"a".repeat(255 - "@velto.test".length)}@velto.test`;
+    const { data, error } = await newClient().auth.signUp({ email, password: "first-password" });
+    expect(error).toMatchObject({ status: 400, code: "validation_failed" });
+    expect(data.user).toBeNull();
+  });
+
   it("refuses a wrong password, then signs in with the right one", async () => {
     const supabase = newClient();
     const email = uniqueEmail();

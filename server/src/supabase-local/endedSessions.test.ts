@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { useTestServer } from "../../test/harness.ts";
 import { confirmAddress } from "../../test/tokens.ts";
-import { openDatabase } from "../db/database.ts";
+import { openDatabase } from "../db/openDatabase.ts";
 import { migrate } from "../db/migrate.ts";
 import { createAccount } from "./accounts.ts";
 import { startSession } from "./auth/sessions.ts";

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll } from "vitest";
-import { openDatabase, type Database } from "../db/database.ts";
+import { openDatabase } from "../db/openDatabase.ts";
+import type { Database } from "../db/database.ts";
 import { migrate } from "../db/migrate.ts";
 
 /** For a test file: a fresh, migrated in-memory database, opened before its tests and closed after. */

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
-import { sqlState } from "../pgError.ts";
+import { sqlState } from "../../db/pgError.ts";
 
 /** A refusal of the auth service, answered in the hosted service's error shape. */
 export class AuthError extends Error {

@@ -26,6 +26,7 @@ import { claimMailSlot, releaseMailSlot } from "./mailLimit.ts";
 import type { AuthLimits } from "./rateLimits.ts";
 import { recoveryMail, signInMail, signUpMail } from "./mails.ts";
 import { issueOneTimeToken, redeemCode, redeemLinkToken, type Purpose } from "./oneTimeTokens.ts";
+import { emailAddressOf } from "../../domain/emailAddress.ts";
 import { safeRedirect } from "./redirects.ts";
 import {
   endSessions,
@@ -47,14 +48,11 @@ export type AuthContext = {
 
 export type SessionBody = ReturnType<typeof toSessionBody>;
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const MAX_EMAIL_LENGTH = 255;
-
 /** Trimmed and lower-cased, or the hosted "invalid format" refusal. */
 function validEmail(email: string | undefined): string {
-  const normalized = (email ?? "").trim().toLowerCase();
-  if (normalized.length > MAX_EMAIL_LENGTH || !EMAIL.test(normalized)) throw invalidEmail();
-  return normalized;
+  const address = emailAddressOf(email ?? "");
+  if (address === undefined) throw invalidEmail();
+  return address;
 }
 
 function checkPasswordStrength(password: string): void {

@@ -1,5 +1,5 @@
 import type { OutgoingMail } from "../../mail/index.ts";
-import { escapeHtml } from "../../mail/index.ts";
+import { escapeHtml } from "../../domain/html.ts";
 
 /** The label of the sign-in link; the app's check-your-mail step tells the user to press it. */
 const MAGIC_LINK_LABEL = "使用魔术链接登录";

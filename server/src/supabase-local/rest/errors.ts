@@ -1,5 +1,5 @@
 import type { FastifyReply } from "fastify";
-import { sqlState } from "../pgError.ts";
+import { sqlState } from "../../db/pgError.ts";
 
 /** A refusal in PostgREST's error shape, which supabase-js hands to the app unchanged. */
 export class PostgrestError extends Error {

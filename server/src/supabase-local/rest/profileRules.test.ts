@@ -5,7 +5,7 @@ import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { useTestServer } from "../../../test/harness.ts";
 import { signUp, type TestUser } from "../../../test/tokens.ts";
-import { openDatabase } from "../../db/database.ts";
+import { openDatabase } from "../../db/openDatabase.ts";
 import { migrate } from "../../db/migrate.ts";
 
 const server = useTestServer();

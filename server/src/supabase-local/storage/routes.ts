@@ -12,7 +12,7 @@ import {
   StorageError,
   tooLarge,
 } from "./errors.ts";
-import { storedMediaType } from "./imageBytes.ts";
+import { storedMediaType } from "../../domain/imageBytes.ts";
 import { acceptsMediaType } from "./mediaTypes.ts";
 import { findBucket, putObject, readObject } from "./objects.ts";
 import { bucketName, objectName, ownerFolder } from "./paths.ts";

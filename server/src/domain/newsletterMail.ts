@@ -1,6 +1,6 @@
 import sanitizeHtml from "sanitize-html";
-import { withInlineStyles } from "../domain/sanitizeHtml.ts";
-import { decodeHtmlEntities } from "../domain/textPreview.ts";
+import { withInlineStyles } from "./sanitizeHtml.ts";
+import { decodeHtmlEntities } from "./textPreview.ts";
 import { escapeHtml } from "./html.ts";
 
 /** What one newsletter shows; the body is stored, sanitised HTML. */
