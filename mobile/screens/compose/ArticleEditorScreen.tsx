@@ -16,7 +16,7 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { CloseButton } from "../../components/CloseButton";
+import { ScreenHeader } from "../../components/ScreenHeader";
 import { createPost } from "../../api/authorContent";
 import { updatePost } from "../../api/posts";
 import type { PublicationSummary } from "../../api/publications";
@@ -152,31 +152,32 @@ export function ArticleEditorScreen() {
       behavior={Platform.OS === "ios" ? "padding" : undefined}
       style={[styles.screen, { backgroundColor: palette.background, paddingTop: insets.top }]}
     >
-      <View style={styles.topBar}>
-        <CloseButton
-          onPress={() =>
-            askBeforeDiscarding(unsaved, deviceDraft.discard, () => goBackOrHome(navigation))
-          }
-        />
-        <PublicationChip publication={publication} />
-        <Pressable
-          onPress={() => void saveDraft()}
-          disabled={!allowed}
-          hitSlop={10}
-          accessibilityRole="button"
-          accessibilityLabel="Next"
-          accessibilityState={{ disabled: !allowed, busy: saving }}
-        >
-          <Text
-            style={[
-              styles.next,
-              { color: title.trim() !== "" && !loadingDraft ? colors.brand : palette.muted },
-            ]}
+      <ScreenHeader
+        exit="close"
+        onExit={() =>
+          askBeforeDiscarding(unsaved, deviceDraft.discard, () => goBackOrHome(navigation))
+        }
+        center={<PublicationChip publication={publication} />}
+        actions={
+          <Pressable
+            onPress={() => void saveDraft()}
+            disabled={!allowed}
+            hitSlop={10}
+            accessibilityRole="button"
+            accessibilityLabel="Next"
+            accessibilityState={{ disabled: !allowed, busy: saving }}
           >
-            {saving ? "Saving" : "Next"}
-          </Text>
-        </Pressable>
-      </View>
+            <Text
+              style={[
+                styles.next,
+                { color: title.trim() !== "" && !loadingDraft ? colors.brand : palette.muted },
+              ]}
+            >
+              {saving ? "Saving" : "Next"}
+            </Text>
+          </Pressable>
+        }
+      />
 
       {draft.failed && opened === undefined ? (
         <EmptyState
@@ -264,14 +265,6 @@ function PublicationChip({ publication }: { publication: PublicationSummary | un
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  topBar: {
-    minHeight: 52,
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
-    gap: spacing.md,
-    paddingHorizontal: layout.screenPaddingX,
-  },
   chip: {
     flexShrink: 1,
     flexDirection: "row",

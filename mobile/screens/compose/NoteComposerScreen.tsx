@@ -15,12 +15,12 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { CloseButton } from "../../components/CloseButton";
 import { createNote, editNote, fetchNoteHtml } from "../../api/authorContent";
 import { uploadMediaFromUri } from "../../api/media";
 import { queryKeys } from "../../api/queryKeys";
 import { useAuthContext } from "../../auth/AuthProvider";
 import { CurrentUserAvatar } from "../../components/CurrentUserAvatar";
+import { ScreenHeader } from "../../components/ScreenHeader";
 import { useDeviceDraft } from "../../hooks/useDeviceDraft";
 import { goBackOrHome } from "../../navigation/goBackOrHome";
 import { showAlert } from "../../platform/alert";
@@ -143,37 +143,36 @@ export function NoteComposerScreen({ navigation, route }: ComposeScreenProps<"No
       behavior={Platform.OS === "ios" ? "padding" : undefined}
       style={[styles.screen, { backgroundColor: palette.background, paddingTop: insets.top }]}
     >
-      <View style={styles.topBar}>
-        <CloseButton
-          onPress={() =>
-            askBeforeDiscarding(!isEmptyNote({ text, images }), draft.discard, () =>
-              goBackOrHome(navigation),
-            )
-          }
-        />
-        <Text accessibilityRole="header" style={[styles.title, { color: palette.foreground }]}>
-          {editing !== undefined ? "Edit note" : "New note"}
-        </Text>
-        <View style={styles.topBarEnd}>
-          <Icon name="ellipsis-horizontal" size={22} color={iconColor} />
-          <Pressable
-            onPress={() => void publish()}
-            disabled={!canPublish}
-            accessibilityRole="button"
-            accessibilityLabel={editing !== undefined ? "Save" : "Post"}
-            accessibilityState={{ disabled: !canPublish, busy: publishing }}
-            style={[
-              styles.postButton,
-              { borderColor: palette.foreground },
-              !canPublish && styles.postDisabled,
-            ]}
-          >
-            <Text style={[styles.postText, { color: palette.foreground }]}>
-              {publishing ? "..." : editing !== undefined ? "Save" : "Post"}
-            </Text>
-          </Pressable>
-        </View>
-      </View>
+      <ScreenHeader
+        exit="close"
+        onExit={() =>
+          askBeforeDiscarding(!isEmptyNote({ text, images }), draft.discard, () =>
+            goBackOrHome(navigation),
+          )
+        }
+        title={editing !== undefined ? "Edit note" : "New note"}
+        actions={
+          <>
+            <Icon name="ellipsis-horizontal" size={22} color={iconColor} />
+            <Pressable
+              onPress={() => void publish()}
+              disabled={!canPublish}
+              accessibilityRole="button"
+              accessibilityLabel={editing !== undefined ? "Save" : "Post"}
+              accessibilityState={{ disabled: !canPublish, busy: publishing }}
+              style={[
+                styles.postButton,
+                { borderColor: palette.foreground },
+                !canPublish && styles.postDisabled,
+              ]}
+            >
+              <Text style={[styles.postText, { color: palette.foreground }]}>
+                {publishing ? "..." : editing !== undefined ? "Save" : "Post"}
+              </Text>
+            </Pressable>
+          </>
+        }
+      />
 
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
         <View style={styles.writingRow}>
@@ -304,15 +303,6 @@ function ToolButton({ icon, label, disabled, color, onPress }: ToolButtonProps) 
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  topBar: {
-    minHeight: 52,
-    flexDirection: "row",
-    alignItems: "center",
-    gap: spacing.md,
-    paddingHorizontal: layout.screenPaddingX,
-  },
-  title: { flex: 1, fontSize: fontSize.lg, fontWeight: "700" },
-  topBarEnd: { flexDirection: "row", alignItems: "center", gap: spacing.md },
   postButton: {
     borderWidth: 1,
     borderRadius: radius.pill,
