@@ -26,10 +26,6 @@ import { errorText } from "../../api/errorTexts";
 
 type Props = NativeStackScreenProps<{ ChatThread: ChatThreadParams }, "ChatThread">;
 
-function failureText(error: unknown): string {
-  return errorText(error, "请重试");
-}
-
 /** When a message was written, in the device's own date and time format. */
 function sentAt(createdAt: string): string {
   const date = new Date(createdAt);
@@ -49,7 +45,7 @@ export function ChatThreadScreen({ navigation, route }: Props) {
     if (!canSend) return;
     send.mutate(text, {
       onSuccess: () => setText(""),
-      onError: (error) => showAlert("发送失败", failureText(error)),
+      onError: (error) => showAlert("发送失败", errorText(error, "请重试")),
     });
   };
 

@@ -51,10 +51,6 @@ const TOOLBAR = [
 type EditorExits = { PublishSettings: PublishSettingsParams };
 type EditorParams = { Editor: ArticleEditorParams };
 
-function saveFailureMessage(error: unknown): string {
-  return errorText(error, "请稍后重试");
-}
-
 /** Stores the fields as a new draft or as changes to the opened one; answers the post's id. */
 async function saveFields(
   title: string,
@@ -141,7 +137,7 @@ export function ArticleEditorScreen() {
       void queryClient.invalidateQueries({ queryKey: queryKeys.creatorPostsAll() });
       navigation.navigate("PublishSettings", { postId });
     } catch (error) {
-      showAlert("保存失败", saveFailureMessage(error));
+      showAlert("保存失败", errorText(error, "请稍后重试"));
     } finally {
       setSaving(false);
     }
@@ -183,7 +179,7 @@ export function ArticleEditorScreen() {
         <EmptyState
           icon="alert-circle-outline"
           title="草稿加载失败"
-          description={saveFailureMessage(draft.error)}
+          description={errorText(draft.error, "请稍后重试")}
           actionLabel="重试"
           onAction={draft.retry}
         />

@@ -44,10 +44,6 @@ type NoteDraft = { text: string; images: string[] };
 
 const isEmptyNote = (draft: NoteDraft) => draft.text.trim() === "" && draft.images.length === 0;
 
-function messageOf(error: unknown): string {
-  return errorText(error, "请稍后重试");
-}
-
 /**
  * Writes a note: text and pictures, published at once to the writer's first publication; or,
  * opened with a note's id, changes that note of the writer's.
@@ -105,7 +101,7 @@ export function NoteComposerScreen({ navigation, route }: ComposeScreenProps<"No
       });
       setImages((current) => [...current, url]);
     } catch (error) {
-      showAlert("上传失败", messageOf(error));
+      showAlert("上传失败", errorText(error, "请稍后重试"));
     } finally {
       setUploading(false);
     }
@@ -129,7 +125,7 @@ export function NoteComposerScreen({ navigation, route }: ComposeScreenProps<"No
       draft.discard();
       goBackOrHome(navigation);
     } catch (error) {
-      showAlert("发布失败", messageOf(error));
+      showAlert("发布失败", errorText(error, "请稍后重试"));
     } finally {
       setPublishing(false);
     }

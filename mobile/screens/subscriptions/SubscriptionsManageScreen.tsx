@@ -30,10 +30,6 @@ import { errorText } from "../../api/errorTexts";
 
 type Props = NativeStackScreenProps<RootRoutes, "SubscriptionsManage">;
 
-function portalFailureMessage(error: unknown): string {
-  return errorText(error, "暂无付费订阅");
-}
-
 type CardProps = {
   entry: SubscriptionListItem;
   expanded: boolean;
@@ -119,7 +115,7 @@ export function SubscriptionsManageScreen({ navigation }: Props) {
       const { url } = await openStripePortal(entry.publication_id);
       if (url) navigation.navigate("WebView", { url, title: "管理订阅", payment: "portal" });
     } catch (error) {
-      showAlert("无法打开", portalFailureMessage(error));
+      showAlert("无法打开", errorText(error, "暂无付费订阅"));
     }
   };
 
