@@ -13,7 +13,7 @@ export function resolveMediaUrl(value: unknown): string | undefined {
   return source;
 }
 
-export const NOT_A_PICTURE_OR_VIDEO = "只能上传图片或视频";
+const NOT_A_PICTURE_OR_VIDEO = "只能上传图片或视频";
 
 /** Media-type fragments and the extension each stands for, tried in this order. */
 const TYPE_EXTENSIONS: readonly (readonly [string, string])[] = [

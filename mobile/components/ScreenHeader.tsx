@@ -5,7 +5,7 @@ import { fontSize, layout, spacing, useThemeColors } from "../theme";
 import { Icon } from "./icons/Icon";
 
 /** How a screen is left: back one screen ("返回"), or closing a modal one ("关闭"). */
-export type ScreenHeaderExit = "back" | "close";
+type ScreenHeaderExit = "back" | "close";
 
 export type ScreenHeaderProps = {
   exit?: ScreenHeaderExit;

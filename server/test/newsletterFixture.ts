@@ -4,7 +4,7 @@ import { insertPublicationIfFree, updatePaidPlan } from "../src/db/publications.
 import { createAccount } from "../src/supabase-local/accounts.ts";
 
 /** A newsletter of the usual length: a dozen paragraphs, each with a link. */
-export const NEWSLETTER_BODY = Array.from(
+const NEWSLETTER_BODY = Array.from(
   { length: 12 },
   (_, i) =>
     `<p>Paragraph ${i + 1} of the issue, with a <a href="https://velto.app/x/${i % 4}">link</a> and some words to read.</p>`,

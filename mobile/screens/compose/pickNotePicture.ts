@@ -9,7 +9,7 @@ import type { PickedFile } from "../../auth/publicBucket";
 
 export type PictureSource = "library" | "camera";
 
-export const CAMERA_NOT_ALLOWED = "请在系统设置中允许 Velto 使用相机";
+const CAMERA_NOT_ALLOWED = "请在系统设置中允许 Velto 使用相机";
 
 const PHOTO_OPTIONS = { mediaTypes: ["images" as const], quality: 0.8 };
 

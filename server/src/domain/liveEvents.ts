@@ -7,7 +7,7 @@ import { chatAccess } from "./chat.ts";
 import { NotFound } from "./errors.ts";
 
 /** How long a stream ticket may wait to be used, once. */
-export const STREAM_TICKET_SECONDS = 60;
+const STREAM_TICKET_SECONDS = 60;
 
 /** Most notes one stream follows the counts of: more than a screen and its neighbours hold. */
 export const MAX_STREAM_NOTES = 200;

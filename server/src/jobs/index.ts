@@ -36,7 +36,7 @@ import { prepareJobQueue, QUEUE_DEFAULTS, startJobQueue, type QueueSettings } fr
 import { CONFIRM_IMPORTED_SUBSCRIBERS, startImportConfirmations } from "./subscriberImport.ts";
 import type { ImportConfirmations } from "../domain/subscriberLists.ts";
 
-export const PUBLISH_SCHEDULED_POST = "publish-scheduled-post";
+const PUBLISH_SCHEDULED_POST = "publish-scheduled-post";
 export const SEND_SUBSCRIPTION_CONFIRMATION = "send-subscription-confirmation";
 
 const QUEUES = [
