@@ -1,7 +1,7 @@
 import { baseUrl } from "./app.ts";
 import { callApi, type ApiSession } from "./api.ts";
 
-export { FIXTURE_POST_TITLES, NOT_A_FEED_SUBDOMAIN } from "../../server/test/feedFixture.ts";
+export { FIXTURE_POST_TITLES } from "../../server/test/feedFixture.ts";
 
 /**
  * What to type into the import screen: the e2e server reads every

@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Locator, Page } from "playwright-core";
 
-export const SCREENSHOT_DIR = fileURLToPath(new URL("../screenshots/", import.meta.url));
+const SCREENSHOT_DIR = fileURLToPath(new URL("../screenshots/", import.meta.url));
 
 /** Saves a full-window picture under e2e/screenshots so a person can look at the screen. */
 export async function saveScreenshot(page: Page, name: string): Promise<string> {

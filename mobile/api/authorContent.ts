@@ -113,7 +113,10 @@ export async function fetchAuthorNotesAfter(
   return notesPageOf(await api.get("/api/notes", { username, limit: AUTHOR_LIST_LIMIT, before }));
 }
 
-/** The author's notes and articles for the archive and publication pages. */
+/**
+ * The author's notes and articles for the archive and publication pages.
+ * @alias
+ */
 export const fetchAuthorFeed = fetchAuthorContent;
 
 export function mapAuthorLikeItem(value: unknown): AuthorLikeItem | undefined {

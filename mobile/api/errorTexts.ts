@@ -61,7 +61,7 @@ const STATUS_TEXTS: readonly [number, string][] = [
   [429, ERROR_TEXTS.rate_limited ?? ""],
 ];
 
-export const NETWORK_TEXT = "网络连接失败，请检查网络后重试";
+const NETWORK_TEXT = "网络连接失败，请检查网络后重试";
 
 const RETRY_AFTER = /only request this after (\d+) seconds?/i;
 const NETWORK_FAILURE = /Network request failed|Failed to fetch|NetworkError|Load failed/i;

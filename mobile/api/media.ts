@@ -1,6 +1,4 @@
-import { PUBLIC_BUCKET, readLocalFile } from "../auth/avatarUpload";
-import { requireCurrentUserId } from "../auth/currentUser";
-import { getSupabaseClient } from "../auth/supabaseClient";
+import { uploadToPublicBucket } from "../auth/publicBucket";
 import { API_BASE_URL } from "../config/appConfig";
 
 /**
@@ -15,7 +13,7 @@ export function resolveMediaUrl(value: unknown): string | undefined {
   return source;
 }
 
-export const NOT_A_PICTURE_OR_VIDEO = "只能上传图片或视频";
+const NOT_A_PICTURE_OR_VIDEO = "只能上传图片或视频";
 
 /** Media-type fragments and the extension each stands for, tried in this order. */
 const TYPE_EXTENSIONS: readonly (readonly [string, string])[] = [
@@ -86,7 +84,6 @@ export async function uploadMediaFromUri(
   uri: string,
   { folder, mimeType, fileName, file }: MediaUploadOptions = {},
 ): Promise<string> {
-  const userId = await requireCurrentUserId();
   const givenType = mimeType?.trim() ? mimeType : undefined;
   // The picker asks for photos, but a web file chooser lets any file through; the bucket is
   // public, so a page or script must never be stored there under its own type.
@@ -94,14 +91,12 @@ export async function uploadMediaFromUri(
     throw new Error(NOT_A_PICTURE_OR_VIDEO);
   }
   const extension = inferExtension(mimeType, fileName);
-  const path = `${userId}/${folder ?? "notes"}/${Date.now()}-${randomSuffix()}.${extension}`;
-  const bytes = await readLocalFile(uri, file);
-  const bucket = getSupabaseClient().storage.from(PUBLIC_BUCKET);
-  const { error } = await bucket.upload(path, bytes, {
-    contentType: givenType ?? EXTENSION_TYPES[extension] ?? "image/jpeg",
-    cacheControl: "3600",
-    upsert: false,
-  });
-  if (error) throw error;
-  return bucket.getPublicUrl(path).data.publicUrl;
+  return uploadToPublicBucket(
+    { uri, mimeType, fileName, file },
+    {
+      pathFor: (userId) =>
+        `${userId}/${folder ?? "notes"}/${Date.now()}-${randomSuffix()}.${extension}`,
+      contentType: givenType ?? EXTENSION_TYPES[extension] ?? "image/jpeg",
+    },
+  );
 }

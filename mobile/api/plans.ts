@@ -2,7 +2,7 @@ import { api } from "./client";
 import { asRecord, listValue, numberValue, stringValue, truthValue } from "./json";
 
 /** The price plans a publication can sell, in the order readers are offered them. */
-export const PRICE_TYPES = ["monthly", "yearly", "founding"] as const;
+const PRICE_TYPES = ["monthly", "yearly", "founding"] as const;
 export type PriceType = (typeof PRICE_TYPES)[number];
 
 /** One price the publication sells; `discountedCents` is what a typed-in coupon leaves of it. */

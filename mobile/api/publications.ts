@@ -54,7 +54,10 @@ function publicationFields(entry: JsonRecord) {
   };
 }
 
-/** One publication of an author's list; an entry without a name is "Publication". */
+/**
+ * One publication of an author's list; an entry without a name is "Publication".
+ * @public
+ */
 export function mapPublication(value: unknown): Omit<PublicationPage, "author_username"> {
   const entry = asRecord(value);
   return { ...publicationFields(entry), name: presentText(entry.name) ?? "Publication" };

@@ -3,12 +3,11 @@ import { api } from "./client";
 import { asRecord } from "./json";
 
 /** The kinds of push a reader chooses; every kind is on until they turn it off. */
-export const NOTIFICATION_KINDS = ["new_posts", "replies", "chat", "new_subscribers"] as const;
-export type NotificationKind = (typeof NOTIFICATION_KINDS)[number];
+export type NotificationKind = "new_posts" | "replies" | "chat" | "new_subscribers";
 export type NotificationSettings = Record<NotificationKind, boolean>;
 
 /** Only an explicit false turns a kind off, so a sparse answer leaves the reader's pushes on. */
-export function mapNotificationSettings(value: unknown): NotificationSettings {
+function mapNotificationSettings(value: unknown): NotificationSettings {
   const record = asRecord(value);
   return {
     new_posts: record.new_posts !== false,

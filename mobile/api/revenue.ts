@@ -34,7 +34,7 @@ function mapFigures(value: unknown): Omit<RevenueMonth, "month"> {
   };
 }
 
-export function mapRevenue(answer: unknown): Revenue {
+function mapRevenue(answer: unknown): Revenue {
   const record = asRecord(answer);
   return {
     currency: stringValue(record.currency) ?? "usd",

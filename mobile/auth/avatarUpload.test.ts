@@ -85,6 +85,13 @@ describe("uploadAvatarFromUri", () => {
     await expect(uploadAvatarFromUri("blob:x", "image/png")).rejects.toBe(refusal);
   });
 
+  it("reads a file the web picker handed over directly, without fetching its address", async () => {
+    const file = { arrayBuffer: () => Promise.resolve(PICTURE) } as Blob;
+    await uploadAvatarFromUri("blob:picked", "image/png", file);
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(backend.uploads.map((upload) => upload.body)).toEqual([PICTURE]);
+  });
+
   it("uploads nothing when the picked file cannot be read", async () => {
     fetchMock.mockResolvedValue({ ok: false, arrayBuffer: () => Promise.resolve(PICTURE) });
     await expect(uploadAvatarFromUri("blob:revoked", "image/png")).rejects.toThrow(

@@ -1,11 +1,6 @@
-import { requireCurrentUserId } from "./currentUser";
-import { getSupabaseClient } from "./supabaseClient";
-
-/** The public bucket that holds avatars and note media. */
-export const PUBLIC_BUCKET = "velto_public";
+import { uploadToPublicBucket, type PickedFile } from "./publicBucket";
 
 export const NOT_AN_IMAGE = "只能上传图片文件";
-const UNREADABLE_PICTURE = "无法读取所选图片";
 
 /** The status storage answers for a media type the bucket does not take. */
 const UNSUPPORTED_MEDIA_TYPE = "415";
@@ -14,43 +9,37 @@ function isImageType(mimeType: string): boolean {
   return mimeType.trim().toLowerCase().startsWith("image/");
 }
 
-/**
- * The bytes of a picked file. Phones hand out file:// addresses and the web blob: or data:
- * ones; the platform's fetch reads all of them. Where the web picker also hands over the file
- * itself, it is read directly: a page's content policy may not let fetch reach blob: addresses.
- */
-export async function readLocalFile(uri: string, file?: Blob): Promise<ArrayBuffer> {
-  if (file) return file.arrayBuffer();
-  const response = await fetch(uri);
-  if (!response.ok) throw new Error(UNREADABLE_PICTURE);
-  return response.arrayBuffer();
-}
-
-function readableUploadError(error: Error & { statusCode?: string }): Error {
-  return error.statusCode === UNSUPPORTED_MEDIA_TYPE
-    ? new Error(NOT_AN_IMAGE, { cause: error })
-    : error;
+function readableUploadError(error: unknown): unknown {
+  const refusedType =
+    typeof error === "object" &&
+    error !== null &&
+    "statusCode" in error &&
+    error.statusCode === UNSUPPORTED_MEDIA_TYPE;
+  return refusedType ? new Error(NOT_AN_IMAGE, { cause: error }) : error;
 }
 
 /**
  * Stores a picked picture as a new avatar of the signed-in user and returns its public URL.
  * Every upload gets its own path and never replaces an existing object, so a profile that
- * still points at an earlier picture keeps showing it.
+ * still points at an earlier picture keeps showing it. `file` is the picked file itself where
+ * the web picker hands it over.
  */
-export async function uploadAvatarFromUri(uri: string, mimeType?: string): Promise<string> {
-  const userId = await requireCurrentUserId();
+export async function uploadAvatarFromUri(
+  uri: string,
+  mimeType?: string,
+  file?: Blob,
+): Promise<string> {
   const givenType = mimeType?.trim() ? mimeType : undefined;
   // The picker asks for pictures only, but a web file chooser lets any file through.
   if (givenType !== undefined && !isImageType(givenType)) throw new Error(NOT_AN_IMAGE);
   const extension = givenType?.includes("png") ? "png" : "jpg";
-  const path = `${userId}/avatars/${Date.now()}.${extension}`;
-  const bytes = await readLocalFile(uri);
-  const bucket = getSupabaseClient().storage.from(PUBLIC_BUCKET);
-  const { error } = await bucket.upload(path, bytes, {
-    contentType: givenType ?? `image/${extension}`,
-    cacheControl: "3600",
-    upsert: false,
-  });
-  if (error) throw readableUploadError(error);
-  return bucket.getPublicUrl(path).data.publicUrl;
+  const picked: PickedFile = { uri, mimeType, file };
+  try {
+    return await uploadToPublicBucket(picked, {
+      pathFor: (userId) => `${userId}/avatars/${Date.now()}.${extension}`,
+      contentType: givenType ?? `image/${extension}`,
+    });
+  } catch (error) {
+    throw readableUploadError(error);
+  }
 }

@@ -1,6 +1,6 @@
 import { getSupabaseClient } from "./supabaseClient";
 
-export const SIGN_IN_AGAIN = "请重新登录";
+const SIGN_IN_AGAIN = "请重新登录";
 
 /** The signed-in user's id as the auth service confirms it; "请重新登录" when there is none. */
 export async function requireCurrentUserId(): Promise<string> {

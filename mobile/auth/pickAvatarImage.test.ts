@@ -4,7 +4,7 @@ import { pickAvatarImage } from "./pickAvatarImage";
 
 jest.mock("expo-image-picker", () => ({ launchImageLibraryAsync: jest.fn() }));
 
-const picked = (assets: { uri: string; mimeType?: string }[]) =>
+const picked = (assets: { uri: string; mimeType?: string; file?: Blob }[]) =>
   ({ canceled: false, assets }) as unknown as ImagePickerResult;
 
 describe("pickAvatarImage", () => {
@@ -20,6 +20,18 @@ describe("pickAvatarImage", () => {
       mimeType: "image/png",
     });
     expect(launchImageLibraryAsync).toHaveBeenCalledWith({ mediaTypes: ["images"], quality: 0.8 });
+  });
+
+  it("keeps the file the web picker hands over with the picture", async () => {
+    const file = new Blob(["picture"], { type: "image/png" });
+    jest
+      .mocked(launchImageLibraryAsync)
+      .mockResolvedValue(picked([{ uri: "blob:a", mimeType: "image/png", file }]));
+    await expect(pickAvatarImage()).resolves.toEqual({
+      uri: "blob:a",
+      mimeType: "image/png",
+      file,
+    });
   });
 
   it.each([

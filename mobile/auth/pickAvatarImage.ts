@@ -1,9 +1,7 @@
 import { launchImageLibraryAsync, type ImagePickerResult } from "expo-image-picker";
 
 import { NOT_AN_IMAGE } from "./avatarUpload";
-
-/** A picture chosen from the photo library: its local address and, when known, its type. */
-export type PickedImage = { uri: string; mimeType?: string };
+import type { PickedFile } from "./publicBucket";
 
 // The web file chooser lets any file through, and the picker then refuses it with this.
 const UNSUPPORTED_FILE = /^Unsupported file type/;
@@ -20,9 +18,9 @@ async function openLibrary(): Promise<ImagePickerResult> {
 }
 
 /** Opens the photo library for one picture; nothing when the user cancels. */
-export async function pickAvatarImage(): Promise<PickedImage | undefined> {
+export async function pickAvatarImage(): Promise<PickedFile | undefined> {
   const result = await openLibrary();
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset?.uri) return undefined;
-  return { uri: asset.uri, mimeType: asset.mimeType ?? undefined };
+  return { uri: asset.uri, mimeType: asset.mimeType ?? undefined, file: asset.file ?? undefined };
 }

@@ -9,13 +9,13 @@ import { clearSessionEnded } from "./sessionEnd";
 import { passwordResetRedirect, signInRedirect } from "./redirects";
 import { getSupabaseClient, type SupabaseServices } from "./supabaseClient";
 
-export type SessionState = {
+type SessionState = {
   session: Session | null;
   user: User | null;
   loading: boolean;
 };
 
-export type AuthOperations = {
+type AuthOperations = {
   signInWithPassword: (email: string, password: string) => Promise<void>;
   /** The same operation as `signInWithPassword`. */
   signInWithEmail: (email: string, password: string) => Promise<void>;

@@ -34,7 +34,7 @@ export function useAvatarUpload(reportError: (message: string | undefined) => vo
       setUploads((count) => count + 1);
       reportError(undefined);
       try {
-        const url = await uploadAvatarFromUri(picked.uri, picked.mimeType);
+        const url = await uploadAvatarFromUri(picked.uri, picked.mimeType, picked.file);
         if (pickNumber === latestPick.current) setAvatarUrl(url);
       } finally {
         setUploads((count) => count - 1);

@@ -4,7 +4,10 @@ import { resolveMediaUrl } from "../api/media";
 import { brandImages } from "../assets/brand";
 import { useThemeColors } from "../theme";
 
-/** Where the backend keeps its placeholder avatar. */
+/**
+ * Where the backend keeps its placeholder avatar.
+ * @public
+ */
 export const DEFAULT_AVATAR_PATH = "/default-avatar.png";
 
 /** The backend's placeholder, as a bare path or as a full URL ending in it. */

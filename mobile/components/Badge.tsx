@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { fontSize, radius, spacing } from "../theme";
 
-export type BadgeVariant = "paid" | "free" | "default";
+type BadgeVariant = "paid" | "free" | "default";
 
 const looks: Record<BadgeVariant, { backgroundColor: string; color: string }> = {
   paid: { backgroundColor: "#fef2f2", color: "#ef4444" },

@@ -12,7 +12,7 @@ import { colors, fontSize, radius, spacing, useThemeColors, type ThemeColors } f
 /** Background of a disabled button, whatever its variant. */
 const BUTTON_DISABLED_GREY = "#d1d5db";
 
-export type ButtonVariant = "primary" | "accent" | "ghost";
+type ButtonVariant = "primary" | "accent" | "ghost";
 
 type VariantLook = {
   backgroundColor: string;

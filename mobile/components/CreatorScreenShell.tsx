@@ -1,10 +1,10 @@
-import { Icon } from "./icons/Icon";
 import { useNavigation } from "@react-navigation/native";
 import type { ReactNode } from "react";
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
+import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { colors, fontSize, layout, spacing, useThemeColors } from "../theme";
+import { colors, spacing, useThemeColors } from "../theme";
+import { ScreenHeader } from "./ScreenHeader";
 
 export type CreatorScreenShellProps = {
   title: string;
@@ -22,23 +22,7 @@ export function CreatorScreenShell({ title, children, refresh, overlay }: Creato
   const navigation = useNavigation();
   return (
     <View style={[styles.screen, { backgroundColor: palette.background, paddingTop: insets.top }]}>
-      <View style={styles.header}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          hitSlop={10}
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-        >
-          <Icon name="arrow-back" size={24} color={palette.foreground} />
-        </Pressable>
-        <Text
-          accessibilityRole="header"
-          numberOfLines={1}
-          style={[styles.title, { color: palette.foreground }]}
-        >
-          {title}
-        </Text>
-      </View>
+      <ScreenHeader onExit={() => navigation.goBack()} title={title} />
       <ScrollView
         testID="creator-screen-content"
         refreshControl={
@@ -63,13 +47,4 @@ export function CreatorScreenShell({ title, children, refresh, overlay }: Creato
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: {
-    minHeight: 44,
-    flexDirection: "row",
-    alignItems: "center",
-    gap: spacing.md,
-    paddingHorizontal: layout.screenPaddingX,
-    paddingBottom: spacing.sm,
-  },
-  title: { flex: 1, fontSize: fontSize.lg, fontWeight: "700" },
 });

@@ -15,7 +15,10 @@ export const PUBLIC_WEB_ORIGINS: Readonly<Record<Market, string>> = {
 /** The host under which publications live as subdomains: the global web origin's. */
 export const PUBLICATION_DOMAIN = PUBLIC_WEB_ORIGINS.global.replace(/^[a-z]+:\/\//, "");
 
-/** The development machine as each platform's emulator or simulator reaches it. */
+/**
+ * The development machine as each platform's emulator or simulator reaches it.
+ * @public
+ */
 export const DEV_API_HOSTS = {
   android: "10.0.2.2",
   ios: "localhost",

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { readDraft, removeDraft, writeDraft } from "../platform/deviceDrafts";
 
 /** How long typing may pause before what was typed is written to the device. */
-export const DRAFT_SAVE_DELAY_MS = 300;
+const DRAFT_SAVE_DELAY_MS = 300;
 
 export type DeviceDraft<T> = {
   /** False until the stored draft, if any, has been read and handed back. */

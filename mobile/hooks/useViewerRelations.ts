@@ -5,7 +5,7 @@ import { queryKeys } from "../api/queryKeys";
 import { useAuthContext } from "../auth/AuthProvider";
 
 /** Whom the viewer follows and which publications they receive, as their own actions left it. */
-export type Relations = {
+type Relations = {
   authors: Readonly<Record<string, boolean>>;
   publications: Readonly<Record<string, boolean>>;
 };

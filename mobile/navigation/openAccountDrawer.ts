@@ -3,7 +3,10 @@ import { useCallback } from "react";
 
 type DispatchingNavigation = Pick<NavigationProp<ReactNavigation.RootParamList>, "dispatch">;
 
-/** Opens the account drawer from any screen inside it; the action bubbles up to the drawer. */
+/**
+ * Opens the account drawer from any screen inside it; the action bubbles up to the drawer.
+ * @public
+ */
 export function openAccountDrawer(navigation: DispatchingNavigation): void {
   navigation.dispatch(DrawerActions.openDrawer());
 }

@@ -4,7 +4,7 @@ import { Alert } from "react-native";
 
 import type { AlertButton } from "./alertTypes";
 
-export type { AlertButton, AlertButtonStyle } from "./alertTypes";
+export type { AlertButton } from "./alertTypes";
 
 /** Shows the platform's own alert dialog. */
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {

@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 import { colors, fontSize, radius, spacing, useThemeColors, type ThemeColors } from "../theme";
 import type { AlertButton, AlertButtonStyle } from "./alertTypes";
 
-export type { AlertButton, AlertButtonStyle } from "./alertTypes";
+export type { AlertButton } from "./alertTypes";
 
 // react-native-web's Alert does nothing, so the web build queues alerts here and AlertHost
 // draws the first one as a modal dialog.

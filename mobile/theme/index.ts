@@ -1,4 +1,4 @@
 export { colors, type Palette } from "./colors";
 export { layout } from "./layout";
 export { fontFamily, fontSize, radius, spacing } from "./scale";
-export { paletteFor, useThemeColors, type ThemeColors } from "./useThemeColors";
+export { useThemeColors, type ThemeColors } from "./useThemeColors";

@@ -1,7 +1,7 @@
 import { renderHook } from "@testing-library/react-native";
 import * as ReactNative from "react-native";
 
-import { paletteFor, useThemeColors } from ".";
+import { paletteFor, useThemeColors } from "./useThemeColors";
 
 type Scheme = ReturnType<typeof ReactNative.useColorScheme>;
 

@@ -129,7 +129,7 @@ export interface DkimSettings {
   privateKey: string;
 }
 
-export interface NewsletterImportSettings {
+interface NewsletterImportSettings {
   /**
    * Address of a publication's RSS feed on the hosted newsletter platform,
    * with `{subdomain}` where the publication's subdomain goes. Unset, the
@@ -155,7 +155,7 @@ export interface AlipaySettings {
   gateway: string;
 }
 
-export interface WechatPaySettings {
+interface WechatPaySettings {
   mchId: string;
   appId: string;
   /** The merchant's API private key and its certificate's serial number, which sign requests. */
@@ -185,10 +185,10 @@ export interface AuthLimitSettings {
 export const LOCAL_SUPABASE_ANON_KEY = "velto-local-anon-key";
 
 /** The unsubscribe links' secret outside production unless MAIL_LINK_SECRET says otherwise. */
-export const DEV_MAIL_LINK_SECRET = "velto-dev-mail-link-secret";
+const DEV_MAIL_LINK_SECRET = "velto-dev-mail-link-secret";
 
 /** Password of the seeded demo accounts unless DEMO_PASSWORD says otherwise; local use only. */
-export const DEFAULT_DEMO_PASSWORD = "velto-demo";
+const DEFAULT_DEMO_PASSWORD = "velto-demo";
 
 /** Relative defaults (`.data`, `mobile/dist`) live at the repository root, whatever the working directory. */
 export const REPO_ROOT = fileURLToPath(new URL("../../", import.meta.url));

@@ -1,6 +1,6 @@
 import type { TestUser } from "./tokens.ts";
 
-export interface StreamEvent {
+interface StreamEvent {
   event: string;
   data: Record<string, unknown>;
   id?: string;

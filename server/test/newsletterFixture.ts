@@ -5,7 +5,7 @@ import { createAccount } from "../src/supabase-local/accounts.ts";
 import { postBodyOf } from "../src/domain/postBody.ts";
 
 /** A newsletter of the usual length: a dozen paragraphs, each with a link. */
-export const NEWSLETTER_BODY = Array.from(
+const NEWSLETTER_BODY = Array.from(
   { length: 12 },
   (_, i) =>
     `<p>Paragraph ${i + 1} of the issue, with a <a href="https://velto.app/x/${i % 4}">link</a> and some words to read.</p>`,

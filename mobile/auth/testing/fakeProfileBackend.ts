@@ -3,7 +3,7 @@ import type { SupabaseServices } from "../supabaseClient";
 type Refusal = { code?: string; message: string; statusCode?: string };
 type Answer = { error: Refusal | null };
 
-export type RecordedUpdate = { changes: Record<string, unknown>; column: string; value: string };
+type RecordedUpdate = { changes: Record<string, unknown>; column: string; value: string };
 export type RecordedUpload = {
   bucket: string;
   path: string;

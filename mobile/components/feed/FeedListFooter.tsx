@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 import { colors, fontSize, spacing, useThemeColors } from "../../theme";
 
 /** The text under the last entry of a list that has nothing more to load. */
-export const LIST_END_TEXT = "没有更多内容了";
+const LIST_END_TEXT = "没有更多内容了";
 
 /** Under a paged list: a spinner while the next page loads, a quiet end marker after the last. */
 export function FeedListFooter({ loading, ended }: { loading: boolean; ended: boolean }) {

@@ -43,10 +43,6 @@ export type NoteCommentsSheetProps = {
   onCountChange?: (noteId: string, step: 1 | -1) => void;
 };
 
-function messageOf(error: unknown, fallback: string): string {
-  return errorText(error, fallback);
-}
-
 /**
  * The comments of one note in a bottom sheet: loaded each time it opens, a posted comment added
  * at the end, one's own deleted at once and put back when the server refuses.
@@ -89,7 +85,7 @@ export function NoteCommentsSheet({
       },
       (failure: unknown) => {
         if (!current) return;
-        setError(messageOf(failure, "Failed to load comments"));
+        setError(errorText(failure, "Failed to load comments"));
         setLoading(false);
       },
     );
@@ -117,7 +113,7 @@ export function NoteCommentsSheet({
         setText("");
       }
     } catch (failure) {
-      setError(messageOf(failure, "Failed to post comment"));
+      setError(errorText(failure, "Failed to post comment"));
     } finally {
       setPosting(false);
     }

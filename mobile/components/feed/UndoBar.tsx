@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { colors, fontSize, layout, radius, spacing } from "../../theme";
 
 /** How long a notice stays before it goes by itself. */
-export const UNDO_BAR_MS = 6_000;
+const UNDO_BAR_MS = 6_000;
 
 const BAR_BACKGROUND = "#1f2937";
 const BAR_TEXT = "#f9fafb";

@@ -38,6 +38,10 @@ const dark: FeedTheme = {
   subscribe: colors.brand,
 };
 
+/**
+ * The feed's colours for the light or the dark scheme.
+ * @public
+ */
 export function getFeedTheme(isDark: boolean): FeedTheme {
   return isDark ? dark : light;
 }

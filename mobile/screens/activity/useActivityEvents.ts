@@ -11,7 +11,7 @@ import { ACTIVITY_QUERY_OPTIONS, queryKeys } from "../../api/queryKeys";
 import { useAuthContext } from "../../auth/AuthProvider";
 
 /** How many events the tab dot and the activity list ask for; both read the same entry. */
-export const ACTIVITY_PAGE_SIZE = 50;
+const ACTIVITY_PAGE_SIZE = 50;
 
 /** The events, and the newest one the user has seen. */
 export type ActivityFeed = { events: ActivityItem[]; lastSeenId?: string };

@@ -51,7 +51,10 @@ function focusField(step: AuthStep, fields: StepFields): void {
   }
 }
 
-/** Signs users in with an e-mailed code or a password, and sends password-reset mails. */
+/**
+ * Signs users in with an e-mailed code or a password, and sends password-reset mails.
+ * @public
+ */
 export function AuthScreen({ intent }: { intent: AuthIntent }) {
   const palette = useThemeColors();
   const flow = useSignInFlow();

@@ -18,17 +18,13 @@ import { goBackOrHome } from "../../navigation/goBackOrHome";
 import { showAlert } from "../../platform/alert";
 import { takeSendKey } from "../../platform/enterToSend";
 import { colors, fontSize, layout, radius, spacing, useThemeColors } from "../../theme";
-import { TopRowButton } from "../reader/ReaderTopRow";
+import { ScreenHeader } from "../../components/ScreenHeader";
 
 import type { ChatThreadParams } from "./routes";
 import { useChatThread } from "./useChatThread";
 import { errorText } from "../../api/errorTexts";
 
 type Props = NativeStackScreenProps<{ ChatThread: ChatThreadParams }, "ChatThread">;
-
-function failureText(error: unknown): string {
-  return errorText(error, "请重试");
-}
 
 /** When a message was written, in the device's own date and time format. */
 function sentAt(createdAt: string): string {
@@ -49,7 +45,7 @@ export function ChatThreadScreen({ navigation, route }: Props) {
     if (!canSend) return;
     send.mutate(text, {
       onSuccess: () => setText(""),
-      onError: (error) => showAlert("发送失败", failureText(error)),
+      onError: (error) => showAlert("发送失败", errorText(error, "请重试")),
     });
   };
 
@@ -61,17 +57,7 @@ export function ChatThreadScreen({ navigation, route }: Props) {
       behavior={Platform.OS === "ios" ? "padding" : undefined}
       style={[styles.screen, { backgroundColor: palette.background, paddingTop: insets.top }]}
     >
-      <View style={[styles.header, { borderBottomColor: palette.border }]}>
-        <TopRowButton
-          icon="arrow-back"
-          label="返回"
-          onPress={() => goBackOrHome(navigation)}
-          size={24}
-        />
-        <Text style={[styles.title, { color: palette.foreground }]} numberOfLines={1}>
-          {title}
-        </Text>
-      </View>
+      <ScreenHeader onExit={() => goBackOrHome(navigation)} title={title} divider />
       {thread === undefined ? (
         <Text style={[styles.placeholder, { color: palette.muted }]}>暂无话题</Text>
       ) : list.length === 0 ? (
@@ -138,15 +124,6 @@ function MessageBubble({ message }: { message: ChatMessage }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: {
-    minHeight: 48,
-    flexDirection: "row",
-    alignItems: "center",
-    gap: spacing.md,
-    paddingHorizontal: layout.screenPaddingX,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  title: { flex: 1, fontSize: fontSize.lg, fontWeight: "700" },
   placeholder: { flex: 1, textAlign: "center", paddingTop: spacing.xxl, fontSize: fontSize.sm },
   messages: { padding: layout.screenPaddingX, gap: spacing.sm },
   bubble: {

@@ -16,7 +16,7 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { CloseButton } from "../../components/CloseButton";
+import { ScreenHeader } from "../../components/ScreenHeader";
 import { createPost } from "../../api/authorContent";
 import { updatePost } from "../../api/posts";
 import type { PublicationSummary } from "../../api/publications";
@@ -50,10 +50,6 @@ const TOOLBAR = [
 /** Both stacks that hold the editor name its next step `PublishSettings`. */
 type EditorExits = { PublishSettings: PublishSettingsParams };
 type EditorParams = { Editor: ArticleEditorParams };
-
-function saveFailureMessage(error: unknown): string {
-  return errorText(error, "请稍后重试");
-}
 
 /** Stores the fields as a new draft or as changes to the opened one; answers the post's id. */
 async function saveFields(
@@ -141,7 +137,7 @@ export function ArticleEditorScreen() {
       void queryClient.invalidateQueries({ queryKey: queryKeys.creatorPostsAll() });
       navigation.navigate("PublishSettings", { postId });
     } catch (error) {
-      showAlert("保存失败", saveFailureMessage(error));
+      showAlert("保存失败", errorText(error, "请稍后重试"));
     } finally {
       setSaving(false);
     }
@@ -152,37 +148,38 @@ export function ArticleEditorScreen() {
       behavior={Platform.OS === "ios" ? "padding" : undefined}
       style={[styles.screen, { backgroundColor: palette.background, paddingTop: insets.top }]}
     >
-      <View style={styles.topBar}>
-        <CloseButton
-          onPress={() =>
-            askBeforeDiscarding(unsaved, deviceDraft.discard, () => goBackOrHome(navigation))
-          }
-        />
-        <PublicationChip publication={publication} />
-        <Pressable
-          onPress={() => void saveDraft()}
-          disabled={!allowed}
-          hitSlop={10}
-          accessibilityRole="button"
-          accessibilityLabel="Next"
-          accessibilityState={{ disabled: !allowed, busy: saving }}
-        >
-          <Text
-            style={[
-              styles.next,
-              { color: title.trim() !== "" && !loadingDraft ? colors.brand : palette.muted },
-            ]}
+      <ScreenHeader
+        exit="close"
+        onExit={() =>
+          askBeforeDiscarding(unsaved, deviceDraft.discard, () => goBackOrHome(navigation))
+        }
+        center={<PublicationChip publication={publication} />}
+        actions={
+          <Pressable
+            onPress={() => void saveDraft()}
+            disabled={!allowed}
+            hitSlop={10}
+            accessibilityRole="button"
+            accessibilityLabel="Next"
+            accessibilityState={{ disabled: !allowed, busy: saving }}
           >
-            {saving ? "Saving" : "Next"}
-          </Text>
-        </Pressable>
-      </View>
+            <Text
+              style={[
+                styles.next,
+                { color: title.trim() !== "" && !loadingDraft ? colors.brand : palette.muted },
+              ]}
+            >
+              {saving ? "Saving" : "Next"}
+            </Text>
+          </Pressable>
+        }
+      />
 
       {draft.failed && opened === undefined ? (
         <EmptyState
           icon="alert-circle-outline"
           title="草稿加载失败"
-          description={saveFailureMessage(draft.error)}
+          description={errorText(draft.error, "请稍后重试")}
           actionLabel="重试"
           onAction={draft.retry}
         />
@@ -264,14 +261,6 @@ function PublicationChip({ publication }: { publication: PublicationSummary | un
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  topBar: {
-    minHeight: 52,
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
-    gap: spacing.md,
-    paddingHorizontal: layout.screenPaddingX,
-  },
   chip: {
     flexShrink: 1,
     flexDirection: "row",

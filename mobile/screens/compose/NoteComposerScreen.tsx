@@ -15,12 +15,12 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { CloseButton } from "../../components/CloseButton";
 import { createNote, editNote, fetchNoteHtml } from "../../api/authorContent";
 import { uploadMediaFromUri } from "../../api/media";
 import { queryKeys } from "../../api/queryKeys";
 import { useAuthContext } from "../../auth/AuthProvider";
 import { CurrentUserAvatar } from "../../components/CurrentUserAvatar";
+import { ScreenHeader } from "../../components/ScreenHeader";
 import { useDeviceDraft } from "../../hooks/useDeviceDraft";
 import { goBackOrHome } from "../../navigation/goBackOrHome";
 import { showAlert } from "../../platform/alert";
@@ -43,10 +43,6 @@ const REMOVE_BUTTON_BACKGROUND = "rgba(0,0,0,0.6)";
 type NoteDraft = { text: string; images: string[] };
 
 const isEmptyNote = (draft: NoteDraft) => draft.text.trim() === "" && draft.images.length === 0;
-
-function messageOf(error: unknown): string {
-  return errorText(error, "请稍后重试");
-}
 
 /**
  * Writes a note: text and pictures, published at once to the writer's first publication; or,
@@ -105,7 +101,7 @@ export function NoteComposerScreen({ navigation, route }: ComposeScreenProps<"No
       });
       setImages((current) => [...current, url]);
     } catch (error) {
-      showAlert("上传失败", messageOf(error));
+      showAlert("上传失败", errorText(error, "请稍后重试"));
     } finally {
       setUploading(false);
     }
@@ -129,7 +125,7 @@ export function NoteComposerScreen({ navigation, route }: ComposeScreenProps<"No
       draft.discard();
       goBackOrHome(navigation);
     } catch (error) {
-      showAlert("发布失败", messageOf(error));
+      showAlert("发布失败", errorText(error, "请稍后重试"));
     } finally {
       setPublishing(false);
     }
@@ -143,37 +139,36 @@ export function NoteComposerScreen({ navigation, route }: ComposeScreenProps<"No
       behavior={Platform.OS === "ios" ? "padding" : undefined}
       style={[styles.screen, { backgroundColor: palette.background, paddingTop: insets.top }]}
     >
-      <View style={styles.topBar}>
-        <CloseButton
-          onPress={() =>
-            askBeforeDiscarding(!isEmptyNote({ text, images }), draft.discard, () =>
-              goBackOrHome(navigation),
-            )
-          }
-        />
-        <Text accessibilityRole="header" style={[styles.title, { color: palette.foreground }]}>
-          {editing !== undefined ? "Edit note" : "New note"}
-        </Text>
-        <View style={styles.topBarEnd}>
-          <Icon name="ellipsis-horizontal" size={22} color={iconColor} />
-          <Pressable
-            onPress={() => void publish()}
-            disabled={!canPublish}
-            accessibilityRole="button"
-            accessibilityLabel={editing !== undefined ? "Save" : "Post"}
-            accessibilityState={{ disabled: !canPublish, busy: publishing }}
-            style={[
-              styles.postButton,
-              { borderColor: palette.foreground },
-              !canPublish && styles.postDisabled,
-            ]}
-          >
-            <Text style={[styles.postText, { color: palette.foreground }]}>
-              {publishing ? "..." : editing !== undefined ? "Save" : "Post"}
-            </Text>
-          </Pressable>
-        </View>
-      </View>
+      <ScreenHeader
+        exit="close"
+        onExit={() =>
+          askBeforeDiscarding(!isEmptyNote({ text, images }), draft.discard, () =>
+            goBackOrHome(navigation),
+          )
+        }
+        title={editing !== undefined ? "Edit note" : "New note"}
+        actions={
+          <>
+            <Icon name="ellipsis-horizontal" size={22} color={iconColor} />
+            <Pressable
+              onPress={() => void publish()}
+              disabled={!canPublish}
+              accessibilityRole="button"
+              accessibilityLabel={editing !== undefined ? "Save" : "Post"}
+              accessibilityState={{ disabled: !canPublish, busy: publishing }}
+              style={[
+                styles.postButton,
+                { borderColor: palette.foreground },
+                !canPublish && styles.postDisabled,
+              ]}
+            >
+              <Text style={[styles.postText, { color: palette.foreground }]}>
+                {publishing ? "..." : editing !== undefined ? "Save" : "Post"}
+              </Text>
+            </Pressable>
+          </>
+        }
+      />
 
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
         <View style={styles.writingRow}>
@@ -304,15 +299,6 @@ function ToolButton({ icon, label, disabled, color, onPress }: ToolButtonProps) 
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  topBar: {
-    minHeight: 52,
-    flexDirection: "row",
-    alignItems: "center",
-    gap: spacing.md,
-    paddingHorizontal: layout.screenPaddingX,
-  },
-  title: { flex: 1, fontSize: fontSize.lg, fontWeight: "700" },
-  topBarEnd: { flexDirection: "row", alignItems: "center", gap: spacing.md },
   postButton: {
     borderWidth: 1,
     borderRadius: radius.pill,

@@ -45,10 +45,6 @@ type PublishParams = { PublishSettings: PublishSettingsParams };
 // dark scheme too, where its dark text would otherwise vanish.
 const GHOST_FACE = { backgroundColor: colors.light.background };
 
-function failureMessage(error: unknown): string {
-  return errorText(error, "请重试");
-}
-
 export const NO_PAID_PLAN_TITLE = "这个刊物还没有付费计划";
 export const NO_PAID_PLAN_MESSAGE =
   "读者现在无法购买这篇付费文章。请先在 Web Dashboard 的支付与定价中设置价格，再发布；也可以先保存为草稿。";
@@ -119,7 +115,7 @@ export function PublishSettingsScreen() {
       }
       leaveWriting(navigation);
     } catch (error) {
-      showAlert("失败", failureMessage(error));
+      showAlert("失败", errorText(error, "请重试"));
     } finally {
       setBusy(false);
     }
@@ -146,7 +142,7 @@ export function PublishSettingsScreen() {
         <EmptyState
           icon="alert-circle-outline"
           title="草稿加载失败"
-          description={failureMessage(draft.error)}
+          description={errorText(draft.error, "请重试")}
           actionLabel="重试"
           onAction={draft.retry}
         />

@@ -5,12 +5,11 @@ import {
   type ImagePickerResult,
 } from "expo-image-picker";
 
-/** A photo picked for a note: its local address and what the picker knows of it. */
-export type PickedPicture = { uri: string; mimeType?: string; fileName?: string; file?: Blob };
+import type { PickedFile } from "../../auth/publicBucket";
 
 export type PictureSource = "library" | "camera";
 
-export const CAMERA_NOT_ALLOWED = "请在系统设置中允许 Velto 使用相机";
+const CAMERA_NOT_ALLOWED = "请在系统设置中允许 Velto 使用相机";
 
 const PHOTO_OPTIONS = { mediaTypes: ["images" as const], quality: 0.8 };
 
@@ -23,7 +22,7 @@ async function launch(source: PictureSource): Promise<ImagePickerResult> {
 }
 
 /** One photo from the library or the camera; nothing when the user cancels. */
-export async function pickNotePicture(source: PictureSource): Promise<PickedPicture | undefined> {
+export async function pickNotePicture(source: PictureSource): Promise<PickedFile | undefined> {
   const result = await launch(source);
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset?.uri) return undefined;

@@ -4,7 +4,7 @@ import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 export type ArticleEditorParams = { draftId?: string } | undefined;
 
 /** With `noteId`, the composer changes that note of the writer's instead of writing a new one. */
-export type NoteComposerParams = { noteId?: string } | undefined;
+type NoteComposerParams = { noteId?: string } | undefined;
 
 /** Publish settings always work on a post the editor has saved. */
 export type PublishSettingsParams = { postId: string };

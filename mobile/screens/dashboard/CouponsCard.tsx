@@ -4,15 +4,14 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { createCoupon, deleteCoupon, fetchCoupons } from "../../api/dashboard";
 import { queryKeys } from "../../api/queryKeys";
-import { Button } from "../../components/Button";
 import { errorText } from "../../api/errorTexts";
 import { FilterChips } from "../../components/FilterChips";
-import { Input } from "../../components/Input";
 import { showAlert } from "../../platform/alert";
 import { fontSize, spacing, useThemeColors } from "../../theme";
 
 import { couponRequest, couponRows, EMPTY_COUPON, type CouponForm } from "./couponForm";
-import { DashboardCard, DashboardNote, FieldRow, dashboardStyles } from "./DashboardPageFrame";
+import { DashboardCard, DashboardNote, dashboardStyles } from "./DashboardPageFrame";
+import { DashboardActions, DashboardButton, DashboardField, FieldRow } from "./DashboardForm";
 import { DashboardError, DashboardLoading } from "./DashboardStates";
 
 const KIND_CHIPS = [
@@ -103,25 +102,21 @@ export function CouponsCard({ publicationId }: { publicationId: string }) {
       )}
       <Text style={[dashboardStyles.strong, { color: palette.foreground }]}>新建优惠码</Text>
       <FieldRow>
-        <View style={dashboardStyles.field}>
-          <Input
-            label="优惠码"
-            value={form.code}
-            onChangeText={(code) => change({ code })}
-            autoCapitalize="characters"
-            placeholder="SPRING"
-            errorMessage={fieldError("code")}
-          />
-        </View>
-        <View style={dashboardStyles.field}>
-          <Input
-            label={form.kind === "percent" ? "折扣（%）" : "减免金额"}
-            value={form.value}
-            onChangeText={(value) => change({ value })}
-            keyboardType="decimal-pad"
-            errorMessage={fieldError("value")}
-          />
-        </View>
+        <DashboardField
+          label="优惠码"
+          value={form.code}
+          onChangeText={(code) => change({ code })}
+          autoCapitalize="characters"
+          placeholder="SPRING"
+          errorMessage={fieldError("code")}
+        />
+        <DashboardField
+          label={form.kind === "percent" ? "折扣（%）" : "减免金额"}
+          value={form.value}
+          onChangeText={(value) => change({ value })}
+          keyboardType="decimal-pad"
+          errorMessage={fieldError("value")}
+        />
       </FieldRow>
       <FilterChips
         items={KIND_CHIPS}
@@ -139,43 +134,32 @@ export function CouponsCard({ publicationId }: { publicationId: string }) {
       />
       <FieldRow>
         {form.duration === "repeating" ? (
-          <View style={dashboardStyles.field}>
-            <Input
-              label="有效月数"
-              value={form.months}
-              onChangeText={(months) => change({ months })}
-              keyboardType="number-pad"
-              errorMessage={fieldError("months")}
-            />
-          </View>
-        ) : null}
-        <View style={dashboardStyles.field}>
-          <Input
-            label="截止日期（可选）"
-            value={form.endsOn}
-            onChangeText={(endsOn) => change({ endsOn })}
-            placeholder="2027-03-01"
-            errorMessage={fieldError("endsOn")}
-          />
-        </View>
-        <View style={dashboardStyles.field}>
-          <Input
-            label="可用次数（可选）"
-            value={form.maxRedemptions}
-            onChangeText={(maxRedemptions) => change({ maxRedemptions })}
+          <DashboardField
+            label="有效月数"
+            value={form.months}
+            onChangeText={(months) => change({ months })}
             keyboardType="number-pad"
-            errorMessage={fieldError("maxRedemptions")}
+            errorMessage={fieldError("months")}
           />
-        </View>
-      </FieldRow>
-      <View style={dashboardStyles.actions}>
-        <Button
-          title="创建优惠码"
-          onPress={submit}
-          loading={create.isPending}
-          style={dashboardStyles.primary}
+        ) : null}
+        <DashboardField
+          label="截止日期（可选）"
+          value={form.endsOn}
+          onChangeText={(endsOn) => change({ endsOn })}
+          placeholder="2027-03-01"
+          errorMessage={fieldError("endsOn")}
         />
-      </View>
+        <DashboardField
+          label="可用次数（可选）"
+          value={form.maxRedemptions}
+          onChangeText={(maxRedemptions) => change({ maxRedemptions })}
+          keyboardType="number-pad"
+          errorMessage={fieldError("maxRedemptions")}
+        />
+      </FieldRow>
+      <DashboardActions>
+        <DashboardButton title="创建优惠码" onPress={submit} loading={create.isPending} />
+      </DashboardActions>
     </DashboardCard>
   );
 }

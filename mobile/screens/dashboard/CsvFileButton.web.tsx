@@ -1,9 +1,8 @@
 import { useRef } from "react";
 
-import { Button } from "../../components/Button";
-
 import type { CsvFileButtonProps } from "./csvFileTypes";
-import { dashboardStyles } from "./DashboardPageFrame";
+import {} from "./DashboardPageFrame";
+import { DashboardButton } from "./DashboardForm";
 
 /** Opens the browser's file picker for a CSV file and reads it as text. */
 export function CsvFileButton({ onText }: CsvFileButtonProps) {
@@ -22,10 +21,9 @@ export function CsvFileButton({ onText }: CsvFileButtonProps) {
           if (file) void file.text().then((text) => onText(text, file.name));
         }}
       />
-      <Button
+      <DashboardButton
         title="选择 CSV 文件"
         variant="ghost"
-        style={dashboardStyles.ghost}
         onPress={() => input.current?.click()}
       />
     </>

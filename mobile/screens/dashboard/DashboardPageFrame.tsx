@@ -133,16 +133,7 @@ export function ToggleRow({
   );
 }
 
-/** Fields side by side on a wide page, one under another on a phone. */
-export function FieldRow({ children }: { children: ReactNode }) {
-  return <View style={styles.fieldRow}>{children}</View>;
-}
-
 export const dashboardStyles = StyleSheet.create({
-  field: { flexGrow: 1, flexBasis: 180 },
-  actions: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm },
-  ghost: { paddingHorizontal: spacing.lg },
-  primary: { paddingHorizontal: spacing.lg },
   error: { color: "#dc2626", fontSize: fontSize.sm },
   strong: { fontSize: fontSize.base, fontWeight: "700" },
 });
@@ -167,5 +158,4 @@ const styles = StyleSheet.create({
   note: { fontSize: fontSize.sm, lineHeight: 20 },
   toggle: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   toggleLabel: { fontSize: fontSize.base },
-  fieldRow: { flexDirection: "row", flexWrap: "wrap", gap: spacing.md },
 });

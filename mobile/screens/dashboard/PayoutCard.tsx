@@ -1,16 +1,16 @@
 import { useQuery } from "@tanstack/react-query";
 import { useState } from "react";
-import { Text, View } from "react-native";
+import { Text } from "react-native";
 
 import { fetchPayoutAccount, startPayoutOnboarding, type PayoutStatus } from "../../api/payouts";
 import { queryKeys } from "../../api/queryKeys";
-import { Button } from "../../components/Button";
 import { errorText } from "../../api/errorTexts";
 import { openInPlace } from "../../platform/openInPlace";
 import { showAlert } from "../../platform/alert";
 import { useThemeColors } from "../../theme";
 
 import { DashboardCard, DashboardNote, dashboardStyles } from "./DashboardPageFrame";
+import { DashboardActions, DashboardButton } from "./DashboardForm";
 import { DashboardError, DashboardLoading } from "./DashboardStates";
 
 /** Where the provider's onboarding brings the writer back to. */
@@ -67,17 +67,14 @@ export function PayoutCard({ publicationId }: { publicationId: string }) {
           <DashboardNote>
             {`读者的付款直接进入你的收款账户，平台收取 ${account.data.feePercent}% 的服务费。收款账户开通前，读者无法购买付费订阅。`}
           </DashboardNote>
-          <View style={dashboardStyles.actions}>
-            <Button
+          <DashboardActions>
+            <DashboardButton
               title={ONBOARDING_BUTTONS[account.data.status]}
               variant={account.data.status === "active" ? "ghost" : "primary"}
-              style={
-                account.data.status === "active" ? dashboardStyles.ghost : dashboardStyles.primary
-              }
               loading={starting}
               onPress={() => void onboard()}
             />
-          </View>
+          </DashboardActions>
         </>
       )}
     </DashboardCard>

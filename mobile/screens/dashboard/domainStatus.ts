@@ -1,6 +1,6 @@
 import { asRecord, listValue, stringValue, truthValue } from "../../api/json";
 
-export type DnsRecord = { type: string; name: string; value: string };
+type DnsRecord = { type: string; name: string; value: string };
 
 export type DomainState = {
   domain: string;

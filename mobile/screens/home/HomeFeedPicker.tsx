@@ -6,7 +6,10 @@ import type { HomeFeedTab } from "../../api/homeFeed";
 import { MenuModal } from "../../components/MenuModal";
 import { fontSize, layout, radius, spacing, useThemeColors } from "../../theme";
 
-/** The feeds the picker offers, in its order. */
+/**
+ * The feeds the picker offers, in its order.
+ * @public
+ */
 export const HOME_FEED_OPTIONS: readonly { key: HomeFeedTab; label: string }[] = [
   { key: "for-you", label: "For you" },
   { key: "following", label: "Following" },

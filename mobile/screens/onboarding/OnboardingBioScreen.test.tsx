@@ -29,6 +29,8 @@ async function renderBioStep() {
   await render(<OnboardingBioScreen onComplete={onComplete} />, { wrapper: queryWrapper() });
 }
 
+const PICKED_FILE = new Blob(["picture"], { type: "image/png" });
+
 const shownAvatar = () =>
   (screen.getByTestId("onboarding-avatar").props.source as { uri?: string }).uri;
 const finishButton = () => screen.getByRole("button", { name: /完成|保存中…/ });
@@ -37,7 +39,9 @@ beforeEach(() => {
   onComplete = jest.fn();
   jest.mocked(updateProfile).mockResolvedValue();
   jest.mocked(uploadAvatarFromUri).mockResolvedValue(UPLOADED);
-  jest.mocked(pickAvatarImage).mockResolvedValue({ uri: "blob:picked", mimeType: "image/png" });
+  jest
+    .mocked(pickAvatarImage)
+    .mockResolvedValue({ uri: "blob:picked", mimeType: "image/png", file: PICKED_FILE });
 });
 
 afterEach(() => jest.clearAllMocks());
@@ -57,7 +61,8 @@ describe("OnboardingBioScreen", () => {
   it("uploads the picked picture, shows it, and saves it with the trimmed bio", async () => {
     await renderBioStep();
     await userEvent.press(screen.getByRole("button", { name: "添加头像" }));
-    expect(uploadAvatarFromUri).toHaveBeenCalledWith("blob:picked", "image/png");
+    // The web picker's own file goes along, so the upload need not fetch the blob: address.
+    expect(uploadAvatarFromUri).toHaveBeenCalledWith("blob:picked", "image/png", PICKED_FILE);
     expect(shownAvatar()).toBe(UPLOADED);
     expect(updateProfile).not.toHaveBeenCalled();
 

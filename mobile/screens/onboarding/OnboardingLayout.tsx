@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { fontFamily, fontSize, spacing, useThemeColors } from "../../theme";
 
 /** The error red of the onboarding screens. */
-export const ONBOARDING_ERROR_RED = "#ef4444";
+const ONBOARDING_ERROR_RED = "#ef4444";
 
 const CONTENT_MAX_WIDTH = 480;
 

@@ -1,14 +1,15 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useRef } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { StyleSheet, View } from "react-native";
 
-import { CloseButton } from "../../components/CloseButton";
+import { ScreenHeader } from "../../components/ScreenHeader";
 import { EmptyState } from "../../components/EmptyState";
 import { goBackOrHome } from "../../navigation/goBackOrHome";
 import type { RootRoutes } from "../../app/routes";
 import { WebView } from "../../platform/WebView";
-import { fontSize, layout, spacing, useThemeColors } from "../../theme";
+import { useThemeColors } from "../../theme";
 
 import { checkoutOutcome } from "./checkoutReturn";
 import { refreshSubscriptionState } from "./refreshSubscriptionState";
@@ -24,6 +25,7 @@ type Props = NativeStackScreenProps<RootRoutes, "WebView">;
  */
 export function WebViewScreen({ navigation, route }: Props) {
   const palette = useThemeColors();
+  const insets = useSafeAreaInsets();
   const queryClient = useQueryClient();
   const { url, title, payment } = route.params;
   const returned = useRef(false);
@@ -49,15 +51,8 @@ export function WebViewScreen({ navigation, route }: Props) {
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: palette.background }]}>
-      <View style={[styles.bar, { borderBottomColor: palette.border }]}>
-        <CloseButton onPress={() => goBackOrHome(navigation)} size={24} />
-        {title ? (
-          <Text numberOfLines={1} style={[styles.title, { color: palette.foreground }]}>
-            {title}
-          </Text>
-        ) : null}
-      </View>
+    <View style={[styles.screen, { backgroundColor: palette.background, paddingTop: insets.top }]}>
+      <ScreenHeader exit="close" onExit={() => goBackOrHome(navigation)} title={title} divider />
       {url === "" ? (
         <EmptyState
           icon="globe-outline"
@@ -78,13 +73,4 @@ export function WebViewScreen({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  bar: {
-    minHeight: 44,
-    flexDirection: "row",
-    alignItems: "center",
-    gap: spacing.md,
-    paddingHorizontal: layout.screenPaddingX,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  title: { flex: 1, fontSize: fontSize.base, fontWeight: "600" },
 });

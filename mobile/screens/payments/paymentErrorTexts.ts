@@ -7,7 +7,7 @@ const REFUSED_FIELD_TEXTS: Readonly<Record<string, string>> = {
   price_type: "这个刊物不再提供所选的方案，请换一个。",
 };
 
-export const CHECKOUT_FAILED = "创建支付订单失败";
+const CHECKOUT_FAILED = "创建支付订单失败";
 
 /**
  * What to tell the reader about a failed checkout: the refused field's words, else the app's

@@ -22,16 +22,13 @@ import {
   type SubscriptionListItem,
 } from "../../api/subscriptions";
 import { useAuthContext } from "../../auth/AuthProvider";
+import { ScreenHeader } from "../../components/ScreenHeader";
 import { goBackOrHome } from "../../navigation/goBackOrHome";
 import { showAlert } from "../../platform/alert";
 import { colors, fontSize, layout, radius, spacing, useThemeColors } from "../../theme";
 import { errorText } from "../../api/errorTexts";
 
 type Props = NativeStackScreenProps<RootRoutes, "SubscriptionsManage">;
-
-function portalFailureMessage(error: unknown): string {
-  return errorText(error, "暂无付费订阅");
-}
 
 type CardProps = {
   entry: SubscriptionListItem;
@@ -118,25 +115,13 @@ export function SubscriptionsManageScreen({ navigation }: Props) {
       const { url } = await openStripePortal(entry.publication_id);
       if (url) navigation.navigate("WebView", { url, title: "管理订阅", payment: "portal" });
     } catch (error) {
-      showAlert("无法打开", portalFailureMessage(error));
+      showAlert("无法打开", errorText(error, "暂无付费订阅"));
     }
   };
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.background, paddingTop: insets.top }]}>
-      <View style={styles.topRow}>
-        <Pressable
-          onPress={() => goBackOrHome(navigation)}
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          hitSlop={10}
-        >
-          <Icon name="arrow-back" size={24} color={palette.foreground} />
-        </Pressable>
-        <Text accessibilityRole="header" style={[styles.title, { color: palette.foreground }]}>
-          管理订阅
-        </Text>
-      </View>
+      <ScreenHeader onExit={() => goBackOrHome(navigation)} title="管理订阅" />
       {list.isLoading ? (
         <ActivityIndicator color={colors.brand} style={styles.spinner} />
       ) : (
@@ -167,14 +152,6 @@ export function SubscriptionsManageScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  topRow: {
-    minHeight: 48,
-    flexDirection: "row",
-    alignItems: "center",
-    gap: spacing.md,
-    paddingHorizontal: layout.screenPaddingX,
-  },
-  title: { fontSize: fontSize.lg, fontWeight: "700" },
   spinner: { marginTop: spacing.xxl },
   content: { padding: layout.screenPaddingX, gap: spacing.md },
   empty: { fontSize: fontSize.base, textAlign: "center", marginTop: spacing.xxl },

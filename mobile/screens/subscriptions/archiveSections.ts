@@ -13,11 +13,18 @@ const SECTION_TITLES: readonly (readonly [ArchiveSectionKey, string])[] = [
 
 const DAY_MS = 86_400_000;
 
+/**
+ * The instant a date text stands for; none for an absent or empty text.
+ * @public
+ */
 export function parseLooseDate(text: string | undefined): number | undefined {
   return text === undefined || text === "" ? undefined : parseDateTime(text);
 }
 
-/** Local midnight of the day that holds the instant, in the device's time zone. */
+/**
+ * Local midnight of the day that holds the instant, in the device's time zone.
+ * @public
+ */
 export function startOfDay(instant: number): number {
   const day = new Date(instant);
   day.setHours(0, 0, 0, 0);

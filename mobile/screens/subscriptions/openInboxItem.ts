@@ -4,7 +4,7 @@ import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import type { InboxItem } from "../../api/subscriptions";
 import type { ReaderRoutes } from "../reader/routes";
 
-export type InboxExits = {
+type InboxExits = {
   Reader: NavigatorScreenParams<ReaderRoutes>;
   SubscriptionsManage: undefined;
 };

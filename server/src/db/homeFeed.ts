@@ -1,6 +1,6 @@
 import type { Queryable } from "./database.ts";
 
-export type FeedKind = "note" | "post";
+type FeedKind = "note" | "post";
 export type FeedEvent = "published" | "liked" | "reposted";
 
 /** One place in a feed page, before the note or post behind it is read. */
@@ -32,14 +32,14 @@ export interface TimePosition {
   id: string;
 }
 
-export interface FeedPersonRow {
+interface FeedPersonRow {
   id: string;
   username: string | null;
   display_name: string | null;
   avatar_url: string | null;
 }
 
-export interface FeedPublicationRow {
+interface FeedPublicationRow {
   id: string;
   name: string;
   subdomain: string;

@@ -3,7 +3,7 @@ import type { Queryable } from "./database.ts";
 /** The channel on which every live event is announced. */
 export const LIVE_CHANNEL = "velto_live";
 
-export type LiveEventKind = "chat.message" | "activity" | "subscription" | "session.ended";
+type LiveEventKind = "chat.message" | "activity" | "subscription" | "session.ended";
 
 export interface LiveEventRow {
   id: string;

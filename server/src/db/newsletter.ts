@@ -176,14 +176,6 @@ export async function registerSender(db: Queryable, senderId: string): Promise<v
   );
 }
 
-/** A sender that stops lets go of whatever it still holds; long-gone ones are forgotten. */
-export async function forgetSender(db: Queryable, senderId: string): Promise<void> {
-  await db.query(
-    `delete from public.mail_senders where id = $1 or seen_at < now() - interval '1 day'`,
-    [senderId],
-  );
-}
-
 /** Why a delivery was not mailed. */
 export type SkipReason = "suppressed" | "unsubscribed" | "audience" | "welcome_off";
 

@@ -1,6 +1,6 @@
 import type { Queryable } from "./database.ts";
 
-export type ImportStatus = "queued" | "running" | "done" | "failed";
+type ImportStatus = "queued" | "running" | "done" | "failed";
 
 export interface ImportCounts {
   found: number;

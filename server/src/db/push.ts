@@ -35,7 +35,7 @@ export async function deletePushTokens(db: Queryable, tokens: readonly string[])
 }
 
 export const NOTIFICATION_KINDS = ["new_posts", "replies", "chat", "new_subscribers"] as const;
-export type NotificationKind = (typeof NOTIFICATION_KINDS)[number];
+type NotificationKind = (typeof NOTIFICATION_KINDS)[number];
 export type NotificationSettings = Record<NotificationKind, boolean>;
 
 const SETTINGS_COLUMNS = NOTIFICATION_KINDS.map((kind) => `coalesce(ns.${kind}, true) as ${kind}`);

@@ -13,8 +13,6 @@ import {
 } from "../db/activity.ts";
 import { htmlTextPreview, plainTextPreview } from "./textPreview.ts";
 
-export type { ActivityType } from "../db/activity.ts";
-
 /**
  * Tells `recipientId` that `actorId` did something concerning them. What
  * people do to their own notes, posts and publications is nobody's news.
@@ -30,7 +28,7 @@ export async function retractActivity(tx: Queryable, match: ActivityMatch): Prom
 }
 
 /** One event as the activity list reads it. */
-export interface ActivityEvent {
+interface ActivityEvent {
   id: string;
   type: ActivityType;
   created_at: string;
@@ -99,7 +97,7 @@ function actionUrl(row: ActivityEventRow): string | null {
   return row.actor_username ? `/${encodeURIComponent(row.actor_username)}` : null;
 }
 
-export function toActivityEvent(row: ActivityEventRow): ActivityEvent {
+function toActivityEvent(row: ActivityEventRow): ActivityEvent {
   return {
     id: row.id,
     type: row.type,

@@ -74,7 +74,7 @@ export function discountedAmount(
 }
 
 /** Codes are kept in capitals, so a buyer may type them in any case. */
-export const normaliseCouponCode = (raw: string): string => raw.trim().toUpperCase();
+const normaliseCouponCode = (raw: string): string => raw.trim().toUpperCase();
 
 /**
  * The coupon a buyer's code names, when it can be redeemed on a purchase in

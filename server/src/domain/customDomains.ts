@@ -35,7 +35,7 @@ export function customDomainOf(raw: string, ownHost: string): string {
   return host;
 }
 
-export interface DnsRecord {
+interface DnsRecord {
   type: "CNAME";
   name: string;
   value: string;

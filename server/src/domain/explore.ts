@@ -14,7 +14,7 @@ const HEADLINE_COUNT = 5;
 const WEEK_MS = 7 * 24 * 3_600_000;
 
 /** An article on explore; it carries its publication's topics. */
-export interface ExplorePost {
+interface ExplorePost {
   id: string;
   title: string;
   subtitle: string | null;
@@ -26,7 +26,7 @@ export interface ExplorePost {
 }
 
 /** A headline link: enough to open the article. */
-export interface ExploreHeadline {
+interface ExploreHeadline {
   id: string;
   title: string;
   authorUsername: string | null;

@@ -27,7 +27,7 @@ export interface HomeFeedQuery {
 type Person = FeedNoteRow["author"];
 
 /** A note as the feed cards read it. */
-export interface FeedNote {
+interface FeedNote {
   id: string;
   author_id: string;
   publication_id: string | null;
@@ -44,7 +44,7 @@ export interface FeedNote {
 }
 
 /** A post as the feed cards read it: never its body, only a free post's excerpt. */
-export interface FeedPost {
+interface FeedPost {
   id: string;
   author_id: string;
   publication_id: string;
@@ -75,7 +75,7 @@ interface EntryBase {
   reason: string | null;
 }
 
-export type HomeFeedEntry =
+type HomeFeedEntry =
   | (EntryBase & { content_type: "note"; note: FeedNote })
   | (EntryBase & { content_type: "post"; post: FeedPost });
 

@@ -8,7 +8,7 @@ import { NotFound } from "./errors.ts";
 import type { Caller } from "./caller.ts";
 
 /** How long a stream ticket may wait to be used, once. */
-export const STREAM_TICKET_SECONDS = 60;
+const STREAM_TICKET_SECONDS = 60;
 
 /** Most notes one stream follows the counts of: more than a screen and its neighbours hold. */
 export const MAX_STREAM_NOTES = 200;

@@ -23,7 +23,7 @@ import { isVisibleTo } from "./visibility.ts";
 
 /** A note as the app's note mapper reads it; `content` is sanitised HTML. */
 /** How long after it is published a note's author may still change its text. */
-export const NOTE_EDIT_WINDOW_MS = 15 * 60_000;
+const NOTE_EDIT_WINDOW_MS = 15 * 60_000;
 
 function editableUntil(publishedAt: Date | null): Date | null {
   return publishedAt === null ? null : new Date(publishedAt.getTime() + NOTE_EDIT_WINDOW_MS);

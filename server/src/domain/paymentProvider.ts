@@ -128,7 +128,7 @@ export interface VerifiedNotification {
 }
 
 /** Handled (applied, or known already), failed while applying (retry), or not the provider's. */
-export type NotificationOutcome = "handled" | "failed" | "rejected";
+type NotificationOutcome = "handled" | "failed" | "rejected";
 
 /** What the provider expects back once a notification has been handled, or has failed. */
 export interface NotificationReply {

@@ -59,7 +59,7 @@ const PRICE_COLUMN: Record<PriceType, keyof PaidPlanRow> = {
 const isPriceType = (value: string): value is PriceType => Object.hasOwn(PRICE_COLUMN, value);
 
 /** The tier a price buys. */
-export const tierOf = (priceType: PriceType): "paid" | "founding" =>
+const tierOf = (priceType: PriceType): "paid" | "founding" =>
   priceType === "founding" ? "founding" : "paid";
 
 /** Whether the standing is a paid subscription that still runs (or is being paid for). */
@@ -75,11 +75,11 @@ export interface Selling {
 }
 
 /** The platform's fee on an amount, rounded to the minor unit. */
-export const feeOf = (amountCents: number, feePercent: number): number =>
+const feeOf = (amountCents: number, feePercent: number): number =>
   Math.round((amountCents * feePercent) / 100);
 
 /** A priced checkout, and the coupon it was priced with. */
-export interface PreparedCheckout {
+interface PreparedCheckout {
   order: Omit<CheckoutOrder, "coupon">;
   coupon?: CouponRow;
 }
@@ -90,7 +90,7 @@ export interface PreparedCheckout {
  * not pay for it already; a coupon must be redeemable. The buyer returns to
  * paths of the app's own origin.
  */
-export async function prepareCheckout(
+async function prepareCheckout(
   db: Queryable,
   buyer: Caller,
   request: CheckoutRequest,

@@ -27,7 +27,7 @@ export interface PayoutAccountView {
  * restricted when the writer finished onboarding (or Stripe stepped in) and
  * one of them is still held back; pending while onboarding is under way.
  */
-export function payoutStatusOf(account: PayoutAccountRow | undefined): PayoutStatus {
+function payoutStatusOf(account: PayoutAccountRow | undefined): PayoutStatus {
   if (!account) return "not_connected";
   if (account.charges_enabled && account.payouts_enabled) return "active";
   if (account.details_submitted || account.disabled_reason !== null) return "restricted";

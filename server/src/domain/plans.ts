@@ -4,7 +4,7 @@ import type { PriceType } from "./paymentProvider.ts";
 import { discountedAmount, requireRedeemableCoupon, termsOf, type CouponTerms } from "./coupons.ts";
 import { NotFound } from "./errors.ts";
 
-export interface PlanOffer {
+interface PlanOffer {
   price_type: PriceType;
   amount_cents: number;
   /** The price after the coupon asked about; null without one. */

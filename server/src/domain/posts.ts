@@ -78,7 +78,7 @@ export type PostSummaryJson = ReturnType<typeof postSummaryJson>;
  * reader entitled to it; anyone else gets `preview_html`, the free part that
  * the newsletter also sends, and the app shows the rest locked.
  */
-export function postDetailJson(row: PostForReader, caller: Caller | null) {
+function postDetailJson(row: PostForReader, caller: Caller | null) {
   const entitled = canReadBody(
     {
       audience: row.audience,

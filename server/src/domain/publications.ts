@@ -69,7 +69,7 @@ export async function ensureDefaultPublication(
 }
 
 /** The most publications one writer holds. */
-export const MAX_PUBLICATIONS_PER_OWNER = 20;
+const MAX_PUBLICATIONS_PER_OWNER = 20;
 
 export interface NewPublicationRequest {
   name: string;

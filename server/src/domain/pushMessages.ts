@@ -11,7 +11,7 @@ export interface PushContent {
 const PREVIEW_LENGTH = 140;
 
 /** The app's own paths, the ones its links open (the same as the share links'). */
-export const appPaths = {
+const appPaths = {
   article: (username: string, slug: string) =>
     `/${encodeURIComponent(username)}/p/${encodeURIComponent(slug)}`,
   note: (noteId: string) => `/notes/${encodeURIComponent(noteId)}`,

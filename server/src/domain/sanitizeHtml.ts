@@ -94,7 +94,7 @@ export function nestsDeeperThan(html: string, max: number = MAX_HTML_DEPTH): boo
 }
 
 /** Refuses HTML nested deeper than `MAX_HTML_DEPTH` as bad input in `field`. */
-export function requireShallowHtml(html: string, field: string): void {
+function requireShallowHtml(html: string, field: string): void {
   if (nestsDeeperThan(html)) {
     throw new Invalid(field, `must not nest elements deeper than ${MAX_HTML_DEPTH}`);
   }

@@ -19,7 +19,7 @@ import { readTimeLabel } from "./readTime.ts";
 import { htmlTextPreview } from "./textPreview.ts";
 
 export const SEARCH_KINDS = ["writers", "publications", "posts", "notes"] as const;
-export type SearchKind = (typeof SEARCH_KINDS)[number];
+type SearchKind = (typeof SEARCH_KINDS)[number];
 export type SearchType = "all" | SearchKind;
 
 // Kana, CJK ideographs and Hangul: the scripts written without spaces, which

@@ -1,7 +1,7 @@
 import type { CheckoutOrder, PortalRequest } from "./paymentProvider.ts";
 
 /** A coupon as Stripe's coupon and promotion code are made from it. */
-export interface PromotionSource {
+interface PromotionSource {
   couponId: string;
   publicationId: string;
   code: string;
@@ -15,13 +15,13 @@ export interface PromotionSource {
 }
 
 /** The writer a connected account is made for. */
-export interface ConnectedAccountOwner {
+interface ConnectedAccountOwner {
   ownerId: string;
   email: string | null;
 }
 
 /** One onboarding visit of a connected account: where Stripe sends the writer afterwards. */
-export interface AccountLinkRequest {
+interface AccountLinkRequest {
   accountId: string;
   ownerId: string;
   publicationId: string;

@@ -8,7 +8,7 @@ import { emailAddressOf } from "./emailAddress.ts";
 import { issueConfirmation, mailConfirmation, type ConfirmationMailDeps } from "./subscriptions.ts";
 
 /** The most rows one import reads. */
-export const MAX_IMPORT_ROWS = 5000;
+const MAX_IMPORT_ROWS = 5000;
 const MAX_NAME_LENGTH = 200;
 const HEADER_WORDS = new Set(["email", "e-mail", "address", "email address", "邮箱"]);
 

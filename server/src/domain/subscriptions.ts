@@ -246,7 +246,7 @@ export async function mailConfirmation(
   }
 }
 
-export function confirmationLink(publicOrigin: string, token: string): string {
+function confirmationLink(publicOrigin: string, token: string): string {
   const url = new URL("/api/subscribe/confirm", publicOrigin);
   url.searchParams.set("token", token);
   return url.toString();

@@ -3,7 +3,7 @@ import type { AppLinkSettings } from "../config.ts";
 import { notFound, sendError } from "./errors.ts";
 
 /** The phone app's id on both platforms: the Android package and the iOS bundle id. */
-export const APP_ID = "app.velto.mobile";
+const APP_ID = "app.velto.mobile";
 
 /**
  * What this server answers itself rather than the app: the API, the Supabase
@@ -18,7 +18,7 @@ const SERVER_PATHS = [
   "/.well-known/*",
 ];
 
-export function assetLinks(fingerprints: readonly string[]) {
+function assetLinks(fingerprints: readonly string[]) {
   return [
     {
       relation: ["delegate_permission/common.handle_all_urls"],
@@ -31,7 +31,7 @@ export function assetLinks(fingerprints: readonly string[]) {
   ];
 }
 
-export function appleAppSiteAssociation(teamId: string) {
+function appleAppSiteAssociation(teamId: string) {
   return {
     applinks: {
       details: [

@@ -3,7 +3,7 @@ import { forbidden, sendError } from "./errors.ts";
 import { isLoopback } from "./networkAddresses.ts";
 
 /** Every development page (the mailbox, the checkout and portal stand-ins) lives under here. */
-export const DEV_TOOLS_PREFIX = "/dev/";
+const DEV_TOOLS_PREFIX = "/dev/";
 
 /**
  * Both the connection and, behind a trusted proxy, the client it forwards for

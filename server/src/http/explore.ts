@@ -5,7 +5,7 @@ import { loadExploreFeed, setPublicationTopics } from "../domain/explore.ts";
 import { requireUser } from "./identity.ts";
 import type { ZodTypeProvider } from "./zodSchemas.ts";
 
-export const MAX_TOPIC_LENGTH = 40;
+const MAX_TOPIC_LENGTH = 40;
 export const MAX_TOPICS = 5;
 
 export const topicField = z

@@ -5,7 +5,7 @@ import { loadHomeFeed } from "../domain/homeFeed.ts";
 import { pageLimit } from "./readingSchemas.ts";
 import type { ZodTypeProvider } from "./zodSchemas.ts";
 
-export const MAX_FEED_LIMIT = 50;
+const MAX_FEED_LIMIT = 50;
 
 const feedQuery = z.object({
   tab: z

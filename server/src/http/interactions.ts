@@ -18,8 +18,8 @@ import { requireUser } from "./identity.ts";
 import type { ZodTypeProvider } from "./zodSchemas.ts";
 
 /** Most note ids one state/batch request may ask about: a feed page and then some. */
-export const MAX_STATE_BATCH = 100;
-export const MAX_COMMENT_LENGTH = 1000;
+const MAX_STATE_BATCH = 100;
+const MAX_COMMENT_LENGTH = 1000;
 
 // Ids are UUIDs; anything else is a 400 naming the field. Lower-cased, as the
 // database writes them, so that an id compares equal to the caller's own.

@@ -31,7 +31,7 @@ export function redactUrl(url: string): string {
  * the client; headers and bodies are never logged, so tokens, API keys,
  * cookies and passwords stay out of the log.
  */
-export function serializeRequest(request: FastifyRequest): Record<string, unknown> {
+function serializeRequest(request: FastifyRequest): Record<string, unknown> {
   return {
     method: request.method,
     url: redactUrl(request.url),

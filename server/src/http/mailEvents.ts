@@ -23,7 +23,7 @@ const eventsBody = z.object({
 });
 
 /** Whether `header` is `sha256=` and the HMAC-SHA256 of the raw body with the secret. */
-export function signedBy(secret: string, body: Buffer, header: unknown): boolean {
+function signedBy(secret: string, body: Buffer, header: unknown): boolean {
   const given = typeof header === "string" ? SIGNATURE.exec(header.trim())?.[1] : undefined;
   if (!given) return false;
   const expected = createHmac("sha256", secret).update(body).digest();

@@ -8,7 +8,7 @@ import { mailLinkPage } from "./mailLinkPage.ts";
  * A click within this long of the mail's hand-over, on every link of the
  * mail, is a mail scanner checking the links, not a person reading.
  */
-export const SCANNER_SECONDS = 30;
+const SCANNER_SECONDS = 30;
 
 /** The transparent 1×1 GIF every open pixel answers with. */
 const PIXEL = Buffer.from("R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7", "base64");

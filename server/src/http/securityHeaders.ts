@@ -8,7 +8,7 @@ import type { ServerConfig } from "../config.ts";
  * and the Supabase project (and to picked files, which uploads read), checkout pages in a frame, and framing by this
  * origin only (the app frames its own payment return pages).
  */
-export function pagePolicy(config: ServerConfig): string {
+function pagePolicy(config: ServerConfig): string {
   const remote = config.production ? "https:" : "https: http:";
   // blob: and data: because an upload reads the picked picture with fetch before sending it.
   const connect = new Set(["'self'", config.supabaseUrl, config.publicWebOrigin, "blob:", "data:"]);

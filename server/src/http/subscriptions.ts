@@ -6,7 +6,7 @@ import { requireUser } from "./identity.ts";
 import { pageLimit } from "./readingSchemas.ts";
 import type { ZodTypeProvider } from "./zodSchemas.ts";
 
-export const MAX_INBOX_LIMIT = 50;
+const MAX_INBOX_LIMIT = 50;
 
 const inboxQuery = z.object({
   tab: z

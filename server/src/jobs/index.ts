@@ -38,7 +38,7 @@ import { CONFIRM_IMPORTED_SUBSCRIBERS, startImportConfirmations } from "./subscr
 import type { ImportConfirmations } from "../domain/subscriberLists.ts";
 import type { ErrorLog } from "../log.ts";
 
-export const PUBLISH_SCHEDULED_POST = "publish-scheduled-post";
+const PUBLISH_SCHEDULED_POST = "publish-scheduled-post";
 export const SEND_SUBSCRIPTION_CONFIRMATION = "send-subscription-confirmation";
 
 const QUEUES = [

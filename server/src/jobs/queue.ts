@@ -41,7 +41,7 @@ function bossDb(db: Queryable, scripts?: Database): PgBoss.Db {
   };
 }
 
-export type JobHandler<T> = (data: T) => Promise<void>;
+type JobHandler<T> = (data: T) => Promise<void>;
 
 /**
  * Background work kept in Postgres (pg-boss, on the embedded database and on

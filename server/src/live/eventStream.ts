@@ -5,7 +5,7 @@ import type { ServerResponse } from "node:http";
  * stream over it is closed (the app resumes from its last event), so one
  * stalled phone cannot make the server hold its events without end.
  */
-export const MAX_BUFFERED_BYTES = 64 * 1024;
+const MAX_BUFFERED_BYTES = 64 * 1024;
 
 /** Why the server ends a stream, told to the app in a last `end` event. */
 export type EndReason = "session_ended" | "token_expired" | "server_closing";

@@ -15,11 +15,11 @@ import {
 import { chatEventReaders } from "../domain/liveEvents.ts";
 import type { EventStream } from "./eventStream.ts";
 
-export const HEARTBEAT_MS = 25_000;
+const HEARTBEAT_MS = 25_000;
 /** How long events are kept for a stream that reconnects with `Last-Event-ID`. */
-export const RESUME_WINDOW_SECONDS = 300;
+const RESUME_WINDOW_SECONDS = 300;
 /** Most missed events sent on a resume; past that the app reloads what it shows instead. */
-export const MAX_RESUMED_EVENTS = 500;
+const MAX_RESUMED_EVENTS = 500;
 const PRUNE_MS = 60_000;
 
 export interface LiveHubOptions {

@@ -18,7 +18,7 @@ export interface ImportQueue {
   enqueue(tx: Queryable, importId: string): Promise<void>;
 }
 
-export function importJson(row: NewsletterImportRow) {
+function importJson(row: NewsletterImportRow) {
   return {
     id: row.id,
     publication_id: row.publication_id,

@@ -6,7 +6,7 @@ import { pipeline, type Readable } from "node:stream";
 import { createBrotliDecompress, createGunzip, createInflate } from "node:zlib";
 
 /** How long, how big and how far a fetch of outside content may go. */
-export interface FetchLimits {
+interface FetchLimits {
   /** For the whole exchange: every redirect, the headers and the body. */
   timeoutMs: number;
   /** Of the body as read, after any compression is undone. */
@@ -14,13 +14,13 @@ export interface FetchLimits {
   maxRedirects: number;
 }
 
-export const FETCH_LIMITS: FetchLimits = {
+const FETCH_LIMITS: FetchLimits = {
   timeoutMs: 10_000,
   maxBytes: 20 * 1024 * 1024,
   maxRedirects: 5,
 };
 
-export interface ResolvedAddress {
+interface ResolvedAddress {
   address: string;
   family: number;
 }

@@ -10,7 +10,7 @@ import {
 } from "../domain/paymentProvider.ts";
 
 /** Alipay writes amounts in yuan with two decimals; we keep fen. */
-export function yuanToFen(amount: string): number | undefined {
+function yuanToFen(amount: string): number | undefined {
   const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(amount);
   if (!match) return undefined;
   return Number(match[1]) * 100 + Number((match[2] ?? "").padEnd(2, "0"));

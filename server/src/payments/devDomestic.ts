@@ -60,7 +60,7 @@ export function signedAlipayNotification(
 }
 
 /** Encrypts a resource as WeChat Pay does: AES-256-GCM, the tag after the ciphertext. */
-export function encryptResource(apiV3Key: string, plaintext: string, associatedData: string) {
+function encryptResource(apiV3Key: string, plaintext: string, associatedData: string) {
   const nonce = randomBytes(6).toString("hex");
   const cipher = createCipheriv(
     "aes-256-gcm",

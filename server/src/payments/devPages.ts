@@ -22,7 +22,7 @@ import {
 } from "./devStripe.ts";
 
 /** Hands a signed notification to the server's own notification route, as the provider would. */
-export type DeliverNotification = (request: {
+type DeliverNotification = (request: {
   url: string;
   headers: Record<string, string>;
   payload: string;
@@ -46,7 +46,7 @@ const PLAN_LABEL: Record<string, string> = {
 };
 const PER: Record<string, string> = { monthly: "month", yearly: "year", founding: "year" };
 
-export function formatPrice(amountCents: number, currency: string): string {
+function formatPrice(amountCents: number, currency: string): string {
   return new Intl.NumberFormat("en", {
     style: "currency",
     currency: currency.toUpperCase(),

@@ -12,7 +12,7 @@ import {
 import type { StripeGateway } from "../domain/stripeGateway.ts";
 
 /** How old a signed notification may be: Stripe's own recommendation. */
-export const STRIPE_SIGNATURE_TOLERANCE_SECONDS = 300;
+const STRIPE_SIGNATURE_TOLERANCE_SECONDS = 300;
 
 /**
  * The `t=` of a Stripe-Signature header, in seconds. The SDK refuses a time
@@ -25,7 +25,7 @@ function signedAt(header: string): number {
 }
 
 /** What every checkout and its subscription carry, so that each notification names its reader. */
-export const checkoutMetadata = (order: CheckoutOrder): Record<string, string> => ({
+const checkoutMetadata = (order: CheckoutOrder): Record<string, string> => ({
   user_id: order.userId,
   publication_id: order.publicationId,
   price_type: order.priceType,
@@ -170,7 +170,7 @@ function ownerOf(metadata: Stripe.Metadata | null | undefined) {
 }
 
 /** Stripe's event in our terms; events we do not act on are ignored. */
-export function noticeOf(event: Stripe.Event): PaymentNotice {
+function noticeOf(event: Stripe.Event): PaymentNotice {
   const ignored: PaymentNotice = { kind: "ignored", type: event.type };
   switch (event.type) {
     case "checkout.session.completed": {

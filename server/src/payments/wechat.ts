@@ -11,7 +11,7 @@ import {
 } from "../domain/paymentProvider.ts";
 
 /** How old a signed notification may be. */
-export const WECHAT_SIGNATURE_TOLERANCE_SECONDS = 300;
+const WECHAT_SIGNATURE_TOLERANCE_SECONDS = 300;
 const API_ORIGIN = "https://api.mch.weixin.qq.com";
 
 /** The merchant identity requests and notifications are checked against. */
@@ -40,7 +40,7 @@ export const rsaSha256 = (privateKey: string, message: string): string =>
   createSign("RSA-SHA256").update(message).sign(privateKey, "base64");
 
 /** Decrypts an AEAD_AES_256_GCM resource: the last 16 bytes of the ciphertext are its tag. */
-export function decryptResource(
+function decryptResource(
   apiV3Key: string,
   resource: { ciphertext: string; nonce: string; associated_data?: string },
 ): string {

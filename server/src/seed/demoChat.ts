@@ -2,14 +2,14 @@ import { insertChatMessage, listChatThreads } from "../db/chat.ts";
 import type { Queryable } from "../db/database.ts";
 
 /** What each demo writer says first in their publication's "General" thread. */
-export const DEMO_WELCOMES = [
+const DEMO_WELCOMES = [
   "Welcome to the Field Notes chat! Tell me which street I should walk next.",
   "Ask me anything about markets here; no question is too basic.",
   "欢迎来到小厨房的聊天室，想学什么菜尽管说。",
 ];
 
 /** The demo reader's answer in the first publication's chat. */
-export const DEMO_READER_REPLY = "The harbour front in Porto, please!";
+const DEMO_READER_REPLY = "The harbour front in Porto, please!";
 
 /** Each writer opens their General thread with a welcome; the reader answers the first one. */
 export async function seedDemoChat(

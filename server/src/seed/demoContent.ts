@@ -2,7 +2,7 @@ import type { PaidPlan } from "../db/publications.ts";
 
 /** The demo network a fresh local server starts with: three writers, their work, one reader and a newcomer. */
 
-export interface DemoArticle {
+interface DemoArticle {
   slug: string;
   title: string;
   subtitle: string;

@@ -2,7 +2,7 @@ import type { Queryable } from "../db/database.ts";
 import { insertPublicationIfFree } from "../db/publications.ts";
 
 /** Lena's second, smaller publication, beside her default one. */
-export const DEMO_SECOND_PUBLICATION = {
+const DEMO_SECOND_PUBLICATION = {
   name: "Bench Atlas",
   subdomain: "benchatlas",
   description: "A field guide to the benches of Lisbon and other walkable cities.",

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
+import { ApiError } from "../../../api/apiError";
 import { fetchEmailSettings, updateMailTracking } from "../../../api/creatorSettings";
 import { showAlert } from "../../../platform/alert";
 import { usePublicationContext } from "../../../publications/PublicationProvider";
@@ -25,7 +26,10 @@ beforeEach(() => {
     activePublication: { id: "pub-1", name: "Field Notes" },
   } as never);
 });
-afterEach(() => jest.clearAllMocks());
+afterEach(() => {
+  jest.clearAllMocks();
+  jest.restoreAllMocks();
+});
 
 describe("CreatorSettingsEmailsScreen", () => {
   it("counts opens and clicks unless the answer says otherwise, and turns it off", async () => {
@@ -44,13 +48,19 @@ describe("CreatorSettingsEmailsScreen", () => {
     );
   });
 
-  it("reports a failed change and shows the setting as it was", async () => {
+  it("reports a failed change in the app's words and shows the setting as it was", async () => {
     jest.mocked(fetchEmailSettings).mockResolvedValue({ tracking_enabled: false });
-    jest.mocked(updateMailTracking).mockRejectedValue(new Error("forbidden"));
+    jest.spyOn(console, "warn").mockImplementation(() => undefined);
+    const refusal = { error: { code: "forbidden", message: "Not your publication" } };
+    jest
+      .mocked(updateMailTracking)
+      .mockRejectedValue(
+        new ApiError("PATCH", "/api/email-settings", 403, JSON.stringify(refusal)),
+      );
     await renderWithQueries(<CreatorSettingsEmailsScreen />);
     const toggle = await screen.findByRole("switch", { name: "打开与点击统计" });
     await act(() => fireEvent(toggle, "valueChange", true));
-    expect(showAlert).toHaveBeenCalledWith("保存失败", "forbidden");
+    expect(showAlert).toHaveBeenCalledWith("保存失败", "你没有权限进行此操作");
     expect(screen.getByRole("switch", { name: "打开与点击统计" })).toHaveProp("value", false);
   });
 });

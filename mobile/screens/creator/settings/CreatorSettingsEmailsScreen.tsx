@@ -3,6 +3,7 @@ import { StyleSheet, Switch, Text, View } from "react-native";
 
 import { fetchEmailSettings, updateMailTracking } from "../../../api/creatorSettings";
 import { asRecord } from "../../../api/json";
+import { errorText } from "../../../api/errorTexts";
 import { queryKeys } from "../../../api/queryKeys";
 import { CreatorScreenShell } from "../../../components/CreatorScreenShell";
 import { usePublicationContext } from "../../../publications/PublicationProvider";
@@ -46,7 +47,7 @@ function TrackingSwitch({ on }: { on: boolean }) {
     mutationFn: (next: boolean) => updateMailTracking(publicationId ?? "", next),
     onSuccess: () =>
       queryClient.invalidateQueries({ queryKey: queryKeys.emailSettings(publicationId) }),
-    onError: (error) => showAlert("保存失败", error.message || "请重试"),
+    onError: (error) => showAlert("保存失败", errorText(error, "请重试")),
   });
   const shown = change.isPending ? (change.variables ?? on) : on;
   return (

@@ -6,7 +6,6 @@ import { checkCustomDomain, fetchDomains, saveCustomDomain } from "../../../api/
 import type { PublicationSummary } from "../../../api/publications";
 import { queryKeys } from "../../../api/queryKeys";
 import { Badge } from "../../../components/Badge";
-import { Button } from "../../../components/Button";
 import { errorText } from "../../../api/errorTexts";
 import { Input } from "../../../components/Input";
 import { showAlert } from "../../../platform/alert";
@@ -17,6 +16,7 @@ import {
   DashboardPageFrame,
   dashboardStyles,
 } from "../DashboardPageFrame";
+import { DashboardActions, DashboardButton } from "../DashboardForm";
 import { DashboardError, DashboardLoading } from "../DashboardStates";
 import { checkResultText, domainStateOf, type DomainState } from "../domainStatus";
 
@@ -70,8 +70,8 @@ function DomainEditor({ publication }: { publication: PublicationSummary }) {
           placeholder="letters.example.com"
           keyboardType="url"
         />
-        <View style={dashboardStyles.actions}>
-          <Button
+        <DashboardActions>
+          <DashboardButton
             title={trimmed === "" && state.domain !== "" ? "解除绑定" : "保存"}
             loading={busy === "save"}
             disabled={trimmed === state.domain}
@@ -80,9 +80,8 @@ function DomainEditor({ publication }: { publication: PublicationSummary }) {
                 saveCustomDomain(publication.id, trimmed === "" ? null : trimmed),
               )
             }
-            style={dashboardStyles.primary}
           />
-        </View>
+        </DashboardActions>
       </DashboardCard>
       {state.domain === "" ? (
         <DashboardNote>未绑定自定义域名</DashboardNote>
@@ -124,15 +123,14 @@ function DomainEditor({ publication }: { publication: PublicationSummary }) {
               {checkResultText(checked)}
             </Text>
           ) : null}
-          <View style={dashboardStyles.actions}>
-            <Button
+          <DashboardActions>
+            <DashboardButton
               title="Check now"
               variant="ghost"
               loading={busy === "check"}
               onPress={() => void run("check", () => checkCustomDomain(publication.id))}
-              style={dashboardStyles.ghost}
             />
-          </View>
+          </DashboardActions>
         </DashboardCard>
       )}
     </>

@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
-import { Text, View } from "react-native";
+import { Text } from "react-native";
 
 import {
   fetchEmailSettings,
@@ -10,7 +10,6 @@ import {
 } from "../../../api/creatorSettings";
 import type { PublicationSummary } from "../../../api/publications";
 import { queryKeys } from "../../../api/queryKeys";
-import { Button } from "../../../components/Button";
 import { errorText } from "../../../api/errorTexts";
 import { Input } from "../../../components/Input";
 import { showAlert } from "../../../platform/alert";
@@ -22,6 +21,7 @@ import {
   ToggleRow,
   dashboardStyles,
 } from "../DashboardPageFrame";
+import { DashboardActions, DashboardButton } from "../DashboardForm";
 import { DashboardError, DashboardLoading } from "../DashboardStates";
 import { MailPreview } from "../MailPreview";
 import type { MailPreviewProps } from "../mailPreviewTypes";
@@ -123,28 +123,21 @@ function WelcomeEditor({ publication }: { publication: PublicationSummary }) {
         <DashboardNote>
           正文可以使用简单的 HTML（段落、链接、加粗、列表），发送前会清理掉其余标签。
         </DashboardNote>
-        <View style={dashboardStyles.actions}>
-          <Button
-            title="保存"
-            loading={busy === "save"}
-            onPress={() => void save()}
-            style={dashboardStyles.primary}
-          />
-          <Button
+        <DashboardActions>
+          <DashboardButton title="保存" loading={busy === "save"} onPress={() => void save()} />
+          <DashboardButton
             title="预览"
             variant="ghost"
             loading={busy === "preview"}
             onPress={() => void showPreview()}
-            style={dashboardStyles.ghost}
           />
-          <Button
+          <DashboardButton
             title="发送测试邮件给我"
             variant="ghost"
             loading={busy === "test"}
             onPress={() => void sendTest()}
-            style={dashboardStyles.ghost}
           />
-        </View>
+        </DashboardActions>
       </DashboardCard>
       {preview === undefined ? null : (
         <DashboardCard title="预览">

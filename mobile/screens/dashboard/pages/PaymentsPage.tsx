@@ -1,14 +1,12 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
-import { Text, View } from "react-native";
+import { Text } from "react-native";
 
 import { fetchCreatorSettings, updateCreatorSettings } from "../../../api/creator";
 import type { PublicationSummary } from "../../../api/publications";
 import { queryKeys } from "../../../api/queryKeys";
-import { Button } from "../../../components/Button";
 import { errorText } from "../../../api/errorTexts";
 import { FilterChips } from "../../../components/FilterChips";
-import { Input } from "../../../components/Input";
 import { showAlert } from "../../../platform/alert";
 import { useThemeColors } from "../../../theme";
 import { currencySign } from "../../creator/currencySign";
@@ -17,10 +15,10 @@ import {
   DashboardCard,
   DashboardNote,
   DashboardPageFrame,
-  FieldRow,
   ToggleRow,
   dashboardStyles,
 } from "../DashboardPageFrame";
+import { DashboardActions, DashboardButton, DashboardField, FieldRow } from "../DashboardForm";
 import { DashboardError, DashboardLoading } from "../DashboardStates";
 import { PayoutCard } from "../PayoutCard";
 import { CURRENCIES, paymentsFormOf, paymentsUpdate, type PaymentsForm } from "../paymentsForm";
@@ -120,35 +118,27 @@ function PriceSettings({ publication }: { publication: PublicationSummary }) {
       <DashboardNote>微信支付和支付宝只接受人民币（CNY）定价。</DashboardNote>
       <FieldRow>
         {PRICE_LABELS.map(([key, label]) => (
-          <View key={key} style={dashboardStyles.field}>
-            <Input
-              label={`${label}（${sign}）`}
-              value={form[key]}
-              onChangeText={(text) => change({ [key]: text })}
-              placeholder="未设置"
-              keyboardType="decimal-pad"
-              errorMessage={fieldError(key)}
-            />
-          </View>
-        ))}
-        <View style={dashboardStyles.field}>
-          <Input
-            label="免费试用（天）"
-            value={form.trialDays}
-            onChangeText={(trialDays) => change({ trialDays })}
-            keyboardType="number-pad"
-            errorMessage={fieldError("trialDays")}
+          <DashboardField
+            key={key}
+            label={`${label}（${sign}）`}
+            value={form[key]}
+            onChangeText={(text) => change({ [key]: text })}
+            placeholder="未设置"
+            keyboardType="decimal-pad"
+            errorMessage={fieldError(key)}
           />
-        </View>
-      </FieldRow>
-      <View style={dashboardStyles.actions}>
-        <Button
-          title="保存价格"
-          onPress={() => void save()}
-          loading={saving}
-          style={dashboardStyles.primary}
+        ))}
+        <DashboardField
+          label="免费试用（天）"
+          value={form.trialDays}
+          onChangeText={(trialDays) => change({ trialDays })}
+          keyboardType="number-pad"
+          errorMessage={fieldError("trialDays")}
         />
-      </View>
+      </FieldRow>
+      <DashboardActions>
+        <DashboardButton title="保存价格" onPress={() => void save()} loading={saving} />
+      </DashboardActions>
     </DashboardCard>
   );
 }

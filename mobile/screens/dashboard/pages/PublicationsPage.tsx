@@ -12,20 +12,14 @@ import {
 } from "../../../api/publications";
 import { queryKeys } from "../../../api/queryKeys";
 import { Badge } from "../../../components/Badge";
-import { Button } from "../../../components/Button";
 import { errorText } from "../../../api/errorTexts";
 import { Input } from "../../../components/Input";
 import { PUBLICATION_DOMAIN } from "../../../config/settings";
 import { showAlert } from "../../../platform/alert";
 import { usePublicationContext } from "../../../publications/PublicationProvider";
 import { fontSize, spacing, useThemeColors } from "../../../theme";
-import {
-  DashboardCard,
-  DashboardNote,
-  DashboardPageFrame,
-  FieldRow,
-  dashboardStyles,
-} from "../DashboardPageFrame";
+import { DashboardCard, DashboardNote, DashboardPageFrame } from "../DashboardPageFrame";
+import { DashboardActions, DashboardButton, DashboardField, FieldRow } from "../DashboardForm";
 import { DashboardLoading } from "../DashboardStates";
 import {
   EMPTY_PUBLICATION,
@@ -105,20 +99,18 @@ function PublicationRow({ publication }: { publication: PublicationSummary }) {
           />
         </View>
       )}
-      <View style={dashboardStyles.actions}>
+      <DashboardActions>
         {name === undefined ? (
           <>
-            <Button
+            <DashboardButton
               title="重命名"
               variant="ghost"
-              style={dashboardStyles.ghost}
               onPress={() => setName(publication.name)}
             />
             {publication.is_default ? null : (
-              <Button
+              <DashboardButton
                 title="设为默认"
                 variant="ghost"
-                style={dashboardStyles.ghost}
                 loading={busy}
                 onPress={() => void run(() => setDefaultPublication(publication.id), "设置失败")}
               />
@@ -126,10 +118,9 @@ function PublicationRow({ publication }: { publication: PublicationSummary }) {
           </>
         ) : (
           <>
-            <Button
+            <DashboardButton
               title="保存"
               loading={busy}
-              style={dashboardStyles.primary}
               onPress={() =>
                 void run(
                   () => updateCreatorSettings(publication.id, { publication_name: name.trim() }),
@@ -137,15 +128,10 @@ function PublicationRow({ publication }: { publication: PublicationSummary }) {
                 )
               }
             />
-            <Button
-              title="取消"
-              variant="ghost"
-              style={dashboardStyles.ghost}
-              onPress={() => setName(undefined)}
-            />
+            <DashboardButton title="取消" variant="ghost" onPress={() => setName(undefined)} />
           </>
         )}
-      </View>
+      </DashboardActions>
     </View>
   );
 }
@@ -212,25 +198,21 @@ function NewPublicationCard() {
   return (
     <DashboardCard title="创建新刊物">
       <FieldRow>
-        <View style={dashboardStyles.field}>
-          <Input
-            label="刊物名称"
-            value={form.name}
-            onChangeText={(name) => change({ name })}
-            autoCapitalize="sentences"
-            errorMessage={fieldError("name")}
-          />
-        </View>
-        <View style={dashboardStyles.field}>
-          <Input
-            label={`子域名（.${PUBLICATION_DOMAIN}）`}
-            value={form.subdomain}
-            onChangeText={(subdomain) => change({ subdomain })}
-            onBlur={() => void checkAvailability()}
-            placeholder="my-letters"
-            errorMessage={fieldError("subdomain")}
-          />
-        </View>
+        <DashboardField
+          label="刊物名称"
+          value={form.name}
+          onChangeText={(name) => change({ name })}
+          autoCapitalize="sentences"
+          errorMessage={fieldError("name")}
+        />
+        <DashboardField
+          label={`子域名（.${PUBLICATION_DOMAIN}）`}
+          value={form.subdomain}
+          onChangeText={(subdomain) => change({ subdomain })}
+          onBlur={() => void checkAvailability()}
+          placeholder="my-letters"
+          errorMessage={fieldError("subdomain")}
+        />
       </FieldRow>
       <Input
         label="简介"
@@ -248,14 +230,9 @@ function NewPublicationCard() {
         placeholder="科技, 写作"
         errorMessage={fieldError("topics")}
       />
-      <View style={dashboardStyles.actions}>
-        <Button
-          title="创建刊物"
-          onPress={() => void create()}
-          loading={saving}
-          style={dashboardStyles.primary}
-        />
-      </View>
+      <DashboardActions>
+        <DashboardButton title="创建刊物" onPress={() => void create()} loading={saving} />
+      </DashboardActions>
     </DashboardCard>
   );
 }

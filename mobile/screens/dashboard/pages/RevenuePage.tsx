@@ -11,7 +11,6 @@ import {
   type Revenue,
   type SubscriberImport,
 } from "../../../api/revenue";
-import { Button } from "../../../components/Button";
 import { errorText } from "../../../api/errorTexts";
 import { Input } from "../../../components/Input";
 import { showAlert } from "../../../platform/alert";
@@ -19,12 +18,8 @@ import { saveTextFile } from "../../../platform/saveTextFile";
 import { colors, fontSize, radius, spacing, useThemeColors } from "../../../theme";
 import { formatPrice } from "../../payments/planTexts";
 import { CsvFileButton } from "../CsvFileButton";
-import {
-  DashboardCard,
-  DashboardNote,
-  DashboardPageFrame,
-  dashboardStyles,
-} from "../DashboardPageFrame";
+import { DashboardCard, DashboardNote, DashboardPageFrame } from "../DashboardPageFrame";
+import { DashboardActions, DashboardButton } from "../DashboardForm";
 import { DashboardError, DashboardLoading } from "../DashboardStates";
 import { PAYOUT_STATUS_TEXTS } from "../PayoutCard";
 import { importSummary, monthLabel, monthTitle, revenueBars } from "../revenueChart";
@@ -188,15 +183,14 @@ function SubscriberFiles({ publication }: { publication: PublicationSummary }) {
   return (
     <DashboardCard title="订阅者文件">
       <DashboardNote>导出所有订阅者：地址、姓名、方案、状态、订阅时间。</DashboardNote>
-      <View style={dashboardStyles.actions}>
-        <Button
+      <DashboardActions>
+        <DashboardButton
           title="导出 CSV"
           variant="ghost"
           loading={busy === "export"}
           onPress={() => void exportFile()}
-          style={dashboardStyles.ghost}
         />
-      </View>
+      </DashboardActions>
       <DashboardNote>
         导入免费订阅者：每行“地址,姓名”（姓名可省略）。每个新地址会先收到确认邮件，确认后才算订阅者。
       </DashboardNote>
@@ -209,16 +203,15 @@ function SubscriberFiles({ publication }: { publication: PublicationSummary }) {
         numberOfLines={5}
         minHeight={120}
       />
-      <View style={dashboardStyles.actions}>
+      <DashboardActions>
         <CsvFileButton onText={(text) => setCsv(text)} />
-        <Button
+        <DashboardButton
           title="导入免费订阅者"
           loading={busy === "import"}
           disabled={csv.trim() === ""}
           onPress={() => void importFile()}
-          style={dashboardStyles.primary}
         />
-      </View>
+      </DashboardActions>
       {result === undefined ? null : (
         <View accessibilityLiveRegion="polite" style={styles.result}>
           <Text style={[styles.resultText, { color: palette.foreground }]}>

@@ -18,12 +18,8 @@ import { Input } from "../../../components/Input";
 import { showAlert } from "../../../platform/alert";
 import { fontSize, spacing, useThemeColors } from "../../../theme";
 import { sectionRows, type SectionRow } from "../../creator/settings/settingsContent";
-import {
-  DashboardCard,
-  DashboardNote,
-  DashboardPageFrame,
-  dashboardStyles,
-} from "../DashboardPageFrame";
+import { DashboardCard, DashboardNote, DashboardPageFrame } from "../DashboardPageFrame";
+import { DashboardButton } from "../DashboardForm";
 import { DashboardError, DashboardLoading } from "../DashboardStates";
 import { moveSection } from "../sectionOrder";
 
@@ -155,12 +151,11 @@ function SectionsEditor({ publication }: { publication: PublicationSummary }) {
             onSubmitEditing={() => void add()}
           />
         </View>
-        <Button
+        <DashboardButton
           title="添加栏目"
           onPress={() => void add()}
           disabled={newName.trim() === ""}
           loading={busy && editing === undefined}
-          style={dashboardStyles.primary}
         />
       </View>
     </DashboardCard>

@@ -17,7 +17,8 @@ import type { ToggleValue } from "../../../hooks/optimisticToggle";
 import { useListsAfterInteraction } from "../../../hooks/useListsAfterInteraction";
 import { useOptimisticToggle } from "../../../hooks/useOptimisticToggle";
 import { colors, fontFamily, fontSize, spacing, useThemeColors } from "../../../theme";
-import { ReaderTopRow, TopRowButton } from "../ReaderTopRow";
+import { ScreenHeader } from "../../../components/ScreenHeader";
+import { TopRowButton } from "../TopRowButton";
 import { useScreenTitle } from "../useScreenTitle";
 import type { ReaderScreenProps } from "../routes";
 import { useSubscribeOffer } from "../useSubscribeOffer";
@@ -187,11 +188,16 @@ export function ArticleReaderScreen({ navigation, route }: ReaderScreenProps<"Ar
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.background, paddingTop: insets.top }]}>
-      <ReaderTopRow onBack={() => leaveReader(navigation)}>
-        <TopRowButton icon="share-outline" label="Share" onPress={share} />
-        <TopRowButton icon="bookmark-outline" label="Save" />
-        <TopRowButton icon="ellipsis-horizontal" label="More" />
-      </ReaderTopRow>
+      <ScreenHeader
+        onExit={() => leaveReader(navigation)}
+        actions={
+          <>
+            <TopRowButton icon="share-outline" label="Share" onPress={share} />
+            <TopRowButton icon="bookmark-outline" label="Save" />
+            <TopRowButton icon="ellipsis-horizontal" label="More" />
+          </>
+        }
+      />
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacing.xxl }]}
         keyboardShouldPersistTaps="handled"

@@ -21,6 +21,7 @@ import { Avatar } from "../../../components/Avatar";
 import { LIKED_HEART } from "../../../components/feed/feedTheme";
 import { NoteCommentItem } from "../../../components/feed/NoteCommentItem";
 import { SUBSCRIBE_LINK_LABELS } from "../../../components/feed/subscribeLinkLabels";
+import { ScreenHeader } from "../../../components/ScreenHeader";
 import { SectionLabel } from "../../../components/SectionLabel";
 import { colors, fontSize, layout, radius, spacing, useThemeColors } from "../../../theme";
 import type { ReaderScreenProps } from "../routes";
@@ -257,20 +258,7 @@ export function NoteReaderScreen({ navigation, route }: ReaderScreenProps<"NoteR
         actions={menuActions}
         onClose={() => setMenuOpen(false)}
       />
-      <View style={[styles.topRow, { borderBottomColor: palette.border }]}>
-        <Pressable
-          onPress={() => leaveReader(navigation)}
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          hitSlop={10}
-        >
-          <Icon name="arrow-back" size={24} color={palette.foreground} />
-        </Pressable>
-        <Text accessibilityRole="header" style={[styles.topTitle, { color: palette.foreground }]}>
-          Note
-        </Text>
-        <View style={styles.topRowBalance} />
-      </View>
+      <ScreenHeader onExit={() => leaveReader(navigation)} title="Note" divider />
       <ScrollView
         contentContainerStyle={styles.scroll}
         keyboardShouldPersistTaps="handled"
@@ -296,15 +284,6 @@ const styles = StyleSheet.create({
   centred: { alignItems: "center", justifyContent: "center", gap: spacing.md },
   notFound: { fontSize: fontSize.lg, fontWeight: "600" },
   goBack: { color: colors.brand, fontSize: fontSize.base },
-  topRow: {
-    minHeight: 48,
-    flexDirection: "row",
-    alignItems: "center",
-    paddingHorizontal: layout.screenPaddingX,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  topTitle: { flex: 1, textAlign: "center", fontSize: fontSize.base, fontWeight: "700" },
-  topRowBalance: { width: 24 },
   scroll: { paddingHorizontal: layout.screenPaddingX, paddingTop: spacing.lg, paddingBottom: 100 },
   authorRow: { flexDirection: "row", alignItems: "center", gap: spacing.md },
   authorText: { flex: 1 },

@@ -38,7 +38,8 @@ import { useSubscriptionStanding } from "../../../hooks/useSubscriptionStanding"
 import { colors, fontSize, layout, spacing, useThemeColors } from "../../../theme";
 import { ReaderNotFound } from "../ReaderNotFound";
 import { useScreenTitle } from "../useScreenTitle";
-import { ReaderTopRow, TopRowButton } from "../ReaderTopRow";
+import { ScreenHeader } from "../../../components/ScreenHeader";
+import { TopRowButton } from "../TopRowButton";
 import type { ReaderScreenProps } from "../routes";
 import { useSubscribeOffer } from "../useSubscribeOffer";
 
@@ -232,13 +233,18 @@ export function AuthorProfileScreen({ navigation, route }: ReaderScreenProps<"Au
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.background, paddingTop: insets.top }]}>
-      <ReaderTopRow onBack={() => leaveReader(navigation)}>
-        <TopRowButton
-          icon="archive-outline"
-          label="Archive"
-          onPress={() => navigation.navigate("AuthorArchive", { username })}
-        />
-      </ReaderTopRow>
+      <ScreenHeader
+        onExit={() => leaveReader(navigation)}
+        actions={
+          <>
+            <TopRowButton
+              icon="archive-outline"
+              label="Archive"
+              onPress={() => navigation.navigate("AuthorArchive", { username })}
+            />
+          </>
+        }
+      />
       {card === undefined && cardQuery.isError && !isNotFound(cardQuery.error) ? (
         <EmptyState
           icon="cloud-offline-outline"

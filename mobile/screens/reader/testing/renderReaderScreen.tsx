@@ -6,7 +6,7 @@ import type { ComponentType } from "react";
 import type { ReaderRoutes, ReaderScreenProps } from "../routes";
 
 /** A navigation object that records what a screen asks of it. */
-export function fakeNavigation() {
+function fakeNavigation() {
   return {
     canGoBack: jest.fn(() => true),
     addListener: jest.fn(() => () => undefined),
