@@ -23,10 +23,9 @@
  */
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
-import { loadavg, tmpdir } from "node:os";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { loadConfig, type ServerConfig } from "../src/config.ts";
-import { openDatabase } from "../src/db/openDatabase.ts";
 import type { Database } from "../src/db/database.ts";
 import { migrate } from "../src/db/migrate.ts";
 import { buildApp } from "../src/http/app.ts";
@@ -37,8 +36,14 @@ import type { Queryable } from "../src/db/database.ts";
 import { createMailer } from "../src/mail/index.ts";
 import { loadOrCreateSigningKey, type SigningKey } from "../src/supabase-local/signingKey.ts";
 import { freePort } from "../test/freePort.ts";
-import { findPostgresBin, startPostgresCluster } from "../test/postgresCluster.ts";
 import { accessToken } from "../test/tokens.ts";
+import {
+  loadAverage,
+  onEmbeddedDatabase,
+  onPostgresServer,
+  rowsOfDatabases,
+  type BenchLog,
+} from "./databaseRuns.ts";
 import { textTable } from "./textTable.ts";
 import { replayThroughDriver, summarise, type LoadRequest, type LoadResult } from "./load.ts";
 import { loadFromOtherProcesses, replayFromOtherProcesses } from "./loadProcesses.ts";
@@ -222,7 +227,7 @@ async function measure(
   return { ...median, alone };
 }
 
-async function seeded(name: string, db: Database, log: (line: string) => void): Promise<void> {
+async function seeded(name: string, db: Database, log: BenchLog): Promise<void> {
   await migrate(db);
   const started = performance.now();
   await seedScaleData(db, (step, ms) => log(`  ${name}: ${step} ${(ms / 1000).toFixed(1)} s`));
@@ -230,10 +235,8 @@ async function seeded(name: string, db: Database, log: (line: string) => void): 
 }
 
 /** The embedded database is owned by this process, which serves it; the load comes from children. */
-async function embeddedRun(log: (line: string) => void): Promise<Row[]> {
-  const dir = await mkdtemp(join(tmpdir(), "velto-bench-"));
-  const db = await openDatabase({ dataDir: join(dir, "postgres") });
-  try {
+async function embeddedRun(log: BenchLog): Promise<Row[]> {
+  return onEmbeddedDatabase(async (db) => {
     await seeded("embedded", db, log);
     const port = await freePort();
     const origin = `http://127.0.0.1:${port}`;
@@ -271,10 +274,7 @@ async function embeddedRun(log: (line: string) => void): Promise<Row[]> {
     } finally {
       await app.close();
     }
-  } finally {
-    await db.close();
-    await rm(dir, { recursive: true, force: true });
-  }
+  });
 }
 
 interface ServerProcess {
@@ -323,87 +323,77 @@ async function stopServer(server: ServerProcess): Promise<void> {
  * The Postgres server is loaded through the real server started with 1, 2
  * and 4 workers, each against the bare driver from as many processes.
  */
-async function serverRun(log: (line: string) => void): Promise<Row[]> {
-  const bin = await findPostgresBin();
-  if (!bin) {
-    log("  postgres: skipped, no PostgreSQL binaries under /usr/lib/postgresql");
-    return [];
-  }
-  const cluster = await startPostgresCluster(bin);
-  const db = await openDatabase({ databaseUrl: cluster.url });
-  const dataDir = await mkdtemp(join(tmpdir(), "velto-bench-"));
-  try {
-    await seeded("postgres", db, log);
-    // One port for every run, since the tokens name it as their issuer.
-    const port = await freePort();
-    const origin = `http://127.0.0.1:${port}`;
-    const env = {
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      DATABASE_URL: cluster.url,
-      DATA_DIR: dataDir,
-      LOG_LEVEL: "silent",
-      LOG_REQUESTS: "0",
-      API_WRITE_LIMIT_PER_MINUTE: "0",
-      NODE_ENV: "development",
-    };
-    const config = loadConfig(env);
-    const signingKey = await loadOrCreateSigningKey(dataDir);
-    const rows: Row[] = [];
-    let prepared: Prepared[] | undefined;
-    let large = new Set<string>();
-    for (const prepareSetting of PREPARE_SETTINGS)
-      for (const workers of WORKER_COUNTS) {
-        const server = await startServer({
-          ...env,
-          WORKERS: String(workers),
-          DATABASE_PREPARE: prepareSetting === "off" ? "0" : "1",
-        });
-        try {
-          // After the first start, which adds the demo network, so every run reads the same data.
-          if (!prepared) {
-            const viewers = await viewersOf(db, signingKey, config);
-            large = await largeTables(db, LARGE_TABLE_ROWS);
-            prepared = [];
-            for (const endpoint of await endpointsFor(db, viewers)) {
-              prepared.push(await prepare(db, endpoint, viewers));
+async function serverRun(log: BenchLog): Promise<Row[]> {
+  return onPostgresServer(log, async (db, url) => {
+    const dataDir = await mkdtemp(join(tmpdir(), "velto-bench-"));
+    try {
+      await seeded("postgres", db, log);
+      // One port for every run, since the tokens name it as their issuer.
+      const port = await freePort();
+      const origin = `http://127.0.0.1:${port}`;
+      const env = {
+        PORT: String(port),
+        HOST: "127.0.0.1",
+        DATABASE_URL: url,
+        DATA_DIR: dataDir,
+        LOG_LEVEL: "silent",
+        LOG_REQUESTS: "0",
+        API_WRITE_LIMIT_PER_MINUTE: "0",
+        NODE_ENV: "development",
+      };
+      const config = loadConfig(env);
+      const signingKey = await loadOrCreateSigningKey(dataDir);
+      const rows: Row[] = [];
+      let prepared: Prepared[] | undefined;
+      let large = new Set<string>();
+      for (const prepareSetting of PREPARE_SETTINGS)
+        for (const workers of WORKER_COUNTS) {
+          const server = await startServer({
+            ...env,
+            WORKERS: String(workers),
+            DATABASE_PREPARE: prepareSetting === "off" ? "0" : "1",
+          });
+          try {
+            // After the first start, which adds the demo network, so every run reads the same data.
+            if (!prepared) {
+              const viewers = await viewersOf(db, signingKey, config);
+              large = await largeTables(db, LARGE_TABLE_ROWS);
+              prepared = [];
+              for (const endpoint of await endpointsFor(db, viewers)) {
+                prepared.push(await prepare(db, endpoint, viewers));
+              }
             }
-          }
-          for (const { endpoint, requests, statements, query } of prepared) {
-            for (const encoding of ENCODINGS) {
-              const measured = await measure(origin, withHeaders(requests, encoding.headers), () =>
-                replayFromOtherProcesses(
-                  cluster.url,
-                  workers,
-                  CONNECTIONS,
-                  REPLAY_SECONDS,
-                  statements,
-                ),
-              );
-              const database =
-                `postgres, ${workers} worker${workers === 1 ? "" : "s"}, ` +
-                `prepared ${prepareSetting}`;
-              log(`  ${database}: ${endpoint.name}, ${encoding.name} measured`);
-              rows.push({
-                database,
-                endpoint: endpoint.name,
-                compression: encoding.name,
-                query,
-                large,
-                ...measured,
-              });
+            for (const { endpoint, requests, statements, query } of prepared) {
+              for (const encoding of ENCODINGS) {
+                const measured = await measure(
+                  origin,
+                  withHeaders(requests, encoding.headers),
+                  () =>
+                    replayFromOtherProcesses(url, workers, CONNECTIONS, REPLAY_SECONDS, statements),
+                );
+                const database =
+                  `postgres, ${workers} worker${workers === 1 ? "" : "s"}, ` +
+                  `prepared ${prepareSetting}`;
+                log(`  ${database}: ${endpoint.name}, ${encoding.name} measured`);
+                rows.push({
+                  database,
+                  endpoint: endpoint.name,
+                  compression: encoding.name,
+                  query,
+                  large,
+                  ...measured,
+                });
+              }
             }
+          } finally {
+            await stopServer(server);
           }
-        } finally {
-          await stopServer(server);
         }
-      }
-    return rows;
-  } finally {
-    await db.close();
-    await cluster.stop();
-    await rm(dataDir, { recursive: true, force: true });
-  }
+      return rows;
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
 }
 
 const ms = (value: number) => value.toFixed(1);
@@ -451,18 +441,9 @@ function table(rows: Row[]): string {
   return textTable(header, lines);
 }
 
-const loadAverage = () =>
-  loadavg()
-    .map((n) => n.toFixed(2))
-    .join(", ");
-
 async function main(): Promise<void> {
-  const wanted = (process.env.BENCH_DATABASES ?? "embedded,postgres").split(",");
-  const log = (line: string) => process.stderr.write(`${line}\n`);
   const loadBefore = loadAverage();
-  const rows: Row[] = [];
-  if (wanted.includes("embedded")) rows.push(...(await embeddedRun(log)));
-  if (wanted.includes("postgres")) rows.push(...(await serverRun(log)));
+  const rows = await rowsOfDatabases({ embedded: embeddedRun, postgres: serverRun });
   process.stdout.write(
     `\nLimit ${PAGE}; query ms is the median EXPLAIN ANALYZE time (planning + execution, ` +
       `no per-node timing) of the endpoint's statements over ${EXPLAINED_VIEWERS} viewers; ` +

@@ -8,7 +8,7 @@
  */
 import { request, type ClientRequest } from "node:http";
 import { readFile, mkdtemp, rm } from "node:fs/promises";
-import { loadavg, tmpdir } from "node:os";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { ServerConfig } from "../src/config.ts";
 import { openDatabase } from "../src/db/openDatabase.ts";
@@ -16,6 +16,7 @@ import { loadOrCreateSigningKey } from "../src/supabase-local/signingKey.ts";
 import { findPostgresBin, startPostgresCluster } from "../test/postgresCluster.ts";
 import { startServer, type Started } from "../test/serverProcess.ts";
 import { accessToken } from "../test/tokens.ts";
+import { loadAverage } from "./databaseRuns.ts";
 import { textTable } from "./textTable.ts";
 
 const STEPS = [100, 1000];
@@ -165,11 +166,9 @@ async function main(): Promise<void> {
       ]);
     }
     await db.close();
-    const load = () =>
-      loadavg()
-        .map((l) => l.toFixed(2))
-        .join(" ");
-    console.log(`\nLive events across two server processes on one Postgres (load ${load()})`);
+    console.log(
+      `\nLive events across two server processes on one Postgres (load ${loadAverage()})`,
+    );
     console.log(
       textTable(
         ["streams", "events received", "send→event p50", "p99", "server memory per stream"],

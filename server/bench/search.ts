@@ -10,16 +10,18 @@
  *     npm run bench:search                  # both databases
  *     BENCH_DATABASES=embedded npm run bench:search
  */
-import { mkdtemp, rm } from "node:fs/promises";
-import { loadavg, tmpdir } from "node:os";
-import { join } from "node:path";
-import { openDatabase } from "../src/db/openDatabase.ts";
 import type { Database } from "../src/db/database.ts";
 import { migrate } from "../src/db/migrate.ts";
 import { search, type SearchResults, type SearchType } from "../src/domain/search.ts";
-import { findPostgresBin, startPostgresCluster } from "../test/postgresCluster.ts";
 import { measureQueryTime, recordingDatabase } from "./queryTime.ts";
 import { benchViewers, seedScaleData } from "./scaleData.ts";
+import {
+  loadAverage,
+  onEmbeddedDatabase,
+  onPostgresServer,
+  rowsOfDatabases,
+  type BenchLog,
+} from "./databaseRuns.ts";
 import { textTable } from "./textTable.ts";
 
 const RUNS = 15;
@@ -63,7 +65,7 @@ interface Row {
 const counted = (answer: SearchResults) =>
   answer.writers.length + answer.publications.length + answer.posts.length + answer.notes.length;
 
-async function measureDatabase(name: string, db: Database, log: (line: string) => void) {
+async function measureDatabase(name: string, db: Database, log: BenchLog) {
   await migrate(db);
   log(`  ${name}: seeding the scale network`);
   await seedScaleData(db, (step, ms) => log(`    ${step}: ${(ms / 1000).toFixed(1)} s`));
@@ -97,45 +99,14 @@ async function measureDatabase(name: string, db: Database, log: (line: string) =
   return rows;
 }
 
-async function embeddedRun(log: (line: string) => void): Promise<Row[]> {
-  const dir = await mkdtemp(join(tmpdir(), "velto-bench-"));
-  const db = await openDatabase({ dataDir: join(dir, "postgres") });
-  try {
-    return await measureDatabase("embedded", db, log);
-  } finally {
-    await db.close();
-    await rm(dir, { recursive: true, force: true });
-  }
-}
-
-async function serverRun(log: (line: string) => void): Promise<Row[]> {
-  const bin = await findPostgresBin();
-  if (!bin) {
-    log("  postgres: skipped, no PostgreSQL binaries under /usr/lib/postgresql");
-    return [];
-  }
-  const cluster = await startPostgresCluster(bin);
-  const db = await openDatabase({ databaseUrl: cluster.url });
-  try {
-    return await measureDatabase("postgres", db, log);
-  } finally {
-    await db.close();
-    await cluster.stop();
-  }
-}
-
-const loadAverage = () =>
-  loadavg()
-    .map((n) => n.toFixed(2))
-    .join(", ");
+const embeddedRun = (log: BenchLog) =>
+  onEmbeddedDatabase((db) => measureDatabase("embedded", db, log));
+const serverRun = (log: BenchLog) =>
+  onPostgresServer(log, (db) => measureDatabase("postgres", db, log));
 
 async function main(): Promise<void> {
-  const wanted = (process.env.BENCH_DATABASES ?? "embedded,postgres").split(",");
-  const log = (line: string) => process.stderr.write(`${line}\n`);
   const loadBefore = loadAverage();
-  const rows: Row[] = [];
-  if (wanted.includes("embedded")) rows.push(...(await embeddedRun(log)));
-  if (wanted.includes("postgres")) rows.push(...(await serverRun(log)));
+  const rows = await rowsOfDatabases({ embedded: embeddedRun, postgres: serverRun });
   const lines = rows.map((row) => [
     row.database,
     row.text,

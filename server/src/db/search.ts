@@ -80,6 +80,8 @@ export interface NoteHit {
  */
 const CANDIDATES = 1000;
 const NAME_CANDIDATES = 200;
+/** How many of the names closest to the text a search of names looks through first. */
+const CLOSEST_NAMES = 2 * NAME_CANDIDATES;
 /** Trigrams need three characters; shorter texts are found by their words alone. */
 const hasPattern = (terms: SearchTerms) => terms.text.length >= 3;
 
@@ -99,7 +101,45 @@ const notMutedBy = (authorColumn: string, viewer = "$3") =>
   `(${viewer}::uuid is null or not exists
      (select 1 from public.mutes m where m.user_id = ${viewer} and m.muted_user_id = ${authorColumn}))`;
 
-const WRITER_NAME = "public.writer_search_name(p.display_name, p.username)";
+/**
+ * The `candidates` of a search of writers or publications: the
+ * `NAME_CANDIDATES` matches whose `name` (an expression of the row `t`) is
+ * closest to the text. A text with few matches has them all scored. With
+ * more, the trigram distance index hands out the `CLOSEST_NAMES` names
+ * closest to the text, and no name outside them is closer than any inside;
+ * so when those already hold enough matches they are the candidates, and a
+ * name shared by thousands costs no more than a rare one. Otherwise every
+ * match is scored after all.
+ */
+function nameCandidatesOf(table: "profiles" | "publications", name: string, matches: string) {
+  const closeness = `similarity(${name}, $2)`;
+  return `some_hits as materialized (
+       select t.id from public.${table} t where ${matches} limit ${CLOSEST_NAMES + 1}
+     ),
+     closest_hits as materialized (
+       select t.id, ${closeness} as closeness
+         from (select t.* from public.${table} t
+                where (select count(*) from some_hits) > ${CLOSEST_NAMES}
+                order by ${name} <-> $2
+                limit ${CLOSEST_NAMES}) t
+        where ${matches}
+     ),
+     candidates as materialized (
+       (select id, closeness from closest_hits
+         where (select count(*) from closest_hits) >= ${NAME_CANDIDATES}
+         order by closeness desc
+         limit ${NAME_CANDIDATES})
+       union all
+       (select t.id, ${closeness} as closeness
+          from public.${table} t
+         where ${matches}
+           and (select count(*) from closest_hits) < ${NAME_CANDIDATES}
+         order by closeness desc
+         limit ${NAME_CANDIDATES})
+     )`;
+}
+
+const WRITER_NAME = "public.writer_search_name(t.display_name, t.username)";
 
 /**
  * Writers found by name, handle and bio; the name closest to the text first
@@ -111,16 +151,10 @@ export async function searchWriters(
   page: SearchPage,
 ): Promise<WriterHit[]> {
   const byName = hasPattern(terms) ? `or ${WRITER_NAME} like $6` : "";
+  const matches = `t.username is not null
+    and (t.search_document @@ ${QUERY} ${byName}) and ${notMutedBy("t.id")}`;
   return db.query<WriterHit & Record<string, unknown>>(
-    `with candidates as materialized (
-       select p.id, similarity(${WRITER_NAME}, $2) as closeness
-         from public.profiles p
-        where p.username is not null
-          and (p.search_document @@ ${QUERY} ${byName})
-          and ${notMutedBy("p.id")}
-        order by closeness desc
-        limit ${NAME_CANDIDATES}
-     )
+    `with ${nameCandidatesOf("profiles", WRITER_NAME, matches)}
      select p.id::text as id, p.username, p.display_name, p.bio, p.avatar_url,
             (select count(*) from public.follows f where f.followee_id = p.id)::int as follower_count
        from candidates c
@@ -140,16 +174,11 @@ export async function searchPublications(
   terms: SearchTerms,
   page: SearchPage,
 ): Promise<PublicationHit[]> {
-  const byName = hasPattern(terms) ? "or lower(pub.name) like $6" : "";
+  const name = "lower(t.name)";
+  const byName = hasPattern(terms) ? `or ${name} like $6` : "";
+  const matches = `(t.search_document @@ ${QUERY} ${byName}) and ${notMutedBy("t.owner_id")}`;
   return db.query<PublicationHit & Record<string, unknown>>(
-    `with candidates as materialized (
-       select pub.id, similarity(lower(pub.name), $2) as closeness
-         from public.publications pub
-        where (pub.search_document @@ ${QUERY} ${byName})
-          and ${notMutedBy("pub.owner_id")}
-        order by closeness desc
-        limit ${NAME_CANDIDATES}
-     )
+    `with ${nameCandidatesOf("publications", name, matches)}
      select pub.id::text as id, pub.name, pub.subdomain, pub.description, pub.logo_url, pub.topics,
             owner.username as owner_username,
             (select count(*) from public.subscriptions s
@@ -173,23 +202,35 @@ const RECENT = 500;
 /** Matches among those that make the words common enough to rank only those. */
 const ENOUGH_RECENT = 25;
 
+interface RankedSearch {
+  table: "posts" | "notes";
+  /** Which rows may be found at all. */
+  published: string;
+  /** Which of those the search finds. */
+  matches: string;
+  /** How well a row matches the words, read from `t.search_document` and `columns`. */
+  relevance: string;
+  /** What `matches` and `relevance` read besides the id, the author and the document. */
+  columns?: string;
+  /** The parameters that hold the page's limit and offset. */
+  limit: string;
+  offset: string;
+}
+
 /**
- * The `candidates` of a search of posts or notes, by the feed's rank. When
- * the newest and most engaged rows already hold enough matches, the words are
+ * The `page` of a search of posts or notes: the ids of one page of the
+ * candidates, the most relevant first, then by the feed's rank. When the
+ * newest and most engaged rows already hold enough matches, the words are
  * common and those matches are the candidates, found through the rank index
  * without visiting every match; otherwise the words are rare enough to take
- * every match through the search index, at most `CANDIDATES`. `columns` are
- * what `matches` reads besides the id, the author and the document.
+ * every match through the search index, at most `CANDIDATES`. Only the page's
+ * rows are read whole afterwards.
  */
-function candidatesOf(
-  table: "posts" | "notes",
-  published: string,
-  matches: string,
-  columns = "",
-): string {
+function rankedPageOf(search: RankedSearch): string {
+  const { table, published, matches, relevance, columns = "" } = search;
   const rank = FEED_RANK("t");
   return `recent_hits as materialized (
-       select t.id, t.rank
+       select t.id, t.rank, ${relevance} as relevance
          from (select t.id, t.author_id, t.search_document${columns}, ${rank} as rank
                  from public.${table} t
                 where ${published}
@@ -198,15 +239,21 @@ function candidatesOf(
         where ${matches}
      ),
      candidates as (
-       select id, rank from recent_hits
+       select id, rank, relevance from recent_hits
         where (select count(*) from recent_hits) >= ${ENOUGH_RECENT}
        union all
-       (select t.id, ${rank} as rank
-          from public.${table} t
-         where ${published} and ${matches}
-           and (select count(*) from recent_hits) < ${ENOUGH_RECENT}
-         order by ${rank} desc
-         limit ${CANDIDATES})
+       select t.id, t.rank, ${relevance} as relevance
+         from (select t.id, t.search_document${columns}, ${rank} as rank
+                 from public.${table} t
+                where ${published} and ${matches}
+                  and (select count(*) from recent_hits) < ${ENOUGH_RECENT}
+                order by ${rank} desc
+                limit ${CANDIDATES}) t
+     ),
+     page as materialized (
+       select id, rank, relevance from candidates
+        order by relevance desc, rank desc, id desc
+        limit ${search.limit} offset ${search.offset}
      )`;
 }
 
@@ -220,23 +267,28 @@ export async function searchPosts(
   page: SearchPage,
 ): Promise<PostHit[]> {
   const byTitle = hasPattern(terms) ? "or lower(t.title) like $6" : "";
-  const published = "t.status = 'published' and t.deleted_at is null";
-  const matches = `(t.search_document @@ ${QUERY} ${byTitle}) and ${notMutedBy("t.author_id")}`;
+  const ranked = rankedPageOf({
+    table: "posts",
+    published: "t.status = 'published' and t.deleted_at is null",
+    matches: `(t.search_document @@ ${QUERY} ${byTitle}) and ${notMutedBy("t.author_id")}`,
+    relevance: `ts_rank(t.search_document, ${QUERY}) + similarity(lower(t.title), $2)`,
+    columns: ", t.title",
+    limit: "$4",
+    offset: "$5",
+  });
   return db.query<PostHit & Record<string, unknown>>(
-    `with ${candidatesOf("posts", published, matches, ", t.title")}
+    `with ${ranked}
      select p.id::text as id, p.slug, p.title, p.subtitle, p.cover_image_url, p.audience,
             p.excerpt, p.published_at, p.read_minutes, p.like_count, p.comment_count,
             p.restack_count, p.publication_id::text as publication_id,
             pub.name as publication_name, pub.subdomain as publication_subdomain,
             p.author_id::text as author_id, au.username as author_username,
             au.display_name as author_display_name, au.avatar_url as author_avatar_url
-       from candidates c
+       from page c
        join public.posts p on p.id = c.id
        join public.profiles au on au.id = p.author_id
        join public.publications pub on pub.id = p.publication_id
-      order by ts_rank(p.search_document, ${QUERY}) + similarity(lower(p.title), $2) desc,
-               c.rank desc, p.id desc
-      limit $4 offset $5`,
+      order by c.relevance desc, c.rank desc, p.id desc`,
     valuesOf(terms, page),
   );
 }
@@ -248,20 +300,25 @@ export async function searchNotes(
   page: SearchPage,
 ): Promise<NoteHit[]> {
   // $1 the tsquery, $2 the viewer, $3 the limit, $4 the offset.
-  const published = "t.status = 'published' and t.visibility = 'public' and t.deleted_at is null";
-  const matches = `t.search_document @@ ${QUERY} and ${notMutedBy("t.author_id", "$2")}
-    and ($2::uuid is null or not exists
-          (select 1 from public.hidden_notes h where h.user_id = $2 and h.note_id = t.id))`;
+  const ranked = rankedPageOf({
+    table: "notes",
+    published: "t.status = 'published' and t.visibility = 'public' and t.deleted_at is null",
+    matches: `t.search_document @@ ${QUERY} and ${notMutedBy("t.author_id", "$2")}
+      and ($2::uuid is null or not exists
+            (select 1 from public.hidden_notes h where h.user_id = $2 and h.note_id = t.id))`,
+    relevance: `ts_rank(t.search_document, ${QUERY})`,
+    limit: "$3",
+    offset: "$4",
+  });
   return db.query<NoteHit & Record<string, unknown>>(
-    `with ${candidatesOf("notes", published, matches)}
+    `with ${ranked}
      select n.id::text as id, n.body_html, n.published_at, n.like_count, n.comment_count,
             n.restack_count, n.author_id::text as author_id, au.username as author_username,
             au.display_name as author_display_name, au.avatar_url as author_avatar_url
-       from candidates c
+       from page c
        join public.notes n on n.id = c.id
        join public.profiles au on au.id = n.author_id
-      order by ts_rank(n.search_document, ${QUERY}) desc, c.rank desc, n.id desc
-      limit $3 offset $4`,
+      order by c.relevance desc, c.rank desc, n.id desc`,
     [terms.tsquery, page.viewerId, page.limit, page.offset],
   );
 }

@@ -13,8 +13,8 @@ import { toSearchQuery } from "../domain/search.ts";
 const server = useTestServer();
 
 interface Results {
-  writers: { username: string }[];
-  publications: { name: string; subdomain: string }[];
+  writers: { id: string; username: string }[];
+  publications: { id: string; name: string; subdomain: string }[];
   posts: { slug: string; is_paid: boolean; excerpt: string | null }[];
   notes: { id: string; text: string }[];
   next_cursor: string | null;
@@ -235,5 +235,99 @@ describe("GET /api/search", () => {
     const answer = await callApi<{ error: { field?: string } }>(server, `/search?${query}`);
     expect(answer.status).toBe(400);
     expect(answer.body.error.field).toBe(field);
+  });
+});
+
+describe("a name that hundreds of writers and publications share", () => {
+  const SHARED = 450;
+  let followed: string;
+  let muted: string;
+
+  beforeAll(async () => {
+    await server.db.exec(`
+      insert into auth.users (email, email_confirmed_at, raw_user_meta_data)
+      select 'shared-' || g || '@velto.test', now(), jsonb_build_object('full_name', 'Shared Name ' || g)
+        from generate_series(1, ${SHARED}) g;
+      update public.profiles p set username = 'shared' || substring(u.email from 'shared-(\\d+)@')
+        from auth.users u where u.id = p.id and u.email like 'shared-%@velto.test';
+      insert into public.publications (owner_id, name, subdomain)
+      select p.id, p.display_name, p.username from public.profiles p where p.username like 'shared%';
+      analyze public.profiles;
+      analyze public.publications;`);
+    const ids = async (usernames: string[]) =>
+      (
+        await server.db.query<{ id: string }>(
+          "select id::text as id from public.profiles where username = any($1) order by username",
+          [usernames],
+        )
+      ).map((row) => row.id);
+    [followed = "", muted = ""] = await ids(["shared3", "shared7"]);
+    const fans = await ids(["shared401", "shared402"]);
+    for (const fan of fans) {
+      await server.db.query(
+        "insert into public.follows (follower_id, followee_id) values ($1, $2)",
+        [fan, followed],
+      );
+    }
+    await server.db.query("insert into public.mutes (user_id, muted_user_id) values ($1, $2)", [
+      reader.id,
+      muted,
+    ]);
+  });
+
+  // How close each shared name is to the text, scoring every match: what
+  // the first pages must hold, the closest first, however they are found.
+  const closenessOf = async (kind: "writers" | "publications", ids: string[]) => {
+    const sql =
+      kind === "writers"
+        ? `select id::text as id, similarity(public.writer_search_name(display_name, username), $2) as closeness
+             from public.profiles where id = any($1::uuid[])`
+        : `select id::text as id, similarity(lower(name), $2) as closeness
+             from public.publications where id = any($1::uuid[])`;
+    const rows = await server.db.query<{ id: string; closeness: number }>(sql, [
+      ids,
+      "shared name",
+    ]);
+    const byId = new Map(rows.map((row) => [row.id, row.closeness]));
+    return ids.map((id) => byId.get(id) ?? -1);
+  };
+  const closestOfAll = async (kind: "writers" | "publications", count: number) => {
+    const table = kind === "writers" ? "public.profiles" : "public.publications";
+    const name =
+      kind === "writers" ? "public.writer_search_name(display_name, username)" : "lower(name)";
+    const rows = await server.db.query<{ closeness: number }>(
+      `select similarity(${name}, $1) as closeness from ${table}
+        where ${name} like '%shared name%' order by closeness desc limit $2`,
+      ["shared name", count],
+    );
+    return rows.map((row) => row.closeness);
+  };
+
+  it.each(["writers", "publications"] as const)(
+    "pages %s from the closest names through 200 of them, without repeats",
+    async (kind) => {
+      const found: { id: string }[] = [];
+      let cursor: string | null = "";
+      while (cursor !== null) {
+        const extra: string = `&limit=50${cursor ? `&cursor=${cursor}` : ""}`;
+        const page: Results = await find(q("Shared Name", kind, extra));
+        found.push(...page[kind]);
+        cursor = page.next_cursor;
+      }
+      const ids = found.map((hit) => hit.id);
+      expect(new Set(ids).size).toBe(200);
+      const closeness = await closenessOf(kind, ids);
+      expect([...closeness].sort((a, b) => b - a)).toEqual(closeness);
+      expect(closeness).toEqual(await closestOfAll(kind, 200));
+    },
+  );
+
+  it("puts the more followed of equally close writers first, and leaves out a muted one", async () => {
+    const signedOut = (await find(q("Shared Name", "writers"))).writers;
+    expect(signedOut[0]?.username).toBe("shared3");
+    const forReader = (await find(q("Shared Name", "writers", "&limit=50"), reader)).writers;
+    const usernames = forReader.map((w) => w.username);
+    expect(usernames).not.toContain("shared7");
+    expect(usernames).toContain("shared8");
   });
 });
