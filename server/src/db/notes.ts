@@ -58,10 +58,7 @@ const lockedNote = z.object({
 type LockedNote = z.output<typeof lockedNote>;
 
 /** The note's author and state, locked until the transaction ends. */
-export async function lockNote(
-  db: Queryable,
-  id: string,
-): Promise<LockedNote | undefined> {
+export async function lockNote(db: Queryable, id: string): Promise<LockedNote | undefined> {
   return selectRow(
     db,
     lockedNote,
