@@ -1,7 +1,10 @@
+import { z } from "zod";
 import type { Queryable } from "./database.ts";
-import type { SubscriptionTier } from "./posts.ts";
+import { column, selectRows } from "./rows.ts";
+import { subscriptionTier } from "./posts.ts";
 
-export type PushPlatform = "ios" | "android";
+export const pushPlatform = z.enum(["ios", "android"]);
+export type PushPlatform = z.output<typeof pushPlatform>;
 
 /** Registers a device for `userId`; a token someone else registered before moves to them. */
 export async function upsertPushToken(
@@ -36,7 +39,13 @@ export async function deletePushTokens(db: Queryable, tokens: readonly string[])
 
 export const NOTIFICATION_KINDS = ["new_posts", "replies", "chat", "new_subscribers"] as const;
 export type NotificationKind = (typeof NOTIFICATION_KINDS)[number];
-export type NotificationSettings = Record<NotificationKind, boolean>;
+const notificationSettings = z.object({
+  new_posts: column.flag,
+  replies: column.flag,
+  chat: column.flag,
+  new_subscribers: column.flag,
+}) satisfies z.ZodType<Record<NotificationKind, boolean>>;
+export type NotificationSettings = z.output<typeof notificationSettings>;
 
 const SETTINGS_COLUMNS = NOTIFICATION_KINDS.map((kind) => `coalesce(ns.${kind}, true) as ${kind}`);
 
@@ -44,7 +53,9 @@ export async function findNotificationSettings(
   db: Queryable,
   userId: string,
 ): Promise<NotificationSettings> {
-  const rows = await db.query<NotificationSettings & Record<string, unknown>>(
+  const rows = await selectRows(
+    db,
+    notificationSettings,
     `select ${SETTINGS_COLUMNS.join(", ")}
        from (select $1::uuid as user_id) me
        left join public.notification_settings ns on ns.user_id = me.user_id`,
@@ -62,7 +73,9 @@ export async function updateNotificationSettings(
   changes: Partial<NotificationSettings>,
 ): Promise<NotificationSettings> {
   const values = NOTIFICATION_KINDS.map((kind) => changes[kind] ?? null);
-  const rows = await db.query<NotificationSettings & Record<string, unknown>>(
+  const rows = await selectRows(
+    db,
+    notificationSettings,
     `insert into public.notification_settings as ns
        (user_id, new_posts, replies, chat, new_subscribers)
      values ($1, coalesce($2, true), coalesce($3, true), coalesce($4, true), coalesce($5, true))
@@ -80,7 +93,8 @@ export async function updateNotificationSettings(
   return row;
 }
 
-export type PushEventKind = "post" | "reply" | "chat" | "subscriber";
+export const pushEventKind = z.enum(["post", "reply", "chat", "subscriber"]);
+export type PushEventKind = z.output<typeof pushEventKind>;
 
 /**
  * A post that went out. Published again after being taken back, it is queued
@@ -101,7 +115,9 @@ export async function settlePushEvents(tx: Queryable): Promise<void> {
 
 /** Marks up to `limit` waiting events as queued and answers their ids, for `tx` to queue. */
 export async function takeUnqueuedPushEvents(tx: Queryable, limit: number): Promise<string[]> {
-  const rows = await tx.query<{ id: string }>(
+  const rows = await selectRows(
+    tx,
+    z.object({ id: column.id }),
     `update public.push_events set queued_at = now()
       where id in (select id from public.push_events where queued_at is null
                     order by id limit $1 for update skip locked)
@@ -115,7 +131,9 @@ export async function findPushEvent(
   db: Queryable,
   id: string,
 ): Promise<{ kind: PushEventKind; subject_id: string } | undefined> {
-  const rows = await db.query<{ kind: PushEventKind; subject_id: string }>(
+  const rows = await selectRows(
+    db,
+    z.object({ kind: pushEventKind, subject_id: column.id }),
     `select kind, subject_id from public.push_events where id = $1`,
     [id],
   );
@@ -131,18 +149,21 @@ const NAME = (profile: string) =>
   `coalesce(nullif(btrim(${profile}.display_name), ''), ${profile}.username, 'Someone')`;
 
 /** One device of a reader whom a new post concerns, with the tier their subscription reads by now. */
-export interface PostPushRecipient {
-  user_id: string;
-  token: string;
-  tier: SubscriptionTier;
-}
+const postPushRecipient = z.object({
+  user_id: column.id,
+  token: column.text,
+  tier: subscriptionTier,
+});
+export type PostPushRecipient = z.output<typeof postPushRecipient>;
 
 /** The devices of the post's subscribers who want new posts and have not muted its author. */
 export async function findPostPushRecipients(
   db: Queryable,
   post: { publicationId: string; authorId: string },
 ): Promise<PostPushRecipient[]> {
-  return db.query<PostPushRecipient & Record<string, unknown>>(
+  return selectRows(
+    db,
+    postPushRecipient,
     `select t.user_id::text as user_id, t.token,
             public.access_tier(s.tier, s.status, s.payment_provider, s.current_period_end) as tier
        from public.subscriptions s
@@ -315,13 +336,14 @@ export async function insertPushDeliveries(
   );
 }
 
-export interface ClaimedPushDelivery {
-  id: string;
-  token: string;
-  title: string;
-  body: string;
-  url: string;
-}
+const claimedPushDelivery = z.object({
+  id: column.id,
+  token: column.text,
+  title: column.text,
+  body: column.text,
+  url: column.text,
+});
+export type ClaimedPushDelivery = z.output<typeof claimedPushDelivery>;
 
 /** Takes up to `limit` unsent deliveries of the event for `leaseSeconds`. */
 export async function claimPushDeliveries(
@@ -330,7 +352,9 @@ export async function claimPushDeliveries(
   limit: number,
   leaseSeconds: number,
 ): Promise<ClaimedPushDelivery[]> {
-  return db.query<ClaimedPushDelivery & Record<string, unknown>>(
+  return selectRows(
+    db,
+    claimedPushDelivery,
     `update public.push_deliveries d set lease_until = now() + make_interval(secs => $3)
       where d.id in (select id from public.push_deliveries
                       where event_id = $1 and status = 'pending'
@@ -379,7 +403,9 @@ export async function findDueReceipts(
   afterSeconds: number,
   limit: number,
 ): Promise<{ id: string; token: string; ticket_id: string }[]> {
-  return db.query<{ id: string; token: string; ticket_id: string }>(
+  return selectRows(
+    db,
+    z.object({ id: column.id, token: column.text, ticket_id: column.id }),
     `select id::text as id, token, ticket_id from public.push_deliveries
       where status = 'sent' and ticket_id is not null and receipt_checked_at is null
         and sent_at <= now() - make_interval(secs => $1)

@@ -65,6 +65,7 @@ export const column = {
   text: z.string(),
   optionalText: z.string().nullable(),
   count: z.number().int(),
+  number: z.number(),
   time: z.date(),
   optionalTime: z.date().nullable(),
   flag: z.boolean(),
