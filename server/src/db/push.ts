@@ -182,21 +182,25 @@ export interface PushDevice {
   token: string;
 }
 
-export interface ReplyPush {
-  devices: PushDevice[];
-  actor_name: string;
-  content: string;
-  note_id: string | null;
-  post_slug: string | null;
-  post_author_username: string | null;
-}
+type WithDevices<S> = S & { devices: PushDevice[] };
+
+const replySubject = z.object({
+  actor_name: column.text,
+  content: column.text,
+  note_id: column.optionalText,
+  post_slug: column.optionalText,
+  post_author_username: column.optionalText,
+});
+export type ReplyPush = WithDevices<z.output<typeof replySubject>>;
 
 /** A reply (a comment on the recipient's note or post) and the devices of the one it concerns. */
 export async function findReplyPush(
   db: Queryable,
   activityId: string,
 ): Promise<ReplyPush | undefined> {
-  const rows = await db.query<SubjectRow<Omit<ReplyPush, "devices">>>(
+  const rows = await selectRows(
+    db,
+    subjectRow(replySubject),
     `select t.user_id::text as user_id, t.token, ${NAME("actor")} as actor_name,
             coalesce(nc.content, pc.content) as content, e.note_id::text as note_id,
             p.slug as post_slug, author.username as post_author_username
@@ -211,16 +215,16 @@ export async function findReplyPush(
       where e.id = $1 and e.type = 'reply'`,
     [activityId],
   );
-  return withDevices(rows);
+  return withDevices(replySubject, rows);
 }
 
-export interface ChatPush {
-  devices: PushDevice[];
-  sender_name: string;
-  body: string;
-  publication_name: string;
-  thread_title: string;
-}
+const chatSubject = z.object({
+  sender_name: column.text,
+  body: column.text,
+  publication_name: column.text,
+  thread_title: column.text,
+});
+export type ChatPush = WithDevices<z.output<typeof chatSubject>>;
 
 /**
  * A chat message and the devices of everyone who may read it (the
@@ -231,7 +235,9 @@ export async function findChatPush(
   db: Queryable,
   messageId: string,
 ): Promise<ChatPush | undefined> {
-  const rows = await db.query<SubjectRow<Omit<ChatPush, "devices">>>(
+  const rows = await selectRows(
+    db,
+    subjectRow(chatSubject),
     `with msg as (
        select m.sender_id, m.body, m.publication_id, pub.owner_id, pub.chat_paid_only,
               pub.name as publication_name, th.title as thread_title, ${NAME("sender")} as sender_name
@@ -254,21 +260,23 @@ export async function findChatPush(
        left join public.push_tokens t on t.user_id = r.user_id`,
     [messageId],
   );
-  return withDevices(rows);
+  return withDevices(chatSubject, rows);
 }
 
-export interface SubscriberPush {
-  devices: PushDevice[];
-  subscriber_name: string;
-  publication_name: string;
-}
+const subscriberSubject = z.object({
+  subscriber_name: column.text,
+  publication_name: column.text,
+});
+export type SubscriberPush = WithDevices<z.output<typeof subscriberSubject>>;
 
 /** A new subscriber who pays, and the devices of the writer; nothing for a free subscriber. */
 export async function findPaidSubscriberPush(
   db: Queryable,
   activityId: string,
 ): Promise<SubscriberPush | undefined> {
-  const rows = await db.query<SubjectRow<Omit<SubscriberPush, "devices">>>(
+  const rows = await selectRows(
+    db,
+    subjectRow(subscriberSubject),
     `select t.user_id::text as user_id, t.token, ${NAME("actor")} as subscriber_name,
             pub.name as publication_name
        from public.activity_events e
@@ -282,25 +290,25 @@ export async function findPaidSubscriberPush(
             in ('paid', 'founding')`,
     [activityId],
   );
-  return withDevices(rows);
+  return withDevices(subscriberSubject, rows);
 }
 
 /** A row of one subject joined to one of its devices, or to none (nulls). */
-type SubjectRow<S> = S & { user_id: string | null; token: string | null } & Record<string, unknown>;
+const subjectRow = <S extends z.ZodRawShape>(subject: z.ZodObject<S>) =>
+  subject.extend({ user_id: column.optionalText, token: column.optionalText });
 
 /** Folds the rows of one subject and its devices into one record. */
-function withDevices<S extends object>(
-  rows: readonly SubjectRow<S>[],
-): (S & { devices: PushDevice[] }) | undefined {
+function withDevices<S extends z.ZodRawShape>(
+  subject: z.ZodObject<S>,
+  rows: readonly { user_id: string | null; token: string | null }[],
+): WithDevices<z.output<z.ZodObject<S>>> | undefined {
   const first = rows[0];
   if (!first) return undefined;
-  const subject: Record<string, unknown> = { ...first };
-  delete subject.user_id;
-  delete subject.token;
   const devices = rows.flatMap((row) =>
     row.token !== null && row.user_id !== null ? [{ user_id: row.user_id, token: row.token }] : [],
   );
-  return { ...(subject as unknown as S), devices };
+  // Read through the subject's own schema, the row keeps its fields and leaves the device's.
+  return { ...subject.parse(first), devices };
 }
 
 /** One push as it is to go to one device. */
