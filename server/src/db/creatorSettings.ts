@@ -12,7 +12,7 @@ const publicationBasics = z.object({
 });
 export type PublicationBasics = z.output<typeof publicationBasics>;
 
-const paymentSettings = z.object({
+export const paymentSettings = z.object({
   free_signup_enabled: column.flag,
   paid_signup_enabled: column.flag,
   monthly_price_cents: column.number.nullable(),

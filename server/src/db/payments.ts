@@ -1,5 +1,6 @@
 import { z } from "zod";
 import type { Queryable } from "./database.ts";
+import { paymentSettings } from "./creatorSettings.ts";
 import { column, selectRows } from "./rows.ts";
 import { subscriptionTier, type SubscriptionTier } from "./posts.ts";
 import {
@@ -29,13 +30,7 @@ const paidPlanRow = z.object({
   id: column.id,
   name: column.text,
   owner_id: column.id,
-  free_signup_enabled: column.flag,
-  paid_signup_enabled: column.flag,
-  monthly_price_cents: column.number.nullable(),
-  yearly_price_cents: column.number.nullable(),
-  founding_price_cents: column.number.nullable(),
-  currency: column.text,
-  trial_days: column.number,
+  ...paymentSettings.shape,
   /** The owner's connected account, and whether it can take charges now. */
   payout_account_id: column.id.nullable(),
   charges_enabled: column.flag,
