@@ -59,5 +59,19 @@ export default tseslint.config(
     languageOptions: { sourceType: "commonjs", globals: { ...globals.node, ...globals.jest } },
     rules: { "@typescript-eslint/no-require-imports": "off" },
   },
+  {
+    // The server reads rows through a row schema (server/src/db/rows.ts), never a cast.
+    files: ["server/src/**/*.ts"],
+    ignores: ["server/src/**/*.test.ts", "server/src/db/embedded.ts"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "CallExpression[callee.property.name='query'][typeArguments]",
+          message: "Read rows with selectRows/selectRow and a row schema from db/rows.ts.",
+        },
+      ],
+    },
+  },
   prettier,
 );

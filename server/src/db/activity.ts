@@ -1,4 +1,7 @@
+import { z } from "zod";
 import type { Queryable } from "./database.ts";
+import { isoTime, isoTimeText, personObject, personRow } from "./jsonSql.ts";
+import { column, selectRow, selectRows } from "./rows.ts";
 
 /** The kinds of event, as the app names them. */
 export const ACTIVITY_TYPES = ["like", "restack", "reply", "follow", "subscriber"] as const;
@@ -65,27 +68,25 @@ export async function deleteActivityEvents(db: Queryable, match: ActivityMatch):
 }
 
 /** One event with what its line in the list is made of. */
-export interface ActivityEventRow {
-  id: string;
-  type: ActivityType;
-  created_at: string;
-  actor_id: string;
-  actor_username: string | null;
-  actor_display_name: string | null;
-  actor_avatar_url: string | null;
+const activityEventRow = z.object({
+  id: column.id,
+  type: z.enum(ACTIVITY_TYPES),
+  created_at: isoTimeText,
+  actor: personRow,
   /** Whether the recipient follows the actor back. */
-  actor_followed: boolean;
-  note_id: string | null;
-  note_body_html: string | null;
-  post_id: string | null;
-  post_title: string | null;
-  post_slug: string | null;
-  post_author_username: string | null;
-  publication_id: string | null;
-  publication_name: string | null;
-  comment_id: string | null;
-  comment_content: string | null;
-}
+  actor_followed: column.flag,
+  note_id: column.optionalText,
+  note_body_html: column.optionalText,
+  post_id: column.optionalText,
+  post_title: column.optionalText,
+  post_slug: column.optionalText,
+  post_author_username: column.optionalText,
+  publication_id: column.optionalText,
+  publication_name: column.optionalText,
+  comment_id: column.optionalText,
+  comment_content: column.optionalText,
+});
+export type ActivityEventRow = z.output<typeof activityEventRow>;
 
 export interface ActivityQuery {
   limit: number;
@@ -103,10 +104,11 @@ export async function listActivityEvents(
   recipientId: string,
   query: ActivityQuery,
 ): Promise<ActivityEventRow[]> {
-  return db.query<ActivityEventRow & Record<string, unknown>>(
-    `select e.id::text as id, e.type, to_json(e.created_at) #>> '{}' as created_at,
-            a.id::text as actor_id, a.username as actor_username,
-            a.display_name as actor_display_name, a.avatar_url as actor_avatar_url,
+  return selectRows(
+    db,
+    activityEventRow,
+    `select e.id::text as id, e.type, ${isoTime("e.created_at")} as created_at,
+            ${personObject("a")} as actor,
             exists (select 1 from public.follows f
                      where f.follower_id = e.recipient_id and f.followee_id = e.actor_id)
               as actor_followed,
@@ -137,16 +139,20 @@ export async function listActivityEvents(
   );
 }
 
+const lastSeenRow = z.object({ last_seen_id: column.id });
+
 /** The newest event the person has seen; undefined before they first looked. */
 export async function findLastSeenActivity(
   db: Queryable,
   userId: string,
 ): Promise<string | undefined> {
-  const rows = await db.query<{ last_seen_id: string }>(
+  const row = await selectRow(
+    db,
+    lastSeenRow,
     `select last_seen_id::text as last_seen_id from public.activity_reads where user_id = $1`,
     [userId],
   );
-  return rows[0]?.last_seen_id;
+  return row?.last_seen_id;
 }
 
 /**
@@ -158,12 +164,14 @@ export async function markActivitySeen(
   userId: string,
   eventId: string,
 ): Promise<string> {
-  const rows = await db.query<{ last_seen_id: string }>(
+  const row = await selectRow(
+    db,
+    lastSeenRow,
     `insert into public.activity_reads as r (user_id, last_seen_id) values ($1, $2)
      on conflict (user_id) do update
        set last_seen_id = greatest(r.last_seen_id, excluded.last_seen_id), updated_at = now()
      returning last_seen_id::text as last_seen_id`,
     [userId, eventId],
   );
-  return rows[0]?.last_seen_id ?? eventId;
+  return row?.last_seen_id ?? eventId;
 }

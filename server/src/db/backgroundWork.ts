@@ -1,16 +1,19 @@
+import { z } from "zod";
 import type { Queryable } from "./database.ts";
+import { column, selectRow } from "./rows.ts";
 
 /** Background work still to be done, as the database holds it at one moment. */
-export type BackgroundWork = {
+const backgroundWork = z.object({
   /** Queued jobs that are running, due, or due within the horizon. */
-  jobs: number;
+  jobs: column.count,
   /** Of those, the ones due now that no worker has taken yet. */
-  waitingJobs: number;
+  waitingJobs: column.count,
   /** Welcome mails the sender has still to hand over (no job stands for them). */
-  welcomes: number;
+  welcomes: column.count,
   /** Push events the push sender has not put on the queue yet. */
-  pushEvents: number;
-};
+  pushEvents: column.count,
+});
+export type BackgroundWork = z.output<typeof backgroundWork>;
 
 /**
  * Counts what is left to do, in one statement so that the counts are of one
@@ -24,7 +27,9 @@ export async function countBackgroundWork(
   db: Queryable,
   withinSeconds: number,
 ): Promise<BackgroundWork> {
-  const [row] = await db.query<BackgroundWork>(
+  const row = await selectRow(
+    db,
+    backgroundWork,
     `select
        (select count(*)::int from pgboss.job
          where state = 'active'

@@ -1,6 +1,9 @@
+import { z } from "zod";
 import type { Queryable } from "./database.ts";
+import { column, selectRows } from "./rows.ts";
 
-export type BroadcastAudience = "all" | "free" | "paid";
+const broadcastAudience = z.enum(["all", "free", "paid"]);
+export type BroadcastAudience = z.output<typeof broadcastAudience>;
 
 export interface NewBroadcast {
   publicationId: string;
@@ -11,19 +14,22 @@ export interface NewBroadcast {
   audience: BroadcastAudience;
 }
 
-export interface BroadcastRow {
-  id: string;
-  publication_id: string;
-  subject: string;
-  audience: BroadcastAudience;
-  created_at: Date;
-}
+const broadcastRow = z.object({
+  id: column.id,
+  publication_id: column.id,
+  subject: column.text,
+  audience: broadcastAudience,
+  created_at: column.time,
+});
+export type BroadcastRow = z.output<typeof broadcastRow>;
 
 export async function insertBroadcast(
   tx: Queryable,
   broadcast: NewBroadcast,
 ): Promise<BroadcastRow> {
-  const [row] = await tx.query<BroadcastRow & Record<string, unknown>>(
+  const [row] = await selectRows(
+    tx,
+    broadcastRow,
     `insert into public.broadcasts (publication_id, author_id, subject, body_html, audience)
      values ($1, $2, $3, $4, $5)
      returning id::text as id, publication_id::text as publication_id, subject, audience, created_at`,
@@ -40,20 +46,23 @@ export async function insertBroadcast(
 }
 
 /** What a broadcast's mail is made of. */
-export interface BroadcastForMail {
-  id: string;
-  publication_id: string;
-  subject: string;
-  body_html: string;
-  audience: BroadcastAudience;
-  publication_name: string;
-}
+const broadcastForMail = z.object({
+  id: column.id,
+  publication_id: column.id,
+  subject: column.text,
+  body_html: column.text,
+  audience: broadcastAudience,
+  publication_name: column.text,
+});
+export type BroadcastForMail = z.output<typeof broadcastForMail>;
 
 export async function findBroadcastForMail(
   db: Queryable,
   id: string,
 ): Promise<BroadcastForMail | undefined> {
-  const rows = await db.query<BroadcastForMail & Record<string, unknown>>(
+  const rows = await selectRows(
+    db,
+    broadcastForMail,
     `select b.id::text as id, b.publication_id::text as publication_id, b.subject, b.body_html, b.audience, p.name as publication_name
        from public.broadcasts b join public.publications p on p.id = b.publication_id
       where b.id = $1`,
@@ -62,25 +71,26 @@ export async function findBroadcastForMail(
   return rows[0];
 }
 
-export interface EmailCampaignRow {
-  id: string;
-  kind: "broadcast" | "newsletter";
-  subject: string;
+const emailCampaignRow = z.object({
+  id: column.id,
+  kind: z.enum(["broadcast", "newsletter"]),
+  subject: column.text,
   /** The post a newsletter carried; null for a broadcast. */
-  post_id: string | null;
-  audience: string;
-  created_at: Date;
-  recipients: number;
-  sent: number;
-  pending: number;
-  failed: number;
-  skipped: number;
-  delivered: number;
-  bounced: number;
-  suppressed: number;
-  unique_opens: number;
-  unique_clicks: number;
-}
+  post_id: column.id.nullable(),
+  audience: column.text,
+  created_at: column.time,
+  recipients: column.number,
+  sent: column.number,
+  pending: column.number,
+  failed: column.number,
+  skipped: column.number,
+  delivered: column.number,
+  bounced: column.number,
+  suppressed: column.number,
+  unique_opens: column.number,
+  unique_clicks: column.number,
+});
+export type EmailCampaignRow = z.output<typeof emailCampaignRow>;
 
 /**
  * The publication's broadcasts and post newsletters, newest first, with how
@@ -91,7 +101,9 @@ export async function listEmailCampaigns(
   publicationId: string,
   limit: number,
 ): Promise<EmailCampaignRow[]> {
-  return db.query<EmailCampaignRow & Record<string, unknown>>(
+  return selectRows(
+    db,
+    emailCampaignRow,
     `with campaigns as (
        select b.id, 'broadcast' as kind, b.subject, null::uuid as post_id, b.audience, b.created_at
          from public.broadcasts b where b.publication_id = $1

@@ -1,24 +1,27 @@
-import type { SubscriptionTier } from "./posts.ts";
+import { z } from "zod";
+import { subscriptionTier } from "./posts.ts";
 import type { Queryable } from "./database.ts";
+import { isoTime, isoTimeText } from "./jsonSql.ts";
+import { column, selectOne, selectRow, selectRows } from "./rows.ts";
 
 /** Where a person stands with a publication, as its chat's door reads it. */
-export interface ChatStandingRow {
-  publication_id: string;
-  is_owner: boolean;
+const chatStandingRow = z.object({
+  publication_id: column.id,
+  is_owner: column.flag,
   /** The tier the person's subscription opens the chat with (`public.access_tier`); null without. */
-  active_tier: SubscriptionTier | null;
-  chat_paid_only: boolean;
-}
+  active_tier: subscriptionTier.nullable(),
+  chat_paid_only: column.flag,
+});
+export type ChatStandingRow = z.output<typeof chatStandingRow>;
 
 /** A publication whose chat someone may open, with its newest message. */
-export interface ChatPublicationRow extends ChatStandingRow {
-  name: string;
-  logo_url: string | null;
-  last_message: string | null;
-  last_message_at: string | null;
-}
-
-const TIME = (column: string) => `to_json(${column}) #>> '{}'`;
+const chatPublicationRow = chatStandingRow.extend({
+  name: column.text,
+  logo_url: column.optionalText,
+  last_message: column.optionalText,
+  last_message_at: isoTimeText.nullable(),
+});
+export type ChatPublicationRow = z.output<typeof chatPublicationRow>;
 
 /**
  * The tier a person's subscription to publication `pub` opens things with, by
@@ -39,10 +42,12 @@ export async function listChatPublications(
   db: Queryable,
   userId: string,
 ): Promise<ChatPublicationRow[]> {
-  return db.query<ChatPublicationRow & Record<string, unknown>>(
+  return selectRows(
+    db,
+    chatPublicationRow,
     `select pub.id::text as publication_id, pub.name, pub.logo_url,
             pub.owner_id = $1 as is_owner, ${ACTIVE_TIER} as active_tier, pub.chat_paid_only,
-            last.body as last_message, ${TIME("last.created_at")} as last_message_at
+            last.body as last_message, ${isoTime("last.created_at")} as last_message_at
        from public.publications pub
        left join lateral (
          select m.body, m.created_at from public.chat_messages m
@@ -62,13 +67,14 @@ export async function findPublicationStanding(
   userId: string,
   publicationId: string,
 ): Promise<ChatStandingRow | undefined> {
-  const rows = await db.query<ChatStandingRow & Record<string, unknown>>(
+  return selectRow(
+    db,
+    chatStandingRow,
     `select pub.id::text as publication_id, pub.owner_id = $1 as is_owner,
             ${ACTIVE_TIER} as active_tier, pub.chat_paid_only
        from public.publications pub where pub.id = $2`,
     [userId, publicationId],
   );
-  return rows[0];
 }
 
 /** The standing of each of these people with a publication, for whom an event of its chat is. */
@@ -77,7 +83,9 @@ export async function findPublicationStandings(
   userIds: readonly string[],
   publicationId: string,
 ): Promise<(ChatStandingRow & { user_id: string })[]> {
-  return db.query<ChatStandingRow & { user_id: string } & Record<string, unknown>>(
+  return selectRows(
+    db,
+    chatStandingRow.extend({ user_id: column.id }),
     `select person.id::text as user_id, pub.id::text as publication_id,
             pub.owner_id = person.id as is_owner,
             ${accessTier("person.id")} as active_tier, pub.chat_paid_only
@@ -93,7 +101,9 @@ export async function findThreadStanding(
   userId: string,
   threadId: string,
 ): Promise<ChatStandingRow | undefined> {
-  const rows = await db.query<ChatStandingRow & Record<string, unknown>>(
+  return selectRow(
+    db,
+    chatStandingRow,
     `select pub.id::text as publication_id, pub.owner_id = $1 as is_owner,
             ${ACTIVE_TIER} as active_tier, pub.chat_paid_only
        from public.chat_threads t
@@ -101,29 +111,31 @@ export async function findThreadStanding(
       where t.id = $2`,
     [userId, threadId],
   );
-  return rows[0];
 }
 
-export interface ChatThreadRow {
-  id: string;
-  publication_id: string;
-  title: string;
-  created_at: string;
-  last_message: string | null;
-  last_message_at: string | null;
-}
+const chatThreadRow = z.object({
+  id: column.id,
+  publication_id: column.id,
+  title: column.text,
+  created_at: isoTimeText,
+  last_message: column.optionalText,
+  last_message_at: isoTimeText.nullable(),
+});
+export type ChatThreadRow = z.output<typeof chatThreadRow>;
 
 const THREAD_COLUMNS = `t.id::text as id, t.publication_id::text as publication_id, t.title,
-  ${TIME("t.created_at")} as created_at`;
+  ${isoTime("t.created_at")} as created_at`;
 
 /** A publication's threads, oldest first, so "General" leads; each with its newest message. */
 export async function listChatThreads(
   db: Queryable,
   publicationId: string,
 ): Promise<ChatThreadRow[]> {
-  return db.query<ChatThreadRow & Record<string, unknown>>(
+  return selectRows(
+    db,
+    chatThreadRow,
     `select ${THREAD_COLUMNS}, last.body as last_message,
-            ${TIME("last.created_at")} as last_message_at
+            ${isoTime("last.created_at")} as last_message_at
        from public.chat_threads t
        left join lateral (
          select m.body, m.created_at from public.chat_messages m
@@ -138,27 +150,27 @@ export async function insertChatThread(
   db: Queryable,
   thread: { publicationId: string; title: string; createdBy: string },
 ): Promise<ChatThreadRow> {
-  const rows = await db.query<ChatThreadRow & Record<string, unknown>>(
+  return selectOne(
+    db,
+    chatThreadRow,
     `insert into public.chat_threads as t (publication_id, title, created_by)
      values ($1, $2, $3)
      returning ${THREAD_COLUMNS}, null::text as last_message, null::text as last_message_at`,
     [thread.publicationId, thread.title, thread.createdBy],
   );
-  const row = rows[0];
-  if (!row) throw new Error("insert returned no thread");
-  return row;
 }
 
-export interface ChatMessageRow {
-  id: string;
-  thread_id: string;
-  sender_id: string;
-  body: string;
-  created_at: string;
-}
+const chatMessageRow = z.object({
+  id: column.id,
+  thread_id: column.id,
+  sender_id: column.id,
+  body: column.text,
+  created_at: isoTimeText,
+});
+export type ChatMessageRow = z.output<typeof chatMessageRow>;
 
 const MESSAGE_COLUMNS = `m.id::text as id, m.thread_id::text as thread_id,
-  m.sender_id::text as sender_id, m.body, ${TIME("m.created_at")} as created_at`;
+  m.sender_id::text as sender_id, m.body, ${isoTime("m.created_at")} as created_at`;
 
 /** A thread's messages, newest first, older than `beforeId` when given. */
 export async function listChatMessages(
@@ -166,7 +178,9 @@ export async function listChatMessages(
   threadId: string,
   query: { beforeId?: string; limit: number },
 ): Promise<ChatMessageRow[]> {
-  return db.query<ChatMessageRow & Record<string, unknown>>(
+  return selectRows(
+    db,
+    chatMessageRow,
     `select ${MESSAGE_COLUMNS}
        from public.chat_messages m
       where m.thread_id = $1 and ($2::bigint is null or m.id < $2)
@@ -180,13 +194,12 @@ export async function insertChatMessage(
   db: Queryable,
   message: { threadId: string; publicationId: string; senderId: string; body: string },
 ): Promise<ChatMessageRow> {
-  const rows = await db.query<ChatMessageRow & Record<string, unknown>>(
+  return selectOne(
+    db,
+    chatMessageRow,
     `insert into public.chat_messages as m (thread_id, publication_id, sender_id, body)
      values ($1, $2, $3, $4)
      returning ${MESSAGE_COLUMNS}`,
     [message.threadId, message.publicationId, message.senderId, message.body],
   );
-  const row = rows[0];
-  if (!row) throw new Error("insert returned no message");
-  return row;
 }

@@ -1,16 +1,20 @@
+import { z } from "zod";
 import type { Queryable } from "./database.ts";
 import type { TargetRef, TargetType } from "./interactionTargets.ts";
+import { isoTime, isoTimeText, personObject, personRow } from "./jsonSql.ts";
+import { column, selectOne, selectRow, selectRows } from "./rows.ts";
 
 /** One comment as the app reads it, with its author's public profile. */
-export interface CommentRecord {
-  id: string;
-  author_id: string;
-  note_id?: string;
-  post_id?: string;
-  content: string;
-  created_at: string;
-  profiles: { display_name: string | null; username: string | null; avatar_url: string | null };
-}
+const commentRecord = z.object({
+  id: column.id,
+  author_id: column.id,
+  note_id: column.id.optional(),
+  post_id: column.id.optional(),
+  content: column.text,
+  created_at: isoTimeText,
+  profiles: personRow,
+});
+export type CommentRecord = z.output<typeof commentRecord>;
 
 const TABLE: Record<TargetType, string> = {
   note: "public.note_comments",
@@ -26,16 +30,13 @@ const TARGET_COLUMN: Record<TargetType, "note_id" | "post_id"> = {
 const RECORD = (type: TargetType): string => `
   c.id::text as id, c.author_id::text as author_id,
   c.${TARGET_COLUMN[type]}::text as ${TARGET_COLUMN[type]},
-  c.content, to_json(c.created_at) #>> '{}' as created_at,
-  json_build_object(
-    'display_name', p.display_name, 'username', p.username, 'avatar_url', p.avatar_url
-  ) as profiles`;
-
-type Row = CommentRecord & Record<string, unknown>;
+  c.content, ${isoTime("c.created_at")} as created_at, ${personObject("p")} as profiles`;
 
 /** The comments on a note or post, oldest first, the order a thread is read in. */
 export async function listComments(db: Queryable, target: TargetRef): Promise<CommentRecord[]> {
-  return db.query<Row>(
+  return selectRows(
+    db,
+    commentRecord,
     `select ${RECORD(target.type)}
        from ${TABLE[target.type]} c
        join public.profiles p on p.id = c.author_id
@@ -57,7 +58,9 @@ export async function insertComment(
   content: string,
   createdAt?: Date,
 ): Promise<CommentRecord> {
-  const [row] = await db.query<Row>(
+  return selectOne(
+    db,
+    commentRecord,
     `with c as (
        insert into ${TABLE[target.type]}
          (${TARGET_COLUMN[target.type]}, author_id, content, created_at)
@@ -67,8 +70,6 @@ export async function insertComment(
      select ${RECORD(target.type)} from c join public.profiles p on p.id = c.author_id`,
     [target.id, authorId, content, createdAt ?? null],
   );
-  if (!row) throw new Error(`insert into ${TABLE[target.type]} returned no row`);
-  return row;
 }
 
 /** Who wrote the comment, locked until the transaction ends; undefined when it does not exist. */
@@ -77,7 +78,9 @@ export async function lockCommentAuthor(
   type: TargetType,
   commentId: string,
 ): Promise<string | undefined> {
-  const [row] = await db.query<{ author_id: string }>(
+  const row = await selectRow(
+    db,
+    z.object({ author_id: column.id }),
     `select author_id::text as author_id from ${TABLE[type]} where id = $1 for update`,
     [commentId],
   );

@@ -1,27 +1,29 @@
+import { z } from "zod";
 import type { Queryable } from "./database.ts";
+import { column, selectRows } from "./rows.ts";
 
-export type CouponDuration = "once" | "repeating" | "forever";
+const couponDuration = z.enum(["once", "repeating", "forever"]);
+export type CouponDuration = z.output<typeof couponDuration>;
 
-export interface CouponRow {
-  id: string;
-  publication_id: string;
-  code: string;
-  percent_off: number | null;
-  amount_off_cents: number | null;
-  currency: string | null;
-  duration: CouponDuration;
-  duration_in_months: number | null;
-  expires_at: Date | null;
-  max_redemptions: number | null;
-  times_redeemed: number;
+const couponRow = z.object({
+  id: column.id,
+  publication_id: column.id,
+  code: column.text,
+  percent_off: column.number.nullable(),
+  amount_off_cents: column.number.nullable(),
+  currency: column.optionalText,
+  duration: couponDuration,
+  duration_in_months: column.number.nullable(),
+  expires_at: column.optionalTime,
+  max_redemptions: column.number.nullable(),
+  times_redeemed: column.number,
   /** Not expired and not used up. */
-  redeemable: boolean;
-  stripe_coupon_id: string | null;
-  stripe_promotion_code_id: string | null;
-  created_at: Date;
-}
-
-type Row = CouponRow & Record<string, unknown>;
+  redeemable: column.flag,
+  stripe_coupon_id: column.id.nullable(),
+  stripe_promotion_code_id: column.id.nullable(),
+  created_at: column.time,
+});
+export type CouponRow = z.output<typeof couponRow>;
 
 const COLUMNS = `id::text as id, publication_id::text as publication_id, code, percent_off,
   amount_off_cents, currency, duration, duration_in_months, expires_at, max_redemptions,
@@ -32,7 +34,9 @@ const COLUMNS = `id::text as id, publication_id::text as publication_id, code, p
 
 /** The publication's coupons that are not archived, newest first. */
 export async function listCoupons(db: Queryable, publicationId: string): Promise<CouponRow[]> {
-  return db.query<Row>(
+  return selectRows(
+    db,
+    couponRow,
     `select ${COLUMNS} from public.coupons
       where publication_id = $1 and archived_at is null order by created_at desc, id`,
     [publicationId],
@@ -45,7 +49,9 @@ export async function findCouponByCode(
   publicationId: string,
   code: string,
 ): Promise<CouponRow | undefined> {
-  const rows = await db.query<Row>(
+  const rows = await selectRows(
+    db,
+    couponRow,
     `select ${COLUMNS} from public.coupons
       where publication_id = $1 and code = $2 and archived_at is null`,
     [publicationId, code],
@@ -73,7 +79,9 @@ export async function insertCoupon(
   db: Queryable,
   coupon: NewCoupon,
 ): Promise<CouponRow | undefined> {
-  const rows = await db.query<Row>(
+  const rows = await selectRows(
+    db,
+    couponRow,
     `insert into public.coupons
        (publication_id, code, percent_off, amount_off_cents, currency, duration,
         duration_in_months, expires_at, max_redemptions)
@@ -115,7 +123,9 @@ export async function saveStripePromotion(
   couponId: string,
   ids: { couponId: string; promotionCodeId: string },
 ): Promise<string> {
-  const [row] = await db.query<{ stripe_promotion_code_id: string }>(
+  const [row] = await selectRows(
+    db,
+    z.object({ stripe_promotion_code_id: column.id }),
     `update public.coupons
         set stripe_coupon_id = coalesce(stripe_coupon_id, $2),
             stripe_promotion_code_id = coalesce(stripe_promotion_code_id, $3)

@@ -1,32 +1,35 @@
+import { z } from "zod";
 import type { Queryable } from "./database.ts";
+import { column, selectRows } from "./rows.ts";
 
-export interface PublicationBasics {
-  id: string;
-  name: string;
-  description: string | null;
-  subdomain: string;
-  logo_url: string | null;
-  created_at: Date;
-}
+const publicationBasics = z.object({
+  id: column.id,
+  name: column.text,
+  description: column.optionalText,
+  subdomain: column.text,
+  logo_url: column.optionalText,
+  created_at: column.time,
+});
+export type PublicationBasics = z.output<typeof publicationBasics>;
 
-export interface PaymentSettings {
-  free_signup_enabled: boolean;
-  paid_signup_enabled: boolean;
-  monthly_price_cents: number | null;
-  yearly_price_cents: number | null;
-  founding_price_cents: number | null;
-  currency: string;
+export const paymentSettings = z.object({
+  free_signup_enabled: column.flag,
+  paid_signup_enabled: column.flag,
+  monthly_price_cents: column.number.nullable(),
+  yearly_price_cents: column.number.nullable(),
+  founding_price_cents: column.number.nullable(),
+  currency: column.text,
   /** Days a paid subscription runs before its first payment; 0 for none. */
-  trial_days: number;
-}
+  trial_days: column.number,
+});
+export type PaymentSettings = z.output<typeof paymentSettings>;
 
-export type CreatorSettingsRow = PublicationBasics & PaymentSettings;
+const creatorSettingsRow = publicationBasics.extend(paymentSettings.shape);
+export type CreatorSettingsRow = z.output<typeof creatorSettingsRow>;
 
 const COLUMNS = `id::text as id, name, description, subdomain, logo_url, created_at,
   free_signup_enabled, paid_signup_enabled, monthly_price_cents, yearly_price_cents,
   founding_price_cents, currency, trial_days`;
-
-type Row = CreatorSettingsRow & Record<string, unknown>;
 
 /** The publication's settings; `forUpdate` holds the row until the transaction ends. */
 export async function findCreatorSettings(
@@ -34,7 +37,9 @@ export async function findCreatorSettings(
   publicationId: string,
   options: { forUpdate?: boolean } = {},
 ): Promise<CreatorSettingsRow | undefined> {
-  const rows = await db.query<Row>(
+  const rows = await selectRows(
+    db,
+    creatorSettingsRow,
     `select ${COLUMNS} from public.publications where id = $1${options.forUpdate ? " for update" : ""}`,
     [publicationId],
   );
@@ -47,7 +52,9 @@ export async function writeCreatorSettings(
   publicationId: string,
   settings: Omit<CreatorSettingsRow, "id" | "subdomain" | "logo_url" | "created_at">,
 ): Promise<CreatorSettingsRow> {
-  const [row] = await db.query<Row>(
+  const [row] = await selectRows(
+    db,
+    creatorSettingsRow,
     `update public.publications
         set name = $2, description = $3, free_signup_enabled = $4, paid_signup_enabled = $5,
             monthly_price_cents = $6, yearly_price_cents = $7, founding_price_cents = $8,

@@ -1,4 +1,6 @@
+import { z } from "zod";
 import type { Queryable } from "./database.ts";
+import { column, selectRows } from "./rows.ts";
 import { UNCLAIMED_GIFT } from "./subscriptions.ts";
 
 /**
@@ -18,22 +20,23 @@ const MONTHLY_CENTS = `case
     end
   end`;
 
-export interface PublicationMetrics {
-  active_subscribers: number;
+const publicationMetrics = z.object({
+  active_subscribers: column.number,
   /** Gifts to addresses no account has proved yet: counted here, not as subscribers. */
-  unclaimed_gifts: number;
-  subscriber_count: number;
-  paid_subscribers: number;
-  free_subscribers: number;
-  mrr_cents: number;
-  total_views: number;
-  views_30d: number;
+  unclaimed_gifts: column.number,
+  subscriber_count: column.count,
+  paid_subscribers: column.number,
+  free_subscribers: column.number,
+  mrr_cents: column.number,
+  total_views: column.number,
+  views_30d: column.number,
   /**
    * The currency the revenue is in: the publications' one currency, or null
    * when they sell in different ones (the sum then mixes them) or there are none.
    */
-  currency: string | null;
-}
+  currency: column.optionalText,
+});
+export type PublicationMetrics = z.output<typeof publicationMetrics>;
 
 /**
  * The headline numbers of the publications together. Subscribers count
@@ -47,7 +50,9 @@ export async function loadPublicationMetrics(
   db: Queryable,
   publicationIds: readonly string[],
 ): Promise<PublicationMetrics> {
-  const [row] = await db.query<PublicationMetrics & Record<string, unknown>>(
+  const [row] = await selectRows(
+    db,
+    publicationMetrics,
     `with subs as (
        select s.status,
               public.access_tier(s.tier, s.status, s.payment_provider, s.current_period_end) as access,
@@ -82,12 +87,13 @@ export async function loadPublicationMetrics(
   return row;
 }
 
-export interface RevenueMonth {
+const revenueMonth = z.object({
   /** "YYYY-MM" */
-  month: string;
-  mrr_cents: number;
-  paid_subscribers: number;
-}
+  month: column.text,
+  mrr_cents: column.number,
+  paid_subscribers: column.number,
+});
+export type RevenueMonth = z.output<typeof revenueMonth>;
 
 /**
  * Monthly revenue of the last `months` months, this one last: what the
@@ -98,7 +104,9 @@ export async function loadRevenueHistory(
   publicationIds: readonly string[],
   months: number,
 ): Promise<RevenueMonth[]> {
-  return db.query<RevenueMonth & Record<string, unknown>>(
+  return selectRows(
+    db,
+    revenueMonth,
     `with months as (
        select generate_series(date_trunc('month', now()) - make_interval(months => $2 - 1),
                               date_trunc('month', now()), interval '1 month') as start
@@ -119,22 +127,23 @@ export async function loadRevenueHistory(
   );
 }
 
-export interface SubscriberRow {
-  id: string;
-  email: string;
-  name: string | null;
-  username: string | null;
-  subscription_type: "free" | "paid" | "founding" | "gift";
-  status: string;
-  email_subscribed: boolean;
-  created_at: Date;
-  paid_since: Date | null;
+const subscriberRow = z.object({
+  id: column.id,
+  email: column.text,
+  name: column.optionalText,
+  username: column.optionalText,
+  subscription_type: z.enum(["free", "paid", "founding", "gift"]),
+  status: column.text,
+  email_subscribed: column.flag,
+  created_at: column.time,
+  paid_since: column.optionalTime,
   /** Why mail no longer goes to the address (it bounced, complained), or null. */
-  suppressed_reason: string | null;
+  suppressed_reason: column.optionalText,
   /** Mails handed over to the subscription that did not bounce, and how many of them were opened. */
-  mails_received: number;
-  mails_opened: number;
-}
+  mails_received: column.number,
+  mails_opened: column.number,
+});
+export type SubscriberRow = z.output<typeof subscriberRow>;
 
 /**
  * The publication's subscriptions that have not ended, newest first. A
@@ -146,7 +155,9 @@ export async function listSubscribers(
   publicationId: string,
   page: { search?: string; limit: number | null; offset: number },
 ): Promise<SubscriberRow[]> {
-  return db.query<SubscriberRow & Record<string, unknown>>(
+  return selectRows(
+    db,
+    subscriberRow,
     `select s.id::text as id, s.email, coalesce(pr.display_name, s.name) as name, pr.username,
             case when s.gifted_at is not null then 'gift' else s.tier end as subscription_type,
             s.status, s.email_subscribed, s.created_at, s.paid_since,
@@ -177,7 +188,9 @@ export async function findVerifiedAccountByEmail(
   db: Queryable,
   email: string,
 ): Promise<string | undefined> {
-  const rows = await db.query<{ id: string }>(
+  const rows = await selectRows(
+    db,
+    z.object({ id: column.id }),
     `select id::text as id from auth.users
       where lower(email) = $1 and email_confirmed_at is not null limit 1`,
     [email],
@@ -185,12 +198,13 @@ export async function findVerifiedAccountByEmail(
   return rows[0]?.id;
 }
 
-export interface GiftTarget {
-  id: string;
-  tier: string;
-  status: string;
-  gifted: boolean;
-}
+const giftTarget = z.object({
+  id: column.id,
+  tier: column.text,
+  status: column.text,
+  gifted: column.flag,
+});
+export type GiftTarget = z.output<typeof giftTarget>;
 
 /**
  * The subscription a gift lands on, held until the transaction ends: the
@@ -202,7 +216,9 @@ export async function findGiftTarget(
   email: string,
   accountId: string | undefined,
 ): Promise<GiftTarget | undefined> {
-  const rows = await tx.query<GiftTarget & Record<string, unknown>>(
+  const rows = await selectRows(
+    tx,
+    giftTarget,
     `select id::text as id, tier, status, gifted_at is not null as gifted
        from public.subscriptions
       where publication_id = $1 and (email = $2 or subscriber_id = $3::uuid)
@@ -221,7 +237,9 @@ export async function writeGiftedSubscription(
   gift: { publicationId: string; email: string; accountId: string | undefined },
 ): Promise<{ id: string; created_at: Date }> {
   const rows = existingId
-    ? await tx.query<{ id: string; created_at: Date }>(
+    ? await selectRows(
+        tx,
+        z.object({ id: column.id, created_at: column.time }),
         `update public.subscriptions s
             set tier = 'paid', status = 'active', gifted_at = coalesce(s.gifted_at, now()),
                 price_type = null,
@@ -236,7 +254,9 @@ export async function writeGiftedSubscription(
           returning s.id::text as id, s.created_at`,
         [existingId, gift.accountId ?? null],
       )
-    : await tx.query<{ id: string; created_at: Date }>(
+    : await selectRows(
+        tx,
+        z.object({ id: column.id, created_at: column.time }),
         `insert into public.subscriptions
            (publication_id, email, subscriber_id, tier, status, gifted_at)
          values ($1, $2, $3, 'paid', 'active', now())
@@ -248,14 +268,15 @@ export async function writeGiftedSubscription(
   return row;
 }
 
-export interface RevenueMonthTotals {
+const revenueMonthTotals = z.object({
   /** "YYYY-MM" */
-  month: string;
-  gross_cents: number;
-  fee_cents: number;
-  net_cents: number;
-  payments: number;
-}
+  month: column.text,
+  gross_cents: column.number,
+  fee_cents: column.number,
+  net_cents: column.number,
+  payments: column.number,
+});
+export type RevenueMonthTotals = z.output<typeof revenueMonthTotals>;
 
 /**
  * What the publication's completed payments came to in each of the last
@@ -267,7 +288,9 @@ export async function loadMonthlyRevenue(
   publicationId: string,
   months: number,
 ): Promise<RevenueMonthTotals[]> {
-  return db.query<RevenueMonthTotals & Record<string, unknown>>(
+  return selectRows(
+    db,
+    revenueMonthTotals,
     `with months as (
        select generate_series(
                 date_trunc('month', now() at time zone 'utc') - make_interval(months => $2 - 1),
@@ -299,7 +322,9 @@ export async function insertImportedSubscribers(
   publicationId: string,
   entries: readonly { email: string; name: string | null }[],
 ): Promise<{ id: string; email: string }[]> {
-  return tx.query<{ id: string; email: string }>(
+  return selectRows(
+    tx,
+    z.object({ id: column.id, email: column.text }),
     `insert into public.subscriptions (publication_id, email, name, status, tier)
      select $1, e.email, e.name, 'pending', 'free'
        from unnest($2::text[], $3::text[]) as e(email, name)
@@ -314,7 +339,9 @@ export async function lockUnmailedImport(
   tx: Queryable,
   subscriptionId: string,
 ): Promise<{ email: string; publication_name: string } | undefined> {
-  const rows = await tx.query<{ email: string; publication_name: string }>(
+  const rows = await selectRows(
+    tx,
+    z.object({ email: column.text, publication_name: column.text }),
     `select s.email, p.name as publication_name
        from public.subscriptions s join public.publications p on p.id = s.publication_id
       where s.id = $1 and s.status = 'pending'

@@ -1,4 +1,6 @@
+import { z } from "zod";
 import type { Queryable } from "./database.ts";
+import { column, selectRow } from "./rows.ts";
 
 export type DevSessionKind = "checkout" | "portal" | "onboarding";
 
@@ -29,18 +31,31 @@ export async function insertDevPaymentSession(
   );
 }
 
+const sessionRow = z.object({
+  id: column.text,
+  kind: z.enum(["checkout", "portal", "onboarding"]),
+  user_id: column.id,
+  publication_id: column.id,
+  details: z.unknown(),
+  completed: column.flag,
+});
+
+/** The session of this kind, its details read by the schema of what that kind keeps. */
 export async function findDevPaymentSession<Details>(
   db: Queryable,
   id: string,
   kind: DevSessionKind,
+  details: z.ZodType<Details>,
 ): Promise<DevPaymentSession<Details> | undefined> {
-  const rows = await db.query<DevPaymentSession<Details> & Record<string, unknown>>(
+  const row = await selectRow(
+    db,
+    sessionRow,
     `select id, kind, user_id::text as user_id, publication_id::text as publication_id, details,
             completed_at is not null as completed
        from public.dev_payment_sessions where id = $1 and kind = $2`,
     [id, kind],
   );
-  return rows[0];
+  return row && { ...row, details: details.parse(row.details) };
 }
 
 /** Marks the session done; false when it was done already (a second press). */

@@ -1,16 +1,20 @@
+import { z } from "zod";
 import type { Queryable } from "./database.ts";
+import { isoTime, isoTimeText, personObject, personRow } from "./jsonSql.ts";
+import { column, selectRows } from "./rows.ts";
 
 /** An article as explore lists it: what its card, row or headline shows. */
-export interface ExplorePostRow {
-  id: string;
-  title: string;
-  subtitle: string | null;
-  slug: string;
-  cover_image_url: string | null;
-  published_at: string;
-  topics: string[];
-  author: { id: string; username: string | null; display_name: string | null };
-}
+const explorePostRow = z.object({
+  id: column.id,
+  title: column.text,
+  subtitle: column.optionalText,
+  slug: column.text,
+  cover_image_url: column.optionalText,
+  published_at: isoTimeText,
+  topics: z.array(column.text),
+  author: personRow,
+});
+export type ExplorePostRow = z.output<typeof explorePostRow>;
 
 const PUBLISHED = "p.status = 'published' and p.deleted_at is null";
 
@@ -24,13 +28,10 @@ const OF_TOPIC = `($2::text is null or p.publication_id in
     (select t.id from public.publications t where t.topics @> array[$2::text]))`;
 
 const COLUMNS = `p.id::text as id, p.title, p.subtitle, p.slug, p.cover_image_url,
-  to_json(p.published_at) #>> '{}' as published_at, pub.topics,
-  json_build_object('id', au.id, 'username', au.username, 'display_name', au.display_name) as author`;
+  ${isoTime("p.published_at")} as published_at, pub.topics, ${personObject("au")} as author`;
 
 const JOINS = `join public.profiles au on au.id = p.author_id
   join public.publications pub on pub.id = p.publication_id`;
-
-type Row = ExplorePostRow & Record<string, unknown>;
 
 /** Published articles ranked as the for-you feed ranks them, from its rank index. */
 export async function listRankedExplorePosts(
@@ -39,7 +40,9 @@ export async function listRankedExplorePosts(
   topic: string | null,
   limit: number,
 ): Promise<ExplorePostRow[]> {
-  return db.query<Row>(
+  return selectRows(
+    db,
+    explorePostRow,
     `select ${COLUMNS}
        from public.posts p ${JOINS}
       where ${PUBLISHED} and ${NOT_FOR_VIEWER} and ${OF_TOPIC}
@@ -62,7 +65,9 @@ export async function listMostEngagedExplorePosts(
   since: Date,
   limit: number,
 ): Promise<ExplorePostRow[]> {
-  return db.query<Row>(
+  return selectRows(
+    db,
+    explorePostRow,
     `select ${COLUMNS}
        from public.posts p ${JOINS}
       where ${PUBLISHED} and ${NOT_FOR_VIEWER} and ${OF_TOPIC}
@@ -77,7 +82,9 @@ export async function listMostEngagedExplorePosts(
 
 /** The topics of publications, the one with the most recently published article first. */
 export async function listTopicsByRecentPost(db: Queryable, limit: number): Promise<string[]> {
-  const rows = await db.query<{ topic: string }>(
+  const rows = await selectRows(
+    db,
+    z.object({ topic: column.text }),
     `select t.topic
        from public.publications pub
        cross join lateral unnest(pub.topics) as t(topic)

@@ -1,16 +1,31 @@
+import { z } from "zod";
 import type { Queryable } from "./database.ts";
+import {
+  isoTime,
+  isoTimeText,
+  optionalPublicationObject,
+  personObject,
+  personRow,
+  publicationObject,
+  publicationRow,
+} from "./jsonSql.ts";
+import { postAudience } from "./posts.ts";
+import { column, selectRows } from "./rows.ts";
 
-type FeedKind = "note" | "post";
-export type FeedEvent = "published" | "liked" | "reposted";
+const feedKind = z.enum(["note", "post"]);
+type FeedKind = z.output<typeof feedKind>;
+const feedEvent = z.enum(["published", "liked", "reposted"]);
+export type FeedEvent = z.output<typeof feedEvent>;
 
 /** One place in a feed page, before the note or post behind it is read. */
-export interface FeedEntryRow {
-  kind: FeedKind;
-  id: string;
-  event: FeedEvent;
+const feedEntryRow = z.object({
+  kind: feedKind,
+  id: column.id,
+  event: feedEvent,
   /** Who liked or restacked it, for a social entry. */
-  actor_name: string | null;
-}
+  actor_name: column.optionalText,
+});
+export type FeedEntryRow = z.output<typeof feedEntryRow>;
 
 export interface RankedEntryRow extends FeedEntryRow {
   rank: number;
@@ -32,82 +47,64 @@ export interface TimePosition {
   id: string;
 }
 
-interface FeedPersonRow {
-  id: string;
-  username: string | null;
-  display_name: string | null;
-  avatar_url: string | null;
-}
+const feedNoteRow = z.object({
+  id: column.id,
+  author_id: column.id,
+  publication_id: column.optionalText,
+  body_html: column.text,
+  published_at: isoTimeText,
+  created_at: isoTimeText,
+  like_count: column.count,
+  comment_count: column.count,
+  restack_count: column.count,
+  image_url: column.optionalText,
+  author: personRow,
+  publication: publicationRow.nullable(),
+});
+export type FeedNoteRow = z.output<typeof feedNoteRow>;
 
-interface FeedPublicationRow {
-  id: string;
-  name: string;
-  subdomain: string;
-  logo_url: string | null;
-}
-
-export interface FeedNoteRow {
-  id: string;
-  author_id: string;
-  publication_id: string | null;
-  body_html: string;
-  published_at: string;
-  created_at: string;
-  like_count: number;
-  comment_count: number;
-  restack_count: number;
-  image_url: string | null;
-  author: FeedPersonRow;
-  publication: FeedPublicationRow | null;
-}
-
-export interface FeedPostRow {
-  id: string;
-  author_id: string;
-  publication_id: string;
-  title: string;
-  subtitle: string | null;
-  slug: string;
-  audience: string;
-  cover_image_url: string | null;
+const feedPostRow = z.object({
+  id: column.id,
+  author_id: column.id,
+  publication_id: column.id,
+  title: column.text,
+  subtitle: column.optionalText,
+  slug: column.text,
+  audience: postAudience,
+  cover_image_url: column.optionalText,
   /** The opening text of the body, stored with it; shown for a free post only. */
-  excerpt: string;
-  read_minutes: number;
-  published_at: string;
-  created_at: string;
-  like_count: number;
-  comment_count: number;
-  restack_count: number;
+  excerpt: column.text,
+  read_minutes: column.count,
+  published_at: isoTimeText,
+  created_at: isoTimeText,
+  like_count: column.count,
+  comment_count: column.count,
+  restack_count: column.count,
   /** Whether the viewer has saved the post; false for a signed-out viewer. */
-  is_bookmarked: boolean;
-  author: FeedPersonRow;
-  publication: FeedPublicationRow;
-}
+  is_bookmarked: column.flag,
+  author: personRow,
+  publication: publicationRow,
+});
+export type FeedPostRow = z.output<typeof feedPostRow>;
 
 /** What stands behind an entry: its note or its post, null when it is gone. */
-export interface FeedContentRow {
-  note: FeedNoteRow | null;
-  post: FeedPostRow | null;
-}
+const feedContentRow = z.object({
+  note: feedNoteRow.nullable(),
+  post: feedPostRow.nullable(),
+});
+export type FeedContentRow = z.output<typeof feedContentRow>;
 
-const PERSON = (alias: string) =>
-  `json_build_object('id', ${alias}.id, 'username', ${alias}.username,
-     'display_name', ${alias}.display_name, 'avatar_url', ${alias}.avatar_url)`;
-const PUBLICATION = `json_build_object('id', pub.id, 'name', pub.name,
-     'subdomain', pub.subdomain, 'logo_url', pub.logo_url)`;
-
-// A note or post as one JSON value, read from its FROM clause below. Times
-// come out as Postgres writes them, to the microsecond. Every statement that
-// reads a post has the viewer (or null) as $1, for the viewer's bookmark.
+// A note or post as one JSON value, read from its FROM clause below. Every
+// statement that reads a post has the viewer (or null) as $1, for the
+// viewer's bookmark.
 const NOTE = `json_build_object('id', n.id, 'author_id', n.author_id,
      'publication_id', n.publication_id, 'body_html', n.body_html,
-     'published_at', n.published_at, 'created_at', n.created_at,
+     'published_at', ${isoTime("n.published_at")}, 'created_at', ${isoTime("n.created_at")},
      'like_count', n.like_count, 'comment_count', n.comment_count,
      'restack_count', n.restack_count,
      'image_url', (select a.url from public.note_attachments a
                     where a.note_id = n.id order by a.position limit 1),
-     'author', ${PERSON("au")},
-     'publication', case when pub.id is null then null else ${PUBLICATION} end)`;
+     'author', ${personObject("au")}, 'publication', ${optionalPublicationObject("pub")})`;
 const NOTE_FROM = `public.notes n
        join public.profiles au on au.id = n.author_id
        left join public.publications pub on pub.id = n.publication_id`;
@@ -116,19 +113,21 @@ const POST = `json_build_object('id', p.id, 'author_id', p.author_id,
      'publication_id', p.publication_id, 'title', p.title, 'subtitle', p.subtitle,
      'slug', p.slug, 'audience', p.audience, 'cover_image_url', p.cover_image_url,
      'excerpt', p.excerpt, 'read_minutes', p.read_minutes,
-     'published_at', p.published_at, 'created_at', p.created_at,
+     'published_at', ${isoTime("p.published_at")}, 'created_at', ${isoTime("p.created_at")},
      'like_count', p.like_count, 'comment_count', p.comment_count,
      'restack_count', p.restack_count,
      'is_bookmarked', exists (select 1 from public.post_saves sv
                                where sv.user_id = $1::uuid and sv.post_id = p.id),
-     'author', ${PERSON("au")}, 'publication', ${PUBLICATION})`;
+     'author', ${personObject("au")}, 'publication', ${publicationObject("pub")})`;
 const POST_FROM = `public.posts p
        join public.profiles au on au.id = p.author_id
        join public.publications pub on pub.id = p.publication_id`;
 
 /** The notes behind a page's entries, with author, publication and first picture. */
 export async function loadFeedNotes(db: Queryable, ids: readonly string[]): Promise<FeedNoteRow[]> {
-  const rows = await db.query<{ note: FeedNoteRow }>(
+  const rows = await selectRows(
+    db,
+    z.object({ note: feedNoteRow }),
     `select ${NOTE} as note from ${NOTE_FROM} where n.id = any ($1::uuid[])`,
     [ids],
   );
@@ -141,7 +140,9 @@ export async function loadFeedPosts(
   viewerId: string | null,
   ids: readonly string[],
 ): Promise<FeedPostRow[]> {
-  const rows = await db.query<{ post: FeedPostRow }>(
+  const rows = await selectRows(
+    db,
+    z.object({ post: feedPostRow }),
     `select ${POST} as post from ${POST_FROM} where p.id = any ($2::uuid[])`,
     [viewerId, ids],
   );
@@ -201,6 +202,8 @@ const TOP_RANK = Number.MAX_VALUE;
 const TOP_ID = "ffffffff-ffff-ffff-ffff-ffffffffffff";
 const TOP_TIME = "infinity";
 
+const rankedPageRow = feedEntryRow.extend({ rank: z.number(), ...feedContentRow.shape });
+
 /** "For you": everyone's published notes and posts by rank, below `after`, with their content. */
 export async function listForYouPage(
   db: Queryable,
@@ -208,7 +211,7 @@ export async function listForYouPage(
   after: RankPosition | null,
   limit: number,
 ): Promise<(RankedEntryRow & FeedContentRow)[]> {
-  return db.query<RankedEntryRow & FeedContentRow & Record<string, unknown>>(FOR_YOU_SQL, [
+  return selectRows(db, rankedPageRow, FOR_YOU_SQL, [
     viewerId,
     after?.rank ?? TOP_RANK,
     after?.id ?? TOP_ID,
@@ -373,15 +376,22 @@ const CHECKED_PER_ENTRY = 2;
 const FOLLOWING_TOP_SQL = followingSql(false);
 const FOLLOWING_EXACT_SQL = followingSql(true);
 
-type FollowingRow = Omit<TimedEntryRow, "kind"> &
-  FeedContentRow & {
-    kind: FeedKind | null;
-    complete: boolean;
-  } & Record<string, unknown>;
+// The verdict comes on a row of its own when the page is empty, with no entry.
+const followingRow = feedEntryRow.extend({
+  kind: feedKind.nullable(),
+  id: column.id.nullable(),
+  event: feedEvent.nullable(),
+  at: z.string().nullable(),
+  complete: column.flag,
+  ...feedContentRow.shape,
+});
+type FollowingRow = z.output<typeof followingRow>;
 
 function entriesOf(rows: FollowingRow[]): (TimedEntryRow & FeedContentRow)[] {
   return rows.flatMap(({ kind, id, event, at, actor_name, note, post }) =>
-    kind === null ? [] : [{ kind, id, event, at, actor_name, note, post }],
+    kind === null || id === null || event === null || at === null
+      ? []
+      : [{ kind, id, event, at, actor_name, note, post }],
   );
 }
 
@@ -400,11 +410,11 @@ export async function listFollowingPage(
 ): Promise<(TimedEntryRow & FeedContentRow)[]> {
   const params = [viewerId, after?.at ?? TOP_TIME, after?.id ?? TOP_ID, limit];
   if (!checkAll) {
-    const rows = await db.query<FollowingRow>(FOLLOWING_TOP_SQL, [
+    const rows = await selectRows(db, followingRow, FOLLOWING_TOP_SQL, [
       ...params,
       limit * CHECKED_PER_ENTRY,
     ]);
     if (rows[0]?.complete) return entriesOf(rows);
   }
-  return entriesOf(await db.query<FollowingRow>(FOLLOWING_EXACT_SQL, params));
+  return entriesOf(await selectRows(db, followingRow, FOLLOWING_EXACT_SQL, params));
 }

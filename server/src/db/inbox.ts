@@ -1,28 +1,29 @@
+import { z } from "zod";
 import type { Queryable } from "./database.ts";
-import type { PostAudience } from "./posts.ts";
+import { personObject, personRow, publicationObject, publicationRow } from "./jsonSql.ts";
+import { postAudience } from "./posts.ts";
+import { column, selectRow, selectRows } from "./rows.ts";
 
 export type InboxTab = "all" | "paid" | "saved" | "media" | "history" | "downloads";
 export type InboxSort = "priority" | "recent";
 
-export interface InboxRow {
-  id: string;
-  slug: string;
-  title: string;
-  subtitle: string | null;
-  cover_image_url: string | null;
-  read_minutes: number;
-  audience: PostAudience;
-  published_at: Date;
-  author_username: string | null;
-  publication_id: string;
-  publication_name: string;
-  publication_subdomain: string;
-  publication_logo_url: string | null;
-  saved: boolean;
-  last_read_at: Date | null;
-  read_count: number | null;
-  downloaded_at: Date | null;
-}
+const inboxRow = z.object({
+  id: column.id,
+  slug: column.text,
+  title: column.text,
+  subtitle: column.optionalText,
+  cover_image_url: column.optionalText,
+  read_minutes: column.count,
+  audience: postAudience,
+  published_at: column.time,
+  author: personRow,
+  publication: publicationRow,
+  saved: column.flag,
+  last_read_at: column.optionalTime,
+  read_count: column.count.nullable(),
+  downloaded_at: column.optionalTime,
+});
+export type InboxRow = z.output<typeof inboxRow>;
 
 // A subscriber past due on a renewal still subscribes.
 const SUBSCRIBED = `
@@ -59,11 +60,12 @@ export async function listInbox(
   sort: InboxSort,
   limit: number,
 ): Promise<InboxRow[]> {
-  return db.query<InboxRow & Record<string, unknown>>(
+  return selectRows(
+    db,
+    inboxRow,
     `select p.id::text as id, p.slug, p.title, p.subtitle, p.cover_image_url, p.read_minutes,
-            p.audience, p.published_at, a.username as author_username,
-            pub.id::text as publication_id, pub.name as publication_name,
-            pub.subdomain as publication_subdomain, pub.logo_url as publication_logo_url,
+            p.audience, p.published_at, ${personObject("a")} as author,
+            ${publicationObject("pub")} as publication,
             sv.user_id is not null as saved, r.last_read_at, r.read_count, d.downloaded_at
        from public.posts p
        join public.profiles a on a.id = p.author_id
@@ -83,7 +85,9 @@ export async function countSubscribedPublications(
   db: Queryable,
   readerId: string,
 ): Promise<number> {
-  const [row] = await db.query<{ count: number }>(
+  const row = await selectRow(
+    db,
+    z.object({ count: column.count }),
     `select count(*)::int as count from (${SUBSCRIBED}) s`,
     [readerId],
   );

@@ -1,5 +1,6 @@
 import type { Queryable } from "./database.ts";
-import type { TargetCounts, TargetType } from "./interactionTargets.ts";
+import { targetCounts, type TargetCounts, type TargetType } from "./interactionTargets.ts";
+import { column, selectRows } from "./rows.ts";
 
 /** What one viewer has done to one note or post, and its counts. */
 export interface InteractionState {
@@ -11,9 +12,14 @@ export interface InteractionState {
   counts: TargetCounts;
 }
 
-interface StateRow extends Omit<InteractionState, "counts">, TargetCounts {
-  id: string;
-}
+const stateRow = targetCounts.extend({
+  id: column.id,
+  has_liked: column.flag,
+  has_reposted: column.flag,
+  is_following_author: column.flag,
+  is_following_publication: column.flag,
+  is_email_subscribed: column.flag,
+});
 
 const TABLES: Record<TargetType, { targets: string; likes: string; reposts: string; key: string }> =
   {
@@ -64,10 +70,7 @@ export async function loadInteractionStates(
 ): Promise<Map<string, InteractionState>> {
   const states = new Map<string, InteractionState>();
   if (ids.length === 0) return states;
-  const rows = await db.query<StateRow & Record<string, unknown>>(statesSql(type), [
-    viewerId ?? null,
-    ids,
-  ]);
+  const rows = await selectRows(db, stateRow, statesSql(type), [viewerId ?? null, ids]);
   for (const row of rows) {
     states.set(row.id, {
       has_liked: row.has_liked,

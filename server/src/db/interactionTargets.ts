@@ -1,4 +1,6 @@
+import { z } from "zod";
 import type { Queryable } from "./database.ts";
+import { column, selectRow } from "./rows.ts";
 
 /** What a like, restack or comment is about. */
 export type TargetType = "note" | "post";
@@ -14,16 +16,14 @@ export interface InteractionTarget extends TargetRef {
   publicationId: string | null;
 }
 
-export interface TargetCounts {
-  like_count: number;
-  comment_count: number;
-  repost_count: number;
-}
+export const targetCounts = z.object({
+  like_count: column.count,
+  comment_count: column.count,
+  repost_count: column.count,
+});
+export type TargetCounts = z.output<typeof targetCounts>;
 
-interface TargetRow extends Record<string, unknown> {
-  author_id: string;
-  publication_id: string | null;
-}
+const targetRow = z.object({ author_id: column.id, publication_id: column.optionalText });
 
 const FIND_PUBLISHED: Record<TargetType, string> = {
   note: `select author_id::text as author_id, publication_id::text as publication_id
@@ -38,7 +38,7 @@ export async function findPublishedTarget(
   db: Queryable,
   target: TargetRef,
 ): Promise<InteractionTarget | undefined> {
-  const [row] = await db.query<TargetRow>(FIND_PUBLISHED[target.type], [target.id]);
+  const row = await selectRow(db, targetRow, FIND_PUBLISHED[target.type], [target.id]);
   return row && { ...target, authorId: row.author_id, publicationId: row.publication_id };
 }
 
@@ -51,9 +51,7 @@ const COUNTS: Record<TargetType, string> = {
 
 /** The counts the triggers keep, as the app reads them. */
 export async function readTargetCounts(db: Queryable, target: TargetRef): Promise<TargetCounts> {
-  const [row] = await db.query<TargetCounts & Record<string, unknown>>(COUNTS[target.type], [
-    target.id,
-  ]);
+  const row = await selectRow(db, targetCounts, COUNTS[target.type], [target.id]);
   return row ?? { like_count: 0, comment_count: 0, repost_count: 0 };
 }
 

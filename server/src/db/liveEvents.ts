@@ -1,17 +1,20 @@
+import { z } from "zod";
 import type { Queryable } from "./database.ts";
+import { column, selectRows } from "./rows.ts";
 
 /** The channel on which every live event is announced. */
 export const LIVE_CHANNEL = "velto_live";
 
-type LiveEventKind = "chat.message" | "activity" | "subscription" | "session.ended";
+const liveEventKind = z.enum(["chat.message", "activity", "subscription", "session.ended"]);
 
-export interface LiveEventRow {
-  id: string;
-  kind: LiveEventKind;
-  user_id: string | null;
-  publication_id: string | null;
-  payload: Record<string, unknown>;
-}
+const liveEventRow = z.object({
+  id: column.id,
+  kind: liveEventKind,
+  user_id: column.id.nullable(),
+  publication_id: column.id.nullable(),
+  payload: z.record(z.string(), z.unknown()),
+});
+export type LiveEventRow = z.output<typeof liveEventRow>;
 
 const EVENT_COLUMNS = `e.id::text as id, e.kind, e.user_id::text as user_id,
   e.publication_id::text as publication_id, e.payload`;
@@ -21,7 +24,9 @@ export async function findLiveEvents(
   db: Queryable,
   ids: readonly string[],
 ): Promise<LiveEventRow[]> {
-  return db.query<LiveEventRow & Record<string, unknown>>(
+  return selectRows(
+    db,
+    liveEventRow,
     `select ${EVENT_COLUMNS} from public.live_events e
       where e.id = any($1::bigint[]) order by e.id`,
     [ids],
@@ -33,7 +38,9 @@ export async function listAllLiveEventsAfter(
   db: Queryable,
   afterId: string,
 ): Promise<LiveEventRow[]> {
-  return db.query<LiveEventRow & Record<string, unknown>>(
+  return selectRows(
+    db,
+    liveEventRow,
     `select ${EVENT_COLUMNS} from public.live_events e where e.id > $1::bigint order by e.id`,
     [afterId],
   );
@@ -50,7 +57,9 @@ export async function listLiveEventsAfter(
   afterId: string,
   limit: number,
 ): Promise<LiveEventRow[]> {
-  return db.query<LiveEventRow & Record<string, unknown>>(
+  return selectRows(
+    db,
+    liveEventRow,
     `select ${EVENT_COLUMNS} from public.live_events e
       where e.id > $2::bigint
         and (e.user_id = $1::uuid
@@ -72,18 +81,21 @@ export async function liveEventKept(db: Queryable, id: string): Promise<boolean>
 
 /** The newest event id, so that a stream opened now can be resumed from it; "0" before any. */
 export async function newestLiveEventId(db: Queryable): Promise<string> {
-  const rows = await db.query<{ id: string | null }>(
+  const rows = await selectRows(
+    db,
+    z.object({ id: column.id.nullable() }),
     `select max(id)::text as id from public.live_events`,
   );
   return rows[0]?.id ?? "0";
 }
 
-export interface StreamTicket {
-  user_id: string;
-  session_id: string | null;
+const streamTicket = z.object({
+  user_id: column.id,
+  session_id: column.id.nullable(),
   /** When the access token the ticket was bought with expires, in ms since the epoch. */
-  token_expires_at: number;
-}
+  token_expires_at: column.number,
+});
+export type StreamTicket = z.output<typeof streamTicket>;
 
 export async function insertStreamTicket(
   db: Queryable,
@@ -109,7 +121,9 @@ export async function takeStreamTicket(
   db: Queryable,
   hash: string,
 ): Promise<StreamTicket | undefined> {
-  const rows = await db.query<StreamTicket & Record<string, unknown>>(
+  const rows = await selectRows(
+    db,
+    streamTicket.extend({ live: column.flag }),
     `delete from public.live_stream_tickets t where t.ticket_hash = $1
      returning t.user_id::text as user_id, t.session_id::text as session_id,
                (extract(epoch from t.token_expires_at) * 1000)::float8 as token_expires_at,
@@ -130,7 +144,9 @@ export async function insertLiveStream(
   db: Queryable,
   stream: { userId: string; address: string; perAccount: number; perAddress: number },
 ): Promise<OpenedStream> {
-  const rows = await db.query<{ id: string | null; by_account: number; by_address: number }>(
+  const rows = await selectRows(
+    db,
+    z.object({ id: column.id.nullable(), by_account: column.number, by_address: column.number }),
     `with held as (
        select count(*) filter (where s.user_id = $1::uuid)::int as by_account,
               count(*) filter (where s.client_address = $2)::int as by_address
@@ -183,7 +199,9 @@ export async function updateLiveStreamNotes(
 }
 
 export async function findLiveStreamNotes(db: Queryable, id: string): Promise<string[]> {
-  const rows = await db.query<{ note_ids: string[] }>(
+  const rows = await selectRows(
+    db,
+    z.object({ note_ids: z.array(column.text) }),
     `select array(select unnest(note_ids)::text) as note_ids from public.live_streams
       where id = $1::uuid`,
     [id],

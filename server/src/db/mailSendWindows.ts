@@ -1,4 +1,6 @@
+import { z } from "zod";
 import type { Database, Queryable } from "./database.ts";
+import { column, selectRows } from "./rows.ts";
 
 /** Mails that may still go out in the current window of the sending cap. */
 export interface SendingSlots {
@@ -25,7 +27,9 @@ export async function reserveSendingSlots(
        on conflict (window_start) do nothing`,
       [cap.windowSeconds],
     );
-    const [row] = await tx.query<{ window_start: Date; window_end: Date; sent: number }>(
+    const [row] = await selectRows(
+      tx,
+      z.object({ window_start: column.time, window_end: column.time, sent: column.number }),
       `select window_start, window_start + make_interval(secs => $1) as window_end, sent
          from public.mail_send_windows where window_start = ${window}
          for update`,

@@ -1,4 +1,6 @@
+import { z } from "zod";
 import type { Queryable } from "./database.ts";
+import { column, selectRows } from "./rows.ts";
 
 export type SuppressionReason = "hard_bounce" | "complaint" | "soft_bounces";
 
@@ -43,7 +45,9 @@ export async function recordMailEvent(tx: Queryable, event: MailEvent): Promise<
 
 /** Counts one more soft bounce in a row; answers how many there are now. */
 export async function countSoftBounce(tx: Queryable, email: string, at: Date): Promise<number> {
-  const [row] = await tx.query<{ in_a_row: number }>(
+  const [row] = await selectRows(
+    tx,
+    z.object({ in_a_row: column.number }),
     `insert into public.mail_soft_bounces (email, in_a_row, last_at) values (lower($1), 1, $2)
      on conflict (email) do update
        set in_a_row = mail_soft_bounces.in_a_row + 1, last_at = excluded.last_at

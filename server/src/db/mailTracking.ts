@@ -1,4 +1,6 @@
+import { z } from "zod";
 import type { Queryable } from "./database.ts";
+import { column, selectRows } from "./rows.ts";
 import type { QueuedMailing } from "./newsletter.ts";
 
 // Fixed column names, never input.
@@ -15,10 +17,12 @@ export async function saveMailingLinks(
   urls: readonly string[],
 ): Promise<Map<string, string>> {
   if (urls.length === 0) return new Map();
-  const column = MAILING_COLUMN[mailing.kind];
-  const rows = await db.query<{ id: string; url: string }>(
+  const mailingColumn = MAILING_COLUMN[mailing.kind];
+  const rows = await selectRows(
+    db,
+    z.object({ id: column.id, url: column.text }),
     `with given as (select distinct unnest($2::text[]) as url), made as (
-       insert into public.mailing_links (${column}, url)
+       insert into public.mailing_links (${mailingColumn}, url)
        select $1, url from given
        on conflict do nothing
        returning id, url
@@ -26,7 +30,7 @@ export async function saveMailingLinks(
      select id::text as id, url from made
      union all
      select l.id::text, l.url from public.mailing_links l join given on given.url = l.url
-      where l.${column} = $1`,
+      where l.${mailingColumn} = $1`,
     [mailing.id, [...urls]],
   );
   return new Map(rows.map((row) => [row.url, row.id]));
@@ -43,7 +47,9 @@ const HOUR =
  * that was never handed over.
  */
 export async function recordOpen(db: Queryable, deliveryId: string): Promise<boolean> {
-  const rows = await db.query<{ id: string }>(
+  const rows = await selectRows(
+    db,
+    z.object({ id: column.id }),
     `with before as (
        select id, first_opened_at is null as first from public.newsletter_deliveries
         where id = $1 and status = 'sent'
@@ -76,13 +82,13 @@ export async function recordOpen(db: Queryable, deliveryId: string): Promise<boo
 }
 
 /** What a click found: the address to lead on to, from the mailing's own links. */
-interface ClickTarget {
-  url: string;
-  sent_at: Date | null;
-  tracked_links: number | null;
-  scanned: boolean;
-  subscription_id: string;
-}
+const clickTarget = z.object({
+  url: column.text,
+  sent_at: column.optionalTime,
+  tracked_links: column.number.nullable(),
+  scanned: column.flag,
+  subscription_id: column.id,
+});
 
 /**
  * Counts a click on a link of a mail and answers the address it leads to,
@@ -95,7 +101,9 @@ export async function recordClick(
   tx: Queryable,
   click: { deliveryId: string; linkId: string; scannerSeconds: number },
 ): Promise<string | undefined> {
-  const [target] = await tx.query<ClickTarget & Record<string, unknown>>(
+  const [target] = await selectRows(
+    tx,
+    clickTarget,
     `select l.url, d.sent_at, d.tracked_links, d.scanned_at is not null as scanned,
             d.subscription_id::text as subscription_id
        from public.newsletter_deliveries d
@@ -167,7 +175,9 @@ async function allLinksFollowedSoon(
   links: number,
   seconds: number,
 ): Promise<boolean> {
-  const [row] = await tx.query<{ soon: number }>(
+  const [row] = await selectRows(
+    tx,
+    z.object({ soon: column.number }),
     `select count(*)::int as soon
        from public.mailing_link_clicks c join public.newsletter_deliveries d on d.id = c.delivery_id
       where c.delivery_id = $1 and c.first_at <= d.sent_at + make_interval(secs => $2)`,
@@ -203,33 +213,36 @@ async function countAsScanner(tx: Queryable, deliveryId: string): Promise<void> 
 }
 
 /** A post newsletter's or broadcast's figures, as kept while it went out and was read. */
-export interface MailingStatsRow {
-  id: string;
-  kind: "newsletter" | "broadcast";
-  publication_id: string;
-  subject: string;
-  post_id: string | null;
-  first_sent_at: Date | null;
-  recipients: number;
-  delivered: number;
-  bounced: number;
-  suppressed: number;
-  skipped: number;
-  failed: number;
-  unique_opens: number;
-  opens: number;
-  unique_clicks: number;
-  clicks: number;
-  scanner_clicks: number;
-  opens_by_hour: number[];
-}
+const mailingStatsRow = z.object({
+  id: column.id,
+  kind: z.enum(["newsletter", "broadcast"]),
+  publication_id: column.id,
+  subject: column.text,
+  post_id: column.id.nullable(),
+  first_sent_at: column.optionalTime,
+  recipients: column.number,
+  delivered: column.number,
+  bounced: column.number,
+  suppressed: column.number,
+  skipped: column.number,
+  failed: column.number,
+  unique_opens: column.number,
+  opens: column.number,
+  unique_clicks: column.number,
+  clicks: column.number,
+  scanner_clicks: column.number,
+  opens_by_hour: z.array(column.number),
+});
+export type MailingStatsRow = z.output<typeof mailingStatsRow>;
 
 /** The figures of the post newsletter or broadcast with this id (a post's or a broadcast's). */
 export async function findMailingStats(
   db: Queryable,
   id: string,
 ): Promise<MailingStatsRow | undefined> {
-  const rows = await db.query<MailingStatsRow & Record<string, unknown>>(
+  const rows = await selectRows(
+    db,
+    mailingStatsRow,
     `select coalesce(s.post_id, s.broadcast_id)::text as id,
             case when s.post_id is null then 'broadcast' else 'newsletter' end as kind,
             coalesce(p.publication_id, b.publication_id)::text as publication_id,
@@ -245,11 +258,12 @@ export async function findMailingStats(
   return rows[0];
 }
 
-export interface MailingLinkRow {
-  url: string;
-  clicks: number;
-  unique_clicks: number;
-}
+const mailingLinkRow = z.object({
+  url: column.text,
+  clicks: column.number,
+  unique_clicks: column.number,
+});
+export type MailingLinkRow = z.output<typeof mailingLinkRow>;
 
 /** The mailing's links, most clicked first. */
 export async function listMailingLinks(
@@ -257,7 +271,9 @@ export async function listMailingLinks(
   id: string,
   limit: number,
 ): Promise<MailingLinkRow[]> {
-  return db.query<MailingLinkRow & Record<string, unknown>>(
+  return selectRows(
+    db,
+    mailingLinkRow,
     `select url, clicks, unique_clicks from public.mailing_links
       where post_id = $1 or broadcast_id = $1
       order by clicks desc, unique_clicks desc, id
@@ -268,7 +284,9 @@ export async function listMailingLinks(
 
 /** Whether the publication counts its mails' opens and clicks (on unless turned off). */
 export async function findTrackingEnabled(db: Queryable, publicationId: string): Promise<boolean> {
-  const rows = await db.query<{ tracking_enabled: boolean }>(
+  const rows = await selectRows(
+    db,
+    z.object({ tracking_enabled: column.flag }),
     `select tracking_enabled from public.publication_email_settings where publication_id = $1`,
     [publicationId],
   );

@@ -1,7 +1,9 @@
+import { z } from "zod";
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Database } from "./database.ts";
+import { column, selectRows } from "./rows.ts";
 
 export const MIGRATIONS_DIR = fileURLToPath(new URL("./migrations/", import.meta.url));
 
@@ -18,7 +20,9 @@ export async function migrate(db: Database, dir: string = MIGRATIONS_DIR): Promi
     applied_at timestamptz not null default now()
   )`);
   const applied = new Set(
-    (await db.query<{ name: string }>("select name from schema_migrations")).map((r) => r.name),
+    (
+      await selectRows(db, z.object({ name: column.text }), "select name from schema_migrations")
+    ).map((r) => r.name),
   );
   const files = (await readdir(dir)).filter((f) => MIGRATION_FILE.test(f)).sort();
   const ran: string[] = [];

@@ -1,17 +1,21 @@
-import type { SubscriptionTier } from "./posts.ts";
+import { z } from "zod";
+import { subscriptionTier } from "./posts.ts";
 import type { Queryable } from "./database.ts";
+import { column, selectRows } from "./rows.ts";
 
 /**
  * What a set of deliveries carries: a post's newsletter, a broadcast, or a
  * publication's welcome mail (its id is the publication's).
  */
-export interface Mailing {
-  kind: "post" | "broadcast" | "welcome";
-  id: string;
-}
+const mailing = z.object({
+  kind: z.enum(["post", "broadcast", "welcome"]),
+  id: column.id,
+});
+export type Mailing = z.output<typeof mailing>;
 
 /** The mailings that go through the job queue; welcome mails are looked for instead. */
-export type QueuedMailing = Mailing & { kind: "post" | "broadcast" };
+const queuedMailing = z.object({ kind: z.enum(["post", "broadcast"]), id: column.id });
+export type QueuedMailing = z.output<typeof queuedMailing>;
 
 // Fixed column names, never input.
 const MAILING_COLUMN = {
@@ -60,19 +64,20 @@ export async function prepareDeliveries(db: Queryable, postId: string): Promise<
 }
 
 /** One delivery taken by a sender, with the subscription it goes to as it stands now. */
-export interface ClaimedDelivery {
-  id: string;
-  subscription_id: string;
-  attempts: number;
-  email: string;
+const claimedDelivery = z.object({
+  id: column.id,
+  subscription_id: column.id,
+  attempts: column.number,
+  email: column.text,
   /** The tier the subscription opens bodies with now; null once it has ended. */
-  tier: SubscriptionTier | null;
-  subscriber_id: string | null;
+  tier: subscriptionTier.nullable(),
+  subscriber_id: column.id.nullable(),
   /** Whether the subscription still wants this mail (not ended, e-mails on). */
-  wanted: boolean;
+  wanted: column.flag,
   /** Why the address is on the suppression list, or null while mail may go to it. */
-  suppressed_reason: string | null;
-}
+  suppressed_reason: column.optionalText,
+});
+export type ClaimedDelivery = z.output<typeof claimedDelivery>;
 
 /**
  * Makes one delivery for every subscription of the broadcast's publication
@@ -143,7 +148,9 @@ export async function claimDeliveries(
   lease: DeliveryLease,
 ): Promise<ClaimedDelivery[]> {
   if (limit <= 0) return [];
-  return db.query<ClaimedDelivery & Record<string, unknown>>(
+  return selectRows(
+    db,
+    claimedDelivery,
     `with due as (
        select d.id from public.newsletter_deliveries d
         where d.${MAILING_COLUMN[mailing.kind]} = $1 and d.status = 'pending' and d.next_attempt_at <= now()
@@ -261,7 +268,9 @@ export async function nextDeliveryTime(
   mailing: Mailing,
   aliveSeconds: number,
 ): Promise<Date | undefined> {
-  const [row] = await db.query<{ at: Date | null }>(
+  const [row] = await selectRows(
+    db,
+    z.object({ at: column.optionalTime }),
     `select min(greatest(d.next_attempt_at,
                 case when d.locked_until is null or d.locked_until <= now() then now()
                      else least(d.locked_until,
@@ -279,7 +288,9 @@ export async function findDueWelcomeMailings(
   db: Queryable,
   aliveSeconds: number,
 ): Promise<Mailing[]> {
-  return db.query<Mailing & Record<string, unknown>>(
+  return selectRows(
+    db,
+    mailing,
     `select distinct 'welcome' as kind, d.welcome_publication_id::text as id
        from public.newsletter_deliveries d
       where d.welcome_publication_id is not null and d.status = 'pending'
@@ -290,7 +301,9 @@ export async function findDueWelcomeMailings(
 
 /** Newsletters and broadcasts that are unfinished: not prepared yet, or with deliveries left. */
 export async function findUnfinishedMailings(db: Queryable): Promise<QueuedMailing[]> {
-  return db.query<QueuedMailing & Record<string, unknown>>(
+  return selectRows(
+    db,
+    queuedMailing,
     `select 'post' as kind, post_id::text as id from public.newsletter_sends
       where prepared_at is null
      union

@@ -1,25 +1,27 @@
+import { z } from "zod";
 import type { Queryable } from "./database.ts";
+import { column, selectRows } from "./rows.ts";
 
-type ImportStatus = "queued" | "running" | "done" | "failed";
+const importStatus = z.enum(["queued", "running", "done", "failed"]);
 
-export interface ImportCounts {
-  found: number;
-  imported: number;
-  skipped: number;
-}
+const importCounts = z.object({
+  found: column.count,
+  imported: column.count,
+  skipped: column.count,
+});
+export type ImportCounts = z.output<typeof importCounts>;
 
-export interface NewsletterImportRow extends ImportCounts {
-  id: string;
-  publication_id: string;
-  subdomain: string;
-  status: ImportStatus;
-  failure_reason: string | null;
-  created_at: Date;
-  started_at: Date | null;
-  finished_at: Date | null;
-}
-
-type Row = NewsletterImportRow & Record<string, unknown>;
+const newsletterImportRow = importCounts.extend({
+  id: column.id,
+  publication_id: column.id,
+  subdomain: column.text,
+  status: importStatus,
+  failure_reason: column.optionalText,
+  created_at: column.time,
+  started_at: column.optionalTime,
+  finished_at: column.optionalTime,
+});
+export type NewsletterImportRow = z.output<typeof newsletterImportRow>;
 
 const COLUMNS = `id::text as id, publication_id::text as publication_id, subdomain, status,
   found_count as found, imported_count as imported, skipped_count as skipped,
@@ -33,7 +35,9 @@ export async function insertImportIfNoneActive(
   db: Queryable,
   entry: { publicationId: string; requestedBy: string; subdomain: string; feedUrl: string },
 ): Promise<NewsletterImportRow | undefined> {
-  const rows = await db.query<Row>(
+  const rows = await selectRows(
+    db,
+    newsletterImportRow,
     `insert into public.newsletter_imports (publication_id, requested_by, subdomain, feed_url)
      values ($1, $2, $3, $4)
      on conflict do nothing
@@ -47,7 +51,9 @@ export async function findLatestImport(
   db: Queryable,
   publicationId: string,
 ): Promise<NewsletterImportRow | undefined> {
-  const rows = await db.query<Row>(
+  const rows = await selectRows(
+    db,
+    newsletterImportRow,
     `select ${COLUMNS} from public.newsletter_imports
       where publication_id = $1 order by created_at desc, id desc limit 1`,
     [publicationId],
@@ -56,18 +62,21 @@ export async function findLatestImport(
 }
 
 /** What running an import needs to know. */
-export interface ClaimedImport {
-  publication_id: string;
-  owner_id: string;
-  feed_url: string;
-}
+const claimedImport = z.object({
+  publication_id: column.id,
+  owner_id: column.id,
+  feed_url: column.text,
+});
+export type ClaimedImport = z.output<typeof claimedImport>;
 
 /**
  * Marks the import running and answers what it is to read; undefined when it
  * is finished already (a job delivered twice) or gone with its publication.
  */
 export async function claimImport(db: Queryable, id: string): Promise<ClaimedImport | undefined> {
-  const rows = await db.query<ClaimedImport & Record<string, unknown>>(
+  const rows = await selectRows(
+    db,
+    claimedImport,
     `update public.newsletter_imports i
         set status = 'running', started_at = coalesce(i.started_at, now())
        from public.publications p
@@ -114,7 +123,9 @@ export async function findImportedKeys(
   publicationId: string,
   keys: readonly string[],
 ): Promise<Set<string>> {
-  const rows = await db.query<{ source_key: string }>(
+  const rows = await selectRows(
+    db,
+    z.object({ source_key: column.text }),
     `select source_key from public.imported_posts
       where publication_id = $1 and source_key = any($2::text[])`,
     [publicationId, keys],

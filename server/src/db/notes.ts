@@ -1,8 +1,12 @@
-import type { AuthoredRow } from "./authoredRows.ts";
+import { z } from "zod";
+import { authoredColumns, authoredRow } from "./authoredRows.ts";
 import type { Queryable } from "./database.ts";
+import { optionalPublicationObject, publicationRow } from "./jsonSql.ts";
+import { column, selectOne, selectRow, selectRows } from "./rows.ts";
 import type { TimePosition } from "./homeFeed.ts";
 
 export type NoteStatus = "draft" | "published";
+const noteStatus = z.enum(["draft", "published"]) satisfies z.ZodType<NoteStatus>;
 
 export interface NewNote {
   authorId: string;
@@ -15,7 +19,9 @@ export interface NewNote {
 }
 
 export async function insertNote(db: Queryable, note: NewNote): Promise<{ id: string }> {
-  const [row] = await db.query<{ id: string }>(
+  return selectOne(
+    db,
+    z.object({ id: column.id }),
     `insert into public.notes (author_id, publication_id, body_html, visibility, status, published_at)
      values ($1, $2, $3, $4, case when $5::timestamptz is null then 'draft' else 'published' end, $5)
      returning id::text as id`,
@@ -27,8 +33,6 @@ export async function insertNote(db: Queryable, note: NewNote): Promise<{ id: st
       note.publishedAt ?? null,
     ],
   );
-  if (!row) throw new Error("insert into notes returned no row");
-  return row;
 }
 
 /** The note's pictures, by their addresses, in the order given. */
@@ -46,20 +50,21 @@ export async function insertNoteAttachments(
   );
 }
 
+const lockedNote = z.object({
+  author_id: column.id,
+  published_at: column.optionalTime,
+  deleted_at: column.optionalTime,
+});
+type LockedNote = z.output<typeof lockedNote>;
+
 /** The note's author and state, locked until the transaction ends. */
-export async function lockNote(
-  db: Queryable,
-  id: string,
-): Promise<{ author_id: string; published_at: Date | null; deleted_at: Date | null } | undefined> {
-  const rows = await db.query<{
-    author_id: string;
-    published_at: Date | null;
-    deleted_at: Date | null;
-  }>(
+export async function lockNote(db: Queryable, id: string): Promise<LockedNote | undefined> {
+  return selectRow(
+    db,
+    lockedNote,
     "select author_id::text as author_id, published_at, deleted_at from public.notes where id = $1 for update",
     [id],
   );
-  return rows[0];
 }
 
 /** Replaces the note's text and pictures. */
@@ -86,27 +91,22 @@ export async function markNoteDeleted(db: Queryable, id: string): Promise<void> 
 }
 
 /** A note with its author, its publication and the first attached picture. */
-export interface NoteRow extends AuthoredRow {
-  publication_id: string | null;
-  visibility: string;
-  status: NoteStatus;
-  publication_name: string | null;
-  publication_subdomain: string | null;
-  publication_logo_url: string | null;
-  image_url: string | null;
+const noteRow = authoredRow.extend({
+  publication_id: column.optionalText,
+  visibility: column.text,
+  status: noteStatus,
+  publication: publicationRow.nullable(),
+  image_url: column.optionalText,
   /** `published_at` to the microsecond, where a page of notes ends. */
-  published_position: string | null;
-}
+  published_position: column.optionalText,
+});
+export type NoteRow = z.output<typeof noteRow>;
 
 const NOTE_SELECT = `
-  select n.id::text as id, n.author_id::text as author_id, n.publication_id::text as publication_id,
-         n.body_html, n.visibility, n.status, n.published_at, n.created_at, n.deleted_at,
-         n.like_count, n.restack_count, n.comment_count,
+  select ${authoredColumns("n")},
+         n.publication_id::text as publication_id, n.visibility, n.status,
          to_json(n.published_at) #>> '{}' as published_position,
-         a.username as author_username, a.display_name as author_display_name,
-         a.avatar_url as author_avatar_url,
-         pub.name as publication_name, pub.subdomain as publication_subdomain,
-         pub.logo_url as publication_logo_url,
+         ${optionalPublicationObject("pub")} as publication,
          (select na.url from public.note_attachments na
            where na.note_id = n.id order by na.position limit 1) as image_url
     from public.notes n
@@ -116,12 +116,9 @@ const NOTE_SELECT = `
 /** What everyone may see: published and not removed. */
 const PUBLIC_NOTE = "n.status = 'published' and n.deleted_at is null";
 
-type Row = NoteRow & Record<string, unknown>;
-
 /** Any note by id, whatever its status; the caller decides who may see it. */
 export async function findNote(db: Queryable, id: string): Promise<NoteRow | undefined> {
-  const rows = await db.query<Row>(`${NOTE_SELECT} where n.id = $1`, [id]);
-  return rows[0];
+  return selectRow(db, noteRow, `${NOTE_SELECT} where n.id = $1`, [id]);
 }
 
 /**
@@ -132,7 +129,9 @@ export async function listPublicNotes(
   db: Queryable,
   options: { authorId?: string; limit: number; after?: TimePosition },
 ): Promise<NoteRow[]> {
-  return db.query<Row>(
+  return selectRows(
+    db,
+    noteRow,
     `${NOTE_SELECT}
       where ${PUBLIC_NOTE} and ($1::uuid is null or n.author_id = $1::uuid)
         and ($3::text is null or (n.published_at, n.id) < ($3::text::timestamptz, $4::uuid))
@@ -144,15 +143,19 @@ export async function listPublicNotes(
 
 /** How many published notes the author has. */
 export async function countPublicNotes(db: Queryable, authorId: string): Promise<number> {
-  const rows = await db.query<{ total: number }>(
+  const row = await selectRow(
+    db,
+    z.object({ total: column.count }),
     `select count(*)::int as total from public.notes n where ${PUBLIC_NOTE} and n.author_id = $1`,
     [authorId],
   );
-  return rows[0]?.total ?? 0;
+  return row?.total ?? 0;
 }
 
 /** The published notes among `ids`, in no particular order. */
 export async function findPublicNotes(db: Queryable, ids: string[]): Promise<NoteRow[]> {
   if (ids.length === 0) return [];
-  return db.query<Row>(`${NOTE_SELECT} where ${PUBLIC_NOTE} and n.id = any($1::uuid[])`, [ids]);
+  return selectRows(db, noteRow, `${NOTE_SELECT} where ${PUBLIC_NOTE} and n.id = any($1::uuid[])`, [
+    ids,
+  ]);
 }

@@ -1,26 +1,29 @@
+import { z } from "zod";
 import type { Queryable } from "./database.ts";
+import { column, selectRows } from "./rows.ts";
 
-export type OrderStatus = "pending" | "paid" | "closed";
-export type DomesticProvider = "wechat" | "alipay";
+const orderStatus = z.enum(["pending", "paid", "closed"]);
+export type OrderStatus = z.output<typeof orderStatus>;
+const domesticProvider = z.enum(["wechat", "alipay"]);
+export type DomesticProvider = z.output<typeof domesticProvider>;
 
-export interface PaymentOrderRow {
-  id: string;
-  provider: DomesticProvider;
-  user_id: string;
-  publication_id: string;
-  publication_name: string;
-  price_type: "monthly" | "yearly" | "founding";
-  amount_cents: number;
-  currency: string;
-  status: OrderStatus;
-  success_url: string;
-  cancel_url: string;
-  paid_at: Date | null;
-  coupon_id: string | null;
-  fee_cents: number;
-}
-
-type Row = PaymentOrderRow & Record<string, unknown>;
+const paymentOrderRow = z.object({
+  id: column.id,
+  provider: domesticProvider,
+  user_id: column.id,
+  publication_id: column.id,
+  publication_name: column.text,
+  price_type: z.enum(["monthly", "yearly", "founding"]),
+  amount_cents: column.number,
+  currency: column.text,
+  status: orderStatus,
+  success_url: column.text,
+  cancel_url: column.text,
+  paid_at: column.optionalTime,
+  coupon_id: column.id.nullable(),
+  fee_cents: column.number,
+});
+export type PaymentOrderRow = z.output<typeof paymentOrderRow>;
 
 const COLUMNS = `
   o.id, o.provider, o.user_id::text as user_id, o.publication_id::text as publication_id,
@@ -56,7 +59,9 @@ export async function findPaymentOrder(
   id: string,
   options: { lock?: boolean } = {},
 ): Promise<PaymentOrderRow | undefined> {
-  const rows = await db.query<Row>(
+  const rows = await selectRows(
+    db,
+    paymentOrderRow,
     `select ${COLUMNS} from public.payment_orders o
        join public.publications pub on pub.id = o.publication_id
       where o.id = $1 ${options.lock ? "for update of o" : ""}`,

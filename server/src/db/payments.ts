@@ -1,6 +1,14 @@
+import { z } from "zod";
 import type { Queryable } from "./database.ts";
-import type { SubscriptionTier } from "./posts.ts";
-import type { PaymentProvider, SubscriptionStatus } from "./subscriptions.ts";
+import { paymentSettings } from "./creatorSettings.ts";
+import { column, selectRows } from "./rows.ts";
+import { subscriptionTier, type SubscriptionTier } from "./posts.ts";
+import {
+  paymentProvider,
+  subscriptionStatus,
+  type PaymentProvider,
+  type SubscriptionStatus,
+} from "./subscriptions.ts";
 
 /** Records a verified notification; false when it was recorded before (a replay). */
 export async function insertPaymentEvent(
@@ -18,27 +26,24 @@ export async function insertPaymentEvent(
 }
 
 /** A publication's paid plan as checkout prices it, with the account its owner is paid through. */
-export interface PaidPlanRow {
-  id: string;
-  name: string;
-  owner_id: string;
-  free_signup_enabled: boolean;
-  paid_signup_enabled: boolean;
-  monthly_price_cents: number | null;
-  yearly_price_cents: number | null;
-  founding_price_cents: number | null;
-  currency: string;
-  trial_days: number;
+const paidPlanRow = z.object({
+  id: column.id,
+  name: column.text,
+  owner_id: column.id,
+  ...paymentSettings.shape,
   /** The owner's connected account, and whether it can take charges now. */
-  payout_account_id: string | null;
-  charges_enabled: boolean;
-}
+  payout_account_id: column.id.nullable(),
+  charges_enabled: column.flag,
+});
+export type PaidPlanRow = z.output<typeof paidPlanRow>;
 
 export async function findPaidPlan(
   db: Queryable,
   publicationId: string,
 ): Promise<PaidPlanRow | undefined> {
-  const rows = await db.query<PaidPlanRow & Record<string, unknown>>(
+  const rows = await selectRows(
+    db,
+    paidPlanRow,
     `select p.id::text as id, p.name, p.owner_id::text as owner_id, p.free_signup_enabled,
             p.paid_signup_enabled, p.monthly_price_cents, p.yearly_price_cents,
             p.founding_price_cents, p.currency, p.trial_days,
@@ -52,22 +57,21 @@ export async function findPaidPlan(
 }
 
 /** The reader's subscription to a publication as payments see it. */
-export interface PaidStandingRow {
-  id: string;
-  subscriber_id: string | null;
-  publication_id: string;
-  tier: SubscriptionTier;
-  status: SubscriptionStatus;
+const paidStandingRow = z.object({
+  id: column.id,
+  subscriber_id: column.id.nullable(),
+  publication_id: column.id,
+  tier: subscriptionTier,
+  status: subscriptionStatus,
   /** The tier it opens bodies with now (a lapsed domestic period opens the free tier only). */
-  access_tier: SubscriptionTier | null;
-  payment_provider: PaymentProvider | null;
-  stripe_customer_id: string | null;
-  provider_subscription_id: string | null;
-  current_period_end: Date | null;
-  last_payment_event_at: Date | null;
-}
-
-type StandingRow = PaidStandingRow & Record<string, unknown>;
+  access_tier: subscriptionTier.nullable(),
+  payment_provider: paymentProvider.nullable(),
+  stripe_customer_id: column.id.nullable(),
+  provider_subscription_id: column.id.nullable(),
+  current_period_end: column.optionalTime,
+  last_payment_event_at: column.optionalTime,
+});
+export type PaidStandingRow = z.output<typeof paidStandingRow>;
 
 const STANDING_COLUMNS = `
   s.id::text as id, s.subscriber_id::text as subscriber_id, s.publication_id::text as publication_id,
@@ -82,7 +86,9 @@ export async function findStanding(
   userId: string,
   publicationId: string,
 ): Promise<PaidStandingRow | undefined> {
-  const rows = await db.query<StandingRow>(
+  const rows = await selectRows(
+    db,
+    paidStandingRow,
     `select ${STANDING_COLUMNS} from public.subscriptions s
       where s.subscriber_id = $1 and s.publication_id = $2`,
     [userId, publicationId],
@@ -100,7 +106,9 @@ export async function lockStandingFor(
   tx: Queryable,
   target: { subscriptionId: string | null; userId: string | null; publicationId: string | null },
 ): Promise<PaidStandingRow | undefined> {
-  const rows = await tx.query<StandingRow>(
+  const rows = await selectRows(
+    tx,
+    paidStandingRow,
     `select ${STANDING_COLUMNS} from public.subscriptions s
       where s.provider_subscription_id = $1
          or (s.publication_id = $3::uuid and s.subscriber_id = $2::uuid)
@@ -231,7 +239,9 @@ export async function findStripeCustomerOf(
   db: Queryable,
   userId: string,
 ): Promise<string | undefined> {
-  const rows = await db.query<{ stripe_customer_id: string }>(
+  const rows = await selectRows(
+    db,
+    z.object({ stripe_customer_id: column.id }),
     `select stripe_customer_id from public.subscriptions
       where subscriber_id = $1 and stripe_customer_id is not null
       order by updated_at desc limit 1`,
@@ -241,12 +251,13 @@ export async function findStripeCustomerOf(
 }
 
 /** A Stripe subscription the account holds and pays for, for its customer portal. */
-export interface StripeSubscriptionRow {
-  publication_id: string;
-  publication_name: string;
-  stripe_customer_id: string;
-  provider_subscription_id: string;
-}
+const stripeSubscriptionRow = z.object({
+  publication_id: column.id,
+  publication_name: column.text,
+  stripe_customer_id: column.id,
+  provider_subscription_id: column.id,
+});
+export type StripeSubscriptionRow = z.output<typeof stripeSubscriptionRow>;
 
 /** The account's paid Stripe subscription to the publication, or its latest one when none is named. */
 export async function findStripeSubscriptionOf(
@@ -254,7 +265,9 @@ export async function findStripeSubscriptionOf(
   userId: string,
   publicationId: string | undefined,
 ): Promise<StripeSubscriptionRow | undefined> {
-  const rows = await db.query<StripeSubscriptionRow & Record<string, unknown>>(
+  const rows = await selectRows(
+    db,
+    stripeSubscriptionRow,
     `select s.publication_id::text as publication_id, pub.name as publication_name,
             s.stripe_customer_id, s.provider_subscription_id
        from public.subscriptions s

@@ -1,18 +1,19 @@
+import { z } from "zod";
 import type { Queryable } from "./database.ts";
+import { column, selectRows } from "./rows.ts";
 
 /** A writer's Stripe Connect account as the last applied `account.updated` described it. */
-export interface PayoutAccountRow {
-  owner_id: string;
-  stripe_account_id: string;
-  charges_enabled: boolean;
-  payouts_enabled: boolean;
-  details_submitted: boolean;
-  disabled_reason: string | null;
-  last_event_at: Date | null;
-  updated_at: Date;
-}
-
-type Row = PayoutAccountRow & Record<string, unknown>;
+const payoutAccountRow = z.object({
+  owner_id: column.id,
+  stripe_account_id: column.id,
+  charges_enabled: column.flag,
+  payouts_enabled: column.flag,
+  details_submitted: column.flag,
+  disabled_reason: column.optionalText,
+  last_event_at: column.optionalTime,
+  updated_at: column.time,
+});
+export type PayoutAccountRow = z.output<typeof payoutAccountRow>;
 
 const COLUMNS = `owner_id::text as owner_id, stripe_account_id, charges_enabled, payouts_enabled,
   details_submitted, disabled_reason, last_event_at, updated_at`;
@@ -21,7 +22,9 @@ export async function findPayoutAccount(
   db: Queryable,
   ownerId: string,
 ): Promise<PayoutAccountRow | undefined> {
-  const rows = await db.query<Row>(
+  const rows = await selectRows(
+    db,
+    payoutAccountRow,
     `select ${COLUMNS} from public.payout_accounts where owner_id = $1`,
     [ownerId],
   );
@@ -52,7 +55,9 @@ export async function lockPayoutAccountByStripeId(
   tx: Queryable,
   stripeAccountId: string,
 ): Promise<PayoutAccountRow | undefined> {
-  const rows = await tx.query<Row>(
+  const rows = await selectRows(
+    tx,
+    payoutAccountRow,
     `select ${COLUMNS} from public.payout_accounts where stripe_account_id = $1 for update`,
     [stripeAccountId],
   );

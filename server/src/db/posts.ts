@@ -1,9 +1,12 @@
-import type { AuthoredRow } from "./authoredRows.ts";
+import { z } from "zod";
+import { authoredColumns, authoredRow } from "./authoredRows.ts";
 import type { Queryable } from "./database.ts";
+import { publicationObject, publicationRow } from "./jsonSql.ts";
+import { column, selectOne, selectRow, selectRows } from "./rows.ts";
 
-export type PostAudience = "everyone" | "subscribers_only" | "only_paid" | "founding";
-export type PostStatus = "draft" | "scheduled" | "published";
-export type SubscriptionTier = "free" | "paid" | "founding";
+export type PostAudience = z.output<typeof postAudience>;
+export type PostStatus = z.output<typeof postStatus>;
+export type SubscriptionTier = z.output<typeof subscriptionTier>;
 
 export interface NewPost {
   /** Chosen by the caller when the slug needs it; otherwise the database picks one. */
@@ -31,7 +34,9 @@ export async function insertPostIfSlugFree(
   db: Queryable,
   post: NewPost,
 ): Promise<{ id: string } | undefined> {
-  const rows = await db.query<{ id: string }>(
+  return selectRow(
+    db,
+    z.object({ id: column.id }),
     `insert into public.posts
        (id, publication_id, author_id, slug, title, subtitle, body_html, read_minutes, excerpt, audience, status, published_at)
      values (coalesce($11::uuid, gen_random_uuid()), $1, $2, $3, $4, $5, $6, $7, $8, $9,
@@ -52,7 +57,6 @@ export async function insertPostIfSlugFree(
       post.id ?? null,
     ],
   );
-  return rows[0];
 }
 
 export async function insertPost(db: Queryable, post: NewPost): Promise<{ id: string }> {
@@ -77,7 +81,9 @@ export async function findSlugsLike(
   authorId: string,
   base: string,
 ): Promise<string[]> {
-  const rows = await db.query<{ slug: string }>(
+  const rows = await selectRows(
+    db,
+    z.object({ slug: column.text }),
     `select slug from public.posts
       where author_id = $1 and (slug = $2 or starts_with(slug, $2 || '-'))`,
     [authorId, base],
@@ -85,41 +91,39 @@ export async function findSlugsLike(
   return rows.map((r) => r.slug);
 }
 
+export const postAudience = z.enum(["everyone", "subscribers_only", "only_paid", "founding"]);
+const postStatus = z.enum(["draft", "scheduled", "published"]);
+export const subscriptionTier = z.enum(["free", "paid", "founding"]);
+
 /**
  * A post with its author, its publication and its counts. `body_html` is the
  * full body: whether it may leave the server is the caller's decision.
  */
-export interface PostRow extends AuthoredRow {
-  publication_id: string;
-  slug: string;
-  title: string;
-  subtitle: string | null;
-  cover_image_url: string | null;
-  audience: PostAudience;
-  status: PostStatus;
-  read_minutes: number;
-  scheduled_at: Date | null;
-  publication_owner_id: string;
-  publication_name: string;
-  publication_subdomain: string;
-  publication_logo_url: string | null;
+const postRow = authoredRow.extend({
+  publication_id: column.id,
+  slug: column.text,
+  title: column.text,
+  subtitle: column.optionalText,
+  cover_image_url: column.optionalText,
+  audience: postAudience,
+  status: postStatus,
+  read_minutes: column.count,
+  scheduled_at: column.optionalTime,
+  publication_owner_id: column.id,
+  publication: publicationRow,
   /** Whether the publication sells paid subscriptions. */
-  publication_sells_paid: boolean;
-}
+  publication_sells_paid: column.flag,
+});
+export type PostRow = z.output<typeof postRow>;
 
 /** A post as one reader sees it: with that reader's active subscription tier, if any. */
-export interface PostForReader extends PostRow {
-  reader_tier: SubscriptionTier | null;
-}
+const postForReader = postRow.extend({ reader_tier: subscriptionTier.nullable() });
+export type PostForReader = z.output<typeof postForReader>;
 
-const POST_COLUMNS = `
-  p.id::text as id, p.publication_id::text as publication_id, p.author_id::text as author_id,
-  p.slug, p.title, p.subtitle, p.body_html, p.read_minutes, p.cover_image_url, p.audience, p.status,
-  p.published_at, p.scheduled_at, p.created_at, p.deleted_at, p.like_count, p.restack_count, p.comment_count,
-  a.username as author_username, a.display_name as author_display_name,
-  a.avatar_url as author_avatar_url,
-  pub.owner_id::text as publication_owner_id, pub.name as publication_name,
-  pub.subdomain as publication_subdomain, pub.logo_url as publication_logo_url,
+const POST_COLUMNS = `${authoredColumns("p")},
+  p.publication_id::text as publication_id, p.slug, p.title, p.subtitle, p.read_minutes,
+  p.cover_image_url, p.audience, p.status, p.scheduled_at,
+  pub.owner_id::text as publication_owner_id, ${publicationObject("pub")} as publication,
   pub.paid_signup_enabled as publication_sells_paid`;
 
 const POST_JOINS = `
@@ -136,9 +140,6 @@ const READER_TIER = `
      from public.subscriptions s
     where s.publication_id = p.publication_id and s.subscriber_id = $1::uuid) as reader_tier`;
 
-type Row = PostRow & Record<string, unknown>;
-type ReaderRow = PostForReader & Record<string, unknown>;
-
 /** Any post of the author with this slug, whatever its status; the caller decides who may see it. */
 export async function findPostBySlug(
   db: Queryable,
@@ -146,12 +147,13 @@ export async function findPostBySlug(
   slug: string,
   readerId: string | null,
 ): Promise<PostForReader | undefined> {
-  const rows = await db.query<ReaderRow>(
+  return selectRow(
+    db,
+    postForReader,
     `select ${POST_COLUMNS}, ${READER_TIER} ${POST_JOINS}
       where p.author_id = $2 and p.slug = $3`,
     [readerId, authorId, slug],
   );
-  return rows[0];
 }
 
 /** Any post by id, whatever its status; the caller decides who may see it. */
@@ -160,11 +162,12 @@ export async function findPostById(
   id: string,
   readerId: string | null,
 ): Promise<PostForReader | undefined> {
-  const rows = await db.query<ReaderRow>(
+  return selectRow(
+    db,
+    postForReader,
     `select ${POST_COLUMNS}, ${READER_TIER} ${POST_JOINS} where p.id = $2`,
     [readerId, id],
   );
-  return rows[0];
 }
 
 /** One author's published posts, newest first. */
@@ -173,7 +176,9 @@ export async function listPublicPostsByAuthor(
   authorId: string,
   limit: number,
 ): Promise<PostRow[]> {
-  return db.query<Row>(
+  return selectRows(
+    db,
+    postRow,
     `select ${POST_COLUMNS} ${POST_JOINS}
       where p.author_id = $1 and ${PUBLIC_POST}
       order by p.published_at desc, p.id desc
@@ -184,17 +189,21 @@ export async function listPublicPostsByAuthor(
 
 /** How many published posts the author has. */
 export async function countPublicPostsByAuthor(db: Queryable, authorId: string): Promise<number> {
-  const rows = await db.query<{ total: number }>(
+  const row = await selectRow(
+    db,
+    z.object({ total: column.count }),
     `select count(*)::int as total from public.posts p where p.author_id = $1 and ${PUBLIC_POST}`,
     [authorId],
   );
-  return rows[0]?.total ?? 0;
+  return row?.total ?? 0;
 }
 
 /** The published posts among `ids`, in no particular order. */
 export async function findPublicPosts(db: Queryable, ids: string[]): Promise<PostRow[]> {
   if (ids.length === 0) return [];
-  return db.query<Row>(
+  return selectRows(
+    db,
+    postRow,
     `select ${POST_COLUMNS} ${POST_JOINS} where ${PUBLIC_POST} and p.id = any($1::uuid[])`,
     [ids],
   );
@@ -206,14 +215,14 @@ export async function upsertPostDownload(
   userId: string,
   postId: string,
 ): Promise<{ downloaded_at: Date }> {
-  const [row] = await db.query<{ downloaded_at: Date }>(
+  return selectOne(
+    db,
+    z.object({ downloaded_at: column.time }),
     `insert into public.post_downloads (user_id, post_id) values ($1, $2)
      on conflict (user_id, post_id) do update set downloaded_at = now()
      returning downloaded_at`,
     [userId, postId],
   );
-  if (!row) throw new Error("insert into post_downloads returned no row");
-  return row;
 }
 
 /**
@@ -225,7 +234,9 @@ export async function listPublicationPosts(
   db: Queryable,
   query: { publicationId: string; everything: boolean; status?: PostStatus; limit: number },
 ): Promise<PostRow[]> {
-  return db.query<Row>(
+  return selectRows(
+    db,
+    postRow,
     `select ${POST_COLUMNS} ${POST_JOINS}
       where p.publication_id = $1 and p.deleted_at is null
         and ($2::boolean or p.status = 'published')
@@ -237,23 +248,25 @@ export async function listPublicationPosts(
 }
 
 /** What deciding on a change to a post needs, read under the row's lock. */
-export interface LockedPost {
-  id: string;
-  author_id: string;
-  slug: string;
-  status: PostStatus;
-  published_at: Date | null;
-  deleted_at: Date | null;
-}
+const lockedPost = z.object({
+  id: column.id,
+  author_id: column.id,
+  slug: column.text,
+  status: postStatus,
+  published_at: column.optionalTime,
+  deleted_at: column.optionalTime,
+});
+export type LockedPost = z.output<typeof lockedPost>;
 
 /** The post's row, locked until the transaction ends, so two edits of it queue. */
 export async function lockPost(db: Queryable, id: string): Promise<LockedPost | undefined> {
-  const rows = await db.query<LockedPost & Record<string, unknown>>(
+  return selectRow(
+    db,
+    lockedPost,
     `select id::text as id, author_id::text as author_id, slug, status, published_at, deleted_at
        from public.posts where id = $1 for update`,
     [id],
   );
-  return rows[0];
 }
 
 /** The fields of a post that change together; absent ones stay as they are. */
@@ -340,7 +353,9 @@ export async function publishIfDue(db: Queryable, id: string): Promise<boolean> 
 
 /** Scheduled posts whose time has passed. */
 export async function findDueScheduledPosts(db: Queryable): Promise<string[]> {
-  const rows = await db.query<{ id: string }>(
+  const rows = await selectRows(
+    db,
+    z.object({ id: column.id }),
     `select id::text as id from public.posts
       where status = 'scheduled' and scheduled_at <= now() and deleted_at is null`,
   );

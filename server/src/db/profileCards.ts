@@ -1,10 +1,13 @@
+import { z } from "zod";
 import type { Queryable } from "./database.ts";
+import { column, selectRow } from "./rows.ts";
 import { UNCLAIMED_GIFT } from "./subscriptions.ts";
 
-export interface ProfileAudience {
-  subscriber_count: number;
-  is_following_profile: boolean;
-}
+const profileAudience = z.object({
+  subscriber_count: column.count,
+  is_following_profile: column.flag,
+});
+export type ProfileAudience = z.output<typeof profileAudience>;
 
 /**
  * How many people subscribe to anything the profile publishes (each address
@@ -15,7 +18,9 @@ export async function readProfileAudience(
   profileId: string,
   readerId: string | null,
 ): Promise<ProfileAudience> {
-  const [row] = await db.query<ProfileAudience & Record<string, unknown>>(
+  const row = await selectRow(
+    db,
+    profileAudience,
     `select
        (select count(distinct s.email)::int
           from public.subscriptions s

@@ -1,11 +1,14 @@
+import { z } from "zod";
 import type { Queryable } from "./database.ts";
+import { column, selectRows } from "./rows.ts";
 
-export interface ProfileInteraction {
-  interaction: "like" | "repost";
-  target_type: "note" | "post";
-  target_id: string;
-  created_at: Date;
-}
+const profileInteraction = z.object({
+  interaction: z.enum(["like", "repost"]),
+  target_type: z.enum(["note", "post"]),
+  target_id: column.id,
+  created_at: column.time,
+});
+export type ProfileInteraction = z.output<typeof profileInteraction>;
 
 /**
  * A person's likes and restacks of published notes and posts, newest first.
@@ -17,7 +20,9 @@ export async function listProfileInteractions(
   userId: string,
   limit: number,
 ): Promise<ProfileInteraction[]> {
-  return db.query<ProfileInteraction & Record<string, unknown>>(
+  return selectRows(
+    db,
+    profileInteraction,
     `select interaction, target_type, target_id, created_at from (
        select 'like' as interaction, 'note' as target_type, n.id::text as target_id, l.created_at
          from public.note_likes l join public.notes n on n.id = l.note_id

@@ -1,20 +1,25 @@
+import { z } from "zod";
 import type { Queryable } from "./database.ts";
+import { column, selectRows } from "./rows.ts";
 
-export interface ProfileRow {
-  id: string;
-  username: string | null;
-  display_name: string | null;
-  bio: string | null;
-  avatar_url: string | null;
-  email: string | null;
-}
+const profileRow = z.object({
+  id: column.id,
+  username: column.optionalText,
+  display_name: column.optionalText,
+  bio: column.optionalText,
+  avatar_url: column.optionalText,
+  email: column.optionalText,
+});
+export type ProfileRow = z.output<typeof profileRow>;
 
 /** The account's public profile with its sign-in address, or undefined when the account has no profile row. */
 export async function findProfileWithEmail(
   db: Queryable,
   accountId: string,
 ): Promise<ProfileRow | undefined> {
-  const rows = await db.query<ProfileRow & Record<string, unknown>>(
+  const rows = await selectRows(
+    db,
+    profileRow,
     `select p.id::text as id, p.username, p.display_name, p.bio, p.avatar_url, u.email
        from public.profiles p
        left join auth.users u on u.id = p.id
@@ -43,20 +48,23 @@ export async function updateProfileIdentity(
   );
 }
 
-export interface PublicProfile {
-  id: string;
-  username: string;
-  display_name: string | null;
-  bio: string | null;
-  avatar_url: string | null;
-}
+const publicProfile = z.object({
+  id: column.id,
+  username: column.text,
+  display_name: column.optionalText,
+  bio: column.optionalText,
+  avatar_url: column.optionalText,
+});
+export type PublicProfile = z.output<typeof publicProfile>;
 
 /** The profile with exactly this username (case and all), if any. */
 export async function findProfileByUsername(
   db: Queryable,
   username: string,
 ): Promise<PublicProfile | undefined> {
-  const rows = await db.query<PublicProfile & Record<string, unknown>>(
+  const rows = await selectRows(
+    db,
+    publicProfile,
     `select id::text as id, username, display_name, bio, avatar_url
        from public.profiles where username = $1`,
     [username],

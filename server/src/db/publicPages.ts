@@ -1,20 +1,25 @@
+import { z } from "zod";
 import type { Queryable } from "./database.ts";
+import { column, selectRows } from "./rows.ts";
 
 /** One address of the sitemap: a path under the public origin and when it last changed. */
-export interface SitemapEntry {
-  path_username: string;
-  kind: "author" | "publication" | "post";
+const sitemapEntry = z.object({
+  path_username: column.text,
+  kind: z.enum(["author", "publication", "post"]),
   /** The publication's subdomain or the post's slug; none for an author. */
-  name: string | null;
-  changed_at: Date;
-}
+  name: column.optionalText,
+  changed_at: column.time,
+});
+export type SitemapEntry = z.output<typeof sitemapEntry>;
 
 /**
  * What crawlers are told about, newest first within each kind: every writer
  * with a published post, their publications, and the published posts.
  */
 export async function listSitemapEntries(db: Queryable, limit: number): Promise<SitemapEntry[]> {
-  return db.query<SitemapEntry & Record<string, unknown>>(
+  return selectRows(
+    db,
+    sitemapEntry,
     `with writers as (
        select a.id, a.username, max(p.published_at) as changed_at
          from public.posts p join public.profiles a on a.id = p.author_id

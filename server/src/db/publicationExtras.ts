@@ -1,35 +1,43 @@
+import { z } from "zod";
 import type { Queryable } from "./database.ts";
+import { column, selectRows } from "./rows.ts";
 
-export interface SectionRow {
-  id: string;
-  name: string;
-  slug: string;
-  position: number;
-}
+const sectionRow = z.object({
+  id: column.id,
+  name: column.text,
+  slug: column.text,
+  position: column.number,
+});
+export type SectionRow = z.output<typeof sectionRow>;
 
 /** The publication's sections in their order. */
 export async function listSections(db: Queryable, publicationId: string): Promise<SectionRow[]> {
-  return db.query<SectionRow & Record<string, unknown>>(
+  return selectRows(
+    db,
+    sectionRow,
     `select id::text as id, name, slug, position from public.publication_sections
       where publication_id = $1 order by position, created_at, id`,
     [publicationId],
   );
 }
 
-export interface EmailSettings {
-  welcome_enabled: boolean;
-  welcome_subject: string | null;
-  welcome_body_html: string | null;
+const emailSettings = z.object({
+  welcome_enabled: column.flag,
+  welcome_subject: column.optionalText,
+  welcome_body_html: column.optionalText,
   /** Whether newsletters and broadcasts count opens (a pixel) and clicks (links through the server). */
-  tracking_enabled: boolean;
-}
+  tracking_enabled: column.flag,
+});
+export type EmailSettings = z.output<typeof emailSettings>;
 
 /** The publication's e-mail settings; the defaults while it has saved none. */
 export async function findEmailSettings(
   db: Queryable,
   publicationId: string,
 ): Promise<EmailSettings> {
-  const rows = await db.query<EmailSettings & Record<string, unknown>>(
+  const rows = await selectRows(
+    db,
+    emailSettings,
     `select welcome_enabled, welcome_subject, welcome_body_html, tracking_enabled
        from public.publication_email_settings where publication_id = $1`,
     [publicationId],
@@ -49,7 +57,9 @@ export async function saveEmailSettings(
   publicationId: string,
   settings: EmailSettings,
 ): Promise<EmailSettings> {
-  const [row] = await db.query<EmailSettings & Record<string, unknown>>(
+  const [row] = await selectRows(
+    db,
+    emailSettings,
     `insert into public.publication_email_settings
        (publication_id, welcome_enabled, welcome_subject, welcome_body_html, tracking_enabled)
      values ($1, $2, $3, $4, $5)
@@ -70,13 +80,14 @@ export async function saveEmailSettings(
   return row;
 }
 
-export interface DomainRow {
-  custom_domain: string;
-  status: "pending" | "verified";
-  created_at: Date;
-  verified_at: Date | null;
-  checked_at: Date | null;
-}
+const domainRow = z.object({
+  custom_domain: column.text,
+  status: z.enum(["pending", "verified"]),
+  created_at: column.time,
+  verified_at: column.optionalTime,
+  checked_at: column.optionalTime,
+});
+export type DomainRow = z.output<typeof domainRow>;
 
 const DOMAIN_COLUMNS = "custom_domain, status, created_at, verified_at, checked_at";
 
@@ -84,7 +95,9 @@ export async function findDomain(
   db: Queryable,
   publicationId: string,
 ): Promise<DomainRow | undefined> {
-  const rows = await db.query<DomainRow & Record<string, unknown>>(
+  const rows = await selectRows(
+    db,
+    domainRow,
     `select ${DOMAIN_COLUMNS} from public.publication_domains where publication_id = $1`,
     [publicationId],
   );
@@ -101,7 +114,9 @@ export async function saveDomain(
   publicationId: string,
   customDomain: string,
 ): Promise<DomainRow | undefined> {
-  const rows = await db.query<DomainRow & Record<string, unknown>>(
+  const rows = await selectRows(
+    db,
+    domainRow,
     `insert into public.publication_domains (publication_id, custom_domain)
      select $1, $2
       where not exists (select 1 from public.publication_domains
@@ -132,7 +147,9 @@ export async function recordDomainCheck(
   customDomain: string,
   pointsAtUs: boolean,
 ): Promise<DomainRow | undefined> {
-  const rows = await db.query<DomainRow & Record<string, unknown>>(
+  const rows = await selectRows(
+    db,
+    domainRow,
     `update public.publication_domains
         set checked_at = now(),
             status = case when $3 then 'verified' else status end,
@@ -151,15 +168,18 @@ export async function deleteDomain(db: Queryable, publicationId: string): Promis
 }
 
 /** What a publication's welcome mail is made of, as it stands now. */
-export interface WelcomeMailSource extends Omit<EmailSettings, "tracking_enabled"> {
-  publication_name: string;
-}
+const welcomeMailSource = emailSettings
+  .omit({ tracking_enabled: true })
+  .extend({ publication_name: column.text });
+export type WelcomeMailSource = z.output<typeof welcomeMailSource>;
 
 export async function findWelcomeMailSource(
   db: Queryable,
   publicationId: string,
 ): Promise<WelcomeMailSource | undefined> {
-  const rows = await db.query<WelcomeMailSource & Record<string, unknown>>(
+  const rows = await selectRows(
+    db,
+    welcomeMailSource,
     `select p.name as publication_name, coalesce(e.welcome_enabled, false) as welcome_enabled,
             e.welcome_subject, e.welcome_body_html
        from public.publications p
@@ -178,7 +198,9 @@ export async function insertSection(
   publicationId: string,
   section: { name: string; slug: string },
 ): Promise<SectionRow | undefined> {
-  const rows = await db.query<SectionRow & Record<string, unknown>>(
+  const rows = await selectRows(
+    db,
+    sectionRow,
     `insert into public.publication_sections (publication_id, name, slug, position)
      select $1, $2, $3, coalesce(max(position) + 1, 0)
        from public.publication_sections where publication_id = $1
@@ -194,7 +216,9 @@ export async function findSection(
   publicationId: string,
   sectionId: string,
 ): Promise<SectionRow | undefined> {
-  const rows = await db.query<SectionRow & Record<string, unknown>>(
+  const rows = await selectRows(
+    db,
+    sectionRow,
     `select ${SECTION_COLUMNS} from public.publication_sections
       where id = $1 and publication_id = $2`,
     [sectionId, publicationId],
@@ -207,7 +231,9 @@ export async function updateSection(
   sectionId: string,
   section: { name: string; slug: string },
 ): Promise<SectionRow | undefined> {
-  const rows = await db.query<SectionRow & Record<string, unknown>>(
+  const rows = await selectRows(
+    db,
+    sectionRow,
     `update public.publication_sections set name = $2, slug = $3 where id = $1
      returning ${SECTION_COLUMNS}`,
     [sectionId, section.name, section.slug],

@@ -1,26 +1,29 @@
+import { z } from "zod";
 import type { Queryable } from "./database.ts";
+import { column, selectRow, selectRows } from "./rows.ts";
 
 /** A publication as its public pages show it. */
-export interface PublicPublication {
-  id: string;
-  name: string;
-  subdomain: string;
-  description: string | null;
-  logo_url: string | null;
-  is_default: boolean;
-  created_at: Date;
-}
+const publicPublication = z.object({
+  id: column.id,
+  name: column.text,
+  subdomain: column.text,
+  description: column.optionalText,
+  logo_url: column.optionalText,
+  is_default: column.flag,
+  created_at: column.time,
+});
+export type PublicPublication = z.output<typeof publicPublication>;
 
 const COLUMNS = "id::text as id, name, subdomain, description, logo_url, is_default, created_at";
-
-type Row = PublicPublication & Record<string, unknown>;
 
 /** The owner's publications, the default one first, then oldest first. */
 export async function listPublicationsOfOwner(
   db: Queryable,
   ownerId: string,
 ): Promise<PublicPublication[]> {
-  return db.query<Row>(
+  return selectRows(
+    db,
+    publicPublication,
     `select ${COLUMNS} from public.publications
       where owner_id = $1 order by is_default desc, created_at, id`,
     [ownerId],
@@ -32,11 +35,12 @@ export async function findOwnedPublicationBySubdomain(
   ownerId: string,
   subdomain: string,
 ): Promise<PublicPublication | undefined> {
-  const rows = await db.query<Row>(
+  return selectRow(
+    db,
+    publicPublication,
     `select ${COLUMNS} from public.publications where owner_id = $1 and subdomain = $2`,
     [ownerId, subdomain],
   );
-  return rows[0];
 }
 
 /** Which of `ids` the owner owns. */
@@ -45,7 +49,9 @@ export async function filterOwnedPublicationIds(
   ownerId: string,
   ids: readonly string[],
 ): Promise<string[]> {
-  const rows = await db.query<{ id: string }>(
+  const rows = await selectRows(
+    db,
+    z.object({ id: column.id }),
     `select id::text as id from public.publications where owner_id = $1 and id = any($2::uuid[])`,
     [ownerId, [...ids]],
   );

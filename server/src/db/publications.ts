@@ -1,26 +1,29 @@
+import { z } from "zod";
 import type { Queryable } from "./database.ts";
+import { column, selectRows } from "./rows.ts";
 
-export interface PublicationRow {
-  id: string;
-  owner_id: string;
-  name: string;
-  subdomain: string;
-  description: string | null;
-  logo_url: string | null;
-  created_at: Date;
-}
+const publicationRow = z.object({
+  id: column.id,
+  owner_id: column.id,
+  name: column.text,
+  subdomain: column.text,
+  description: column.optionalText,
+  logo_url: column.optionalText,
+  created_at: column.time,
+});
+export type PublicationRow = z.output<typeof publicationRow>;
 
 const COLUMNS =
   "id::text as id, owner_id::text as owner_id, name, subdomain, description, logo_url, created_at";
-
-type Row = PublicationRow & Record<string, unknown>;
 
 /** The owner's default publication, else their oldest. */
 export async function findFirstOwnedPublication(
   db: Queryable,
   ownerId: string,
 ): Promise<PublicationRow | undefined> {
-  const rows = await db.query<Row>(
+  const rows = await selectRows(
+    db,
+    publicationRow,
     `select ${COLUMNS} from public.publications
       where owner_id = $1 order by is_default desc, created_at, id limit 1`,
     [ownerId],
@@ -47,7 +50,9 @@ export async function insertPublicationIfFree(
   db: Queryable,
   publication: NewPublication,
 ): Promise<PublicationRow | undefined> {
-  const rows = await db.query<Row>(
+  const rows = await selectRows(
+    db,
+    publicationRow,
     `insert into public.publications (owner_id, name, subdomain, description, is_default, topics)
      values ($1, $2, $3, $4, $5, $6)
      on conflict do nothing
@@ -68,9 +73,12 @@ export async function findPublicationById(
   db: Queryable,
   id: string,
 ): Promise<PublicationRow | undefined> {
-  const rows = await db.query<Row>(`select ${COLUMNS} from public.publications where id = $1`, [
-    id,
-  ]);
+  const rows = await selectRows(
+    db,
+    publicationRow,
+    `select ${COLUMNS} from public.publications where id = $1`,
+    [id],
+  );
   return rows[0];
 }
 
@@ -124,7 +132,9 @@ export async function updateChatPaidOnly(
 }
 
 export async function countOwnedPublications(db: Queryable, ownerId: string): Promise<number> {
-  const [row] = await db.query<{ count: number }>(
+  const [row] = await selectRows(
+    db,
+    z.object({ count: column.count }),
     "select count(*)::int as count from public.publications where owner_id = $1",
     [ownerId],
   );

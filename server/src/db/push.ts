@@ -1,5 +1,7 @@
+import { z } from "zod";
 import type { Queryable } from "./database.ts";
-import type { SubscriptionTier } from "./posts.ts";
+import { column, selectRows } from "./rows.ts";
+import { subscriptionTier } from "./posts.ts";
 
 export type PushPlatform = "ios" | "android";
 
@@ -36,7 +38,13 @@ export async function deletePushTokens(db: Queryable, tokens: readonly string[])
 
 export const NOTIFICATION_KINDS = ["new_posts", "replies", "chat", "new_subscribers"] as const;
 type NotificationKind = (typeof NOTIFICATION_KINDS)[number];
-export type NotificationSettings = Record<NotificationKind, boolean>;
+const notificationSettings = z.object({
+  new_posts: column.flag,
+  replies: column.flag,
+  chat: column.flag,
+  new_subscribers: column.flag,
+}) satisfies z.ZodType<Record<NotificationKind, boolean>>;
+export type NotificationSettings = z.output<typeof notificationSettings>;
 
 const SETTINGS_COLUMNS = NOTIFICATION_KINDS.map((kind) => `coalesce(ns.${kind}, true) as ${kind}`);
 
@@ -44,7 +52,9 @@ export async function findNotificationSettings(
   db: Queryable,
   userId: string,
 ): Promise<NotificationSettings> {
-  const rows = await db.query<NotificationSettings & Record<string, unknown>>(
+  const rows = await selectRows(
+    db,
+    notificationSettings,
     `select ${SETTINGS_COLUMNS.join(", ")}
        from (select $1::uuid as user_id) me
        left join public.notification_settings ns on ns.user_id = me.user_id`,
@@ -62,7 +72,9 @@ export async function updateNotificationSettings(
   changes: Partial<NotificationSettings>,
 ): Promise<NotificationSettings> {
   const values = NOTIFICATION_KINDS.map((kind) => changes[kind] ?? null);
-  const rows = await db.query<NotificationSettings & Record<string, unknown>>(
+  const rows = await selectRows(
+    db,
+    notificationSettings,
     `insert into public.notification_settings as ns
        (user_id, new_posts, replies, chat, new_subscribers)
      values ($1, coalesce($2, true), coalesce($3, true), coalesce($4, true), coalesce($5, true))
@@ -80,7 +92,8 @@ export async function updateNotificationSettings(
   return row;
 }
 
-export type PushEventKind = "post" | "reply" | "chat" | "subscriber";
+const pushEventKind = z.enum(["post", "reply", "chat", "subscriber"]);
+export type PushEventKind = z.output<typeof pushEventKind>;
 
 /**
  * A post that went out. Published again after being taken back, it is queued
@@ -101,7 +114,9 @@ export async function settlePushEvents(tx: Queryable): Promise<void> {
 
 /** Marks up to `limit` waiting events as queued and answers their ids, for `tx` to queue. */
 export async function takeUnqueuedPushEvents(tx: Queryable, limit: number): Promise<string[]> {
-  const rows = await tx.query<{ id: string }>(
+  const rows = await selectRows(
+    tx,
+    z.object({ id: column.id }),
     `update public.push_events set queued_at = now()
       where id in (select id from public.push_events where queued_at is null
                     order by id limit $1 for update skip locked)
@@ -115,7 +130,9 @@ export async function findPushEvent(
   db: Queryable,
   id: string,
 ): Promise<{ kind: PushEventKind; subject_id: string } | undefined> {
-  const rows = await db.query<{ kind: PushEventKind; subject_id: string }>(
+  const rows = await selectRows(
+    db,
+    z.object({ kind: pushEventKind, subject_id: column.id }),
     `select kind, subject_id from public.push_events where id = $1`,
     [id],
   );
@@ -131,18 +148,21 @@ const NAME = (profile: string) =>
   `coalesce(nullif(btrim(${profile}.display_name), ''), ${profile}.username, 'Someone')`;
 
 /** One device of a reader whom a new post concerns, with the tier their subscription reads by now. */
-export interface PostPushRecipient {
-  user_id: string;
-  token: string;
-  tier: SubscriptionTier;
-}
+const postPushRecipient = z.object({
+  user_id: column.id,
+  token: column.text,
+  tier: subscriptionTier,
+});
+export type PostPushRecipient = z.output<typeof postPushRecipient>;
 
 /** The devices of the post's subscribers who want new posts and have not muted its author. */
 export async function findPostPushRecipients(
   db: Queryable,
   post: { publicationId: string; authorId: string },
 ): Promise<PostPushRecipient[]> {
-  return db.query<PostPushRecipient & Record<string, unknown>>(
+  return selectRows(
+    db,
+    postPushRecipient,
     `select t.user_id::text as user_id, t.token,
             public.access_tier(s.tier, s.status, s.payment_provider, s.current_period_end) as tier
        from public.subscriptions s
@@ -161,21 +181,25 @@ export interface PushDevice {
   token: string;
 }
 
-export interface ReplyPush {
-  devices: PushDevice[];
-  actor_name: string;
-  content: string;
-  note_id: string | null;
-  post_slug: string | null;
-  post_author_username: string | null;
-}
+type WithDevices<S> = S & { devices: PushDevice[] };
+
+const replySubject = z.object({
+  actor_name: column.text,
+  content: column.text,
+  note_id: column.optionalText,
+  post_slug: column.optionalText,
+  post_author_username: column.optionalText,
+});
+export type ReplyPush = WithDevices<z.output<typeof replySubject>>;
 
 /** A reply (a comment on the recipient's note or post) and the devices of the one it concerns. */
 export async function findReplyPush(
   db: Queryable,
   activityId: string,
 ): Promise<ReplyPush | undefined> {
-  const rows = await db.query<SubjectRow<Omit<ReplyPush, "devices">>>(
+  const rows = await selectRows(
+    db,
+    subjectRow(replySubject),
     `select t.user_id::text as user_id, t.token, ${NAME("actor")} as actor_name,
             coalesce(nc.content, pc.content) as content, e.note_id::text as note_id,
             p.slug as post_slug, author.username as post_author_username
@@ -190,16 +214,16 @@ export async function findReplyPush(
       where e.id = $1 and e.type = 'reply'`,
     [activityId],
   );
-  return withDevices(rows);
+  return withDevices(replySubject, rows);
 }
 
-export interface ChatPush {
-  devices: PushDevice[];
-  sender_name: string;
-  body: string;
-  publication_name: string;
-  thread_title: string;
-}
+const chatSubject = z.object({
+  sender_name: column.text,
+  body: column.text,
+  publication_name: column.text,
+  thread_title: column.text,
+});
+export type ChatPush = WithDevices<z.output<typeof chatSubject>>;
 
 /**
  * A chat message and the devices of everyone who may read it (the
@@ -210,7 +234,9 @@ export async function findChatPush(
   db: Queryable,
   messageId: string,
 ): Promise<ChatPush | undefined> {
-  const rows = await db.query<SubjectRow<Omit<ChatPush, "devices">>>(
+  const rows = await selectRows(
+    db,
+    subjectRow(chatSubject),
     `with msg as (
        select m.sender_id, m.body, m.publication_id, pub.owner_id, pub.chat_paid_only,
               pub.name as publication_name, th.title as thread_title, ${NAME("sender")} as sender_name
@@ -233,21 +259,23 @@ export async function findChatPush(
        left join public.push_tokens t on t.user_id = r.user_id`,
     [messageId],
   );
-  return withDevices(rows);
+  return withDevices(chatSubject, rows);
 }
 
-export interface SubscriberPush {
-  devices: PushDevice[];
-  subscriber_name: string;
-  publication_name: string;
-}
+const subscriberSubject = z.object({
+  subscriber_name: column.text,
+  publication_name: column.text,
+});
+export type SubscriberPush = WithDevices<z.output<typeof subscriberSubject>>;
 
 /** A new subscriber who pays, and the devices of the writer; nothing for a free subscriber. */
 export async function findPaidSubscriberPush(
   db: Queryable,
   activityId: string,
 ): Promise<SubscriberPush | undefined> {
-  const rows = await db.query<SubjectRow<Omit<SubscriberPush, "devices">>>(
+  const rows = await selectRows(
+    db,
+    subjectRow(subscriberSubject),
     `select t.user_id::text as user_id, t.token, ${NAME("actor")} as subscriber_name,
             pub.name as publication_name
        from public.activity_events e
@@ -261,25 +289,25 @@ export async function findPaidSubscriberPush(
             in ('paid', 'founding')`,
     [activityId],
   );
-  return withDevices(rows);
+  return withDevices(subscriberSubject, rows);
 }
 
 /** A row of one subject joined to one of its devices, or to none (nulls). */
-type SubjectRow<S> = S & { user_id: string | null; token: string | null } & Record<string, unknown>;
+const subjectRow = <S extends z.ZodRawShape>(subject: z.ZodObject<S>) =>
+  subject.extend({ user_id: column.optionalText, token: column.optionalText });
 
 /** Folds the rows of one subject and its devices into one record. */
-function withDevices<S extends object>(
-  rows: readonly SubjectRow<S>[],
-): (S & { devices: PushDevice[] }) | undefined {
+function withDevices<S extends z.ZodRawShape>(
+  subject: z.ZodObject<S>,
+  rows: readonly { user_id: string | null; token: string | null }[],
+): WithDevices<z.output<z.ZodObject<S>>> | undefined {
   const first = rows[0];
   if (!first) return undefined;
-  const subject: Record<string, unknown> = { ...first };
-  delete subject.user_id;
-  delete subject.token;
   const devices = rows.flatMap((row) =>
     row.token !== null && row.user_id !== null ? [{ user_id: row.user_id, token: row.token }] : [],
   );
-  return { ...(subject as unknown as S), devices };
+  // Read through the subject's own schema, the row keeps its fields and leaves the device's.
+  return { ...subject.parse(first), devices };
 }
 
 /** One push as it is to go to one device. */
@@ -315,13 +343,14 @@ export async function insertPushDeliveries(
   );
 }
 
-export interface ClaimedPushDelivery {
-  id: string;
-  token: string;
-  title: string;
-  body: string;
-  url: string;
-}
+const claimedPushDelivery = z.object({
+  id: column.id,
+  token: column.text,
+  title: column.text,
+  body: column.text,
+  url: column.text,
+});
+export type ClaimedPushDelivery = z.output<typeof claimedPushDelivery>;
 
 /** Takes up to `limit` unsent deliveries of the event for `leaseSeconds`. */
 export async function claimPushDeliveries(
@@ -330,7 +359,9 @@ export async function claimPushDeliveries(
   limit: number,
   leaseSeconds: number,
 ): Promise<ClaimedPushDelivery[]> {
-  return db.query<ClaimedPushDelivery & Record<string, unknown>>(
+  return selectRows(
+    db,
+    claimedPushDelivery,
     `update public.push_deliveries d set lease_until = now() + make_interval(secs => $3)
       where d.id in (select id from public.push_deliveries
                       where event_id = $1 and status = 'pending'
@@ -379,7 +410,9 @@ export async function findDueReceipts(
   afterSeconds: number,
   limit: number,
 ): Promise<{ id: string; token: string; ticket_id: string }[]> {
-  return db.query<{ id: string; token: string; ticket_id: string }>(
+  return selectRows(
+    db,
+    z.object({ id: column.id, token: column.text, ticket_id: column.id }),
     `select id::text as id, token, ticket_id from public.push_deliveries
       where status = 'sent' and ticket_id is not null and receipt_checked_at is null
         and sent_at <= now() - make_interval(secs => $1)

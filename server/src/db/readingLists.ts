@@ -1,4 +1,6 @@
+import { z } from "zod";
 import type { Queryable } from "./database.ts";
+import { column, selectRows } from "./rows.ts";
 
 /** Records an open of the post by the reader: the first one starts their history of it. */
 export async function upsertPostRead(
@@ -6,7 +8,9 @@ export async function upsertPostRead(
   userId: string,
   postId: string,
 ): Promise<{ last_read_at: Date; read_count: number }> {
-  const [row] = await db.query<{ last_read_at: Date; read_count: number }>(
+  const [row] = await selectRows(
+    db,
+    z.object({ last_read_at: column.time, read_count: column.count }),
     `insert into public.post_reads (user_id, post_id) values ($1, $2)
      on conflict (user_id, post_id)
        do update set last_read_at = now(), read_count = public.post_reads.read_count + 1

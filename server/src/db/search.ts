@@ -1,4 +1,8 @@
+import { z } from "zod";
 import type { Queryable } from "./database.ts";
+import { personObject, personRow, publicationObject, publicationRow } from "./jsonSql.ts";
+import { postAudience } from "./posts.ts";
+import { column, selectRows } from "./rows.ts";
 
 /**
  * What one search asks the database. `tsquery` is built from the words of
@@ -18,60 +22,56 @@ export interface SearchPage {
   offset: number;
 }
 
-export interface WriterHit {
-  id: string;
-  username: string;
-  display_name: string | null;
-  bio: string | null;
-  avatar_url: string | null;
-  follower_count: number;
-}
+const writerHit = z.object({
+  id: column.id,
+  username: column.text,
+  display_name: column.optionalText,
+  bio: column.optionalText,
+  avatar_url: column.optionalText,
+  follower_count: column.count,
+});
+export type WriterHit = z.output<typeof writerHit>;
 
-export interface PublicationHit {
-  id: string;
-  name: string;
-  subdomain: string;
-  description: string | null;
-  logo_url: string | null;
-  topics: string[];
-  owner_username: string | null;
-  subscriber_count: number;
-}
+const publicationHit = z.object({
+  id: column.id,
+  name: column.text,
+  subdomain: column.text,
+  description: column.optionalText,
+  logo_url: column.optionalText,
+  topics: z.array(column.text),
+  owner_username: column.optionalText,
+  subscriber_count: column.count,
+});
+export type PublicationHit = z.output<typeof publicationHit>;
 
-export interface PostHit {
-  id: string;
-  slug: string;
-  title: string;
-  subtitle: string | null;
-  cover_image_url: string | null;
-  audience: string;
-  excerpt: string;
-  published_at: Date;
-  read_minutes: number;
-  like_count: number;
-  comment_count: number;
-  restack_count: number;
-  publication_id: string;
-  publication_name: string;
-  publication_subdomain: string;
-  author_id: string;
-  author_username: string | null;
-  author_display_name: string | null;
-  author_avatar_url: string | null;
-}
+const postHit = z.object({
+  id: column.id,
+  slug: column.text,
+  title: column.text,
+  subtitle: column.optionalText,
+  cover_image_url: column.optionalText,
+  audience: postAudience,
+  excerpt: column.text,
+  published_at: column.time,
+  read_minutes: column.count,
+  like_count: column.count,
+  comment_count: column.count,
+  restack_count: column.count,
+  publication: publicationRow,
+  author: personRow,
+});
+export type PostHit = z.output<typeof postHit>;
 
-export interface NoteHit {
-  id: string;
-  body_html: string;
-  published_at: Date;
-  like_count: number;
-  comment_count: number;
-  restack_count: number;
-  author_id: string;
-  author_username: string | null;
-  author_display_name: string | null;
-  author_avatar_url: string | null;
-}
+const noteHit = z.object({
+  id: column.id,
+  body_html: column.text,
+  published_at: column.time,
+  like_count: column.count,
+  comment_count: column.count,
+  restack_count: column.count,
+  author: personRow,
+});
+export type NoteHit = z.output<typeof noteHit>;
 
 /**
  * A search that matches more posts or notes than this ranks only the newest
@@ -153,7 +153,9 @@ export async function searchWriters(
   const byName = hasPattern(terms) ? `or ${WRITER_NAME} like $6` : "";
   const matches = `t.username is not null
     and (t.search_document @@ ${QUERY} ${byName}) and ${notMutedBy("t.id")}`;
-  return db.query<WriterHit & Record<string, unknown>>(
+  return selectRows(
+    db,
+    writerHit,
     `with ${nameCandidatesOf("profiles", WRITER_NAME, matches)}
      select p.id::text as id, p.username, p.display_name, p.bio, p.avatar_url,
             (select count(*) from public.follows f where f.followee_id = p.id)::int as follower_count
@@ -177,7 +179,9 @@ export async function searchPublications(
   const name = "lower(t.name)";
   const byName = hasPattern(terms) ? `or ${name} like $6` : "";
   const matches = `(t.search_document @@ ${QUERY} ${byName}) and ${notMutedBy("t.owner_id")}`;
-  return db.query<PublicationHit & Record<string, unknown>>(
+  return selectRows(
+    db,
+    publicationHit,
     `with ${nameCandidatesOf("publications", name, matches)}
      select pub.id::text as id, pub.name, pub.subdomain, pub.description, pub.logo_url, pub.topics,
             owner.username as owner_username,
@@ -276,14 +280,14 @@ export async function searchPosts(
     limit: "$4",
     offset: "$5",
   });
-  return db.query<PostHit & Record<string, unknown>>(
+  return selectRows(
+    db,
+    postHit,
     `with ${ranked}
      select p.id::text as id, p.slug, p.title, p.subtitle, p.cover_image_url, p.audience,
             p.excerpt, p.published_at, p.read_minutes, p.like_count, p.comment_count,
-            p.restack_count, p.publication_id::text as publication_id,
-            pub.name as publication_name, pub.subdomain as publication_subdomain,
-            p.author_id::text as author_id, au.username as author_username,
-            au.display_name as author_display_name, au.avatar_url as author_avatar_url
+            p.restack_count, ${publicationObject("pub")} as publication,
+            ${personObject("au")} as author
        from page c
        join public.posts p on p.id = c.id
        join public.profiles au on au.id = p.author_id
@@ -310,11 +314,12 @@ export async function searchNotes(
     limit: "$3",
     offset: "$4",
   });
-  return db.query<NoteHit & Record<string, unknown>>(
+  return selectRows(
+    db,
+    noteHit,
     `with ${ranked}
      select n.id::text as id, n.body_html, n.published_at, n.like_count, n.comment_count,
-            n.restack_count, n.author_id::text as author_id, au.username as author_username,
-            au.display_name as author_display_name, au.avatar_url as author_avatar_url
+            n.restack_count, ${personObject("au")} as author
        from page c
        join public.notes n on n.id = c.id
        join public.profiles au on au.id = n.author_id

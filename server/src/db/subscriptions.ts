@@ -1,5 +1,7 @@
+import { z } from "zod";
 import type { Queryable } from "./database.ts";
-import type { SubscriptionTier } from "./posts.ts";
+import { column, selectRows } from "./rows.ts";
+import { subscriptionTier } from "./posts.ts";
 
 /**
  * Whether the subscription `s` is a gift held by an address alone, which no
@@ -26,18 +28,18 @@ export async function insertActiveFreeSubscription(
   );
 }
 
-export type SubscriptionStatus = "pending" | "active" | "past_due" | "canceled";
+export const subscriptionStatus = z.enum(["pending", "active", "past_due", "canceled"]);
+export type SubscriptionStatus = z.output<typeof subscriptionStatus>;
 
-export interface SubscriptionRow {
-  id: string;
-  subscriber_id: string | null;
-  email: string;
-  tier: SubscriptionTier;
-  status: SubscriptionStatus;
-  email_subscribed: boolean;
-}
-
-type Row = SubscriptionRow & Record<string, unknown>;
+const subscriptionRow = z.object({
+  id: column.id,
+  subscriber_id: column.id.nullable(),
+  email: column.text,
+  tier: subscriptionTier,
+  status: subscriptionStatus,
+  email_subscribed: column.flag,
+});
+export type SubscriptionRow = z.output<typeof subscriptionRow>;
 
 const COLUMNS =
   "id::text as id, subscriber_id::text as subscriber_id, email, tier, status, email_subscribed";
@@ -59,7 +61,9 @@ export async function findAccountAddress(
   db: Queryable,
   accountId: string,
 ): Promise<{ email: string; verified: boolean } | undefined> {
-  const rows = await db.query<{ email: string; verified: boolean }>(
+  const rows = await selectRows(
+    db,
+    z.object({ email: column.text, verified: column.flag }),
     `select email, email_confirmed_at is not null as verified from auth.users where id = $1`,
     [accountId],
   );
@@ -73,7 +77,9 @@ export async function findSubscriptionsOf(
   email: string,
   subscriberId: string | null,
 ): Promise<{ byEmail?: SubscriptionRow; bySubscriber?: SubscriptionRow }> {
-  const rows = await db.query<Row>(
+  const rows = await selectRows(
+    db,
+    subscriptionRow,
     `select ${COLUMNS} from public.subscriptions
       where publication_id = $1 and (email = $2 or subscriber_id = $3::uuid)`,
     [publicationId, email, subscriberId],
@@ -104,7 +110,9 @@ export async function writeFreeSubscription(
 ): Promise<{ id: string }> {
   const params = [write.publicationId, write.email, write.subscriberId, write.status];
   const rows = existingId
-    ? await db.query<{ id: string }>(
+    ? await selectRows(
+        db,
+        z.object({ id: column.id }),
         `update public.subscriptions
             set email = $2, subscriber_id = coalesce($3::uuid, subscriber_id), status = $4,
                 tier = 'free', email_subscribed = true, updated_at = now()
@@ -112,7 +120,9 @@ export async function writeFreeSubscription(
           returning id::text as id`,
         [...params, existingId],
       )
-    : await db.query<{ id: string }>(
+    : await selectRows(
+        db,
+        z.object({ id: column.id }),
         `insert into public.subscriptions (publication_id, email, subscriber_id, status, tier)
          values ($1, $2, $3, $4, 'free')
          returning id::text as id`,
@@ -149,7 +159,9 @@ export async function countConfirmationMailsSince(
   email: string,
   since: Date,
 ): Promise<number> {
-  const [row] = await db.query<{ count: number }>(
+  const [row] = await selectRows(
+    db,
+    z.object({ count: column.count }),
     `select count(*)::int as count from public.subscription_confirmations
       where public.mailbox_of(email) = public.mailbox_of($1) and created_at > $2`,
     [email, since],
@@ -165,7 +177,9 @@ export async function countSubscribeRequestsSince(
   publicationId: string,
   since: Date,
 ): Promise<{ byAccount: number; forPublication: number }> {
-  const [row] = await db.query<{ byAccount: number; forPublication: number }>(
+  const [row] = await selectRows(
+    db,
+    z.object({ byAccount: column.number, forPublication: column.number }),
     `select
        (select count(*) from public.subscribe_requests
          where requested_by = $1 and created_at > $3)::int as "byAccount",
@@ -200,7 +214,9 @@ export async function insertConfirmation(
   confirmation: NewConfirmation,
 ): Promise<{ id: string }> {
   // A subscribe request (when there is one) records the confirmation it issued.
-  const [row] = await db.query<{ id: string }>(
+  const [row] = await selectRows(
+    db,
+    z.object({ id: column.id }),
     `with confirmation as (
        insert into public.subscription_confirmations (subscription_id, email, token_hash, expires_at)
        values ($1, $2, $3, $4)
@@ -232,7 +248,9 @@ export async function findRequestedConfirmation(
   db: Queryable,
   requestId: string,
 ): Promise<{ email: string; publication_name: string } | undefined> {
-  const rows = await db.query<{ email: string; publication_name: string }>(
+  const rows = await selectRows(
+    db,
+    z.object({ email: column.text, publication_name: column.text }),
     `select c.email, p.name as publication_name
        from public.subscribe_requests r
        join public.subscription_confirmations c on c.id = r.confirmation_id
@@ -243,24 +261,27 @@ export async function findRequestedConfirmation(
   return rows[0];
 }
 
-export interface ConfirmationRow {
-  id: string;
-  subscription_id: string;
-  expired: boolean;
-  used: boolean;
-  subscription_status: SubscriptionStatus;
-  subscriber_id: string | null;
-  publication_id: string;
-  publication_name: string;
-  owner_id: string;
-}
+const confirmationRow = z.object({
+  id: column.id,
+  subscription_id: column.id,
+  expired: column.flag,
+  used: column.flag,
+  subscription_status: subscriptionStatus,
+  subscriber_id: column.id.nullable(),
+  publication_id: column.id,
+  publication_name: column.text,
+  owner_id: column.id,
+});
+export type ConfirmationRow = z.output<typeof confirmationRow>;
 
 /** The confirmation with this token hash, locked against a second click racing the first. */
 export async function findConfirmationForUpdate(
   tx: Queryable,
   tokenHash: string,
 ): Promise<ConfirmationRow | undefined> {
-  const rows = await tx.query<ConfirmationRow & Record<string, unknown>>(
+  const rows = await selectRows(
+    tx,
+    confirmationRow,
     `select c.id::text as id, c.subscription_id::text as subscription_id,
             c.expires_at <= now() as expired, c.confirmed_at is not null as used,
             s.status as subscription_status, s.subscriber_id::text as subscriber_id,
@@ -304,7 +325,9 @@ export async function endSubscriptionOf(
   publicationId: string,
   subscriberId: string,
 ): Promise<boolean> {
-  const rows = await db.query<{ id: string }>(
+  const rows = await selectRows(
+    db,
+    z.object({ id: column.id }),
     `update public.subscriptions
         set status = case when tier = 'free' or status = 'pending' then 'canceled' else status end,
             email_subscribed = case when tier = 'free' or status = 'pending'
@@ -318,25 +341,27 @@ export async function endSubscriptionOf(
   return rows.length > 0;
 }
 
-export type PaymentProvider = "stripe" | "wechat" | "alipay";
+export const paymentProvider = z.enum(["stripe", "wechat", "alipay"]);
+export type PaymentProvider = z.output<typeof paymentProvider>;
 
 /** One of the reader's subscriptions as their list shows it. */
-export interface SubscriptionListRow {
-  id: string;
-  publication_id: string;
-  publication_name: string;
-  publication_subdomain: string;
-  publication_logo_url: string | null;
-  tier: SubscriptionTier;
-  status: SubscriptionStatus;
-  email_subscribed: boolean;
-  payment_provider: PaymentProvider | null;
-  stripe_customer_id: string | null;
-  price_type: string | null;
-  current_period_end: Date | null;
-  cancel_at_period_end: boolean;
-  created_at: Date;
-}
+const subscriptionListRow = z.object({
+  id: column.id,
+  publication_id: column.id,
+  publication_name: column.text,
+  publication_subdomain: column.text,
+  publication_logo_url: column.optionalText,
+  tier: subscriptionTier,
+  status: subscriptionStatus,
+  email_subscribed: column.flag,
+  payment_provider: paymentProvider.nullable(),
+  stripe_customer_id: column.id.nullable(),
+  price_type: column.optionalText,
+  current_period_end: column.optionalTime,
+  cancel_at_period_end: column.flag,
+  created_at: column.time,
+});
+export type SubscriptionListRow = z.output<typeof subscriptionListRow>;
 
 /**
  * The reader's subscriptions that have not ended, newest first. A domestic
@@ -348,7 +373,9 @@ export async function listSubscriptionsOf(
   db: Queryable,
   subscriberId: string,
 ): Promise<SubscriptionListRow[]> {
-  return db.query<SubscriptionListRow & Record<string, unknown>>(
+  return selectRows(
+    db,
+    subscriptionListRow,
     `select s.id::text as id, s.publication_id::text as publication_id,
             pub.name as publication_name, pub.subdomain as publication_subdomain,
             pub.logo_url as publication_logo_url,
@@ -389,7 +416,9 @@ export async function updateDomesticRenewal(
   publicationId: string,
   cancelAtPeriodEnd: boolean,
 ): Promise<{ current_period_end: Date | null } | undefined> {
-  const rows = await db.query<{ current_period_end: Date | null }>(
+  const rows = await selectRows(
+    db,
+    z.object({ current_period_end: column.optionalTime }),
     `update public.subscriptions set cancel_at_period_end = $3, updated_at = now()
       where subscriber_id = $1 and publication_id = $2 and tier <> 'free'
         and payment_provider in ('wechat', 'alipay') and status <> 'canceled'

@@ -1,4 +1,6 @@
+import { z } from "zod";
 import type { Queryable } from "./database.ts";
+import { column, selectRows } from "./rows.ts";
 
 /** Stores the hashes of these subscriptions' unsubscribe tokens, where not stored yet. */
 export async function saveUnsubscribeTokenHashes(
@@ -15,17 +17,20 @@ export async function saveUnsubscribeTokenHashes(
 }
 
 /** The subscription an unsubscribe link names, as it stands. */
-export interface LinkedSubscription {
-  publication_name: string;
-  email_subscribed: boolean;
-}
+const linkedSubscription = z.object({
+  publication_name: column.text,
+  email_subscribed: column.flag,
+});
+export type LinkedSubscription = z.output<typeof linkedSubscription>;
 
 /** The subscription whose token has this hash, changing nothing; undefined for a hash no token has. */
 export async function findSubscriptionByTokenHash(
   db: Queryable,
   tokenHash: string,
 ): Promise<LinkedSubscription | undefined> {
-  const rows = await db.query<LinkedSubscription & Record<string, unknown>>(
+  const rows = await selectRows(
+    db,
+    linkedSubscription,
     `select p.name as publication_name, s.email_subscribed
        from public.unsubscribe_tokens t
        join public.subscriptions s on s.id = t.subscription_id
@@ -46,7 +51,9 @@ export async function setEmailsByTokenHash(
   tokenHash: string,
   on: boolean,
 ): Promise<{ publication_name: string } | undefined> {
-  const rows = await db.query<{ publication_name: string }>(
+  const rows = await selectRows(
+    db,
+    z.object({ publication_name: column.text }),
     `update public.subscriptions s
         set email_subscribed = $2, updated_at = now()
        from public.unsubscribe_tokens t, public.publications p

@@ -94,7 +94,7 @@ function actionUrl(row: ActivityEventRow): string | null {
     return `/${encodeURIComponent(row.post_author_username)}/p/${encodeURIComponent(row.post_slug)}`;
   }
   if (row.note_id !== null) return `/notes/${row.note_id}`;
-  return row.actor_username ? `/${encodeURIComponent(row.actor_username)}` : null;
+  return row.actor.username ? `/${encodeURIComponent(row.actor.username)}` : null;
 }
 
 function toActivityEvent(row: ActivityEventRow): ActivityEvent {
@@ -102,13 +102,7 @@ function toActivityEvent(row: ActivityEventRow): ActivityEvent {
     id: row.id,
     type: row.type,
     created_at: row.created_at,
-    actor: {
-      id: row.actor_id,
-      username: row.actor_username,
-      display_name: row.actor_display_name,
-      avatar_url: row.actor_avatar_url,
-      followed: row.actor_followed,
-    },
+    actor: { ...row.actor, followed: row.actor_followed },
     target_label: targetLabel(row),
     snippet: snippet(row),
     action_url: actionUrl(row),

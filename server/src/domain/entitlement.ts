@@ -49,7 +49,12 @@ export function canReadBody(post: GatedPost, reader: BodyReader): boolean {
   return isWriter(post, reader.userId) || tierOpens(post, reader.activeTier);
 }
 
-/** Whether the body is held back from anyone: the app shows such posts as paid and locked. */
+/**
+ * Whether the body is held back from anyone. This is what `is_paid` says of
+ * a post on every list and in the reader: the app badges such a post as paid
+ * and, without the body, shows it locked behind a subscription, which for a
+ * subscribers-only post is a free one.
+ */
 export const isGated = (audience: PostAudience): boolean => audience !== "everyone";
 
 /**

@@ -16,6 +16,7 @@ import {
   type FeedCursor,
   type FeedTab,
 } from "./feedCursor.ts";
+import { isGated } from "./entitlement.ts";
 import { readTimeLabel } from "./readTime.ts";
 
 export interface HomeFeedQuery {
@@ -85,8 +86,6 @@ export interface HomeFeedPage {
   next_before: string | null;
 }
 
-const PAID_AUDIENCES = new Set(["only_paid", "founding"]);
-
 function reasonOf(entry: FeedEntryRow): string | null {
   if (entry.event === "published") return null;
   const who = entry.actor_name ?? "Someone";
@@ -130,7 +129,7 @@ function feedPost(row: FeedPostRow): FeedPost {
     comment_count: row.comment_count,
     repost_count: row.restack_count,
     audience: row.audience,
-    is_paid: PAID_AUDIENCES.has(row.audience),
+    is_paid: isGated(row.audience),
     is_bookmarked: row.is_bookmarked,
     profiles: row.author,
     publications: row.publication,

@@ -33,17 +33,12 @@ function inboxItemJson(row: InboxRow) {
     read_minutes: row.read_minutes,
     read_time: readTimeLabel(row.read_minutes),
     published_at: row.published_at,
-    author_username: row.author_username,
+    author_username: row.author.username,
     // Articles are addressed by their author's username; without one there is no link.
-    href: row.author_username === null ? null : `/${row.author_username}/p/${row.slug}`,
+    href: row.author.username === null ? null : `/${row.author.username}/p/${row.slug}`,
     content_label: CONTENT_LABEL[row.audience],
-    publication_id: row.publication_id,
-    publication: {
-      id: row.publication_id,
-      name: row.publication_name,
-      subdomain: row.publication_subdomain,
-      logo_url: row.publication_logo_url,
-    },
+    publication_id: row.publication.id,
+    publication: row.publication,
     saved: row.saved,
     history:
       row.last_read_at === null

@@ -12,7 +12,7 @@ import {
   type NoteStatus,
 } from "../db/notes.ts";
 import type { Caller } from "./caller.ts";
-import { authorOf, requireAuthor } from "./authors.ts";
+import { requireAuthor } from "./authors.ts";
 import { requireOwnPublication, type PublicationChoice } from "./publicationOwner.ts";
 import { encodeFeedCursor, timePositionOf } from "./feedCursor.ts";
 import { Conflict, Forbidden, Invalid, NotFound } from "./errors.ts";
@@ -43,16 +43,8 @@ export function noteJson(row: NoteRow) {
     like_count: row.like_count,
     comment_count: row.comment_count,
     repost_count: row.restack_count,
-    author: authorOf(row),
-    publication:
-      row.publication_id === null
-        ? null
-        : {
-            id: row.publication_id,
-            name: row.publication_name,
-            subdomain: row.publication_subdomain,
-            logo_url: row.publication_logo_url,
-          },
+    author: row.author,
+    publication: row.publication,
   };
 }
 

@@ -24,7 +24,7 @@ import {
 import { deletePostSave, insertPostSave, upsertPostRead } from "../db/readingLists.ts";
 import type { Caller } from "./caller.ts";
 import { articleDocumentToHtml, type ArticleDocument } from "./articleDocument.ts";
-import { authorOf, requireAuthor } from "./authors.ts";
+import { requireAuthor } from "./authors.ts";
 import { requireOwnPublication, type PublicationChoice } from "./publicationOwner.ts";
 import { canReadBody, isGated } from "./entitlement.ts";
 import { previewOf } from "./postPreview.ts";
@@ -60,14 +60,9 @@ export function postSummaryJson(row: PostRow) {
     repost_count: row.restack_count,
     publication_id: row.publication_id,
     author_id: row.author_id,
-    author_username: row.author_username,
-    author: authorOf(row),
-    publication: {
-      id: row.publication_id,
-      name: row.publication_name,
-      subdomain: row.publication_subdomain,
-      logo_url: row.publication_logo_url,
-    },
+    author_username: row.author.username,
+    author: row.author,
+    publication: row.publication,
   };
 }
 
@@ -90,8 +85,8 @@ function postDetailJson(row: PostForReader, caller: Caller | null) {
   );
   return {
     ...postSummaryJson(row),
-    author_name: row.author_display_name?.trim() || row.author_username,
-    author_avatar: row.author_avatar_url,
+    author_name: row.author.display_name?.trim() || row.author.username,
+    author_avatar: row.author.avatar_url,
     ...(entitled
       ? { body_html: row.body_html, content_html: row.body_html }
       : { preview_html: previewOf(row.body_html) }),

@@ -97,13 +97,13 @@ async function articleMeta(db: Queryable, author: PublicProfile, slug: string, p
 async function noteMeta(db: Queryable, id: string, path: string): Promise<PageMeta> {
   const note = isUuid(id) ? await findNote(db, id) : undefined;
   if (!note || !isVisibleTo(note, null)) return notPublic(path);
-  const author = nameOf({ display_name: note.author_display_name, username: note.author_username });
+  const author = nameOf(note.author);
   const text = htmlTextPreview(note.body_html, DESCRIPTION_LENGTH);
   return {
     title: text ? plainTextPreview(text, NOTE_TITLE_LENGTH) : author,
     description: text,
     path,
-    image: note.image_url ?? note.author_avatar_url,
+    image: note.image_url ?? note.author.avatar_url,
     type: "article",
     author,
     publishedAt: note.published_at,

@@ -14,7 +14,6 @@ import {
 } from "../db/search.ts";
 import { Invalid } from "./errors.ts";
 import { isGated } from "./entitlement.ts";
-import type { PostAudience } from "../db/posts.ts";
 import { readTimeLabel } from "./readTime.ts";
 import { htmlTextPreview } from "./textPreview.ts";
 
@@ -69,13 +68,6 @@ function offsetOf(text: string, type: SearchKind): number {
   return result.data.offset;
 }
 
-const authorJson = (hit: NoteHit | PostHit) => ({
-  id: hit.author_id,
-  username: hit.author_username,
-  display_name: hit.author_display_name,
-  avatar_url: hit.author_avatar_url,
-});
-
 const writerJson = (hit: WriterHit) => hit;
 
 const publicationJson = (hit: PublicationHit) => ({
@@ -91,7 +83,7 @@ const publicationJson = (hit: PublicationHit) => ({
 
 /** A post as a result: never its body, only a free post's excerpt. */
 const postJson = (hit: PostHit) => {
-  const gated = isGated(hit.audience as PostAudience);
+  const gated = isGated(hit.audience);
   return {
     id: hit.id,
     slug: hit.slug,
@@ -105,14 +97,10 @@ const postJson = (hit: PostHit) => {
     like_count: hit.like_count,
     comment_count: hit.comment_count,
     repost_count: hit.restack_count,
-    publication_id: hit.publication_id,
-    author_username: hit.author_username,
-    author: authorJson(hit),
-    publication: {
-      id: hit.publication_id,
-      name: hit.publication_name,
-      subdomain: hit.publication_subdomain,
-    },
+    publication_id: hit.publication.id,
+    author_username: hit.author.username,
+    author: hit.author,
+    publication: hit.publication,
   };
 };
 
@@ -125,7 +113,7 @@ const noteJson = (hit: NoteHit) => ({
   like_count: hit.like_count,
   comment_count: hit.comment_count,
   repost_count: hit.restack_count,
-  author: authorJson(hit),
+  author: hit.author,
 });
 
 const KINDS = {

@@ -106,11 +106,11 @@ export interface NewsletterDeps {
 /** The two mails a post makes: whole, and the preview for those its audience does not admit. */
 function mailsOf(post: PostForReader, publicOrigin: string) {
   // The app's address of an article; a writer without a username yet has none but the app's own.
-  const postUrl = post.author_username
-    ? `${publicOrigin}/${encodeURIComponent(post.author_username)}/p/${post.slug}`
+  const postUrl = post.author.username
+    ? `${publicOrigin}/${encodeURIComponent(post.author.username)}/p/${post.slug}`
     : publicOrigin;
   const content = {
-    publicationName: post.publication_name,
+    publicationName: post.publication.name,
     title: post.title,
     subtitle: post.subtitle,
     postUrl,

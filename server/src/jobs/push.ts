@@ -88,9 +88,9 @@ async function deliveriesOf(
         sellsPaid: post.publication_sells_paid,
       };
       const content = {
-        publicationName: post.publication_name,
+        publicationName: post.publication.name,
         title: post.title,
-        authorUsername: post.author_username,
+        authorUsername: post.author.username,
         slug: post.slug,
       };
       const recipients = await findPostPushRecipients(db, {

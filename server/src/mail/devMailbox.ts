@@ -1,4 +1,6 @@
+import { z } from "zod";
 import type { Queryable } from "../db/database.ts";
+import { column, selectRows } from "../db/rows.ts";
 import type { OutgoingMail } from "../domain/outgoingMail.ts";
 
 /** A stored mail with what a reader looks for in it: the one-time code and the links. */
@@ -47,7 +49,9 @@ export async function findDevMailPart(
   id: number,
   part: "raw_message" | "html_body",
 ): Promise<string | undefined> {
-  const rows = await db.query<{ part: string | null }>(
+  const rows = await selectRows(
+    db,
+    z.object({ part: column.optionalText }),
     `select ${part} as part from public.dev_mailbox where id = $1`,
     [id],
   );
@@ -69,21 +73,23 @@ export function linksIn(text: string): string[] {
   return [...new Set((text.match(LINK) ?? []).map((url) => url.replace(TRAILING_PUNCTUATION, "")))];
 }
 
-type MailRow = {
-  id: number;
-  to_address: string;
-  subject: string;
-  text_body: string;
-  html_body: string | null;
-  headers: Record<string, string>;
-  sent_at: string;
-};
+const mailRow = z.object({
+  id: column.number,
+  to_address: column.text,
+  subject: column.text,
+  text_body: column.text,
+  html_body: column.optionalText,
+  headers: z.record(z.string(), z.string()),
+  sent_at: column.text,
+});
 
 const SHOWN = 200;
 
 /** The latest mails, newest first, optionally only those to one address. */
 export async function listDevMail(db: Queryable, to?: string): Promise<DevMail[]> {
-  const rows = await db.query<MailRow>(
+  const rows = await selectRows(
+    db,
+    mailRow,
     `select id::int as id, to_address, subject, text_body, html_body, headers,
             to_json(sent_at) #>> '{}' as sent_at
        from public.dev_mailbox

@@ -16,9 +16,10 @@ import type { ProviderName } from "../domain/paymentProvider.ts";
 import {
   devId,
   signedStripeEvent,
+  devCheckoutDetails,
+  devOnboardingDetails,
+  devPortalDetails,
   type DevCheckoutDetails,
-  type DevOnboardingDetails,
-  type DevPortalDetails,
 } from "./devStripe.ts";
 
 /** Hands a signed notification to the server's own notification route, as the provider would. */
@@ -217,7 +218,7 @@ ${state}`,
 
     dev.get("/dev/checkout/:id", async (request, reply) => {
       const id = pathId(request.params);
-      const session = await findDevPaymentSession<DevCheckoutDetails>(db, id, "checkout");
+      const session = await findDevPaymentSession(db, id, "checkout", devCheckoutDetails);
       if (!session) return notFoundPage(reply);
       const d = session.details;
       const action = `/dev/checkout/${encodeURIComponent(id)}`;
@@ -235,7 +236,7 @@ ${buttons}`,
 
     dev.post("/dev/checkout/:id/pay", async (request, reply) => {
       const id = pathId(request.params);
-      const session = await findDevPaymentSession<DevCheckoutDetails>(db, id, "checkout");
+      const session = await findDevPaymentSession(db, id, "checkout", devCheckoutDetails);
       if (!session) return notFoundPage(reply);
       const d = session.details;
       // A second press (or a reload) pays nothing more.
@@ -285,14 +286,14 @@ ${buttons}`,
 
     dev.post("/dev/checkout/:id/cancel", async (request, reply) => {
       const id = pathId(request.params);
-      const session = await findDevPaymentSession<DevCheckoutDetails>(db, id, "checkout");
+      const session = await findDevPaymentSession(db, id, "checkout", devCheckoutDetails);
       if (!session) return notFoundPage(reply);
       return reply.redirect(session.details.cancel_url, 303);
     });
 
     dev.get("/dev/connect/:id", async (request, reply) => {
       const { id } = params.parse(request.params);
-      const session = await findDevPaymentSession<DevOnboardingDetails>(db, id, "onboarding");
+      const session = await findDevPaymentSession(db, id, "onboarding", devOnboardingDetails);
       if (!session) return notFoundPage(reply);
       const action = `/dev/connect/${encodeURIComponent(id)}/complete`;
       return page(
@@ -311,7 +312,7 @@ ${buttons}`,
 
     dev.post("/dev/connect/:id/complete", async (request, reply) => {
       const { id } = params.parse(request.params);
-      const session = await findDevPaymentSession<DevOnboardingDetails>(db, id, "onboarding");
+      const session = await findDevPaymentSession(db, id, "onboarding", devOnboardingDetails);
       if (!session) return notFoundPage(reply);
       const d = session.details;
       const delivered = await deliverStripe("account.updated", {
@@ -330,7 +331,7 @@ ${buttons}`,
 
     dev.get("/dev/portal/:id", async (request, reply) => {
       const id = pathId(request.params);
-      const session = await findDevPaymentSession<DevPortalDetails>(db, id, "portal");
+      const session = await findDevPaymentSession(db, id, "portal", devPortalDetails);
       if (!session) return notFoundPage(reply);
       const d = session.details;
       const current = await findStripeSubscriptionOf(db, session.user_id, session.publication_id);
@@ -355,7 +356,7 @@ ${
 
     dev.post("/dev/portal/:id/cancel", async (request, reply) => {
       const id = pathId(request.params);
-      const session = await findDevPaymentSession<DevPortalDetails>(db, id, "portal");
+      const session = await findDevPaymentSession(db, id, "portal", devPortalDetails);
       if (!session) return notFoundPage(reply);
       const d = session.details;
       const delivered = await deliverStripe("customer.subscription.deleted", {

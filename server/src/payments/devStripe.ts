@@ -1,7 +1,9 @@
 import { randomBytes } from "node:crypto";
 import Stripe from "stripe";
+import { z } from "zod";
 import type { Queryable } from "../db/database.ts";
 import { insertDevPaymentSession } from "../db/devPaymentSessions.ts";
+import { column } from "../db/rows.ts";
 import type { CheckoutOrder, PortalRequest } from "../domain/paymentProvider.ts";
 import type { StripeGateway } from "../domain/stripeGateway.ts";
 
@@ -9,38 +11,43 @@ import type { StripeGateway } from "../domain/stripeGateway.ts";
 export const devId = (prefix: string): string => `${prefix}_dev_${randomBytes(12).toString("hex")}`;
 
 /** What a dev checkout page shows and what its "Pay" sends. */
-export interface DevCheckoutDetails {
-  publication_name: string;
-  price_type: string;
+const metadata = z.record(z.string(), z.string());
+
+export const devCheckoutDetails = z.object({
+  publication_name: column.text,
+  price_type: column.text,
   /** The plan's price per period. */
-  amount_cents: number;
+  amount_cents: column.number,
   /** What "Pay" charges now: the price after the coupon, nothing during a trial. */
-  charge_cents: number;
-  coupon_code: string | null;
-  trial_days: number;
+  charge_cents: column.number,
+  coupon_code: column.optionalText,
+  trial_days: column.number,
   /** The connected account the payment goes to. */
-  destination: string;
-  currency: string;
-  success_url: string;
-  cancel_url: string;
-  customer_id: string | null;
-  metadata: Record<string, string>;
-}
+  destination: column.text,
+  currency: column.text,
+  success_url: column.text,
+  cancel_url: column.text,
+  customer_id: column.optionalText,
+  metadata,
+});
+export type DevCheckoutDetails = z.output<typeof devCheckoutDetails>;
 
 /** What a dev onboarding page sends for its account, and where it returns. */
-export interface DevOnboardingDetails {
-  account_id: string;
-  return_url: string;
-}
+export const devOnboardingDetails = z.object({
+  account_id: column.text,
+  return_url: column.text,
+});
+type DevOnboardingDetails = z.output<typeof devOnboardingDetails>;
 
 /** What a dev portal page shows and what its "Cancel subscription" sends. */
-export interface DevPortalDetails {
-  publication_name: string;
-  customer_id: string;
-  subscription_id: string;
-  return_url: string;
-  metadata: Record<string, string>;
-}
+export const devPortalDetails = z.object({
+  publication_name: column.text,
+  customer_id: column.text,
+  subscription_id: column.text,
+  return_url: column.text,
+  metadata,
+});
+type DevPortalDetails = z.output<typeof devPortalDetails>;
 
 /**
  * Stands in for Stripe's hosted pages while no secret key is set: a checkout,

@@ -1,4 +1,6 @@
+import { z } from "zod";
 import type { Queryable } from "../db/database.ts";
+import { column, selectRows } from "../db/rows.ts";
 import { insertComment } from "../db/comments.ts";
 import { insertFollow } from "../db/follows.ts";
 import type { TargetRef, TargetType } from "../db/interactionTargets.ts";
@@ -30,7 +32,7 @@ interface DemoTarget extends TargetRef {
 }
 
 async function latest(tx: Queryable, type: TargetType, authorId: string): Promise<DemoTarget> {
-  const [row] = await tx.query<{ id: string }>(LATEST[type], [authorId]);
+  const [row] = await selectRows(tx, z.object({ id: column.id }), LATEST[type], [authorId]);
   if (!row) throw new Error(`demo author ${authorId} has no published ${type}`);
   return { type, id: row.id, authorId };
 }

@@ -1,19 +1,22 @@
+import { z } from "zod";
 import type { Queryable } from "../db/database.ts";
+import { column, selectRows } from "../db/rows.ts";
 import { hashPassword } from "./passwords.ts";
 import { sqlState, UNIQUE_VIOLATION } from "../db/pgError.ts";
 
 /** One `auth.users` row as the stand-in reads it. */
-export type Account = {
-  id: string;
-  email: string;
-  encrypted_password: string | null;
-  email_confirmed_at: string | null;
-  last_sign_in_at: string | null;
-  raw_app_meta_data: Record<string, unknown>;
-  raw_user_meta_data: Record<string, unknown>;
-  created_at: string;
-  updated_at: string;
-};
+export const account = z.object({
+  id: column.id,
+  email: column.text,
+  encrypted_password: column.optionalText,
+  email_confirmed_at: column.optionalText,
+  last_sign_in_at: column.optionalText,
+  raw_app_meta_data: z.record(z.string(), z.unknown()),
+  raw_user_meta_data: z.record(z.string(), z.unknown()),
+  created_at: column.text,
+  updated_at: column.text,
+});
+export type Account = z.output<typeof account>;
 
 export class EmailTakenError extends Error {
   override name = "EmailTakenError";
@@ -51,7 +54,9 @@ export async function createAccount(
   const passwordHash = input.password === undefined ? null : await hashPassword(input.password);
   try {
     // JSON goes in as text: a jsonb parameter would be encoded a second time by the postgres driver.
-    const [row] = await db.query<{ id: string }>(
+    const [row] = await selectRows(
+      db,
+      z.object({ id: column.id }),
       `insert into auth.users (email, encrypted_password, raw_user_meta_data, email_confirmed_at)
        values ($1, $2, $3::text::jsonb, case when $4::boolean then now() end)
        returning id::text as id`,
@@ -74,7 +79,9 @@ export async function findAccountByEmail(
   db: Queryable,
   email: string,
 ): Promise<Account | undefined> {
-  const [row] = await db.query<Account>(
+  const [row] = await selectRows(
+    db,
+    account,
     `select ${ACCOUNT_COLUMNS} from auth.users where email = $1`,
     [normalizeEmail(email)],
   );
@@ -82,7 +89,9 @@ export async function findAccountByEmail(
 }
 
 export async function findAccountById(db: Queryable, id: string): Promise<Account | undefined> {
-  const [row] = await db.query<Account>(
+  const [row] = await selectRows(
+    db,
+    account,
     `select ${ACCOUNT_COLUMNS} from auth.users where id = $1::uuid`,
     [id],
   );

@@ -1,8 +1,10 @@
 import { randomUUID } from "node:crypto";
 import type { ServerConfig } from "../../config.ts";
 import type { Database } from "../../db/database.ts";
+import { selectRows } from "../../db/rows.ts";
 import type { Mailer, OutgoingMail } from "../../mail/index.ts";
 import {
+  account as accountRow,
   ACCOUNT_COLUMNS,
   createAccount,
   deleteAccount,
@@ -404,7 +406,9 @@ export async function updateUser(
     passwordHash = await hashPassword(input.password);
   }
   const result = await ctx.db.transaction(async (tx) => {
-    const [updated] = await tx.query<Account>(
+    const [updated] = await selectRows(
+      tx,
+      accountRow,
       `update auth.users
           set encrypted_password = coalesce($2, encrypted_password),
               raw_user_meta_data = case when $3::text is null then raw_user_meta_data

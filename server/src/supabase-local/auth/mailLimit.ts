@@ -1,4 +1,6 @@
+import { z } from "zod";
 import type { Queryable } from "../../db/database.ts";
+import { column, selectRows } from "../../db/rows.ts";
 
 /** At most one sign-in or reset mail per address in this time, unless configured otherwise. */
 const MAIL_INTERVAL_MS = 60_000;
@@ -13,7 +15,9 @@ export async function claimMailSlot(
   now: Date,
   intervalMs = MAIL_INTERVAL_MS,
 ): Promise<MailSlot> {
-  const [row] = await db.query<{ last_mail_sent_at: Date | null }>(
+  const [row] = await selectRows(
+    db,
+    z.object({ last_mail_sent_at: column.optionalTime }),
     `select last_mail_sent_at from auth.users where id = $1::uuid for update`,
     [userId],
   );

@@ -1,5 +1,7 @@
+import { z } from "zod";
 import { createHash, randomInt, timingSafeEqual } from "node:crypto";
 import type { Database, Queryable } from "../../db/database.ts";
+import { column, selectRows } from "../../db/rows.ts";
 import { randomToken } from "../tokens.ts";
 
 const CODE_LENGTH = 8;
@@ -8,7 +10,8 @@ export const CODE_LIFETIME_MS = 60 * 60_000;
 export const MAX_FAILED_ATTEMPTS = 5;
 
 /** A sign-in mail (code and magic link), a password sign-up's confirmation, or a password reset. */
-export type Purpose = "signin" | "signup" | "recovery";
+const purpose = z.enum(["signin", "signup", "recovery"]);
+export type Purpose = z.output<typeof purpose>;
 
 function sha256(text: string): Buffer {
   return createHash("sha256").update(text).digest();
@@ -65,12 +68,14 @@ export async function redeemCode(
   now: Date,
 ): Promise<Purpose | undefined> {
   return db.transaction(async (tx) => {
-    const live = await tx.query<{
-      id: number;
-      purpose: Purpose;
-      code_hash: string;
-      failed_attempts: number;
-    }>(
+    const live = await selectRows(
+      tx,
+      z.object({
+        id: column.number,
+        purpose,
+        code_hash: column.text,
+        failed_attempts: column.number,
+      }),
       `select id::int as id, purpose, code_hash, failed_attempts from auth.one_time_tokens
         where user_id = $1::uuid and purpose = any($2::text[]) and expires_at > $3
         order by id
@@ -102,7 +107,9 @@ export async function redeemLinkToken(
   purposes: readonly Purpose[],
   now: Date,
 ): Promise<{ userId: string; purpose: Purpose } | undefined> {
-  const [row] = await db.query<{ user_id: string; purpose: Purpose }>(
+  const [row] = await selectRows(
+    db,
+    z.object({ user_id: column.id, purpose: purpose }),
     `delete from auth.one_time_tokens
       where link_hash = $1 and purpose = any($2::text[]) and expires_at > $3
       returning user_id::text as user_id, purpose`,

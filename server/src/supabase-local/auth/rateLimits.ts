@@ -1,5 +1,7 @@
+import { z } from "zod";
 import type { AuthLimitSettings } from "../../config.ts";
 import type { Queryable } from "../../db/database.ts";
+import { column, selectRows } from "../../db/rows.ts";
 import { RateLimited, type AuthError } from "./errors.ts";
 
 interface Rule {
@@ -23,7 +25,9 @@ const SWEEP_EVERY_HITS = 500;
 /** Counts one hit of `key` under `rule` at `now`; refuses it when the window is full. */
 async function hit(db: Queryable, rule: Rule, key: string, now: Date): Promise<void> {
   if (rule.limit <= 0) return;
-  const [row] = await db.query<{ window_started_at: Date; hits: number }>(
+  const [row] = await selectRows(
+    db,
+    z.object({ window_started_at: column.time, hits: column.number }),
     `insert into auth.rate_limits as r (rule, key, window_started_at, hits)
      values ($1, $2, $3, 1)
      on conflict (rule, key) do update set

@@ -1,5 +1,7 @@
+import { z } from "zod";
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from "node:crypto";
 import type { Database, Queryable } from "../../db/database.ts";
+import { column, selectRows } from "../../db/rows.ts";
 import { randomToken } from "../tokens.ts";
 
 /**
@@ -49,7 +51,9 @@ export async function startSession(
 ): Promise<{ sessionId: string; refreshToken: string }> {
   return db.transaction(async (tx) => {
     await tx.query(`update auth.users set last_sign_in_at = $2 where id = $1::uuid`, [userId, now]);
-    const [session] = await tx.query<{ id: string }>(
+    const [session] = await selectRows(
+      tx,
+      z.object({ id: column.id }),
       `insert into auth.sessions (user_id, created_at) values ($1::uuid, $2) returning id::text as id`,
       [userId, now],
     );
@@ -75,13 +79,15 @@ export async function rotateRefreshToken(
   now: Date,
 ): Promise<Rotation> {
   return db.transaction(async (tx): Promise<Rotation> => {
-    const [row] = await tx.query<{
-      id: number;
-      session_id: string;
-      user_id: string;
-      revoked_at: Date | null;
-      successor_sealed: string | null;
-    }>(
+    const [row] = await selectRows(
+      tx,
+      z.object({
+        id: column.number,
+        session_id: column.id,
+        user_id: column.id,
+        revoked_at: column.optionalTime,
+        successor_sealed: column.optionalText,
+      }),
       `select rt.id::int as id, rt.session_id::text as session_id, s.user_id::text as user_id,
               rt.revoked_at, rt.successor_sealed
          from auth.refresh_tokens rt join auth.sessions s on s.id = rt.session_id
