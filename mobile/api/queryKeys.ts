@@ -36,10 +36,9 @@ export const queryKeys = {
   authorProfileOfAuthor: (username: string) => ["author-profile", username] as const,
   /** Every author's card, for invalidation when a subscription changes their subscriber count. */
   authorProfileAll: () => ["author-profile"] as const,
-  authorContent: (username: string) => ["author-content", username] as const,
   /** An author's articles and their notes page by page, as the profile's Activity tab reads them. */
-  authorActivity: (username: string) => ["author-activity", username] as const,
-  authorActivityAll: () => ["author-activity"] as const,
+  authorContent: (username: string) => ["author-content", username] as const,
+  authorContentAll: () => ["author-content"] as const,
   authorLikes: (username: string) => ["author-likes", username] as const,
   authorAbout: (username: string) => ["author-about", username] as const,
   authorArchive: (username: string) => ["author-archive", username] as const,

@@ -17,8 +17,7 @@ import {
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { CloseButton } from "../../components/CloseButton";
-import { createPost } from "../../api/authorContent";
-import { updatePost } from "../../api/posts";
+import { createPost, updatePost } from "../../api/posts";
 import type { PublicationSummary } from "../../api/publications";
 import { queryKeys } from "../../api/queryKeys";
 import { Avatar } from "../../components/Avatar";

@@ -1,0 +1,61 @@
+import { infiniteQueryOptions, useInfiniteQuery, useQuery } from "@tanstack/react-query";
+
+import {
+  fetchAuthorContent,
+  fetchAuthorLikesAndReplies,
+  fetchAuthorNotesAfter,
+  fetchAuthorProfile,
+  parseProfileCard,
+  type AuthorContent,
+  type AuthorNotesPage,
+  type ProfileCard,
+} from "../api/authorContent";
+import { queryKeys } from "../api/queryKeys";
+import { useAuthContext } from "../auth/AuthProvider";
+import { stampFirstPage } from "../hooks/pagedList";
+
+const LIKES_LIMIT = 30;
+
+/** The first page of an author's content brings the articles and the counts. */
+export function isFirstContentPage(page: AuthorNotesPage | undefined): page is AuthorContent {
+  return page !== undefined && "posts" in page;
+}
+
+async function loadCard(username: string): Promise<ProfileCard | null> {
+  return parseProfileCard(await fetchAuthorProfile(username)) ?? null;
+}
+
+/** An author's card as the reader sees it (whether they follow the author is part of it). */
+export function useAuthorCardQuery(username: string) {
+  const userId = useAuthContext().user?.id;
+  return useQuery({
+    queryKey: queryKeys.authorProfile(username, userId),
+    queryFn: () => loadCard(username),
+  });
+}
+
+/** An author's articles and notes: the first page brings the articles, later pages notes only. */
+export function authorContentQuery(username: string) {
+  return infiniteQueryOptions({
+    queryKey: queryKeys.authorContent(username),
+    queryFn: async ({ pageParam }): Promise<AuthorNotesPage> =>
+      pageParam === undefined
+        ? stampFirstPage<AuthorNotesPage>(await fetchAuthorContent(username), true)
+        : fetchAuthorNotesAfter(username, pageParam),
+    initialPageParam: undefined as string | undefined,
+    getNextPageParam: (page: AuthorNotesPage) => page.nextBefore,
+  });
+}
+
+export function useAuthorContentQuery(username: string) {
+  return useInfiniteQuery(authorContentQuery(username));
+}
+
+/** What an author liked and replied to, asked for only once its tab is opened. */
+export function useAuthorLikesQuery(username: string, enabled: boolean) {
+  return useQuery({
+    queryKey: queryKeys.authorLikes(username),
+    queryFn: () => fetchAuthorLikesAndReplies(username, LIKES_LIMIT),
+    enabled,
+  });
+}
