@@ -1,10 +1,19 @@
-import { infiniteQueryOptions, useInfiniteQuery, useQuery } from "@tanstack/react-query";
+import {
+  infiniteQueryOptions,
+  useInfiniteQuery,
+  useMutation,
+  useQuery,
+  useQueryClient,
+} from "@tanstack/react-query";
 
 import {
+  createNote,
+  editNote,
   fetchAuthorContent,
   fetchAuthorLikesAndReplies,
   fetchAuthorNotesAfter,
   fetchAuthorProfile,
+  fetchNoteHtml,
   parseProfileCard,
   type AuthorContent,
   type AuthorNotesPage,
@@ -57,5 +66,34 @@ export function useAuthorLikesQuery(username: string, enabled: boolean) {
     queryKey: queryKeys.authorLikes(username),
     queryFn: () => fetchAuthorLikesAndReplies(username, LIKES_LIMIT),
     enabled,
+  });
+}
+
+/** A note's stored HTML, as its author opens it to change it; none is asked for a new note. */
+export function useNoteHtmlQuery(noteId: string | undefined) {
+  return useQuery({
+    queryKey: queryKeys.noteHtml(noteId ?? ""),
+    queryFn: () => fetchNoteHtml(noteId ?? ""),
+    enabled: noteId !== undefined,
+  });
+}
+
+/** What a note composer sends: a new note, or the new text of one of the writer's own notes. */
+export type NoteSave = { html: string; noteId?: string; publicationId?: string };
+
+/** Publishes a note or stores a changed one; the writer expects to find it, as written, in the feed. */
+export function usePublishNoteMutation() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async ({ html, noteId, publicationId }: NoteSave) => {
+      if (noteId !== undefined) await editNote(noteId, html);
+      else await createNote(html, undefined, publicationId, "published");
+    },
+    onSuccess: (_answer, { noteId }) => {
+      void queryClient.invalidateQueries({ queryKey: queryKeys.homeFeedAll() });
+      if (noteId !== undefined) {
+        void queryClient.invalidateQueries({ queryKey: queryKeys.noteHtml(noteId) });
+      }
+    },
   });
 }

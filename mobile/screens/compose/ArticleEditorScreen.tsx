@@ -1,7 +1,6 @@
 import { Icon } from "../../components/icons/Icon";
 import { useNavigation, useRoute, type RouteProp } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
-import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useState } from "react";
 import {
   ActivityIndicator,
@@ -17,9 +16,7 @@ import {
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { CloseButton } from "../../components/CloseButton";
-import { createPost, updatePost } from "../../api/posts";
 import type { PublicationSummary } from "../../api/publications";
-import { queryKeys } from "../../api/queryKeys";
 import { Avatar } from "../../components/Avatar";
 import { useAuthContext } from "../../auth/AuthProvider";
 import { EmptyState } from "../../components/EmptyState";
@@ -27,15 +24,14 @@ import { useDeviceDraft } from "../../hooks/useDeviceDraft";
 import { goBackOrHome } from "../../navigation/goBackOrHome";
 import { showAlert } from "../../platform/alert";
 import { useMyPublications } from "../../publications/useMyPublications";
+import { useOwnPostQuery, useSavePostMutation } from "../../queries/posts";
 import { colors, fontSize, layout, radius, spacing, useThemeColors } from "../../theme";
 
 import { askBeforeDiscarding } from "./askBeforeDiscarding";
 import { canSaveDraft, draftSave, openedDraft, type OpenedDraft } from "./articleDraft";
 import type { ArticleEditorParams, PublishSettingsParams } from "./routes";
-import { useOwnPost } from "./useOwnPost";
-import { errorText } from "../../api/errorTexts";
 
-const NO_POST_ID = "后端未返回 post id";
+import { errorText } from "../../api/errorTexts";
 
 const TOOLBAR = [
   ["add-circle-outline", "insert"],
@@ -54,23 +50,6 @@ function saveFailureMessage(error: unknown): string {
   return errorText(error, "请稍后重试");
 }
 
-/** Stores the fields as a new draft or as changes to the opened one; answers the post's id. */
-async function saveFields(
-  title: string,
-  body: string,
-  publicationId: string | undefined,
-  opened: OpenedDraft | undefined,
-): Promise<string> {
-  const save = draftSave(title, body, opened);
-  if (save.kind === "update") {
-    await updatePost(save.postId, save.fields);
-    return save.postId;
-  }
-  const post = await createPost(save.title, save.body, publicationId, "draft");
-  if (!post.id) throw new Error(NO_POST_ID);
-  return post.id;
-}
-
 type ArticleText = { title: string; body: string };
 
 const isEmptyArticle = (text: ArticleText) => text.title.trim() === "" && text.body.trim() === "";
@@ -85,14 +64,13 @@ export function ArticleEditorScreen() {
   const insets = useSafeAreaInsets();
   const navigation = useNavigation<NativeStackNavigationProp<EditorExits>>();
   const draftId = useRoute<RouteProp<EditorParams, "Editor">>().params?.draftId;
-  const queryClient = useQueryClient();
   const publication = useMyPublications().data?.[0];
 
-  const draft = useOwnPost(draftId);
+  const draft = useOwnPostQuery(draftId);
+  const savePost = useSavePostMutation();
 
   const [title, setTitle] = useState("");
   const [body, setBody] = useState("");
-  const [saving, setSaving] = useState(false);
   // The post these fields belong to: the draft that was opened, or the one the first save made.
   const [opened, setOpened] = useState<OpenedDraft>();
   const [restored, setRestored] = useState(false);
@@ -126,23 +104,20 @@ export function ArticleEditorScreen() {
       : title !== opened.title || body !== opened.bodyText;
 
   const loadingDraft = draftId !== undefined && opened === undefined;
-  const allowed = canSaveDraft(title, saving) && !loadingDraft;
+  const allowed = canSaveDraft(title, savePost.isPending) && !loadingDraft;
 
   const saveDraft = async () => {
     if (!allowed) return;
-    setSaving(true);
+    const save = draftSave(title, body, opened);
     try {
-      const postId = await saveFields(title, body, publication?.id, opened);
-      const saved = { id: postId, title: title.trim(), bodyText: body };
-      setOpened(saved);
+      const postId = await savePost.mutateAsync(
+        save.kind === "create" ? { ...save, publicationId: publication?.id } : save,
+      );
+      setOpened({ id: postId, title: title.trim(), bodyText: body });
       deviceDraft.discard();
-      void queryClient.invalidateQueries({ queryKey: queryKeys.creatorPost(postId) });
-      void queryClient.invalidateQueries({ queryKey: queryKeys.creatorPostsAll() });
       navigation.navigate("PublishSettings", { postId });
     } catch (error) {
       showAlert("保存失败", saveFailureMessage(error));
-    } finally {
-      setSaving(false);
     }
   };
 
@@ -164,7 +139,7 @@ export function ArticleEditorScreen() {
           hitSlop={10}
           accessibilityRole="button"
           accessibilityLabel="Next"
-          accessibilityState={{ disabled: !allowed, busy: saving }}
+          accessibilityState={{ disabled: !allowed, busy: savePost.isPending }}
         >
           <Text
             style={[
@@ -172,7 +147,7 @@ export function ArticleEditorScreen() {
               { color: title.trim() !== "" && !loadingDraft ? colors.brand : palette.muted },
             ]}
           >
-            {saving ? "Saving" : "Next"}
+            {savePost.isPending ? "Saving" : "Next"}
           </Text>
         </Pressable>
       </View>

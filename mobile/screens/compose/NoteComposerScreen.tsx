@@ -1,5 +1,4 @@
 import { Icon } from "../../components/icons/Icon";
-import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useState } from "react";
 import {
   ActivityIndicator,
@@ -16,9 +15,7 @@ import {
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { CloseButton } from "../../components/CloseButton";
-import { createNote, editNote, fetchNoteHtml } from "../../api/authorContent";
 import { uploadMediaFromUri } from "../../api/media";
-import { queryKeys } from "../../api/queryKeys";
 import { useAuthContext } from "../../auth/AuthProvider";
 import { CurrentUserAvatar } from "../../components/CurrentUserAvatar";
 import { useDeviceDraft } from "../../hooks/useDeviceDraft";
@@ -32,6 +29,7 @@ import { buildNoteHtml, noteFromHtml } from "./noteHtml";
 import { pickNotePicture, type PictureSource } from "./pickNotePicture";
 import type { ComposeScreenProps } from "./routes";
 import { errorText } from "../../api/errorTexts";
+import { useNoteHtmlQuery, usePublishNoteMutation } from "../../queries/authorContent";
 
 const AVATAR_SIZE = 36;
 const TILE_SIZE = 72;
@@ -57,18 +55,14 @@ function messageOf(error: unknown): string {
 export function NoteComposerScreen({ navigation, route }: ComposeScreenProps<"NoteComposer">) {
   const palette = useThemeColors();
   const insets = useSafeAreaInsets();
-  const queryClient = useQueryClient();
   const publications = useMyPublications();
   const [text, setText] = useState("");
   const [images, setImages] = useState<string[]>([]);
   const [uploading, setUploading] = useState(false);
-  const [publishing, setPublishing] = useState(false);
+  const publishNote = usePublishNoteMutation();
+  const publishing = publishNote.isPending;
   const editing = route.params?.noteId;
-  const stored = useQuery({
-    queryKey: queryKeys.noteHtml(editing ?? ""),
-    queryFn: () => fetchNoteHtml(editing ?? ""),
-    enabled: editing !== undefined,
-  });
+  const stored = useNoteHtmlQuery(editing);
   const [loadedFor, setLoadedFor] = useState<string>();
   if (editing !== undefined && stored.data !== undefined && loadedFor !== editing) {
     const note = noteFromHtml(stored.data);
@@ -116,22 +110,16 @@ export function NoteComposerScreen({ navigation, route }: ComposeScreenProps<"No
 
   const publish = async () => {
     if (!canPublish) return;
-    const html = buildNoteHtml(trimmed, images);
-    setPublishing(true);
     try {
-      if (editing !== undefined) await editNote(editing, html);
-      else await createNote(html, undefined, publications.data?.[0]?.id, "published");
-      // The writer expects to find the note, as written, where they return to.
-      void queryClient.invalidateQueries({ queryKey: queryKeys.homeFeedAll() });
-      if (editing !== undefined) {
-        void queryClient.invalidateQueries({ queryKey: queryKeys.noteHtml(editing) });
-      }
+      await publishNote.mutateAsync({
+        html: buildNoteHtml(trimmed, images),
+        noteId: editing,
+        publicationId: publications.data?.[0]?.id,
+      });
       draft.discard();
       goBackOrHome(navigation);
     } catch (error) {
       showAlert("发布失败", messageOf(error));
-    } finally {
-      setPublishing(false);
     }
   };
 
