@@ -11,7 +11,7 @@ import { WebView } from "../../platform/WebView";
 import { fontSize, layout, spacing, useThemeColors } from "../../theme";
 
 import { checkoutOutcome } from "./checkoutReturn";
-import { refreshSubscriptionState } from "./refreshSubscriptionState";
+import { refreshSubscriptionState } from "../../queries/payments";
 
 type Props = NativeStackScreenProps<RootRoutes, "WebView">;
 
