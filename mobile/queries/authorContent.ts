@@ -10,6 +10,7 @@ import {
   createNote,
   editNote,
   fetchAuthorContent,
+  fetchAuthorFeed,
   fetchAuthorLikesAndReplies,
   fetchAuthorNotesAfter,
   fetchAuthorProfile,
@@ -69,6 +70,30 @@ export function useAuthorLikesQuery(username: string, enabled: boolean) {
   });
 }
 
+/** An author's profile as their about page shows it. */
+export function useAuthorAboutQuery(username: string) {
+  return useQuery({
+    queryKey: queryKeys.authorAbout(username),
+    queryFn: () => fetchAuthorProfile(username),
+  });
+}
+
+/** An author's articles as their archive lists them. */
+export function useAuthorArchiveQuery(username: string) {
+  return useQuery({
+    queryKey: queryKeys.authorArchive(username),
+    queryFn: () => fetchAuthorFeed(username),
+  });
+}
+
+/** An author's articles as their publication's home lists them. */
+export function usePublicationFeedQuery(username: string) {
+  return useQuery({
+    queryKey: queryKeys.publicationFeed(username),
+    queryFn: () => fetchAuthorFeed(username),
+  });
+}
+
 /** A note's stored HTML, as its author opens it to change it; none is asked for a new note. */
 export function useNoteHtmlQuery(noteId: string | undefined) {
   return useQuery({
@@ -79,7 +104,7 @@ export function useNoteHtmlQuery(noteId: string | undefined) {
 }
 
 /** What a note composer sends: a new note, or the new text of one of the writer's own notes. */
-export type NoteSave = { html: string; noteId?: string; publicationId?: string };
+type NoteSave = { html: string; noteId?: string; publicationId?: string };
 
 /** Publishes a note or stores a changed one; the writer expects to find it, as written, in the feed. */
 export function usePublishNoteMutation() {

@@ -24,7 +24,7 @@ export function useOwnPostQuery(postId: string | undefined) {
 }
 
 /** What an article editor stores: a new draft, or changes to one already stored. */
-export type PostSave =
+type PostSave =
   | { kind: "create"; title: string; body: string; publicationId: string | undefined }
   | { kind: "update"; postId: string; fields: PostFields };
 
