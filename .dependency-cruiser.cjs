@@ -81,8 +81,9 @@ const appLayers = [
   },
   {
     name: "components and hooks",
-    comment: "shared controls, feed cards, hooks and the publication context",
-    path: "^mobile/(components|hooks|publications)/",
+    comment:
+      "shared controls, feed cards, hooks, the query and mutation hooks per area and the publication context",
+    path: "^mobile/(components|hooks|publications|queries)/",
   },
   {
     name: "api and auth",

@@ -1,6 +1,5 @@
 import {
   createNote,
-  createPost,
   fetchAuthorContent,
   fetchAuthorLikesAndReplies,
   fetchAuthorNotesAfter,
@@ -217,65 +216,6 @@ describe("createNote", () => {
       expect(Object.keys(sent as object)).toEqual(Object.keys(body));
     },
   );
-});
-
-describe("createPost", () => {
-  beforeEach(() => {
-    post.mockResolvedValue({ post: { id: "p9", title: "Title" } });
-  });
-  afterEach(() => jest.restoreAllMocks());
-
-  const sentBody = () => post.mock.calls[0]?.[1] as Record<string, unknown>;
-  const paragraphs = () => (sentBody().content as { content: unknown }).content;
-  const paragraph = (text?: string) => ({
-    type: "paragraph",
-    content: text === undefined ? [] : [{ type: "text", text }],
-  });
-
-  it("sends a draft with one empty paragraph, no slug and no publication fields", async () => {
-    await expect(createPost("Title")).resolves.toMatchObject({ id: "p9", title: "Title" });
-    expect(post.mock.calls[0]?.[0]).toBe("/api/posts");
-    expect(sentBody()).toEqual({
-      title: "Title",
-      content: { type: "doc", content: [paragraph()] },
-      status: "draft",
-    });
-  });
-
-  it("sends the three publication fields only when there is a publication", async () => {
-    await createPost("Title", "", "pub1", "published");
-    expect(Object.keys(sentBody())).toEqual([
-      "title",
-
-      "content",
-      "status",
-      "publication_ids",
-      "primary_publication_id",
-      "publication_id",
-    ]);
-    expect(sentBody()).toMatchObject({
-      status: "published",
-      publication_ids: ["pub1"],
-      primary_publication_id: "pub1",
-      publication_id: "pub1",
-    });
-  });
-
-  it.each([
-    ["an empty body", "", [paragraph()]],
-    ["three line feeds", "\n\n\n", [paragraph(), paragraph()]],
-    [
-      "two paragraphs with inner line feeds",
-      "one\nline\n\ntwo\nlines",
-      [paragraph("one\nline"), paragraph("two\nlines")],
-    ],
-    ["a separating line with a blank", "one\n \ntwo", [paragraph("one\n \ntwo")]],
-    ["a blank-only piece", "a\n\n   \n\nb", [paragraph("a"), paragraph(), paragraph("b")]],
-    ["untrimmed text", "  spaced  ", [paragraph("  spaced  ")]],
-  ])("splits %s into paragraphs", async (_name, text, expected) => {
-    await createPost("T", text);
-    expect(paragraphs()).toEqual(expected);
-  });
 });
 
 describe("parseProfileCard", () => {

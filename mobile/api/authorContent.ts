@@ -215,45 +215,6 @@ export async function createNote(
   return mapNote(await api.post("/api/notes", body));
 }
 
-type TextNode = { type: "text"; text: string };
-type Paragraph = { type: "paragraph"; content: TextNode[] };
-
-/** Paragraphs of plain text: an empty line (two or more line feeds) separates them. */
-export function paragraphsFromText(text: string | undefined): Paragraph[] {
-  return (text ?? "").split(/\n{2,}/).map((piece) => ({
-    type: "paragraph",
-    content: piece.trim() === "" ? [] : [{ type: "text", text: piece }],
-  }));
-}
-
-/** The server's document form of plain body text. */
-export function articleDocument(bodyText: string | undefined) {
-  return { type: "doc", content: paragraphsFromText(bodyText) } as const;
-}
-
-/** Stores a new article, a draft unless told otherwise, from a title and plain body text. */
-export async function createPost(
-  title: string,
-  bodyText?: string,
-  publicationId?: string,
-  status?: string,
-): Promise<FeedPost> {
-  const body = {
-    // No slug: the server makes a readable one from the title, or uses the post's id.
-    title,
-    content: articleDocument(bodyText),
-    status: status || "draft",
-    ...(publicationId
-      ? {
-          publication_ids: [publicationId],
-          primary_publication_id: publicationId,
-          publication_id: publicationId,
-        }
-      : {}),
-  };
-  return mapPost(await api.post("/api/posts", body));
-}
-
 function mapProfilePublication(value: unknown): ProfilePublication | undefined {
   const entry = asRecord(value);
   const id = trimmedText(entry.id);

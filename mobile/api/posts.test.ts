@@ -4,7 +4,7 @@ import {
   deletePost,
   fetchOwnPost,
   fetchPostsList,
-  mapPost,
+  mapCreatorPost,
   updatePost,
   type CreatorPost,
 } from "./posts";
@@ -33,7 +33,7 @@ beforeEach(() => jest.resetAllMocks());
 describe("mapPost", () => {
   it("reads a full post", () => {
     expect(
-      mapPost({
+      mapCreatorPost({
         id: "p1",
         slug: "benches",
         title: "Benches",
@@ -81,7 +81,7 @@ describe("mapPost", () => {
     ],
     ["an author that is not an object", { author: "lena", profiles: {} }, {}],
   ])("with %s", (_name, value, fields) => {
-    expect(mapPost(value)).toEqual({ ...EMPTY, ...fields });
+    expect(mapCreatorPost(value)).toEqual({ ...EMPTY, ...fields });
   });
 
   it.each([
@@ -89,7 +89,7 @@ describe("mapPost", () => {
     ["a blank status", " "],
     ["no status", undefined],
   ])("leaves the status out for %s", (_name, status) => {
-    expect(mapPost({ status })).not.toHaveProperty("status");
+    expect(mapCreatorPost({ status })).not.toHaveProperty("status");
   });
 });
 
@@ -118,7 +118,7 @@ describe("posts requests", () => {
 
   it("maps a missing answer to an empty post", async () => {
     jest.mocked(api.post).mockResolvedValue(undefined);
-    expect(await createPost({ title: "x" })).toEqual(EMPTY);
+    expect(await createPost("x")).toEqual(EMPTY);
   });
 
   it("deletes by the encoded id and passes failures on unchanged", async () => {
@@ -132,5 +132,64 @@ describe("posts requests", () => {
     jest.mocked(api.get).mockResolvedValue({ post: { id: "p1", status: "draft" } });
     expect(await fetchOwnPost("p1")).toMatchObject({ id: "p1", status: "draft" });
     expect(api.get).toHaveBeenCalledWith("/api/posts", { id: "p1" });
+  });
+});
+
+describe("createPost", () => {
+  beforeEach(() => {
+    jest.mocked(api.post).mockResolvedValue({ post: { id: "p9", title: "Title" } });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const sentBody = () => jest.mocked(api.post).mock.calls[0]?.[1] as Record<string, unknown>;
+  const paragraphs = () => (sentBody().content as { content: unknown }).content;
+  const paragraph = (text?: string) => ({
+    type: "paragraph",
+    content: text === undefined ? [] : [{ type: "text", text }],
+  });
+
+  it("sends a draft with one empty paragraph, no slug and no publication fields", async () => {
+    await expect(createPost("Title")).resolves.toMatchObject({ id: "p9", title: "Title" });
+    expect(jest.mocked(api.post).mock.calls[0]?.[0]).toBe("/api/posts");
+    expect(sentBody()).toEqual({
+      title: "Title",
+      content: { type: "doc", content: [paragraph()] },
+      status: "draft",
+    });
+  });
+
+  it("sends the three publication fields only when there is a publication", async () => {
+    await createPost("Title", "", "pub1", "published");
+    expect(Object.keys(sentBody())).toEqual([
+      "title",
+
+      "content",
+      "status",
+      "publication_ids",
+      "primary_publication_id",
+      "publication_id",
+    ]);
+    expect(sentBody()).toMatchObject({
+      status: "published",
+      publication_ids: ["pub1"],
+      primary_publication_id: "pub1",
+      publication_id: "pub1",
+    });
+  });
+
+  it.each([
+    ["an empty body", "", [paragraph()]],
+    ["three line feeds", "\n\n\n", [paragraph(), paragraph()]],
+    [
+      "two paragraphs with inner line feeds",
+      "one\nline\n\ntwo\nlines",
+      [paragraph("one\nline"), paragraph("two\nlines")],
+    ],
+    ["a separating line with a blank", "one\n \ntwo", [paragraph("one\n \ntwo")]],
+    ["a blank-only piece", "a\n\n   \n\nb", [paragraph("a"), paragraph(), paragraph("b")]],
+    ["untrimmed text", "  spaced  ", [paragraph("  spaced  ")]],
+  ])("splits %s into paragraphs", async (_name, text, expected) => {
+    await createPost("T", text);
+    expect(paragraphs()).toEqual(expected);
   });
 });

@@ -50,7 +50,7 @@ function authorOf(post: JsonRecord): JsonRecord | undefined {
 }
 
 /** One post of the server as the creator sees it; fields of the wrong kind take fallbacks. */
-export function mapPost(value: unknown): CreatorPost {
+export function mapCreatorPost(value: unknown): CreatorPost {
   const post = isObject(value) ? value : asRecord(undefined);
   const status = stringValue(post.status);
   const author = authorOf(post);
@@ -74,7 +74,7 @@ export function mapPost(value: unknown): CreatorPost {
 /** A single post's answer: its `post` field, or the answer itself when that is absent. */
 function mapSingle(answer: unknown): CreatorPost {
   const record = asRecord(answer);
-  return mapPost(isPresent(record.post) ? record.post : answer);
+  return mapCreatorPost(isPresent(record.post) ? record.post : answer);
 }
 
 const segment = encodeURIComponent;
@@ -83,7 +83,7 @@ const segment = encodeURIComponent;
 export async function fetchPostsList(query: Query): Promise<CreatorPost[]> {
   const answer = await api.get("/api/posts", query);
   const list = Array.isArray(answer) ? answer : asRecord(answer).posts;
-  return Array.isArray(list) ? (list as unknown[]).map(mapPost) : [];
+  return Array.isArray(list) ? (list as unknown[]).map(mapCreatorPost) : [];
 }
 
 /** Changes the given fields of a post (title, audience, status ...); answers the post. */
@@ -100,8 +100,43 @@ export async function restorePost(postId: string): Promise<void> {
   await api.post(`/api/posts/${segment(postId)}/restore`, {});
 }
 
-export async function createPost(fields: PostFields): Promise<CreatorPost> {
-  return mapSingle(await api.post("/api/posts", fields));
+type TextNode = { type: "text"; text: string };
+type Paragraph = { type: "paragraph"; content: TextNode[] };
+
+/** Paragraphs of plain text: an empty line (two or more line feeds) separates them. */
+function paragraphsFromText(text: string | undefined): Paragraph[] {
+  return (text ?? "").split(/\n{2,}/).map((piece) => ({
+    type: "paragraph",
+    content: piece.trim() === "" ? [] : [{ type: "text", text: piece }],
+  }));
+}
+
+/** The server's document form of plain body text. */
+export function articleDocument(bodyText: string | undefined) {
+  return { type: "doc", content: paragraphsFromText(bodyText) } as const;
+}
+
+/** Stores a new article, a draft unless told otherwise, from a title and plain body text. */
+export async function createPost(
+  title: string,
+  bodyText?: string,
+  publicationId?: string,
+  status?: string,
+): Promise<CreatorPost> {
+  const body = {
+    // No slug: the server makes a readable one from the title, or uses the post's id.
+    title,
+    content: articleDocument(bodyText),
+    status: status || "draft",
+    ...(publicationId
+      ? {
+          publication_ids: [publicationId],
+          primary_publication_id: publicationId,
+          publication_id: publicationId,
+        }
+      : {}),
+  };
+  return mapSingle(await api.post("/api/posts", body));
 }
 
 /** The raw answer of a posts request by the query's fields. */

@@ -36,10 +36,9 @@ export const queryKeys = {
   authorProfileOfAuthor: (username: string) => ["author-profile", username] as const,
   /** Every author's card, for invalidation when a subscription changes their subscriber count. */
   authorProfileAll: () => ["author-profile"] as const,
-  authorContent: (username: string) => ["author-content", username] as const,
   /** An author's articles and their notes page by page, as the profile's Activity tab reads them. */
-  authorActivity: (username: string) => ["author-activity", username] as const,
-  authorActivityAll: () => ["author-activity"] as const,
+  authorContent: (username: string) => ["author-content", username] as const,
+  authorContentAll: () => ["author-content"] as const,
   authorLikes: (username: string) => ["author-likes", username] as const,
   authorAbout: (username: string) => ["author-about", username] as const,
   authorArchive: (username: string) => ["author-archive", username] as const,
@@ -168,9 +167,19 @@ export function keysShowingProfile(userId: string, username: string | undefined)
 /** The activity list is read by the tab dot and the activity screen; it changes seldom. */
 export const ACTIVITY_QUERY_OPTIONS = { staleTime: 3_600_000, retry: 1 } as const;
 
-/** The home feed is stale at once and refetched whenever the screen mounts. */
+/**
+ * A feed answered this recently is what a screen opening now shows: above all the one asked for
+ * at start-up, while the checks before Home ran.
+ */
+const HOME_FEED_OPENS_ON_ANSWER_MS = 10_000;
+
+/**
+ * The home feed is stale at once and asked for again whenever a screen showing it opens, unless
+ * its answer arrived a moment ago (or is on its way, which the opening screen then waits for).
+ */
 export const HOME_FEED_QUERY_OPTIONS = {
   retry: 2,
   staleTime: 0,
-  refetchOnMount: "always",
+  refetchOnMount: (query: { state: { dataUpdatedAt: number } }) =>
+    Date.now() - query.state.dataUpdatedAt >= HOME_FEED_OPENS_ON_ANSWER_MS,
 } as const;

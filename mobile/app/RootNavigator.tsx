@@ -9,7 +9,7 @@ import { useAuthCallbacks } from "../auth/useAuthCallbacks";
 import { BrandedSplash } from "../components/brand/BrandedSplash";
 import { SetPasswordScreen } from "../screens/auth/SetPasswordScreen";
 import { LazyDashboard } from "../screens/dashboard/LazyDashboard";
-import { prefetchHomeFeedAtStart } from "../screens/home/homeFeedAtStart";
+import { prefetchHomeFeedAtStart } from "../queries/homeFeed";
 import { DrawerNavigator } from "../navigation/DrawerNavigator";
 import { lazyScreen } from "../navigation/lazyScreen";
 import { whenIdle } from "../platform/whenIdle";

@@ -12,6 +12,6 @@ export function useListsAfterInteraction(): () => void {
   const queryClient = useQueryClient();
   return useCallback(() => {
     void queryClient.invalidateQueries({ queryKey: queryKeys.homeFeedAll(), refetchType: "none" });
-    void queryClient.invalidateQueries({ queryKey: queryKeys.authorActivityAll() });
+    void queryClient.invalidateQueries({ queryKey: queryKeys.authorContentAll() });
   }, [queryClient]);
 }

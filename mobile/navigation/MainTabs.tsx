@@ -4,7 +4,7 @@ import { StyleSheet } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { IconName } from "../components/iconName";
-import { showsActivityDot, useActivityEvents } from "../screens/activity/useActivityEvents";
+import { showsActivityDot, useActivityEvents } from "../queries/activity";
 import { HomeScreen } from "../screens/home/HomeScreen";
 import { layout, useThemeColors } from "../theme";
 

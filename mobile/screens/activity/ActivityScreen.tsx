@@ -17,7 +17,7 @@ import type { ReaderRoutes } from "../reader/routes";
 import { activityBadge } from "./activityBadges";
 import { activityDestination } from "./activityDestination";
 import { FollowPill } from "./FollowPill";
-import { useActivityEvents, useMarkActivitySeen } from "./useActivityEvents";
+import { useActivityEvents, useMarkActivitySeen } from "../../queries/activity";
 import { errorText } from "../../api/errorTexts";
 
 type ActivityExits = {

@@ -1,18 +1,16 @@
 import { Icon } from "../../components/icons/Icon";
 import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
-import { useQuery } from "@tanstack/react-query";
 import { useState } from "react";
 import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { fetchChatPublications, type ChatRow } from "../../api/chat";
-import { queryKeys } from "../../api/queryKeys";
+import type { ChatRow } from "../../api/chat";
 import { formatTimeAgo } from "../../api/timeAgo";
-import { useAuthContext } from "../../auth/AuthProvider";
 import { Avatar } from "../../components/Avatar";
 import { Fab } from "../../components/Fab";
 import { FilterChips } from "../../components/FilterChips";
 import { TabScreen } from "../../navigation/TabScreen";
+import { useChatPublicationsQuery } from "../../queries/chat";
 import { colors, fontSize, layout, radius, spacing, useThemeColors } from "../../theme";
 
 import type { ChatThreadParams } from "./routes";
@@ -32,12 +30,8 @@ const notYetOffered = () => undefined;
 export function ChatScreen() {
   const palette = useThemeColors();
   const navigation = useNavigation<NativeStackNavigationProp<ChatExits>>();
-  const { user } = useAuthContext();
   const [filter, setFilter] = useState("all");
-  const rows = useQuery({
-    queryKey: queryKeys.chatPublications(user?.id),
-    queryFn: fetchChatPublications,
-  });
+  const rows = useChatPublicationsQuery();
 
   return (
     <TabScreen title="Chat">

@@ -21,7 +21,7 @@ import { colors, fontSize, layout, radius, spacing, useThemeColors } from "../..
 import { ScreenHeader } from "../../components/ScreenHeader";
 
 import type { ChatThreadParams } from "./routes";
-import { useChatThread } from "./useChatThread";
+import { useChatThread } from "../../queries/chat";
 import { errorText } from "../../api/errorTexts";
 
 type Props = NativeStackScreenProps<{ ChatThread: ChatThreadParams }, "ChatThread">;

@@ -1,7 +1,12 @@
 import { act, screen, userEvent, waitFor } from "@testing-library/react-native";
 
-import { articleDocument, createPost } from "../../api/authorContent";
-import { fetchOwnPost, mapPost, updatePost } from "../../api/posts";
+import {
+  articleDocument,
+  createPost,
+  fetchOwnPost,
+  mapCreatorPost,
+  updatePost,
+} from "../../api/posts";
 import { deferred } from "../../hooks/testing/deferred";
 import { showAlert } from "../../platform/alert";
 import { useMyPublications } from "../../publications/useMyPublications";
@@ -9,12 +14,9 @@ import { useMyPublications } from "../../publications/useMyPublications";
 import { ArticleEditorScreen } from "./ArticleEditorScreen";
 import { fakeNavigation, renderWithQueries } from "./testing/renderWithQueries";
 
-jest.mock("../../api/authorContent", () => ({
-  ...jest.requireActual<object>("../../api/authorContent"),
-  createPost: jest.fn(),
-}));
 jest.mock("../../api/posts", () => ({
   ...jest.requireActual<object>("../../api/posts"),
+  createPost: jest.fn(),
   fetchOwnPost: jest.fn(),
   updatePost: jest.fn(),
 }));
@@ -45,7 +47,7 @@ const bodyField = () => screen.getByLabelText("Body");
 
 beforeEach(() => {
   jest.mocked(createPost).mockResolvedValue({ id: "new-1" } as never);
-  jest.mocked(updatePost).mockResolvedValue(mapPost({}));
+  jest.mocked(updatePost).mockResolvedValue(mapCreatorPost({}));
 });
 
 afterEach(() => jest.clearAllMocks());
@@ -88,7 +90,7 @@ describe("ArticleEditorScreen", () => {
     jest
       .mocked(fetchOwnPost)
       .mockResolvedValue(
-        mapPost({ id: "d-7", title: "Saved title", content_html: "<p>One</p><p>Two</p>" }),
+        mapCreatorPost({ id: "d-7", title: "Saved title", content_html: "<p>One</p><p>Two</p>" }),
       );
     await renderEditor({ draftId: "d-7" });
     expect(await screen.findByDisplayValue("Saved title")).toBeOnTheScreen();
@@ -108,7 +110,7 @@ describe("ArticleEditorScreen", () => {
 
   it("offers a retry when the draft cannot be opened, and saves nothing meanwhile", async () => {
     jest.mocked(fetchOwnPost).mockRejectedValueOnce(new Error("403 Forbidden"));
-    jest.mocked(fetchOwnPost).mockResolvedValueOnce(mapPost({ id: "d-7", title: "Back" }));
+    jest.mocked(fetchOwnPost).mockResolvedValueOnce(mapCreatorPost({ id: "d-7", title: "Back" }));
     await renderEditor({ draftId: "d-7" });
     expect(await screen.findByText("草稿加载失败")).toBeOnTheScreen();
     expect(next()).toBeDisabled();

@@ -1,7 +1,6 @@
 import { Icon } from "../../components/icons/Icon";
 import { useNavigation, useRoute, type RouteProp } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
-import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useState } from "react";
 import {
   ActivityIndicator,
@@ -17,10 +16,7 @@ import {
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { ScreenHeader } from "../../components/ScreenHeader";
-import { createPost } from "../../api/authorContent";
-import { updatePost } from "../../api/posts";
 import type { PublicationSummary } from "../../api/publications";
-import { queryKeys } from "../../api/queryKeys";
 import { Avatar } from "../../components/Avatar";
 import { useAuthContext } from "../../auth/AuthProvider";
 import { EmptyState } from "../../components/EmptyState";
@@ -28,15 +24,14 @@ import { useDeviceDraft } from "../../hooks/useDeviceDraft";
 import { goBackOrHome } from "../../navigation/goBackOrHome";
 import { showAlert } from "../../platform/alert";
 import { useMyPublications } from "../../publications/useMyPublications";
+import { useOwnPostQuery, useSavePostMutation } from "../../queries/posts";
 import { colors, fontSize, layout, radius, spacing, useThemeColors } from "../../theme";
 
 import { askBeforeDiscarding } from "./askBeforeDiscarding";
 import { canSaveDraft, draftSave, openedDraft, type OpenedDraft } from "./articleDraft";
 import type { ArticleEditorParams, PublishSettingsParams } from "./routes";
-import { useOwnPost } from "./useOwnPost";
-import { errorText } from "../../api/errorTexts";
 
-const NO_POST_ID = "后端未返回 post id";
+import { errorText } from "../../api/errorTexts";
 
 const TOOLBAR = [
   ["add-circle-outline", "insert"],
@@ -50,23 +45,6 @@ const TOOLBAR = [
 /** Both stacks that hold the editor name its next step `PublishSettings`. */
 type EditorExits = { PublishSettings: PublishSettingsParams };
 type EditorParams = { Editor: ArticleEditorParams };
-
-/** Stores the fields as a new draft or as changes to the opened one; answers the post's id. */
-async function saveFields(
-  title: string,
-  body: string,
-  publicationId: string | undefined,
-  opened: OpenedDraft | undefined,
-): Promise<string> {
-  const save = draftSave(title, body, opened);
-  if (save.kind === "update") {
-    await updatePost(save.postId, save.fields);
-    return save.postId;
-  }
-  const post = await createPost(save.title, save.body, publicationId, "draft");
-  if (!post.id) throw new Error(NO_POST_ID);
-  return post.id;
-}
 
 type ArticleText = { title: string; body: string };
 
@@ -82,14 +60,13 @@ export function ArticleEditorScreen() {
   const insets = useSafeAreaInsets();
   const navigation = useNavigation<NativeStackNavigationProp<EditorExits>>();
   const draftId = useRoute<RouteProp<EditorParams, "Editor">>().params?.draftId;
-  const queryClient = useQueryClient();
   const publication = useMyPublications().data?.[0];
 
-  const draft = useOwnPost(draftId);
+  const draft = useOwnPostQuery(draftId);
+  const savePost = useSavePostMutation();
 
   const [title, setTitle] = useState("");
   const [body, setBody] = useState("");
-  const [saving, setSaving] = useState(false);
   // The post these fields belong to: the draft that was opened, or the one the first save made.
   const [opened, setOpened] = useState<OpenedDraft>();
   const [restored, setRestored] = useState(false);
@@ -123,23 +100,20 @@ export function ArticleEditorScreen() {
       : title !== opened.title || body !== opened.bodyText;
 
   const loadingDraft = draftId !== undefined && opened === undefined;
-  const allowed = canSaveDraft(title, saving) && !loadingDraft;
+  const allowed = canSaveDraft(title, savePost.isPending) && !loadingDraft;
 
   const saveDraft = async () => {
     if (!allowed) return;
-    setSaving(true);
+    const save = draftSave(title, body, opened);
     try {
-      const postId = await saveFields(title, body, publication?.id, opened);
-      const saved = { id: postId, title: title.trim(), bodyText: body };
-      setOpened(saved);
+      const postId = await savePost.mutateAsync(
+        save.kind === "create" ? { ...save, publicationId: publication?.id } : save,
+      );
+      setOpened({ id: postId, title: title.trim(), bodyText: body });
       deviceDraft.discard();
-      void queryClient.invalidateQueries({ queryKey: queryKeys.creatorPost(postId) });
-      void queryClient.invalidateQueries({ queryKey: queryKeys.creatorPostsAll() });
       navigation.navigate("PublishSettings", { postId });
     } catch (error) {
       showAlert("保存失败", errorText(error, "请稍后重试"));
-    } finally {
-      setSaving(false);
     }
   };
 
@@ -161,7 +135,7 @@ export function ArticleEditorScreen() {
             hitSlop={10}
             accessibilityRole="button"
             accessibilityLabel="Next"
-            accessibilityState={{ disabled: !allowed, busy: saving }}
+            accessibilityState={{ disabled: !allowed, busy: savePost.isPending }}
           >
             <Text
               style={[
@@ -169,7 +143,7 @@ export function ArticleEditorScreen() {
                 { color: title.trim() !== "" && !loadingDraft ? colors.brand : palette.muted },
               ]}
             >
-              {saving ? "Saving" : "Next"}
+              {savePost.isPending ? "Saving" : "Next"}
             </Text>
           </Pressable>
         }

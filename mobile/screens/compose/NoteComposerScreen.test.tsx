@@ -1,4 +1,4 @@
-import { act, screen, userEvent } from "@testing-library/react-native";
+import { act, screen, userEvent, waitFor } from "@testing-library/react-native";
 
 import { createNote } from "../../api/authorContent";
 import { uploadMediaFromUri } from "../../api/media";
@@ -164,7 +164,7 @@ describe("NoteComposerScreen", () => {
     expect(navigation.goBack).not.toHaveBeenCalled();
     expect(field()).toHaveDisplayValue("Still here");
     expect(screen.getAllByTestId("note-picture")).toHaveLength(1);
-    expect(postButton()).toBeEnabled();
+    await waitFor(() => expect(postButton()).toBeEnabled());
   });
 
   it("opens the article editor with empty parameters and leaves Go Live disabled", async () => {

@@ -1,5 +1,4 @@
 import { Icon } from "../../components/icons/Icon";
-import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useState } from "react";
 import {
   ActivityIndicator,
@@ -15,9 +14,7 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { createNote, editNote, fetchNoteHtml } from "../../api/authorContent";
 import { uploadMediaFromUri } from "../../api/media";
-import { queryKeys } from "../../api/queryKeys";
 import { useAuthContext } from "../../auth/AuthProvider";
 import { CurrentUserAvatar } from "../../components/CurrentUserAvatar";
 import { ScreenHeader } from "../../components/ScreenHeader";
@@ -32,6 +29,7 @@ import { buildNoteHtml, noteFromHtml } from "./noteHtml";
 import { pickNotePicture, type PictureSource } from "./pickNotePicture";
 import type { ComposeScreenProps } from "./routes";
 import { errorText } from "../../api/errorTexts";
+import { useNoteHtmlQuery, usePublishNoteMutation } from "../../queries/authorContent";
 
 const AVATAR_SIZE = 36;
 const TILE_SIZE = 72;
@@ -53,18 +51,14 @@ const isEmptyNote = (draft: NoteDraft) => draft.text.trim() === "" && draft.imag
 export function NoteComposerScreen({ navigation, route }: ComposeScreenProps<"NoteComposer">) {
   const palette = useThemeColors();
   const insets = useSafeAreaInsets();
-  const queryClient = useQueryClient();
   const publications = useMyPublications();
   const [text, setText] = useState("");
   const [images, setImages] = useState<string[]>([]);
   const [uploading, setUploading] = useState(false);
-  const [publishing, setPublishing] = useState(false);
+  const publishNote = usePublishNoteMutation();
+  const publishing = publishNote.isPending;
   const editing = route.params?.noteId;
-  const stored = useQuery({
-    queryKey: queryKeys.noteHtml(editing ?? ""),
-    queryFn: () => fetchNoteHtml(editing ?? ""),
-    enabled: editing !== undefined,
-  });
+  const stored = useNoteHtmlQuery(editing);
   const [loadedFor, setLoadedFor] = useState<string>();
   if (editing !== undefined && stored.data !== undefined && loadedFor !== editing) {
     const note = noteFromHtml(stored.data);
@@ -112,22 +106,16 @@ export function NoteComposerScreen({ navigation, route }: ComposeScreenProps<"No
 
   const publish = async () => {
     if (!canPublish) return;
-    const html = buildNoteHtml(trimmed, images);
-    setPublishing(true);
     try {
-      if (editing !== undefined) await editNote(editing, html);
-      else await createNote(html, undefined, publications.data?.[0]?.id, "published");
-      // The writer expects to find the note, as written, where they return to.
-      void queryClient.invalidateQueries({ queryKey: queryKeys.homeFeedAll() });
-      if (editing !== undefined) {
-        void queryClient.invalidateQueries({ queryKey: queryKeys.noteHtml(editing) });
-      }
+      await publishNote.mutateAsync({
+        html: buildNoteHtml(trimmed, images),
+        noteId: editing,
+        publicationId: publications.data?.[0]?.id,
+      });
       draft.discard();
       goBackOrHome(navigation);
     } catch (error) {
       showAlert("发布失败", errorText(error, "请稍后重试"));
-    } finally {
-      setPublishing(false);
     }
   };
 

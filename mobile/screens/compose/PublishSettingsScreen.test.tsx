@@ -1,7 +1,7 @@
-import { act, screen, userEvent } from "@testing-library/react-native";
+import { act, screen, userEvent, waitFor } from "@testing-library/react-native";
 
 import { fetchPublicationPlans } from "../../api/plans";
-import { fetchOwnPost, mapPost, updatePost } from "../../api/posts";
+import { fetchOwnPost, mapCreatorPost, updatePost } from "../../api/posts";
 import { deferred } from "../../hooks/testing/deferred";
 import { showAlert, type AlertButton } from "../../platform/alert";
 
@@ -35,7 +35,7 @@ jest.mock("@react-navigation/native", () => ({
 
 async function renderSettings(saved: Record<string, unknown>, stackRoutes: string[] = []) {
   mockNavigation = fakeNavigation(stackRoutes);
-  jest.mocked(fetchOwnPost).mockResolvedValue(mapPost({ id: "p-1", ...saved }));
+  jest.mocked(fetchOwnPost).mockResolvedValue(mapCreatorPost({ id: "p-1", ...saved }));
   const view = await renderWithQueries(<PublishSettingsScreen />);
   await screen.findByText(/受众：/);
   return view;
@@ -44,7 +44,7 @@ async function renderSettings(saved: Record<string, unknown>, stackRoutes: strin
 const publish = () => screen.getByRole("button", { name: /^(发布|…)$/ });
 const saveDraft = () => screen.getByRole("button", { name: "保存草稿" });
 
-beforeEach(() => jest.mocked(updatePost).mockResolvedValue(mapPost({})));
+beforeEach(() => jest.mocked(updatePost).mockResolvedValue(mapCreatorPost({})));
 afterEach(() => jest.clearAllMocks());
 
 /** The buttons of the alert shown last. */
@@ -173,14 +173,18 @@ describe("PublishSettingsScreen", () => {
     expect(showAlert).toHaveBeenCalledWith("失败", "请重试");
     expect(mockNavigation.parent.goBack).not.toHaveBeenCalled();
     expect(screen.getByPlaceholderText("标题")).toHaveDisplayValue("Benches");
-    expect(publish()).toBeEnabled();
+    // The mutation reports that it has settled on its own next tick.
+    await waitFor(() => expect(publish()).toBeEnabled());
   });
 
   it("starts from the post as it now stands, not from a copy cached before the last save", async () => {
     mockNavigation = fakeNavigation();
     const cache = testQueryClient();
-    cache.setQueryData(queryKeys.creatorPost("p-1"), mapPost({ id: "p-1", title: "Before" }));
-    jest.mocked(fetchOwnPost).mockResolvedValue(mapPost({ id: "p-1", title: "After" }));
+    cache.setQueryData(
+      queryKeys.creatorPost("p-1"),
+      mapCreatorPost({ id: "p-1", title: "Before" }),
+    );
+    jest.mocked(fetchOwnPost).mockResolvedValue(mapCreatorPost({ id: "p-1", title: "After" }));
     await renderWithQueries(<PublishSettingsScreen />, cache);
     expect(await screen.findByDisplayValue("After")).toBeOnTheScreen();
     expect(screen.queryByDisplayValue("Before")).toBeNull();
@@ -189,7 +193,7 @@ describe("PublishSettingsScreen", () => {
   it("offers a retry, not an empty form, when the draft cannot be read", async () => {
     mockNavigation = fakeNavigation();
     jest.mocked(fetchOwnPost).mockRejectedValueOnce(new Error("Not found"));
-    jest.mocked(fetchOwnPost).mockResolvedValueOnce(mapPost({ id: "p-1", title: "Found" }));
+    jest.mocked(fetchOwnPost).mockResolvedValueOnce(mapCreatorPost({ id: "p-1", title: "Found" }));
     await renderWithQueries(<PublishSettingsScreen />);
     expect(await screen.findByText("草稿加载失败")).toBeOnTheScreen();
     expect(screen.queryByRole("button", { name: "发布" })).toBeNull();

@@ -5,13 +5,11 @@ import {
   type ParamListBase,
   type RouteProp,
 } from "@react-navigation/native";
-import { useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
 import { fetchPublicationPlans } from "../../api/plans";
-import { PAYWALL_MODES, updatePost } from "../../api/posts";
-import { queryKeys } from "../../api/queryKeys";
+import { PAYWALL_MODES } from "../../api/posts";
 import { Button } from "../../components/Button";
 import { CreatorScreenShell } from "../../components/CreatorScreenShell";
 import { EmptyState } from "../../components/EmptyState";
@@ -36,8 +34,8 @@ import {
   suggestedSchedule,
   type ScheduleFields,
 } from "./scheduleTime";
-import { useOwnPost } from "./useOwnPost";
 import { errorText } from "../../api/errorTexts";
+import { useOwnPostQuery, useUpdatePostMutation } from "../../queries/posts";
 
 type PublishParams = { PublishSettings: PublishSettingsParams };
 
@@ -70,10 +68,12 @@ async function paidPostSells(publicationId: string | null | undefined): Promise<
 export function PublishSettingsScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { postId } = useRoute<RouteProp<PublishParams, "PublishSettings">>().params;
-  const queryClient = useQueryClient();
-  const draft = useOwnPost(postId);
+  const draft = useOwnPostQuery(postId);
+  const updatePost = useUpdatePostMutation(postId);
   const [fields, setFields] = useState<PublishFields>();
-  const [busy, setBusy] = useState(false);
+  // Asking whether a paid post can sell comes before the update, and guards the screen as it does.
+  const [checkingPlans, setCheckingPlans] = useState(false);
+  const busy = checkingPlans || updatePost.isPending;
   const [publicationId, setPublicationId] = useState<string | null>(null);
   const openDashboard = useOpenDashboard();
   const [schedule, setSchedule] = useState<ScheduleFields>(() => suggestedSchedule(new Date()));
@@ -88,26 +88,21 @@ export function PublishSettingsScreen() {
 
   const save = async (choice: PublishChoice) => {
     if (fields === undefined || busy) return;
-    setBusy(true);
     try {
       // A paid post in a publication that sells nothing would be a post nobody can buy.
-      if (
-        choice.status !== "draft" &&
-        fields.paywallMode === "paid" &&
-        !(await paidPostSells(publicationId))
-      ) {
-        showAlert(NO_PAID_PLAN_TITLE, NO_PAID_PLAN_MESSAGE, [
-          { text: "取消", style: "cancel" },
-          { text: "保存草稿", onPress: () => void save({ status: "draft" }) },
-          { text: "去设置价格", onPress: () => openDashboard("DashboardPayments") },
-        ]);
-        return;
+      if (choice.status !== "draft" && fields.paywallMode === "paid") {
+        setCheckingPlans(true);
+        const sells = await paidPostSells(publicationId).finally(() => setCheckingPlans(false));
+        if (!sells) {
+          showAlert(NO_PAID_PLAN_TITLE, NO_PAID_PLAN_MESSAGE, [
+            { text: "取消", style: "cancel" },
+            { text: "保存草稿", onPress: () => void save({ status: "draft" }) },
+            { text: "去设置价格", onPress: () => openDashboard("DashboardPayments") },
+          ]);
+          return;
+        }
       }
-      await updatePost(postId, publishRequest(fields, choice));
-      // The writer returns to lists that should show the post as it now stands.
-      void queryClient.invalidateQueries({ queryKey: queryKeys.creatorPost(postId) });
-      void queryClient.invalidateQueries({ queryKey: queryKeys.creatorPostsAll() });
-      void queryClient.invalidateQueries({ queryKey: queryKeys.homeFeedAll() });
+      await updatePost.mutateAsync(publishRequest(fields, choice));
       if (choice.status === "scheduled") {
         showAlert("已定时发布", `将于 ${formatScheduledAt(choice.at.toISOString())} 发布`);
       } else {
@@ -116,8 +111,6 @@ export function PublishSettingsScreen() {
       leaveWriting(navigation);
     } catch (error) {
       showAlert("失败", errorText(error, "请重试"));
-    } finally {
-      setBusy(false);
     }
   };
 

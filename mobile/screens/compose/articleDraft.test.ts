@@ -1,5 +1,5 @@
-import { articleDocument } from "../../api/authorContent";
-import { mapPost } from "../../api/posts";
+import { articleDocument } from "../../api/posts";
+import { mapCreatorPost } from "../../api/posts";
 
 import { canSaveDraft, draftSave, openedDraft, plainTextFromHtml } from "./articleDraft";
 
@@ -94,7 +94,7 @@ describe("plainTextFromHtml", () => {
   });
 
   it("opens a stored draft with its title and plain body", () => {
-    const post = mapPost({ id: 9, title: "Saved", content_html: "<p>Body</p>" });
+    const post = mapCreatorPost({ id: 9, title: "Saved", content_html: "<p>Body</p>" });
     expect(openedDraft(post)).toEqual({ id: "9", title: "Saved", bodyText: "Body" });
   });
 });

@@ -1,5 +1,4 @@
-import { articleDocument } from "../../api/authorContent";
-import type { CreatorPost, PostFields } from "../../api/posts";
+import { articleDocument, type CreatorPost, type PostFields } from "../../api/posts";
 
 /** A draft as the editor opened it: the writer's saved title and its body as plain text. */
 export type OpenedDraft = { id: string; title: string; bodyText: string };

@@ -1,4 +1,4 @@
-import { mapPost } from "../../api/posts";
+import { mapCreatorPost } from "../../api/posts";
 
 import { publishFieldsOf, publishRequest } from "./publishRequest";
 
@@ -20,7 +20,7 @@ describe("publishFieldsOf", () => {
       { title: "", subtitle: "", paywallMode: "everyone" },
     ],
   ])("starts from %s", (_name, post, fields) => {
-    expect(publishFieldsOf(mapPost(post))).toEqual(fields);
+    expect(publishFieldsOf(mapCreatorPost(post))).toEqual(fields);
   });
 });
 

@@ -1,7 +1,13 @@
 import { act, screen, userEvent } from "@testing-library/react-native";
 
 import { fetchEmailCampaigns } from "../../api/dashboard";
-import { deletePost, fetchPostsList, mapPost, restorePost, updatePost } from "../../api/posts";
+import {
+  deletePost,
+  fetchPostsList,
+  mapCreatorPost,
+  restorePost,
+  updatePost,
+} from "../../api/posts";
 import { showAlert } from "../../platform/alert";
 import { usePublicationContext } from "../../publications/PublicationProvider";
 import { renderWithQueries } from "../compose/testing/renderWithQueries";
@@ -48,8 +54,8 @@ beforeEach(() => {
   jest
     .mocked(fetchPostsList)
     .mockResolvedValue([
-      mapPost({ id: "p1", title: "Benches", status: "published" }),
-      mapPost({ id: "p2", title: "" }),
+      mapCreatorPost({ id: "p1", title: "Benches", status: "published" }),
+      mapCreatorPost({ id: "p2", title: "" }),
     ]);
   jest.mocked(deletePost).mockResolvedValue();
   jest.mocked(fetchEmailCampaigns).mockResolvedValue({
@@ -124,9 +130,9 @@ describe("PostsListScreen", () => {
     jest
       .mocked(fetchPostsList)
       .mockResolvedValue([
-        mapPost({ id: "p3", title: "Later", status: "scheduled", scheduled_at: at }),
+        mapCreatorPost({ id: "p3", title: "Later", status: "scheduled", scheduled_at: at }),
       ]);
-    jest.mocked(updatePost).mockResolvedValue(mapPost({}));
+    jest.mocked(updatePost).mockResolvedValue(mapCreatorPost({}));
     await renderList("pub-1");
     expect(await screen.findByText("定时发布 · 6月1日 08:30")).toBeOnTheScreen();
     expect(screen.queryByText("scheduled")).toBeNull();

@@ -1,12 +1,11 @@
-import { useQuery } from "@tanstack/react-query";
 import { useState } from "react";
 import { Text } from "react-native";
 
-import { fetchPayoutAccount, startPayoutOnboarding, type PayoutStatus } from "../../api/payouts";
-import { queryKeys } from "../../api/queryKeys";
+import { startPayoutOnboarding, type PayoutStatus } from "../../api/payouts";
 import { errorText } from "../../api/errorTexts";
 import { openInPlace } from "../../platform/openInPlace";
 import { showAlert } from "../../platform/alert";
+import { usePayoutAccountQuery } from "../../queries/dashboard";
 import { useThemeColors } from "../../theme";
 
 import { DashboardCard, DashboardNote, dashboardStyles } from "./DashboardPageFrame";
@@ -33,10 +32,7 @@ const ONBOARDING_BUTTONS: Readonly<Record<PayoutStatus, string>> = {
 /** The writer's payout account and the way into Stripe Connect onboarding. */
 export function PayoutCard({ publicationId }: { publicationId: string }) {
   const palette = useThemeColors();
-  const account = useQuery({
-    queryKey: queryKeys.payoutAccount(publicationId),
-    queryFn: () => fetchPayoutAccount(publicationId),
-  });
+  const account = usePayoutAccountQuery(publicationId);
   const [starting, setStarting] = useState(false);
 
   const onboard = async () => {

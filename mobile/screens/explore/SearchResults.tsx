@@ -1,15 +1,13 @@
 import type { NavigatorScreenParams } from "@react-navigation/native";
 import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
-import { useInfiniteQuery } from "@tanstack/react-query";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { queryKeys } from "../../api/queryKeys";
-import { searchKind, type SearchKind, type SearchResult } from "../../api/search";
-import { useAuthContext } from "../../auth/AuthProvider";
+import type { SearchKind, SearchResult } from "../../api/search";
 import { Avatar } from "../../components/Avatar";
 import { Button } from "../../components/Button";
 import { EmptyState } from "../../components/EmptyState";
+import { useSearchQuery } from "../../queries/explore";
 import { colors, fontSize, layout, spacing, useThemeColors } from "../../theme";
 import type { ReaderRoutes } from "../reader/routes";
 
@@ -148,13 +146,7 @@ export function SearchResults({
   onChangeKind: (kind: SearchKind) => void;
 }) {
   const navigation = useNavigation<NativeStackNavigationProp<SearchExits>>();
-  const { user } = useAuthContext();
-  const query = useInfiniteQuery({
-    queryKey: queryKeys.search(kind, text, user?.id),
-    queryFn: ({ pageParam }) => searchKind(text, kind, pageParam),
-    initialPageParam: undefined as string | undefined,
-    getNextPageParam: (page) => page.nextCursor,
-  });
+  const query = useSearchQuery(kind, text);
   const results = query.data?.pages.flatMap((page) => page.results) ?? [];
 
   const open = (result: SearchResult) => {

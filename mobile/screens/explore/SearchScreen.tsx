@@ -1,7 +1,6 @@
 import type { NavigatorScreenParams } from "@react-navigation/native";
 import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
-import { useQuery } from "@tanstack/react-query";
 import { useState } from "react";
 import {
   ActivityIndicator,
@@ -14,14 +13,13 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { fetchExploreFeed, type ExploreHeadline, type ExplorePost } from "../../api/explore";
-import { queryKeys } from "../../api/queryKeys";
+import type { ExploreHeadline, ExplorePost } from "../../api/explore";
 import { MIN_SEARCH_LENGTH, type SearchKind } from "../../api/search";
-import { useAuthContext } from "../../auth/AuthProvider";
 import { CurrentUserAvatar } from "../../components/CurrentUserAvatar";
 import { FilterChips } from "../../components/FilterChips";
 import { useDebouncedValue } from "../../hooks/useDebouncedValue";
 import { useOpenAccountDrawer } from "../../navigation/openAccountDrawer";
+import { useExploreQuery } from "../../queries/explore";
 import { colors, fontSize, layout, radius, spacing, useThemeColors } from "../../theme";
 import type { ReaderRoutes } from "../reader/routes";
 
@@ -48,17 +46,13 @@ export function SearchScreen() {
   const insets = useSafeAreaInsets();
   const navigation = useNavigation<NativeStackNavigationProp<ExploreExits>>();
   const openDrawer = useOpenAccountDrawer();
-  const { user } = useAuthContext();
   const [search, setSearch] = useState("");
   const [kind, setKind] = useState<SearchKind>("writers");
   const [tag, setTag] = useState<string>();
   const searched = useDebouncedValue(search.trim(), SEARCH_DELAY_MS);
   const searching = Array.from(searched).length >= MIN_SEARCH_LENGTH;
 
-  const feed = useQuery({
-    queryKey: queryKeys.explore(tag, user?.id),
-    queryFn: () => fetchExploreFeed(tag),
-  });
+  const feed = useExploreQuery(tag);
   const data = feed.data;
   const [featured, ...rows] = data?.posts ?? [];
   const headlines = data?.headlines ?? [];

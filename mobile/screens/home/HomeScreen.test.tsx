@@ -2,6 +2,7 @@ import { NavigationContainer } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import { FlatList } from "react-native";
 
 import { ApiError } from "../../api/apiError";
 import { fetchHomeFeed, mapHomeFeedItem, type HomeFeedPage } from "../../api/homeFeed";
@@ -21,7 +22,8 @@ import { useCurrentUserDisplay } from "../../auth/useCurrentUserDisplay";
 import { deferred } from "../../hooks/testing/deferred";
 import { showAlert } from "../../platform/alert";
 
-import { prefetchHomeFeedAtStart } from "./homeFeedAtStart";
+import { homeFeedQuery, prefetchHomeFeedAtStart } from "../../queries/homeFeed";
+
 import { HomeScreen } from "./HomeScreen";
 
 jest.mock("../../api/homeFeed", () => ({
@@ -136,6 +138,25 @@ describe("HomeScreen", () => {
     },
   );
 
+  it.each([
+    { answered: "a moment ago", age: 1_000, asks: 0 },
+    { answered: "a while ago", age: 11_000, asks: 1 },
+  ])(
+    "opened on a feed answered $answered, shows it and asks $asks more times",
+    async ({ age, asks }) => {
+      feed.mockReturnValue(new Promise(() => undefined));
+      await renderHome((cache) =>
+        cache.setQueryData(
+          homeFeedQuery("for-you", "reader").queryKey,
+          { pages: [page(noteEntry(1))], pageParams: [undefined] },
+          { updatedAt: Date.now() - age },
+        ),
+      );
+      expect(await screen.findByText("Note number 1")).toBeOnTheScreen();
+      await waitFor(() => expect(feed).toHaveBeenCalledTimes(asks));
+    },
+  );
+
   it("asks for the feed again when the start-up fetch was for someone else", async () => {
     feed.mockResolvedValue(page(noteEntry(1)));
     await renderHome((cache) => prefetchHomeFeedAtStart(cache, "another-reader"));
@@ -194,6 +215,38 @@ describe("HomeScreen", () => {
     feed.mockResolvedValueOnce(page(noteEntry(5)));
     await fireEvent.press(screen.getByText("刷新"));
     expect(await screen.findByText("Note number 5")).toBeOnTheScreen();
+  });
+
+  it("keeps each tab's own scroll place: the other tab opens at its top, the first comes back", async () => {
+    const scrollTo = jest.spyOn(FlatList.prototype, "scrollToOffset");
+    feed.mockImplementation((options) =>
+      Promise.resolve(page(noteEntry(options?.tab === "following" ? 7 : 1), noteEntry(2))),
+    );
+    await renderHome();
+    await screen.findByText("Note number 1");
+    const list = () => screen.getByTestId("home-feed-list");
+    const laidOut = async () => {
+      await fireEvent(list(), "layout", { nativeEvent: { layout: { height: 800 } } });
+      await fireEvent(list(), "contentSizeChange", 390, 5000);
+    };
+    await laidOut();
+    await fireEvent.scroll(list(), { nativeEvent: { contentOffset: { y: 1200 } } });
+    const switchTo = async (name: string) => {
+      await fireEvent.press(screen.getByLabelText("Velto, choose feed"));
+      await fireEvent.press(screen.getByRole("menuitem", { name }));
+    };
+
+    await switchTo("Following");
+    await screen.findByText("Note number 7");
+    await laidOut();
+    expect(scrollTo).not.toHaveBeenCalled();
+
+    await switchTo("For you");
+    await screen.findByText("Note number 1");
+    await laidOut();
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    expect(scrollTo).toHaveBeenCalledWith({ offset: 1200, animated: false });
+    scrollTo.mockRestore();
   });
 
   it("refetches on pull to refresh", async () => {

@@ -37,10 +37,9 @@ import { FeedItemShell } from "./FeedItemShell";
 import { HomeFeedPicker } from "./HomeFeedPicker";
 import { readingListItems } from "./readingListItems";
 import { useFeedRemovals } from "./useFeedRemovals";
+import { useTabScroll } from "./useTabScroll";
 import { useOwnNoteActions } from "../../hooks/useOwnNoteActions";
-import { FIRST_HOME_FEED_TAB } from "./homeFeedAtStart";
-import { HOME_FEED_PAGE_SIZE } from "./homeFeedQuery";
-import { useHomeFeed } from "./useHomeFeed";
+import { FIRST_HOME_FEED_TAB, HOME_FEED_PAGE_SIZE, useHomeFeedQuery } from "../../queries/homeFeed";
 
 type HomeExits = {
   Reader: NavigatorScreenParams<ReaderRoutes>;
@@ -72,7 +71,8 @@ export function HomeScreen() {
   const [pickerOpen, setPickerOpen] = useState(false);
   const [commentsNoteId, setCommentsNoteId] = useState<string>();
 
-  const feed = useHomeFeed(tab, userId);
+  const feed = useHomeFeedQuery(tab, userId);
+  const scroll = useTabScroll<HomeFeedTab, HomeFeedItem>(tab);
   const removals = useFeedRemovals();
   const ownActions = useOwnNoteActions(removals.drop);
   const items = useMemo(
@@ -189,6 +189,14 @@ export function HomeScreen() {
         onRightPress={openDrawer}
       />
       <FlatList
+        // One list per tab: a tab's list starts at the top, or where the reader left that tab,
+        // never at the other tab's offset.
+        key={tab}
+        ref={scroll.listRef}
+        onScroll={scroll.onScroll}
+        scrollEventThrottle={100}
+        onLayout={scroll.onLayout}
+        onContentSizeChange={scroll.onContentSizeChange}
         data={items ?? []}
         keyExtractor={(item) => item.id}
         renderItem={renderItem}

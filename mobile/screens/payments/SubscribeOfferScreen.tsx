@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { CloseButton } from "../../components/CloseButton";
 import type { RootRoutes } from "../../app/routes";
-import { createCheckout, getAvailablePaymentProviders } from "../../api/checkout";
+import { getAvailablePaymentProviders } from "../../api/checkout";
 import { useAuthContext } from "../../auth/AuthProvider";
 import { Button } from "../../components/Button";
 import { appConfig } from "../../config/appConfig";
@@ -23,7 +23,7 @@ import { ERROR_TEXTS } from "../../api/errorTexts";
 import { paymentErrorText } from "./paymentErrorTexts";
 import { PlanPicker } from "./PlanPicker";
 import { sellsPaidPlans } from "./planTexts";
-import { refreshSubscriptionState } from "./refreshSubscriptionState";
+import { refreshSubscriptionState, useCheckoutMutation } from "../../queries/payments";
 import { usePlanOffer } from "./usePlanOffer";
 
 type Props = CompositeScreenProps<
@@ -51,7 +51,8 @@ export function SubscribeOfferScreen({ navigation, route }: Props) {
   const insets = useSafeAreaInsets();
   const queryClient = useQueryClient();
   const { user } = useAuthContext();
-  const [busyProvider, setBusyProvider] = useState<PaymentProvider>();
+  const checkout = useCheckoutMutation();
+  const busyProvider = checkout.isPending ? checkout.variables.provider : undefined;
   const [message, setMessage] = useState<string>();
   const market = appConfig.market;
   const plans = usePlanOffer(publicationId);
@@ -63,9 +64,8 @@ export function SubscribeOfferScreen({ navigation, route }: Props) {
   const handleCheckout = async (provider: PaymentProvider) => {
     if (plans.chosen === undefined) return;
     setMessage(undefined);
-    setBusyProvider(provider);
     try {
-      const result = await createCheckout({
+      const result = await checkout.mutateAsync({
         publicationId,
         priceType: plans.chosen,
         provider,
@@ -82,8 +82,6 @@ export function SubscribeOfferScreen({ navigation, route }: Props) {
       }
     } catch (error) {
       setMessage(paymentErrorText(error));
-    } finally {
-      setBusyProvider(undefined);
     }
   };
 

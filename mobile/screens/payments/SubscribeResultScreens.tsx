@@ -4,7 +4,7 @@ import { useQueryClient } from "@tanstack/react-query";
 import type { PaywallRoutes } from "../../navigation/routes";
 
 import { PaymentResult } from "./PaymentResult";
-import { refreshSubscriptionState } from "./refreshSubscriptionState";
+import { refreshSubscriptionState } from "../../queries/payments";
 
 type Props<Screen extends keyof PaywallRoutes> = NativeStackScreenProps<PaywallRoutes, Screen>;
 

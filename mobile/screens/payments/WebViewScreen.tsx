@@ -12,7 +12,7 @@ import { WebView } from "../../platform/WebView";
 import { useThemeColors } from "../../theme";
 
 import { checkoutOutcome } from "./checkoutReturn";
-import { refreshSubscriptionState } from "./refreshSubscriptionState";
+import { refreshSubscriptionState } from "../../queries/payments";
 
 type Props = NativeStackScreenProps<RootRoutes, "WebView">;
 

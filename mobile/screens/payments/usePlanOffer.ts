@@ -1,8 +1,7 @@
-import { useQuery } from "@tanstack/react-query";
 import { useState } from "react";
 
-import { fetchPublicationPlans, type PriceType } from "../../api/plans";
-import { queryKeys } from "../../api/queryKeys";
+import type { PriceType } from "../../api/plans";
+import { useCouponPlansQuery, usePublicationPlansQuery } from "../../queries/payments";
 
 import { paymentErrorText } from "./paymentErrorTexts";
 import { choosePlan } from "./planTexts";
@@ -14,16 +13,8 @@ import { choosePlan } from "./planTexts";
 export function usePlanOffer(publicationId: string) {
   const [picked, setPicked] = useState<PriceType>();
   const [couponCode, setCouponCode] = useState("");
-  const full = useQuery({
-    queryKey: queryKeys.publicationPlans(publicationId, ""),
-    queryFn: () => fetchPublicationPlans(publicationId),
-  });
-  const withCoupon = useQuery({
-    queryKey: queryKeys.publicationPlans(publicationId, couponCode),
-    queryFn: () => fetchPublicationPlans(publicationId, couponCode),
-    enabled: couponCode !== "",
-    retry: false,
-  });
+  const full = usePublicationPlansQuery(publicationId);
+  const withCoupon = useCouponPlansQuery(publicationId, couponCode);
   const couponApplies = couponCode !== "" && withCoupon.data?.coupon !== undefined;
   const offer = (couponApplies ? withCoupon.data : undefined) ?? full.data;
   return {

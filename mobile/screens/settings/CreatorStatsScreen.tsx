@@ -1,9 +1,6 @@
-import { useQuery } from "@tanstack/react-query";
 import { StyleSheet, Text, View } from "react-native";
 
-import { fetchDashboardMetrics } from "../../api/creator";
-import { queryKeys } from "../../api/queryKeys";
-import { useAuthContext } from "../../auth/AuthProvider";
+import { useCreatorMetricsQuery } from "../../queries/dashboard";
 import { fontSize, layout, radius, spacing, useThemeColors } from "../../theme";
 import { amountWithCents, revenueSign } from "../creator/dashboardFigures";
 
@@ -16,11 +13,7 @@ import { SettingsTopBar } from "./SettingsTopBar";
  */
 export function CreatorStatsScreen() {
   const palette = useThemeColors();
-  const { user } = useAuthContext();
-  const metrics = useQuery({
-    queryKey: queryKeys.creatorDashboardMetrics(user?.id),
-    queryFn: () => fetchDashboardMetrics(),
-  });
+  const metrics = useCreatorMetricsQuery();
   const figures = creatorStatsFigures(metrics.data);
   const mrr = amountWithCents(figures.mrrCents, revenueSign(metrics.data));
 

@@ -1,18 +1,13 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { ActivityIndicator, ScrollView, StyleSheet, Switch, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import {
-  fetchNotificationSettings,
-  updateNotificationSettings,
-  type NotificationKind,
-  type NotificationSettings,
-} from "../../api/push";
-import { queryKeys } from "../../api/queryKeys";
-import { useAuthContext } from "../../auth/AuthProvider";
 import { errorText } from "../../api/errorTexts";
 import { showAlert } from "../../platform/alert";
 import { pushSupported } from "../../platform/pushNotifications";
+import {
+  useNotificationSettingMutation,
+  useNotificationSettingsQuery,
+} from "../../queries/settings";
 import { colors, fontSize, layout, radius, spacing, useThemeColors } from "../../theme";
 
 import {
@@ -23,8 +18,6 @@ import {
 import { PushDeviceCard } from "./PushDeviceCard";
 import { SettingsTopBar } from "./SettingsTopBar";
 
-type Change = { kind: NotificationKind; on: boolean };
-
 /**
  * Which pushes the reader gets: this phone's own switch for pushes at all, then the four kinds,
  * kept on the server for every phone of the account. The web build has no pushes and says so,
@@ -33,26 +26,8 @@ type Change = { kind: NotificationKind; on: boolean };
 export function NotificationsSettingsScreen() {
   const palette = useThemeColors();
   const insets = useSafeAreaInsets();
-  const userId = useAuthContext().user?.id;
-  const queryClient = useQueryClient();
-  const key = queryKeys.notificationSettings(userId);
-  const settings = useQuery({ queryKey: key, queryFn: fetchNotificationSettings });
-
-  // The switch moves at once; a refusal puts it back and says why.
-  const change = useMutation({
-    mutationFn: ({ kind, on }: Change) => updateNotificationSettings({ [kind]: on }),
-    onMutate: async ({ kind, on }: Change) => {
-      await queryClient.cancelQueries({ queryKey: key });
-      const before = queryClient.getQueryData<NotificationSettings>(key);
-      if (before) queryClient.setQueryData<NotificationSettings>(key, { ...before, [kind]: on });
-      return { before };
-    },
-    onError: (error, _change, context) => {
-      if (context?.before) queryClient.setQueryData(key, context.before);
-      showAlert("保存失败", errorText(error, "请稍后重试"));
-    },
-    onSuccess: (saved) => queryClient.setQueryData(key, saved),
-  });
+  const settings = useNotificationSettingsQuery();
+  const change = useNotificationSettingMutation();
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]}>
@@ -86,7 +61,13 @@ export function NotificationsSettingsScreen() {
                 </View>
                 <Switch
                   value={settings.data[row.kind]}
-                  onValueChange={(on) => change.mutate({ kind: row.kind, on })}
+                  onValueChange={(on) =>
+                    change.mutate(
+                      { kind: row.kind, on },
+                      // The switch has gone back; the reader hears why.
+                      { onError: (error) => showAlert("保存失败", errorText(error, "请稍后重试")) },
+                    )
+                  }
                   accessibilityLabel={row.label}
                   trackColor={{ false: palette.muted, true: colors.brand }}
                 />

@@ -1,14 +1,12 @@
 import { Icon } from "../../components/icons/Icon";
 import { useNavigation } from "@react-navigation/native";
-import { useQuery } from "@tanstack/react-query";
 import { Image, Pressable, SectionList, StyleSheet, Text, View } from "react-native";
 
-import { queryKeys } from "../../api/queryKeys";
-import { fetchSubscriptionInbox, type InboxItem } from "../../api/subscriptions";
-import { useAuthContext } from "../../auth/AuthProvider";
+import type { InboxItem } from "../../api/subscriptions";
 import { EmptyState } from "../../components/EmptyState";
 import { SectionLabel } from "../../components/SectionLabel";
 import { TopBar } from "../../components/TopBar";
+import { useSavedPostsQuery } from "../../queries/subscriptions";
 import { colors, fontSize, layout, radius, spacing, useThemeColors } from "../../theme";
 
 import { groupSaved } from "./archiveSections";
@@ -73,13 +71,7 @@ function ArchiveRow({ item, onPress }: { item: InboxItem; onPress: () => void })
 export function ArchiveScreen() {
   const palette = useThemeColors();
   const navigation = useNavigation<InboxNavigation>();
-  const { user } = useAuthContext();
-  const userId = user?.id;
-  const saved = useQuery({
-    queryKey: queryKeys.archiveSaved(userId),
-    queryFn: () => fetchSubscriptionInbox({ tab: "saved", limit: 50 }),
-    enabled: userId !== undefined,
-  });
+  const saved = useSavedPostsQuery();
   const sections = groupSaved(saved.data?.posts ?? [], Date.now());
 
   return (

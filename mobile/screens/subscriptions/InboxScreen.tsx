@@ -1,16 +1,15 @@
 import { Icon } from "../../components/icons/Icon";
 import { useNavigation } from "@react-navigation/native";
-import { useQuery } from "@tanstack/react-query";
 import { useState } from "react";
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
 
-import { INBOX_QUERY_OPTIONS, queryKeys } from "../../api/queryKeys";
-import { fetchSubscriptionInbox, type InboxPage, type InboxTab } from "../../api/subscriptions";
+import type { InboxPage, InboxTab } from "../../api/subscriptions";
 import { useAuthContext } from "../../auth/AuthProvider";
 import { EmptyState, type EmptyStateProps } from "../../components/EmptyState";
 import { FilterChips } from "../../components/FilterChips";
 import { SavablePostCard } from "../../components/feed/SavablePostCard";
 import { TabScreen } from "../../navigation/TabScreen";
+import { useSubscriptionInboxQuery } from "../../queries/subscriptions";
 import { colors, fontSize, layout, spacing, useThemeColors } from "../../theme";
 
 import {
@@ -88,12 +87,7 @@ export function InboxScreen() {
   const [mode, setMode] = useState<SortMode>("priority");
   const sort = serverSort(mode);
 
-  const inbox = useQuery({
-    queryKey: queryKeys.subscriptionInbox(filter, sort, userId),
-    queryFn: () => fetchSubscriptionInbox({ tab: filter, sort, limit: 50 }),
-    enabled: userId !== undefined,
-    ...INBOX_QUERY_OPTIONS,
-  });
+  const inbox = useSubscriptionInboxQuery(filter, sort);
   const posts = orderForMode(inbox.data?.posts ?? [], mode);
 
   return (

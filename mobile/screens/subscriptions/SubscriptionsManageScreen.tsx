@@ -1,6 +1,5 @@
 import { Icon } from "../../components/icons/Icon";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
-import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import {
   ActivityIndicator,
@@ -14,17 +13,11 @@ import {
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { RootRoutes } from "../../app/routes";
-import { queryKeys } from "../../api/queryKeys";
-import {
-  fetchSubscriptionsList,
-  openStripePortal,
-  updateEmailPreference,
-  type SubscriptionListItem,
-} from "../../api/subscriptions";
-import { useAuthContext } from "../../auth/AuthProvider";
+import { openStripePortal, type SubscriptionListItem } from "../../api/subscriptions";
 import { ScreenHeader } from "../../components/ScreenHeader";
 import { goBackOrHome } from "../../navigation/goBackOrHome";
 import { showAlert } from "../../platform/alert";
+import { useEmailPreferenceMutation, useMySubscriptionsQuery } from "../../queries/subscriptions";
 import { colors, fontSize, layout, radius, spacing, useThemeColors } from "../../theme";
 import { errorText } from "../../api/errorTexts";
 
@@ -87,28 +80,14 @@ function SubscriptionCard({
 export function SubscriptionsManageScreen({ navigation }: Props) {
   const palette = useThemeColors();
   const insets = useSafeAreaInsets();
-  const queryClient = useQueryClient();
-  const { user } = useAuthContext();
-  const userId = user?.id;
   const [expandedId, setExpandedId] = useState<string>();
 
-  const listKey = queryKeys.subscriptionsMy(userId);
-  const list = useQuery({
-    queryKey: listKey,
-    queryFn: fetchSubscriptionsList,
-    enabled: userId !== undefined,
-  });
+  const list = useMySubscriptionsQuery();
+  const emailPreference = useEmailPreferenceMutation();
   const entries = list.data ?? [];
 
-  const toggleEmail = async (entry: SubscriptionListItem, receive: boolean) => {
-    try {
-      await updateEmailPreference(entry.publication_id, receive);
-    } catch {
-      // The switch keeps the stored value.
-      return;
-    }
-    await queryClient.invalidateQueries({ queryKey: listKey });
-  };
+  const toggleEmail = (entry: SubscriptionListItem, receive: boolean) =>
+    emailPreference.mutate({ publicationId: entry.publication_id, receive });
 
   const openPortal = async (entry: SubscriptionListItem) => {
     try {
@@ -139,7 +118,7 @@ export function SubscriptionsManageScreen({ navigation }: Props) {
                 onToggleExpanded={() =>
                   setExpandedId((current) => (current === entry.id ? undefined : entry.id))
                 }
-                onEmailChange={(receive) => void toggleEmail(entry, receive)}
+                onEmailChange={(receive) => toggleEmail(entry, receive)}
                 onOpenPortal={() => void openPortal(entry)}
               />
             ))

@@ -1,12 +1,9 @@
 import { Icon } from "../../../components/icons/Icon";
 import type { DrawerNavigationProp } from "@react-navigation/drawer";
 import { useNavigation } from "@react-navigation/native";
-import { useQuery } from "@tanstack/react-query";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { fetchDashboardMetrics } from "../../../api/creator";
-import { fetchPayoutAccount } from "../../../api/payouts";
-import { queryKeys } from "../../../api/queryKeys";
+import { useDashboardMetricsQuery, usePayoutAccountQuery } from "../../../queries/dashboard";
 import { colors, fontSize, radius, spacing, useThemeColors } from "../../../theme";
 import { dashboardHeadline } from "../../creator/dashboardFigures";
 import { DashboardCard, DashboardPageFrame } from "../DashboardPageFrame";
@@ -26,14 +23,8 @@ export function OverviewPage() {
 function Overview({ publicationId }: { publicationId: string }) {
   const palette = useThemeColors();
   const navigation = useNavigation<DrawerNavigationProp<DashboardRoutes>>();
-  const metrics = useQuery({
-    queryKey: queryKeys.dashboardMetrics(publicationId),
-    queryFn: () => fetchDashboardMetrics(publicationId),
-  });
-  const payouts = useQuery({
-    queryKey: queryKeys.payoutAccount(publicationId),
-    queryFn: () => fetchPayoutAccount(publicationId),
-  });
+  const metrics = useDashboardMetricsQuery(publicationId);
+  const payouts = usePayoutAccountQuery(publicationId);
   const headline = dashboardHeadline(metrics.data);
   const figures = [
     ["MRR", headline.mrr],

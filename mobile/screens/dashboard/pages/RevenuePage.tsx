@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
@@ -6,7 +6,6 @@ import type { PublicationSummary } from "../../../api/publications";
 import { queryKeys } from "../../../api/queryKeys";
 import {
   exportSubscribersCsv,
-  fetchRevenue,
   importSubscribersCsv,
   type Revenue,
   type SubscriberImport,
@@ -14,6 +13,7 @@ import {
 import { errorText } from "../../../api/errorTexts";
 import { Input } from "../../../components/Input";
 import { showAlert } from "../../../platform/alert";
+import { useRevenueQuery } from "../../../queries/dashboard";
 import { saveTextFile } from "../../../platform/saveTextFile";
 import { colors, fontSize, radius, spacing, useThemeColors } from "../../../theme";
 import { formatPrice } from "../../payments/planTexts";
@@ -39,10 +39,7 @@ export function RevenuePage() {
 }
 
 function RevenueCards({ publicationId }: { publicationId: string }) {
-  const revenue = useQuery({
-    queryKey: queryKeys.revenue(publicationId),
-    queryFn: () => fetchRevenue(publicationId),
-  });
+  const revenue = useRevenueQuery(publicationId);
   if (revenue.isPending) return <DashboardLoading />;
   if (revenue.isError) {
     return <DashboardError error={revenue.error} onRetry={() => void revenue.refetch()} />;

@@ -1,17 +1,14 @@
-import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
-import {
-  createPostComment,
-  deletePostComment,
-  fetchPostComments,
-  type CommentRecord,
-} from "../../../api/interactions";
+import type { CommentRecord } from "../../../api/interactions";
 import { useAuthContext } from "../../../auth/AuthProvider";
-import { restoreComment } from "../../../components/feed/restoreComment";
 import { firstText } from "../../../api/json";
-import { queryKeys } from "../../../api/queryKeys";
+import {
+  useAddPostCommentMutation,
+  useDeletePostCommentMutation,
+  usePostCommentsQuery,
+} from "../../../queries/interactions";
 import { colors, fontSize, radius, spacing, useThemeColors } from "../../../theme";
 
 function commenterName(comment: CommentRecord): string {
@@ -37,46 +34,27 @@ export function PostCommentsSection({
   onDeleted?: () => void;
 }) {
   const palette = useThemeColors();
-  const queryClient = useQueryClient();
   const [text, setText] = useState("");
-  const [sending, setSending] = useState(false);
-  const comments = useQuery({
-    queryKey: queryKeys.postComments(postId),
-    queryFn: () => fetchPostComments(postId),
-  });
+  const comments = usePostCommentsQuery(postId);
+  const addComment = useAddPostCommentMutation(postId);
+  const deleteComment = useDeletePostCommentMutation(postId);
+  const sending = addComment.isPending;
 
   const viewerId = useAuthContext().user?.id;
   const canSend = text.trim() !== "" && !sending;
-  const key = queryKeys.postComments(postId);
 
-  const remove = async (comment: CommentRecord) => {
-    const before = queryClient.getQueryData<CommentRecord[]>(key) ?? [];
-    queryClient.setQueryData<CommentRecord[]>(key, (list = []) =>
-      list.filter((entry) => entry.id !== comment.id),
-    );
-    try {
-      await deletePostComment(comment.id);
-      onDeleted?.();
-    } catch {
-      queryClient.setQueryData<CommentRecord[]>(key, (list = []) =>
-        restoreComment(list, before, comment),
-      );
-    }
-  };
+  const remove = (comment: CommentRecord) =>
+    deleteComment.mutate(comment, { onSuccess: () => onDeleted?.() });
 
-  const send = async () => {
+  const send = () => {
     if (!canSend) return;
-    setSending(true);
-    try {
-      await createPostComment(postId, text);
-      setText("");
-      onCommented?.();
-      await queryClient.invalidateQueries({ queryKey: queryKeys.postComments(postId) });
-    } catch {
-      // The text stays in the field for another try.
-    } finally {
-      setSending(false);
-    }
+    addComment.mutate(text, {
+      // On failure the text stays in the field for another try.
+      onSuccess: () => {
+        setText("");
+        onCommented?.();
+      },
+    });
   };
 
   return (
@@ -95,7 +73,7 @@ export function PostCommentsSection({
             <Text style={[styles.content, { color: palette.foreground }]}>{comment.content}</Text>
             {viewerId !== undefined && comment.author_id === viewerId ? (
               <Pressable
-                onPress={() => void remove(comment)}
+                onPress={() => remove(comment)}
                 accessibilityRole="button"
                 accessibilityLabel="删除评论"
                 hitSlop={6}
@@ -125,7 +103,7 @@ export function PostCommentsSection({
           ]}
         />
         <Pressable
-          onPress={() => void send()}
+          onPress={send}
           disabled={!canSend}
           accessibilityRole="button"
           accessibilityLabel="发送"

@@ -1,10 +1,8 @@
-import { useQuery } from "@tanstack/react-query";
 import { StyleSheet, Text, View } from "react-native";
 
-import { fetchAuthorProfile } from "../../../api/authorContent";
 import { asRecord, isPresent, textField, type JsonRecord } from "../../../api/json";
-import { queryKeys } from "../../../api/queryKeys";
 import { CreatorScreenShell } from "../../../components/CreatorScreenShell";
+import { useAuthorAboutQuery } from "../../../queries/authorContent";
 import { useThemeColors } from "../../../theme";
 import type { ReaderScreenProps } from "../routes";
 
@@ -26,10 +24,7 @@ export function aboutTexts(
 export function AuthorAboutScreen({ route }: ReaderScreenProps<"AuthorAbout">) {
   const { username } = route.params;
   const palette = useThemeColors();
-  const card = useQuery({
-    queryKey: queryKeys.authorAbout(username),
-    queryFn: () => fetchAuthorProfile(username),
-  });
+  const card = useAuthorAboutQuery(username);
   const { name, bio } = aboutTexts(card.data, username);
   return (
     <CreatorScreenShell title="关于">

@@ -1,9 +1,7 @@
-import { useQuery } from "@tanstack/react-query";
 import { ActivityIndicator, Text, View } from "react-native";
 
-import { fetchAuthorFeed } from "../../../api/authorContent";
-import { queryKeys } from "../../../api/queryKeys";
 import { CreatorScreenShell } from "../../../components/CreatorScreenShell";
+import { useAuthorArchiveQuery } from "../../../queries/authorContent";
 import { colors, useThemeColors } from "../../../theme";
 import type { ReaderScreenProps } from "../routes";
 
@@ -14,10 +12,7 @@ import { pageStyles } from "./pageStyles";
 export function AuthorArchiveScreen({ navigation, route }: ReaderScreenProps<"AuthorArchive">) {
   const { username } = route.params;
   const palette = useThemeColors();
-  const feed = useQuery({
-    queryKey: queryKeys.authorArchive(username),
-    queryFn: () => fetchAuthorFeed(username),
-  });
+  const feed = useAuthorArchiveQuery(username);
   const posts = feed.data?.posts ?? [];
   return (
     <CreatorScreenShell title="归档">

@@ -1,9 +1,7 @@
-import { useQuery } from "@tanstack/react-query";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
-import { queryKeys } from "../../../api/queryKeys";
-import { fetchPublicationBySubdomain } from "../../../api/publications";
 import { CreatorScreenShell } from "../../../components/CreatorScreenShell";
+import { usePublicationAboutQuery } from "../../../queries/publications";
 import { colors, useThemeColors } from "../../../theme";
 import type { ReaderScreenProps } from "../routes";
 
@@ -13,10 +11,7 @@ import { pageStyles } from "./pageStyles";
 export function PublicationAboutScreen({ route }: ReaderScreenProps<"PublicationAbout">) {
   const { username, subdomain } = route.params;
   const palette = useThemeColors();
-  const publication = useQuery({
-    queryKey: queryKeys.publicationAbout(username, subdomain),
-    queryFn: () => fetchPublicationBySubdomain(username, subdomain),
-  });
+  const publication = usePublicationAboutQuery(username, subdomain);
   return (
     <CreatorScreenShell title="关于刊物">
       <View style={pageStyles.body}>

@@ -1,13 +1,12 @@
-import { useQuery } from "@tanstack/react-query";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { isNotFound } from "../../../api/apiError";
-import { fetchAuthorFeed } from "../../../api/authorContent";
-import { queryKeys } from "../../../api/queryKeys";
-import { fetchPublicationBySubdomain, type PublicationPage } from "../../../api/publications";
+import type { PublicationPage } from "../../../api/publications";
 import type { FeedPost } from "../../../api/feedRecords";
 import { Button } from "../../../components/Button";
 import { CreatorScreenShell } from "../../../components/CreatorScreenShell";
+import { usePublicationFeedQuery } from "../../../queries/authorContent";
+import { usePublicationPageQuery } from "../../../queries/publications";
 import {
   useSubscriptionStanding,
   type SubscriptionStanding,
@@ -89,14 +88,8 @@ function PublicationFront({
 export function PublicationHomeScreen({ navigation, route }: ReaderScreenProps<"PublicationHome">) {
   const openOffer = useSubscribeOffer(navigation, route);
   const { username, subdomain } = route.params;
-  const publication = useQuery({
-    queryKey: queryKeys.publication(username, subdomain),
-    queryFn: () => fetchPublicationBySubdomain(username, subdomain),
-  });
-  const feed = useQuery({
-    queryKey: queryKeys.publicationFeed(username),
-    queryFn: () => fetchAuthorFeed(username),
-  });
+  const publication = usePublicationPageQuery(username, subdomain);
+  const feed = usePublicationFeedQuery(username);
   const page = publication.data ?? undefined;
   const subscription = useSubscriptionStanding(page?.id || undefined);
 

@@ -7,7 +7,8 @@ import {
   fetchAuthorProfile,
 } from "../../../api/authorContent";
 import { mapNote } from "../../../api/feedRecords";
-import { fetchInteractionStateBatch } from "../../../api/interactions";
+import { fetchInteractionStateBatch, followUser } from "../../../api/interactions";
+import { deferred } from "../../../hooks/testing/deferred";
 import { useAuthContext } from "../../../auth/AuthProvider";
 import { useCurrentProfile } from "../../../auth/useCurrentProfile";
 import { renderReaderScreen } from "../testing/renderReaderScreen";
@@ -24,6 +25,7 @@ jest.mock("../../../api/authorContent", () => ({
 jest.mock("../../../api/interactions", () => ({
   ...jest.requireActual<object>("../../../api/interactions"),
   fetchInteractionStateBatch: jest.fn(),
+  followUser: jest.fn(),
 }));
 jest.mock("../../../auth/AuthProvider", () => ({ useAuthContext: jest.fn() }));
 jest.mock("../../../auth/useCurrentProfile", () => ({ useCurrentProfile: jest.fn() }));
@@ -87,5 +89,23 @@ describe("AuthorProfileScreen", () => {
     expect(await screen.findByText("Note 22")).toBeOnTheScreen();
     await waitFor(() => expect(batch).toHaveBeenLastCalledWith(["n21", "n22"]));
     expect(await screen.findByText("没有更多内容了")).toBeOnTheScreen();
+  });
+
+  it.each([
+    ["accepted", true, "Following"],
+    ["refused", false, "Follow"],
+  ])("shows Follow as Following at once; %s, it stays %s", async (_case, accepted, after) => {
+    card.mockResolvedValue({ profile: { id: "lena-id", username: "lena" } });
+    content.mockResolvedValue({ notes: [], posts: [], noteTotal: 0, postTotal: 0 });
+    const answer = deferred<void>();
+    jest.mocked(followUser).mockReturnValue(answer.promise);
+    await open();
+    await fireEvent.press(await screen.findByRole("button", { name: "Follow" }));
+
+    expect(screen.getByRole("button", { name: "Following" })).toBeOnTheScreen();
+    expect(followUser).toHaveBeenCalledWith("lena-id");
+    if (accepted) answer.resolve();
+    else answer.reject(new Error("refused"));
+    expect(await screen.findByRole("button", { name: after })).toBeOnTheScreen();
   });
 });

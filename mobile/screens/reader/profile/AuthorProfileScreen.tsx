@@ -1,5 +1,5 @@
-import { useInfiniteQuery, useQuery, useQueryClient } from "@tanstack/react-query";
-import { useMemo, useState } from "react";
+import { useQueryClient } from "@tanstack/react-query";
+import { useCallback, useMemo, useState } from "react";
 import {
   ActivityIndicator,
   ScrollView,
@@ -11,20 +11,11 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import {
-  fetchAuthorContent,
-  fetchAuthorLikesAndReplies,
-  fetchAuthorNotesAfter,
-  fetchAuthorProfile,
-  parseProfileCard,
-  type AuthorContent,
-  type AuthorNotesPage,
-  type ProfileCard,
-} from "../../../api/authorContent";
+import type { ProfileCard } from "../../../api/authorContent";
 import { leaveReader } from "../leaveReader";
 import type { FeedNote, FeedPost } from "../../../api/feedRecords";
-import { followUser, unfollowUser } from "../../../api/interactions";
-import { useViewerRelations } from "../../../hooks/useViewerRelations";
+import { followUser } from "../../../api/interactions";
+import { useAuthorFollow } from "../../../hooks/useAuthorFollow";
 import { isNotFound } from "../../../api/apiError";
 import { queryKeys } from "../../../api/queryKeys";
 import { useSignInFirst } from "../../../app/signInFirst";
@@ -32,9 +23,15 @@ import { useAuthContext } from "../../../auth/AuthProvider";
 import { useCurrentProfile } from "../../../auth/useCurrentProfile";
 import { EmptyState } from "../../../components/EmptyState";
 import { FeedListFooter } from "../../../components/feed/FeedListFooter";
-import { listVersionOf, stampFirstPage, uniqueById } from "../../../hooks/pagedList";
+import { listVersionOf, uniqueById } from "../../../hooks/pagedList";
 import { useInteractionStates } from "../../../hooks/useInteractionStates";
 import { useSubscriptionStanding } from "../../../hooks/useSubscriptionStanding";
+import {
+  isFirstContentPage,
+  useAuthorCardQuery,
+  useAuthorContentQuery,
+  useAuthorLikesQuery,
+} from "../../../queries/authorContent";
 import { colors, fontSize, layout, spacing, useThemeColors } from "../../../theme";
 import { ReaderNotFound } from "../ReaderNotFound";
 import { useScreenTitle } from "../useScreenTitle";
@@ -50,22 +47,12 @@ import { ProfileHero } from "./ProfileHero";
 import { ProfilePostRow } from "./ProfilePostRow";
 import { ProfileTabBar, type ProfileTab, type ProfileTabEntry } from "./ProfileTabBar";
 
-const LIKES_LIMIT = 30;
-
 /** How close to the bottom, in points, the next page of notes is asked for. */
 const LOAD_MORE_DISTANCE = 600;
-
-function isFirstPage(page: AuthorNotesPage | undefined): page is AuthorContent {
-  return page !== undefined && "posts" in page;
-}
 
 function nearBottom({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>): boolean {
   const { layoutMeasurement, contentOffset, contentSize } = nativeEvent;
   return layoutMeasurement.height + contentOffset.y >= contentSize.height - LOAD_MORE_DISTANCE;
-}
-
-async function loadCard(username: string): Promise<ProfileCard | null> {
-  return parseProfileCard(await fetchAuthorProfile(username)) ?? null;
 }
 
 /** Whose page this is: the card's id is the reader's, or the reader's own username was asked for. */
@@ -90,36 +77,27 @@ export function AuthorProfileScreen({ navigation, route }: ReaderScreenProps<"Au
   const { user, session } = useAuthContext();
   const { profile: ownProfileRow } = useCurrentProfile();
   const [tab, setTab] = useState<ProfileTab>("activity");
-  const [followBusy, setFollowBusy] = useState(false);
 
-  const cardQuery = useQuery({
-    queryKey: queryKeys.authorProfile(username, user?.id),
-    queryFn: () => loadCard(username),
-  });
-  // The first page brings the articles and the counts; later pages bring notes only.
-  const activity = useInfiniteQuery({
-    queryKey: queryKeys.authorActivity(username),
-    queryFn: async ({ pageParam }) =>
-      pageParam === undefined
-        ? stampFirstPage<AuthorNotesPage>(await fetchAuthorContent(username), true)
-        : fetchAuthorNotesAfter(username, pageParam),
-    initialPageParam: undefined as string | undefined,
-    getNextPageParam: (page) => page.nextBefore,
-  });
-  const likes = useQuery({
-    queryKey: queryKeys.authorLikes(username),
-    queryFn: () => fetchAuthorLikesAndReplies(username, LIKES_LIMIT),
-    enabled: tab === "likes",
-  });
+  const cardQuery = useAuthorCardQuery(username);
+  const activity = useAuthorContentQuery(username);
+  const likes = useAuthorLikesQuery(username, tab === "likes");
 
   const card = cardQuery.data ?? undefined;
   const subscription = useSubscriptionStanding(card?.default_publication?.id);
-  const relations = useViewerRelations();
-  // What the reader did about this author elsewhere in the app wins over the card as loaded.
-  const following = relations.following(card?.profile.id) ?? card?.is_following_profile === true;
+  // The follower count on the card is the server's, so it is asked for again after a change.
+  const refreshCard = useCallback(
+    () =>
+      void queryClient.invalidateQueries({ queryKey: queryKeys.authorProfileOfAuthor(username) }),
+    [queryClient, username],
+  );
+  const follow = useAuthorFollow(
+    card?.profile.id,
+    card?.is_following_profile === true,
+    refreshCard,
+  );
   const own = isOwnProfile(card, user?.id, ownProfileRow?.username, username);
   const pages = activity.data?.pages;
-  const first = isFirstPage(pages?.[0]) ? pages[0] : undefined;
+  const first = isFirstContentPage(pages?.[0]) ? pages[0] : undefined;
   const posts = first?.posts ?? [];
   const notes = useMemo(() => uniqueById(pages?.flatMap((page) => page.notes) ?? []), [pages]);
   const interactions = useInteractionStates(notes, listVersionOf(pages));
@@ -132,26 +110,14 @@ export function AuthorProfileScreen({ navigation, route }: ReaderScreenProps<"Au
   const openNote = (note: FeedNote) => navigation.navigate("NoteReader", { noteId: note.id });
   const openAuthor = (author: string) => navigation.push("AuthorProfile", { username: author });
 
-  const toggleFollow = async () => {
+  const toggleFollow = () => {
     const profileId = card?.profile.id;
-    if (!profileId || followBusy) return;
+    if (!profileId) return;
     if (!session) {
       signInFirst({ action: () => followUser(profileId) });
       return;
     }
-    setFollowBusy(true);
-    try {
-      const next = !following;
-      if (next) await followUser(profileId);
-      else await unfollowUser(profileId);
-      relations.setFollowing(profileId, next);
-      // The button changes only once the card says so.
-      await queryClient.invalidateQueries({ queryKey: queryKeys.authorProfileOfAuthor(username) });
-    } catch {
-      // A refused follow leaves the card as it was.
-    } finally {
-      setFollowBusy(false);
-    }
+    void follow.toggle();
   };
 
   const tabs: ProfileTabEntry[] = [
@@ -273,9 +239,8 @@ export function AuthorProfileScreen({ navigation, route }: ReaderScreenProps<"Au
           <ProfileHero
             card={card}
             ownProfile={own}
-            following={following}
-            followBusy={followBusy}
-            onFollow={() => void toggleFollow()}
+            following={follow.on}
+            onFollow={toggleFollow}
             onEditProfile={() =>
               navigation.navigate("Drawer", {
                 screen: "Settings",

@@ -26,7 +26,6 @@ export type ProfileHeroProps = {
   card: ProfileCard;
   ownProfile: boolean;
   following: boolean;
-  followBusy: boolean;
   onFollow: () => void;
   onEditProfile: () => void;
   onOpenPublication: (publication: ProfilePublication) => void;
@@ -41,7 +40,6 @@ export function ProfileHero({
   card,
   ownProfile,
   following,
-  followBusy,
   onFollow,
   onEditProfile,
   onOpenPublication,
@@ -99,7 +97,6 @@ export function ProfileHero({
               title={following ? "Following" : "Follow"}
               variant="ghost"
               disabled={!profile.id}
-              loading={followBusy}
               onPress={onFollow}
               style={styles.button}
             />

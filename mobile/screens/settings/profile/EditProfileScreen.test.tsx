@@ -15,7 +15,9 @@ import {
   updateProfile,
   uploadAvatarFromUri,
 } from "../../../auth/profile";
+import { mapNote } from "../../../api/feedRecords";
 import { Button } from "../../../components/Button";
+import { authorContentQuery } from "../../../queries/authorContent";
 
 import { EditProfileScreen } from "./EditProfileScreen";
 
@@ -97,6 +99,12 @@ describe("EditProfileScreen", () => {
     expect(screen.getByText("@ada")).toBeOnTheScreen();
     expect(fetchProfileDetails).toHaveBeenCalledWith("u-1");
     const invalidate = jest.spyOn(client, "invalidateQueries");
+    // The profile's Activity tab, as the author page caches it, shows the old name until asked again.
+    const activityTab = authorContentQuery("ada").queryKey;
+    client.setQueryData(activityTab, {
+      pages: [{ notes: [mapNote({ id: "n1", author: { display_name: "Ada" } })] }],
+      pageParams: [undefined],
+    });
 
     await userEvent.clear(nameField());
     await userEvent.paste(nameField(), "  Ada Lovelace ");
@@ -122,6 +130,7 @@ describe("EditProfileScreen", () => {
         ["author-profile", "ada"],
       ]),
     );
+    expect(client.getQueryState(activityTab)?.isInvalidated).toBe(true);
     expect(screen.getByRole("button", { name: "edit" })).toBeOnTheScreen();
   });
 

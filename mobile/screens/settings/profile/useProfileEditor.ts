@@ -1,10 +1,8 @@
-import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useRef, useState } from "react";
 
 import { stringValue } from "../../../api/json";
-import { keysShowingProfile } from "../../../api/queryKeys";
 import { useAuthContext } from "../../../auth/AuthProvider";
-import { fetchProfileDetails, mirrorProfileToAccount, updateProfile } from "../../../auth/profile";
+import { fetchProfileDetails } from "../../../auth/profile";
 import {
   BIO_TOO_LONG,
   characterCount,
@@ -13,6 +11,7 @@ import {
 } from "../../../auth/profileLimits";
 import { useAvatarUpload } from "../../../auth/useAvatarUpload";
 import { useMe } from "../../../auth/useMe";
+import { useSaveProfileMutation } from "../../../queries/profile";
 
 import { profileChanges } from "./profileChanges";
 import { errorText } from "../../../api/errorTexts";
@@ -22,13 +21,12 @@ import { errorText } from "../../../api/errorTexts";
  * stored as soon as it is picked, and the save that writes name, bio and picture in one update.
  */
 export function useProfileEditor({ onSaved }: { onSaved: () => void }) {
-  const queryClient = useQueryClient();
   const { user } = useAuthContext();
   const { me, loading } = useMe();
+  const saveProfile = useSaveProfileMutation(stringValue(me?.username));
   const [name, setName] = useState("");
   const [bio, setBio] = useState("");
   const [bioKnown, setBioKnown] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string>();
   const avatar = useAvatarUpload(setError);
   const { showStored } = avatar;
@@ -63,29 +61,18 @@ export function useProfileEditor({ onSaved }: { onSaved: () => void }) {
 
   const nameTooLong = characterCount(name.trim()) > PROFILE_LIMITS.displayName;
   const bioTooLong = characterCount(bio.trim()) > PROFILE_LIMITS.bio;
-  const busy = saving || avatar.uploading;
+  const busy = saveProfile.isPending || avatar.uploading;
 
   async function save() {
     if (busy || nameTooLong || bioTooLong || user === null) return;
-    setSaving(true);
     setError(undefined);
     try {
-      const changes = profileChanges({ name, bio, bioKnown, avatarUrl: avatar.avatarUrl });
-      // One update: a refused name leaves bio and picture unsaved too.
-      await updateProfile(changes);
-      try {
-        await mirrorProfileToAccount(changes);
-      } catch {
-        // The profile is saved; the account's copy catches up with the next save.
-      }
-      for (const queryKey of keysShowingProfile(user.id, stringValue(me?.username))) {
-        void queryClient.invalidateQueries({ queryKey });
-      }
+      await saveProfile.mutateAsync(
+        profileChanges({ name, bio, bioKnown, avatarUrl: avatar.avatarUrl }),
+      );
       onSaved();
     } catch (failure) {
       setError(errorText(failure, "保存失败"));
-    } finally {
-      setSaving(false);
     }
   }
 

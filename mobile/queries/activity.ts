@@ -6,9 +6,9 @@ import {
   hasUnseenActivity,
   markActivitySeen,
   type ActivityItem,
-} from "../../api/activity";
-import { ACTIVITY_QUERY_OPTIONS, queryKeys } from "../../api/queryKeys";
-import { useAuthContext } from "../../auth/AuthProvider";
+} from "../api/activity";
+import { ACTIVITY_QUERY_OPTIONS, queryKeys } from "../api/queryKeys";
+import { useAuthContext } from "../auth/AuthProvider";
 
 /** How many events the tab dot and the activity list ask for; both read the same entry. */
 const ACTIVITY_PAGE_SIZE = 50;

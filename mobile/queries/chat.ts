@@ -1,14 +1,24 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 
 import {
+  fetchChatPublications,
   fetchChatMessages,
   fetchChatThreads,
   sendChatMessage,
   withChatMessage,
   type ChatMessage,
-} from "../../api/chat";
-import { queryKeys } from "../../api/queryKeys";
-import { useAuthContext } from "../../auth/AuthProvider";
+} from "../api/chat";
+import { queryKeys } from "../api/queryKeys";
+import { useAuthContext } from "../auth/AuthProvider";
+
+/** The publications whose chat the user can open, the most recently active first. */
+export function useChatPublicationsQuery() {
+  const userId = useAuthContext().user?.id;
+  return useQuery({
+    queryKey: queryKeys.chatPublications(userId),
+    queryFn: fetchChatPublications,
+  });
+}
 
 /**
  * A publication's chat as one conversation: its first thread ("General"), that thread's
