@@ -167,7 +167,11 @@ export function ArticleEditorScreen() {
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.editing}>
           <TextInput
             value={title}
-            onChangeText={setTitle}
+            // A title is one line of text, but a long one wraps rather than scrolling out of sight.
+            onChangeText={(text) => setTitle(text.replace(/\n/g, " "))}
+            multiline
+            scrollEnabled={false}
+            submitBehavior="blurAndSubmit"
             placeholder="Title"
             accessibilityLabel="Title"
             placeholderTextColor={palette.muted}
