@@ -23,7 +23,8 @@ import {
 } from "../db/posts.ts";
 import { deletePostSave, insertPostSave, upsertPostRead } from "../db/readingLists.ts";
 import type { Caller } from "../http/identity.ts";
-import { articleDocumentToHtml, type ArticleDocument } from "./articleDocument.ts";
+import type { ArticleDocument } from "@velto/contract";
+import { articleDocumentToHtml } from "./articleDocument.ts";
 import { authorOf, requireAuthor } from "./authors.ts";
 import { requireOwnPublication, type PublicationChoice } from "./authorPublication.ts";
 import { canReadBody, isGated } from "./entitlement.ts";

@@ -12,7 +12,7 @@ beforeAll(async () => {
   app = Fastify({ logger: false });
   await app.register(
     (api, _opts, done) => {
-      applyApiConventions(api);
+      applyApiConventions(api, true);
       const typed = api.withTypeProvider<ZodTypeProvider>();
       typed.get(
         "/things",

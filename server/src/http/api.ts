@@ -44,7 +44,7 @@ import { registerSearch } from "./search.ts";
 import { registerSubscribe } from "./subscribe.ts";
 import { registerSubscriptions } from "./subscriptions.ts";
 import { registerUnsubscribe } from "./unsubscribe.ts";
-import { zodValidatorCompiler } from "./zodSchemas.ts";
+import { zodSerializerCompiler, zodValidatorCompiler } from "./zodSchemas.ts";
 
 /** Largest JSON body the API reads; articles are the biggest thing sent. */
 export const API_BODY_LIMIT = 1024 * 1024;
@@ -80,8 +80,9 @@ export interface ApiDeps {
  * read as no body, and every failure — unknown routes included — answered in
  * the one error shape.
  */
-export function applyApiConventions(api: FastifyInstance): void {
+export function applyApiConventions(api: FastifyInstance, checkAnswers: boolean): void {
   api.setValidatorCompiler(zodValidatorCompiler);
+  api.setSerializerCompiler(zodSerializerCompiler(checkAnswers));
   api.setErrorHandler((error, request, reply) => sendError(error, request, reply));
   api.setNotFoundHandler((request, reply) => sendError(routeNotFound(request), request, reply));
 
@@ -106,7 +107,7 @@ export function applyApiConventions(api: FastifyInstance): void {
  * so that its parsers, hooks and error handling do not reach the stand-in.
  */
 export function apiPlugin(api: FastifyInstance, deps: ApiDeps, done: () => void): void {
-  applyApiConventions(api);
+  applyApiConventions(api, deps.config.checkApiAnswers);
   registerWriteRateLimit(api, deps.config.apiWriteLimitPerMinute);
   registerIdentity(api, deps.verifyToken);
 
