@@ -47,5 +47,19 @@ export const couponCodeField = z
   .optional()
   .transform((code) => (code?.trim() ? code : undefined));
 
+/** The answer of a route that answers 204, with no body. */
+export const noContent = z.undefined();
+
 /** The app sends `{}` or nothing; nothing in the body is read. */
 export const noBody = z.object({}).nullish();
+
+// One "/" and then no second "/" or "\": browsers read "//host" and "/\host"
+// as another site, and the buyer must come back to this one.
+const OWN_PATH = /^\/(?![/\\])[^\s\\]*$/;
+/** A path on this site to come back to, `fallback` unless given. */
+export const ownPath = (fallback: string) =>
+  z
+    .string({ error: "must be a text" })
+    .max(1000, { error: "must be at most 1000 characters" })
+    .regex(OWN_PATH, { error: 'must be a path on this site, starting with one "/"' })
+    .default(fallback);

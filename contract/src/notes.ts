@@ -1,6 +1,6 @@
 import { z } from "zod";
 import { authorSummary, publicationSummary } from "./authored.ts";
-import { listLimit, noBody, publicationChoice, timestamp, username } from "./fields.ts";
+import { listLimit, noBody, noContent, publicationChoice, timestamp, username } from "./fields.ts";
 import type { RouteTable } from "./route.ts";
 
 const listQuery = z.object({
@@ -55,5 +55,5 @@ export const notesRoutes = {
   "GET /notes/:id": { params: noteParams, response: { 200: oneNote } },
   "POST /notes": { body: createBody, response: { 201: oneNote } },
   "PATCH /notes/:id": { params: noteParams, body: editBody, response: { 200: oneNote } },
-  "DELETE /notes/:id": { params: noteParams, body: noBody, response: { 204: z.undefined() } },
+  "DELETE /notes/:id": { params: noteParams, body: noBody, response: { 204: noContent } },
 } satisfies RouteTable;

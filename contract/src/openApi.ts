@@ -47,7 +47,9 @@ function operationOf(method: string, path: string, route: RouteContract) {
   const responses = Object.fromEntries(
     Object.entries(route.response ?? {}).map(([status, schema]) => [
       status,
-      { description: `${status} answer`, content: jsonContent(schema, "output") },
+      status === "204"
+        ? { description: "no content" }
+        : { description: `${status} answer`, content: jsonContent(schema, "output") },
     ]),
   );
   return {
@@ -59,7 +61,7 @@ function operationOf(method: string, path: string, route: RouteContract) {
     ...(route.body ? { requestBody: { content: jsonContent(route.body, "input") } } : {}),
     responses: Object.keys(responses).length
       ? responses
-      : { default: { description: "an answer without a declared shape" } },
+      : { default: { description: "an answer that is not JSON: a page, a file or a stream" } },
   };
 }
 

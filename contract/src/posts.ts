@@ -1,7 +1,7 @@
 import { z } from "zod";
 import { articleDocument } from "./articleDocument.ts";
 import { authorSummary, publicationSummary } from "./authored.ts";
-import { listLimit, noBody, publicationChoice, timestamp, username } from "./fields.ts";
+import { listLimit, noBody, noContent, publicationChoice, timestamp, username } from "./fields.ts";
 import type { RouteTable } from "./route.ts";
 
 /** The audiences the app offers a writer, by the names it sends. */
@@ -105,11 +105,11 @@ export const postsRoutes = {
     body: updateBody,
     response: { 200: z.object({ post: writerPost }) },
   },
-  "DELETE /posts/:id": { params: postParams, body: noBody, response: { 204: z.undefined() } },
+  "DELETE /posts/:id": { params: postParams, body: noBody, response: { 204: noContent } },
   "POST /posts/:id/restore": {
     params: postParams,
     body: noBody,
-    response: { 204: z.undefined() },
+    response: { 204: noContent },
   },
   "POST /posts/:id/download": {
     params: postParams,

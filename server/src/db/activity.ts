@@ -1,7 +1,7 @@
+import type { ACTIVITY_TYPES } from "@velto/contract";
 import type { Queryable } from "./database.ts";
 
 /** The kinds of event, as the app names them. */
-export const ACTIVITY_TYPES = ["like", "restack", "reply", "follow", "subscriber"] as const;
 export type ActivityType = (typeof ACTIVITY_TYPES)[number];
 
 export interface NewActivityEvent {

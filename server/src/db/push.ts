@@ -1,3 +1,4 @@
+import { NOTIFICATION_KINDS } from "@velto/contract";
 import type { Queryable } from "./database.ts";
 import type { SubscriptionTier } from "./posts.ts";
 
@@ -34,7 +35,6 @@ export async function deletePushTokens(db: Queryable, tokens: readonly string[])
   await db.query(`delete from public.push_tokens where token = any($1::text[])`, [tokens]);
 }
 
-export const NOTIFICATION_KINDS = ["new_posts", "replies", "chat", "new_subscribers"] as const;
 export type NotificationKind = (typeof NOTIFICATION_KINDS)[number];
 export type NotificationSettings = Record<NotificationKind, boolean>;
 

@@ -1,3 +1,4 @@
+import { SEARCH_KINDS } from "@velto/contract";
 import { z } from "zod";
 import type { Queryable } from "../db/database.ts";
 import {
@@ -18,7 +19,6 @@ import type { PostAudience } from "../db/posts.ts";
 import { readTimeLabel } from "./readTime.ts";
 import { htmlTextPreview } from "./textPreview.ts";
 
-export const SEARCH_KINDS = ["writers", "publications", "posts", "notes"] as const;
 export type SearchKind = (typeof SEARCH_KINDS)[number];
 export type SearchType = "all" | SearchKind;
 

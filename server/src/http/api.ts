@@ -31,6 +31,7 @@ import { registerMe } from "./me.ts";
 import { registerMyPublications } from "./myPublications.ts";
 import { registerNewsletterImport } from "./newsletterImport.ts";
 import { registerNotes } from "./notes.ts";
+import { registerOpenApi, requireContract } from "./openApi.ts";
 import { registerPayments } from "./payments.ts";
 import { registerPayouts } from "./payouts.ts";
 import { registerPosts } from "./posts.ts";
@@ -108,9 +109,14 @@ export function applyApiConventions(api: FastifyInstance, checkAnswers: boolean)
  */
 export function apiPlugin(api: FastifyInstance, deps: ApiDeps, done: () => void): void {
   applyApiConventions(api, deps.config.checkApiAnswers);
+  api.addHook("onRoute", (route) => requireContract(route, api.prefix));
   registerWriteRateLimit(api, deps.config.apiWriteLimitPerMinute);
   registerIdentity(api, deps.verifyToken);
 
+  registerOpenApi(api, {
+    publicOrigin: deps.config.publicWebOrigin,
+    production: deps.config.production,
+  });
   registerHealth(api, deps.db);
   registerMe(api, deps.db);
   registerPublications(api, deps.db);
