@@ -70,7 +70,7 @@ export const broadcastsRoutes = {
         kind: z.string(),
         publication_id: z.string(),
         subject: z.string(),
-        post_id: z.string(),
+        post_id: z.string().nullable(),
         recipients: z.number(),
         delivered: z.number(),
         bounced: z.number(),
@@ -83,7 +83,7 @@ export const broadcastsRoutes = {
         clicks: z.number(),
         scanner_clicks: z.number(),
         opens_by_hour: z.array(z.number()),
-        sent_at: timestamp,
+        sent_at: timestamp.nullable(),
         open_rate: z.number(),
         click_rate: z.number(),
         links: z.array(

@@ -44,57 +44,33 @@ const deleteBody = z.object({
   coupon_id: z.guid({ error: "must be a UUID" }).transform((value) => value.toLowerCase()),
 });
 
+/** A coupon as its publication's owner sees it. */
+const couponView = z.object({
+  id: z.string(),
+  code: z.string(),
+  percent_off: z.number().nullable(),
+  amount_off_cents: z.number().nullable(),
+  currency: z.string().nullable(),
+  duration: z.enum(["once", "repeating", "forever"]),
+  duration_in_months: z.number().nullable(),
+  expires_at: timestamp.nullable(),
+  max_redemptions: z.number().nullable(),
+  times_redeemed: z.number(),
+  redeemable: z.boolean(),
+  created_at: timestamp,
+});
+
 export const couponsRoutes = {
   "GET /dashboard/coupons": {
     querystring: publicationQuery,
-    response: {
-      200: z.object({
-        coupons: z.array(
-          z.object({
-            id: z.string(),
-            code: z.string(),
-            percent_off: z.number(),
-            amount_off_cents: z.string().nullable(),
-            currency: z.string().nullable(),
-            duration: z.string(),
-            duration_in_months: z.string().nullable(),
-            expires_at: z.string().nullable(),
-            max_redemptions: z.string().nullable(),
-            times_redeemed: z.number(),
-            redeemable: z.boolean(),
-            created_at: timestamp,
-          }),
-        ),
-      }),
-    },
+    response: { 200: z.object({ coupons: z.array(couponView) }) },
   },
   "POST /dashboard/coupons": {
     body: createBody,
-    response: {
-      201: z.object({
-        coupon: z.object({
-          id: z.string(),
-          code: z.string(),
-          percent_off: z.number().nullable(),
-          amount_off_cents: z.number().nullable(),
-          currency: z.string().nullable(),
-          duration: z.string(),
-          duration_in_months: z.number().nullable(),
-          expires_at: z.string().nullable(),
-          max_redemptions: z.number().nullable(),
-          times_redeemed: z.number(),
-          redeemable: z.boolean(),
-          created_at: timestamp,
-        }),
-      }),
-    },
+    response: { 201: z.object({ coupon: couponView }) },
   },
   "DELETE /dashboard/coupons": {
     body: deleteBody,
-    response: {
-      200: z.object({
-        deleted: z.boolean(),
-      }),
-    },
+    response: { 200: z.object({ deleted: z.boolean() }) },
   },
 } satisfies RouteTable;

@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { pageLimit, publicationIdField, publicationQuery, timestamp } from "./fields.ts";
+import { payoutAccount } from "./payouts.ts";
 import type { RouteTable } from "./route.ts";
 
 const MAX_SUBSCRIBERS_LIMIT = 100;
@@ -85,15 +86,7 @@ export const dashboardRoutes = {
         publication_id: z.string(),
         currency: z.string(),
         fee_percent: z.number(),
-        payout_account: z.object({
-          status: z.string(),
-          charges_enabled: z.boolean(),
-          payouts_enabled: z.boolean(),
-          details_submitted: z.boolean(),
-          account_id: z.string(),
-          fee_percent: z.number(),
-          updated_at: timestamp,
-        }),
+        payout_account: payoutAccount,
         months: z.array(
           z.object({
             month: z.string(),

@@ -38,7 +38,7 @@ export const exploreRoutes = {
           z.object({
             id: z.string(),
             title: z.string(),
-            authorUsername: z.string(),
+            authorUsername: z.string().nullable(),
             slug: z.string(),
           }),
         ),
@@ -53,8 +53,8 @@ export const exploreRoutes = {
             topics: z.array(z.string()),
             author: z.object({
               id: z.string(),
-              username: z.string(),
-              display_name: z.string(),
+              username: z.string().nullable(),
+              display_name: z.string().nullable(),
             }),
           }),
         ),

@@ -73,10 +73,10 @@ export const paymentsRoutes = {
       200: z.object({
         order_id: z.string(),
         provider: z.string(),
-        client_payload: z.object({
-          kind: z.string(),
-          redirect_url: z.string(),
-        }),
+        client_payload: z.discriminatedUnion("kind", [
+          z.object({ kind: z.literal("redirect"), redirect_url: z.string() }),
+          z.object({ kind: z.literal("qrcode"), qr_code_url: z.string() }),
+        ]),
       }),
     },
   },
@@ -97,7 +97,7 @@ export const paymentsRoutes = {
       200: z.object({
         publication_id: z.string(),
         cancel_at_period_end: z.boolean(),
-        current_period_end: timestamp,
+        current_period_end: timestamp.nullable(),
       }),
     },
   },

@@ -7,20 +7,21 @@ const onboardingBody = z.object({
   return_path: ownPath("/dashboard/settings/payments"),
 });
 
+/** Where a writer's payouts account stands, and the platform's share. */
+export const payoutAccount = z.object({
+  status: z.string(),
+  charges_enabled: z.boolean(),
+  payouts_enabled: z.boolean(),
+  details_submitted: z.boolean(),
+  account_id: z.string().nullable(),
+  fee_percent: z.number(),
+  updated_at: timestamp.nullable(),
+});
+
 export const payoutsRoutes = {
   "GET /dashboard/payouts": {
     querystring: publicationQuery,
-    response: {
-      200: z.object({
-        status: z.string(),
-        charges_enabled: z.boolean(),
-        payouts_enabled: z.boolean(),
-        details_submitted: z.boolean(),
-        account_id: z.string().nullable(),
-        fee_percent: z.number(),
-        updated_at: timestamp.nullable(),
-      }),
-    },
+    response: { 200: payoutAccount },
   },
   "POST /dashboard/payouts/onboarding": {
     body: onboardingBody,

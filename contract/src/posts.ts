@@ -89,15 +89,18 @@ export const postDetail = postWithAuthor.extend({
   preview_html: z.string().optional(),
 });
 
-/** A post as its writer edits it, with its whole body. */
-export const writerPost = postWithAuthor.extend({ content_html: z.string() });
+/** A post as the writer's tools read it: the body goes by `content_html`. */
+export const writerPost = postWithAuthor.extend({
+  content_html: z.string().optional(),
+  preview_html: z.string().optional(),
+});
 
 const postList = z.object({ posts: z.array(postSummary), total: z.number().optional() });
 
 export const postsRoutes = {
   "GET /posts": {
     querystring: readQuery,
-    response: { 200: z.union([z.object({ post: postDetail }), postList, postDetail]) },
+    response: { 200: z.union([z.object({ post: writerPost }), postList, postDetail]) },
   },
   "POST /posts": { body: createBody, response: { 201: z.object({ post: writerPost }) } },
   "PATCH /posts/:id": {

@@ -63,6 +63,16 @@ const domainBody = z.object({
     .nullable(),
 });
 
+/** A publication's custom domain, and the record that makes it point here. */
+const domainSettings = z.object({
+  custom_domain: z.string().nullable(),
+  status: z.string().nullable(),
+  verified: z.boolean(),
+  dns_records: z.array(z.object({ type: z.string(), name: z.string(), value: z.string() })),
+  created_at: timestamp.nullable(),
+  checked_at: timestamp.nullable(),
+});
+
 export const publicationSettingsRoutes = {
   "GET /sections": {
     querystring: publicationQuery,
@@ -169,64 +179,13 @@ export const publicationSettingsRoutes = {
       }),
     },
   },
-  "GET /domains": {
-    querystring: publicationQuery,
-    response: {
-      200: z.object({
-        custom_domain: z.string().nullable(),
-        status: z.string().nullable(),
-        verified: z.boolean(),
-        dns_records: z.array(
-          z.object({
-            type: z.string(),
-            name: z.string(),
-            value: z.string(),
-          }),
-        ),
-        created_at: timestamp.nullable(),
-        checked_at: timestamp.nullable(),
-      }),
-    },
-  },
-  "PUT /domains": {
-    body: domainBody,
-    response: {
-      200: z.object({
-        custom_domain: z.string().nullable(),
-        status: z.string().nullable(),
-        verified: z.boolean(),
-        dns_records: z.array(
-          z.object({
-            type: z.string(),
-            name: z.string(),
-            value: z.string(),
-          }),
-        ),
-        created_at: timestamp.nullable(),
-        checked_at: z.string().nullable(),
-      }),
-    },
-  },
+  "GET /domains": { querystring: publicationQuery, response: { 200: domainSettings } },
+  "PUT /domains": { body: domainBody, response: { 200: domainSettings } },
   "POST /domains/check": {
     body: publicationQuery,
     response: {
-      200: z.object({
-        custom_domain: z.string(),
-        status: z.string(),
-        verified: z.boolean(),
-        dns_records: z.array(
-          z.object({
-            type: z.string(),
-            name: z.string(),
-            value: z.string(),
-          }),
-        ),
-        created_at: timestamp,
-        checked_at: timestamp,
-        check: z.object({
-          points_at_us: z.boolean(),
-          found: z.array(z.string()),
-        }),
+      200: domainSettings.extend({
+        check: z.object({ points_at_us: z.boolean(), found: z.array(z.string()) }),
       }),
     },
   },

@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { pageLimit, timestamp } from "./fields.ts";
+import { authorSummary } from "./authored.ts";
 import type { RouteTable } from "./route.ts";
 
 /** What a search can look for besides "all". */
@@ -33,7 +34,7 @@ export const searchRoutes = {
           z.object({
             id: z.string(),
             username: z.string(),
-            display_name: z.string(),
+            display_name: z.string().nullable(),
             bio: z.string().nullable(),
             avatar_url: z.string().nullable(),
             follower_count: z.number(),
@@ -44,10 +45,10 @@ export const searchRoutes = {
             id: z.string(),
             name: z.string(),
             subdomain: z.string(),
-            description: z.string(),
+            description: z.string().nullable(),
             logo_url: z.string().nullable(),
             topics: z.array(z.string()),
-            author_username: z.string(),
+            author_username: z.string().nullable(),
             subscriber_count: z.number(),
           }),
         ),
@@ -66,13 +67,8 @@ export const searchRoutes = {
             comment_count: z.number(),
             repost_count: z.number(),
             publication_id: z.string(),
-            author_username: z.string(),
-            author: z.object({
-              id: z.string(),
-              username: z.string(),
-              display_name: z.string(),
-              avatar_url: z.string().nullable(),
-            }),
+            author_username: z.string().nullable(),
+            author: authorSummary,
             publication: z.object({
               id: z.string(),
               name: z.string(),
@@ -88,12 +84,7 @@ export const searchRoutes = {
             like_count: z.number(),
             comment_count: z.number(),
             repost_count: z.number(),
-            author: z.object({
-              id: z.string(),
-              username: z.string(),
-              display_name: z.string(),
-              avatar_url: z.string().nullable(),
-            }),
+            author: authorSummary,
           }),
         ),
         next_cursor: z.string().nullable(),

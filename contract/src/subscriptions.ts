@@ -36,8 +36,8 @@ export const subscriptionsRoutes = {
             read_minutes: z.number(),
             read_time: z.string(),
             published_at: timestamp,
-            author_username: z.string(),
-            href: z.string(),
+            author_username: z.string().nullable(),
+            href: z.string().nullable(),
             content_label: z.string(),
             publication_id: z.string(),
             publication: z.object({
@@ -50,7 +50,7 @@ export const subscriptionsRoutes = {
             history: z
               .object({
                 last_read_at: timestamp,
-                read_count: z.number(),
+                read_count: z.number().nullable(),
               })
               .nullable(),
             downloaded_at: timestamp.nullable(),

@@ -74,11 +74,22 @@ export function postSummaryJson(row: PostRow) {
 export type PostSummaryJson = ReturnType<typeof postSummaryJson>;
 
 /**
- * A post as the article reader reads it. `body_html` is there only for a
- * reader entitled to it; anyone else gets `preview_html`, the free part that
- * the newsletter also sends, and the app shows the rest locked.
+ * The name a post's body goes by: `body_html` where the article reader reads
+ * it, `content_html` where the writer's tools do (a post by id, and the
+ * answers of creating and changing one). Each answer carries it once.
  */
-export function postDetailJson(row: PostForReader, caller: { id: string } | null) {
+type BodyField = "body_html" | "content_html";
+
+/**
+ * A post in full. Its body is there only for a reader entitled to it; anyone
+ * else gets `preview_html`, the free part that the newsletter also sends, and
+ * the app shows the rest locked.
+ */
+export function postDetailJson(
+  row: PostForReader,
+  caller: { id: string } | null,
+  bodyField: BodyField = "body_html",
+) {
   const entitled = canReadBody(
     {
       audience: row.audience,
@@ -92,9 +103,11 @@ export function postDetailJson(row: PostForReader, caller: { id: string } | null
     ...postSummaryJson(row),
     author_name: row.author_display_name?.trim() || row.author_username,
     author_avatar: row.author_avatar_url,
-    ...(entitled
-      ? { body_html: row.body_html, content_html: row.body_html }
-      : { preview_html: previewOf(row.body_html) }),
+    ...(!entitled
+      ? { preview_html: previewOf(row.body_html) }
+      : bodyField === "body_html"
+        ? { body_html: row.body_html }
+        : { content_html: row.body_html }),
   };
 }
 
@@ -197,7 +210,7 @@ export async function createPost(
     if (input.status === "published") await publishing.published(tx, created.id);
     const row = await findPostById(tx, created.id, caller.id);
     if (!row) throw new Error("a post just written could not be read back");
-    return { post: postDetailJson(row, caller) };
+    return { post: postDetailJson(row, caller, "content_html") };
   });
 }
 
@@ -272,7 +285,7 @@ export async function getPostById(
 ): Promise<{ post: PostDetailJson }> {
   const row = isUuid(id) ? await findPostById(db, id, caller?.id ?? null) : undefined;
   if (!row || !isVisibleTo(row, caller?.id ?? null)) throw postNotFound();
-  return { post: postDetailJson(row, caller) };
+  return { post: postDetailJson(row, caller, "content_html") };
 }
 
 /**
@@ -373,7 +386,7 @@ export async function updatePost(
     }
     const row = await findPostById(tx, id, caller.id);
     if (!row) throw new Error("a post just written could not be read back");
-    return { post: postDetailJson(row, caller) };
+    return { post: postDetailJson(row, caller, "content_html") };
   });
 }
 

@@ -7,14 +7,26 @@ import type { z } from "zod";
 import { badRequest } from "./errors.ts";
 
 /**
- * Lets routes declare zod schemas for their input and receive the parsed,
- * typed values. Answers are checked when they are written (below), against
- * their JSON form, since handlers hand over rows whose moments are still
- * `Date`s.
+ * What a handler may hand over for an answer whose JSON form is `T`: the
+ * same, except that a moment may still be the `Date` of a row, which JSON
+ * writes as ISO text.
+ */
+type BeforeJson<T> = T extends string
+  ? T | Date
+  : T extends readonly (infer Item)[]
+    ? BeforeJson<Item>[]
+    : T extends object
+      ? { [K in keyof T]: BeforeJson<T[K]> }
+      : T;
+
+/**
+ * Lets routes declare zod schemas for their input and answers: handlers
+ * receive the parsed, typed input, and what they answer is typechecked
+ * against the answer's schema.
  */
 export interface ZodTypeProvider extends FastifyTypeProvider {
   validator: this["schema"] extends z.ZodType ? z.output<this["schema"]> : unknown;
-  serializer: unknown;
+  serializer: this["schema"] extends z.ZodType ? BeforeJson<z.input<this["schema"]>> : unknown;
 }
 
 /** An answer that broke its route's declared shape: a fault of the server, never of the caller. */
