@@ -1,4 +1,5 @@
 import { api } from "./client";
+import type { RequestBody } from "./routeTypes";
 import { asRecord } from "./json";
 
 export type PushPlatform = "ios" | "android";
@@ -31,10 +32,13 @@ export async function updateNotificationSettings(
 
 /** This phone takes the signed-in reader's pushes from now on. */
 export async function registerPushToken(token: string, platform: PushPlatform): Promise<void> {
-  await api.post("/api/push/tokens", { token, platform });
+  await api.post("/api/push/tokens", {
+    token,
+    platform,
+  } satisfies RequestBody<"POST /push/tokens">);
 }
 
 /** This phone takes none of the signed-in reader's pushes any more. */
 export async function unregisterPushToken(token: string): Promise<void> {
-  await api.delete("/api/push/tokens", { token });
+  await api.delete("/api/push/tokens", { token } satisfies RequestBody<"DELETE /push/tokens">);
 }

@@ -1,0 +1,7 @@
+import type { ApiRoutes, BodyOf, QueryOf } from "@velto/contract";
+
+/** The body that the server's route `R` reads, as the contract writes it. */
+export type RequestBody<R extends keyof ApiRoutes> = BodyOf<ApiRoutes[R]>;
+
+/** The query that the server's route `R` reads, as the contract writes it. */
+export type RequestQuery<R extends keyof ApiRoutes> = QueryOf<ApiRoutes[R]>;
