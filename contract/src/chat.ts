@@ -89,7 +89,7 @@ export const chatRoutes = {
           title: z.string(),
           created_at: timestamp,
           last_message: z.string().nullable(),
-          last_message_at: z.string().nullable(),
+          last_message_at: timestamp.nullable(),
         }),
       }),
     },
