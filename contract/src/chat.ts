@@ -2,8 +2,8 @@ import { z } from "zod";
 import { timestamp } from "./fields.ts";
 import type { RouteTable } from "./route.ts";
 
-export const MAX_MESSAGE_LENGTH = 2000;
-export const MAX_THREAD_TITLE_LENGTH = 100;
+const MAX_MESSAGE_LENGTH = 2000;
+const MAX_THREAD_TITLE_LENGTH = 100;
 const MAX_MESSAGE_PAGE = 100;
 
 const id = z.guid({ error: "must be a UUID" }).transform((value) => value.toLowerCase());

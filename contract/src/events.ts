@@ -2,7 +2,7 @@ import { z } from "zod";
 import type { RouteTable } from "./route.ts";
 
 /** Most notes one live stream follows. */
-export const MAX_STREAM_NOTES = 200;
+const MAX_STREAM_NOTES = 200;
 
 /** An event id as the stream numbers them. */
 export const EVENT_ID = /^[0-9]{1,18}$/;

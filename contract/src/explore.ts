@@ -2,7 +2,7 @@ import { z } from "zod";
 import { timestamp } from "./fields.ts";
 import type { RouteTable } from "./route.ts";
 
-export const MAX_TOPIC_LENGTH = 40;
+const MAX_TOPIC_LENGTH = 40;
 export const MAX_TOPICS = 5;
 
 export const topicField = z

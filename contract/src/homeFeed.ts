@@ -3,7 +3,7 @@ import { publicationSummary } from "./authored.ts";
 import { pageLimit, timestamp } from "./fields.ts";
 import type { RouteTable } from "./route.ts";
 
-export const MAX_FEED_LIMIT = 50;
+const MAX_FEED_LIMIT = 50;
 
 const feedQuery = z.object({
   tab: z
@@ -61,7 +61,7 @@ const feedPost = z.object({
 });
 
 /** One entry of the home feed: a note or a post, and why it is there. */
-export const feedItem = z.object({
+const feedItem = z.object({
   id: z.string(),
   event_type: z.string(),
   reason: z.string().nullable(),

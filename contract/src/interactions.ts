@@ -3,8 +3,8 @@ import { timestamp, uuid } from "./fields.ts";
 import type { RouteTable } from "./route.ts";
 
 /** Most note ids one state/batch request may ask about: a feed page and then some. */
-export const MAX_STATE_BATCH = 100;
-export const MAX_COMMENT_LENGTH = 1000;
+const MAX_STATE_BATCH = 100;
+const MAX_COMMENT_LENGTH = 1000;
 
 const targetBody = z.object({
   target_type: z.enum(["note", "post"], { error: 'must be "note" or "post"' }),
@@ -34,14 +34,14 @@ const hideBody = z.object({ note_id: uuid });
 const deleteCommentBody = z.object({ id: uuid });
 
 /** A note's or a post's like, comment and restack counts. */
-export const interactionCounts = z.object({
+const interactionCounts = z.object({
   like_count: z.number(),
   comment_count: z.number(),
   repost_count: z.number(),
 });
 
 /** What the caller has done to one note or post, and its counts. */
-export const interactionState = z.object({
+const interactionState = z.object({
   has_liked: z.boolean(),
   has_reposted: z.boolean(),
   is_following_author: z.boolean(),

@@ -22,7 +22,7 @@ const createBody = z.object({
 const editBody = z.object({ content: z.string().max(200_000) });
 
 /** A note with its author and publication. */
-export const note = z.object({
+const note = z.object({
   id: z.string(),
   author_id: z.string(),
   publication_id: z.string().nullable(),

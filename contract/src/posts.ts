@@ -51,7 +51,7 @@ const updateBody = z.object({
 const postParams = z.object({ id: z.string() });
 
 /** A post as lists show it: everything but the body. */
-export const postSummary = z.object({
+const postSummary = z.object({
   id: z.string(),
   slug: z.string(),
   title: z.string(),
@@ -84,13 +84,13 @@ const postWithAuthor = postSummary.extend({
  * A post as the article reader reads it: `body_html` for a reader entitled
  * to it, `preview_html` (the free part) for anyone else.
  */
-export const postDetail = postWithAuthor.extend({
+const postDetail = postWithAuthor.extend({
   body_html: z.string().optional(),
   preview_html: z.string().optional(),
 });
 
 /** A post as the writer's tools read it: the body goes by `content_html`. */
-export const writerPost = postWithAuthor.extend({
+const writerPost = postWithAuthor.extend({
   content_html: z.string().optional(),
   preview_html: z.string().optional(),
 });

@@ -6,7 +6,7 @@ import type { RouteTable } from "./route.ts";
 export const NOTIFICATION_KINDS = ["new_posts", "replies", "chat", "new_subscribers"] as const;
 
 /** Whether `token` is one Expo's push service takes, by the rule of its own SDK. */
-export const isPushToken = (token: string): boolean =>
+const isPushToken = (token: string): boolean =>
   ((token.startsWith("ExponentPushToken[") || token.startsWith("ExpoPushToken[")) &&
     token.endsWith("]")) ||
   /^[a-z\d]{8}-[a-z\d]{4}-[a-z\d]{4}-[a-z\d]{4}-[a-z\d]{12}$/i.test(token);

@@ -2,7 +2,7 @@ import { z } from "zod";
 import { pageLimit, timestamp } from "./fields.ts";
 import type { RouteTable } from "./route.ts";
 
-export const MAX_INBOX_LIMIT = 50;
+const MAX_INBOX_LIMIT = 50;
 
 const inboxQuery = z.object({
   tab: z
