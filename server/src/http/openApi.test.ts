@@ -1,7 +1,10 @@
 import { Validator } from "@seriousme/openapi-schema-validator";
 import { apiRoutes } from "@velto/contract";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, useTestServer, type TestServer } from "../../test/harness.ts";
+import Fastify from "fastify";
+import { describe, expect, it } from "vitest";
+import { useTestServer } from "../../test/harness.ts";
+import { applyApiConventions } from "./api.ts";
+import { registerOpenApi } from "./openApi.ts";
 
 const server = useTestServer();
 
@@ -53,13 +56,21 @@ describe("GET /api/openapi.json", () => {
   });
 });
 
-describe("GET /api/docs", () => {
-  let production: TestServer;
-  beforeAll(async () => {
-    production = await startTestServer({ production: true });
-  });
-  afterAll(() => production.close());
+/** The API's own description alone, as a production server registers it. */
+async function productionDocs() {
+  const app = Fastify({ logger: false });
+  await app.register(
+    (api, _opts, done) => {
+      applyApiConventions(api, false);
+      registerOpenApi(api, { publicOrigin: "https://velto.example", production: true });
+      done();
+    },
+    { prefix: "/api" },
+  );
+  return app;
+}
 
+describe("GET /api/docs", () => {
   it("shows the routes to a person outside production", async () => {
     const response = await fetch(`${server.url}/api/docs`);
     expect(response.status).toBe(200);
@@ -70,7 +81,11 @@ describe("GET /api/docs", () => {
   });
 
   it("is not there in production, where the document still is", async () => {
-    expect((await fetch(`${production.url}/api/docs`)).status).toBe(404);
-    expect((await fetch(`${production.url}/api/openapi.json`)).status).toBe(200);
+    const app = await productionDocs();
+    expect((await app.inject({ url: "/api/docs" })).statusCode).toBe(404);
+    const document = await app.inject({ url: "/api/openapi.json" });
+    expect(document.statusCode).toBe(200);
+    expect(document.json()).toMatchObject({ servers: [{ url: "https://velto.example/api" }] });
+    await app.close();
   });
 });
