@@ -1,12 +1,10 @@
 import { z } from "zod";
-import { timestamp } from "./fields.ts";
+import { timestamp, uuid } from "./fields.ts";
 import type { RouteTable } from "./route.ts";
 
 const MAX_MESSAGE_LENGTH = 2000;
 const MAX_THREAD_TITLE_LENGTH = 100;
 const MAX_MESSAGE_PAGE = 100;
-
-const id = z.guid({ error: "must be a UUID" }).transform((value) => value.toLowerCase());
 
 /** Trimmed text of 1 to `max` characters, counted as the database counts them. */
 const trimmedText = (max: number) =>
@@ -16,10 +14,10 @@ const trimmedText = (max: number) =>
     .min(1, { error: "must not be empty" })
     .refine((text) => [...text].length <= max, { error: `must be at most ${max} characters` });
 
-const threadsQuery = z.object({ publication_id: id });
+const threadsQuery = z.object({ publication_id: uuid });
 
 const messagesQuery = z.object({
-  thread_id: id,
+  thread_id: uuid,
   limit: z.coerce
     .number({ error: "must be a number" })
     .int({ error: "must be a whole number" })
@@ -33,15 +31,15 @@ const messagesQuery = z.object({
     .optional(),
 });
 
-const newMessage = z.object({ thread_id: id, body: trimmedText(MAX_MESSAGE_LENGTH) });
+const newMessage = z.object({ thread_id: uuid, body: trimmedText(MAX_MESSAGE_LENGTH) });
 
 const newThread = z.object({
-  publication_id: id,
+  publication_id: uuid,
   title: trimmedText(MAX_THREAD_TITLE_LENGTH),
 });
 
 const chatSettings = z.object({
-  publication_id: id,
+  publication_id: uuid,
   paid_only: z.boolean({ error: "must be true or false" }),
 });
 

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { publicationIdField, publicationQuery, timestamp } from "./fields.ts";
+import { publicationIdField, publicationQuery, timestamp, uuid } from "./fields.ts";
 import type { RouteTable } from "./route.ts";
 
 const wholeNumber = (min: number, max: number) =>
@@ -41,7 +41,7 @@ const createBody = z.object({
 
 const deleteBody = z.object({
   publication_id: publicationIdField,
-  coupon_id: z.guid({ error: "must be a UUID" }).transform((value) => value.toLowerCase()),
+  coupon_id: uuid,
 });
 
 /** A coupon as its publication's owner sees it. */

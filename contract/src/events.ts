@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { uuid } from "./fields.ts";
 import type { RouteTable } from "./route.ts";
 
 /** Most notes one live stream follows. */
@@ -14,7 +15,7 @@ const streamQuery = z.object({
 });
 
 const streamParams = z.object({
-  stream_id: z.guid({ error: "must be a UUID" }).transform((value) => value.toLowerCase()),
+  stream_id: uuid,
 });
 
 const streamNotes = z.object({

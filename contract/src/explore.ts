@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { timestamp } from "./fields.ts";
+import { timestamp, uuid } from "./fields.ts";
 import type { RouteTable } from "./route.ts";
 
 const MAX_TOPIC_LENGTH = 40;
@@ -12,7 +12,7 @@ export const topicField = z
   .max(MAX_TOPIC_LENGTH, { error: `must be at most ${MAX_TOPIC_LENGTH} characters` });
 
 const topicsBody = z.object({
-  publication_id: z.guid({ error: "must be a UUID" }).transform((value) => value.toLowerCase()),
+  publication_id: uuid,
   topics: z
     .array(topicField, { error: "must be a list of topics" })
     .max(MAX_TOPICS, { error: `must hold at most ${MAX_TOPICS} topics` }),

@@ -30,9 +30,7 @@ export const publicationChoice = {
 };
 
 /** The publication a creator-studio request works on. */
-export const publicationIdField = z
-  .guid({ error: "must be a UUID" })
-  .transform((value) => value.toLowerCase());
+export const publicationIdField = uuid;
 
 /** The query of the studio's reads: the one publication. */
 export const publicationQuery = z.object({ publication_id: publicationIdField });

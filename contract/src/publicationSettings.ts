@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { publicationIdField, publicationQuery, timestamp } from "./fields.ts";
+import { publicationIdField, publicationQuery, timestamp, uuid } from "./fields.ts";
 import type { RouteTable } from "./route.ts";
 
 const welcomeDraft = {
@@ -24,7 +24,7 @@ const emailSettingsBody = z.object({
   tracking_enabled: z.boolean({ error: "must be true or false" }).optional(),
 });
 
-const sectionId = z.guid({ error: "must be a UUID" }).transform((value) => value.toLowerCase());
+const sectionId = uuid;
 const sectionName = z.string({ error: "must be a text" }).max(100, {
   error: "must be at most 100 characters",
 });

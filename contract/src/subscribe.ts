@@ -1,8 +1,9 @@
 import { z } from "zod";
+import { uuid } from "./fields.ts";
 import type { RouteTable } from "./route.ts";
 
 // The app names the publication in camel case on these two routes only.
-const publicationId = z.guid({ error: "must be a UUID" }).transform((value) => value.toLowerCase());
+const publicationId = uuid;
 
 const subscribeBody = z.object({
   publicationId,

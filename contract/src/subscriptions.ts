@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { pageLimit, timestamp } from "./fields.ts";
+import { pageLimit, timestamp, uuid } from "./fields.ts";
 import type { RouteTable } from "./route.ts";
 
 const MAX_INBOX_LIMIT = 50;
@@ -17,7 +17,7 @@ const inboxQuery = z.object({
 });
 
 const emailPreferenceBody = z.object({
-  publication_id: z.guid({ error: "must be a UUID" }).transform((value) => value.toLowerCase()),
+  publication_id: uuid,
   receive_post_emails: z.boolean({ error: "must be true or false" }),
 });
 
