@@ -34,7 +34,7 @@ function docsPage(document: OpenApiDocument): string {
   const sections = Object.entries(document.paths).flatMap(([path, operations]) =>
     Object.entries(operations).map(([method, operation]) => {
       const json = escapeHtml(JSON.stringify(operation, null, 2));
-      return `<section><h2><code>${method.toUpperCase()} /api${escapeHtml(path)}</code></h2><pre>${json}</pre></section>`;
+      return `<details><summary><code>${method.toUpperCase()} /api${escapeHtml(path)}</code></summary><pre>${json}</pre></details>`;
     }),
   );
   return `<!doctype html>
@@ -45,14 +45,19 @@ function docsPage(document: OpenApiDocument): string {
 <title>${escapeHtml(document.info.title)}</title>
 <style>
 body { font: 15px/1.5 system-ui, sans-serif; margin: 2rem auto; max-width: 60rem; padding: 0 1rem; color: #1a1a1a; }
-h2 { font-size: 1rem; margin: 2rem 0 .5rem; }
+summary { cursor: pointer; padding: .35rem 0; }
 pre { background: #f5f5f5; padding: 1rem; overflow: auto; font-size: 13px; border-radius: 6px; }
-@media (prefers-color-scheme: dark) { body { background: #121212; color: #eee; } pre { background: #1e1e1e; } }
+a { color: #0a58ca; }
+@media (prefers-color-scheme: dark) {
+  body { background: #121212; color: #eee; }
+  pre { background: #1e1e1e; }
+  a { color: #6ea8fe; }
+}
 </style>
 </head>
 <body>
 <h1>${escapeHtml(document.info.title)} ${escapeHtml(document.info.version)}</h1>
-<p>The machine-readable form is <a href="/api/openapi.json">/api/openapi.json</a> (OpenAPI ${document.openapi}).</p>
+<p>Every route of the API with the JSON Schemas of what it reads and answers; open one to see them. The machine-readable form is <a href="/api/openapi.json">/api/openapi.json</a> (OpenAPI ${document.openapi}).</p>
 ${sections.join("\n")}
 </body>
 </html>
