@@ -126,6 +126,13 @@ module.exports = {
       from: {},
       to: { circular: true },
     },
+    {
+      name: "contract-stands-alone",
+      comment: "the API contract, which the server and the app both read, reads neither",
+      severity: "error",
+      from: { path: "^contract/" },
+      to: { path: "^(server|mobile|e2e)/" },
+    },
     ...upwardRules(serverLayers),
     ...upwardRules(appLayers),
   ],

@@ -73,5 +73,24 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The app takes the API's types from the contract; its zod schemas stay out of the bundle.
+    files: ["mobile/**/*.{ts,tsx}"],
+    ignores: ["mobile/**/*.test.{ts,tsx}"],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        {
+          paths: [
+            {
+              name: "@velto/contract",
+              allowTypeImports: true,
+              message: "The app imports only types from the contract (import type).",
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );

@@ -1,4 +1,5 @@
 import { api } from "./client";
+import type { RequestBody } from "./routeTypes";
 import { asRecord, firstText, idText, listValue, stringValue } from "./json";
 
 /** One event that concerns the signed-in user: a like, a new follower or subscriber, a restack, a reply. */
@@ -65,7 +66,9 @@ export async function fetchActivity(options: ActivityOptions = {}): Promise<Acti
 
 /** Tells the server the user has seen their events up to this one. */
 export async function markActivitySeen(eventId: string): Promise<void> {
-  await api.post("/api/activity/seen", { last_seen_id: eventId });
+  await api.post("/api/activity/seen", {
+    last_seen_id: eventId,
+  } satisfies RequestBody<"POST /activity/seen">);
 }
 
 /** Whether the newest event is newer than the last one seen; event ids grow with time. */

@@ -1,4 +1,5 @@
 import { api } from "./client";
+import type { RequestBody } from "./routeTypes";
 import { mapNote, mapNotes, mapPost, mapPosts, type FeedNote, type FeedPost } from "./feedRecords";
 import { asRecord, isPresent, truthValue, type JsonRecord } from "./json";
 
@@ -198,11 +199,13 @@ export async function markPostRead(postId: string): Promise<void> {
   await api.post(`/api/posts/${segment(postId)}/read`, {});
 }
 
+type NoteBody = RequestBody<"POST /notes">;
+
 export async function createNote(
   content: string,
-  visibility?: string,
+  visibility?: NoteBody["visibility"],
   publicationId?: string,
-  status?: string,
+  status?: NoteBody["status"],
 ): Promise<FeedNote> {
   const body = {
     content,
@@ -211,7 +214,7 @@ export async function createNote(
     primary_publication_id: publicationId || null,
     status: status || "published",
     ...(publicationId ? { publication_id: publicationId } : {}),
-  };
+  } satisfies RequestBody<"POST /notes">;
   return mapNote(await api.post("/api/notes", body));
 }
 

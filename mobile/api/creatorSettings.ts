@@ -1,4 +1,5 @@
 import { api } from "./client";
+import type { RequestBody } from "./routeTypes";
 import { asRecord, stringValue } from "./json";
 
 /** The publication's sections, unmapped. */
@@ -13,7 +14,10 @@ export async function fetchEmailSettings(publicationId: string): Promise<unknown
 
 /** Adds a section at the end; without a slug the server makes one from the name. */
 export async function createSection(publicationId: string, name: string): Promise<unknown> {
-  return api.post("/api/sections", { publication_id: publicationId, name });
+  return api.post("/api/sections", {
+    publication_id: publicationId,
+    name,
+  } satisfies RequestBody<"POST /sections">);
 }
 
 export async function renameSection(
@@ -21,7 +25,11 @@ export async function renameSection(
   sectionId: string,
   name: string,
 ): Promise<unknown> {
-  return api.patch("/api/sections", { publication_id: publicationId, section_id: sectionId, name });
+  return api.patch("/api/sections", {
+    publication_id: publicationId,
+    section_id: sectionId,
+    name,
+  } satisfies RequestBody<"PATCH /sections">);
 }
 
 /** Puts the sections in this order; the list names each of them once. */
@@ -33,7 +41,10 @@ export async function reorderSections(
 }
 
 export async function deleteSection(publicationId: string, sectionId: string): Promise<unknown> {
-  return api.delete("/api/sections", { publication_id: publicationId, section_id: sectionId });
+  return api.delete("/api/sections", {
+    publication_id: publicationId,
+    section_id: sectionId,
+  } satisfies RequestBody<"DELETE /sections">);
 }
 
 /** The welcome mail as the writer edits it; a blank subject or body means the default one. */
@@ -78,5 +89,8 @@ export async function sendTestWelcomeMail(
 
 /** Turns the counting of the publication's mail opens and clicks on or off; unmapped. */
 export async function updateMailTracking(publicationId: string, on: boolean): Promise<unknown> {
-  return api.put("/api/email-settings", { publication_id: publicationId, tracking_enabled: on });
+  return api.put("/api/email-settings", {
+    publication_id: publicationId,
+    tracking_enabled: on,
+  } satisfies RequestBody<"PUT /email-settings">);
 }

@@ -1,4 +1,5 @@
 import { api } from "./client";
+import type { RequestBody } from "./routeTypes";
 import { asRecord, numberValue, stringValue } from "./json";
 
 // The studio's requests beyond the creator API; the dashboard's numbers and subscribers come
@@ -74,7 +75,9 @@ export async function fetchEmailCampaigns(publicationId: string): Promise<unknow
 
 /** A feed's title and number of posts, read without importing anything; unmapped. */
 export async function fetchNewsletterPreview(url: string): Promise<unknown> {
-  return api.post("/api/newsletter-import/fetch", { url });
+  return api.post("/api/newsletter-import/fetch", {
+    url,
+  } satisfies RequestBody<"POST /newsletter-import/fetch">);
 }
 
 /** A paid subscription given to an address without payment. */
@@ -107,7 +110,7 @@ export async function deleteCoupon(publicationId: string, couponId: string): Pro
   return api.delete("/api/dashboard/coupons", {
     publication_id: publicationId,
     coupon_id: couponId,
-  });
+  } satisfies RequestBody<"DELETE /dashboard/coupons">);
 }
 
 /** Binds a custom domain (none unbinds it); the answer holds the DNS record to add. */
@@ -115,10 +118,15 @@ export async function saveCustomDomain(
   publicationId: string,
   customDomain: string | null,
 ): Promise<unknown> {
-  return api.put("/api/domains", { publication_id: publicationId, custom_domain: customDomain });
+  return api.put("/api/domains", {
+    publication_id: publicationId,
+    custom_domain: customDomain,
+  } satisfies RequestBody<"PUT /domains">);
 }
 
 /** Looks the domain's CNAME up now; the domain is verified once it points at us. */
 export async function checkCustomDomain(publicationId: string): Promise<unknown> {
-  return api.post("/api/domains/check", { publication_id: publicationId });
+  return api.post("/api/domains/check", {
+    publication_id: publicationId,
+  } satisfies RequestBody<"POST /domains/check">);
 }

@@ -1,5 +1,6 @@
 import { api } from "./client";
 import { fetchHomeFeed, mapHomeFeedItem } from "./homeFeed";
+import type { ResponseOf } from "./routeTypes";
 
 jest.mock("./client", () => ({ api: { get: jest.fn() } }));
 
@@ -77,6 +78,78 @@ describe("fetchHomeFeed", () => {
     });
     expect(page.items.map((item) => item.id)).toEqual(["note:a:published", "post:b:published"]);
     expect(page.nextBefore).toBe("c1");
+  });
+
+  it("reads a page as the server's contract shapes it", async () => {
+    const author = { id: "u1", username: "lena", display_name: "Lena Park", avatar_url: null };
+    const publication = { id: "p1", name: "Field Notes", subdomain: "fieldnotes", logo_url: null };
+    const counts = { like_count: 3, comment_count: 1, repost_count: 0 };
+    const answer = {
+      items: [
+        {
+          id: "post:a1:published",
+          event_type: "published",
+          reason: null,
+          content_type: "post",
+          post: {
+            id: "a1",
+            author_id: "u1",
+            publication_id: "p1",
+            title: "Benches",
+            subtitle: null,
+            excerpt: "Forty-one kinds",
+            slug: "benches",
+            cover_image_url: null,
+            read_time: "3 min read",
+            published_at: "2026-03-01T10:00:00.000Z",
+            created_at: "2026-03-01T09:00:00.000Z",
+            ...counts,
+            audience: "only_paid",
+            is_paid: true,
+            is_bookmarked: false,
+            profiles: author,
+            publications: publication,
+          },
+        },
+        {
+          id: "note:n1:liked",
+          event_type: "liked",
+          reason: "Ann liked",
+          content_type: "note",
+          note: {
+            id: "n1",
+            author_id: "u1",
+            publication_id: null,
+            content: "<p>Hello</p>",
+            published_at: "2026-03-02T10:00:00.000Z",
+            created_at: "2026-03-02T10:00:00.000Z",
+            image_url: null,
+            ...counts,
+            is_paid: false,
+            profiles: author,
+            publications: null,
+          },
+        },
+      ],
+      next_before: "cursor-2",
+    } satisfies ResponseOf<"GET /home-feed">;
+    get.mockResolvedValue(answer);
+    const page = await fetchHomeFeed();
+    expect(page.items).toMatchObject([
+      {
+        id: "post:a1:published",
+        type: "post",
+        post: {
+          id: "a1",
+          title: "Benches",
+          publicationName: "Field Notes",
+          likeCount: 3,
+          isPaid: true,
+        },
+      },
+      { id: "note:n1:liked", type: "note", socialLabel: "Ann liked" },
+    ]);
+    expect(page.nextBefore).toBe("cursor-2");
   });
 
   it("asks for the first page of the default feed", async () => {

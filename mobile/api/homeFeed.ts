@@ -1,4 +1,5 @@
 import { api } from "./client";
+import type { RequestQuery } from "./routeTypes";
 import { mapNote, mapPost, type FeedNote, type FeedPost } from "./feedRecords";
 import {
   asRecord,
@@ -78,7 +79,7 @@ export async function fetchHomeFeed(options: HomeFeedOptions = {}): Promise<Home
     tab: options.tab ?? "for-you",
     limit: options.limit ?? 20,
     before: options.before,
-  });
+  } satisfies RequestQuery<"GET /home-feed">);
   if (response === undefined) {
     throw new Error("The home feed answered without a JSON body");
   }

@@ -1,4 +1,5 @@
 import { api } from "./client";
+import type { RequestBody } from "./routeTypes";
 import { asRecord, idText, isPresent, stringValue, truthValue, type JsonRecord } from "./json";
 
 /** A note or a post; when both ids are set the note wins, and an empty id counts as missing. */
@@ -90,10 +91,7 @@ function mapComments(response: unknown): CommentRecord[] {
   return Array.isArray(list) ? (list as unknown[]).map(mapComment) : [];
 }
 
-function targetBody(target: InteractionTarget): {
-  target_type: "note" | "post";
-  target_id: string;
-} {
+function targetBody(target: InteractionTarget): RequestBody<"POST /interactions/likes"> {
   if (target.noteId) return { target_type: "note", target_id: target.noteId };
   if (target.postId) return { target_type: "post", target_id: target.postId };
   throw new Error(MISSING_TARGET_MESSAGE);
@@ -109,17 +107,24 @@ export async function postNoteComment(
   content: string,
 ): Promise<CommentRecord | undefined> {
   const response = asRecord(
-    await api.post("/api/interactions/comments", { note_id: noteId, content }),
+    await api.post("/api/interactions/comments", {
+      note_id: noteId,
+      content,
+    } satisfies RequestBody<"POST /interactions/comments">),
   );
   return isPresent(response.comment) ? mapComment(response.comment) : undefined;
 }
 
 export async function deleteNoteComment(commentId: string): Promise<void> {
-  await api.delete("/api/interactions/comments", { id: commentId });
+  await api.delete("/api/interactions/comments", {
+    id: commentId,
+  } satisfies RequestBody<"DELETE /interactions/comments">);
 }
 
 export async function deletePostComment(commentId: string): Promise<void> {
-  await api.delete("/api/interactions/post-comments", { id: commentId });
+  await api.delete("/api/interactions/post-comments", {
+    id: commentId,
+  } satisfies RequestBody<"DELETE /interactions/post-comments">);
 }
 
 export async function fetchPostComments(postId: string): Promise<CommentRecord[]> {
@@ -127,7 +132,10 @@ export async function fetchPostComments(postId: string): Promise<CommentRecord[]
 }
 
 export async function createPostComment(postId: string, content: string): Promise<void> {
-  await api.post("/api/interactions/post-comments", { post_id: postId, content: content.trim() });
+  await api.post("/api/interactions/post-comments", {
+    post_id: postId,
+    content: content.trim(),
+  } satisfies RequestBody<"POST /interactions/post-comments">);
 }
 
 export async function fetchInteractionState(query: {
@@ -167,49 +175,67 @@ export async function unrepostTarget(target: InteractionTarget): Promise<void> {
 }
 
 export async function followUser(userId: string): Promise<void> {
-  await api.post("/api/interactions/follows", { followee_type: "user", followee_id: userId });
+  await api.post("/api/interactions/follows", {
+    followee_type: "user",
+    followee_id: userId,
+  } satisfies RequestBody<"POST /interactions/follows">);
 }
 
 export async function unfollowUser(userId: string): Promise<void> {
-  await api.delete("/api/interactions/follows", { followee_type: "user", followee_id: userId });
+  await api.delete("/api/interactions/follows", {
+    followee_type: "user",
+    followee_id: userId,
+  } satisfies RequestBody<"DELETE /interactions/follows">);
 }
 
 export async function followPublication(publicationId: string): Promise<void> {
   await api.post("/api/interactions/follows", {
     followee_type: "newsletter",
     followee_id: publicationId,
-  });
+  } satisfies RequestBody<"POST /interactions/follows">);
 }
 
 export async function unfollowPublication(publicationId: string): Promise<void> {
   await api.delete("/api/interactions/follows", {
     followee_type: "newsletter",
     followee_id: publicationId,
-  });
+  } satisfies RequestBody<"DELETE /interactions/follows">);
 }
 
 export async function hideNote(noteId: string): Promise<void> {
-  await api.post("/api/interactions/hide-note", { note_id: noteId });
+  await api.post("/api/interactions/hide-note", {
+    note_id: noteId,
+  } satisfies RequestBody<"POST /interactions/hide-note">);
 }
 
 /** Lets a hidden note back into the feeds. */
 export async function unhideNote(noteId: string): Promise<void> {
-  await api.delete("/api/interactions/hide-note", { note_id: noteId });
+  await api.delete("/api/interactions/hide-note", {
+    note_id: noteId,
+  } satisfies RequestBody<"DELETE /interactions/hide-note">);
 }
 
 export async function muteAuthor(userId: string): Promise<void> {
-  await api.post("/api/interactions/mutes", { muted_user_id: userId });
+  await api.post("/api/interactions/mutes", {
+    muted_user_id: userId,
+  } satisfies RequestBody<"POST /interactions/mutes">);
 }
 
 export async function unmuteAuthor(userId: string): Promise<void> {
-  await api.delete("/api/interactions/mutes", { muted_user_id: userId });
+  await api.delete("/api/interactions/mutes", {
+    muted_user_id: userId,
+  } satisfies RequestBody<"DELETE /interactions/mutes">);
 }
 
 /** Keeps a post in the reader's saved list (the inbox's "Saved" and the archive). */
 export async function savePost(postId: string): Promise<void> {
-  await api.post("/api/interactions/saves", { post_id: postId });
+  await api.post("/api/interactions/saves", {
+    post_id: postId,
+  } satisfies RequestBody<"POST /interactions/saves">);
 }
 
 export async function unsavePost(postId: string): Promise<void> {
-  await api.delete("/api/interactions/saves", { post_id: postId });
+  await api.delete("/api/interactions/saves", {
+    post_id: postId,
+  } satisfies RequestBody<"DELETE /interactions/saves">);
 }

@@ -1,6 +1,7 @@
 import { API_BASE_URL } from "../config/appConfig";
 
 import { api } from "./client";
+import type { RequestBody } from "./routeTypes";
 import { asRecord, numberValue, stringValue, truthValue } from "./json";
 
 export const PAYOUT_STATUSES = ["not_connected", "pending", "active", "restricted"] as const;
@@ -43,7 +44,7 @@ export async function startPayoutOnboarding(
     await api.post("/api/dashboard/payouts/onboarding", {
       publication_id: publicationId,
       return_path: returnPath,
-    }),
+    } satisfies RequestBody<"POST /dashboard/payouts/onboarding">),
   );
   const url = stringValue(answer.url);
   if (url === undefined) throw new Error("收款账户设置没有返回地址");

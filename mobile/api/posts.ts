@@ -1,4 +1,5 @@
 import { api } from "./client";
+import type { RequestBody } from "./routeTypes";
 import { asRecord, idText, isPresent, stringValue, textField, type JsonRecord } from "./json";
 import type { Query } from "./withQuery";
 
@@ -121,7 +122,7 @@ export async function createPost(
   title: string,
   bodyText?: string,
   publicationId?: string,
-  status?: string,
+  status?: RequestBody<"POST /posts">["status"],
 ): Promise<CreatorPost> {
   const body = {
     // No slug: the server makes a readable one from the title, or uses the post's id.
@@ -135,7 +136,7 @@ export async function createPost(
           publication_id: publicationId,
         }
       : {}),
-  };
+  } satisfies RequestBody<"POST /posts">;
   return mapSingle(await api.post("/api/posts", body));
 }
 

@@ -1,4 +1,5 @@
 import { api } from "./client";
+import type { RequestBody } from "./routeTypes";
 import { asRecord, isPresent, scalarText, stringValue, textField, type JsonRecord } from "./json";
 
 /** A publication that the signed-in user owns. */
@@ -111,5 +112,7 @@ export async function checkSubdomain(
 
 /** Makes the publication the writer's default, the one their profile offers first. */
 export async function setDefaultPublication(publicationId: string): Promise<void> {
-  await api.post("/api/publications/default", { publication_id: publicationId });
+  await api.post("/api/publications/default", {
+    publication_id: publicationId,
+  } satisfies RequestBody<"POST /publications/default">);
 }

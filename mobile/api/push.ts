@@ -1,5 +1,6 @@
 import type { PushPlatform } from "../platform/pushTypes";
 import { api } from "./client";
+import type { RequestBody } from "./routeTypes";
 import { asRecord } from "./json";
 
 /** The kinds of push a reader chooses; every kind is on until they turn it off. */
@@ -29,10 +30,13 @@ export async function updateNotificationSettings(
 
 /** This phone takes the signed-in reader's pushes from now on. */
 export async function registerPushToken(token: string, platform: PushPlatform): Promise<void> {
-  await api.post("/api/push/tokens", { token, platform });
+  await api.post("/api/push/tokens", {
+    token,
+    platform,
+  } satisfies RequestBody<"POST /push/tokens">);
 }
 
 /** This phone takes none of the signed-in reader's pushes any more. */
 export async function unregisterPushToken(token: string): Promise<void> {
-  await api.delete("/api/push/tokens", { token });
+  await api.delete("/api/push/tokens", { token } satisfies RequestBody<"DELETE /push/tokens">);
 }

@@ -2,6 +2,7 @@ import { API_BASE_URL } from "../config/appConfig";
 
 import { ApiError } from "./apiError";
 import { api, getAuthHeaders } from "./client";
+import type { RequestBody } from "./routeTypes";
 import { asRecord, listValue, numberValue, stringValue } from "./json";
 import { mapPayoutAccount, type PayoutAccount } from "./payouts";
 import { withQuery } from "./withQuery";
@@ -82,7 +83,10 @@ export async function importSubscribersCsv(
   csv: string,
 ): Promise<SubscriberImport> {
   const answer = asRecord(
-    await api.post("/api/dashboard/subscribers/import", { publication_id: publicationId, csv }),
+    await api.post("/api/dashboard/subscribers/import", {
+      publication_id: publicationId,
+      csv,
+    } satisfies RequestBody<"POST /dashboard/subscribers/import">),
   );
   return {
     imported: numberValue(answer.imported),

@@ -1,4 +1,5 @@
 import { api } from "./client";
+import type { RequestBody } from "./routeTypes";
 import { asRecord, firstPresent, isPresent, textField, truthValue, type JsonRecord } from "./json";
 import { resolveMediaUrl } from "./media";
 import { parseDateTime } from "./timeAgo";
@@ -173,7 +174,7 @@ export async function subscribeFree(
       email: email.trim().toLowerCase(),
       // The honeypot field of the public sign-up form; people leave it empty.
       hp: "",
-    }),
+    } satisfies RequestBody<"POST /subscribe">),
   );
   return {
     already_active: truthValue(response.already_active),
@@ -182,7 +183,7 @@ export async function subscribeFree(
 }
 
 export async function unsubscribeFromPublication(publicationId: string): Promise<void> {
-  await api.delete("/api/subscribe", { publicationId });
+  await api.delete("/api/subscribe", { publicationId } satisfies RequestBody<"DELETE /subscribe">);
 }
 
 export async function updateEmailPreference(
@@ -192,13 +193,15 @@ export async function updateEmailPreference(
   await api.patch("/api/subscriptions/email-preference", {
     publication_id: publicationId,
     receive_post_emails: receivePostEmails,
-  });
+  } satisfies RequestBody<"PATCH /subscriptions/email-preference">);
 }
 
 /** The customer portal of a subscription paid through Stripe; `url` is the page to open. */
 export async function openStripePortal(publicationId: string): Promise<{ url?: string }> {
   const response = asRecord(
-    await api.post("/api/stripe/portal", { publication_id: publicationId }),
+    await api.post("/api/stripe/portal", {
+      publication_id: publicationId,
+    } satisfies RequestBody<"POST /stripe/portal">),
   );
   return { url: textField(response.url) };
 }

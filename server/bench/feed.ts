@@ -20,6 +20,7 @@
  *     npm run bench:feed                  # both databases
  *     BENCH_DATABASES=embedded npm run bench:feed
  *     BENCH_PREPARE=on,off BENCH_WORKERS=1,4 npm run bench:feed
+ *     API_CHECK_ANSWERS=0 npm run bench:feed   # answers written as production writes them
  */
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
@@ -241,7 +242,11 @@ async function embeddedRun(log: BenchLog): Promise<Row[]> {
     const port = await freePort();
     const origin = `http://127.0.0.1:${port}`;
     const config = {
-      ...loadConfig({ PORT: String(port), LOG_LEVEL: "silent" }),
+      ...loadConfig({
+        PORT: String(port),
+        LOG_LEVEL: "silent",
+        API_CHECK_ANSWERS: process.env.API_CHECK_ANSWERS,
+      }),
       host: "127.0.0.1",
       apiWriteLimitPerMinute: 0,
     };
@@ -340,6 +345,9 @@ async function serverRun(log: BenchLog): Promise<Row[]> {
         LOG_REQUESTS: "0",
         API_WRITE_LIMIT_PER_MINUTE: "0",
         NODE_ENV: "development",
+        ...(process.env.API_CHECK_ANSWERS === undefined
+          ? {}
+          : { API_CHECK_ANSWERS: process.env.API_CHECK_ANSWERS }),
       };
       const config = loadConfig(env);
       const signingKey = await loadOrCreateSigningKey(dataDir);

@@ -16,6 +16,8 @@ export interface ServerConfig {
   logLevel: string;
   /** Whether every request is logged at `info`; off in production, where it costs CPU on every request. */
   logRequests: boolean;
+  /** Whether every /api answer is checked against its schema before it goes out; off in production, where answers are written unchecked. */
+  checkApiAnswers: boolean;
   /**
    * Server processes sharing the port. The embedded database belongs to one
    * process, so more than one needs a Postgres server.
@@ -439,6 +441,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     devToolsOnLan: text(env, "DEV_TOOLS_ON_LAN") === "1",
     logLevel: text(env, "LOG_LEVEL") ?? "info",
     logRequests: flag("LOG_REQUESTS", text(env, "LOG_REQUESTS"), !production),
+    checkApiAnswers: flag("API_CHECK_ANSWERS", text(env, "API_CHECK_ANSWERS"), !production),
     workers: workersFrom(text(env, "WORKERS"), databaseUrl),
     trustProxy: trustProxyFrom(text(env, "TRUST_PROXY")),
     apiWriteLimitPerMinute: wholeNumber(

@@ -1,10 +1,10 @@
+import { ACTIVITY_TYPES } from "@velto/contract";
 import { z } from "zod";
 import type { Queryable } from "./database.ts";
 import { isoTime, isoTimeText, personObject, personRow } from "./jsonSql.ts";
 import { column, selectRow, selectRows } from "./rows.ts";
 
 /** The kinds of event, as the app names them. */
-export const ACTIVITY_TYPES = ["like", "restack", "reply", "follow", "subscriber"] as const;
 export type ActivityType = (typeof ACTIVITY_TYPES)[number];
 
 export interface NewActivityEvent {

@@ -1,3 +1,4 @@
+import { NOTIFICATION_KINDS } from "@velto/contract";
 import { z } from "zod";
 import type { Queryable } from "./database.ts";
 import { column, selectRows } from "./rows.ts";
@@ -36,7 +37,6 @@ export async function deletePushTokens(db: Queryable, tokens: readonly string[])
   await db.query(`delete from public.push_tokens where token = any($1::text[])`, [tokens]);
 }
 
-export const NOTIFICATION_KINDS = ["new_posts", "replies", "chat", "new_subscribers"] as const;
 type NotificationKind = (typeof NOTIFICATION_KINDS)[number];
 const notificationSettings = z.object({
   new_posts: column.flag,

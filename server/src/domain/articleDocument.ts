@@ -1,21 +1,5 @@
-import { z } from "zod";
+import type { ArticleDocument } from "@velto/contract";
 import { escapeHtml } from "./html.ts";
-
-/** A run of text inside a paragraph; line feeds in it are line breaks. */
-const textNode = z.object({ type: z.literal("text"), text: z.string() });
-
-const paragraph = z.object({
-  type: z.literal("paragraph"),
-  content: z.array(textNode).default([]),
-});
-
-/** The document the article editor sends for a new draft: paragraphs of plain text. */
-export const articleDocument = z.object({
-  type: z.literal("doc"),
-  content: z.array(paragraph).default([]),
-});
-
-export type ArticleDocument = z.infer<typeof articleDocument>;
 
 /**
  * The HTML of a plain-text document: one paragraph each, line feeds as line

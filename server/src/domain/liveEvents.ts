@@ -11,7 +11,6 @@ import type { Caller } from "./caller.ts";
 const STREAM_TICKET_SECONDS = 60;
 
 /** Most notes one stream follows the counts of: more than a screen and its neighbours hold. */
-export const MAX_STREAM_NOTES = 200;
 
 /** A signed-in caller as the live stream needs them: who, which session, until when. */
 export interface StreamCaller {

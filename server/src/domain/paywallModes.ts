@@ -1,7 +1,7 @@
 import type { PostAudience } from "../db/posts.ts";
 
-/** The audiences the app offers a writer, by the names it sends. */
-export const PAYWALL_MODES = ["everyone", "subscribers_only", "paid"] as const;
+import type { PAYWALL_MODES } from "@velto/contract";
+
 export type PaywallMode = (typeof PAYWALL_MODES)[number];
 
 const AUDIENCE_OF: Record<PaywallMode, PostAudience> = {

@@ -22,8 +22,9 @@ import {
   type PostStatus,
 } from "../db/posts.ts";
 import { deletePostSave, insertPostSave, upsertPostRead } from "../db/readingLists.ts";
+import type { ArticleDocument } from "@velto/contract";
 import type { Caller } from "./caller.ts";
-import { articleDocumentToHtml, type ArticleDocument } from "./articleDocument.ts";
+import { articleDocumentToHtml } from "./articleDocument.ts";
 import { requireAuthor } from "./authors.ts";
 import { requireOwnPublication, type PublicationChoice } from "./publicationOwner.ts";
 import { canReadBody, isGated } from "./entitlement.ts";
@@ -69,11 +70,22 @@ export function postSummaryJson(row: PostRow) {
 export type PostSummaryJson = ReturnType<typeof postSummaryJson>;
 
 /**
- * A post as the article reader reads it. `body_html` is there only for a
- * reader entitled to it; anyone else gets `preview_html`, the free part that
- * the newsletter also sends, and the app shows the rest locked.
+ * The name a post's body goes by: `body_html` where the article reader reads
+ * it, `content_html` where the writer's tools do (a post by id, and the
+ * answers of creating and changing one). Each answer carries it once.
  */
-function postDetailJson(row: PostForReader, caller: Caller | null) {
+type BodyField = "body_html" | "content_html";
+
+/**
+ * A post in full. Its body is there only for a reader entitled to it; anyone
+ * else gets `preview_html`, the free part that the newsletter also sends, and
+ * the app shows the rest locked.
+ */
+function postDetailJson(
+  row: PostForReader,
+  caller: Caller | null,
+  bodyField: BodyField = "body_html",
+) {
   const entitled = canReadBody(
     {
       audience: row.audience,
@@ -87,9 +99,11 @@ function postDetailJson(row: PostForReader, caller: Caller | null) {
     ...postSummaryJson(row),
     author_name: row.author.display_name?.trim() || row.author.username,
     author_avatar: row.author.avatar_url,
-    ...(entitled
-      ? { body_html: row.body_html, content_html: row.body_html }
-      : { preview_html: previewOf(row.body_html) }),
+    ...(!entitled
+      ? { preview_html: previewOf(row.body_html) }
+      : bodyField === "body_html"
+        ? { body_html: row.body_html }
+        : { content_html: row.body_html }),
   };
 }
 
@@ -192,7 +206,7 @@ export async function createPost(
     if (input.status === "published") await publishing.published(tx, created.id);
     const row = await findPostById(tx, created.id, caller.id);
     if (!row) throw new Error("a post just written could not be read back");
-    return { post: postDetailJson(row, caller) };
+    return { post: postDetailJson(row, caller, "content_html") };
   });
 }
 
@@ -267,7 +281,7 @@ export async function getPostById(
 ): Promise<{ post: PostDetailJson }> {
   const row = isUuid(id) ? await findPostById(db, id, caller?.id ?? null) : undefined;
   if (!row || !isVisibleTo(row, caller?.id ?? null)) throw postNotFound();
-  return { post: postDetailJson(row, caller) };
+  return { post: postDetailJson(row, caller, "content_html") };
 }
 
 /**
@@ -368,7 +382,7 @@ export async function updatePost(
     }
     const row = await findPostById(tx, id, caller.id);
     if (!row) throw new Error("a post just written could not be read back");
-    return { post: postDetailJson(row, caller) };
+    return { post: postDetailJson(row, caller, "content_html") };
   });
 }
 

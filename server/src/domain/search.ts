@@ -1,3 +1,4 @@
+import { SEARCH_KINDS } from "@velto/contract";
 import { z } from "zod";
 import type { Queryable } from "../db/database.ts";
 import {
@@ -17,7 +18,6 @@ import { isGated } from "./entitlement.ts";
 import { readTimeLabel } from "./readTime.ts";
 import { htmlTextPreview } from "./textPreview.ts";
 
-export const SEARCH_KINDS = ["writers", "publications", "posts", "notes"] as const;
 type SearchKind = (typeof SEARCH_KINDS)[number];
 export type SearchType = "all" | SearchKind;
 

@@ -13,7 +13,7 @@ beforeAll(async () => {
   app = Fastify({ logger: false });
   await app.register(
     (api, _opts, done) => {
-      applyApiConventions(api);
+      applyApiConventions(api, true);
       const typed = api.withTypeProvider<ZodTypeProvider>();
       typed.get(
         "/things",
@@ -125,5 +125,56 @@ describe("API conventions", () => {
       error: { code: "internal_error", message: "Something went wrong on our side" },
     });
     expect(text).not.toMatch(/secret|internal\.ts|stack/);
+  });
+});
+
+describe("answers against their schema", () => {
+  const answer = z.object({ id: z.string(), at: z.iso.datetime({ offset: true }) });
+  const at = new Date("2026-03-01T10:00:00.000Z");
+
+  async function appAnswering(checkAnswers: boolean, value: unknown) {
+    const checked = Fastify({ logger: false });
+    await checked.register(
+      (api, _opts, done) => {
+        applyApiConventions(api, checkAnswers);
+        api.get("/thing", { schema: { response: { 200: answer } } }, () => value);
+        done();
+      },
+      { prefix: "/api" },
+    );
+    return checked;
+  }
+
+  it.each([
+    ["a missing field", { at }],
+    ["a field of another type", { id: 7, at }],
+    ["a moment that is not ISO 8601", { id: "a", at: "1 March" }],
+  ])("fails with 500 when checked and the answer has %s", async (_case, value) => {
+    const checked = await appAnswering(true, value);
+    const response = await checked.inject({ method: "GET", url: "/api/thing" });
+    expect(response.statusCode).toBe(500);
+    expect(response.json()).toEqual({
+      error: { code: "internal_error", message: "Something went wrong on our side" },
+    });
+    await checked.close();
+  });
+
+  it.each([true, false])(
+    "writes a sound answer the same way whether checked or not (%s), Dates as ISO text",
+    async (checkAnswers) => {
+      const checked = await appAnswering(checkAnswers, { id: "a", at, extra: 1 });
+      const response = await checked.inject({ method: "GET", url: "/api/thing" });
+      expect(response.statusCode).toBe(200);
+      expect(response.body).toBe('{"id":"a","at":"2026-03-01T10:00:00.000Z","extra":1}');
+      await checked.close();
+    },
+  );
+
+  it("writes a broken answer unchecked when the check is off", async () => {
+    const unchecked = await appAnswering(false, { id: 7 });
+    const response = await unchecked.inject({ method: "GET", url: "/api/thing" });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ id: 7 });
+    await unchecked.close();
   });
 });

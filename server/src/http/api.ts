@@ -32,6 +32,7 @@ import { registerMe } from "./me.ts";
 import { registerMyPublications } from "./myPublications.ts";
 import { registerNewsletterImport } from "./newsletterImport.ts";
 import { registerNotes } from "./notes.ts";
+import { registerOpenApi, requireContract } from "./openApi.ts";
 import { registerPayments } from "./payments.ts";
 import { registerPayouts } from "./payouts.ts";
 import { registerPosts } from "./posts.ts";
@@ -45,7 +46,7 @@ import { registerSearch } from "./search.ts";
 import { registerSubscribe } from "./subscribe.ts";
 import { registerSubscriptions } from "./subscriptions.ts";
 import { registerUnsubscribe } from "./unsubscribe.ts";
-import { zodValidatorCompiler } from "./zodSchemas.ts";
+import { zodSerializerCompiler, zodValidatorCompiler } from "./zodSchemas.ts";
 
 export interface ApiDeps {
   config: ServerConfig;
@@ -78,8 +79,9 @@ export interface ApiDeps {
  * read as no body, and every failure — unknown routes included — answered in
  * the one error shape.
  */
-export function applyApiConventions(api: FastifyInstance): void {
+export function applyApiConventions(api: FastifyInstance, checkAnswers: boolean): void {
   api.setValidatorCompiler(zodValidatorCompiler);
+  api.setSerializerCompiler(zodSerializerCompiler(checkAnswers));
   api.setErrorHandler((error, request, reply) => sendError(error, request, reply));
   api.setNotFoundHandler((request, reply) => sendError(routeNotFound(request), request, reply));
 
@@ -104,10 +106,15 @@ export function applyApiConventions(api: FastifyInstance): void {
  * so that its parsers, hooks and error handling do not reach the stand-in.
  */
 export function apiPlugin(api: FastifyInstance, deps: ApiDeps, done: () => void): void {
-  applyApiConventions(api);
+  applyApiConventions(api, deps.config.checkApiAnswers);
+  api.addHook("onRoute", (route) => requireContract(route, api.prefix));
   registerWriteRateLimit(api, deps.config.apiWriteLimitPerMinute);
   registerIdentity(api, deps.verifyToken);
 
+  registerOpenApi(api, {
+    publicOrigin: deps.config.publicWebOrigin,
+    production: deps.config.production,
+  });
   registerHealth(api, deps.db);
   registerMe(api, deps.db);
   registerPublications(api, deps.db);

@@ -1,41 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { z } from "zod";
+import { EVENT_ID, eventsRoutes as routes } from "@velto/contract";
 import type { Database } from "../db/database.ts";
 import { insertLiveStream } from "../db/liveEvents.ts";
-import {
-  followStreamNotes,
-  issueStreamTicket,
-  MAX_STREAM_NOTES,
-  redeemStreamTicket,
-} from "../domain/liveEvents.ts";
+import { followStreamNotes, issueStreamTicket, redeemStreamTicket } from "../domain/liveEvents.ts";
 import { EventStream } from "../live/eventStream.ts";
 import type { LiveHub } from "../live/hub.ts";
 import { HttpError } from "./errors.ts";
 import { requireUser } from "./identity.ts";
 import type { ZodTypeProvider } from "./zodSchemas.ts";
-
-const EVENT_ID = /^[0-9]{1,18}$/;
-
-const streamQuery = z.object({
-  ticket: z.string({ error: "must be a stream ticket" }).min(1).max(100),
-  // An app that opens a new stream itself (a browser cannot set Last-Event-ID) names it here.
-  last_event_id: z.string().regex(EVENT_ID, { error: "must be the id of an event" }).optional(),
-});
-
-const streamParams = z.object({
-  stream_id: z.guid({ error: "must be a UUID" }).transform((value) => value.toLowerCase()),
-});
-
-const streamNotes = z.object({
-  note_ids: z
-    .array(
-      z.guid({ error: "must be note ids" }).transform((value) => value.toLowerCase()),
-      {
-        error: "must be a list of note ids",
-      },
-    )
-    .max(MAX_STREAM_NOTES, { error: `must hold at most ${MAX_STREAM_NOTES} notes` }),
-});
 
 export interface EventsDeps {
   db: Database;
@@ -66,14 +38,18 @@ export function registerEvents(app: FastifyInstance, deps: EventsDeps): void {
   const { db, live } = deps;
   const api = app.withTypeProvider<ZodTypeProvider>();
 
-  api.post("/events/tickets", async (request, reply) => {
-    const ticket = await issueStreamTicket(db, requireUser(request));
-    return reply.status(201).send(ticket);
-  });
+  api.post(
+    "/events/tickets",
+    { schema: routes["POST /events/tickets"] },
+    async (request, reply) => {
+      const ticket = await issueStreamTicket(db, requireUser(request));
+      return reply.status(201).send(ticket);
+    },
+  );
 
   api.put(
     "/events/:stream_id/notes",
-    { schema: { params: streamParams, body: streamNotes } },
+    { schema: routes["PUT /events/:stream_id/notes"] },
     async (request) => {
       const { note_ids } = request.body;
       await followStreamNotes(db, requireUser(request), request.params.stream_id, note_ids);
@@ -81,7 +57,7 @@ export function registerEvents(app: FastifyInstance, deps: EventsDeps): void {
     },
   );
 
-  api.get("/events", { schema: { querystring: streamQuery } }, async (request, reply) => {
+  api.get("/events", { schema: routes["GET /events"] }, async (request, reply) => {
     const held = await redeemStreamTicket(db, request.query.ticket);
     if (!held) throw invalidTicket();
     if (

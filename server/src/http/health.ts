@@ -1,9 +1,10 @@
 import type { FastifyInstance } from "fastify";
+import { healthRoutes as routes } from "@velto/contract";
 import type { Database } from "../db/database.ts";
 import { HttpError } from "./errors.ts";
 
 export function registerHealth(app: FastifyInstance, db: Database): void {
-  app.get("/health", async (request) => {
+  app.get("/health", { schema: routes["GET /health"] }, async (request) => {
     try {
       await db.query("select 1");
     } catch (error) {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { z } from "zod";
+import { interactionsRoutes } from "@velto/contract";
 import type { Database } from "../db/database.ts";
 import type { TargetType } from "../db/interactionTargets.ts";
 import type { Reaction } from "../db/reactions.ts";
@@ -17,46 +17,16 @@ import { setPostSaved } from "../domain/posts.ts";
 import { requireUser } from "./identity.ts";
 import type { ZodTypeProvider } from "./zodSchemas.ts";
 
-/** Most note ids one state/batch request may ask about: a feed page and then some. */
-const MAX_STATE_BATCH = 100;
-const MAX_COMMENT_LENGTH = 1000;
-
-// Ids are UUIDs; anything else is a 400 naming the field. Lower-cased, as the
-// database writes them, so that an id compares equal to the caller's own.
-const id = z.guid({ error: "must be a UUID" }).transform((value) => value.toLowerCase());
-
-const targetBody = z.object({
-  target_type: z.enum(["note", "post"], { error: 'must be "note" or "post"' }),
-  target_id: id,
-});
-
-const followBody = z.object({
-  followee_type: z.enum(["user", "newsletter"], { error: 'must be "user" or "newsletter"' }),
-  followee_id: id,
-});
-
-const content = z
-  .string({ error: "must be a text" })
-  .trim()
-  .min(1, { error: "must not be empty" })
-  .max(MAX_COMMENT_LENGTH, { error: `must be at most ${MAX_COMMENT_LENGTH} characters` });
-
-/** A comment to add, whichever kind of target it is on. */
-interface NewComment {
-  targetId: string;
-  content: string;
-}
-
-const batchBody = z.object({
-  note_ids: z
-    .array(id, { error: "must be a list of note ids" })
-    .max(MAX_STATE_BATCH, { error: `must hold at most ${MAX_STATE_BATCH} ids` }),
-});
+const routes = interactionsRoutes;
 
 export function registerInteractions(app: FastifyInstance, db: Database): void {
   const api = app.withTypeProvider<ZodTypeProvider>();
 
-  const reactionRoutes = (path: string, reaction: Reaction, flag: "liked" | "reposted") => {
+  const reactionRoutes = (
+    path: "/interactions/likes" | "/interactions/reposts",
+    reaction: Reaction,
+    flag: "liked" | "reposted",
+  ) => {
     for (const [method, on] of [
       ["POST", true],
       ["DELETE", false],
@@ -64,7 +34,7 @@ export function registerInteractions(app: FastifyInstance, db: Database): void {
       api.route({
         method,
         url: path,
-        schema: { body: targetBody },
+        schema: routes[`${method} ${path}`],
         handler: async (request) => {
           const { target_type, target_id } = request.body;
           const counts = await setReaction(
@@ -74,7 +44,7 @@ export function registerInteractions(app: FastifyInstance, db: Database): void {
             { type: target_type, id: target_id },
             on,
           );
-          return { [flag]: on, counts };
+          return flag === "liked" ? { liked: on, counts } : { reposted: on, counts };
         },
       });
     }
@@ -82,81 +52,95 @@ export function registerInteractions(app: FastifyInstance, db: Database): void {
   reactionRoutes("/interactions/likes", "like", "liked");
   reactionRoutes("/interactions/reposts", "repost", "reposted");
 
-  api.post("/interactions/follows", { schema: { body: followBody } }, async (request) => {
-    const { followee_type, followee_id } = request.body;
-    await setFollow(db, requireUser(request), { type: followee_type, id: followee_id }, true);
-    return { following: true };
-  });
-  api.delete("/interactions/follows", { schema: { body: followBody } }, async (request) => {
-    const { followee_type, followee_id } = request.body;
-    await setFollow(db, requireUser(request), { type: followee_type, id: followee_id }, false);
-    return { following: false };
-  });
+  api.post(
+    "/interactions/follows",
+    { schema: routes["POST /interactions/follows"] },
+    async (request) => {
+      const { followee_type, followee_id } = request.body;
+      await setFollow(db, requireUser(request), { type: followee_type, id: followee_id }, true);
+      return { following: true };
+    },
+  );
+  api.delete(
+    "/interactions/follows",
+    { schema: routes["DELETE /interactions/follows"] },
+    async (request) => {
+      const { followee_type, followee_id } = request.body;
+      await setFollow(db, requireUser(request), { type: followee_type, id: followee_id }, false);
+      return { following: false };
+    },
+  );
 
-  const muteBody = z.object({ muted_user_id: id });
-  api.post("/interactions/mutes", { schema: { body: muteBody } }, async (request) => {
-    await setMute(db, requireUser(request), request.body.muted_user_id, true);
-    return { muted: true };
-  });
-  api.delete("/interactions/mutes", { schema: { body: muteBody } }, async (request) => {
-    await setMute(db, requireUser(request), request.body.muted_user_id, false);
-    return { muted: false };
-  });
+  api.post(
+    "/interactions/mutes",
+    { schema: routes["POST /interactions/mutes"] },
+    async (request) => {
+      await setMute(db, requireUser(request), request.body.muted_user_id, true);
+      return { muted: true };
+    },
+  );
+  api.delete(
+    "/interactions/mutes",
+    { schema: routes["DELETE /interactions/mutes"] },
+    async (request) => {
+      await setMute(db, requireUser(request), request.body.muted_user_id, false);
+      return { muted: false };
+    },
+  );
 
-  const saveBody = z.object({ post_id: id });
-  api.post("/interactions/saves", { schema: { body: saveBody } }, (request) =>
+  api.post("/interactions/saves", { schema: routes["POST /interactions/saves"] }, (request) =>
     setPostSaved(db, requireUser(request), request.body.post_id, true),
   );
-  api.delete("/interactions/saves", { schema: { body: saveBody } }, (request) =>
+  api.delete("/interactions/saves", { schema: routes["DELETE /interactions/saves"] }, (request) =>
     setPostSaved(db, requireUser(request), request.body.post_id, false),
   );
 
-  const hideBody = z.object({ note_id: id });
-  api.post("/interactions/hide-note", { schema: { body: hideBody } }, async (request) => {
-    await hideNote(db, requireUser(request), request.body.note_id);
-    return { hidden: true };
-  });
-  api.delete("/interactions/hide-note", { schema: { body: hideBody } }, async (request) => {
-    await unhideNote(db, requireUser(request), request.body.note_id);
-    return { hidden: false };
-  });
+  api.post(
+    "/interactions/hide-note",
+    { schema: routes["POST /interactions/hide-note"] },
+    async (request) => {
+      await hideNote(db, requireUser(request), request.body.note_id);
+      return { hidden: true };
+    },
+  );
+  api.delete(
+    "/interactions/hide-note",
+    { schema: routes["DELETE /interactions/hide-note"] },
+    async (request) => {
+      await unhideNote(db, requireUser(request), request.body.note_id);
+      return { hidden: false };
+    },
+  );
 
   const commentRoutes = (
-    path: string,
+    path: "/interactions/comments" | "/interactions/post-comments",
     type: TargetType,
-    schemas: { target: z.ZodType<{ targetId: string }>; comment: z.ZodType<NewComment> },
   ) => {
-    api.get(path, { schema: { querystring: schemas.target } }, async (request) => ({
+    api.get(path, { schema: routes[`GET ${path}`] }, async (request) => ({
       comments: await loadComments(db, { type, id: request.query.targetId }),
     }));
-    api.post(path, { schema: { body: schemas.comment } }, async (request, reply) => {
+    api.post(path, { schema: routes[`POST ${path}`] }, async (request, reply) => {
       const { targetId, content: text } = request.body;
       const comment = await addComment(db, requireUser(request), { type, id: targetId }, text);
       return reply.status(201).send({ comment });
     });
-    api.delete(path, { schema: { body: z.object({ id }) } }, async (request) => {
+    api.delete(path, { schema: routes[`DELETE ${path}`] }, async (request) => {
       await removeComment(db, requireUser(request), type, request.body.id);
       return { deleted: true };
     });
   };
-  commentRoutes("/interactions/comments", "note", {
-    target: z.object({ note_id: id }).transform((q) => ({ targetId: q.note_id })),
-    comment: z
-      .object({ note_id: id, content })
-      .transform((b) => ({ targetId: b.note_id, content: b.content })),
-  });
-  commentRoutes("/interactions/post-comments", "post", {
-    target: z.object({ post_id: id }).transform((q) => ({ targetId: q.post_id })),
-    comment: z
-      .object({ post_id: id, content })
-      .transform((b) => ({ targetId: b.post_id, content: b.content })),
-  });
+  commentRoutes("/interactions/comments", "note");
+  commentRoutes("/interactions/post-comments", "post");
 
-  api.get("/interactions/state", { schema: { querystring: targetBody } }, async (request) => {
+  api.get("/interactions/state", { schema: routes["GET /interactions/state"] }, async (request) => {
     const { target_type, target_id } = request.query;
     return loadInteractionState(db, request.caller?.id, { type: target_type, id: target_id });
   });
-  api.post("/interactions/state/batch", { schema: { body: batchBody } }, async (request) => ({
-    states: await loadInteractionStateBatch(db, request.caller?.id, request.body.note_ids),
-  }));
+  api.post(
+    "/interactions/state/batch",
+    { schema: routes["POST /interactions/state/batch"] },
+    async (request) => ({
+      states: await loadInteractionStateBatch(db, request.caller?.id, request.body.note_ids),
+    }),
+  );
 }

@@ -1,26 +1,12 @@
 import { createHmac, timingSafeEqual } from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import { z } from "zod";
+import { mailEventsBody, mailEventsRoutes as routes } from "@velto/contract";
 import type { Database } from "../db/database.ts";
 import { applyMailEvents } from "../domain/mailEvents.ts";
 import { API_BODY_LIMIT } from "./bodyLimit.ts";
 import { badRequest, unauthorized } from "./errors.ts";
 
 const SIGNATURE = /^sha256=([0-9a-f]{64})$/i;
-
-const eventsBody = z.object({
-  events: z
-    .array(
-      z.object({
-        id: z.string().trim().min(1).max(200),
-        type: z.enum(["bounce", "complaint"]),
-        bounce_type: z.enum(["hard", "soft"]).optional(),
-        email: z.string().trim().min(3).max(254).includes("@"),
-        at: z.iso.datetime({ offset: true }).optional(),
-      }),
-    )
-    .max(1000),
-});
 
 /** Whether `header` is `sha256=` and the HMAC-SHA256 of the raw body with the secret. */
 function signedBy(secret: string, body: Buffer, header: unknown): boolean {
@@ -47,7 +33,7 @@ export function registerMailEvents(
       { parseAs: "buffer", bodyLimit: API_BODY_LIMIT },
       (_r, body, done) => done(null, body),
     );
-    raw.post("/mail/events", async (request) => {
+    raw.post("/mail/events", { schema: routes["POST /mail/events"] }, async (request) => {
       const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
       if (!deps.secret || !signedBy(deps.secret, body, request.headers["x-velto-signature"])) {
         throw unauthorized("The events must be signed with the mail events secret");
@@ -58,7 +44,7 @@ export function registerMailEvents(
       } catch {
         throw badRequest("body", "must be JSON");
       }
-      const parsed = eventsBody.safeParse(json);
+      const parsed = mailEventsBody.safeParse(json);
       if (!parsed.success) {
         const field = parsed.error.issues[0]?.path.join(".") || "body";
         throw badRequest(field, parsed.error.issues[0]?.message ?? "is not valid");

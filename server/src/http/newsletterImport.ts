@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { z } from "zod";
+import { newsletterImportRoutes as routes } from "@velto/contract";
 import type { Database } from "../db/database.ts";
 import {
   latestNewsletterImport,
@@ -8,7 +8,6 @@ import {
   type ImportQueue,
 } from "../newsletterImport/imports.ts";
 import { outboundFetcher, type OutboundPolicy } from "../newsletterImport/outboundFetch.ts";
-import { publicationIdField, publicationQuery } from "./creatorSchemas.ts";
 import { requireUser } from "./identity.ts";
 import type { ZodTypeProvider } from "./zodSchemas.ts";
 
@@ -20,27 +19,6 @@ export interface NewsletterImportDeps {
   feedUrlTemplate?: string;
 }
 
-const MAX_URL_LENGTH = 2048;
-
-// It goes into the feed's host name, so it must be one DNS label and nothing more.
-const subdomain = z
-  .string({ error: "must be a text" })
-  .trim()
-  .toLowerCase()
-  .regex(/^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/, {
-    error:
-      "must be a subdomain: up to 63 letters, digits and hyphens, not starting or ending with a hyphen",
-  });
-
-const importBody = z.object({ publication_id: publicationIdField, subdomain });
-const fetchBody = z.object({
-  url: z
-    .string({ error: "must be a text" })
-    .trim()
-    .min(1, { error: "must not be empty" })
-    .max(MAX_URL_LENGTH, { error: `must be at most ${MAX_URL_LENGTH} characters` }),
-});
-
 export function registerNewsletterImport(app: FastifyInstance, deps: NewsletterImportDeps): void {
   const api = app.withTypeProvider<ZodTypeProvider>();
   const { db } = deps;
@@ -48,7 +26,7 @@ export function registerNewsletterImport(app: FastifyInstance, deps: NewsletterI
 
   api.post(
     "/newsletter-import/import",
-    { schema: { body: importBody } },
+    { schema: routes["POST /newsletter-import/import"] },
     async (request, reply) => {
       const started = await startNewsletterImport(
         db,
@@ -63,13 +41,15 @@ export function registerNewsletterImport(app: FastifyInstance, deps: NewsletterI
 
   api.get(
     "/newsletter-import/status",
-    { schema: { querystring: publicationQuery } },
+    { schema: routes["GET /newsletter-import/status"] },
     async (request) => ({
       import: await latestNewsletterImport(db, requireUser(request), request.query.publication_id),
     }),
   );
 
-  api.post("/newsletter-import/fetch", { schema: { body: fetchBody } }, (request) =>
-    previewFeed(db, fetch, requireUser(request), request.body.url),
+  api.post(
+    "/newsletter-import/fetch",
+    { schema: routes["POST /newsletter-import/fetch"] },
+    (request) => previewFeed(db, fetch, requireUser(request), request.body.url),
   );
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { z } from "zod";
+import { paymentsRoutes as routes } from "@velto/contract";
 import type { Database } from "../db/database.ts";
 import {
   applyNotification,
@@ -14,7 +14,6 @@ import {
 import type { PaymentProviders } from "../payments/index.ts";
 import { NotificationRejected, type PaymentProvider } from "../domain/paymentProvider.ts";
 import type { StripeGateway } from "../domain/stripeGateway.ts";
-import { couponCodeField } from "./creatorSchemas.ts";
 import { API_BODY_LIMIT } from "./bodyLimit.ts";
 import { fromThisMachine } from "./devTools.ts";
 import { notFound } from "./errors.ts";
@@ -29,66 +28,6 @@ export interface PaymentRoutesDeps {
   publicOrigin: string;
   selling: Selling;
 }
-
-const uuid = z.guid({ error: "must be a UUID" }).transform((value) => value.toLowerCase());
-
-// One "/" and then no second "/" or "\": browsers read "//host" and "/\host"
-// as another site, and the buyer must come back to this one.
-const OWN_PATH = /^\/(?![/\\])[^\s\\]*$/;
-export const ownPath = (fallback: string) =>
-  z
-    .string({ error: "must be a text" })
-    .max(1000, { error: "must be at most 1000 characters" })
-    .regex(OWN_PATH, { error: 'must be a path on this site, starting with one "/"' })
-    .default(fallback);
-
-const checkoutFields = {
-  publication_id: uuid,
-  price_type: z.string({ error: "must be a text" }).min(1, { error: "must not be empty" }).max(50),
-  coupon_code: couponCodeField,
-  success_path: ownPath("/subscribe/success"),
-  cancel_path: ownPath("/home"),
-};
-
-const checkoutBody = z.object(checkoutFields).transform((b) => ({
-  publicationId: b.publication_id,
-  priceType: b.price_type,
-  couponCode: b.coupon_code,
-  successPath: b.success_path,
-  cancelPath: b.cancel_path,
-}));
-
-const domesticCheckoutBody = z
-  .object({
-    ...checkoutFields,
-    provider: z.enum(["wechat", "alipay"], { error: 'must be "wechat" or "alipay"' }),
-  })
-  .transform((b) => ({
-    publicationId: b.publication_id,
-    priceType: b.price_type,
-    couponCode: b.coupon_code,
-    successPath: b.success_path,
-    cancelPath: b.cancel_path,
-    provider: b.provider,
-  }));
-
-const statusQuery = z.object({
-  order_id: z
-    .string({ error: "must be an order id" })
-    .min(1, { error: "must be an order id" })
-    .max(64),
-});
-
-const manageBody = z.object({
-  publication_id: uuid,
-  cancel_at_period_end: z.boolean({ error: "must be true or false" }).default(true),
-});
-
-const notifyParams = z.object({
-  provider: z.enum(["wechat", "alipay"], { error: 'must be "wechat" or "alipay"' }),
-});
-
-const portalBody = z.object({ publication_id: uuid.optional() }).nullish();
 
 /** What the app opens for a domestic order: the provider's page, or the page of its QR code. */
 const domesticCheckoutJson = ({ orderId, provider, start }: DomesticOrder) => ({
@@ -157,7 +96,7 @@ export function registerPayments(app: FastifyInstance, deps: PaymentRoutesDeps):
   const api = app.withTypeProvider<ZodTypeProvider>();
   const { db, providers, publicOrigin, selling } = deps;
 
-  api.post("/stripe/checkout", { schema: { body: checkoutBody } }, async (request) => {
+  api.post("/stripe/checkout", { schema: routes["POST /stripe/checkout"] }, async (request) => {
     const caller = requireUser(request);
     const start = await startStripeCheckout(
       db,
@@ -170,7 +109,7 @@ export function registerPayments(app: FastifyInstance, deps: PaymentRoutesDeps):
     return { url: start.url };
   });
 
-  api.post("/stripe/portal", { schema: { body: portalBody } }, (request) =>
+  api.post("/stripe/portal", { schema: routes["POST /stripe/portal"] }, (request) =>
     openStripePortal(
       db,
       providers.stripe,
@@ -182,7 +121,7 @@ export function registerPayments(app: FastifyInstance, deps: PaymentRoutesDeps):
 
   api.post(
     "/payments/domestic/checkout",
-    { schema: { body: domesticCheckoutBody } },
+    { schema: routes["POST /payments/domestic/checkout"] },
     async (request) => {
       const caller = requireUser(request);
       const body = request.body;
@@ -199,17 +138,22 @@ export function registerPayments(app: FastifyInstance, deps: PaymentRoutesDeps):
     },
   );
 
-  api.get("/payments/domestic/status", { schema: { querystring: statusQuery } }, (request) =>
-    domesticOrderStatus(db, requireUser(request), request.query.order_id),
+  api.get(
+    "/payments/domestic/status",
+    { schema: routes["GET /payments/domestic/status"] },
+    (request) => domesticOrderStatus(db, requireUser(request), request.query.order_id),
   );
 
-  api.post("/payments/domestic/manage", { schema: { body: manageBody } }, (request) =>
-    manageDomesticSubscription(
-      db,
-      requireUser(request),
-      request.body.publication_id,
-      request.body.cancel_at_period_end,
-    ),
+  api.post(
+    "/payments/domestic/manage",
+    { schema: routes["POST /payments/domestic/manage"] },
+    (request) =>
+      manageDomesticSubscription(
+        db,
+        requireUser(request),
+        request.body.publication_id,
+        request.body.cancel_at_period_end,
+      ),
   );
 
   // Notifications are signed over their exact bytes: they are read raw, in a
@@ -221,15 +165,19 @@ export function registerPayments(app: FastifyInstance, deps: PaymentRoutesDeps):
       { parseAs: "buffer", bodyLimit: API_BODY_LIMIT },
       (_r, body, done) => done(null, body),
     );
-    raw.post("/stripe/webhook", async (request, reply) => {
-      if (!providers.stripe) throw notFound("Card payments are not set up on this server");
-      return receiveNotification(db, selling, providers.stripe, request, reply);
-    });
+    raw.post(
+      "/stripe/webhook",
+      { schema: routes["POST /stripe/webhook"] },
+      async (request, reply) => {
+        if (!providers.stripe) throw notFound("Card payments are not set up on this server");
+        return receiveNotification(db, selling, providers.stripe, request, reply);
+      },
+    );
     raw
       .withTypeProvider<ZodTypeProvider>()
       .post(
         "/payments/domestic/notify/:provider",
-        { schema: { params: notifyParams } },
+        { schema: routes["POST /payments/domestic/notify/:provider"] },
         async (request, reply) => {
           const provider = providers[request.params.provider];
           if (!provider)

@@ -23,6 +23,7 @@ interface Detail {
   slug: string;
   is_paid: boolean;
   body_html?: string;
+  content_html?: string;
   author_name: string;
   publication_id: string;
   read_time: string;
@@ -84,6 +85,7 @@ describe("GET /api/posts by username and slug: who reads a paid body", () => {
     expect(body.is_paid).toBe(slug !== "open");
     if (entitled) expect(body.body_html).toBe(`<p>Body of ${slug}</p>`);
     else expect(body).not.toHaveProperty("body_html");
+    expect(body).not.toHaveProperty("content_html");
     expect(body.publication_id).toBe(writer.publicationId);
   });
 
@@ -238,8 +240,10 @@ describe("POST /api/posts", () => {
       slug: "hello-world",
       title: "Hello, Wörld!",
       status: "draft",
-      body_html: "<p>First &lt;b&gt;line&lt;/b&gt;<br />still first</p><p>Second</p>",
+      content_html: "<p>First &lt;b&gt;line&lt;/b&gt;<br />still first</p><p>Second</p>",
     });
+    // The writer's answer names the body once.
+    expect(first.body.post).not.toHaveProperty("body_html");
     const second = await callApi<{ post: Detail }>(server, "/posts", { user: author, body });
     expect(second.body.post.slug).toBe("hello-world-2");
     // A draft is not on the author's public page.
@@ -255,7 +259,7 @@ describe("POST /api/posts", () => {
     });
     expect(status).toBe(201);
     expect(body.post.slug).toBe("fan-qie-chao-dan");
-    expect(body.post.body_html).toBe("");
+    expect(body.post.content_html).toBe("");
     const [owned] = await server.db.query<{ id: string }>(
       "select id::text as id from public.publications where owner_id = $1",
       [author.id],
@@ -271,7 +275,7 @@ describe("POST /api/posts", () => {
         content: '<h2>Ok</h2><script>alert(1)</script><img src="x.png" onerror="alert(2)">',
       },
     });
-    expect(body.post.body_html).toBe('<h2>Ok</h2><img src="x.png" />');
+    expect(body.post.content_html).toBe('<h2>Ok</h2><img src="x.png" />');
   });
 
   it("refuses a publication of someone else, and writes nothing", async () => {

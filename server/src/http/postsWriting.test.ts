@@ -197,10 +197,12 @@ describe("PATCH /api/posts/{id}", () => {
     );
     expect(status).toBe(200);
     expect(body.post).toMatchObject({ paywall_mode: mode, audience, status: "published" });
-    const reader = await callApi<{ post: { body_html?: string } }>(server, `/posts?id=${post.id}`, {
-      user: stranger,
-    });
-    expect(reader.body.post.body_html === undefined).toBe(gated);
+    const reader = await callApi<{ post: { content_html?: string } }>(
+      server,
+      `/posts?id=${post.id}`,
+      { user: stranger },
+    );
+    expect(reader.body.post.content_html === undefined).toBe(gated);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { z } from "zod";
+import { publicationSettingsRoutes as routes } from "@velto/contract";
 import type { Database } from "../db/database.ts";
 import {
   checkCustomDomain,
@@ -19,70 +19,8 @@ import {
   updateEmailSettings,
 } from "../domain/publicationExtras.ts";
 import type { Mailer } from "../mail/index.ts";
-import { publicationIdField, publicationQuery } from "./creatorSchemas.ts";
 import { requireUser } from "./identity.ts";
 import type { ZodTypeProvider } from "./zodSchemas.ts";
-
-const welcomeDraft = {
-  welcome_subject: z
-    .string({ error: "must be a text or null" })
-    .max(300, { error: "must be at most 300 characters" })
-    .nullable()
-    .optional(),
-  welcome_body_html: z
-    .string({ error: "must be a text or null" })
-    .max(100_000, { error: "must be at most 100000 characters" })
-    .nullable()
-    .optional(),
-};
-
-const welcomeDraftBody = z.object({ publication_id: publicationIdField, ...welcomeDraft });
-
-const emailSettingsBody = z.object({
-  publication_id: publicationIdField,
-  welcome_enabled: z.boolean({ error: "must be true or false" }).optional(),
-  ...welcomeDraft,
-  tracking_enabled: z.boolean({ error: "must be true or false" }).optional(),
-});
-
-const sectionId = z.guid({ error: "must be a UUID" }).transform((value) => value.toLowerCase());
-const sectionName = z.string({ error: "must be a text" }).max(100, {
-  error: "must be at most 100 characters",
-});
-const sectionSlug = z.string({ error: "must be a text" }).max(63, {
-  error: "must be at most 63 characters",
-});
-
-const newSectionBody = z.object({
-  publication_id: publicationIdField,
-  name: sectionName,
-  slug: sectionSlug.optional(),
-});
-
-const sectionChangeBody = z.object({
-  publication_id: publicationIdField,
-  section_id: sectionId,
-  name: sectionName.optional(),
-  slug: sectionSlug.optional(),
-});
-
-const sectionOrderBody = z.object({
-  publication_id: publicationIdField,
-  section_ids: z
-    .array(sectionId, { error: "must be a list of section ids" })
-    .max(500, { error: "must hold at most 500 sections" }),
-});
-
-const sectionBody = z.object({ publication_id: publicationIdField, section_id: sectionId });
-
-const domainBody = z.object({
-  publication_id: publicationIdField,
-  /** null (or an empty text) lets go of the domain. */
-  custom_domain: z
-    .string({ error: "must be a host name or null" })
-    .max(300, { error: "must be a host name such as news.example.com" })
-    .nullable(),
-});
 
 /** The creator settings beyond the basics: sections, e-mail settings and the custom domain. */
 export function registerPublicationSettings(
@@ -94,16 +32,16 @@ export function registerPublicationSettings(
   const ownHost = new URL(deps.publicOrigin).hostname;
   const api = app.withTypeProvider<ZodTypeProvider>();
 
-  api.get("/sections", { schema: { querystring: publicationQuery } }, (request) =>
+  api.get("/sections", { schema: routes["GET /sections"] }, (request) =>
     getSections(db, requireUser(request).id, request.query.publication_id),
   );
 
-  api.post("/sections", { schema: { body: newSectionBody } }, async (request, reply) => {
+  api.post("/sections", { schema: routes["POST /sections"] }, async (request, reply) => {
     const { publication_id, ...section } = request.body;
     const created = await addSection(db, requireUser(request).id, publication_id, section);
     return reply.status(201).send({ section: created });
   });
-  api.patch("/sections", { schema: { body: sectionChangeBody } }, async (request) => {
+  api.patch("/sections", { schema: routes["PATCH /sections"] }, async (request) => {
     const { publication_id, section_id, ...change } = request.body;
     const section = await renameSection(
       db,
@@ -114,7 +52,7 @@ export function registerPublicationSettings(
     );
     return { section };
   });
-  api.put("/sections/order", { schema: { body: sectionOrderBody } }, (request) =>
+  api.put("/sections/order", { schema: routes["PUT /sections/order"] }, (request) =>
     orderSections(
       db,
       requireUser(request).id,
@@ -122,7 +60,7 @@ export function registerPublicationSettings(
       request.body.section_ids,
     ),
   );
-  api.delete("/sections", { schema: { body: sectionBody } }, (request) =>
+  api.delete("/sections", { schema: routes["DELETE /sections"] }, (request) =>
     removeSection(
       db,
       requireUser(request).id,
@@ -131,27 +69,31 @@ export function registerPublicationSettings(
     ),
   );
 
-  api.get("/email-settings", { schema: { querystring: publicationQuery } }, (request) =>
+  api.get("/email-settings", { schema: routes["GET /email-settings"] }, (request) =>
     getEmailSettings(db, requireUser(request).id, request.query.publication_id),
   );
-  api.put("/email-settings", { schema: { body: emailSettingsBody } }, (request) => {
+  api.put("/email-settings", { schema: routes["PUT /email-settings"] }, (request) => {
     const { publication_id, ...change } = request.body;
     return updateEmailSettings(db, requireUser(request).id, publication_id, change);
   });
 
-  api.post("/email-settings/preview", { schema: { body: welcomeDraftBody } }, (request) => {
-    const { publication_id, ...draft } = request.body;
-    return previewWelcomeMail(
-      db,
-      requireUser(request).id,
-      publication_id,
-      draft,
-      deps.publicOrigin,
-    );
-  });
+  api.post(
+    "/email-settings/preview",
+    { schema: routes["POST /email-settings/preview"] },
+    (request) => {
+      const { publication_id, ...draft } = request.body;
+      return previewWelcomeMail(
+        db,
+        requireUser(request).id,
+        publication_id,
+        draft,
+        deps.publicOrigin,
+      );
+    },
+  );
   api.post(
     "/email-settings/test",
-    { schema: { body: welcomeDraftBody } },
+    { schema: routes["POST /email-settings/test"] },
     async (request, reply) => {
       const { publication_id, ...draft } = request.body;
       const sent = await sendTestWelcomeMail(
@@ -166,10 +108,10 @@ export function registerPublicationSettings(
     },
   );
 
-  api.get("/domains", { schema: { querystring: publicationQuery } }, (request) =>
+  api.get("/domains", { schema: routes["GET /domains"] }, (request) =>
     getDomainSettings(db, requireUser(request).id, request.query.publication_id, ownHost),
   );
-  api.put("/domains", { schema: { body: domainBody } }, (request) =>
+  api.put("/domains", { schema: routes["PUT /domains"] }, (request) =>
     setCustomDomain(
       db,
       requireUser(request).id,
@@ -178,7 +120,7 @@ export function registerPublicationSettings(
       ownHost,
     ),
   );
-  api.post("/domains/check", { schema: { body: publicationQuery } }, (request) =>
+  api.post("/domains/check", { schema: routes["POST /domains/check"] }, (request) =>
     checkCustomDomain(
       db,
       deps.resolveCname,

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { z } from "zod";
+import { publicationsRoutes as routes } from "@velto/contract";
 import type { Database } from "../db/database.ts";
 import { getPublicationPlans } from "../domain/plans.ts";
 import {
@@ -8,74 +8,42 @@ import {
   setDefaultPublication,
   subdomainAvailability,
 } from "../domain/publications.ts";
-import { couponCodeField, publicationIdField } from "./creatorSchemas.ts";
-import { MAX_TOPICS, topicField } from "./explore.ts";
 import { requireUser } from "./identity.ts";
 import type { ZodTypeProvider } from "./zodSchemas.ts";
-
-/** The app sends `{}`; nothing in the body is read. */
-const ensureDefaultBody = z.object({}).nullish();
-
-const subdomainField = z
-  .string({ error: "must be a text" })
-  .trim()
-  .toLowerCase()
-  .max(63, { error: "must be at most 63 characters" });
-
-const createBody = z.object({
-  name: z.string({ error: "must be a text" }).max(100, { error: "must be at most 100 characters" }),
-  subdomain: subdomainField,
-  description: z
-    .string({ error: "must be a text or null" })
-    .max(2000, { error: "must be at most 2000 characters" })
-    .nullish()
-    .transform((v) => v ?? null),
-  topics: z
-    .array(topicField, { error: "must be a list of topics" })
-    .max(MAX_TOPICS, { error: `must hold at most ${MAX_TOPICS} topics` })
-    .default([]),
-});
-
-const availabilityQuery = z.object({ subdomain: subdomainField });
-
-const defaultBody = z.object({ publication_id: publicationIdField });
-
-const plansParams = z.object({ publication_id: publicationIdField });
-const plansQuery = z.object({ coupon_code: couponCodeField });
 
 export function registerPublications(app: FastifyInstance, db: Database): void {
   const api = app.withTypeProvider<ZodTypeProvider>();
   api.post(
     "/publications/ensure-default",
-    { schema: { body: ensureDefaultBody } },
+    { schema: routes["POST /publications/ensure-default"] },
     async (request, reply) => {
       const { publication, created } = await ensureDefaultPublication(db, requireUser(request));
       return reply.status(created ? 201 : 200).send({ publication, created });
     },
   );
 
-  api.post("/publications", { schema: { body: createBody } }, async (request, reply) => {
+  api.post("/publications", { schema: routes["POST /publications"] }, async (request, reply) => {
     const publication = await createPublication(db, requireUser(request), request.body);
     return reply.status(201).send({ publication });
   });
 
   api.get(
     "/publications/subdomain-availability",
-    { schema: { querystring: availabilityQuery } },
+    { schema: routes["GET /publications/subdomain-availability"] },
     (request) => {
       requireUser(request);
       return subdomainAvailability(db, request.query.subdomain);
     },
   );
 
-  api.post("/publications/default", { schema: { body: defaultBody } }, (request) =>
+  api.post("/publications/default", { schema: routes["POST /publications/default"] }, (request) =>
     setDefaultPublication(db, requireUser(request).id, request.body.publication_id),
   );
 
   // Open to everyone: what a reader may buy before signing in to buy it.
   api.get(
     "/publications/:publication_id/plans",
-    { schema: { params: plansParams, querystring: plansQuery } },
+    { schema: routes["GET /publications/:publication_id/plans"] },
     (request) => getPublicationPlans(db, request.params.publication_id, request.query.coupon_code),
   );
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { z } from "zod";
+import { subscribeRoutes as routes } from "@velto/contract";
 import {
   confirmFreeSubscription,
   subscribeFree,
@@ -11,20 +11,6 @@ import { escapeHtml } from "../domain/html.ts";
 import { requireUser } from "./identity.ts";
 import { mailLinkPage } from "./mailLinkPage.ts";
 import type { ZodTypeProvider } from "./zodSchemas.ts";
-
-// The app names the publication in camel case on these two routes only.
-const publicationId = z.guid({ error: "must be a UUID" }).transform((value) => value.toLowerCase());
-
-const subscribeBody = z.object({
-  publicationId,
-  // Checked after the honeypot, so a bot learns nothing from the answer.
-  email: z.string({ error: "must be a text" }),
-  hp: z.string({ error: "must be a text" }).optional(),
-});
-
-const unsubscribeBody = z.object({ publicationId });
-
-const confirmQuery = z.object({ token: z.string().optional() });
 
 function confirmationPage(result: ConfirmationResult, appOrigin: string): string {
   const [title, message] = result.confirmed
@@ -39,7 +25,7 @@ export function registerSubscribe(
 ): void {
   const api = app.withTypeProvider<ZodTypeProvider>();
 
-  api.post("/subscribe", { schema: { body: subscribeBody } }, async (request) => {
+  api.post("/subscribe", { schema: routes["POST /subscribe"] }, async (request) => {
     const { publicationId: id, email, hp } = request.body;
     const outcome = await subscribeFree(deps, request.caller ?? null, {
       publicationId: id,
@@ -49,7 +35,7 @@ export function registerSubscribe(
     return { ok: true, ...outcome };
   });
 
-  api.delete("/subscribe", { schema: { body: unsubscribeBody } }, async (request) => {
+  api.delete("/subscribe", { schema: routes["DELETE /subscribe"] }, async (request) => {
     const result = await unsubscribeFree(deps.db, requireUser(request), request.body.publicationId);
     return { ok: true, ...result };
   });
@@ -57,7 +43,7 @@ export function registerSubscribe(
   // Opened from the mail, outside the app: the token is the only credential.
   api.get(
     "/subscribe/confirm",
-    { schema: { querystring: confirmQuery } },
+    { schema: routes["GET /subscribe/confirm"] },
     async (request, reply) => {
       const { token } = request.query;
       const result: ConfirmationResult = token

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { z } from "zod";
+import { unsubscribeRoutes as routes } from "@velto/contract";
 import type { Database } from "../db/database.ts";
 import { NotFound } from "../domain/errors.ts";
 import {
@@ -11,12 +11,6 @@ import { escapeHtml } from "../domain/html.ts";
 import { RESUBSCRIBE_PATH, UNSUBSCRIBE_PATH } from "../domain/unsubscribeLinks.ts";
 import { mailLinkPage } from "./mailLinkPage.ts";
 import type { ZodTypeProvider } from "./zodSchemas.ts";
-
-const tokenQuery = z.object({
-  token: z.string().min(1).max(200).optional(),
-  /** Set by the page's own button, which wants a page back rather than JSON. */
-  page: z.literal("1").optional(),
-});
 
 const withoutApi = (path: string) => path.replace(/^\/api/, "");
 
@@ -86,7 +80,7 @@ export function registerUnsubscribe(
 
     api.get(
       withoutApi(UNSUBSCRIBE_PATH),
-      { schema: { querystring: tokenQuery } },
+      { schema: routes["GET /subscribe/unsubscribe"] },
       (request, reply) =>
         withToken(reply, request.query.token, async (token) => {
           const subscription = await findSubscriptionByToken(deps.db, token);
@@ -105,7 +99,7 @@ export function registerUnsubscribe(
 
     api.post(
       withoutApi(UNSUBSCRIBE_PATH),
-      { schema: { querystring: tokenQuery } },
+      { schema: routes["POST /subscribe/unsubscribe"] },
       async (request, reply) => {
         const { token } = request.query;
         if (request.query.page !== "1") {
@@ -121,7 +115,7 @@ export function registerUnsubscribe(
 
     api.post(
       withoutApi(RESUBSCRIBE_PATH),
-      { schema: { querystring: tokenQuery } },
+      { schema: routes["POST /subscribe/resubscribe"] },
       (request, reply) =>
         withToken(reply, request.query.token, async (token) => {
           const { publication_name } = await resubscribeByToken(deps.db, token);

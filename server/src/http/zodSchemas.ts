@@ -1,11 +1,63 @@
-import type { FastifySchemaCompiler, FastifyTypeProvider } from "fastify";
+import type {
+  FastifySchemaCompiler,
+  FastifySerializerCompiler,
+  FastifyTypeProvider,
+} from "fastify";
 import type { z } from "zod";
 import { badRequest } from "./errors.ts";
 
-/** Lets routes declare zod schemas for query and body and receive the parsed, typed values. */
+/**
+ * What a handler may hand over for an answer whose JSON form is `T`: the
+ * same, except that a moment may still be the `Date` of a row, which JSON
+ * writes as ISO text.
+ */
+type BeforeJson<T> = T extends string
+  ? T | Date
+  : T extends readonly (infer Item)[]
+    ? BeforeJson<Item>[]
+    : T extends object
+      ? { [K in keyof T]: BeforeJson<T[K]> }
+      : T;
+
+/**
+ * Lets routes declare zod schemas for their input and answers: handlers
+ * receive the parsed, typed input, and what they answer is typechecked
+ * against the answer's schema.
+ */
 export interface ZodTypeProvider extends FastifyTypeProvider {
   validator: this["schema"] extends z.ZodType ? z.output<this["schema"]> : unknown;
-  serializer: this["schema"] extends z.ZodType ? z.input<this["schema"]> : unknown;
+  serializer: this["schema"] extends z.ZodType ? BeforeJson<z.input<this["schema"]>> : unknown;
+}
+
+/** An answer that broke its route's declared shape: a fault of the server, never of the caller. */
+class AnswerShapeError extends Error {
+  constructor(route: string, issues: z.core.$ZodIssue[]) {
+    const where = issues
+      .slice(0, 5)
+      .map((issue) => `${issue.path.map(String).join(".") || "(answer)"}: ${issue.message}`)
+      .join("; ");
+    super(`The answer of ${route} breaks its schema: ${where}`);
+  }
+}
+
+/**
+ * Writes answers as JSON. When `checkAnswers` is on (tests and development)
+ * each answer is first checked against its route's schema, in its JSON form,
+ * and one that breaks it fails the request; in production it is written once,
+ * unchecked, so the check costs nothing there. What goes out is the same
+ * text either way.
+ */
+export function zodSerializerCompiler(checkAnswers: boolean): FastifySerializerCompiler<z.ZodType> {
+  return ({ schema, method, url, httpStatus }) =>
+    (data) => {
+      const json = JSON.stringify(data);
+      if (!checkAnswers) return json;
+      const result = schema.safeParse(json === undefined ? undefined : JSON.parse(json));
+      if (!result.success) {
+        throw new AnswerShapeError(`${method} ${url} ${httpStatus}`, result.error.issues);
+      }
+      return json;
+    };
 }
 
 const PART_NAMES: Record<string, string> = { querystring: "query" };

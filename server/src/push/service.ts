@@ -22,7 +22,6 @@ export interface PushService {
 }
 
 /** Whether the text is an Expo push token, the only kind the service takes. */
-export const isPushToken = (token: string): boolean => Expo.isExpoPushToken(token);
 
 /** The reason the service gives for a device that no longer takes pushes: forget its token. */
 export const isUnregisteredDevice = (answer: PushTicket | PushReceipt): boolean =>

@@ -1,0 +1,80 @@
+import { z } from "zod";
+import { publicationSummary } from "./authored.ts";
+import { pageLimit, timestamp } from "./fields.ts";
+import type { RouteTable } from "./route.ts";
+
+const MAX_FEED_LIMIT = 50;
+
+const feedQuery = z.object({
+  tab: z
+    .enum(["for-you", "following"], { error: 'must be "for-you" or "following"' })
+    .default("for-you"),
+  limit: pageLimit(MAX_FEED_LIMIT, 20),
+  before: z.string().min(1).optional(),
+});
+
+const feedAuthor = z.object({
+  id: z.string(),
+  username: z.string().nullable(),
+  display_name: z.string().nullable(),
+  avatar_url: z.string().nullable(),
+});
+
+const counts = {
+  like_count: z.number(),
+  comment_count: z.number(),
+  repost_count: z.number(),
+};
+
+const feedNote = z.object({
+  id: z.string(),
+  author_id: z.string(),
+  publication_id: z.string().nullable(),
+  content: z.string(),
+  published_at: timestamp,
+  created_at: timestamp,
+  image_url: z.string().nullable(),
+  ...counts,
+  is_paid: z.boolean(),
+  profiles: feedAuthor,
+  publications: publicationSummary.nullable(),
+});
+
+const feedPost = z.object({
+  id: z.string(),
+  author_id: z.string(),
+  publication_id: z.string(),
+  title: z.string(),
+  subtitle: z.string().nullable(),
+  excerpt: z.string().nullable(),
+  slug: z.string(),
+  cover_image_url: z.string().nullable(),
+  read_time: z.string(),
+  published_at: timestamp,
+  created_at: timestamp,
+  ...counts,
+  audience: z.string(),
+  is_paid: z.boolean(),
+  is_bookmarked: z.boolean(),
+  profiles: feedAuthor,
+  publications: publicationSummary,
+});
+
+/** One entry of the home feed: a note or a post, and why it is there. */
+const feedItem = z.object({
+  id: z.string(),
+  event_type: z.string(),
+  reason: z.string().nullable(),
+  content_type: z.string(),
+  note: feedNote.optional(),
+  post: feedPost.optional(),
+});
+
+export const homeFeedRoutes = {
+  "GET /home-feed": {
+    querystring: feedQuery,
+    response: {
+      200: z.object({ items: z.array(feedItem), next_before: z.string().nullable() }),
+    },
+  },
+} satisfies RouteTable;
