@@ -140,12 +140,14 @@ describe.each(DATABASES)("the following timeline on %s", (_name, open) => {
       return row.id;
     };
 
+    const followeeOf = (viewer: string) =>
+      one("select followee_id::text as id from public.follows where follower_id = $1 limit 1", [
+        viewer,
+      ]);
+
     beforeAll(async () => {
       reader = viewers[7] ?? "";
-      followee = await one(
-        "select followee_id::text as id from public.follows where follower_id = $1 limit 1",
-        [reader],
-      );
+      followee = await followeeOf(reader);
       stranger = await one(
         `select p.id::text as id from public.profiles p
           where p.id <> $1 and not exists (select 1 from public.follows f
@@ -288,6 +290,14 @@ describe.each(DATABASES)("the following timeline on %s", (_name, open) => {
                            where viewer_id = $1 and kind = 'post' order by at desc limit 1)`,
             [reader],
           ),
+      ],
+      [
+        "someone the reader follows deletes their account",
+        async () => db.query("delete from auth.users where id = $1", [await followeeOf(reader)]),
+      ],
+      [
+        "another reader with a timeline deletes their account",
+        () => db.query("delete from auth.users where id = $1", [viewers[8]]),
       ],
       [
         "a note in the timeline is removed for good",
