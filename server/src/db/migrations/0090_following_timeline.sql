@@ -40,6 +40,10 @@ create index following_timeline_entries_page_idx
   on public.following_timeline_entries (viewer_id, at desc, item_id desc);
 create index following_timeline_entries_item_idx
   on public.following_timeline_entries (item_id);
+-- A publication's newest notes whatever their state, for building timelines
+-- (the feed's own index holds the published and public ones only).
+create index notes_publication_time_idx
+  on public.notes (publication_id, published_at desc, id desc) where publication_id is not null;
 
 -- Whether the reader takes the item's author or publication as their own
 -- source: the author followed and not muted, or the publication subscribed
@@ -256,7 +260,8 @@ begin
         select q.author_id, q.publication_id from public.posts q
          where r.kind = 'post' and q.id = r.id) i
      where i.author_id <> p_viewer
-       and not public.following_is_direct(p_viewer, i.author_id, i.publication_id)
+       and not exists (select 1 from followees f where f.user_id = i.author_id)
+       and not exists (select 1 from own_publications o where o.publication_id = i.publication_id)
   ),
   entries as (
     select kind, id, at, 'published'::text as event, null::uuid as actor_id from published
