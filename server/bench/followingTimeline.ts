@@ -126,7 +126,7 @@ const EVENTS: WriteEvent[] = [
   },
   {
     event: "follow",
-    reached: "select 1 as n",
+    reached: "select 1 as n where $1::uuid is not null",
     make: async (db, viewer, i) => ({
       sql: "insert into public.follows (follower_id, followee_id) values ($1, $2)",
       params: [
