@@ -161,7 +161,9 @@ describe("home feed", () => {
     const { context, page, errors } = await openSignedIn(browser(), "light", follower);
     const openFollowing = async () => {
       await page.getByRole("button", { name: "Velto, choose feed" }).click();
-      await page.getByRole("menuitem", { name: "Following" }).click();
+      const following = page.getByRole("menuitem", { name: "Following" });
+      await following.click();
+      await following.waitFor({ state: "hidden" });
     };
     await openFollowing();
     await noteCard(page, older).waitFor({ timeout: 30_000 });
@@ -173,6 +175,8 @@ describe("home feed", () => {
     const cards = page.getByTestId("note-card");
     assert.match((await cards.first().textContent()) ?? "", /7:40 ferry/);
     await noteCard(page, older).waitFor();
+    // The picture is of the feed once the menu has faded out.
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
     await saveScreenshot(page, "home-following-new-note-light");
 
     await callApi(author, "DELETE", `/api/notes/${newerId}`);

@@ -54,6 +54,7 @@ import { loadFromOtherProcesses, replayFromOtherProcesses } from "./loadProcesse
 import {
   largeTables,
   measureQueryTime,
+  median,
   recordingDatabase,
   type QueryTime,
   type Statement,
@@ -210,18 +211,19 @@ async function prepare(db: Database, endpoint: Endpoint, viewers: Viewer[]): Pro
     statements.push(recording.statements);
   }
   const times: number[] = [];
+  const executions: number[] = [];
   const seqScans = new Set<string>();
   for (const recorded of statements.slice(0, EXPLAINED_VIEWERS)) {
     const time = await measureQueryTime(db, recorded, 1);
     times.push(time.ms);
+    executions.push(time.executionMs);
     for (const table of time.seqScans) seqScans.add(table);
   }
-  times.sort((a, b) => a - b);
   return {
     endpoint,
     requests: viewers.map(endpoint.request),
     statements,
-    query: { ms: times[Math.floor(times.length / 2)] ?? Number.NaN, seqScans: [...seqScans] },
+    query: { ms: median(times), executionMs: median(executions), seqScans: [...seqScans] },
   };
 }
 
@@ -561,6 +563,8 @@ function timelineTable(runs: Run["timeline"]): string {
     "timeline ms",
     "target ms",
     "met",
+    "without planning: graph ms",
+    "timeline ms",
     "build ms per reader",
     ...["like", "restack", "note", "follow"].map((e) => `${e}: ms (timeline ms, readers)`),
   ];
@@ -568,10 +572,12 @@ function timelineTable(runs: Run["timeline"]): string {
     const target = run.database === "postgres" ? 1 : 2;
     return [
       run.database,
-      ms2(run.graphMs),
-      ms2(run.timelineMs),
+      ms2(run.graph.ms),
+      ms2(run.timeline.ms),
       ms2(target),
-      yesNo(run.timelineMs <= target),
+      yesNo(run.timeline.ms <= target),
+      ms2(run.graph.executionMs),
+      ms2(run.timeline.executionMs),
       ms2(run.buildMs),
       ...run.writes.map((w) => `${ms2(w.ms)} (${ms2(w.timelineMs)}, ${w.readers.toFixed(1)})`),
     ];
@@ -609,7 +615,8 @@ async function main(): Promise<void> {
       `${loadBefore}, at the end ${loadAverage()}.\n\n${table(rows)}\n` +
       `\nFollowing timelines of the first ${TIMELINE_READERS} readers: the first page's SQL ` +
       `(limit ${PAGE}, median EXPLAIN ANALYZE of 3 runs over the first viewers) read from the ` +
-      `follow graph and from the timeline; the build's mean time per reader; per write, the ` +
+      `follow graph and from the timeline, and the same without planning, which a prepared ` +
+      `statement's plan skips; the build's mean time per reader; per write, the ` +
       `median time of the statement with its triggers (EXPLAIN ANALYZE, rolled back), of ` +
       `which the timeline's triggers, and the readers with a timeline it reaches.\n\n` +
       `${timelineTable(runs.flatMap((r) => r.timeline))}\n`,

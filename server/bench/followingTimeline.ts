@@ -8,7 +8,7 @@
 import type { Database, Queryable } from "../src/db/database.ts";
 import { buildFollowingTimeline, listFollowingTimelinePage } from "../src/db/followingTimeline.ts";
 import { listFollowingPage } from "../src/db/homeFeed.ts";
-import { measureQueryTime, recordingDatabase, type Statement } from "./queryTime.ts";
+import { measureQueryTime, median, recordingDatabase, type Statement } from "./queryTime.ts";
 
 /** Readers measured per figure; the median is reported. */
 const SAMPLES = 15;
@@ -17,8 +17,8 @@ const PAGE = 31;
 export interface TimelineFigures {
   /** Mean time to build one reader's timeline, in ms. */
   buildMs: number;
-  graphMs: number;
-  timelineMs: number;
+  graph: { ms: number; executionMs: number };
+  timeline: { ms: number; executionMs: number };
   writes: WriteCost[];
 }
 
@@ -31,11 +31,6 @@ export interface WriteCost {
   /** Mean number of readers with a timeline that the event reaches. */
   readers: number;
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
 
 async function statementsOf(
   db: Queryable,
@@ -191,10 +186,15 @@ export async function measureFollowingTimeline(
   }
   const timeOf = async (recorded: Statement[][]) => {
     const times: number[] = [];
-    for (const statements of recorded) times.push((await measureQueryTime(db, statements, 3)).ms);
-    return median(times);
+    const executions: number[] = [];
+    for (const statements of recorded) {
+      const time = await measureQueryTime(db, statements, 3);
+      times.push(time.ms);
+      executions.push(time.executionMs);
+    }
+    return { ms: median(times), executionMs: median(executions) };
   };
   const writes: WriteCost[] = [];
   for (const event of EVENTS) writes.push(await writeCost(db, event, sample));
-  return { buildMs, graphMs: await timeOf(graph), timelineMs: await timeOf(timeline), writes };
+  return { buildMs, graph: await timeOf(graph), timeline: await timeOf(timeline), writes };
 }
