@@ -614,7 +614,7 @@ async function main(): Promise<void> {
       `Load average (1, 5, 15 min) at the start ` +
       `${loadBefore}, at the end ${loadAverage()}.\n\n${table(rows)}\n` +
       `\nFollowing timelines of the first ${TIMELINE_READERS} readers: the first page's SQL ` +
-      `(limit ${PAGE}, median EXPLAIN ANALYZE of 3 runs over the first viewers) read from the ` +
+      `(${PAGE} entries and one more, median EXPLAIN ANALYZE of 3 runs over the first viewers) read from the ` +
       `follow graph and from the timeline, and the same without planning, which a prepared ` +
       `statement's plan skips; the build's mean time per reader; per write, the ` +
       `median time of the statement with its triggers (EXPLAIN ANALYZE, rolled back), of ` +
