@@ -148,6 +148,46 @@ describe("home feed", () => {
     await context.close();
   });
 
+  it("puts a followed writer's new note on top of Following and takes it away once deleted", async () => {
+    const author = await signUpPerson("Tomas Reis");
+    const follower = await signUpPerson("Mira Holm");
+    const older = `Ferry timetables, annotated. ${Date.now()}`;
+    const newer = `Why the 7:40 ferry is always late. ${Date.now()}`;
+    await postNote(author, `<p>${older}</p>`);
+    await callApi(follower, "POST", "/api/interactions/follows", {
+      followee_type: "user",
+      followee_id: author.userId,
+    });
+    const { context, page, errors } = await openSignedIn(browser(), "light", follower);
+    const openFollowing = async () => {
+      await page.getByRole("button", { name: "Velto, choose feed" }).click();
+      const following = page.getByRole("menuitem", { name: "Following" });
+      await following.click();
+      await following.waitFor({ state: "hidden" });
+    };
+    await openFollowing();
+    await noteCard(page, older).waitFor({ timeout: 30_000 });
+
+    const newerId = await postNote(author, `<p>${newer}</p>`);
+    await page.reload();
+    await openFollowing();
+    await noteCard(page, newer).waitFor({ timeout: 30_000 });
+    const cards = page.getByTestId("note-card");
+    assert.match((await cards.first().textContent()) ?? "", /7:40 ferry/);
+    await noteCard(page, older).waitFor();
+    // The picture is of the feed once the menu has faded out.
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    await saveScreenshot(page, "home-following-new-note-light");
+
+    await callApi(author, "DELETE", `/api/notes/${newerId}`);
+    await page.reload();
+    await openFollowing();
+    await noteCard(page, older).waitFor({ timeout: 30_000 });
+    assert.equal(await noteCard(page, newer).count(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   for (const scheme of COLOR_SCHEMES) {
     it(`comments on a note and deletes the comment, the card's count following (${scheme})`, async () => {
       const commenter = await signUpPerson(`Commenter ${scheme}`);

@@ -46,9 +46,16 @@ function explainOf(row: Row): ExplainResult {
   return result;
 }
 
+/** The middle value (the upper of the two middle ones for an even count); NaN for none. */
+export function median(values: readonly number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+}
+
 export interface QueryTime {
   /** Median over the runs of planning plus execution time of all statements, in ms. */
   ms: number;
+  /** The same without planning: what a prepared statement's plan costs to run. */
+  executionMs: number;
   /** Tables that some plan reads by a sequential scan. */
   seqScans: string[];
 }
@@ -63,20 +70,23 @@ export async function measureQueryTime(
   runs: number,
 ): Promise<QueryTime> {
   const totals: number[] = [];
+  const executions: number[] = [];
   const seqScans = new Set<string>();
   for (let run = 0; run < runs; run += 1) {
     let total = 0;
+    let execution = 0;
     for (const { sql, params } of statements) {
       const [row] = await db.query(`explain (analyze, timing off, format json) ${sql}`, params);
       if (!row) throw new Error("EXPLAIN gave no row");
       const result = explainOf(row);
       total += result["Planning Time"] + result["Execution Time"];
+      execution += result["Execution Time"];
       seqScannedTables(result.Plan, seqScans);
     }
     totals.push(total);
+    executions.push(execution);
   }
-  totals.sort((a, b) => a - b);
-  return { ms: totals[Math.floor(totals.length / 2)] ?? Number.NaN, seqScans: [...seqScans] };
+  return { ms: median(totals), executionMs: median(executions), seqScans: [...seqScans] };
 }
 
 /** Tables with at least `minRows` rows by the planner's statistics. */

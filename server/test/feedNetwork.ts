@@ -1,3 +1,6 @@
+import { migrate } from "../src/db/migrate.ts";
+import type { OpenedDatabase } from "./databases.ts";
+
 /**
  * A small network of 60 people (eight with a publication) whose filters
  * (mutes, hidden notes, removed and scheduled items, the viewer's own work
@@ -69,3 +72,20 @@ export const FEED_CARDS = `
          cover_image_url = case when random() < 0.5 then '/cover/' || slug || '.png' end;
   analyze;
 `;
+
+/** A fresh database of the given kind, migrated and holding the network and its cards. */
+export interface FeedNetwork extends OpenedDatabase {
+  /** Everyone in the network, each a viewer to page the feeds for. */
+  viewers: string[];
+}
+
+export async function openFeedNetwork(open: () => Promise<OpenedDatabase>): Promise<FeedNetwork> {
+  const opened = await open();
+  await migrate(opened.db);
+  await opened.db.exec(FEED_NETWORK);
+  await opened.db.exec(FEED_CARDS);
+  const people = await opened.db.query<{ id: string }>(
+    "select id::text as id from public.profiles",
+  );
+  return { ...opened, viewers: people.map((r) => r.id) };
+}

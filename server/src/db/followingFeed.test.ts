@@ -8,9 +8,8 @@ import {
   type TimedEntryRow,
   type TimePosition,
 } from "./homeFeed.ts";
-import { migrate } from "./migrate.ts";
-import { DATABASES, type OpenedDatabase } from "../../test/databases.ts";
-import { FEED_CARDS, FEED_NETWORK } from "../../test/feedNetwork.ts";
+import { DATABASES } from "../../test/databases.ts";
+import { openFeedNetwork, type FeedNetwork } from "../../test/feedNetwork.ts";
 
 const PAGE = 12;
 const PAGES = 6;
@@ -33,19 +32,14 @@ async function contentByKey(
 }
 
 describe.each(DATABASES)("the following feed's quick path on %s", (_name, open) => {
-  let opened: OpenedDatabase;
+  let opened: FeedNetwork;
   let db: Database;
   let viewers: string[];
 
   beforeAll(async () => {
-    opened = await open();
+    opened = await openFeedNetwork(open);
     db = opened.db;
-    await migrate(db);
-    await db.exec(FEED_NETWORK);
-    await db.exec(FEED_CARDS);
-    viewers = (await db.query<{ id: string }>("select id::text as id from public.profiles")).map(
-      (r) => r.id,
-    );
+    viewers = opened.viewers;
   }, 60_000);
 
   afterAll(async () => {

@@ -123,6 +123,21 @@ const POST_FROM = `public.posts p
        join public.profiles au on au.id = p.author_id
        join public.publications pub on pub.id = p.publication_id`;
 
+/**
+ * The `note` and `post` columns of a page row `e` (its `kind` and `id`),
+ * each read by key, and only where `when` holds.
+ */
+export function entryContent(when: string): string {
+  return `case when ${when} and e.kind = 'note'
+              then (select ${NOTE} from ${NOTE_FROM} where n.id = e.id) end as note,
+         case when ${when} and e.kind = 'post'
+              then (select ${POST} from ${POST_FROM} where p.id = e.id) end as post`;
+}
+
+/** The shown name of the profile `actor` who liked or restacked an entry. */
+export const ACTOR_NAME =
+  "coalesce(nullif(btrim(actor.display_name), ''), nullif(btrim(actor.username), ''))";
+
 /** The notes behind a page's entries, with author, publication and first picture. */
 export async function loadFeedNotes(db: Queryable, ids: readonly string[]): Promise<FeedNoteRow[]> {
   const rows = await selectRows(
@@ -180,10 +195,7 @@ function rankedSql(table: string, kind: FeedKind, viewerFilter: string, visible:
 // more round trips.
 const FOR_YOU_SQL = `
   select e.kind, e.id::text as id, 'published' as event, null::text as actor_name, e.rank,
-         case when e.kind = 'note' then (select ${NOTE} from ${NOTE_FROM} where n.id = e.id) end
-           as note,
-         case when e.kind = 'post' then (select ${POST} from ${POST_FROM} where p.id = e.id) end
-           as post
+         ${entryContent("true")}
     from (select ranked.kind, ranked.id, ranked.rank
             from (${rankedSql("public.notes", "note", NOT_FOR_VIEWER_NOTE, PUBLISHED_NOTE)}
                   union all
@@ -199,8 +211,8 @@ const BOUND = "$2::text::timestamptz";
 
 // No real position is above these: the first page starts here.
 const TOP_RANK = Number.MAX_VALUE;
-const TOP_ID = "ffffffff-ffff-ffff-ffff-ffffffffffff";
-const TOP_TIME = "infinity";
+export const TOP_ID = "ffffffff-ffff-ffff-ffff-ffffffffffff";
+export const TOP_TIME = "infinity";
 
 const rankedPageRow = feedEntryRow.extend({ rank: z.number(), ...feedContentRow.shape });
 
@@ -357,13 +369,9 @@ function followingSql(checkAll: boolean): string {
           as complete
   )
   select e.kind, e.id::text as id, e.event, to_json(e.at) #>> '{}' as at,
-         coalesce(nullif(btrim(actor.display_name), ''), nullif(btrim(actor.username), ''))
-           as actor_name,
+         ${ACTOR_NAME} as actor_name,
          v.complete,
-         case when v.complete and e.kind = 'note'
-              then (select ${NOTE} from ${NOTE_FROM} where n.id = e.id) end as note,
-         case when v.complete and e.kind = 'post'
-              then (select ${POST} from ${POST_FROM} where p.id = e.id) end as post
+         ${entryContent("v.complete")}
     from verdict v
     left join page e on true
     left join public.profiles actor on actor.id = e.actor_id
@@ -377,7 +385,7 @@ const FOLLOWING_TOP_SQL = followingSql(false);
 const FOLLOWING_EXACT_SQL = followingSql(true);
 
 // The verdict comes on a row of its own when the page is empty, with no entry.
-const followingRow = feedEntryRow.extend({
+export const followingRow = feedEntryRow.extend({
   kind: feedKind.nullable(),
   id: column.id.nullable(),
   event: feedEvent.nullable(),

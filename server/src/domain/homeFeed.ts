@@ -1,6 +1,6 @@
 import type { Queryable } from "../db/database.ts";
+import { listFollowingTimelinePage } from "../db/followingTimeline.ts";
 import {
-  listFollowingPage,
   listForYouPage,
   type FeedContentRow,
   type FeedEntryRow,
@@ -187,7 +187,7 @@ export async function loadHomeFeed(
   }
   const after = before === undefined ? null : timePositionOf(before, "following");
   if (!caller) return { items: [], next_before: null };
-  const rows = await listFollowingPage(db, caller.id, after, limit + 1);
+  const rows = await listFollowingTimelinePage(db, caller.id, after, limit + 1);
   return {
     items: itemsOf(rows.slice(0, limit)),
     next_before: nextBefore(rows, limit, (last) => ({

@@ -254,15 +254,16 @@ describe("GET /api/home-feed", () => {
       }
     };
     // Both tabs read their entries with their notes and posts in one statement: never a
-    // statement per row. (Following takes a second only when filters leave its first short.)
-    for (const [tab, most] of [
-      ["for-you", 1],
-      ["following", 1],
+    // statement per row. Following's first read also writes the reader's timeline (a read
+    // that finds none, the build, the read again).
+    for (const [tab, first, most] of [
+      ["for-you", 1, 1],
+      ["following", 3, 1],
     ] as const) {
       const small = await statementsFor(tab, "2");
       const large = await statementsFor(tab, "30");
       expect(large.items).toBeGreaterThanOrEqual(16);
-      expect(small.statements).toBeLessThanOrEqual(most);
+      expect(small.statements).toBeLessThanOrEqual(first);
       expect(large.statements).toBeLessThanOrEqual(most);
     }
   });
