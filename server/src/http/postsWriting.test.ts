@@ -4,6 +4,7 @@ import WebSocket from "ws";
 import { callApi, createWriter, subscribe, type TestWriter } from "../../test/content.ts";
 import { useTestServer } from "../../test/harness.ts";
 import { signUp, type TestUser } from "../../test/tokens.ts";
+import { insertFollow } from "../db/follows.ts";
 
 const server = useTestServer();
 let writer: TestWriter;
@@ -258,6 +259,17 @@ describe("PATCH /api/posts/{id}", () => {
     const post = await draft("Something Else");
     const renamed = await patch(post.id, { title: "Taken Name" }, writer);
     expect(renamed.body.post.slug).toBe("taken-name-2");
+  });
+
+  it("publishes while some reader keeps a following timeline that this writer is not in", async () => {
+    const reader = await signUp(server, { username: "timelinereader" });
+    await insertFollow(server.db, reader.id, stranger.id);
+    const feed = await callApi(server, "/home-feed?tab=following", { method: "GET", user: reader });
+    expect(feed.status).toBe(200);
+    const post = await draft("Nobody follows me yet");
+    const published = await patch(post.id, { status: "published" }, writer);
+    expect(published.status).toBe(200);
+    expect(published.body.post.status).toBe("published");
   });
 
   it("sanitises a new body and keeps the first publishing time", async () => {

@@ -390,7 +390,7 @@ begin
   if not exists (select 1 from public.following_timelines) then
     return null;
   end if;
-  select array_agg(r.viewer_id) into v
+  select coalesce(array_agg(r.viewer_id), array[]::uuid[]) into v
     from (select f.follower_id as viewer_id from public.follows f where f.followee_id = new.author_id
           union
           select s.subscriber_id from public.subscriptions s
