@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { timestamp } from "./fields.ts";
+import { authorSummary } from "./authored.ts";
 import type { RouteTable } from "./route.ts";
 
 /** The kinds of activity events, as the filter names them. */
@@ -40,13 +41,7 @@ export const activityRoutes = {
             id: z.string(),
             type: z.string(),
             created_at: timestamp,
-            actor: z.object({
-              id: z.string(),
-              username: z.string().nullable(),
-              display_name: z.string().nullable(),
-              avatar_url: z.string().nullable(),
-              followed: z.boolean(),
-            }),
+            actor: authorSummary.extend({ followed: z.boolean() }),
             target_label: z.string(),
             snippet: z.string().nullable(),
             action_url: z.string().nullable(),

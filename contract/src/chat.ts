@@ -43,6 +43,25 @@ const chatSettings = z.object({
   paid_only: z.boolean({ error: "must be true or false" }),
 });
 
+/** A thread of a publication's chat, with its latest message. */
+const thread = z.object({
+  id: z.string(),
+  publication_id: z.string(),
+  title: z.string(),
+  created_at: timestamp,
+  last_message: z.string().nullable(),
+  last_message_at: timestamp.nullable(),
+});
+
+/** One message in a thread. */
+const message = z.object({
+  id: z.string(),
+  thread_id: z.string(),
+  sender_id: z.string(),
+  body: z.string(),
+  created_at: timestamp,
+});
+
 export const chatRoutes = {
   "GET /chat/publications": {
     response: {
@@ -64,16 +83,7 @@ export const chatRoutes = {
     querystring: threadsQuery,
     response: {
       200: z.object({
-        threads: z.array(
-          z.object({
-            id: z.string(),
-            publication_id: z.string(),
-            title: z.string(),
-            created_at: timestamp,
-            last_message: z.string().nullable(),
-            last_message_at: timestamp.nullable(),
-          }),
-        ),
+        threads: z.array(thread),
       }),
     },
   },
@@ -81,14 +91,7 @@ export const chatRoutes = {
     body: newThread,
     response: {
       201: z.object({
-        thread: z.object({
-          id: z.string(),
-          publication_id: z.string(),
-          title: z.string(),
-          created_at: timestamp,
-          last_message: z.string().nullable(),
-          last_message_at: timestamp.nullable(),
-        }),
+        thread,
       }),
     },
   },
@@ -105,15 +108,7 @@ export const chatRoutes = {
     querystring: messagesQuery,
     response: {
       200: z.object({
-        messages: z.array(
-          z.object({
-            id: z.string(),
-            thread_id: z.string(),
-            sender_id: z.string(),
-            body: z.string(),
-            created_at: timestamp,
-          }),
-        ),
+        messages: z.array(message),
         next_before: z.string().nullable(),
       }),
     },
@@ -122,13 +117,7 @@ export const chatRoutes = {
     body: newMessage,
     response: {
       201: z.object({
-        message: z.object({
-          id: z.string(),
-          thread_id: z.string(),
-          sender_id: z.string(),
-          body: z.string(),
-          created_at: timestamp,
-        }),
+        message,
       }),
     },
   },

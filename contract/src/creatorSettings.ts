@@ -41,53 +41,38 @@ const updateBody = z.object({
     .optional(),
 });
 
+/** A publication and how it signs up readers and what it charges them. */
+const creatorSettings = z.object({
+  publication: z.object({
+    id: z.string(),
+    name: z.string(),
+    description: z.string().nullable(),
+    subdomain: z.string(),
+    logo_url: z.string().nullable(),
+    created_at: timestamp,
+  }),
+  settings: z.object({
+    free_signup_enabled: z.boolean(),
+    paid_signup_enabled: z.boolean(),
+    monthly_price_cents: z.number().nullable(),
+    yearly_price_cents: z.number().nullable(),
+    founding_price_cents: z.number().nullable(),
+    currency: z.string(),
+    trial_days: z.number(),
+  }),
+});
+
 export const creatorSettingsRoutes = {
   "GET /creator-settings": {
     querystring: publicationQuery,
     response: {
-      200: z.object({
-        publication: z.object({
-          id: z.string(),
-          name: z.string(),
-          description: z.string().nullable(),
-          subdomain: z.string(),
-          logo_url: z.string().nullable(),
-          created_at: timestamp,
-        }),
-        settings: z.object({
-          free_signup_enabled: z.boolean(),
-          paid_signup_enabled: z.boolean(),
-          monthly_price_cents: z.number().nullable(),
-          yearly_price_cents: z.number().nullable(),
-          founding_price_cents: z.number().nullable(),
-          currency: z.string(),
-          trial_days: z.number(),
-        }),
-      }),
+      200: creatorSettings,
     },
   },
   "PATCH /creator-settings": {
     body: updateBody,
     response: {
-      200: z.object({
-        publication: z.object({
-          id: z.string(),
-          name: z.string(),
-          description: z.string().nullable(),
-          subdomain: z.string(),
-          logo_url: z.string().nullable(),
-          created_at: timestamp,
-        }),
-        settings: z.object({
-          free_signup_enabled: z.boolean(),
-          paid_signup_enabled: z.boolean(),
-          monthly_price_cents: z.number().nullable(),
-          yearly_price_cents: z.number().nullable(),
-          founding_price_cents: z.number().nullable(),
-          currency: z.string(),
-          trial_days: z.number(),
-        }),
-      }),
+      200: creatorSettings,
     },
   },
 } satisfies RouteTable;

@@ -1,6 +1,7 @@
 import { z } from "zod";
-import { publicationSummary } from "./authored.ts";
+import { authorSummary, publicationSummary } from "./authored.ts";
 import { pageLimit, timestamp } from "./fields.ts";
+import { countFields } from "./objects.ts";
 import type { RouteTable } from "./route.ts";
 
 const MAX_FEED_LIMIT = 50;
@@ -13,19 +14,6 @@ const feedQuery = z.object({
   before: z.string().min(1).optional(),
 });
 
-const feedAuthor = z.object({
-  id: z.string(),
-  username: z.string().nullable(),
-  display_name: z.string().nullable(),
-  avatar_url: z.string().nullable(),
-});
-
-const counts = {
-  like_count: z.number(),
-  comment_count: z.number(),
-  repost_count: z.number(),
-};
-
 const feedNote = z.object({
   id: z.string(),
   author_id: z.string(),
@@ -34,9 +22,9 @@ const feedNote = z.object({
   published_at: timestamp,
   created_at: timestamp,
   image_url: z.string().nullable(),
-  ...counts,
+  ...countFields,
   is_paid: z.boolean(),
-  profiles: feedAuthor,
+  profiles: authorSummary,
   publications: publicationSummary.nullable(),
 });
 
@@ -52,11 +40,11 @@ const feedPost = z.object({
   read_time: z.string(),
   published_at: timestamp,
   created_at: timestamp,
-  ...counts,
+  ...countFields,
   audience: z.string(),
   is_paid: z.boolean(),
   is_bookmarked: z.boolean(),
-  profiles: feedAuthor,
+  profiles: authorSummary,
   publications: publicationSummary,
 });
 

@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { timestamp, uuid } from "./fields.ts";
+import { countFields } from "./objects.ts";
 import type { RouteTable } from "./route.ts";
 
 /** Most note ids one state/batch request may ask about: a feed page and then some. */
@@ -34,11 +35,7 @@ const hideBody = z.object({ note_id: uuid });
 const deleteCommentBody = z.object({ id: uuid });
 
 /** A note's or a post's like, comment and restack counts. */
-const interactionCounts = z.object({
-  like_count: z.number(),
-  comment_count: z.number(),
-  repost_count: z.number(),
-});
+const interactionCounts = z.object(countFields);
 
 /** What the caller has done to one note or post, and its counts. */
 const interactionState = z.object({

@@ -23,24 +23,27 @@ const fetchBody = z.object({
     .max(MAX_URL_LENGTH, { error: `must be at most ${MAX_URL_LENGTH} characters` }),
 });
 
+/** One import of a newsletter's posts into a publication, and how far it has come. */
+const newsletterImport = z.object({
+  id: z.string(),
+  publication_id: z.string(),
+  subdomain: z.string(),
+  status: z.string(),
+  found: z.number(),
+  imported: z.number(),
+  skipped: z.number(),
+  failure_reason: z.string().nullable(),
+  created_at: timestamp,
+  started_at: timestamp.nullable(),
+  finished_at: timestamp.nullable(),
+});
+
 export const newsletterImportRoutes = {
   "POST /newsletter-import/import": {
     body: importBody,
     response: {
       202: z.object({
-        import: z.object({
-          id: z.string(),
-          publication_id: z.string(),
-          subdomain: z.string(),
-          status: z.string(),
-          found: z.number(),
-          imported: z.number(),
-          skipped: z.number(),
-          failure_reason: z.string().nullable(),
-          created_at: timestamp,
-          started_at: timestamp.nullable(),
-          finished_at: timestamp.nullable(),
-        }),
+        import: newsletterImport,
       }),
     },
   },
@@ -48,21 +51,7 @@ export const newsletterImportRoutes = {
     querystring: publicationQuery,
     response: {
       200: z.object({
-        import: z
-          .object({
-            id: z.string(),
-            publication_id: z.string(),
-            subdomain: z.string(),
-            status: z.string(),
-            found: z.number(),
-            imported: z.number(),
-            skipped: z.number(),
-            failure_reason: z.string().nullable(),
-            created_at: timestamp,
-            started_at: timestamp.nullable(),
-            finished_at: timestamp.nullable(),
-          })
-          .nullable(),
+        import: newsletterImport.nullable(),
       }),
     },
   },

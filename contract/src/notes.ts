@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { authorSummary, publicationSummary } from "./authored.ts";
 import { listLimit, noBody, noContent, publicationChoice, timestamp, username } from "./fields.ts";
+import { countFields } from "./objects.ts";
 import type { RouteTable } from "./route.ts";
 
 const listQuery = z.object({
@@ -32,9 +33,7 @@ const note = z.object({
   status: z.string(),
   published_at: timestamp.nullable(),
   created_at: timestamp,
-  like_count: z.number(),
-  comment_count: z.number(),
-  repost_count: z.number(),
+  ...countFields,
   author: authorSummary,
   publication: publicationSummary.nullable(),
 });

@@ -2,6 +2,7 @@ import { z } from "zod";
 import { articleDocument } from "./articleDocument.ts";
 import { authorSummary, publicationSummary } from "./authored.ts";
 import { listLimit, noBody, noContent, publicationChoice, timestamp, username } from "./fields.ts";
+import { countFields, postHeadingFields } from "./objects.ts";
 import type { RouteTable } from "./route.ts";
 
 /** The audiences the app offers a writer, by the names it sends. */
@@ -52,11 +53,7 @@ const postParams = z.object({ id: z.string() });
 
 /** A post as lists show it: everything but the body. */
 const postSummary = z.object({
-  id: z.string(),
-  slug: z.string(),
-  title: z.string(),
-  subtitle: z.string().nullable(),
-  cover_image_url: z.string().nullable(),
+  ...postHeadingFields,
   audience: z.string(),
   paywall_mode: z.enum(PAYWALL_MODES),
   is_paid: z.boolean(),
@@ -65,9 +62,7 @@ const postSummary = z.object({
   scheduled_at: timestamp.nullable(),
   created_at: timestamp,
   read_time: z.string(),
-  like_count: z.number(),
-  comment_count: z.number(),
-  repost_count: z.number(),
+  ...countFields,
   publication_id: z.string(),
   author_id: z.string(),
   author_username: z.string().nullable(),

@@ -1,17 +1,10 @@
 import { z } from "zod";
 import { authorSummary, publicationSummary } from "./authored.ts";
 import { listLimit, timestamp, username } from "./fields.ts";
+import { countFields, publicationCard } from "./objects.ts";
 import type { RouteTable } from "./route.ts";
 
 const profileParams = z.object({ username });
-
-const cardPublication = z.object({
-  id: z.string(),
-  name: z.string(),
-  subdomain: z.string(),
-  description: z.string().nullable(),
-  logo_url: z.string().nullable(),
-});
 
 const profileCard = z.object({
   profile: z.object({
@@ -22,10 +15,10 @@ const profileCard = z.object({
     avatar_url: z.string().nullable(),
     cover_image_url: z.string().nullable(),
   }),
-  publications: z.array(cardPublication),
+  publications: z.array(publicationCard),
   subscriber_count: z.number(),
   is_following_profile: z.boolean(),
-  default_publication: cardPublication.nullable(),
+  default_publication: publicationCard.nullable(),
 });
 
 /** What a liked or restacked entry points at: the fields of a note or of a post. */
@@ -34,9 +27,7 @@ const likedTarget = z.object({
   status: z.string(),
   published_at: timestamp.nullable(),
   created_at: timestamp,
-  like_count: z.number(),
-  comment_count: z.number(),
-  repost_count: z.number(),
+  ...countFields,
   publication_id: z.string().nullable(),
   author_id: z.string(),
   author: authorSummary,

@@ -63,6 +63,24 @@ const domainBody = z.object({
     .nullable(),
 });
 
+/** A section of a publication, at its place in the publication's order. */
+const section = z.object({
+  id: z.string(),
+  name: z.string(),
+  slug: z.string(),
+  position: z.number(),
+});
+const sectionList = z.object({ sections: z.array(section) });
+const oneSection = z.object({ section });
+
+/** The welcome mail a new subscriber gets, and whether opens and clicks are counted. */
+const emailSettings = z.object({
+  welcome_enabled: z.boolean(),
+  welcome_subject: z.string().nullable(),
+  welcome_body_html: z.string().nullable(),
+  tracking_enabled: z.boolean(),
+});
+
 /** A publication's custom domain, and the record that makes it point here. */
 const domainSettings = z.object({
   custom_domain: z.string().nullable(),
@@ -77,57 +95,25 @@ export const publicationSettingsRoutes = {
   "GET /sections": {
     querystring: publicationQuery,
     response: {
-      200: z.object({
-        sections: z.array(
-          z.object({
-            id: z.string(),
-            name: z.string(),
-            slug: z.string(),
-            position: z.number(),
-          }),
-        ),
-      }),
+      200: sectionList,
     },
   },
   "POST /sections": {
     body: newSectionBody,
     response: {
-      201: z.object({
-        section: z.object({
-          id: z.string(),
-          name: z.string(),
-          slug: z.string(),
-          position: z.number(),
-        }),
-      }),
+      201: oneSection,
     },
   },
   "PATCH /sections": {
     body: sectionChangeBody,
     response: {
-      200: z.object({
-        section: z.object({
-          id: z.string(),
-          name: z.string(),
-          slug: z.string(),
-          position: z.number(),
-        }),
-      }),
+      200: oneSection,
     },
   },
   "PUT /sections/order": {
     body: sectionOrderBody,
     response: {
-      200: z.object({
-        sections: z.array(
-          z.object({
-            id: z.string(),
-            name: z.string(),
-            slug: z.string(),
-            position: z.number(),
-          }),
-        ),
-      }),
+      200: sectionList,
     },
   },
   "DELETE /sections": {
@@ -141,23 +127,13 @@ export const publicationSettingsRoutes = {
   "GET /email-settings": {
     querystring: publicationQuery,
     response: {
-      200: z.object({
-        welcome_enabled: z.boolean(),
-        welcome_subject: z.string().nullable(),
-        welcome_body_html: z.string().nullable(),
-        tracking_enabled: z.boolean(),
-      }),
+      200: emailSettings,
     },
   },
   "PUT /email-settings": {
     body: emailSettingsBody,
     response: {
-      200: z.object({
-        welcome_enabled: z.boolean(),
-        welcome_subject: z.string().nullable(),
-        welcome_body_html: z.string().nullable(),
-        tracking_enabled: z.boolean(),
-      }),
+      200: emailSettings,
     },
   },
   "POST /email-settings/preview": {

@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { couponCodeField, uuid, timestamp } from "./fields.ts";
 import { MAX_TOPICS, topicField } from "./explore.ts";
+import { ownPublication, ownPublicationList } from "./objects.ts";
 import type { RouteTable } from "./route.ts";
 
 /** The app sends `{}`; nothing in the body is read. */
@@ -30,6 +31,20 @@ const availabilityQuery = z.object({ subdomain: subdomainField });
 
 const defaultBody = z.object({ publication_id: uuid });
 
+/** The caller's default publication: 201 when this request made it, 200 when it was there. */
+const ensuredDefault = z.object({
+  publication: z.object({
+    id: z.string(),
+    owner_id: z.string(),
+    name: z.string(),
+    subdomain: z.string(),
+    description: z.string().nullable(),
+    logo_url: z.string().nullable(),
+    created_at: timestamp,
+  }),
+  created: z.boolean(),
+});
+
 const plansParams = z.object({ publication_id: uuid });
 const plansQuery = z.object({ coupon_code: couponCodeField });
 
@@ -37,46 +52,15 @@ export const publicationsRoutes = {
   "POST /publications/ensure-default": {
     body: ensureDefaultBody,
     response: {
-      200: z.object({
-        publication: z.object({
-          id: z.string(),
-          owner_id: z.string(),
-          name: z.string(),
-          subdomain: z.string(),
-          description: z.string().nullable(),
-          logo_url: z.string().nullable(),
-          created_at: timestamp,
-        }),
-        created: z.boolean(),
-      }),
-      201: z.object({
-        publication: z.object({
-          id: z.string(),
-          owner_id: z.string(),
-          name: z.string(),
-          subdomain: z.string(),
-          description: z.string().nullable(),
-          logo_url: z.string().nullable(),
-          created_at: timestamp,
-        }),
-        created: z.boolean(),
-      }),
+      200: ensuredDefault,
+      201: ensuredDefault,
     },
   },
   "POST /publications": {
     body: createBody,
     response: {
       201: z.object({
-        publication: z.object({
-          id: z.string(),
-          name: z.string(),
-          subdomain: z.string(),
-          description: z.string().nullable(),
-          logo_url: z.string().nullable(),
-          is_default: z.boolean(),
-          created_at: timestamp,
-          topics: z.array(z.string()),
-        }),
+        publication: ownPublication.extend({ topics: z.array(z.string()) }),
       }),
     },
   },
@@ -93,19 +77,7 @@ export const publicationsRoutes = {
   "POST /publications/default": {
     body: defaultBody,
     response: {
-      200: z.object({
-        publications: z.array(
-          z.object({
-            id: z.string(),
-            name: z.string(),
-            subdomain: z.string(),
-            description: z.string().nullable(),
-            logo_url: z.string().nullable(),
-            is_default: z.boolean(),
-            created_at: timestamp,
-          }),
-        ),
-      }),
+      200: ownPublicationList,
     },
   },
   "GET /publications/:publication_id/plans": {

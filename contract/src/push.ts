@@ -34,6 +34,14 @@ const settingsChange = z
     error: `must set at least one of ${NOTIFICATION_KINDS.join(", ")}`,
   });
 
+/** Which kinds of notification are on. */
+const notificationSettings = z.object({
+  new_posts: z.boolean(),
+  replies: z.boolean(),
+  chat: z.boolean(),
+  new_subscribers: z.boolean(),
+});
+
 export const pushRoutes = {
   "POST /push/tokens": {
     body: newDevice,
@@ -47,23 +55,13 @@ export const pushRoutes = {
   "DELETE /push/tokens": { body: oldDevice, response: { 204: noContent } },
   "GET /notification-settings": {
     response: {
-      200: z.object({
-        new_posts: z.boolean(),
-        replies: z.boolean(),
-        chat: z.boolean(),
-        new_subscribers: z.boolean(),
-      }),
+      200: notificationSettings,
     },
   },
   "PATCH /notification-settings": {
     body: settingsChange,
     response: {
-      200: z.object({
-        new_posts: z.boolean(),
-        replies: z.boolean(),
-        chat: z.boolean(),
-        new_subscribers: z.boolean(),
-      }),
+      200: notificationSettings,
     },
   },
 } satisfies RouteTable;

@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { pageLimit, timestamp } from "./fields.ts";
 import { authorSummary } from "./authored.ts";
+import { countFields, postHeadingFields, publicationCard, publicationName } from "./objects.ts";
 import type { RouteTable } from "./route.ts";
 
 /** What a search can look for besides "all". */
@@ -41,12 +42,7 @@ export const searchRoutes = {
           }),
         ),
         publications: z.array(
-          z.object({
-            id: z.string(),
-            name: z.string(),
-            subdomain: z.string(),
-            description: z.string().nullable(),
-            logo_url: z.string().nullable(),
+          publicationCard.extend({
             topics: z.array(z.string()),
             author_username: z.string().nullable(),
             subscriber_count: z.number(),
@@ -54,26 +50,16 @@ export const searchRoutes = {
         ),
         posts: z.array(
           z.object({
-            id: z.string(),
-            slug: z.string(),
-            title: z.string(),
-            subtitle: z.string().nullable(),
-            cover_image_url: z.string().nullable(),
+            ...postHeadingFields,
             is_paid: z.boolean(),
             excerpt: z.string().nullable(),
             published_at: timestamp,
             read_time: z.string(),
-            like_count: z.number(),
-            comment_count: z.number(),
-            repost_count: z.number(),
+            ...countFields,
             publication_id: z.string(),
             author_username: z.string().nullable(),
             author: authorSummary,
-            publication: z.object({
-              id: z.string(),
-              name: z.string(),
-              subdomain: z.string(),
-            }),
+            publication: publicationName,
           }),
         ),
         notes: z.array(
@@ -81,9 +67,7 @@ export const searchRoutes = {
             id: z.string(),
             text: z.string(),
             published_at: timestamp,
-            like_count: z.number(),
-            comment_count: z.number(),
-            repost_count: z.number(),
+            ...countFields,
             author: authorSummary,
           }),
         ),

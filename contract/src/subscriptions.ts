@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { pageLimit, timestamp, uuid } from "./fields.ts";
+import { postHeadingFields, publicationName } from "./objects.ts";
 import type { RouteTable } from "./route.ts";
 
 const MAX_INBOX_LIMIT = 50;
@@ -28,11 +29,7 @@ export const subscriptionsRoutes = {
       200: z.object({
         items: z.array(
           z.object({
-            id: z.string(),
-            slug: z.string(),
-            title: z.string(),
-            subtitle: z.string().nullable(),
-            cover_image_url: z.string().nullable(),
+            ...postHeadingFields,
             read_minutes: z.number(),
             read_time: z.string(),
             published_at: timestamp,
@@ -40,12 +37,7 @@ export const subscriptionsRoutes = {
             href: z.string().nullable(),
             content_label: z.string(),
             publication_id: z.string(),
-            publication: z.object({
-              id: z.string(),
-              name: z.string(),
-              subdomain: z.string(),
-              logo_url: z.string().nullable(),
-            }),
+            publication: publicationName.extend({ logo_url: z.string().nullable() }),
             saved: z.boolean(),
             history: z
               .object({
