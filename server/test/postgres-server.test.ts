@@ -10,6 +10,7 @@ import { loadHomeFeed } from "../src/domain/homeFeed.ts";
 import { createNote } from "../src/domain/notes.ts";
 import { createPost, getPostDetail } from "../src/domain/posts.ts";
 import { loadProfileLikes } from "../src/domain/profileLikes.ts";
+import { readerPostAnswer } from "../src/http/postAnswers.ts";
 import { setReaction } from "../src/domain/interactions.ts";
 import { ensureDefaultPublication } from "../src/domain/publications.ts";
 import {
@@ -195,7 +196,7 @@ describe.skipIf(!available)("migrations on a Postgres server", () => {
     );
     const readerCaller = { id: reader?.id ?? "", email: null };
     const lenaCaller = { id: lena?.id ?? "", email: null };
-    const { note } = await createNote(db, lenaCaller, {
+    const note = await createNote(db, lenaCaller, {
       content: "<p>on a server</p>",
       visibility: "public",
       status: "published",
@@ -206,10 +207,12 @@ describe.skipIf(!available)("migrations on a Postgres server", () => {
       readerCaller.id,
       note.id,
     ]);
-    const { items } = await loadProfileLikes(db, "reader", 50);
-    expect(items.map((i) => i.target.id)).toContain(note.id);
+    const likes = await loadProfileLikes(db, "reader", 50);
+    expect(likes.map((like) => like.target.id)).toContain(note.id);
 
-    const locked = await getPostDetail(db, "marcus", "reading-a-balance-sheet", readerCaller);
+    const locked = readerPostAnswer(
+      await getPostDetail(db, "marcus", "reading-a-balance-sheet", readerCaller),
+    );
     expect(locked.is_paid).toBe(true);
     expect(locked).not.toHaveProperty("body_html");
 
@@ -223,7 +226,7 @@ describe.skipIf(!available)("migrations on a Postgres server", () => {
         createPost(db, draftsOnly, lenaCaller, { title: "Same Title", status: "draft" }),
       ),
     );
-    expect(new Set(drafts.map((d) => d.post.slug))).toEqual(
+    expect(new Set(drafts.map((d) => d.row.slug))).toEqual(
       new Set(["same-title", "same-title-2", "same-title-3", "same-title-4"]),
     );
   });
@@ -303,7 +306,7 @@ describe.skipIf(!available)("migrations on a Postgres server", () => {
       settings: { pollingIntervalSeconds: 0.5, stopTimeoutMs: 500, batchSize: 2 },
     });
     try {
-      const { post } = await createPost(db, jobs.publishing, owner, {
+      const { row: post } = await createPost(db, jobs.publishing, owner, {
         title: "On the server queue",
         status: "published",
         publication_id: wen?.publication_id,
