@@ -10,6 +10,7 @@ import { loadHomeFeed } from "../src/domain/homeFeed.ts";
 import { createNote } from "../src/domain/notes.ts";
 import { createPost, getPostDetail } from "../src/domain/posts.ts";
 import { loadProfileLikes } from "../src/domain/profileLikes.ts";
+import { feedItemKey } from "../src/http/homeFeedAnswers.ts";
 import { readerPostAnswer } from "../src/http/postAnswers.ts";
 import { setReaction } from "../src/domain/interactions.ts";
 import { ensureDefaultPublication } from "../src/domain/publications.ts";
@@ -238,15 +239,15 @@ describe.skipIf(!available)("migrations on a Postgres server", () => {
     const caller = { id: reader?.id ?? "", email: "reader@velto.dev" };
     for (const tab of ["for-you", "following"] as const) {
       const first = await loadHomeFeed(db, caller, { tab, limit: 2 });
-      expect(first.items).toHaveLength(2);
+      expect(first.entries).toHaveLength(2);
       const rest = await loadHomeFeed(db, caller, {
         tab,
         limit: 50,
         before: first.next_before ?? "",
       });
-      const firstIds = first.items.map((e) => e.id);
-      expect(rest.items.length).toBeGreaterThan(0);
-      expect(rest.items.filter((e) => firstIds.includes(e.id))).toEqual([]);
+      const firstKeys = first.entries.map(feedItemKey);
+      expect(rest.entries.length).toBeGreaterThan(0);
+      expect(rest.entries.filter((e) => firstKeys.includes(feedItemKey(e)))).toEqual([]);
     }
 
     const [kitchen] = await db.query<{ id: string }>(
