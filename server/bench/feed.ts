@@ -176,8 +176,8 @@ async function endpointsFor(db: Database, viewers: Viewer[]): Promise<Endpoint[]
   const [first] = viewers;
   const firstPage = first
     ? await loadHomeFeed(db, { id: first.id, email: null }, { tab: "for-you", limit: 50 })
-    : { items: [] };
-  const noteIds = firstPage.items.flatMap((e) => (e.content_type === "note" ? [e.note.id] : []));
+    : { entries: [] };
+  const noteIds = firstPage.entries.flatMap((e) => (e.kind === "note" ? [e.note.id] : []));
   return [
     feedEndpoint("for-you"),
     feedEndpoint("following"),

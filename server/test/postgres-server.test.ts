@@ -10,6 +10,8 @@ import { loadHomeFeed } from "../src/domain/homeFeed.ts";
 import { createNote } from "../src/domain/notes.ts";
 import { createPost, getPostDetail } from "../src/domain/posts.ts";
 import { loadProfileLikes } from "../src/domain/profileLikes.ts";
+import { feedItemKey } from "../src/http/homeFeedAnswers.ts";
+import { readerPostAnswer } from "../src/http/postAnswers.ts";
 import { setReaction } from "../src/domain/interactions.ts";
 import { ensureDefaultPublication } from "../src/domain/publications.ts";
 import {
@@ -195,7 +197,7 @@ describe.skipIf(!available)("migrations on a Postgres server", () => {
     );
     const readerCaller = { id: reader?.id ?? "", email: null };
     const lenaCaller = { id: lena?.id ?? "", email: null };
-    const { note } = await createNote(db, lenaCaller, {
+    const note = await createNote(db, lenaCaller, {
       content: "<p>on a server</p>",
       visibility: "public",
       status: "published",
@@ -206,10 +208,12 @@ describe.skipIf(!available)("migrations on a Postgres server", () => {
       readerCaller.id,
       note.id,
     ]);
-    const { items } = await loadProfileLikes(db, "reader", 50);
-    expect(items.map((i) => i.target.id)).toContain(note.id);
+    const likes = await loadProfileLikes(db, "reader", 50);
+    expect(likes.map((like) => like.target.id)).toContain(note.id);
 
-    const locked = await getPostDetail(db, "marcus", "reading-a-balance-sheet", readerCaller);
+    const locked = readerPostAnswer(
+      await getPostDetail(db, "marcus", "reading-a-balance-sheet", readerCaller),
+    );
     expect(locked.is_paid).toBe(true);
     expect(locked).not.toHaveProperty("body_html");
 
@@ -223,7 +227,7 @@ describe.skipIf(!available)("migrations on a Postgres server", () => {
         createPost(db, draftsOnly, lenaCaller, { title: "Same Title", status: "draft" }),
       ),
     );
-    expect(new Set(drafts.map((d) => d.post.slug))).toEqual(
+    expect(new Set(drafts.map((d) => d.row.slug))).toEqual(
       new Set(["same-title", "same-title-2", "same-title-3", "same-title-4"]),
     );
   });
@@ -235,15 +239,15 @@ describe.skipIf(!available)("migrations on a Postgres server", () => {
     const caller = { id: reader?.id ?? "", email: "reader@velto.dev" };
     for (const tab of ["for-you", "following"] as const) {
       const first = await loadHomeFeed(db, caller, { tab, limit: 2 });
-      expect(first.items).toHaveLength(2);
+      expect(first.entries).toHaveLength(2);
       const rest = await loadHomeFeed(db, caller, {
         tab,
         limit: 50,
         before: first.next_before ?? "",
       });
-      const firstIds = first.items.map((e) => e.id);
-      expect(rest.items.length).toBeGreaterThan(0);
-      expect(rest.items.filter((e) => firstIds.includes(e.id))).toEqual([]);
+      const firstKeys = first.entries.map(feedItemKey);
+      expect(rest.entries.length).toBeGreaterThan(0);
+      expect(rest.entries.filter((e) => firstKeys.includes(feedItemKey(e)))).toEqual([]);
     }
 
     const [kitchen] = await db.query<{ id: string }>(
@@ -303,7 +307,7 @@ describe.skipIf(!available)("migrations on a Postgres server", () => {
       settings: { pollingIntervalSeconds: 0.5, stopTimeoutMs: 500, batchSize: 2 },
     });
     try {
-      const { post } = await createPost(db, jobs.publishing, owner, {
+      const { row: post } = await createPost(db, jobs.publishing, owner, {
         title: "On the server queue",
         status: "published",
         publication_id: wen?.publication_id,

@@ -5,7 +5,7 @@ import { isoTime, isoTimeText, personObject, personRow } from "./jsonSql.ts";
 import { column, selectRow, selectRows } from "./rows.ts";
 
 /** The kinds of event, as the app names them. */
-export type ActivityType = (typeof ACTIVITY_TYPES)[number];
+type ActivityType = (typeof ACTIVITY_TYPES)[number];
 
 export interface NewActivityEvent {
   recipientId: string;

@@ -15,7 +15,6 @@ import { column, selectRows } from "./rows.ts";
 const feedKind = z.enum(["note", "post"]);
 type FeedKind = z.output<typeof feedKind>;
 const feedEvent = z.enum(["published", "liked", "reposted"]);
-export type FeedEvent = z.output<typeof feedEvent>;
 
 /** One place in a feed page, before the note or post behind it is read. */
 const feedEntryRow = z.object({

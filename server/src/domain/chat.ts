@@ -8,6 +8,7 @@ import {
   listChatPublications,
   listChatThreads,
   type ChatMessageRow,
+  type ChatPublicationRow,
   type ChatStandingRow,
   type ChatThreadRow,
 } from "../db/chat.ts";
@@ -47,35 +48,18 @@ function requireOpen(standing: ChatStandingRow | undefined, unknown: string): Ch
 }
 
 /** A publication in the chat list. A locked one gives away no message. */
-export interface ChatPublication {
-  id: string;
-  name: string;
-  logo_url: string | null;
-  last_message: string | null;
-  /** When its newest message was written; null before the first. */
-  updated_at: string | null;
-  locked: boolean;
-}
+export type ChatPublication = ChatPublicationRow & { locked: boolean };
 
 export async function loadChatPublications(
   db: Queryable,
   caller: ChatCaller,
 ): Promise<ChatPublication[]> {
   const rows = await listChatPublications(db, caller.id);
-  return rows.flatMap((row) => {
+  return rows.flatMap((row): ChatPublication[] => {
     const access = chatAccess(row);
     if (access === "none") return [];
-    const locked = access === "locked";
-    return [
-      {
-        id: row.publication_id,
-        name: row.name,
-        logo_url: row.logo_url,
-        last_message: locked ? null : row.last_message,
-        updated_at: locked ? null : row.last_message_at,
-        locked,
-      },
-    ];
+    if (access === "open") return [{ ...row, locked: false }];
+    return [{ ...row, last_message: null, last_message_at: null, locked: true }];
   });
 }
 

@@ -13,30 +13,11 @@ const POST_COUNT = 20;
 const HEADLINE_COUNT = 5;
 const WEEK_MS = 7 * 24 * 3_600_000;
 
-/** An article on explore; it carries its publication's topics. */
-interface ExplorePost {
-  id: string;
-  title: string;
-  subtitle: string | null;
-  slug: string;
-  cover_image_url: string | null;
-  published_at: string;
-  topics: string[];
-  author: ExplorePostRow["author"];
-}
-
-/** A headline link: enough to open the article. */
-interface ExploreHeadline {
-  id: string;
-  title: string;
-  authorUsername: string | null;
-  slug: string;
-}
-
 export interface ExploreFeed {
   tags: string[];
-  headlines: ExploreHeadline[];
-  posts: ExplorePost[];
+  /** The week's most engaged articles. */
+  headlines: ExplorePostRow[];
+  posts: ExplorePostRow[];
 }
 
 export interface ExploreQuery {
@@ -46,13 +27,6 @@ export interface ExploreQuery {
   tag?: string;
   now?: Date;
 }
-
-const headlineOf = (row: ExplorePostRow): ExploreHeadline => ({
-  id: row.id,
-  title: row.title,
-  authorUsername: row.author.username,
-  slug: row.slug,
-});
 
 /**
  * Explore: the topics that have the newest articles, the week's most engaged
@@ -67,7 +41,7 @@ export async function loadExploreFeed(db: Queryable, query: ExploreQuery): Promi
     listMostEngagedExplorePosts(db, query.viewerId, topic, since, HEADLINE_COUNT),
     listRankedExplorePosts(db, query.viewerId, topic, POST_COUNT),
   ]);
-  return { tags, headlines: headlines.map(headlineOf), posts };
+  return { tags, headlines, posts };
 }
 
 /**

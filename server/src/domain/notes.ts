@@ -21,7 +21,6 @@ import { requireOwnProfile } from "./me.ts";
 import { hasVisibleContent, imageSources, sanitizeUserHtml } from "./sanitizeHtml.ts";
 import { isVisibleTo } from "./visibility.ts";
 
-/** A note as the app's note mapper reads it; `content` is sanitised HTML. */
 /** How long after it is published a note's author may still change its text. */
 const NOTE_EDIT_WINDOW_MS = 15 * 60_000;
 
@@ -29,32 +28,11 @@ function editableUntil(publishedAt: Date | null): Date | null {
   return publishedAt === null ? null : new Date(publishedAt.getTime() + NOTE_EDIT_WINDOW_MS);
 }
 
-export function noteJson(row: NoteRow) {
-  return {
-    id: row.id,
-    author_id: row.author_id,
-    publication_id: row.publication_id,
-    content: row.body_html,
-    image_url: row.image_url,
-    visibility: row.visibility,
-    status: row.status,
-    published_at: row.published_at,
-    created_at: row.created_at,
-    like_count: row.like_count,
-    comment_count: row.comment_count,
-    repost_count: row.restack_count,
-    author: row.author,
-    publication: row.publication,
-  };
-}
-
-export type NoteJson = ReturnType<typeof noteJson>;
-
 /** Published notes, newest first: one author's when a username is given, else the network's. */
 export async function listNotes(
   db: Queryable,
   query: { username?: string; limit: number; before?: string },
-): Promise<{ notes: NoteJson[]; next_before: string | null; total?: number }> {
+): Promise<{ notes: NoteRow[]; next_before: string | null; total?: number }> {
   const author = query.username === undefined ? undefined : await requireAuthor(db, query.username);
   const after =
     query.before === undefined ? undefined : timePositionOf(query.before, "author-notes");
@@ -65,19 +43,14 @@ export async function listNotes(
     rows.length > query.limit && last?.published_position
       ? encodeFeedCursor({ tab: "author-notes", at: last.published_position, id: last.id })
       : null;
-  const notes = page.map(noteJson);
-  if (!author) return { notes, next_before };
-  return { notes, next_before, total: await countPublicNotes(db, author.id) };
+  if (!author) return { notes: page, next_before };
+  return { notes: page, next_before, total: await countPublicNotes(db, author.id) };
 }
 
-export async function getNote(
-  db: Queryable,
-  id: string,
-  caller: Caller | null,
-): Promise<{ note: NoteJson }> {
+export async function getNote(db: Queryable, id: string, caller: Caller | null): Promise<NoteRow> {
   const row = isUuid(id) ? await findNote(db, id) : undefined;
   if (!row || !isVisibleTo(row, caller?.id ?? null)) throw new NotFound("This note does not exist");
-  return { note: noteJson(row) };
+  return row;
 }
 
 /** The caller's own note, locked for a change; anyone else hears of no such note or a refusal. */
@@ -99,7 +72,7 @@ export async function editNote(
   id: string,
   content: string,
   now: Date = new Date(),
-): Promise<{ note: NoteJson }> {
+): Promise<NoteRow> {
   const bodyHtml = sanitizeUserHtml(content, "note");
   if (!hasVisibleContent(bodyHtml)) throw new Invalid("content", "A note needs text or a picture");
   return db.transaction(async (tx) => {
@@ -114,7 +87,7 @@ export async function editNote(
     await updateNoteBody(tx, id, bodyHtml, imageSources(bodyHtml));
     const row = await findNote(tx, id);
     if (!row) throw new Error("a note just written could not be read back");
-    return { note: noteJson(row) };
+    return row;
   });
 }
 
@@ -141,7 +114,7 @@ export async function createNote(
   db: Database,
   caller: Caller,
   input: NewNoteInput,
-): Promise<{ note: NoteJson }> {
+): Promise<NoteRow> {
   const bodyHtml = sanitizeUserHtml(input.content, "note", "content");
   if (!hasVisibleContent(bodyHtml)) throw new Invalid("content", "A note needs text or a picture");
   return db.transaction(async (tx) => {
@@ -157,6 +130,6 @@ export async function createNote(
     await insertNoteAttachments(tx, id, imageSources(bodyHtml));
     const row = await findNote(tx, id);
     if (!row) throw new Error("a note just written could not be read back");
-    return { note: noteJson(row) };
+    return row;
   });
 }

@@ -27,65 +27,29 @@ import type { Caller } from "./caller.ts";
 import { articleDocumentToHtml } from "./articleDocument.ts";
 import { requireAuthor } from "./authors.ts";
 import { requireOwnPublication, type PublicationChoice } from "./publicationOwner.ts";
-import { canReadBody, isGated } from "./entitlement.ts";
+import { canReadBody } from "./entitlement.ts";
 import { previewOf } from "./postPreview.ts";
 import { Conflict, Forbidden, Invalid, NotFound } from "./errors.ts";
 import { isUuid } from "./ids.ts";
 import { requireOwnProfile } from "./me.ts";
 import { ensureDefaultPublication } from "./publications.ts";
-import { audienceOf, paywallModeOf, type PaywallMode } from "./paywallModes.ts";
+import { audienceOf, type PaywallMode } from "./paywallModes.ts";
 import { postBodyOf } from "./postBody.ts";
-import { readTimeLabel } from "./readTime.ts";
 import { sanitizeUserHtml } from "./sanitizeHtml.ts";
 import { firstFreeSlug, slugBase } from "./postSlugs.ts";
 import { isVisibleTo } from "./visibility.ts";
 
-/** A post as lists show it: everything but the body. */
-export function postSummaryJson(row: PostRow) {
-  return {
-    id: row.id,
-    slug: row.slug,
-    title: row.title,
-    subtitle: row.subtitle,
-    cover_image_url: row.cover_image_url,
-    audience: row.audience,
-    paywall_mode: paywallModeOf(row.audience),
-    is_paid: isGated(row.audience),
-    status: row.status,
-    published_at: row.published_at,
-    scheduled_at: row.scheduled_at,
-    created_at: row.created_at,
-    read_time: readTimeLabel(row.read_minutes),
-    like_count: row.like_count,
-    comment_count: row.comment_count,
-    repost_count: row.restack_count,
-    publication_id: row.publication_id,
-    author_id: row.author_id,
-    author_username: row.author.username,
-    author: row.author,
-    publication: row.publication,
-  };
+/**
+ * A post with as much of its body as the caller may read: the whole of it for
+ * a reader entitled to it; for anyone else the free part that the newsletter
+ * also sends, and the app shows the rest locked.
+ */
+export interface ReadablePost {
+  row: PostForReader;
+  body: { whole: boolean; html: string };
 }
 
-export type PostSummaryJson = ReturnType<typeof postSummaryJson>;
-
-/**
- * The name a post's body goes by: `body_html` where the article reader reads
- * it, `content_html` where the writer's tools do (a post by id, and the
- * answers of creating and changing one). Each answer carries it once.
- */
-type BodyField = "body_html" | "content_html";
-
-/**
- * A post in full. Its body is there only for a reader entitled to it; anyone
- * else gets `preview_html`, the free part that the newsletter also sends, and
- * the app shows the rest locked.
- */
-function postDetailJson(
-  row: PostForReader,
-  caller: Caller | null,
-  bodyField: BodyField = "body_html",
-) {
+function readableBy(row: PostForReader, caller: Caller | null): ReadablePost {
   const entitled = canReadBody(
     {
       audience: row.audience,
@@ -96,30 +60,24 @@ function postDetailJson(
     { userId: caller?.id ?? null, activeTier: row.reader_tier },
   );
   return {
-    ...postSummaryJson(row),
-    author_name: row.author.display_name?.trim() || row.author.username,
-    author_avatar: row.author.avatar_url,
-    ...(!entitled
-      ? { preview_html: previewOf(row.body_html) }
-      : bodyField === "body_html"
-        ? { body_html: row.body_html }
-        : { content_html: row.body_html }),
+    row,
+    body: entitled
+      ? { whole: true, html: row.body_html }
+      : { whole: false, html: previewOf(row.body_html) },
   };
 }
-
-export type PostDetailJson = ReturnType<typeof postDetailJson>;
 
 export async function listAuthorPosts(
   db: Queryable,
   username: string,
   limit: number,
-): Promise<{ posts: PostSummaryJson[]; total: number }> {
+): Promise<{ posts: PostRow[]; total: number }> {
   const author = await requireAuthor(db, username);
   const [rows, total] = await Promise.all([
     listPublicPostsByAuthor(db, author.id, limit),
     countPublicPostsByAuthor(db, author.id),
   ]);
-  return { posts: rows.map(postSummaryJson), total };
+  return { posts: rows, total };
 }
 
 const postNotFound = () => new NotFound("This post does not exist");
@@ -129,11 +87,11 @@ export async function getPostDetail(
   username: string,
   slug: string,
   caller: Caller | null,
-): Promise<PostDetailJson> {
+): Promise<ReadablePost> {
   const author = await requireAuthor(db, username);
   const row = await findPostBySlug(db, author.id, slug, caller?.id ?? null);
   if (!row || !isVisibleTo(row, caller?.id ?? null)) throw postNotFound();
-  return postDetailJson(row, caller);
+  return readableBy(row, caller);
 }
 
 export interface NewPostInput extends PublicationChoice {
@@ -182,7 +140,7 @@ export async function createPost(
   publishing: PostPublishing,
   caller: Caller,
   input: NewPostInput,
-): Promise<{ post: PostDetailJson }> {
+): Promise<ReadablePost> {
   const bodyHtml = articleHtml(input.content ?? { type: "doc", content: [] });
   const title = input.title.trim();
   // Known before the insert, so that a title with nothing to make a slug of can use it.
@@ -206,7 +164,7 @@ export async function createPost(
     if (input.status === "published") await publishing.published(tx, created.id);
     const row = await findPostById(tx, created.id, caller.id);
     if (!row) throw new Error("a post just written could not be read back");
-    return { post: postDetailJson(row, caller, "content_html") };
+    return readableBy(row, caller);
   });
 }
 
@@ -278,10 +236,10 @@ export async function getPostById(
   db: Queryable,
   id: string,
   caller: Caller | null,
-): Promise<{ post: PostDetailJson }> {
+): Promise<ReadablePost> {
   const row = isUuid(id) ? await findPostById(db, id, caller?.id ?? null) : undefined;
   if (!row || !isVisibleTo(row, caller?.id ?? null)) throw postNotFound();
-  return { post: postDetailJson(row, caller, "content_html") };
+  return readableBy(row, caller);
 }
 
 /**
@@ -293,14 +251,13 @@ export async function listPostsOfPublication(
   db: Queryable,
   caller: Caller | null,
   query: { publicationId: string; status?: PostStatus; limit: number },
-): Promise<{ posts: PostSummaryJson[] }> {
+): Promise<PostRow[]> {
   const publication = await findPublicationById(db, query.publicationId);
   if (!publication) throw new NotFound("This publication does not exist");
-  const rows = await listPublicationPosts(db, {
+  return listPublicationPosts(db, {
     ...query,
     everything: caller !== null && publication.owner_id === caller.id,
   });
-  return { posts: rows.map(postSummaryJson) };
 }
 
 export interface PostUpdate {
@@ -350,7 +307,7 @@ export async function updatePost(
   caller: Caller,
   id: string,
   update: PostUpdate,
-): Promise<{ post: PostDetailJson }> {
+): Promise<ReadablePost> {
   if (!isUuid(id)) throw postNotFound();
   return db.transaction(async (tx) => {
     const current = await lockPost(tx, id);
@@ -382,7 +339,7 @@ export async function updatePost(
     }
     const row = await findPostById(tx, id, caller.id);
     if (!row) throw new Error("a post just written could not be read back");
-    return { post: postDetailJson(row, caller, "content_html") };
+    return readableBy(row, caller);
   });
 }
 

@@ -1,4 +1,5 @@
 import type { Queryable } from "../db/database.ts";
+import type { PublicProfile } from "../db/profiles.ts";
 import {
   findOwnedPublicationBySubdomain,
   listPublicationsOfOwner,
@@ -7,32 +8,22 @@ import {
 import { requireAuthor } from "./authors.ts";
 import { NotFound } from "./errors.ts";
 
-/** A publication as the profile card and the publication pages show it. */
-export const publicationJson = (publication: PublicPublication) => ({
-  id: publication.id,
-  name: publication.name,
-  subdomain: publication.subdomain,
-  description: publication.description,
-  logo_url: publication.logo_url,
-});
-
-const publicationPageJson = (publication: PublicPublication, authorUsername: string) => ({
-  ...publicationJson(publication),
-  is_default: publication.is_default,
-  created_at: publication.created_at,
-  author_username: authorUsername,
-});
-
 /** One publication of an author, addressed by its subdomain. */
-export async function getPublicationPage(db: Queryable, username: string, subdomain: string) {
+export async function getPublicationPage(
+  db: Queryable,
+  username: string,
+  subdomain: string,
+): Promise<{ author: PublicProfile; publication: PublicPublication }> {
   const author = await requireAuthor(db, username);
   const publication = await findOwnedPublicationBySubdomain(db, author.id, subdomain);
   if (!publication) throw new NotFound(`${username} has no publication ${subdomain}`);
-  return publicationPageJson(publication, author.username);
+  return { author, publication };
 }
 
-export async function listPublicationsOf(db: Queryable, username: string) {
+export async function listPublicationsOf(
+  db: Queryable,
+  username: string,
+): Promise<{ author: PublicProfile; publications: PublicPublication[] }> {
   const author = await requireAuthor(db, username);
-  const publications = await listPublicationsOfOwner(db, author.id);
-  return { publications: publications.map((p) => publicationPageJson(p, author.username)) };
+  return { author, publications: await listPublicationsOfOwner(db, author.id) };
 }

@@ -6,17 +6,12 @@ import {
   searchPosts,
   searchPublications,
   searchWriters,
-  type NoteHit,
   type PostHit,
-  type PublicationHit,
   type SearchPage,
   type SearchTerms,
-  type WriterHit,
 } from "../db/search.ts";
 import { Invalid } from "./errors.ts";
 import { isGated } from "./entitlement.ts";
-import { readTimeLabel } from "./readTime.ts";
-import { htmlTextPreview } from "./textPreview.ts";
 
 type SearchKind = (typeof SEARCH_KINDS)[number];
 export type SearchType = "all" | SearchKind;
@@ -68,64 +63,30 @@ function offsetOf(text: string, type: SearchKind): number {
   return result.data.offset;
 }
 
-const writerJson = (hit: WriterHit) => hit;
+/** A post found: never its body, and only a free post's excerpt. */
+export type FoundPost = Omit<PostHit, "excerpt"> & { excerpt: string | null };
 
-const publicationJson = (hit: PublicationHit) => ({
-  id: hit.id,
-  name: hit.name,
-  subdomain: hit.subdomain,
-  description: hit.description,
-  logo_url: hit.logo_url,
-  topics: hit.topics,
-  author_username: hit.owner_username,
-  subscriber_count: hit.subscriber_count,
-});
+async function findPosts(
+  db: Queryable,
+  terms: SearchTerms,
+  page: SearchPage,
+): Promise<FoundPost[]> {
+  return (await searchPosts(db, terms, page)).map((hit) => ({
+    ...hit,
+    excerpt: isGated(hit.audience) ? null : hit.excerpt || null,
+  }));
+}
 
-/** A post as a result: never its body, only a free post's excerpt. */
-const postJson = (hit: PostHit) => {
-  const gated = isGated(hit.audience);
-  return {
-    id: hit.id,
-    slug: hit.slug,
-    title: hit.title,
-    subtitle: hit.subtitle,
-    cover_image_url: hit.cover_image_url,
-    is_paid: gated,
-    excerpt: gated ? null : hit.excerpt || null,
-    published_at: hit.published_at,
-    read_time: readTimeLabel(hit.read_minutes),
-    like_count: hit.like_count,
-    comment_count: hit.comment_count,
-    repost_count: hit.restack_count,
-    publication_id: hit.publication.id,
-    author_username: hit.author.username,
-    author: hit.author,
-    publication: hit.publication,
-  };
-};
-
-const NOTE_TEXT_LENGTH = 280;
-
-const noteJson = (hit: NoteHit) => ({
-  id: hit.id,
-  text: htmlTextPreview(hit.body_html, NOTE_TEXT_LENGTH),
-  published_at: hit.published_at,
-  like_count: hit.like_count,
-  comment_count: hit.comment_count,
-  repost_count: hit.restack_count,
-  author: hit.author,
-});
-
-const KINDS = {
-  writers: { find: searchWriters, json: writerJson },
-  publications: { find: searchPublications, json: publicationJson },
-  posts: { find: searchPosts, json: postJson },
-  notes: { find: searchNotes, json: noteJson },
+const FINDERS = {
+  writers: searchWriters,
+  publications: searchPublications,
+  posts: findPosts,
+  notes: searchNotes,
 } as const;
 
-type ResultOf<K extends SearchKind> = ReturnType<(typeof KINDS)[K]["json"]>;
+type HitOf<K extends SearchKind> = Awaited<ReturnType<(typeof FINDERS)[K]>>[number];
 
-export type SearchResults = { [K in SearchKind]: ResultOf<K>[] } & {
+export type SearchResults = { [K in SearchKind]: HitOf<K>[] } & {
   query: string;
   type: SearchType;
   next_cursor: string | null;
@@ -136,12 +97,13 @@ async function findKind<K extends SearchKind>(
   kind: K,
   terms: SearchTerms,
   page: SearchPage,
-): Promise<ResultOf<K>[]> {
-  const { find, json } = KINDS[kind] as {
-    find: (db: Queryable, terms: SearchTerms, page: SearchPage) => Promise<unknown[]>;
-    json: (hit: unknown) => ResultOf<K>;
-  };
-  return (await find(db, terms, page)).map(json);
+): Promise<HitOf<K>[]> {
+  const find = FINDERS[kind] as (
+    db: Queryable,
+    terms: SearchTerms,
+    page: SearchPage,
+  ) => Promise<HitOf<K>[]>;
+  return find(db, terms, page);
 }
 
 export interface SearchRequest {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { activityRoutes as routes } from "@velto/contract";
 import type { Database } from "../db/database.ts";
 import { loadActivity, recordActivitySeen } from "../domain/activity.ts";
+import { activityEventAnswer } from "./activityAnswers.ts";
 import { requireUser } from "./identity.ts";
 import type { ZodTypeProvider } from "./zodSchemas.ts";
 
@@ -13,7 +14,12 @@ export function registerActivity(app: FastifyInstance, db: Database): void {
   const api = app.withTypeProvider<ZodTypeProvider>();
   api.get("/activity", { schema: routes["GET /activity"] }, async (request) => {
     const { limit, filter, before } = request.query;
-    return loadActivity(db, requireUser(request).id, { limit, type: filter, beforeId: before });
+    const page = await loadActivity(db, requireUser(request).id, {
+      limit,
+      type: filter,
+      beforeId: before,
+    });
+    return { ...page, events: page.events.map(activityEventAnswer) };
   });
   api.post("/activity/seen", { schema: routes["POST /activity/seen"] }, async (request) =>
     recordActivitySeen(db, requireUser(request).id, request.body.last_seen_id),

@@ -3,6 +3,7 @@ import { chatRoutes as routes } from "@velto/contract";
 import type { Database } from "../db/database.ts";
 import {
   addChatThread,
+  type ChatPublication,
   loadChatMessages,
   loadChatPublications,
   loadChatThreads,
@@ -10,14 +11,28 @@ import {
   setChatPaidOnly,
 } from "../domain/chat.ts";
 import { requireUser } from "./identity.ts";
-import type { ZodTypeProvider } from "./zodSchemas.ts";
+import type { AnswerOf, ZodTypeProvider } from "./zodSchemas.ts";
+
+type ChatPublicationAnswer = AnswerOf<
+  (typeof routes)["GET /chat/publications"]["response"][200]
+>["publications"][number];
+
+const chatPublicationAnswer = (publication: ChatPublication): ChatPublicationAnswer => ({
+  id: publication.publication_id,
+  name: publication.name,
+  logo_url: publication.logo_url,
+  last_message: publication.last_message,
+  // When its newest message was written; null before the first.
+  updated_at: publication.last_message_at,
+  locked: publication.locked,
+});
 
 /** Publication chat: open to the publication's owner and its active subscribers. */
 export function registerChat(app: FastifyInstance, db: Database): void {
   const api = app.withTypeProvider<ZodTypeProvider>();
 
   api.get("/chat/publications", { schema: routes["GET /chat/publications"] }, async (request) => ({
-    publications: await loadChatPublications(db, requireUser(request)),
+    publications: (await loadChatPublications(db, requireUser(request))).map(chatPublicationAnswer),
   }));
 
   api.get("/chat/threads", { schema: routes["GET /chat/threads"] }, async (request) => ({

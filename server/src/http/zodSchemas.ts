@@ -19,6 +19,9 @@ type BeforeJson<T> = T extends string
       ? { [K in keyof T]: BeforeJson<T[K]> }
       : T;
 
+/** What a handler may hand over for an answer that `Schema` describes. */
+export type AnswerOf<Schema extends z.ZodType> = BeforeJson<z.input<Schema>>;
+
 /**
  * Lets routes declare zod schemas for their input and answers: handlers
  * receive the parsed, typed input, and what they answer is typechecked
