@@ -58,7 +58,7 @@ const serverLayers = [
  */
 const ROUTE_TABLES = "^mobile/(app|navigation|screens/[^/]+)/routes\\.ts$";
 const NAVIGATION_HELPERS =
-  "^mobile/navigation/(goBackOrHome|openAccountDrawer|TabScreen)\\.tsx?$|^mobile/app/(signInFirst|linking|linkedWebAddress|linkScreens)\\.(ts|json)$";
+  "^mobile/navigation/(goBackOrHome|openAccountDrawer|TabScreen|lazyScreen)\\.tsx?$|^mobile/app/(signInFirst|linking|linkedWebAddress|linkScreens)\\.(ts|json)$";
 const appLayers = [
   {
     name: "app shell",

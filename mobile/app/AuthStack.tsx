@@ -1,10 +1,8 @@
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 
 import { LoginScreen, RegisterScreen } from "../screens/auth/AuthScreen";
-import { SetPasswordScreen } from "../screens/auth/SetPasswordScreen";
-import { OnboardingBioScreen } from "../screens/onboarding/OnboardingBioScreen";
-import { OnboardingNameScreen } from "../screens/onboarding/OnboardingNameScreen";
 
+import { OnboardingBioScreen, OnboardingNameScreen, SetPasswordScreen } from "./lazyAuthScreens";
 import type { AuthStackRoutes } from "./routes";
 
 const Stack = createNativeStackNavigator<AuthStackRoutes>();

@@ -1,8 +1,6 @@
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 
-import { OnboardingBioScreen } from "../screens/onboarding/OnboardingBioScreen";
-import { OnboardingNameScreen } from "../screens/onboarding/OnboardingNameScreen";
-
+import { OnboardingBioScreen, OnboardingNameScreen } from "./lazyAuthScreens";
 import type { OnboardingStackRoutes } from "./routes";
 
 const Stack = createNativeStackNavigator<OnboardingStackRoutes>();

@@ -7,7 +7,6 @@ import { queryKeys } from "../api/queryKeys";
 import { useAuthContext } from "../auth/AuthProvider";
 import { useAuthCallbacks } from "../auth/useAuthCallbacks";
 import { BrandedSplash } from "../components/brand/BrandedSplash";
-import { SetPasswordScreen } from "../screens/auth/SetPasswordScreen";
 import { LazyDashboard } from "../screens/dashboard/LazyDashboard";
 import { prefetchHomeFeedAtStart } from "../queries/homeFeed";
 import { DrawerNavigator } from "../navigation/DrawerNavigator";
@@ -15,6 +14,7 @@ import { lazyScreen } from "../navigation/lazyScreen";
 import { whenIdle } from "../platform/whenIdle";
 
 import { AuthStack } from "./AuthStack";
+import { SetPasswordScreen } from "./lazyAuthScreens";
 import { checkNeedsOnboarding } from "./checkNeedsOnboarding";
 import { opensAtHome, opensReader } from "./pendingLink";
 import { readsSignedOut } from "./publicReading";

@@ -1,4 +1,4 @@
-import { launchImageLibraryAsync, type ImagePickerResult } from "expo-image-picker";
+import type { ImagePickerResult } from "expo-image-picker";
 
 import { NOT_AN_IMAGE } from "./avatarUpload";
 import type { PickedFile } from "./publicBucket";
@@ -7,6 +7,8 @@ import type { PickedFile } from "./publicBucket";
 const UNSUPPORTED_FILE = /^Unsupported file type/;
 
 async function openLibrary(): Promise<ImagePickerResult> {
+  // The picker's code is fetched when a picture is first chosen, not with the screens offering it.
+  const { launchImageLibraryAsync } = await import("expo-image-picker");
   try {
     return await launchImageLibraryAsync({ mediaTypes: ["images"], quality: 0.8 });
   } catch (error) {

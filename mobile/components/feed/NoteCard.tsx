@@ -1,5 +1,4 @@
 import { Icon } from "../icons/Icon";
-import * as Clipboard from "expo-clipboard";
 import { useState } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
@@ -12,6 +11,7 @@ import {
   type InteractionState,
 } from "../../api/interactions";
 import { noteLink, shareNote } from "../../api/shareLinks";
+import { copyText } from "../../platform/copyText";
 import { useAuthContext } from "../../auth/AuthProvider";
 import { useAuthorFollow } from "../../hooks/useAuthorFollow";
 import { useFreeSubscription } from "../../hooks/useFreeSubscription";
@@ -153,7 +153,7 @@ export function NoteCard({
       key: "copy",
       label: "Copy link",
       onPress: () => {
-        Clipboard.setStringAsync(noteLink(note.id)).then(onLinkCopied, () => undefined);
+        copyText(noteLink(note.id)).then(onLinkCopied, () => undefined);
       },
     },
   ];

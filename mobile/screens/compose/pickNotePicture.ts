@@ -1,9 +1,4 @@
-import {
-  launchCameraAsync,
-  launchImageLibraryAsync,
-  requestCameraPermissionsAsync,
-  type ImagePickerResult,
-} from "expo-image-picker";
+import type { ImagePickerResult } from "expo-image-picker";
 
 import type { PickedFile } from "../../auth/publicBucket";
 
@@ -14,6 +9,9 @@ const CAMERA_NOT_ALLOWED = "请在系统设置中允许 Velto 使用相机";
 const PHOTO_OPTIONS = { mediaTypes: ["images" as const], quality: 0.8 };
 
 async function launch(source: PictureSource): Promise<ImagePickerResult> {
+  // The picker's code is fetched when a picture is first chosen, not with the composer.
+  const { launchCameraAsync, launchImageLibraryAsync, requestCameraPermissionsAsync } =
+    await import("expo-image-picker");
   if (source === "library") return launchImageLibraryAsync({ ...PHOTO_OPTIONS, selectionLimit: 1 });
   const permission = await requestCameraPermissionsAsync();
   if (!permission.granted) throw new Error(CAMERA_NOT_ALLOWED);

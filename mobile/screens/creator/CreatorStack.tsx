@@ -1,7 +1,6 @@
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 
-import { ArticleEditorScreen } from "../compose/ArticleEditorScreen";
-import { PublishSettingsScreen } from "../compose/PublishSettingsScreen";
+import { ArticleEditorScreen, PublishSettingsScreen } from "../compose/lazyComposeScreens";
 
 import { BroadcastScreen } from "./BroadcastScreen";
 import { DashboardHomeScreen } from "./DashboardHomeScreen";

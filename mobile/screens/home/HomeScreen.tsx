@@ -2,7 +2,7 @@ import { Icon } from "../../components/icons/Icon";
 import type { NavigatorScreenParams } from "@react-navigation/native";
 import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
-import { useCallback, useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { FlatList, RefreshControl, StyleSheet, View } from "react-native";
 
 import type { FeedNote, FeedPost } from "../../api/feedRecords";
@@ -16,7 +16,6 @@ import { VeltoLogo } from "../../components/brand/VeltoLogo";
 import { FeedListFooter } from "../../components/feed/FeedListFooter";
 import { FeedSocialLine } from "../../components/feed/FeedSocialLine";
 import { NoteCard } from "../../components/feed/NoteCard";
-import { NoteCommentsSheet } from "../../components/feed/NoteCommentsSheet";
 import { SavablePostCard } from "../../components/feed/SavablePostCard";
 import {
   ReadingListCarousel,
@@ -25,8 +24,10 @@ import {
 import { UndoBar } from "../../components/feed/UndoBar";
 import { useFeedTheme } from "../../components/feed/feedTheme";
 import { useInteractionStates } from "../../hooks/useInteractionStates";
+import { lazyScreen } from "../../navigation/lazyScreen";
 import { useOpenAccountDrawer } from "../../navigation/openAccountDrawer";
 import { showAlert } from "../../platform/alert";
+import { whenIdle } from "../../platform/whenIdle";
 import { colors, layout, spacing } from "../../theme";
 import type { ComposeRoutes } from "../compose/routes";
 import type { ReaderRoutes } from "../reader/routes";
@@ -51,6 +52,11 @@ const EMPTY_TEXTS: Record<HomeFeedTab, string> = {
   "for-you": "暂时还没有为你推荐的内容，下拉刷新试试",
 };
 
+// The comments sheet waits for its first opening; its code arrives when Home is idle.
+const NoteCommentsSheet = lazyScreen(() =>
+  import("../../components/feed/NoteCommentsSheet").then((module) => module.NoteCommentsSheet),
+);
+
 function requireSignIn() {
   showAlert("请先登录", "需要登录账号才能完成该操作");
 }
@@ -70,6 +76,13 @@ export function HomeScreen() {
   const [tab, setTab] = useState<HomeFeedTab>(FIRST_HOME_FEED_TAB);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [commentsNoteId, setCommentsNoteId] = useState<string>();
+  // Once opened the sheet stays mounted, so closing it animates like any modal.
+  const [commentsOpened, setCommentsOpened] = useState(false);
+  const openComments = (noteId: string) => {
+    setCommentsNoteId(noteId);
+    setCommentsOpened(true);
+  };
+  useEffect(() => whenIdle(() => void NoteCommentsSheet.prefetch().catch(() => undefined)), []);
 
   const feed = useHomeFeedQuery(tab, userId);
   const scroll = useTabScroll<HomeFeedTab, HomeFeedItem>(tab);
@@ -133,7 +146,7 @@ export function HomeScreen() {
           onPressAuthor={
             item.note.authorUsername === undefined ? undefined : () => openAuthor(item.note)
           }
-          onOpenComments={() => setCommentsNoteId(item.note.id)}
+          onOpenComments={() => openComments(item.note.id)}
           onSubscriptionChange={interactions.applySubscriptionChange}
           onFollowAuthorChange={interactions.applyAuthorFollowChange}
           onHide={userId === undefined ? undefined : () => removals.hide(item.note.id)}
@@ -224,13 +237,15 @@ export function HomeScreen() {
         }
         testID="home-feed-list"
       />
-      <NoteCommentsSheet
-        noteId={commentsNoteId}
-        visible={commentsNoteId !== undefined}
-        onClose={() => setCommentsNoteId(undefined)}
-        onRequireAuth={requireSignIn}
-        onCountChange={interactions.applyCommentCountChange}
-      />
+      {commentsOpened ? (
+        <NoteCommentsSheet
+          noteId={commentsNoteId}
+          visible={commentsNoteId !== undefined}
+          onClose={() => setCommentsNoteId(undefined)}
+          onRequireAuth={requireSignIn}
+          onCountChange={interactions.applyCommentCountChange}
+        />
+      ) : null}
       <Fab
         icon="add"
         onPress={() => navigation.navigate("Compose", { screen: "NoteComposer" })}

@@ -1,5 +1,4 @@
 import { Icon } from "../../../components/icons/Icon";
-import * as Clipboard from "expo-clipboard";
 import { useEffect, useState } from "react";
 import {
   ActivityIndicator,
@@ -27,6 +26,7 @@ import { colors, fontSize, layout, radius, spacing, useThemeColors } from "../..
 import type { ReaderScreenProps } from "../routes";
 import { useScreenTitle } from "../useScreenTitle";
 import { noteLink } from "../../../api/shareLinks";
+import { copyText } from "../../../platform/copyText";
 import { NoteActionsMenu, type NoteAction } from "../../../components/feed/NoteActionsMenu";
 import { useOwnNoteActions } from "../../../hooks/useOwnNoteActions";
 
@@ -243,7 +243,7 @@ export function NoteReaderScreen({ navigation, route }: ReaderScreenProps<"NoteR
       key: "copy",
       label: "Copy link",
       onPress: () => {
-        Clipboard.setStringAsync(noteLink(noteId)).catch(() => undefined);
+        copyText(noteLink(noteId)).catch(() => undefined);
       },
     },
   ];
