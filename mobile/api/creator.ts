@@ -1,4 +1,5 @@
 import { api } from "./client";
+import { asRecord } from "./json";
 
 /** The publication's basics and payment settings, unmapped; each screen reads its own fields. */
 export async function fetchCreatorSettings(publicationId: string): Promise<unknown> {
@@ -31,4 +32,10 @@ export async function fetchSubscribers(
   offset?: number,
 ): Promise<unknown> {
   return api.get("/api/dashboard/subscribers", { publication_id: publicationId, search, offset });
+}
+
+/** Where the next page starts, or none when the server says this page is the last. */
+export function nextSubscribersOffset(page: unknown): number | undefined {
+  const next = asRecord(page).next_offset;
+  return typeof next === "number" && Number.isInteger(next) && next > 0 ? next : undefined;
 }

@@ -67,6 +67,10 @@ export const queryKeys = {
     ["publication-about", username, subdomain] as const,
   /** Follows and subscriptions the viewer changed in this app run, read by every card. */
   viewerRelations: (userId: string | undefined) => ["viewer-relations", userId ?? "anon"] as const,
+  /** One note as its reader opens it, with what that reader has done to it. */
+  note: (noteId: string, userId: string | undefined) => ["note", noteId, userId ?? "anon"] as const,
+  /** The replies under one note, newest first; who reads them does not change them. */
+  noteReplies: (noteId: string) => ["note-replies", noteId] as const,
   /** A note's stored HTML, as its author opens it to change it. */
   noteHtml: (noteId: string) => ["note-html", noteId] as const,
   /** One of the writer's own posts, drafts included; only its author can read it. */

@@ -1,5 +1,5 @@
 import { NavigationContainer } from "@react-navigation/native";
-import { fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Alert } from "react-native";
 
 import { AuthStack } from "../../app/AuthStack";
@@ -45,6 +45,21 @@ describe("SetPasswordScreen", () => {
     await save(password, confirmation);
     expect(alerts()).toEqual([[title, undefined, undefined]]);
     expect(fake.auth.updateUser).not.toHaveBeenCalled();
+  });
+
+  it("sends one request when the return key and save land before the screen shows it is busy", async () => {
+    fake.auth.updateUser.mockReturnValue(new Promise(() => undefined) as never);
+    await openScreen();
+    await fireEvent.changeText(screen.getByLabelText("新密码"), "new-password");
+    await fireEvent.changeText(screen.getByLabelText("确认密码"), "new-password");
+    const { onSubmitEditing } = screen.getByLabelText("确认密码").props as {
+      onSubmitEditing: () => void;
+    };
+    await act(() => {
+      onSubmitEditing();
+      onSubmitEditing();
+    });
+    expect(fake.auth.updateUser).toHaveBeenCalledTimes(1);
   });
 
   it("sends eight blanks, which pass both rules", async () => {

@@ -12,6 +12,8 @@ import { showAlert } from "../../platform/alert";
 import { fontFamily, fontSize, layout, spacing, useThemeColors } from "../../theme";
 import { errorText } from "../../api/errorTexts";
 
+import { useRequestGuard } from "./useRequestGuard";
+
 const MIN_PASSWORD_LENGTH = 8;
 
 export type SetPasswordScreenProps = {
@@ -33,7 +35,7 @@ export function SetPasswordScreen({ onPasswordSaved }: SetPasswordScreenProps) {
   const navigation = useNavigation<NativeStackNavigationProp<AuthStackRoutes>>();
   const [password, setPassword] = useState("");
   const [confirmation, setConfirmation] = useState("");
-  const [busy, setBusy] = useState(false);
+  const guard = useRequestGuard();
 
   const save = async () => {
     // Counted as typed, in characters rather than UTF-16 units; blanks count too.
@@ -45,20 +47,19 @@ export function SetPasswordScreen({ onPasswordSaved }: SetPasswordScreenProps) {
       showAlert("两次输入不一致");
       return;
     }
-    setBusy(true);
-    try {
-      await updatePassword(password);
-      showAlert("密码已更新", undefined, [
-        {
-          text: "确定",
-          onPress: () => (onPasswordSaved ? onPasswordSaved() : navigation.navigate("Login")),
-        },
-      ]);
-    } catch (error) {
-      showAlert("失败", errorText(error, "请重试"));
-    } finally {
-      setBusy(false);
-    }
+    await guard.run(async () => {
+      try {
+        await updatePassword(password);
+        showAlert("密码已更新", undefined, [
+          {
+            text: "确定",
+            onPress: () => (onPasswordSaved ? onPasswordSaved() : navigation.navigate("Login")),
+          },
+        ]);
+      } catch (error) {
+        showAlert("失败", errorText(error, "请重试"));
+      }
+    });
   };
 
   return (
@@ -88,9 +89,9 @@ export function SetPasswordScreen({ onPasswordSaved }: SetPasswordScreenProps) {
           onSubmitEditing={() => void save()}
         />
         <Button
-          title={busy ? "保存中…" : "保存"}
+          title={guard.pending ? "保存中…" : "保存"}
           onPress={() => void save()}
-          disabled={busy}
+          disabled={guard.pending}
           fullWidth
           style={styles.save}
         />

@@ -1,8 +1,10 @@
-import { useRef, useState } from "react";
+import { useState } from "react";
 
 import { useAuthContext } from "../../auth/AuthProvider";
 import { isEmailAddress, normalizeEmail } from "../../auth/email";
 import { formatAuthError, isUnconfirmedAddress } from "../../auth/formatAuthError";
+
+import { useRequestGuard } from "./useRequestGuard";
 
 export type AuthStep =
   "email" | "checkEmail" | "password" | "forgotPassword" | "forgotPasswordSent";
@@ -19,31 +21,23 @@ export function useSignInFlow() {
   const auth = useAuthContext();
   const [step, setStep] = useState<AuthStep>("email");
   const [method, setMethod] = useState<EmailMethod>("otp");
-  const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string>();
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
   const [code, setCode] = useState("");
   const [resetEmail, setResetEmail] = useState("");
-  // A paste completes the code and the button may be pressed in the same moment; the state
-  // of that render cannot tell the second request apart, this can.
-  const busy = useRef(false);
+  const guard = useRequestGuard();
 
   /** Runs one request of the auth service; its failure becomes the error line. */
-  const request = async (task: () => Promise<void>, fallback: string) => {
-    if (busy.current) return;
-    busy.current = true;
-    setLoading(true);
-    setError(undefined);
-    try {
-      await task();
-    } catch (failure) {
-      setError(formatAuthError(failure, fallback));
-    } finally {
-      busy.current = false;
-      setLoading(false);
-    }
-  };
+  const request = (task: () => Promise<void>, fallback: string) =>
+    guard.run(async () => {
+      setError(undefined);
+      try {
+        await task();
+      } catch (failure) {
+        setError(formatAuthError(failure, fallback));
+      }
+    });
 
   const goTo = (next: AuthStep) => {
     setError(undefined);
@@ -64,7 +58,7 @@ export function useSignInFlow() {
   };
 
   const verify = async (given: string) => {
-    if (busy.current || given.length !== CODE_LENGTH) return;
+    if (given.length !== CODE_LENGTH) return;
     await request(() => auth.verifyEmailOtp(email, given), "验证码无效或已过期，请重试");
   };
 
@@ -106,7 +100,7 @@ export function useSignInFlow() {
   return {
     step,
     method,
-    loading,
+    loading: guard.pending,
     error,
     email,
     password,

@@ -1,12 +1,12 @@
 import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { sendBroadcast } from "../../api/dashboard";
 import { Button } from "../../components/Button";
 import { CreatorScreenShell } from "../../components/CreatorScreenShell";
 import { Input } from "../../components/Input";
 import { showAlert } from "../../platform/alert";
 import { usePublicationContext } from "../../publications/PublicationProvider";
+import { useSendBroadcastMutation } from "../../queries/creator";
 import { fontSize, layout, spacing, useThemeColors } from "../../theme";
 
 import { broadcastBodyHtml } from "./broadcastBody";
@@ -24,29 +24,30 @@ export function BroadcastScreen() {
   const { activePublication } = usePublicationContext();
   const [subject, setSubject] = useState("");
   const [body, setBody] = useState("");
-  const [sending, setSending] = useState(false);
+  const broadcast = useSendBroadcastMutation();
 
-  const send = async () => {
+  const send = () => {
+    if (broadcast.isPending) return;
     if (activePublication === undefined || subject.trim() === "" || body.trim() === "") {
       showAlert("请填写主题和正文");
       return;
     }
-    setSending(true);
-    try {
-      await sendBroadcast({
+    broadcast.mutate(
+      {
         publication_id: activePublication.id,
         subject: subject.trim(),
         body_html: broadcastBodyHtml(body),
         audience: "all",
-      });
-      showAlert("已发送", "广播邮件已加入发送队列。");
-      setSubject("");
-      setBody("");
-    } catch (failure) {
-      showAlert("发送失败", errorText(failure, "请重试"));
-    } finally {
-      setSending(false);
-    }
+      },
+      {
+        onSuccess: () => {
+          showAlert("已发送", "广播邮件已加入发送队列。");
+          setSubject("");
+          setBody("");
+        },
+        onError: (failure) => showAlert("发送失败", errorText(failure, "请重试")),
+      },
+    );
   };
 
   return (
@@ -69,9 +70,9 @@ export function BroadcastScreen() {
           minHeight={BODY_MIN_HEIGHT}
         />
         <Button
-          title={sending ? "发送中…" : "发送"}
-          onPress={() => void send()}
-          disabled={sending}
+          title={broadcast.isPending ? "发送中…" : "发送"}
+          onPress={send}
+          disabled={broadcast.isPending}
           fullWidth
         />
       </View>

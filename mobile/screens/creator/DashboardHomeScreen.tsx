@@ -11,7 +11,7 @@ import { colors, fontSize, layout, radius, spacing, useThemeColors } from "../..
 import { CreatorMenuRow } from "./CreatorMenuRow";
 import { dashboardHeadline } from "./dashboardFigures";
 import type { CreatorRoutes, CreatorScreenProps } from "./routes";
-import { usePublicationQuery } from "./usePublicationQuery";
+import { useActivePublicationQuery } from "../../queries/creator";
 
 /** The studio's screens that open without parameters. */
 type MenuRoute = {
@@ -39,7 +39,7 @@ export function DashboardHomeScreen({ navigation }: CreatorScreenProps<"Dashboar
   const palette = useThemeColors();
   const { activePublication, publications, setActivePublicationId } = usePublicationContext();
   const publicationId = activePublication?.id;
-  const metrics = usePublicationQuery(queryKeys.dashboardMetrics, fetchDashboardMetrics);
+  const metrics = useActivePublicationQuery(queryKeys.dashboardMetrics, fetchDashboardMetrics);
   const headline = dashboardHeadline(metrics.data);
 
   return (

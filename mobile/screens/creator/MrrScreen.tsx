@@ -14,7 +14,7 @@ import {
   revenueSign,
   type RevenueMonth,
 } from "./dashboardFigures";
-import { usePublicationQuery } from "./usePublicationQuery";
+import { useActivePublicationQuery } from "../../queries/creator";
 import { DashboardLinkNote } from "../dashboard/DashboardLinkNote";
 
 /**
@@ -24,7 +24,7 @@ import { DashboardLinkNote } from "../dashboard/DashboardLinkNote";
 export function MrrScreen() {
   const { activePublication } = usePublicationContext();
   const publicationId = activePublication?.id;
-  const metrics = usePublicationQuery(queryKeys.mrr, fetchDashboardMetrics);
+  const metrics = useActivePublicationQuery(queryKeys.mrr, fetchDashboardMetrics);
   const mrrCents = num(asRecord(metrics.data).mrr_cents);
   const history = revenueHistory(metrics.data);
   const sign = revenueSign(metrics.data);

@@ -1,14 +1,8 @@
-import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import {
-  fetchNewsletterImport,
-  importNewsletter,
-  type NewsletterImportState,
-} from "../../api/dashboard";
+import type { NewsletterImportState } from "../../api/dashboard";
 import { errorText, importFailureText, statusLabel } from "../../api/errorTexts";
-import { queryKeys } from "../../api/queryKeys";
 import { Button } from "../../components/Button";
 import { FORM_ERROR_RED } from "../../components/CharacterCounter";
 import { CreatorScreenShell } from "../../components/CreatorScreenShell";
@@ -16,6 +10,7 @@ import { Input } from "../../components/Input";
 import { appConfig } from "../../config/appConfig";
 import { showAlert } from "../../platform/alert";
 import { usePublicationContext } from "../../publications/PublicationProvider";
+import { useNewsletterImportQuery, useStartNewsletterImportMutation } from "../../queries/creator";
 import { colors, fontSize, layout, radius, spacing, useThemeColors } from "../../theme";
 
 import { exampleAddress, subdomainFromAddress } from "./newsletterAddress";
@@ -29,42 +24,27 @@ import { exampleAddress, subdomainFromAddress } from "./newsletterAddress";
 export function NewsletterImportScreen() {
   const palette = useThemeColors();
   const { activePublication } = usePublicationContext();
-  const queryClient = useQueryClient();
   const [address, setAddress] = useState("");
-  const [busy, setBusy] = useState(false);
   const platformDomain = appConfig.newsletterImportDomain;
-  const publicationId = activePublication?.id;
-  const latest = useQuery({
-    queryKey: queryKeys.newsletterImport(publicationId),
-    queryFn: () => fetchNewsletterImport(publicationId ?? ""),
-    enabled: publicationId !== undefined,
-    refetchInterval: (query) => (isUnderWay(query.state.data) ? PROGRESS_POLL_MS : false),
-  });
+  const latest = useNewsletterImportQuery();
+  const startImport = useStartNewsletterImportMutation();
 
-  const start = async () => {
+  const start = () => {
+    if (startImport.isPending) return;
     if (activePublication === undefined || address.trim() === "") {
       showAlert("请输入 Newsletter URL");
       return;
     }
-    setBusy(true);
-    try {
-      await importNewsletter({
+    startImport.mutate(
+      {
         publication_id: activePublication.id,
         subdomain: subdomainFromAddress(address, platformDomain),
-      });
-      // Posts arrive while the import runs; the next look at the list asks the server again.
-      await Promise.all([
-        queryClient.invalidateQueries({ queryKey: queryKeys.creatorPosts(activePublication.id) }),
-        queryClient.invalidateQueries({
-          queryKey: queryKeys.newsletterImport(activePublication.id),
-        }),
-      ]);
-      showAlert("导入已开始", "内容将在后台导入，请稍后刷新文章列表。");
-    } catch (failure) {
-      showAlert("导入失败", errorText(failure, "请重试"));
-    } finally {
-      setBusy(false);
-    }
+      },
+      {
+        onSuccess: () => showAlert("导入已开始", "内容将在后台导入，请稍后刷新文章列表。"),
+        onError: (failure) => showAlert("导入失败", errorText(failure, "请重试")),
+      },
+    );
   };
 
   return (
@@ -85,21 +65,15 @@ export function NewsletterImportScreen() {
           accessibilityLabel="Newsletter URL"
         />
         <Button
-          title={busy ? "导入中…" : "开始导入"}
-          onPress={() => void start()}
-          disabled={busy}
+          title={startImport.isPending ? "导入中…" : "开始导入"}
+          onPress={start}
+          disabled={startImport.isPending}
           fullWidth
         />
         {latest.data !== undefined ? <ImportProgress state={latest.data} /> : null}
       </View>
     </CreatorScreenShell>
   );
-}
-
-const PROGRESS_POLL_MS = 1500;
-
-function isUnderWay(state: NewsletterImportState | undefined): boolean {
-  return state?.status === "queued" || state?.status === "running";
 }
 
 /** The latest import: its state, the feed's items found, and how many were imported or skipped. */

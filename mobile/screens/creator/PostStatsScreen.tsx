@@ -1,16 +1,9 @@
-import { useQuery } from "@tanstack/react-query";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
-import { ApiError } from "../../api/apiError";
-import {
-  fetchEmailCampaignStats,
-  formatRate,
-  type CampaignLink,
-  type CampaignStats,
-} from "../../api/emailCampaigns";
-import { queryKeys } from "../../api/queryKeys";
+import { formatRate, type CampaignLink, type CampaignStats } from "../../api/emailCampaigns";
 import { CreatorScreenShell } from "../../components/CreatorScreenShell";
 import { EmptyState } from "../../components/EmptyState";
+import { useEmailCampaignStatsQuery } from "../../queries/creator";
 import { colors, fontSize, layout, radius, spacing, useThemeColors } from "../../theme";
 
 import type { CreatorScreenProps } from "./routes";
@@ -24,11 +17,7 @@ const CHART_HEIGHT = 96;
  */
 export function PostStatsScreen({ route }: CreatorScreenProps<"PostStats">) {
   const { postId } = route.params;
-  const stats = useQuery({
-    queryKey: queryKeys.emailCampaignStats(postId),
-    queryFn: () => fetchEmailCampaignStats(postId),
-    retry: (count, error) => !(error instanceof ApiError && error.status === 404) && count < 2,
-  });
+  const stats = useEmailCampaignStatsQuery(postId);
 
   return (
     <CreatorScreenShell

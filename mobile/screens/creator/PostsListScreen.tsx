@@ -21,7 +21,7 @@ import { colors, fontSize, layout, radius, spacing, useThemeColors } from "../..
 import { formatScheduledAt } from "../compose/scheduleTime";
 
 import type { CreatorScreenProps } from "./routes";
-import { usePublicationQuery } from "./usePublicationQuery";
+import { useActivePublicationQuery } from "../../queries/creator";
 
 const DELETE_RED = "#ef4444";
 
@@ -34,11 +34,11 @@ const titleOf = (post: CreatorPost) => (post.title === "" ? "无标题" : post.t
  */
 export function PostsListScreen({ navigation }: CreatorScreenProps<"PostsList">) {
   const queryClient = useQueryClient();
-  const posts = usePublicationQuery(queryKeys.creatorPosts, (id) =>
+  const posts = useActivePublicationQuery(queryKeys.creatorPosts, (id) =>
     fetchPostsList({ publication_id: id, limit: 50 }),
   );
   // The sent posts' open and click rates; a post without them shows none.
-  const campaigns = usePublicationQuery(queryKeys.emailCampaigns, fetchEmailCampaigns);
+  const campaigns = useActivePublicationQuery(queryKeys.emailCampaigns, fetchEmailCampaigns);
   const rates = campaignRatesByPost(campaigns.data);
   // Posts deleted here stay out of view while the list is fetched again.
   const [deleted, setDeleted] = useState<ReadonlySet<string>>(new Set());

@@ -6,7 +6,10 @@ import { renderWithQueries } from "../compose/testing/renderWithQueries";
 import { SubscribersScreen } from "./SubscribersScreen";
 import { CITY_NOTES, givePublications } from "./testing/publicationContext";
 
-jest.mock("../../api/creator", () => ({ fetchSubscribers: jest.fn() }));
+jest.mock("../../api/creator", () => ({
+  ...jest.requireActual<object>("../../api/creator"),
+  fetchSubscribers: jest.fn(),
+}));
 jest.mock("../../publications/PublicationProvider", () => ({ usePublicationContext: jest.fn() }));
 jest.mock("@react-navigation/native", () => ({
   ...jest.requireActual<object>("@react-navigation/native"),

@@ -1,17 +1,15 @@
-import { useInfiniteQuery } from "@tanstack/react-query";
 import { useState } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
-import { fetchSubscribers } from "../../api/creator";
-import { queryKeys } from "../../api/queryKeys";
 import { CreatorScreenShell } from "../../components/CreatorScreenShell";
 import { Button } from "../../components/Button";
 import { EmptyState } from "../../components/EmptyState";
 import { Input } from "../../components/Input";
 import { usePublicationContext } from "../../publications/PublicationProvider";
+import { useSubscribersQuery } from "../../queries/creator";
 import { colors, fontSize, layout, spacing, useThemeColors } from "../../theme";
 
-import { nextSubscribersOffset, subscriberRows, type SubscriberRow } from "./subscriberRows";
+import { subscriberRows, type SubscriberRow } from "./subscriberRows";
 
 /**
  * The active publication's subscribers, searched on the server by every text as typed; each text
@@ -22,13 +20,7 @@ export function SubscribersScreen() {
   const { activePublication } = usePublicationContext();
   const publicationId = activePublication?.id;
   const [search, setSearch] = useState("");
-  const subscribers = useInfiniteQuery({
-    queryKey: queryKeys.subscribers(publicationId, search),
-    queryFn: ({ pageParam }) => fetchSubscribers(publicationId ?? "", search, pageParam),
-    initialPageParam: undefined as number | undefined,
-    getNextPageParam: nextSubscribersOffset,
-    enabled: publicationId !== undefined,
-  });
+  const subscribers = useSubscribersQuery(search);
   const rows = subscriberRows(subscribers.data?.pages ?? []);
 
   return (

@@ -1,4 +1,6 @@
-import { nextSubscribersOffset, subscriberRows } from "./subscriberRows";
+import { nextSubscribersOffset } from "../../api/creator";
+
+import { subscriberRows } from "./subscriberRows";
 
 describe("subscriberRows", () => {
   it.each([

@@ -58,9 +58,3 @@ function suppressedText(reason: string | undefined): string | undefined {
 export function subscriberRows(pages: readonly unknown[]): SubscriberRow[] {
   return pages.flatMap((page) => listValue(asRecord(page).subscribers)).map(mapSubscriberRow);
 }
-
-/** Where the next page starts, or none when the server says this page is the last. */
-export function nextSubscribersOffset(page: unknown): number | undefined {
-  const next = asRecord(page).next_offset;
-  return typeof next === "number" && Number.isInteger(next) && next > 0 ? next : undefined;
-}

@@ -1,18 +1,20 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
-import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { createCoupon, deleteCoupon, fetchCoupons } from "../../api/dashboard";
-import { queryKeys } from "../../api/queryKeys";
 import { errorText } from "../../api/errorTexts";
 import { FilterChips } from "../../components/FilterChips";
 import { showAlert } from "../../platform/alert";
+import {
+  useCouponsQuery,
+  useCreateCouponMutation,
+  useDeleteCouponMutation,
+} from "../../queries/dashboard";
 import { fontSize, spacing, useThemeColors } from "../../theme";
 
-import { couponRequest, couponRows, EMPTY_COUPON, type CouponForm } from "./couponForm";
+import { couponRequest, couponRows, EMPTY_COUPON } from "./couponForm";
 import { DashboardCard, DashboardNote, dashboardStyles } from "./DashboardPageFrame";
 import { DashboardActions, DashboardButton, DashboardField, FieldRow } from "./DashboardForm";
 import { DashboardError, DashboardLoading } from "./DashboardStates";
+import { useFieldForm } from "./useFieldForm";
 
 const KIND_CHIPS = [
   { key: "percent", label: "按比例" },
@@ -30,45 +32,34 @@ const DELETE_RED = "#dc2626";
 /** The publication's coupons, which checkout applies, and a form to make a new one. */
 export function CouponsCard({ publicationId }: { publicationId: string }) {
   const palette = useThemeColors();
-  const queryClient = useQueryClient();
-  const coupons = useQuery({
-    queryKey: queryKeys.coupons(publicationId),
-    queryFn: () => fetchCoupons(publicationId),
-  });
-  const [form, setForm] = useState<CouponForm>(EMPTY_COUPON);
-  const [problem, setProblem] = useState<{ field: string; error: string }>();
+  const coupons = useCouponsQuery(publicationId);
+  const create = useCreateCouponMutation(publicationId);
+  const remove = useDeleteCouponMutation(publicationId);
+  const { form, change, reset, showProblem, fieldError } = useFieldForm(EMPTY_COUPON);
 
-  const refresh = () =>
-    void queryClient.invalidateQueries({ queryKey: queryKeys.coupons(publicationId) });
-  const create = useMutation({
-    mutationFn: (request: Parameters<typeof createCoupon>[1]) =>
-      createCoupon(publicationId, request),
-    onSuccess: () => {
-      setForm(EMPTY_COUPON);
-      refresh();
-    },
-    onError: (error) => showAlert("创建失败", errorText(error, "请重试")),
-  });
-  const remove = useMutation({
-    mutationFn: (couponId: string) => deleteCoupon(publicationId, couponId),
-    onSuccess: refresh,
-    onError: (error) => showAlert("删除失败", errorText(error, "请重试")),
-  });
-
-  const change = (changes: Partial<CouponForm>) => {
-    setProblem(undefined);
-    setForm({ ...form, ...changes });
-  };
   const submit = () => {
+    if (create.isPending) return;
     const request = couponRequest(form, new Date());
-    if ("error" in request) setProblem(request);
-    else create.mutate(request.fields);
+    if ("error" in request) {
+      showProblem(request);
+      return;
+    }
+    create.mutate(request.fields, {
+      onSuccess: reset,
+      onError: (error) => showAlert("创建失败", errorText(error, "请重试")),
+    });
   };
-  const fieldError = (field: string) => (problem?.field === field ? problem.error : undefined);
   const confirmDelete = (id: string, title: string) =>
     showAlert("删除优惠码？", `${title}。已经用它订阅的读者不受影响。`, [
       { text: "取消", style: "cancel" },
-      { text: "删除", style: "destructive", onPress: () => remove.mutate(id) },
+      {
+        text: "删除",
+        style: "destructive",
+        onPress: () =>
+          remove.mutate(id, {
+            onError: (error) => showAlert("删除失败", errorText(error, "请重试")),
+          }),
+      },
     ]);
 
   const rows = couponRows(coupons.data, "usd");

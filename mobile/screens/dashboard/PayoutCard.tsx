@@ -1,11 +1,9 @@
-import { useState } from "react";
 import { Text } from "react-native";
 
-import { startPayoutOnboarding, type PayoutStatus } from "../../api/payouts";
+import type { PayoutStatus } from "../../api/payouts";
 import { errorText } from "../../api/errorTexts";
-import { openInPlace } from "../../platform/openInPlace";
 import { showAlert } from "../../platform/alert";
-import { usePayoutAccountQuery } from "../../queries/dashboard";
+import { usePayoutAccountQuery, usePayoutOnboardingMutation } from "../../queries/dashboard";
 import { useThemeColors } from "../../theme";
 
 import { DashboardCard, DashboardNote, dashboardStyles } from "./DashboardPageFrame";
@@ -33,17 +31,13 @@ const ONBOARDING_BUTTONS: Readonly<Record<PayoutStatus, string>> = {
 export function PayoutCard({ publicationId }: { publicationId: string }) {
   const palette = useThemeColors();
   const account = usePayoutAccountQuery(publicationId);
-  const [starting, setStarting] = useState(false);
+  const onboarding = usePayoutOnboardingMutation(publicationId, RETURN_PATH);
 
-  const onboard = async () => {
-    setStarting(true);
-    try {
-      await openInPlace(await startPayoutOnboarding(publicationId, RETURN_PATH));
-    } catch (error) {
-      showAlert("无法打开收款设置", errorText(error, "请稍后重试"));
-    } finally {
-      setStarting(false);
-    }
+  const onboard = () => {
+    if (onboarding.isPending) return;
+    onboarding.mutate(undefined, {
+      onError: (error) => showAlert("无法打开收款设置", errorText(error, "请稍后重试")),
+    });
   };
 
   return (
@@ -67,8 +61,8 @@ export function PayoutCard({ publicationId }: { publicationId: string }) {
             <DashboardButton
               title={ONBOARDING_BUTTONS[account.data.status]}
               variant={account.data.status === "active" ? "ghost" : "primary"}
-              loading={starting}
-              onPress={() => void onboard()}
+              loading={onboarding.isPending}
+              onPress={onboard}
             />
           </DashboardActions>
         </>

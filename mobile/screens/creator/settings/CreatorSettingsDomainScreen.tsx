@@ -7,14 +7,14 @@ import { colors, fontSize, useThemeColors } from "../../../theme";
 
 import { customDomainText, domainPendingNote } from "./settingsContent";
 import { SettingsBody, SettingsNote, SettingsSpinner } from "./SettingsParts";
-import { usePublicationQuery } from "../usePublicationQuery";
+import { useActivePublicationQuery } from "../../../queries/creator";
 import { useOpenDashboard } from "../../dashboard/useOpenDashboard";
 
 /** The active publication's custom domain; binding one is done in the web dashboard. */
 export function CreatorSettingsDomainScreen() {
   const palette = useThemeColors();
   const openDashboard = useOpenDashboard();
-  const domains = usePublicationQuery(queryKeys.domains, fetchDomains);
+  const domains = useActivePublicationQuery(queryKeys.domains, fetchDomains);
   const domain = customDomainText(domains.data);
   const pending = domainPendingNote(domains.data);
   return (

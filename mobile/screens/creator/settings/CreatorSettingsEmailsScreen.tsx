@@ -1,26 +1,26 @@
-import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { StyleSheet, Switch, Text, View } from "react-native";
 
-import { fetchEmailSettings, updateMailTracking } from "../../../api/creatorSettings";
+import { fetchEmailSettings } from "../../../api/creatorSettings";
 import { asRecord } from "../../../api/json";
 import { errorText } from "../../../api/errorTexts";
 import { queryKeys } from "../../../api/queryKeys";
 import { CreatorScreenShell } from "../../../components/CreatorScreenShell";
 import { usePublicationContext } from "../../../publications/PublicationProvider";
 import { showAlert } from "../../../platform/alert";
+import { useMailTrackingMutation } from "../../../queries/dashboard";
 import { colors, fontSize, radius, spacing, useThemeColors } from "../../../theme";
 
 import { emailsParagraph } from "./settingsContent";
 import { DashboardLinkNote } from "../../dashboard/DashboardLinkNote";
 import { SettingsBody, SettingsSpinner } from "./SettingsParts";
-import { usePublicationQuery } from "../usePublicationQuery";
+import { useActivePublicationQuery } from "../../../queries/creator";
 
 /**
  * Whether the active publication sends its own welcome mail (templates are edited on the web),
  * and whether its newsletters and broadcasts count opens and clicks (on unless turned off).
  */
 export function CreatorSettingsEmailsScreen() {
-  const emailSettings = usePublicationQuery(queryKeys.emailSettings, fetchEmailSettings);
+  const emailSettings = useActivePublicationQuery(queryKeys.emailSettings, fetchEmailSettings);
   return (
     <CreatorScreenShell title="邮件">
       <SettingsBody>
@@ -41,14 +41,8 @@ export function CreatorSettingsEmailsScreen() {
 
 function TrackingSwitch({ on }: { on: boolean }) {
   const palette = useThemeColors();
-  const queryClient = useQueryClient();
   const publicationId = usePublicationContext().activePublication?.id;
-  const change = useMutation({
-    mutationFn: (next: boolean) => updateMailTracking(publicationId ?? "", next),
-    onSuccess: () =>
-      queryClient.invalidateQueries({ queryKey: queryKeys.emailSettings(publicationId) }),
-    onError: (error) => showAlert("保存失败", errorText(error, "请重试")),
-  });
+  const change = useMailTrackingMutation(publicationId);
   const shown = change.isPending ? (change.variables ?? on) : on;
   return (
     <View style={[styles.row, { backgroundColor: palette.card, borderColor: palette.border }]}>
@@ -61,7 +55,11 @@ function TrackingSwitch({ on }: { on: boolean }) {
       <Switch
         value={shown}
         disabled={publicationId === undefined || change.isPending}
-        onValueChange={(next) => change.mutate(next)}
+        onValueChange={(next) =>
+          change.mutate(next, {
+            onError: (error) => showAlert("保存失败", errorText(error, "请重试")),
+          })
+        }
         trackColor={{ true: colors.brand }}
         thumbColor={colors.paper}
         accessibilityLabel="打开与点击统计"

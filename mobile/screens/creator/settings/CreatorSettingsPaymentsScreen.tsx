@@ -8,12 +8,12 @@ import { fontSize, spacing, useThemeColors } from "../../../theme";
 import { paymentRows } from "./settingsContent";
 import { DashboardLinkNote } from "../../dashboard/DashboardLinkNote";
 import { SettingsBody, SettingsSpinner } from "./SettingsParts";
-import { usePublicationQuery } from "../usePublicationQuery";
+import { useActivePublicationQuery } from "../../../queries/creator";
 
 /** The active publication's plan, read only: free and paid sign-up and the monthly price. */
 export function CreatorSettingsPaymentsScreen() {
   const palette = useThemeColors();
-  const settings = usePublicationQuery(queryKeys.creatorSettingsPay, fetchCreatorSettings);
+  const settings = useActivePublicationQuery(queryKeys.creatorSettingsPay, fetchCreatorSettings);
   return (
     <CreatorScreenShell title="支付与定价">
       <SettingsBody>

@@ -4,11 +4,11 @@ import { CreatorScreenShell } from "../../../components/CreatorScreenShell";
 
 import { sectionRows } from "./settingsContent";
 import { SettingsBody, SettingsCard, SettingsNote, SettingsSpinner } from "./SettingsParts";
-import { usePublicationQuery } from "../usePublicationQuery";
+import { useActivePublicationQuery } from "../../../queries/creator";
 
 /** The active publication's sections, read only. */
 export function CreatorSettingsSectionsScreen() {
-  const sections = usePublicationQuery(queryKeys.sections, fetchSections);
+  const sections = useActivePublicationQuery(queryKeys.sections, fetchSections);
   const rows = sectionRows(sections.data);
   let content;
   if (sections.isLoading) content = <SettingsSpinner />;

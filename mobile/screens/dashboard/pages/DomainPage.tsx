@@ -1,14 +1,12 @@
-import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { checkCustomDomain, fetchDomains, saveCustomDomain } from "../../../api/dashboard";
 import type { PublicationSummary } from "../../../api/publications";
-import { queryKeys } from "../../../api/queryKeys";
 import { Badge } from "../../../components/Badge";
 import { errorText } from "../../../api/errorTexts";
 import { Input } from "../../../components/Input";
 import { showAlert } from "../../../platform/alert";
+import { useDomainMutation, useDomainsQuery, type DomainAction } from "../../../queries/dashboard";
 import { fontSize, radius, spacing, useThemeColors } from "../../../theme";
 import {
   DashboardCard,
@@ -31,11 +29,10 @@ export function DomainPage() {
 
 function DomainEditor({ publication }: { publication: PublicationSummary }) {
   const palette = useThemeColors();
-  const queryClient = useQueryClient();
-  const key = queryKeys.domains(publication.id);
-  const domains = useQuery({ queryKey: key, queryFn: () => fetchDomains(publication.id) });
+  const domains = useDomainsQuery(publication.id);
+  const domainChange = useDomainMutation(publication.id);
   const [typed, setTyped] = useState<string>();
-  const [busy, setBusy] = useState<"save" | "check">();
+  const busy = domainChange.isPending ? domainChange.variables.kind : undefined;
   const [checked, setChecked] = useState<DomainState["check"]>();
 
   if (domains.isPending) return <DashboardLoading />;
@@ -45,18 +42,16 @@ function DomainEditor({ publication }: { publication: PublicationSummary }) {
   const state = domainStateOf(domains.data);
   const value = typed ?? state.domain;
 
-  const run = async (kind: "save" | "check", action: () => Promise<unknown>) => {
-    setBusy(kind);
-    try {
-      const answer = await action();
-      queryClient.setQueryData(key, answer);
-      setTyped(undefined);
-      setChecked(kind === "check" ? domainStateOf(answer).check : undefined);
-    } catch (error) {
-      showAlert(kind === "save" ? "保存失败" : "检查失败", errorText(error, "请重试"));
-    } finally {
-      setBusy(undefined);
-    }
+  const run = (action: DomainAction) => {
+    if (domainChange.isPending) return;
+    domainChange.mutate(action, {
+      onSuccess: (answer) => {
+        setTyped(undefined);
+        setChecked(action.kind === "check" ? domainStateOf(answer).check : undefined);
+      },
+      onError: (error) =>
+        showAlert(action.kind === "save" ? "保存失败" : "检查失败", errorText(error, "请重试")),
+    });
   };
 
   const trimmed = value.trim().toLowerCase();
@@ -75,11 +70,7 @@ function DomainEditor({ publication }: { publication: PublicationSummary }) {
             title={trimmed === "" && state.domain !== "" ? "解除绑定" : "保存"}
             loading={busy === "save"}
             disabled={trimmed === state.domain}
-            onPress={() =>
-              void run("save", () =>
-                saveCustomDomain(publication.id, trimmed === "" ? null : trimmed),
-              )
-            }
+            onPress={() => run({ kind: "save", domain: trimmed === "" ? null : trimmed })}
           />
         </DashboardActions>
       </DashboardCard>
@@ -128,7 +119,7 @@ function DomainEditor({ publication }: { publication: PublicationSummary }) {
               title="Check now"
               variant="ghost"
               loading={busy === "check"}
-              onPress={() => void run("check", () => checkCustomDomain(publication.id))}
+              onPress={() => run({ kind: "check" })}
             />
           </DashboardActions>
         </DashboardCard>

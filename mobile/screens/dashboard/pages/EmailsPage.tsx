@@ -1,18 +1,16 @@
-import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { Text } from "react-native";
 
-import {
-  fetchEmailSettings,
-  previewWelcomeMail,
-  saveEmailSettings,
-  sendTestWelcomeMail,
-} from "../../../api/creatorSettings";
 import type { PublicationSummary } from "../../../api/publications";
-import { queryKeys } from "../../../api/queryKeys";
 import { errorText } from "../../../api/errorTexts";
 import { Input } from "../../../components/Input";
 import { showAlert } from "../../../platform/alert";
+import {
+  useEmailSettingsQuery,
+  useSaveWelcomeMailMutation,
+  useWelcomePreviewMutation,
+  useWelcomeTestMutation,
+} from "../../../queries/dashboard";
 import { useThemeColors } from "../../../theme";
 import {
   DashboardCard,
@@ -36,17 +34,13 @@ export function EmailsPage() {
   );
 }
 
-type Busy = "save" | "preview" | "test";
-
 function WelcomeEditor({ publication }: { publication: PublicationSummary }) {
   const palette = useThemeColors();
-  const queryClient = useQueryClient();
-  const settings = useQuery({
-    queryKey: queryKeys.emailSettings(publication.id),
-    queryFn: () => fetchEmailSettings(publication.id),
-  });
+  const settings = useEmailSettingsQuery(publication.id);
+  const saveMail = useSaveWelcomeMailMutation(publication.id);
+  const previewMail = useWelcomePreviewMutation(publication.id);
+  const testMail = useWelcomeTestMutation(publication.id);
   const [form, setForm] = useState<WelcomeForm>();
-  const [busy, setBusy] = useState<Busy>();
   const [preview, setPreview] = useState<MailPreviewProps>();
 
   if (settings.data !== undefined && form === undefined) setForm(welcomeFormOf(settings.data));
@@ -55,45 +49,29 @@ function WelcomeEditor({ publication }: { publication: PublicationSummary }) {
   }
   if (form === undefined) return <DashboardLoading />;
 
-  const run = async (kind: Busy, action: () => Promise<void>, failure: string) => {
-    setBusy(kind);
-    try {
-      await action();
-    } catch (error) {
-      showAlert(failure, errorText(error, "请重试"));
-    } finally {
-      setBusy(undefined);
-    }
+  const failed = (title: string) => (error: Error) => showAlert(title, errorText(error, "请重试"));
+  const save = () => {
+    if (saveMail.isPending) return;
+    saveMail.mutate(
+      { welcome_enabled: form.enabled, ...welcomeFields(form) },
+      {
+        onSuccess: () => showAlert("已保存", "新订阅者会收到这封欢迎信。"),
+        onError: failed("保存失败"),
+      },
+    );
   };
-
-  const save = () =>
-    run(
-      "save",
-      async () => {
-        await saveEmailSettings(publication.id, {
-          welcome_enabled: form.enabled,
-          ...welcomeFields(form),
-        });
-        await queryClient.invalidateQueries({ queryKey: queryKeys.emailSettings(publication.id) });
-        showAlert("已保存", "新订阅者会收到这封欢迎信。");
-      },
-      "保存失败",
-    );
-  const showPreview = () =>
-    run(
-      "preview",
-      async () => setPreview(await previewWelcomeMail(publication.id, welcomeFields(form))),
-      "预览失败",
-    );
-  const sendTest = () =>
-    run(
-      "test",
-      async () => {
-        const sentTo = await sendTestWelcomeMail(publication.id, welcomeFields(form));
-        showAlert("测试邮件已发送", sentTo === "" ? undefined : `已发送到 ${sentTo}`);
-      },
-      "发送失败",
-    );
+  const showPreview = () => {
+    if (previewMail.isPending) return;
+    previewMail.mutate(welcomeFields(form), { onSuccess: setPreview, onError: failed("预览失败") });
+  };
+  const sendTest = () => {
+    if (testMail.isPending) return;
+    testMail.mutate(welcomeFields(form), {
+      onSuccess: (sentTo) =>
+        showAlert("测试邮件已发送", sentTo === "" ? undefined : `已发送到 ${sentTo}`),
+      onError: failed("发送失败"),
+    });
+  };
 
   return (
     <>
@@ -124,18 +102,18 @@ function WelcomeEditor({ publication }: { publication: PublicationSummary }) {
           正文可以使用简单的 HTML（段落、链接、加粗、列表），发送前会清理掉其余标签。
         </DashboardNote>
         <DashboardActions>
-          <DashboardButton title="保存" loading={busy === "save"} onPress={() => void save()} />
+          <DashboardButton title="保存" loading={saveMail.isPending} onPress={save} />
           <DashboardButton
             title="预览"
             variant="ghost"
-            loading={busy === "preview"}
-            onPress={() => void showPreview()}
+            loading={previewMail.isPending}
+            onPress={showPreview}
           />
           <DashboardButton
             title="发送测试邮件给我"
             variant="ghost"
-            loading={busy === "test"}
-            onPress={() => void sendTest()}
+            loading={testMail.isPending}
+            onPress={sendTest}
           />
         </DashboardActions>
       </DashboardCard>

@@ -1,13 +1,11 @@
-import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { useState } from "react";
 import { Text } from "react-native";
 
-import { fetchCreatorSettings, updateCreatorSettings } from "../../../api/creator";
 import type { PublicationSummary } from "../../../api/publications";
-import { queryKeys } from "../../../api/queryKeys";
 import { errorText } from "../../../api/errorTexts";
 import { FilterChips } from "../../../components/FilterChips";
 import { showAlert } from "../../../platform/alert";
+import { useSaveCreatorSettingsMutation } from "../../../queries/creator";
+import { usePaySettingsQuery } from "../../../queries/dashboard";
 import { useThemeColors } from "../../../theme";
 import { currencySign } from "../../creator/currencySign";
 import { CouponsCard } from "../CouponsCard";
@@ -22,6 +20,7 @@ import { DashboardActions, DashboardButton, DashboardField, FieldRow } from "../
 import { DashboardError, DashboardLoading } from "../DashboardStates";
 import { PayoutCard } from "../PayoutCard";
 import { CURRENCIES, paymentsFormOf, paymentsUpdate, type PaymentsForm } from "../paymentsForm";
+import { useFieldForm } from "../useFieldForm";
 
 /** Settings → Payments: sign-ups, prices, trials, the payout account and coupons. */
 export function PaymentsPage() {
@@ -49,54 +48,41 @@ const PRICE_LABELS = [
   ["founding", "创始会员价格（每年）"],
 ] as const;
 
+/** The prices as last loaded; the form is filled once and keeps what the writer types. */
 function PriceSettings({ publication }: { publication: PublicationSummary }) {
-  const palette = useThemeColors();
-  const queryClient = useQueryClient();
-  const settings = useQuery({
-    queryKey: queryKeys.creatorSettingsPay(publication.id),
-    queryFn: () => fetchCreatorSettings(publication.id),
-  });
-  const [form, setForm] = useState<PaymentsForm>();
-  const [problem, setProblem] = useState<{ field: string; error: string }>();
-  const [saving, setSaving] = useState(false);
-
-  if (settings.data !== undefined && form === undefined) setForm(paymentsFormOf(settings.data));
-  if (settings.isError && form === undefined) {
-    return <DashboardError error={settings.error} onRetry={() => void settings.refetch()} />;
+  const settings = usePaySettingsQuery(publication.id);
+  if (settings.data === undefined) {
+    return settings.isError ? (
+      <DashboardError error={settings.error} onRetry={() => void settings.refetch()} />
+    ) : (
+      <DashboardLoading />
+    );
   }
-  if (form === undefined) return <DashboardLoading />;
+  return <PriceForm publicationId={publication.id} initial={paymentsFormOf(settings.data)} />;
+}
 
-  const change = (changes: Partial<PaymentsForm>) => {
-    setProblem(undefined);
-    setForm({ ...form, ...changes });
-  };
+function PriceForm({ publicationId, initial }: { publicationId: string; initial: PaymentsForm }) {
+  const palette = useThemeColors();
+  const saveSettings = useSaveCreatorSettingsMutation();
+  const { form, change, showProblem, fieldError } = useFieldForm(initial);
 
-  const save = async () => {
+  const save = () => {
+    if (saveSettings.isPending) return;
     const update = paymentsUpdate(form);
     if ("error" in update) {
-      setProblem(update);
+      showProblem(update);
       return;
     }
-    setSaving(true);
-    try {
-      await updateCreatorSettings(publication.id, update.fields);
-      for (const queryKey of [
-        queryKeys.creatorSettingsPay(publication.id),
-        queryKeys.creatorSettingsAll(),
-        queryKeys.publicationPlansOf(publication.id),
-      ]) {
-        void queryClient.invalidateQueries({ queryKey });
-      }
-      showAlert("已保存", "新的价格已对读者生效。");
-    } catch (error) {
-      showAlert("保存失败", errorText(error, "请重试"));
-    } finally {
-      setSaving(false);
-    }
+    saveSettings.mutate(
+      { publicationId, fields: update.fields },
+      {
+        onSuccess: () => showAlert("已保存", "新的价格已对读者生效。"),
+        onError: (error) => showAlert("保存失败", errorText(error, "请重试")),
+      },
+    );
   };
 
   const sign = currencySign(form.currency);
-  const fieldError = (field: string) => (problem?.field === field ? problem.error : undefined);
   return (
     <DashboardCard title="订阅方式与价格">
       <ToggleRow
@@ -137,7 +123,7 @@ function PriceSettings({ publication }: { publication: PublicationSummary }) {
         />
       </FieldRow>
       <DashboardActions>
-        <DashboardButton title="保存价格" onPress={() => void save()} loading={saving} />
+        <DashboardButton title="保存价格" onPress={save} loading={saveSettings.isPending} />
       </DashboardActions>
     </DashboardCard>
   );

@@ -1,22 +1,19 @@
-import { useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { ApiError } from "../../../api/apiError";
-import { updateCreatorSettings } from "../../../api/creator";
-import {
-  checkSubdomain,
-  createPublication,
-  setDefaultPublication,
-  type PublicationSummary,
-} from "../../../api/publications";
-import { queryKeys } from "../../../api/queryKeys";
+import { checkSubdomain, type PublicationSummary } from "../../../api/publications";
 import { Badge } from "../../../components/Badge";
 import { errorText } from "../../../api/errorTexts";
 import { Input } from "../../../components/Input";
 import { PUBLICATION_DOMAIN } from "../../../config/settings";
 import { showAlert } from "../../../platform/alert";
 import { usePublicationContext } from "../../../publications/PublicationProvider";
+import { useSaveCreatorSettingsMutation } from "../../../queries/creator";
+import {
+  useCreatePublicationMutation,
+  useSetDefaultPublicationMutation,
+} from "../../../queries/publications";
 import { fontSize, spacing, useThemeColors } from "../../../theme";
 import { DashboardCard, DashboardNote, DashboardPageFrame } from "../DashboardPageFrame";
 import { DashboardActions, DashboardButton, DashboardField, FieldRow } from "../DashboardForm";
@@ -26,8 +23,8 @@ import {
   publicationRequest,
   SUBDOMAIN_REASONS,
   subdomainProblem,
-  type PublicationForm,
 } from "../publicationForm";
+import { useFieldForm } from "../useFieldForm";
 
 /** Settings → Publications: every publication of the writer, renamed, made default or added. */
 export function PublicationsPage() {
@@ -50,32 +47,16 @@ export function PublicationsPage() {
   );
 }
 
-function usePublicationsRefresh() {
-  const queryClient = useQueryClient();
-  return () => {
-    void queryClient.invalidateQueries({ queryKey: queryKeys.myPublicationsAll() });
-    void queryClient.invalidateQueries({ queryKey: queryKeys.creatorSettingsAll() });
-  };
-}
-
 function PublicationRow({ publication }: { publication: PublicationSummary }) {
   const palette = useThemeColors();
-  const refresh = usePublicationsRefresh();
   const [name, setName] = useState<string>();
-  const [busy, setBusy] = useState(false);
-
-  const run = async (action: () => Promise<unknown>, failure: string) => {
-    setBusy(true);
-    try {
-      await action();
-      setName(undefined);
-      refresh();
-    } catch (error) {
-      showAlert(failure, errorText(error, "请重试"));
-    } finally {
-      setBusy(false);
-    }
-  };
+  const makeDefault = useSetDefaultPublicationMutation();
+  const rename = useSaveCreatorSettingsMutation();
+  const busy = makeDefault.isPending || rename.isPending;
+  const settle = (failure: string) => ({
+    onSuccess: () => setName(undefined),
+    onError: (error: Error) => showAlert(failure, errorText(error, "请重试")),
+  });
 
   return (
     <View style={[styles.row, { borderBottomColor: palette.border }]}>
@@ -112,7 +93,9 @@ function PublicationRow({ publication }: { publication: PublicationSummary }) {
                 title="设为默认"
                 variant="ghost"
                 loading={busy}
-                onPress={() => void run(() => setDefaultPublication(publication.id), "设置失败")}
+                onPress={() => {
+                  if (!busy) makeDefault.mutate(publication.id, settle("设置失败"));
+                }}
               />
             )}
           </>
@@ -121,12 +104,13 @@ function PublicationRow({ publication }: { publication: PublicationSummary }) {
             <DashboardButton
               title="保存"
               loading={busy}
-              onPress={() =>
-                void run(
-                  () => updateCreatorSettings(publication.id, { publication_name: name.trim() }),
-                  "重命名失败",
-                )
-              }
+              onPress={() => {
+                if (busy) return;
+                rename.mutate(
+                  { publicationId: publication.id, fields: { publication_name: name.trim() } },
+                  settle("重命名失败"),
+                );
+              }}
             />
             <DashboardButton title="取消" variant="ghost" onPress={() => setName(undefined)} />
           </>
@@ -137,15 +121,8 @@ function PublicationRow({ publication }: { publication: PublicationSummary }) {
 }
 
 function NewPublicationCard() {
-  const refresh = usePublicationsRefresh();
-  const [form, setForm] = useState<PublicationForm>(EMPTY_PUBLICATION);
-  const [problem, setProblem] = useState<{ field: string; error: string }>();
-  const [saving, setSaving] = useState(false);
-
-  const change = (changes: Partial<PublicationForm>) => {
-    setProblem(undefined);
-    setForm({ ...form, ...changes });
-  };
+  const createPublication = useCreatePublicationMutation();
+  const { form, change, reset, showProblem, fieldError } = useFieldForm(EMPTY_PUBLICATION);
 
   // Said as soon as the writer leaves the field, not only when they press create.
   const checkAvailability = async () => {
@@ -153,13 +130,13 @@ function NewPublicationCard() {
     if (subdomain === "") return;
     const shape = subdomainProblem(subdomain);
     if (shape !== undefined) {
-      setProblem({ field: "subdomain", error: shape });
+      showProblem({ field: "subdomain", error: shape });
       return;
     }
     try {
       const answer = await checkSubdomain(subdomain);
       if (!answer.available) {
-        setProblem({
+        showProblem({
           field: "subdomain",
           error: SUBDOMAIN_REASONS[answer.reason ?? "taken"] ?? SUBDOMAIN_REASONS.taken ?? "",
         });
@@ -169,32 +146,29 @@ function NewPublicationCard() {
     }
   };
 
-  const create = async () => {
+  const create = () => {
+    if (createPublication.isPending) return;
     const request = publicationRequest(form);
     if ("error" in request) {
-      setProblem(request);
+      showProblem(request);
       return;
     }
-    setSaving(true);
-    try {
-      const created = await createPublication(request.fields);
-      setForm(EMPTY_PUBLICATION);
-      refresh();
-      showAlert("已创建", `「${created.name}」已创建。`);
-    } catch (error) {
-      if (error instanceof ApiError && error.code === "subdomain_taken") {
-        setProblem({ field: "subdomain", error: SUBDOMAIN_REASONS.taken ?? "" });
-      } else if (error instanceof ApiError && error.field !== undefined) {
-        setProblem({ field: error.field, error: errorText(error, "请检查") });
-      } else {
-        showAlert("创建失败", errorText(error, "请重试"));
-      }
-    } finally {
-      setSaving(false);
-    }
+    createPublication.mutate(request.fields, {
+      onSuccess: (created) => {
+        reset();
+        showAlert("已创建", `「${created.name}」已创建。`);
+      },
+      onError: (error) => {
+        if (error instanceof ApiError && error.code === "subdomain_taken") {
+          showProblem({ field: "subdomain", error: SUBDOMAIN_REASONS.taken ?? "" });
+        } else if (error instanceof ApiError && error.field !== undefined) {
+          showProblem({ field: error.field, error: errorText(error, "请检查") });
+        } else {
+          showAlert("创建失败", errorText(error, "请重试"));
+        }
+      },
+    });
   };
-
-  const fieldError = (field: string) => (problem?.field === field ? problem.error : undefined);
   return (
     <DashboardCard title="创建新刊物">
       <FieldRow>
@@ -231,7 +205,7 @@ function NewPublicationCard() {
         errorMessage={fieldError("topics")}
       />
       <DashboardActions>
-        <DashboardButton title="创建刊物" onPress={() => void create()} loading={saving} />
+        <DashboardButton title="创建刊物" onPress={create} loading={createPublication.isPending} />
       </DashboardActions>
     </DashboardCard>
   );

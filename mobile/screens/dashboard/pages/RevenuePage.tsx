@@ -1,20 +1,16 @@
-import { useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import type { PublicationSummary } from "../../../api/publications";
-import { queryKeys } from "../../../api/queryKeys";
-import {
-  exportSubscribersCsv,
-  importSubscribersCsv,
-  type Revenue,
-  type SubscriberImport,
-} from "../../../api/revenue";
+import type { Revenue, SubscriberImport } from "../../../api/revenue";
 import { errorText } from "../../../api/errorTexts";
 import { Input } from "../../../components/Input";
 import { showAlert } from "../../../platform/alert";
-import { useRevenueQuery } from "../../../queries/dashboard";
-import { saveTextFile } from "../../../platform/saveTextFile";
+import {
+  useExportSubscribersMutation,
+  useImportSubscribersMutation,
+  useRevenueQuery,
+} from "../../../queries/dashboard";
 import { colors, fontSize, radius, spacing, useThemeColors } from "../../../theme";
 import { formatPrice } from "../../payments/planTexts";
 import { CsvFileButton } from "../CsvFileButton";
@@ -146,35 +142,27 @@ function RevenueTable({ revenue }: { revenue: Revenue }) {
 
 function SubscriberFiles({ publication }: { publication: PublicationSummary }) {
   const palette = useThemeColors();
-  const queryClient = useQueryClient();
+  const exportCsv = useExportSubscribersMutation(publication.id);
+  const importCsv = useImportSubscribersMutation(publication.id);
   const [csv, setCsv] = useState("");
-  const [busy, setBusy] = useState<"export" | "import">();
   const [result, setResult] = useState<SubscriberImport>();
 
-  const exportFile = async () => {
-    setBusy("export");
-    try {
-      const file = await exportSubscribersCsv(publication.id);
-      await saveTextFile(file.fileName, file.text);
-    } catch (error) {
-      showAlert("导出失败", errorText(error, "请重试"));
-    } finally {
-      setBusy(undefined);
-    }
+  const exportFile = () => {
+    if (exportCsv.isPending) return;
+    exportCsv.mutate(undefined, {
+      onError: (error) => showAlert("导出失败", errorText(error, "请重试")),
+    });
   };
 
-  const importFile = async () => {
-    if (csv.trim() === "") return;
-    setBusy("import");
-    try {
-      setResult(await importSubscribersCsv(publication.id, csv));
-      setCsv("");
-      void queryClient.invalidateQueries({ queryKey: queryKeys.subscribersOf(publication.id) });
-    } catch (error) {
-      showAlert("导入失败", errorText(error, "请检查文件后重试"));
-    } finally {
-      setBusy(undefined);
-    }
+  const importFile = () => {
+    if (csv.trim() === "" || importCsv.isPending) return;
+    importCsv.mutate(csv, {
+      onSuccess: (imported) => {
+        setResult(imported);
+        setCsv("");
+      },
+      onError: (error) => showAlert("导入失败", errorText(error, "请检查文件后重试")),
+    });
   };
 
   return (
@@ -184,8 +172,8 @@ function SubscriberFiles({ publication }: { publication: PublicationSummary }) {
         <DashboardButton
           title="导出 CSV"
           variant="ghost"
-          loading={busy === "export"}
-          onPress={() => void exportFile()}
+          loading={exportCsv.isPending}
+          onPress={exportFile}
         />
       </DashboardActions>
       <DashboardNote>
@@ -204,9 +192,9 @@ function SubscriberFiles({ publication }: { publication: PublicationSummary }) {
         <CsvFileButton onText={(text) => setCsv(text)} />
         <DashboardButton
           title="导入免费订阅者"
-          loading={busy === "import"}
+          loading={importCsv.isPending}
           disabled={csv.trim() === ""}
-          onPress={() => void importFile()}
+          onPress={importFile}
         />
       </DashboardActions>
       {result === undefined ? null : (

@@ -1,21 +1,17 @@
 import { Icon } from "../../../components/icons/Icon";
-import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import {
-  createSection,
-  deleteSection,
-  fetchSections,
-  renameSection,
-  reorderSections,
-} from "../../../api/creatorSettings";
 import type { PublicationSummary } from "../../../api/publications";
-import { queryKeys } from "../../../api/queryKeys";
 import { Button } from "../../../components/Button";
 import { errorText } from "../../../api/errorTexts";
 import { Input } from "../../../components/Input";
 import { showAlert } from "../../../platform/alert";
+import {
+  useSectionChangeMutation,
+  useSectionsQuery,
+  type SectionChange,
+} from "../../../queries/dashboard";
 import { fontSize, spacing, useThemeColors } from "../../../theme";
 import { sectionRows, type SectionRow } from "../../creator/settings/settingsContent";
 import { DashboardCard, DashboardNote, DashboardPageFrame } from "../DashboardPageFrame";
@@ -34,27 +30,18 @@ export function SectionsPage() {
 
 function SectionsEditor({ publication }: { publication: PublicationSummary }) {
   const palette = useThemeColors();
-  const queryClient = useQueryClient();
-  const sections = useQuery({
-    queryKey: queryKeys.sections(publication.id),
-    queryFn: () => fetchSections(publication.id),
-  });
+  const sections = useSectionsQuery(publication.id);
+  const sectionChange = useSectionChangeMutation(publication.id);
   const [newName, setNewName] = useState("");
   const [editing, setEditing] = useState<{ id: string; name: string }>();
-  const [busy, setBusy] = useState(false);
+  const busy = sectionChange.isPending;
 
-  const run = async (action: () => Promise<unknown>, failure: string) => {
-    setBusy(true);
-    try {
-      await action();
-      await queryClient.invalidateQueries({ queryKey: queryKeys.sections(publication.id) });
-      return true;
-    } catch (error) {
-      showAlert(failure, errorText(error, "请重试"));
-      return false;
-    } finally {
-      setBusy(false);
-    }
+  const run = (change: SectionChange, failure: string, done?: () => void) => {
+    if (busy) return;
+    sectionChange.mutate(change, {
+      onSuccess: done,
+      onError: (error) => showAlert(failure, errorText(error, "请重试")),
+    });
   };
 
   if (sections.isPending) return <DashboardLoading />;
@@ -64,18 +51,18 @@ function SectionsEditor({ publication }: { publication: PublicationSummary }) {
   const rows = sectionRows(sections.data);
   const ids = rows.map((row) => row.key);
 
-  const add = async () => {
+  const add = () => {
     if (newName.trim() === "") return;
-    if (await run(() => createSection(publication.id, newName.trim()), "添加失败")) setNewName("");
+    run({ kind: "create", name: newName.trim() }, "添加失败", () => setNewName(""));
   };
   const move = (index: number, step: -1 | 1) =>
-    void run(() => reorderSections(publication.id, moveSection(ids, index, step)), "排序失败");
-  const rename = async () => {
+    run({ kind: "reorder", sectionIds: moveSection(ids, index, step) }, "排序失败");
+  const rename = () => {
     if (editing === undefined || editing.name.trim() === "") return;
     const { id, name } = editing;
-    if (await run(() => renameSection(publication.id, id, name.trim()), "重命名失败")) {
-      setEditing(undefined);
-    }
+    run({ kind: "rename", sectionId: id, name: name.trim() }, "重命名失败", () =>
+      setEditing(undefined),
+    );
   };
   const remove = (row: SectionRow) =>
     showAlert("删除栏目？", `「${row.name}」中的文章会保留，只是不再属于这个栏目。`, [
@@ -83,7 +70,7 @@ function SectionsEditor({ publication }: { publication: PublicationSummary }) {
       {
         text: "删除",
         style: "destructive",
-        onPress: () => void run(() => deleteSection(publication.id, row.key), "删除失败"),
+        onPress: () => run({ kind: "delete", sectionId: row.key }, "删除失败"),
       },
     ]);
 
@@ -98,7 +85,7 @@ function SectionsEditor({ publication }: { publication: PublicationSummary }) {
                 value={editing.name}
                 onChangeText={(name) => setEditing({ id: row.key, name })}
                 accessibilityLabel={`${row.name} 的新名称`}
-                onSubmitEditing={() => void rename()}
+                onSubmitEditing={rename}
                 autoFocus
               />
             </View>
@@ -112,7 +99,7 @@ function SectionsEditor({ publication }: { publication: PublicationSummary }) {
           )}
           <View style={styles.tools}>
             {editing?.id === row.key ? (
-              <Button title="保存" loading={busy} onPress={() => void rename()} />
+              <Button title="保存" loading={busy} onPress={rename} />
             ) : (
               <>
                 <IconButton
@@ -148,12 +135,12 @@ function SectionsEditor({ publication }: { publication: PublicationSummary }) {
             value={newName}
             onChangeText={setNewName}
             placeholder="新栏目名称"
-            onSubmitEditing={() => void add()}
+            onSubmitEditing={add}
           />
         </View>
         <DashboardButton
           title="添加栏目"
-          onPress={() => void add()}
+          onPress={add}
           disabled={newName.trim() === ""}
           loading={busy && editing === undefined}
         />

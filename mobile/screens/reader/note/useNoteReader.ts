@@ -1,19 +1,13 @@
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect } from "react";
 
-import { fetchNoteById } from "../../../api/authorContent";
 import type { FeedNote } from "../../../api/feedRecords";
 import {
-  deleteNoteComment,
-  fetchInteractionState,
-  fetchNoteComments,
   followUser,
   likeTarget,
-  postNoteComment,
   repostTarget,
   unlikeTarget,
   unrepostTarget,
   type CommentRecord,
-  type InteractionState,
 } from "../../../api/interactions";
 import { useSignInFirst } from "../../../app/signInFirst";
 import { useAuthContext } from "../../../auth/AuthProvider";
@@ -22,9 +16,12 @@ import { useFreeSubscription, type FreeSubscription } from "../../../hooks/useFr
 import { useListsAfterInteraction } from "../../../hooks/useListsAfterInteraction";
 import { useOptimisticToggle, type OptimisticToggle } from "../../../hooks/useOptimisticToggle";
 import { showAlert } from "../../../platform/alert";
-
-/** The note and what the signed-in reader's state of it was when it was loaded. */
-type LoadedNote = { note: FeedNote; state?: InteractionState };
+import {
+  useDeleteNoteReplyMutation,
+  useNoteQuery,
+  useNoteRepliesQuery,
+  useSendNoteReplyMutation,
+} from "../../../queries/noteReader";
 
 export type NoteReader = {
   noteLoading: boolean;
@@ -50,6 +47,8 @@ export type NoteReader = {
   sendReply: (text: string) => Promise<boolean>;
   deleteReply: (commentId: string) => void;
 };
+
+const NO_REPLIES: readonly CommentRecord[] = [];
 
 /** The first present of the state's count and the note's own, as a number. */
 function countFrom(stateCount: number | undefined, noteCount: number): number {
@@ -78,63 +77,25 @@ export function useNoteReader(noteId: string | undefined, version = 0): NoteRead
     [signedIn, signInFirst],
   );
 
-  const [loaded, setLoaded] = useState<LoadedNote>();
-  const [noteLoading, setNoteLoading] = useState(true);
-  const [replies, setReplies] = useState<readonly CommentRecord[]>([]);
-  const [repliesLoading, setRepliesLoading] = useState(false);
-  const [sending, setSending] = useState(false);
+  const loaded = useNoteQuery(noteId);
+  const repliesQuery = useNoteRepliesQuery(noteId);
+  const sendReplyMutation = useSendNoteReplyMutation(noteId ?? "");
+  const deleteReplyMutation = useDeleteNoteReplyMutation(noteId ?? "");
+  const replies = repliesQuery.data ?? NO_REPLIES;
+  const sending = sendReplyMutation.isPending;
 
+  const loadFailed = loaded.isError;
   useEffect(() => {
-    if (!noteId) return undefined;
-    let current = true;
-    setNoteLoading(true);
-    const load = async () => {
-      try {
-        const note = await fetchNoteById(noteId);
-        let state: InteractionState | undefined;
-        if (viewerId) {
-          state = await fetchInteractionState({ target_type: "note", target_id: note.id }).catch(
-            () => undefined,
-          );
-        }
-        if (current) setLoaded({ note, state });
-      } catch {
-        if (current) {
-          setLoaded(undefined);
-          showAlert("Error", "Could not load note details.");
-        }
-      } finally {
-        if (current) setNoteLoading(false);
-      }
-    };
-    void load();
-    return () => {
-      current = false;
-    };
-  }, [noteId, viewerId, version]);
-
+    if (loadFailed) showAlert("Error", "Could not load note details.");
+  }, [loadFailed]);
+  // Coming back from editing the note reads it again.
+  const { refetch } = loaded;
   useEffect(() => {
-    if (!noteId) return undefined;
-    let current = true;
-    setRepliesLoading(true);
-    fetchNoteComments(noteId)
-      .then(
-        (list) => {
-          if (current) setReplies(list);
-        },
-        // A failed load keeps the replies already shown.
-        () => undefined,
-      )
-      .finally(() => {
-        if (current) setRepliesLoading(false);
-      });
-    return () => {
-      current = false;
-    };
-  }, [noteId, viewerId]);
+    if (version > 0) void refetch();
+  }, [version, refetch]);
 
-  const note = loaded?.note;
-  const state = loaded?.state;
+  const note = loaded.data?.note;
+  const state = loaded.data?.state;
   const target = { noteId: note?.id };
 
   const like = useOptimisticToggle(
@@ -172,43 +133,33 @@ export function useNoteReader(noteId: string | undefined, version = 0): NoteRead
       const content = text.trim();
       if (!noteId || content === "" || sending) return false;
       if (!requireSignIn()) return false;
-      setSending(true);
       try {
-        const reply = await postNoteComment(noteId, content);
-        if (reply) {
-          setReplies((list) => [reply, ...list]);
-          return true;
-        }
+        await sendReplyMutation.mutateAsync(content);
+        return true;
       } catch {
-        // Reported below, like an answer without the reply.
-      } finally {
-        setSending(false);
+        showAlert("Failed", "Could not send comment.");
+        return false;
       }
-      showAlert("Failed", "Could not send comment.");
-      return false;
     },
-    [noteId, sending, requireSignIn],
+    [noteId, sending, requireSignIn, sendReplyMutation],
   );
 
   const deleteReply = useCallback(
     (commentId: string) => {
-      if (!requireSignIn()) return;
-      const before = replies;
-      setReplies(before.filter((reply) => reply.id !== commentId));
-      deleteNoteComment(commentId).catch(() => setReplies(before));
+      if (requireSignIn()) deleteReplyMutation.mutate(commentId);
     },
-    [replies, requireSignIn],
+    [requireSignIn, deleteReplyMutation],
   );
 
   return {
-    noteLoading: noteId ? noteLoading : true,
+    noteLoading: noteId ? loaded.isLoading : true,
     note,
     like,
     restack,
     follow,
     subscription,
     replies,
-    repliesLoading,
+    repliesLoading: repliesQuery.isLoading,
     sending,
     viewerId,
     signedIn,
