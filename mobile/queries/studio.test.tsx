@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider, type QueryKey } from "@tanstack/react-query";
-import { act, renderHook } from "@testing-library/react-native";
+import { act, renderHook, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 
 import { reorderSections } from "../api/creatorSettings";
@@ -137,6 +137,7 @@ describe("reordering sections", () => {
       await request.promise.catch(() => undefined);
     });
     expect(order(client)).toEqual(["a", "b", "c"]);
-    expect(result.current.isError).toBe(true);
+    // The mutation reports its failure on its own next tick.
+    await waitFor(() => expect(result.current.isError).toBe(true));
   });
 });

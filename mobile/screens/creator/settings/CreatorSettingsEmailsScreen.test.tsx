@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { ApiError } from "../../../api/apiError";
 import { fetchEmailSettings, updateMailTracking } from "../../../api/creatorSettings";
@@ -42,9 +42,9 @@ describe("CreatorSettingsEmailsScreen", () => {
     jest.mocked(fetchEmailSettings).mockResolvedValue({ tracking_enabled: false });
     await act(() => fireEvent(toggle, "valueChange", false));
     expect(updateMailTracking).toHaveBeenCalledWith("pub-1", false);
-    expect(await screen.findByRole("switch", { name: "打开与点击统计" })).toHaveProp(
-      "value",
-      false,
+    // The switch shows the answer read again after the change, which comes a tick later.
+    await waitFor(() =>
+      expect(screen.getByRole("switch", { name: "打开与点击统计" })).toHaveProp("value", false),
     );
   });
 
