@@ -414,21 +414,22 @@ describe("MAIL_MAX_PER_MINUTE", () => {
       for (let i = 0; i < 10; i += 1) await subscriber(first, writer);
       await publish(first, writer, "Capped issue", "<p>Slowly.</p>");
       await settledMails(first, "Capped issue", 10);
-      const [sent] = await first.db.query<{ count: number; seconds: number }>(
-        `select count(*)::int as count,
-                extract(epoch from max(sent_at) - min(sent_at))::float as seconds
+      const [sent] = await first.db.query<{ count: number }>(
+        `select count(*)::int as count
            from public.newsletter_deliveries where status = 'sent' and post_id is not null`,
       );
       expect(sent?.count).toBe(10);
       // The windows both workers take their slots from: none over the cap, so ten mails
-      // need four of them. (When each mail is recorded sent depends on the machine's load,
-      // so the windows are read where the cap keeps them.)
-      const windows = await first.db.query<{ sent: number }>(
-        "select sent from public.mail_send_windows where sent > 0 order by sent desc",
+      // need four of them, at least three seconds apart. (When each mail is recorded sent
+      // depends on the machine's load, so the windows are read where the cap keeps them.)
+      const windows = await first.db.query<{ sent: number; at: number }>(
+        `select sent, extract(epoch from window_start)::float as at
+           from public.mail_send_windows where sent > 0 order by window_start`,
       );
-      expect(windows[0]?.sent).toBeLessThanOrEqual(3);
+      expect(Math.max(...windows.map((w) => w.sent))).toBeLessThanOrEqual(3);
       expect(windows.length).toBeGreaterThanOrEqual(4);
-      expect(sent?.seconds).toBeGreaterThanOrEqual(2);
+      const spread = (windows.at(-1)?.at ?? 0) - (windows[0]?.at ?? 0);
+      expect(spread).toBeGreaterThanOrEqual(3);
     } finally {
       await second.stop();
       await first.close();
