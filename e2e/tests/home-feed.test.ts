@@ -202,6 +202,11 @@ describe("home feed", () => {
       const comment = `A bench with a view is worth the climb (${scheme}).`;
       await page.getByRole("textbox", { name: "写下你的评论" }).fill(`  ${comment}  `);
       await page.getByRole("button", { name: "发送" }).click();
+      // The field empties on the server's answer, and the comment then stands in the list.
+      await page.waitForFunction(
+        () =>
+          document.querySelector<HTMLTextAreaElement>('[aria-label="写下你的评论"]')?.value === "",
+      );
       await page.getByText(comment, { exact: true }).waitFor();
       await saveScreenshot(page, `home-comments-${scheme}`);
       await page.getByRole("button", { name: "关闭", exact: true }).click();
