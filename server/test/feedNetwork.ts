@@ -1,3 +1,5 @@
+import { afterAll, beforeAll } from "vitest";
+import type { Database } from "../src/db/database.ts";
 import { migrate } from "../src/db/migrate.ts";
 import type { OpenedDatabase } from "./databases.ts";
 
@@ -74,12 +76,12 @@ export const FEED_CARDS = `
 `;
 
 /** A fresh database of the given kind, migrated and holding the network and its cards. */
-export interface FeedNetwork extends OpenedDatabase {
+interface FeedNetwork extends OpenedDatabase {
   /** Everyone in the network, each a viewer to page the feeds for. */
   viewers: string[];
 }
 
-export async function openFeedNetwork(open: () => Promise<OpenedDatabase>): Promise<FeedNetwork> {
+async function openFeedNetwork(open: () => Promise<OpenedDatabase>): Promise<FeedNetwork> {
   const opened = await open();
   await migrate(opened.db);
   await opened.db.exec(FEED_NETWORK);
@@ -88,4 +90,33 @@ export async function openFeedNetwork(open: () => Promise<OpenedDatabase>): Prom
     "select id::text as id from public.profiles",
   );
   return { ...opened, viewers: people.map((r) => r.id) };
+}
+
+/**
+ * The network for the surrounding `describe`: opened once before its tests and disposed of
+ * after them. Its fields can be read once the `beforeAll` hooks have run.
+ */
+export function useFeedNetwork(open: () => Promise<OpenedDatabase>): {
+  readonly db: Database;
+  readonly viewers: string[];
+} {
+  let opened: FeedNetwork | undefined;
+  beforeAll(async () => {
+    opened = await openFeedNetwork(open);
+  }, 60_000);
+  afterAll(async () => {
+    await opened?.dispose();
+  });
+  const current = (): FeedNetwork => {
+    if (!opened) throw new Error("the feed network opens in beforeAll");
+    return opened;
+  };
+  return {
+    get db() {
+      return current().db;
+    },
+    get viewers() {
+      return current().viewers;
+    },
+  };
 }

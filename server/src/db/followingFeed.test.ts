@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { Database } from "./database.ts";
 import {
   listFollowingPage,
@@ -9,7 +9,7 @@ import {
   type TimePosition,
 } from "./homeFeed.ts";
 import { DATABASES } from "../../test/databases.ts";
-import { openFeedNetwork, type FeedNetwork } from "../../test/feedNetwork.ts";
+import { useFeedNetwork } from "../../test/feedNetwork.ts";
 
 const PAGE = 12;
 const PAGES = 6;
@@ -32,18 +32,11 @@ async function contentByKey(
 }
 
 describe.each(DATABASES)("the following feed's quick path on %s", (_name, open) => {
-  let opened: FeedNetwork;
+  const network = useFeedNetwork(open);
   let db: Database;
   let viewers: string[];
-
-  beforeAll(async () => {
-    opened = await openFeedNetwork(open);
-    db = opened.db;
-    viewers = opened.viewers;
-  }, 60_000);
-
-  afterAll(async () => {
-    await opened.dispose();
+  beforeAll(() => {
+    ({ db, viewers } = network);
   });
 
   it("pages exactly as checking every candidate does, with the same notes and posts, for every viewer and cursor", async () => {

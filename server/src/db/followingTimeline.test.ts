@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { Database } from "./database.ts";
 import {
   buildFollowingTimeline,
@@ -12,7 +12,7 @@ import {
   type TimePosition,
 } from "./homeFeed.ts";
 import { DATABASES } from "../../test/databases.ts";
-import { openFeedNetwork, type FeedNetwork } from "../../test/feedNetwork.ts";
+import { useFeedNetwork } from "../../test/feedNetwork.ts";
 
 const PAGE = 12;
 const PAGES = 6;
@@ -89,18 +89,11 @@ async function comparePages(db: Database, viewer: string, pages = PAGES): Promis
 }
 
 describe.each(DATABASES)("the following timeline on %s", (_name, open) => {
-  let opened: FeedNetwork;
+  const network = useFeedNetwork(open);
   let db: Database;
   let viewers: string[];
-
-  beforeAll(async () => {
-    opened = await openFeedNetwork(open);
-    db = opened.db;
-    viewers = opened.viewers;
-  }, 60_000);
-
-  afterAll(async () => {
-    await opened.dispose();
+  beforeAll(() => {
+    ({ db, viewers } = network);
   });
 
   it("builds on the first read and pages as the whole graph places entries, for every reader and cursor", async () => {
