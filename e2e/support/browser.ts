@@ -4,7 +4,7 @@ import { after, before } from "node:test";
 import { chromium, type Browser, type BrowserContext } from "playwright-core";
 
 /** A phone-sized window: the app is built for phones first. */
-export const PHONE_VIEWPORT = { width: 390, height: 844 };
+const PHONE_VIEWPORT = { width: 390, height: 844 };
 
 export type ColorScheme = "light" | "dark";
 
@@ -39,12 +39,14 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** A phone's window in the given scheme; `width` for a narrower or wider phone. */
 export async function phoneContext(
   browser: Browser,
   colorScheme: ColorScheme,
+  width: number = PHONE_VIEWPORT.width,
 ): Promise<BrowserContext> {
   return browser.newContext({
-    viewport: PHONE_VIEWPORT,
+    viewport: { width, height: PHONE_VIEWPORT.height },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

@@ -42,6 +42,16 @@ export async function countMailsTitled(address: string, subject: string): Promis
   return (await mailsTo(address)).filter((message) => message.subject === subject).length;
 }
 
+/** Deletes every post of the account's first publication, so other journeys' first article is theirs. */
+export async function deleteOwnPosts(owner: ApiSession): Promise<void> {
+  const { posts } = (await callApi(
+    owner,
+    "GET",
+    `/api/posts?publication_id=${await firstPublicationId(owner)}`,
+  )) as { posts: { id: string }[] };
+  for (const post of posts) await callApi(owner, "DELETE", `/api/posts/${post.id}`);
+}
+
 /** The first publication the account owns. */
 export async function firstPublicationId(owner: ApiSession): Promise<string> {
   const { publications } = (await callApi(owner, "GET", "/api/publications/mine")) as {

@@ -3,7 +3,7 @@ import { describe, it } from "node:test";
 import { createAccount, openSignedIn, uniqueAddress } from "../support/accounts.ts";
 import { callApi } from "../support/api.ts";
 import { COLOR_SCHEMES, useBrowser } from "../support/browser.ts";
-import { firstPublicationId, publishTo } from "../support/publishing.ts";
+import { deleteOwnPosts, publishTo } from "../support/publishing.ts";
 import { DEMO_PASSWORD } from "../support/reader.ts";
 import { saveScreenshot } from "../support/screenshots.ts";
 
@@ -63,12 +63,7 @@ describe("writing in the creator studio", () => {
       await context.close();
 
       // Other journeys open the feed's first article and expect to read it.
-      const { posts } = (await callApi(
-        session,
-        "GET",
-        `/api/posts?publication_id=${await firstPublicationId(session)}`,
-      )) as { posts: { id: string }[] };
-      for (const post of posts) await callApi(session, "DELETE", `/api/posts/${post.id}`);
+      await deleteOwnPosts(session);
     });
   }
 });

@@ -3,7 +3,7 @@ import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { signInWithPassword, waitForSignedIn } from "../support/accounts.ts";
 import { baseUrl } from "../support/app.ts";
-import { COLOR_SCHEMES, PHONE_VIEWPORT, useBrowser } from "../support/browser.ts";
+import { COLOR_SCHEMES, phoneContext, useBrowser } from "../support/browser.ts";
 import { DEMO_PASSWORD } from "../support/reader.ts";
 import { saveScreenshot } from "../support/screenshots.ts";
 
@@ -23,14 +23,7 @@ describe("a 320-point screen", () => {
 
   for (const scheme of COLOR_SCHEMES) {
     it(`shows authors' names and the profile's tab labels whole (${scheme})`, async () => {
-      const context = await browser().newContext({
-        viewport: { width: 320, height: PHONE_VIEWPORT.height },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        colorScheme: scheme,
-        locale: "zh-CN",
-      });
+      const context = await phoneContext(browser(), scheme, 320);
       const page = await context.newPage();
       const errors: string[] = [];
       page.on("pageerror", (error) => errors.push(error.message));

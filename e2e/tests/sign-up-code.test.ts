@@ -5,21 +5,14 @@ import { loadConfig } from "../../server/src/config.ts";
 import { uniqueAddress } from "../support/accounts.ts";
 import { baseUrl } from "../support/app.ts";
 import { latestMail } from "../support/mailbox.ts";
-import { COLOR_SCHEMES, PHONE_VIEWPORT, useBrowser, type ColorScheme } from "../support/browser.ts";
+import { COLOR_SCHEMES, phoneContext, useBrowser, type ColorScheme } from "../support/browser.ts";
 import { saveScreenshot } from "../support/screenshots.ts";
 
 const codeBoxes = (page: Page) => page.getByLabel(/^第 \d 位验证码$/);
 
 /** Opens the app in a window of the given width and asks for a code for a new address. */
 async function openCodeStep(browser: Browser, scheme: ColorScheme, width: number, tag: string) {
-  const context = await browser.newContext({
-    viewport: { width, height: PHONE_VIEWPORT.height },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    colorScheme: scheme,
-    locale: "zh-CN",
-  });
+  const context = await phoneContext(browser, scheme, width);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
